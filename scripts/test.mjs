@@ -1,0 +1,257 @@
+// `npm test`: install what is missing, then run every stage in order, going on past
+// failures, and end with one "N passed, N failed" line. Exits non-zero on any failure.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ensureNpmDeps, ensureSystemDeps, projectRoot } from './ensure-deps.mjs';
+import { countsFromJestReport, countsFromOutput, countTscErrors, settleCounts } from './test-summary.mjs';
+
+const outputDir = path.join(projectRoot, 'test-output');
+// CI stops a run at 90 minutes; stop our own stages well before that.
+const BUDGET_MS = 80 * 60_000;
+const startedAt = Date.now();
+
+const bin = (pkg, file) => path.join(projectRoot, 'node_modules', pkg, file);
+
+/** Files under `dir` (relative to the project) whose names match `pattern`. */
+function findFiles(dir, pattern) {
+  const found = [];
+  const walk = (relative) => {
+    const full = path.join(projectRoot, relative);
+    if (!existsSync(full)) return;
+    for (const name of readdirSync(full).sort()) {
+      if (name === 'node_modules' || name.startsWith('.')) continue;
+      const child = path.posix.join(relative, name);
+      if (statSync(path.join(projectRoot, child)).isDirectory()) walk(child);
+      else if (pattern.test(name)) found.push(child);
+    }
+  };
+  walk(dir);
+  return found;
+}
+
+function hasJestConfig() {
+  const pkg = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8'));
+  if (pkg.jest) return true;
+  return ['js', 'cjs', 'mjs', 'ts', 'json'].some((ext) => existsSync(path.join(projectRoot, `jest.config.${ext}`)));
+}
+
+let current = null;
+
+/** Runs one command, echoing and keeping its output; resolves with its exit code. */
+function runCommand(command, args, { timeoutMs, env = {} } = {}) {
+  return new Promise((resolve) => {
+    let output = '';
+    const child = spawn(command, args, {
+      cwd: projectRoot,
+      // Own process group, so a timeout also ends whatever the stage started.
+      detached: process.platform !== 'win32',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, CI: 'true', FORCE_COLOR: '0', NO_COLOR: '1', ...env },
+    });
+    current = child;
+    const keep = (chunk, stream) => {
+      stream.write(chunk);
+      output += chunk.toString();
+    };
+    child.stdout.on('data', (chunk) => keep(chunk, process.stdout));
+    child.stderr.on('data', (chunk) => keep(chunk, process.stderr));
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      console.error(`\n[test] stopping after ${Math.round(timeoutMs / 60_000)} min`);
+      killGroup(child, 'SIGTERM');
+      setTimeout(() => killGroup(child, 'SIGKILL'), 10_000).unref();
+    }, timeoutMs);
+    child.on('error', (error) => {
+      output += `\n${error.message}\n`;
+      console.error(error.message);
+    });
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      current = null;
+      resolve({ code: timedOut ? 124 : (code ?? (signal ? 128 : 1)), output });
+    });
+  });
+}
+
+function killGroup(child, signal) {
+  try {
+    if (process.platform === 'win32') child.kill(signal);
+    else process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (current) killGroup(current, signal);
+    process.exit(130);
+  });
+}
+
+
+/** Each stage: a name, whether it applies, and how to run and count it. */
+const stages = [
+  {
+    name: 'type check',
+    minutes: 10,
+    async run(timeoutMs) {
+      const { code, output } = await runCommand(process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit', '-p', '.'], { timeoutMs });
+      const errors = countTscErrors(output);
+      return settleCounts(code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: errors }, code);
+    },
+  },
+  {
+    name: 'lint',
+    minutes: 10,
+    async run(timeoutMs) {
+      const report = path.join(outputDir, 'eslint.json');
+      rmSync(report, { force: true });
+      const { code } = await runCommand(
+        process.execPath,
+        [bin('eslint', 'bin/eslint.js'), '.', '--format', 'json', '--output-file', report],
+        { timeoutMs },
+      );
+      if (!existsSync(report)) return settleCounts(null, code || 1);
+      const files = JSON.parse(readFileSync(report, 'utf8'));
+      let failedFiles = 0;
+      for (const file of files) {
+        for (const message of file.messages) {
+          const kind = message.severity === 2 ? 'error' : 'warning';
+          console.log(`${path.relative(projectRoot, file.filePath)}:${message.line}:${message.column} ${kind} ${message.message} (${message.ruleId ?? 'parse'})`);
+        }
+        if (file.errorCount > 0) failedFiles += 1;
+      }
+      console.log(`Linted ${files.length} files, ${failedFiles} with errors.`);
+      return settleCounts({ passed: files.length - failedFiles, failed: failedFiles }, code);
+    },
+  },
+  {
+    name: 'app (jest)',
+    minutes: 20,
+    skip: () => (hasJestConfig() ? null : 'no jest config yet'),
+    async run(timeoutMs) {
+      const report = path.join(outputDir, 'jest.json');
+      rmSync(report, { force: true });
+      const workers = Math.max(2, os.availableParallelism() - 1);
+      const { code, output } = await runCommand(
+        process.execPath,
+        [bin('jest', 'bin/jest.js'), '--ci', '--passWithNoTests', `--maxWorkers=${workers}`, '--json', `--outputFile=${report}`],
+        { timeoutMs },
+      );
+      const counts = existsSync(report) ? countsFromJestReport(JSON.parse(readFileSync(report, 'utf8'))) : countsFromOutput(output);
+      return settleCounts(counts, code);
+    },
+  },
+  {
+    name: 'server',
+    minutes: 30,
+    skip: () => (existsSync(path.join(projectRoot, 'scripts/test-server.mjs')) ? null : 'scripts/test-server.mjs not present'),
+    async run(timeoutMs) {
+      const { code, output } = await runCommand(process.execPath, ['scripts/test-server.mjs'], { timeoutMs });
+      return settleCounts(countsFromOutput(output), code);
+    },
+  },
+  {
+    name: 'content',
+    minutes: 10,
+    skip: () => (findFiles('content', /\.test\.[cm]?tsx?$/).length ? null : 'no content tests'),
+    async run(timeoutMs) {
+      const files = findFiles('content', /\.test\.[cm]?tsx?$/);
+      const { code, output } = await runCommand(process.execPath, ['--import', 'tsx', '--test', ...files], { timeoutMs });
+      return settleCounts(countsFromOutput(output), code);
+    },
+  },
+  {
+    name: 'scripts',
+    minutes: 5,
+    skip: () => (findFiles('scripts', /\.test\.mjs$/).length ? null : 'no script tests'),
+    async run(timeoutMs) {
+      const files = findFiles('scripts', /\.test\.mjs$/);
+      const { code, output } = await runCommand(process.execPath, ['--test', ...files], { timeoutMs });
+      return settleCounts(countsFromOutput(output), code);
+    },
+  },
+  {
+    name: 'end to end',
+    minutes: 25,
+    skip: () => (findFiles('e2e', /\.test\.tsx?$/).length ? null : 'no scenarios'),
+    async run(timeoutMs) {
+      const began = Date.now();
+      const build = await runCommand(process.execPath, ['scripts/build-web.mjs'], { timeoutMs });
+      if (build.code !== 0) {
+        console.error('The web build failed; the scenarios cannot run.');
+        return { passed: 0, failed: 1 };
+      }
+      const files = findFiles('e2e', /\.test\.tsx?$/);
+      const concurrency = Math.min(4, Math.max(1, Math.floor(os.availableParallelism() / 4)));
+      const { code, output } = await runCommand(
+        process.execPath,
+        ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files],
+        { timeoutMs: Math.max(60_000, timeoutMs - (Date.now() - began)) },
+      );
+      return settleCounts(countsFromOutput(output), code);
+    },
+  },
+];
+
+function pad(text, width) {
+  return String(text).padEnd(width);
+}
+
+async function main() {
+  mkdirSync(outputDir, { recursive: true });
+  try {
+    ensureNpmDeps();
+    ensureSystemDeps();
+  } catch (error) {
+    console.error(`Installing what the tests need failed: ${error instanceof Error ? error.message : error}`);
+  }
+
+  const results = [];
+  for (const stage of stages) {
+    const reason = stage.skip?.();
+    if (reason) {
+      results.push({ name: stage.name, skipped: reason });
+      continue;
+    }
+    const remaining = BUDGET_MS - (Date.now() - startedAt);
+    if (remaining <= 0) {
+      results.push({ name: stage.name, passed: 0, failed: 1, seconds: 0, note: 'not run: out of time' });
+      continue;
+    }
+    console.log(`\n=== ${stage.name} ===`);
+    const began = Date.now();
+    let counts;
+    try {
+      counts = await stage.run(Math.min(stage.minutes * 60_000, remaining));
+    } catch (error) {
+      console.error(error instanceof Error ? error.stack : error);
+      counts = { passed: 0, failed: 1 };
+    }
+    results.push({ name: stage.name, ...counts, seconds: (Date.now() - began) / 1000 });
+  }
+
+  console.log('\n=== summary ===');
+  console.log(`${pad('stage', 14)}${pad('passed', 8)}${pad('failed', 8)}time`);
+  let passed = 0;
+  let failed = 0;
+  for (const result of results) {
+    if (result.skipped) {
+      console.log(`${pad(result.name, 14)}skipped (${result.skipped})`);
+      continue;
+    }
+    passed += result.passed;
+    failed += result.failed;
+    const note = result.note ? `  ${result.note}` : '';
+    console.log(`${pad(result.name, 14)}${pad(result.passed, 8)}${pad(result.failed, 8)}${result.seconds.toFixed(0)} s${note}`);
+  }
+  console.log(`total time ${((Date.now() - startedAt) / 60_000).toFixed(1)} min`);
+  console.log(`${passed} passed, ${failed} failed`);
+  process.exit(failed > 0 ? 1 : 0);
+}
+
+await main();
