@@ -1,6 +1,5 @@
 // Reads pass/fail counts out of the runners' output for `npm test`'s table.
 
-// eslint-disable-next-line no-control-regex
 const ANSI = /\u001b\[[0-9;?]*[A-Za-z]/g;
 
 export function stripAnsi(text) {
