@@ -1,0 +1,92 @@
+// The app's frame in a browser: where a student lands, and the offline screen.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { DEMO_ACTIVE, isTextVisible, storedUserFor, waitForText } from './support/app';
+import { launchBrowser, runScenario } from './support/browser';
+import { startServer, type RunningServer } from './support/server';
+
+// The wizard's first step, as a placeholder or as the finished screen.
+const WIZARD_FIRST_STEP = /^(WizardState|Choose your state:)$/;
+const OFFLINE_TITLE = "You're offline";
+const TAB_LABELS = ['Home', 'Blog', 'Notices', 'Course', 'Settings'];
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+after(async () => {
+  await Promise.all([browser?.close(), server?.stop()]);
+});
+
+async function expectDrawerWithHomeTab(page: Page) {
+  await waitForText(page, 'Vidrel');
+  for (const label of TAB_LABELS) {
+    assert.ok(await isTextVisible(page, label), `the "${label}" tab shows`);
+  }
+  const homeTab = page.getByRole('tab', { name: 'Home' }).or(page.getByRole('button', { name: 'Home' })).first();
+  assert.equal(await homeTab.getAttribute('aria-selected'), 'true', 'the Home tab is the selected one');
+}
+
+async function expectWizard(page: Page) {
+  await waitForText(page, WIZARD_FIRST_STEP);
+  assert.equal(await isTextVisible(page, 'Blog'), false, 'no bottom tabs');
+  assert.equal(await isTextVisible(page, 'Notices'), false, 'no bottom tabs');
+}
+
+describe('start-up', () => {
+  test('a first launch shows the wizard\'s first step and no drawer', () =>
+    runScenario(browser, 'first-launch', { baseUrl: server.baseUrl }, async ({ page }) => {
+      await page.goto('/');
+      await expectWizard(page);
+    }));
+
+  test('a stored signed-in student lands on the drawer with the Home tab', () =>
+    runScenario(
+      browser,
+      'stored-student',
+      { baseUrl: server.baseUrl, localStore: { user: storedUserFor(DEMO_ACTIVE) } },
+      async ({ page }) => {
+        await page.goto('/');
+        await expectDrawerWithHomeTab(page);
+        assert.equal(await isTextVisible(page, WIZARD_FIRST_STEP), false);
+      },
+    ));
+});
+
+describe('connectivity', () => {
+  test('signed in: going offline shows the offline screen, coming back shows the drawer', () =>
+    runScenario(
+      browser,
+      'offline-signed-in',
+      { baseUrl: server.baseUrl, localStore: { user: storedUserFor(DEMO_ACTIVE) } },
+      async ({ context, page }) => {
+        await page.goto('/');
+        await expectDrawerWithHomeTab(page);
+
+        await context.setOffline(true);
+        await waitForText(page, OFFLINE_TITLE);
+        await waitForText(page, "The next time you're online, download some videos to watch without a connection.");
+
+        await context.setOffline(false);
+        await page.getByText(OFFLINE_TITLE).waitFor({ state: 'hidden' });
+        await expectDrawerWithHomeTab(page);
+      },
+    ));
+
+  test('signed out: going offline changes nothing', () =>
+    runScenario(browser, 'offline-signed-out', { baseUrl: server.baseUrl }, async ({ context, page }) => {
+      await page.goto('/');
+      await expectWizard(page);
+
+      await context.setOffline(true);
+      // The monitor reports at once; give it time to do something it should not.
+      await page.waitForTimeout(1_500);
+      assert.equal(await isTextVisible(page, OFFLINE_TITLE), false);
+      await expectWizard(page);
+      await context.setOffline(false);
+    }));
+});

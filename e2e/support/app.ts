@@ -1,0 +1,74 @@
+// What scenarios look for in the app, and what they read from the server's stand-ins.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { projectRoot, type RunningServer } from './server';
+
+export const DEFAULT_WAIT_MS = 20_000;
+
+/** Waits until `text` (exact, or a pattern) is visible on the page; returns its locator. */
+export async function waitForText(page: Page, text: string | RegExp, timeout = DEFAULT_WAIT_MS): Promise<Locator> {
+  const locator = page.getByText(text, { exact: typeof text === 'string' }).first();
+  await locator.waitFor({ state: 'visible', timeout });
+  return locator;
+}
+
+/** Whether `text` is visible right now. */
+export async function isTextVisible(page: Page, text: string | RegExp): Promise<boolean> {
+  return page.getByText(text, { exact: typeof text === 'string' }).first().isVisible();
+}
+
+/** A row of content/tables/<table>.json, the demo content the seed imports. */
+export function contentRows<Row = Record<string, unknown>>(table: string): Row[] {
+  const file = path.join(projectRoot, 'content', 'tables', `${table}.json`);
+  if (!existsSync(file)) throw new Error(`no demo content for table ${table}`);
+  return JSON.parse(readFileSync(file, 'utf8')) as Row[];
+}
+
+export const DEMO_ACTIVE = { name: 'Asha Verma', phone: '9876543210', email: 'demo@vidrel.in', password: 'Demo@123' };
+export const DEMO_INACTIVE = { name: 'Ravi Kumar', phone: '9876501234', email: 'inactive@vidrel.in', password: 'Demo@123' };
+
+interface DemoUserRow {
+  id?: number;
+  name: string;
+  email: string;
+  phone: string;
+}
+
+/**
+ * The `StoredUser` a signed-in demo student has after password sign-in: the wizard's
+ * choices plus `id`, `name`, `email` and `phone`.
+ */
+export function storedUserFor(student: { phone: string }): Record<string, unknown> {
+  const users = contentRows<DemoUserRow>('users');
+  const index = users.findIndex((row) => row.phone === student.phone);
+  if (index < 0) throw new Error(`demo student ${student.phone} is not in content/tables/users.json`);
+  const row = users[index];
+  const states = contentRows<{ id?: number }>('states');
+  const universities = contentRows<{ id?: number }>('universities');
+  const studentOf = contentRows<{ title: string }>('student_of');
+  return {
+    state: { id: 1, ...states[0] },
+    university: { id: 1, ...universities[0] },
+    studentType: studentOf[0]?.title ?? '',
+    // Rows without an explicit id get them in file order from the seed.
+    id: row.id ?? index + 1,
+    name: row.name,
+    email: row.email,
+    phone: row.phone,
+  };
+}
+
+/**
+ * Messages a development stand-in (SMS gateway, payment sandbox, identity provider)
+ * recorded, oldest first. Each stand-in appends one JSON object per line to
+ * `<VIDREL_DATA_DIR>/outbox/<name>.jsonl`; none yet is `[]`.
+ */
+export function readOutbox<Message = Record<string, unknown>>(server: RunningServer, name: 'sms' | string): Message[] {
+  const file = path.join(server.dataDir, 'outbox', `${name}.jsonl`);
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((line) => line.trim())
+    .map((line) => JSON.parse(line) as Message);
+}
