@@ -72,7 +72,7 @@ export function defaultWebDir() {
 export function exportWeb({ appRoot = projectRoot, outDir }) {
   const expoCli = path.join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
   const args = [expoCli, 'export', '--platform', 'web', '--output-dir', outDir];
-  if (appRoot !== projectRoot) args.splice(2, 0, appRoot);
+  if (appRoot !== projectRoot) args.push(appRoot);
   const result = spawnSync(process.execPath, args, {
     cwd: appRoot,
     stdio: 'inherit',

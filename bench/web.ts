@@ -1,0 +1,167 @@
+// bench:web — the web build's JavaScript weight and how fast its first screen shows,
+// beside a bare React Native web page exported by the same Expo in the same run.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { buildWebIfStale, defaultWebDir, exportWeb } from '../scripts/build-web.mjs';
+import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser';
+import { projectRoot, startServer } from '../e2e/support/server';
+
+const LOADS = 5;
+const INITIAL_GZIP_BAR = 600 * 1024;
+const LOAD_TIMEOUT_MS = 60_000;
+
+interface Target {
+  label: string;
+  webDir: string;
+  /** Text of the first screen; the clock stops when it is in the page. */
+  firstText: RegExp;
+}
+
+interface Sizes {
+  totalRaw: number;
+  totalGzip: number;
+  initialRaw: number;
+  initialGzip: number;
+  initialFiles: string[];
+}
+
+function jsFiles(dir: string): string[] {
+  const files: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) files.push(...jsFiles(full));
+    else if (name.endsWith('.js')) files.push(full);
+  }
+  return files;
+}
+
+/** The scripts index.html loads itself, as files inside the build. */
+function initialScripts(webDir: string): string[] {
+  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  return sources
+    .filter((src) => !/^[a-z]+:\/\//i.test(src))
+    .map((src) => path.join(webDir, decodeURIComponent(src.split(/[?#]/)[0].replace(/^\//, ''))));
+}
+
+function measureSizes(webDir: string): Sizes {
+  const sizeOf = (files: string[]) =>
+    files.reduce(
+      (sum, file) => {
+        const bytes = readFileSync(file);
+        return { raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes).length };
+      },
+      { raw: 0, gzip: 0 },
+    );
+  const total = sizeOf(jsFiles(webDir));
+  const initialFiles = initialScripts(webDir);
+  const initial = sizeOf(initialFiles);
+  return {
+    totalRaw: total.raw,
+    totalGzip: total.gzip,
+    initialRaw: initial.raw,
+    initialGzip: initial.gzip,
+    initialFiles: initialFiles.map((file) => path.relative(webDir, file)),
+  };
+}
+
+/** Milliseconds from navigation start until the first screen's text is in the page. */
+async function timeFirstText(browser: Browser, url: string, firstText: RegExp): Promise<number> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  try {
+    // Runs before any of the page's scripts: stamps the moment the text first appears.
+    await context.addInitScript((pattern: string) => {
+      const target = new RegExp(pattern);
+      const stamp = () => {
+        if (document.body && target.test(document.body.innerText)) {
+          (window as unknown as { __firstTextAt: number }).__firstTextAt = performance.now();
+          return true;
+        }
+        return false;
+      };
+      const observer = new MutationObserver(() => stamp() && observer.disconnect());
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    }, firstText.source);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __firstTextAt?: number }).__firstTextAt,
+      undefined,
+      { timeout: LOAD_TIMEOUT_MS },
+    );
+    return Number(await handle.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : '-');
+
+async function main() {
+  const appDir = defaultWebDir();
+  buildWebIfStale({ outDir: appDir });
+  const baselineRoot = path.join(projectRoot, 'bench', 'web-baseline');
+  const baselineDir = path.join(baselineRoot, 'dist');
+  console.log('Exporting the bare React Native web page ...');
+  exportWeb({ appRoot: baselineRoot, outDir: baselineDir });
+
+  const targets: Target[] = [
+    { label: 'Vidrel', webDir: appDir, firstText: /WizardState|Choose your state:/ },
+    { label: 'bare RN web', webDir: baselineDir, firstText: /Baseline ready/ },
+  ];
+  const sizes = targets.map((target) => measureSizes(target.webDir));
+
+  const browser = await launchBrowser();
+  const servers = await Promise.all(targets.map((target) => startServer({ webDir: target.webDir })));
+  const times: number[][] = targets.map(() => []);
+  try {
+    // One unmeasured load each warms the server and the disk cache, not the browser.
+    for (const [index, target] of targets.entries()) {
+      await timeFirstText(browser, servers[index].baseUrl, target.firstText);
+    }
+    // Interleaved, so a noisy moment of the machine hits both alike.
+    for (let load = 0; load < LOADS; load += 1) {
+      for (const [index, target] of targets.entries()) {
+        times[index].push(await timeFirstText(browser, servers[index].baseUrl, target.firstText));
+      }
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((server) => server.stop()));
+  }
+
+  const [app, base] = sizes;
+  const [appMs, baseMs] = times.map(median);
+  const rows: [string, string, string, string][] = [
+    ['', targets[0].label, targets[1].label, 'ratio'],
+    ['total JS, raw', kb(app.totalRaw), kb(base.totalRaw), ratio(app.totalRaw, base.totalRaw)],
+    ['total JS, gzip', kb(app.totalGzip), kb(base.totalGzip), ratio(app.totalGzip, base.totalGzip)],
+    ['initial JS, raw', kb(app.initialRaw), kb(base.initialRaw), ratio(app.initialRaw, base.initialRaw)],
+    ['initial JS, gzip', kb(app.initialGzip), kb(base.initialGzip), ratio(app.initialGzip, base.initialGzip)],
+    [`first text, median of ${LOADS}`, `${appMs.toFixed(0)} ms`, `${baseMs.toFixed(0)} ms`, ratio(appMs, baseMs)],
+  ];
+  console.log('');
+  for (const row of rows) {
+    console.log(row[0].padEnd(28) + row[1].padStart(12) + row[2].padStart(14) + row[3].padStart(9));
+  }
+  console.log('');
+  console.log(`loads (ms): ${targets[0].label} ${times[0].map((t) => t.toFixed(0)).join(', ')}; ${targets[1].label} ${times[1].map((t) => t.toFixed(0)).join(', ')}`);
+  console.log(`initial scripts: ${app.initialFiles.join(', ') || '(none found in index.html)'}`);
+  const pass = app.initialFiles.length > 0 && app.initialGzip <= INITIAL_GZIP_BAR;
+  console.log(`${pass ? 'PASS' : 'FAIL'}: initial JavaScript ${kb(app.initialGzip)} gzip (bar: at most ${kb(INITIAL_GZIP_BAR)})`);
+  if (!pass) process.exitCode = 1;
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exit(1);
+});
