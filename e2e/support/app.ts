@@ -29,30 +29,29 @@ export const DEMO_ACTIVE = { name: 'Asha Verma', phone: '9876543210', email: 'de
 export const DEMO_INACTIVE = { name: 'Ravi Kumar', phone: '9876501234', email: 'inactive@vidrel.in', password: 'Demo@123' };
 
 interface DemoUserRow {
-  id?: number;
+  id: number;
   name: string;
   email: string;
   phone: string;
+  state: number | null;
+  university_id: number | null;
+  student_of: string | null;
 }
 
 /**
- * The `StoredUser` a signed-in demo student has after password sign-in: the wizard's
- * choices plus `id`, `name`, `email` and `phone`.
+ * The `StoredUser` a demo student has after the wizard and password sign-in: the
+ * wizard's rows as chosen, plus `id`, `name`, `email` and `phone`.
  */
 export function storedUserFor(student: { phone: string }): Record<string, unknown> {
-  const users = contentRows<DemoUserRow>('users');
-  const index = users.findIndex((row) => row.phone === student.phone);
-  if (index < 0) throw new Error(`demo student ${student.phone} is not in content/tables/users.json`);
-  const row = users[index];
-  const states = contentRows<{ id?: number }>('states');
-  const universities = contentRows<{ id?: number }>('universities');
-  const studentOf = contentRows<{ title: string }>('student_of');
+  const row = contentRows<DemoUserRow>('users').find((user) => user.phone === student.phone);
+  if (!row) throw new Error(`demo student ${student.phone} is not in content/tables/users.json`);
+  const state = contentRows<{ id: number }>('states').find((candidate) => candidate.id === row.state);
+  const university = contentRows<{ id: number }>('universities').find((candidate) => candidate.id === row.university_id);
   return {
-    state: { id: 1, ...states[0] },
-    university: { id: 1, ...universities[0] },
-    studentType: studentOf[0]?.title ?? '',
-    // Rows without an explicit id get them in file order from the seed.
-    id: row.id ?? index + 1,
+    ...(state ? { state } : {}),
+    university: university ?? { id: 0 },
+    ...(row.student_of ? { studentType: row.student_of } : {}),
+    id: row.id,
     name: row.name,
     email: row.email,
     phone: row.phone,
