@@ -1,5 +1,6 @@
 // `npm test`: install what is missing, then run every stage in order, going on past
 // failures, and end with one "N passed, N failed" line. Exits non-zero on any failure.
+//   node scripts/test.mjs [--only typecheck,lint,app,server,content,scripts,e2e]
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -96,6 +97,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 /** Each stage: a name, whether it applies, and how to run and count it. */
 const stages = [
   {
+    key: 'typecheck',
     name: 'type check',
     minutes: 10,
     async run(timeoutMs) {
@@ -105,6 +107,7 @@ const stages = [
     },
   },
   {
+    key: 'lint',
     name: 'lint',
     minutes: 10,
     async run(timeoutMs) {
@@ -130,6 +133,7 @@ const stages = [
     },
   },
   {
+    key: 'app',
     name: 'app (jest)',
     minutes: 20,
     skip: () => (hasJestConfig() ? null : 'no jest config yet'),
@@ -147,6 +151,7 @@ const stages = [
     },
   },
   {
+    key: 'server',
     name: 'server',
     minutes: 30,
     skip: () => (existsSync(path.join(projectRoot, 'scripts/test-server.mjs')) ? null : 'scripts/test-server.mjs not present'),
@@ -156,6 +161,7 @@ const stages = [
     },
   },
   {
+    key: 'content',
     name: 'content',
     minutes: 10,
     skip: () => (findFiles('content', /\.test\.[cm]?tsx?$/).length ? null : 'no content tests'),
@@ -166,6 +172,7 @@ const stages = [
     },
   },
   {
+    key: 'scripts',
     name: 'scripts',
     minutes: 5,
     skip: () => (findFiles('scripts', /\.test\.mjs$/).length ? null : 'no script tests'),
@@ -176,6 +183,7 @@ const stages = [
     },
   },
   {
+    key: 'e2e',
     name: 'end to end',
     minutes: 25,
     skip: () => (findFiles('e2e', /\.test\.tsx?$/).length ? null : 'no scenarios'),
@@ -204,15 +212,24 @@ function pad(text, width) {
 
 async function main() {
   mkdirSync(outputDir, { recursive: true });
+  // `--only e2e,lint` runs just those stages (npm run test:e2e uses it).
+  const onlyIndex = process.argv.indexOf('--only');
+  const only = onlyIndex > 0 ? new Set((process.argv[onlyIndex + 1] ?? '').split(',')) : null;
+  const unknown = only ? [...only].filter((key) => !stages.some((stage) => stage.key === key)) : [];
+  if (unknown.length) {
+    console.error(`Unknown stage ${unknown.join(', ')}; stages: ${stages.map((stage) => stage.key).join(', ')}`);
+    process.exit(2);
+  }
+
   try {
     ensureNpmDeps();
-    ensureSystemDeps();
+    if (!only || only.has('server') || only.has('e2e')) ensureSystemDeps();
   } catch (error) {
     console.error(`Installing what the tests need failed: ${error instanceof Error ? error.message : error}`);
   }
 
   const results = [];
-  for (const stage of stages) {
+  for (const stage of stages.filter((candidate) => !only || only.has(candidate.key))) {
     const reason = stage.skip?.();
     if (reason) {
       results.push({ name: stage.name, skipped: reason });
