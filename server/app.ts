@@ -1,0 +1,92 @@
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
+import type { Catalogue } from './catalogue/matcher';
+import { buildCatalogue } from './catalogue';
+import type { Db } from './db/types';
+import { filesPlugin } from './http/files';
+import { queryPlugin } from './http/query';
+import { sessionPlugin } from './http/session';
+import { isApiPath } from './http/webapp';
+import { createLogger, pathOnly } from './logging';
+import type { Settings } from './settings';
+
+export interface ServerOptions {
+  settings: Settings;
+  db: Db;
+  catalogue?: Catalogue;
+  logger?: Logger;
+  /** Extra surfaces (orders, OTP, test pages...) registered before the catch-all file routes. */
+  plugins?: ((app: FastifyInstance) => Promise<void>)[];
+}
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'POST, GET, OPTIONS',
+  'access-control-allow-headers': 'Content-Type, X-TOKEN, X-AUTH-KEY, Authorization',
+  'access-control-expose-headers': 'X-Session-Token',
+  'access-control-max-age': '600',
+};
+
+/** The whole HTTP server over an open, migrated database; listening is the caller's business. */
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const { settings, db } = opts;
+  const catalogue = opts.catalogue ?? buildCatalogue();
+  const logger = opts.logger ?? createLogger(settings.logLevel);
+
+  const app = Fastify({
+    loggerInstance: logger as FastifyBaseLogger,
+    // One line per request, written by the onResponse hook below.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+    return503OnClosing: true,
+    routerOptions: { maxParamLength: 1000 },
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const line: Record<string, unknown> = {
+      method: request.method,
+      path: pathOnly(request.url),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 100) / 100,
+    };
+    if (request.refusedStatement) line.statement = request.refusedStatement;
+    request.log.info(line, 'request');
+  });
+
+  // Sessions travel in an Authorization header, never a cookie, so any origin may call (e.g. the web app during development).
+  app.addHook('onSend', async (request, reply) => {
+    if (isApiPath(pathOnly(request.url))) reply.headers(CORS_HEADERS);
+  });
+  app.options('/*', async (request, reply) => {
+    if (!isApiPath(pathOnly(request.url))) return reply.code(404).send({ error: 'not found' });
+    return reply.code(204).send();
+  });
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) {
+      // Engine messages can quote values (duplicate keys), so only the code is logged.
+      request.log.error({ code: err.code ?? (err as { errno?: unknown }).errno, name: err.name }, 'request failed');
+      return reply.code(500).send({ error: 'server error' });
+    }
+    const message =
+      err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError
+        ? 'malformed JSON'
+        : err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? 'body too large'
+          : err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+            ? 'the body must be JSON (Content-Type: application/json)'
+            : err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+              ? 'empty body'
+              : err.message;
+    return reply.code(status).send({ error: message });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+
+  await app.register(queryPlugin, { db, catalogue, settings });
+  await app.register(sessionPlugin, { db });
+  for (const plugin of opts.plugins ?? []) await app.register(plugin);
+  await app.register(filesPlugin, { settings });
+  return app;
+}

@@ -1,0 +1,14 @@
+import { catalogueStatements } from './catalogue';
+import { Catalogue } from './matcher';
+import { onboardingStatements } from './onboarding';
+import type { CatalogueEntry } from './types';
+
+/** Every subsystem's statements; a new subsystem adds its list here. */
+export const ALL_STATEMENTS: readonly CatalogueEntry[] = [...onboardingStatements, ...catalogueStatements];
+
+export function buildCatalogue(extra: readonly CatalogueEntry[] = []): Catalogue {
+  return new Catalogue([...ALL_STATEMENTS, ...extra]);
+}
+
+export { Catalogue, normaliseStatement, statementHash } from './matcher';
+export * from './types';

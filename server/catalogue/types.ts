@@ -1,0 +1,100 @@
+import type { Settings } from '../settings';
+import type { Db, Param, Row, WriteResult } from '../db/types';
+import type { SessionUser } from '../identity/sessions';
+
+/**
+ * What a placeholder accepts. Every kind also accepts null, which the app
+ * sends for an absent value.
+ * - id: a whole number, or a text of digits (route parameters may be texts)
+ * - number: any finite number, or a text that is one
+ * - text: a text
+ * - flag: a boolean, 0 or 1, or the text "0" or "1"
+ * - scalar: any text, number or boolean
+ */
+export type ParamKind = 'id' | 'number' | 'text' | 'flag' | 'scalar';
+
+/** The reply of a statement: rows for a read, the write's figures otherwise. */
+export type StatementResult = Row[] | WriteResult;
+
+export interface HandlerContext {
+  db: Db;
+  params: readonly Param[];
+  /** The student of the request's session, or null when it carries none (or an invalid one). */
+  user: SessionUser | null;
+  settings: Settings;
+  /** Sets a reply header, e.g. X-Session-Token after a sign-in. */
+  setHeader(name: string, value: string): void;
+}
+
+export type Handler = (ctx: HandlerContext) => Promise<StatementResult>;
+
+export type Rule =
+  /** Shared content any app may read. */
+  | { kind: 'public' }
+  /**
+   * Needs a session whose student is named by the listed parameters
+   * (positions; negative counts from the end, for statements with an IN list).
+   */
+  | { kind: 'student'; studentParams: readonly number[] }
+  /** The server implements the statement itself. */
+  | { kind: 'handler'; handler: Handler };
+
+export interface ExactEntry {
+  text: string;
+  params: readonly ParamKind[];
+  rule: Rule;
+}
+
+/** head + "?, ?, ..." + tail; headParams/tailParams are the fixed placeholders around the list. */
+export interface InListEntry {
+  head: string;
+  tail: string;
+  headParams: readonly ParamKind[];
+  listParam: ParamKind;
+  tailParams: readonly ParamKind[];
+  rule: Rule;
+}
+
+export type CatalogueEntry = ({ form: 'exact' } & ExactEntry) | ({ form: 'in-list' } & InListEntry);
+
+export class RequestError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const public_ = { kind: 'public' } as const;
+
+/** A catalogued text any app may run. */
+export function publicStatement(text: string, params: readonly ParamKind[] = []): CatalogueEntry {
+  return { form: 'exact', text, params, rule: public_ };
+}
+
+/** A catalogued text that runs only for the student its listed parameters name. */
+export function studentStatement(text: string, params: readonly ParamKind[], studentParams: readonly number[]): CatalogueEntry {
+  return { form: 'exact', text, params, rule: { kind: 'student', studentParams } };
+}
+
+/** A catalogued text whose meaning the server implements. */
+export function handledStatement(text: string, params: readonly ParamKind[], handler: Handler): CatalogueEntry {
+  return { form: 'exact', text, params, rule: { kind: 'handler', handler } };
+}
+
+export function inListStatementEntry(
+  statement: { head: string; tail: string },
+  kinds: { head?: readonly ParamKind[]; list: ParamKind; tail?: readonly ParamKind[] },
+  rule: Rule,
+): CatalogueEntry {
+  return {
+    form: 'in-list',
+    head: statement.head,
+    tail: statement.tail,
+    headParams: kinds.head ?? [],
+    listParam: kinds.list,
+    tailParams: kinds.tail ?? [],
+    rule,
+  };
+}

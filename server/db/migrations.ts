@@ -1,0 +1,55 @@
+import { CONTENT_TABLES, SESSIONS_TABLE, createTableSql, type Dialect } from './schema';
+import type { Db } from './types';
+
+export interface Migration {
+  /** Never renamed once shipped: applied ids are recorded in server_migrations. */
+  id: string;
+  statements(dialect: Dialect): string[];
+}
+
+/**
+ * Applied in order, each once. Later features append their own entries
+ * (one-time codes, payment orders, rate limits); never edit a shipped one.
+ */
+export const MIGRATIONS: Migration[] = [
+  {
+    id: '001-content-tables',
+    statements: (dialect) => CONTENT_TABLES.flatMap((t) => createTableSql(t, dialect)),
+  },
+  {
+    id: '002-sessions',
+    statements: (dialect) => createTableSql(SESSIONS_TABLE, dialect),
+  },
+];
+
+const LEDGER = `CREATE TABLE IF NOT EXISTS server_migrations (
+  id VARCHAR(100) NOT NULL PRIMARY KEY,
+  applied_at DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP
+)`;
+
+/**
+ * Brings the schema up to date; safe to call on every start. Runs on one
+ * connection: on SQLite as one transaction, on MySQL under a named lock so
+ * that several servers starting together apply each migration once (MySQL
+ * commits every DDL statement by itself, so there a failed step stays half-done
+ * and is retried from its start by CREATE ... IF NOT EXISTS).
+ */
+export async function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): Promise<string[]> {
+  return db.transaction(async (tx) => {
+    if (tx.dialect === 'mysql') await tx.query("SELECT GET_LOCK('vidrel_migrate', 60) AS got");
+    try {
+      await tx.run(LEDGER);
+      const done = new Set((await tx.query('SELECT id FROM server_migrations')).map((r) => String(r.id)));
+      const applied: string[] = [];
+      for (const m of migrations) {
+        if (done.has(m.id)) continue;
+        for (const sql of m.statements(tx.dialect)) await tx.run(sql);
+        await tx.run('INSERT INTO server_migrations (id) VALUES (?)', [m.id]);
+        applied.push(m.id);
+      }
+      return applied;
+    } finally {
+      if (tx.dialect === 'mysql') await tx.query("SELECT RELEASE_LOCK('vidrel_migrate') AS released");
+    }
+  });
+}

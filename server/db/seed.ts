@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { ImportError, insertPrepared, prepareImport } from './importer';
+import { CONTENT_TABLES, quoteIdent } from './schema';
+import type { Db } from './types';
+
+export type WriteContentFiles = (targetDir: string) => Promise<void>;
+
+export interface SeedOptions {
+  /** Holds tables/<table>.json and files.ts. */
+  contentDir: string;
+  /** Where the content's pictures and PDFs go. */
+  filesDir: string;
+  /** Defaults to writeContentFiles of contentDir/files.ts. */
+  writeFiles?: WriteContentFiles;
+}
+
+export interface SeedResult {
+  seeded: boolean;
+  counts: Record<string, number>;
+  filesWritten: boolean;
+}
+
+export async function isDatabaseEmpty(db: Db): Promise<boolean> {
+  for (const t of CONTENT_TABLES) {
+    const rows = await db.query(`SELECT 1 AS present FROM ${quoteIdent(t.name)} LIMIT 1`);
+    if (rows.length > 0) return false;
+  }
+  return true;
+}
+
+/** {"table": rows} from contentDir/tables/<table>.json. */
+export function readContentTables(contentDir: string): Record<string, unknown> {
+  const dir = path.join(contentDir, 'tables');
+  const data: Record<string, unknown> = {};
+  if (!fs.existsSync(dir)) return data;
+  for (const name of fs.readdirSync(dir).sort()) {
+    if (!name.endsWith('.json')) continue;
+    const file = path.join(dir, name);
+    try {
+      data[name.slice(0, -'.json'.length)] = JSON.parse(fs.readFileSync(file, 'utf8'));
+    } catch (err) {
+      throw new ImportError(`${file}: ${(err as Error).message}`);
+    }
+  }
+  return data;
+}
+
+async function defaultWriteFiles(contentDir: string): Promise<WriteContentFiles | null> {
+  const module = ['files.ts', 'files.js'].map((f) => path.join(contentDir, f)).find((f) => fs.existsSync(f));
+  if (!module) return null;
+  const loaded = (await import(module)) as { writeContentFiles?: WriteContentFiles; default?: { writeContentFiles?: WriteContentFiles } };
+  const fn = loaded.writeContentFiles ?? loaded.default?.writeContentFiles;
+  if (typeof fn !== 'function') throw new ImportError(`${module} does not export writeContentFiles`);
+  return fn;
+}
+
+function isEmptyDir(dir: string): boolean {
+  try {
+    return fs.readdirSync(dir).length === 0;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Loads the demo content into an empty database, all in one transaction, and
+ * writes its files. A database that has any content row is left alone, so a
+ * second start adds nothing; the files are written again only when their
+ * folder is missing or empty (a new instance sharing a seeded MySQL).
+ */
+export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<SeedResult> {
+  const empty = await isDatabaseEmpty(db);
+  let counts: Record<string, number> = {};
+  if (empty) {
+    const prepared = await prepareImport(readContentTables(opts.contentDir));
+    counts = await db.transaction((tx) => insertPrepared(tx, prepared));
+  }
+  let filesWritten = false;
+  if (empty || isEmptyDir(opts.filesDir)) {
+    const write = opts.writeFiles ?? (await defaultWriteFiles(opts.contentDir));
+    if (write) {
+      fs.mkdirSync(opts.filesDir, { recursive: true });
+      await write(opts.filesDir);
+      filesWritten = true;
+    }
+  }
+  return { seeded: empty && Object.keys(counts).length > 0, counts, filesWritten };
+}

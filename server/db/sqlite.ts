@@ -1,0 +1,128 @@
+import Database from 'better-sqlite3';
+import type { Db, Param, Queryable, Row, Value, WriteResult } from './types';
+import { isInsert } from './types';
+
+type Statement = Database.Statement<unknown[], unknown>;
+
+const MAX_CACHED_STATEMENTS = 2000;
+
+/** better-sqlite3 binds plain numbers as REAL (6 would read back from a text column as "6.0") and knows no booleans. */
+function bindable(params: readonly Param[]): unknown[] {
+  return params.map((p) => {
+    if (typeof p === 'number' && Number.isSafeInteger(p)) return BigInt(p);
+    if (typeof p === 'boolean') return p ? 1n : 0n;
+    return p;
+  });
+}
+
+function normaliseValue(v: unknown): Value {
+  if (v === null || typeof v === 'string' || typeof v === 'number') return v;
+  if (typeof v === 'bigint') return Number(v);
+  if (Buffer.isBuffer(v)) return v.toString('utf8');
+  return String(v);
+}
+
+class SqliteConnection implements Queryable {
+  readonly dialect = 'sqlite' as const;
+  private readonly cache = new Map<string, Statement>();
+
+  constructor(readonly raw: Database.Database) {}
+
+  private prepare(sql: string): Statement {
+    let st = this.cache.get(sql);
+    if (!st) {
+      st = this.raw.prepare(sql);
+      if (this.cache.size >= MAX_CACHED_STATEMENTS) this.cache.clear();
+      this.cache.set(sql, st);
+    }
+    return st;
+  }
+
+  querySync(sql: string, params: readonly Param[] = []): Row[] {
+    const st = this.prepare(sql);
+    if (!st.reader) throw new Error('query() needs a statement that returns rows');
+    const names = st.columns().map((c) => c.name);
+    const rows = st.raw(true).all(...bindable(params)) as unknown[][];
+    st.raw(false);
+    return rows.map((values) => {
+      const row: Row = {};
+      for (let i = 0; i < names.length; i++) row[names[i]] = normaliseValue(values[i]);
+      return row;
+    });
+  }
+
+  runSync(sql: string, params: readonly Param[] = []): WriteResult {
+    const st = this.prepare(sql);
+    const info = st.run(...bindable(params));
+    // lastInsertRowid keeps the previous insert's id after an UPDATE; MySQL reports 0 there.
+    return { affectedRows: info.changes, newId: isInsert(sql) && info.changes > 0 ? Number(info.lastInsertRowid) : 0 };
+  }
+
+  async query(sql: string, params?: readonly Param[]): Promise<Row[]> {
+    return this.querySync(sql, params);
+  }
+
+  async run(sql: string, params?: readonly Param[]): Promise<WriteResult> {
+    return this.runSync(sql, params);
+  }
+}
+
+/**
+ * SQLite through better-sqlite3. The connection is synchronous, so a transaction
+ * holds a lock: other callers wait until it ends instead of running inside it.
+ */
+export class SqliteDb implements Db {
+  readonly dialect = 'sqlite' as const;
+  private readonly conn: SqliteConnection;
+  private lock: Promise<void> = Promise.resolve();
+  private inTransaction = false;
+
+  constructor(file: string) {
+    const raw = new Database(file);
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('foreign_keys = ON');
+    raw.pragma('busy_timeout = 5000');
+    raw.pragma('synchronous = NORMAL');
+    this.conn = new SqliteConnection(raw);
+  }
+
+  private async idle(): Promise<void> {
+    while (this.inTransaction) await this.lock;
+  }
+
+  async query(sql: string, params?: readonly Param[]): Promise<Row[]> {
+    if (this.inTransaction) await this.idle();
+    return this.conn.querySync(sql, params);
+  }
+
+  async run(sql: string, params?: readonly Param[]): Promise<WriteResult> {
+    if (this.inTransaction) await this.idle();
+    return this.conn.runSync(sql, params);
+  }
+
+  async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    await this.idle();
+    let release!: () => void;
+    this.lock = new Promise<void>((resolve) => (release = resolve));
+    this.inTransaction = true;
+    try {
+      this.conn.raw.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await fn(this.conn);
+        this.conn.raw.exec('COMMIT');
+        return result;
+      } catch (err) {
+        if (this.conn.raw.inTransaction) this.conn.raw.exec('ROLLBACK');
+        throw err;
+      }
+    } finally {
+      this.inTransaction = false;
+      release();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.idle();
+    this.conn.raw.close();
+  }
+}

@@ -1,0 +1,110 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Catalogue } from '../catalogue/matcher';
+import { statementHash, studentPositions } from '../catalogue/matcher';
+import { RequestError, type HandlerContext, type StatementResult } from '../catalogue/types';
+import type { Db, Row, WriteResult } from '../db/types';
+import { isDuplicateKeyError } from '../db/types';
+import { appCheckFailure, appDigests } from '../identity/appCheck';
+import { bearerToken, sessionUser, type SessionUser } from '../identity/sessions';
+import type { Settings } from '../settings';
+
+export const QUERY_BODY_LIMIT = 64 * 1024;
+
+/** Column names that no reply may carry, whatever a statement selects. */
+const SECRET_COLUMNS = ['password'];
+
+export interface QueryOptions {
+  db: Db;
+  catalogue: Catalogue;
+  settings: Settings;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Hash of a refused statement, for the request's log line. */
+    refusedStatement?: string;
+  }
+}
+
+function isWriteResult(result: StatementResult): result is WriteResult {
+  return !Array.isArray(result);
+}
+
+function withoutSecrets(rows: Row[]): Row[] {
+  const first = rows[0];
+  if (!first || !SECRET_COLUMNS.some((c) => c in first)) return rows;
+  return rows.map((r) => {
+    const copy = { ...r };
+    for (const c of SECRET_COLUMNS) delete copy[c];
+    return copy;
+  });
+}
+
+function replyBody(result: StatementResult): Row[] | { affected_rows: number; new_id: number } {
+  if (isWriteResult(result)) return { affected_rows: result.affectedRows, new_id: result.newId };
+  return withoutSecrets(result);
+}
+
+/** The query endpoint: POST FILE_PATH + "main.php" with {"query", "params"}, also with "?query=" in the address. */
+export async function queryPlugin(app: FastifyInstance, opts: QueryOptions): Promise<void> {
+  const { db, catalogue, settings } = opts;
+  const digests = appDigests(settings.tokenSeed, settings.keySeed);
+
+  const session = (request: FastifyRequest): Promise<SessionUser | null> =>
+    sessionUser(db, bearerToken(request.headers.authorization));
+
+  app.post('/main.php', { bodyLimit: QUERY_BODY_LIMIT }, async (request: FastifyRequest, reply: FastifyReply) => {
+    const failure = appCheckFailure(digests, request.headers['x-token'], request.headers['x-auth-key']);
+    if (failure) return reply.code(401).send({ error: failure });
+
+    const body = request.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return reply.code(400).send({ error: 'the body must be a JSON object with "query" and "params"' });
+    }
+    const { query: bodyQuery, params = [] } = body as { query?: unknown; params?: unknown };
+    const addressQuery = (request.query as { query?: unknown } | undefined)?.query;
+    if (addressQuery !== undefined && typeof addressQuery !== 'string') {
+      return reply.code(400).send({ error: '"query" in the address must appear once' });
+    }
+    if (bodyQuery !== undefined && typeof bodyQuery !== 'string') return reply.code(400).send({ error: '"query" must be a text' });
+    if (!Array.isArray(params)) return reply.code(400).send({ error: '"params" must be an array' });
+    const text = bodyQuery ?? addressQuery;
+    if (text === undefined) return reply.code(400).send({ error: '"query" is missing' });
+
+    const match = catalogue.match(text, params);
+    // With both forms given they must name the same statement.
+    const addressMatch = addressQuery !== undefined && bodyQuery !== undefined ? catalogue.match(addressQuery, params) : match;
+    if (!match || !addressMatch || addressMatch.sql !== match.sql) {
+      request.refusedStatement = statementHash(text);
+      return reply.code(400).send({ error: 'statement not allowed' });
+    }
+
+    try {
+      let result: StatementResult;
+      const rule = match.rule;
+      if (rule.kind === 'handler') {
+        const ctx: HandlerContext = {
+          db,
+          params: match.params,
+          user: await session(request),
+          settings,
+          setHeader: (name, value) => void reply.header(name, value),
+        };
+        result = await rule.handler(ctx);
+      } else {
+        if (rule.kind === 'student') {
+          const user = await session(request);
+          if (!user) return reply.code(403).send({ error: 'sign-in required' });
+          const mine = studentPositions(rule, match.params.length).every((i) => match.params[i] === user.userId);
+          if (!mine) return reply.code(403).send({ error: 'not allowed for this account' });
+        }
+        result = match.isRead ? await db.query(match.sql, match.params) : await db.run(match.sql, match.params);
+      }
+      return reply.send(replyBody(result));
+    } catch (err) {
+      if (err instanceof RequestError) return reply.code(err.status).send({ error: err.message });
+      if (isDuplicateKeyError(err)) return reply.code(409).send({ error: 'duplicate entry' });
+      throw err;
+    }
+  });
+}

@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Settings } from '../settings';
+import { resolveInside, sendFile } from './staticFiles';
+
+/** Paths that belong to the server's endpoints: never answered with the web app. */
+const API_PATHS = [/^\/main\.php$/, /^\/session(\/|$)/, /^\/custom(\/|$)/];
+
+export function isApiPath(urlPath: string): boolean {
+  return API_PATHS.some((re) => re.test(urlPath));
+}
+
+/** The address the client reached us at, e.g. http://127.0.0.1:8080/; the configured one when the Host header looks odd. */
+export function requestBase(request: FastifyRequest, settings: Settings): string {
+  const host = request.host;
+  if (typeof host === 'string' && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) {
+    return `${request.protocol}://${host}/`;
+  }
+  return `http://${settings.host}:${settings.port}/`;
+}
+
+/** JSON that is safe inside a <script> element. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/** index.html with the app's settings placed before its first script, so the bundle finds them when it starts. */
+export function injectConfig(html: string, config: { fileBase: string; tokenSeed: string; keySeed: string }): string {
+  const tag = `<script>window.__VIDREL_CONFIG__=${scriptJson(config)}</script>`;
+  const at = html.search(/<script\b/i);
+  if (at >= 0) return html.slice(0, at) + tag + html.slice(at);
+  const head = html.search(/<\/head>/i);
+  if (head >= 0) return html.slice(0, head) + tag + html.slice(head);
+  return tag + html;
+}
+
+const NOT_BUILT = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Vidrel</title></head>
+<body><p>The Vidrel web app is not built yet. Run <code>npm run build:web</code>, then reload this page.</p></body></html>
+`;
+
+/** Serves the web build under "/" with a history fallback to index.html. */
+export class WebApp {
+  private cached: { mtimeMs: number; html: string } | null = null;
+
+  constructor(private readonly settings: Settings) {}
+
+  private async indexHtml(): Promise<string | null> {
+    const file = path.join(this.settings.webDir, 'index.html');
+    try {
+      const stat = await fs.promises.stat(file);
+      if (!this.cached || this.cached.mtimeMs !== stat.mtimeMs) {
+        this.cached = { mtimeMs: stat.mtimeMs, html: await fs.promises.readFile(file, 'utf8') };
+      }
+      return this.cached.html;
+    } catch {
+      return null;
+    }
+  }
+
+  async sendIndex(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const html = await this.indexHtml();
+    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
+    if (html === null) return reply.send(NOT_BUILT);
+    const { tokenSeed, keySeed } = this.settings;
+    return reply.send(injectConfig(html, { fileBase: requestBase(request, this.settings), tokenSeed, keySeed }));
+  }
+
+  /** A file of the web build, if the path names one. */
+  async sendAsset(request: FastifyRequest, reply: FastifyReply, urlPath: string): Promise<FastifyReply | null> {
+    const found = await resolveInside(this.settings.webDir, urlPath);
+    if (!found) return null;
+    if (path.basename(found.file) === 'index.html') return this.sendIndex(request, reply);
+    // Bundles under _expo/static carry a content hash in their names.
+    const immutable = /^\/_expo\/static\//.test(urlPath);
+    return sendFile(request, reply, found, { cacheControl: immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=3600' });
+  }
+}

@@ -1,0 +1,57 @@
+import crypto from 'node:crypto';
+import type { Queryable } from '../db/types';
+
+export interface SessionUser {
+  userId: number;
+}
+
+export interface IssuedSession {
+  token: string;
+  expiresAt: number;
+}
+
+/** Tokens are kept only as this digest, so a copy of the database signs nobody in. */
+export function tokenHash(token: string): string {
+  return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+const TOKEN_FORMAT = /^[A-Za-z0-9_-]{43}$/;
+
+/** A fresh 256-bit token for the student; expired sessions are swept on the way. */
+export async function issueSession(db: Queryable, userId: number, ttlSeconds: number, now = Date.now()): Promise<IssuedSession> {
+  const token = crypto.randomBytes(32).toString('base64url');
+  const expiresAt = now + ttlSeconds * 1000;
+  await db.run('DELETE FROM server_sessions WHERE expires_at <= ?', [now]);
+  await db.run('INSERT INTO server_sessions (user_id, token_hash, expires_at) VALUES (?, ?, ?)', [userId, tokenHash(token), expiresAt]);
+  return { token, expiresAt };
+}
+
+/** The student a token belongs to, or null for an unknown, malformed, revoked or expired token. */
+export async function sessionUser(db: Queryable, token: string | null | undefined, now = Date.now()): Promise<SessionUser | null> {
+  if (!token || !TOKEN_FORMAT.test(token)) return null;
+  const rows = await db.query('SELECT user_id, expires_at FROM server_sessions WHERE token_hash = ?', [tokenHash(token)]);
+  const row = rows[0];
+  if (!row || Number(row.expires_at) <= now) return null;
+  return { userId: Number(row.user_id) };
+}
+
+/** Ends one session; true when it existed. */
+export async function revokeSession(db: Queryable, token: string | null | undefined): Promise<boolean> {
+  if (!token || !TOKEN_FORMAT.test(token)) return false;
+  const res = await db.run('DELETE FROM server_sessions WHERE token_hash = ?', [tokenHash(token)]);
+  return res.affectedRows > 0;
+}
+
+/** Ends every session of a student (password change, account removal). */
+export async function revokeUserSessions(db: Queryable, userId: number): Promise<number> {
+  const res = await db.run('DELETE FROM server_sessions WHERE user_id = ?', [userId]);
+  return res.affectedRows;
+}
+
+/** The token of an "Authorization: Bearer <token>" header, or null. */
+export function bearerToken(header: string | string[] | undefined): string | null {
+  const value = Array.isArray(header) ? header[0] : header;
+  if (!value) return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(value);
+  return m ? m[1] : null;
+}

@@ -1,0 +1,62 @@
+// settings → database → HTTP
+import type { AddressInfo } from 'node:net';
+import { buildServer } from './app';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './db/demo';
+import { migrate } from './db/migrations';
+import { openDatabase } from './db/open';
+import { seedIfEmpty } from './db/seed';
+import type { Db } from './db/types';
+import { createLogger } from './logging';
+import { loadSettings, SettingsError } from './settings';
+
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+async function demoSignIns(db: Db): Promise<string[]> {
+  const emails = DEMO_ACCOUNTS.map((a) => a.email);
+  const rows = await db.query('SELECT email FROM users WHERE email IN (?, ?)', emails);
+  const present = new Set(rows.map((r) => r.email));
+  return DEMO_ACCOUNTS.filter((a) => present.has(a.email)).map(
+    (a) => `  ${a.label} ${a.name}: phone ${a.phone} or e-mail ${a.email}, password ${DEMO_PASSWORD}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const logger = createLogger(settings.logLevel);
+  const db = openDatabase(settings);
+  await migrate(db);
+  if (settings.demoContent) {
+    const seed = await seedIfEmpty(db, { contentDir: settings.contentDir, filesDir: settings.filesDir });
+    if (seed.seeded) logger.info({ tables: Object.keys(seed.counts).length }, 'demo content loaded');
+  }
+  const app = await buildServer({ settings, db, logger });
+  await app.listen({ host: settings.host, port: settings.port });
+  const { port } = app.server.address() as AddressInfo;
+  process.stdout.write(`Vidrel is serving at http://${urlHost(settings.host)}:${port}/\n`);
+  const demo = settings.demoContent ? await demoSignIns(db) : [];
+  if (demo.length) process.stdout.write(['Demo sign-ins:', ...demo].join('\n') + '\n');
+
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    logger.info({ signal }, 'stopping');
+    app
+      .close()
+      .then(() => db.close())
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((err: unknown) => {
+  if (err instanceof SettingsError) console.error(`Vidrel cannot start: ${err.message}`);
+  else console.error('Vidrel cannot start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});
