@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
+import { prepareImport } from '../server/db/importer';
 import { contentFileBytes, contentFilesOf, listContentFiles, writeContentFiles } from './files';
 import { readContentTables, type ContentRow, type ContentTables } from './tables';
 
@@ -84,6 +85,11 @@ describe('demo tables', () => {
     for (const studentsMakeThem of ['setting', 'course_purchases', 'tests_purchases', 'test_record', 'poll_votes']) {
       assert.equal(tables[studentsMakeThem], undefined);
     }
+  });
+
+  test('every table and column is one the server creates', async () => {
+    const prepared = await prepareImport(tables);
+    assert.deepEqual(prepared.map((p) => p.table.name).sort(), Object.keys(tables).sort());
   });
 
   test('36 active states and union territories, 25 notifications and the two demo students', () => {
