@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Logger } from 'pino';
 import type { Catalogue } from './catalogue/matcher';
 import { buildCatalogue } from './catalogue';
@@ -41,6 +41,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     trustProxy: false,
     return503OnClosing: true,
     routerOptions: { maxParamLength: 1000 },
+    // A path that does not even decode names no file: same answer as any missing one.
+    frameworkErrors: (err, _request, reply) => {
+      const raw = reply as unknown as FastifyReply;
+      if (err.code === 'FST_ERR_BAD_URL') return raw.code(404).send({ error: 'not found' });
+      return raw.code(400).send({ error: err.message });
+    },
   });
 
   app.addHook('onResponse', async (request, reply) => {

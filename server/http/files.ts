@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings';
 import { resolveInside, sendFile } from './staticFiles';
@@ -16,6 +18,16 @@ function climbsOut(urlPath: string): boolean {
   });
 }
 
+async function underContentFolder(filesDir: string, urlPath: string): Promise<boolean> {
+  const first = urlPath.split('/').find((seg) => seg !== '');
+  if (!first) return false;
+  try {
+    return (await fs.promises.stat(path.join(filesDir, decodeURIComponent(first)))).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 /**
  * GET and HEAD of everything that is not an API route, in this order:
  *   1. the API routes themselves (main.php, session/, custom/...) are matched
@@ -24,8 +36,9 @@ function climbsOut(urlPath: string): boolean {
  *   3. a file of the content folder (VIDREL_DATA_DIR/files), so FILE_PATH +
  *      a row's path always reaches the file;
  *   4. a file of the web build;
- *   5. a path whose last segment has no extension and is no API path: the web
- *      app's index.html (history fallback for the app's own routes);
+ *   5. a path whose last segment has no extension, that is no API path and
+ *      does not start with a folder of the content folder (uploads/...): the
+ *      web app's index.html (history fallback for the app's own routes);
  *   6. anything else: 404.
  */
 export async function filesPlugin(app: FastifyInstance, opts: { settings: Settings }): Promise<void> {
@@ -44,7 +57,9 @@ export async function filesPlugin(app: FastifyInstance, opts: { settings: Settin
     if (asset) return asset;
 
     const last = urlPath.split('/').pop() ?? '';
-    if (!isApiPath(urlPath) && !last.includes('.')) return webApp.sendIndex(request, reply);
+    if (!isApiPath(urlPath) && !last.includes('.') && !(await underContentFolder(settings.filesDir, urlPath))) {
+      return webApp.sendIndex(request, reply);
+    }
     return reply.code(404).send({ error: 'not found' });
   };
 

@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { inListStatement } from '../../api/statements/catalogue';
+import { buildCatalogue, ALL_STATEMENTS } from '.';
+import { Catalogue, normaliseStatement, studentPositions } from './matcher';
+import { inListStatementEntry, public_, publicStatement, studentStatement, type ParamKind } from './types';
+import { checkParam } from './params';
+
+describe('catalogue', () => {
+  it('normalises runs of white space only', () => {
+    assert.equal(normaliseStatement(' SELECT\t*\n\nFROM  x '), 'SELECT * FROM x');
+    assert.equal(normaliseStatement("WHERE a = 'b  c'"), "WHERE a = 'b c'");
+  });
+
+  it('runs the catalogued text, not the one sent', () => {
+    const c = new Catalogue([publicStatement('SELECT * FROM notices')]);
+    assert.equal(c.match('SELECT   *  FROM notices', [])?.sql, 'SELECT * FROM notices');
+  });
+
+  describe('IN lists', () => {
+    const votes = inListStatement('SELECT * FROM poll_votes WHERE poll_id IN (', ') AND user_id = ?');
+    const c = new Catalogue([inListStatementEntry(votes, { list: 'id', tail: ['id'] }, { kind: 'student', studentParams: [-1] })]);
+    const table: [number, boolean][] = [
+      [1, true],
+      [2, true],
+      [500, true],
+      [501, false],
+    ];
+    for (const [count, ok] of table) {
+      it(`${ok ? 'accepts' : 'refuses'} ${count} values with a fixed placeholder after the list`, () => {
+        const params = [...Array.from({ length: count }, (_, i) => i + 1), 7];
+        const m = c.match(votes.text(count), params);
+        assert.equal(m !== null, ok);
+        if (m && m.rule.kind === 'student') assert.deepEqual(studentPositions(m.rule, m.params.length), [count]);
+      });
+    }
+    it('refuses a list whose value count differs from the parameters', () => {
+      assert.equal(c.match(votes.text(3), [1, 2, 7]), null);
+    });
+  });
+
+  describe('parameter kinds', () => {
+    const table: [ParamKind, unknown, unknown][] = [
+      ['id', 12, 12],
+      ['id', '12', 12],
+      ['id', null, null],
+      ['id', 1.5, undefined],
+      ['id', '1; DROP', undefined],
+      ['id', true, undefined],
+      ['number', '499.50', 499.5],
+      ['number', Infinity, undefined],
+      ['text', 'x', 'x'],
+      ['text', 3, undefined],
+      ['flag', true, true],
+      ['flag', '1', true],
+      ['flag', 2, undefined],
+      ['scalar', {}, undefined],
+      ['scalar', [1], undefined],
+    ];
+    for (const [kind, value, expected] of table) {
+      it(`${kind} takes ${JSON.stringify(value) ?? String(value)} as ${JSON.stringify(expected) ?? 'a refusal'}`, () => {
+        assert.equal(checkParam(kind, value), expected);
+      });
+    }
+  });
+
+  describe('what it refuses to hold', () => {
+    const table: [string, () => unknown][] = [
+      ['a shared read of every users column', () => new Catalogue([publicStatement('SELECT * FROM users WHERE id = ?', ['id'])])],
+      ['a shared read naming password', () => new Catalogue([publicStatement('SELECT password FROM users')])],
+      ['a shared read of a server table', () => new Catalogue([publicStatement('SELECT user_id FROM server_sessions')])],
+      ['a public write', () => new Catalogue([publicStatement('UPDATE notices SET title = ?', ['text'])])],
+      ['a student statement naming no student', () => new Catalogue([studentStatement('SELECT * FROM notices', [], [])])],
+      ['a placeholder count that differs from its kinds', () => new Catalogue([publicStatement('SELECT * FROM notices WHERE id = ?')])],
+      ['the same text twice', () => new Catalogue([publicStatement('SELECT * FROM notices'), publicStatement('SELECT  * FROM notices')])],
+      ['an IN list with a miscounted head', () => new Catalogue([inListStatementEntry(inListStatement('SELECT * FROM t WHERE a = ? AND id IN (', ')'), { list: 'id' }, public_)])],
+    ];
+    for (const [name, build] of table) it(`refuses ${name}`, () => assert.throws(build));
+  });
+
+  it('holds every statement of the subsystems once and builds', () => {
+    const c = buildCatalogue();
+    assert.equal(c.texts().length, ALL_STATEMENTS.length);
+  });
+});

@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { KEY_SEED, TOKEN_SEED, startTestServer, tempDir, type TestServer } from '../testing/harness';
+import { injectConfig } from './webapp';
+
+const INDEX = '<!doctype html><html><head><title>Vidrel</title></head><body><div id="root"></div><script src="/_expo/static/js/web/entry-abc.js" defer></script></body></html>';
+
+function configOf(html: string): unknown {
+  const m = /<script>window\.__VIDREL_CONFIG__=(.*?)<\/script>/.exec(html);
+  assert.ok(m, 'config script present');
+  return JSON.parse(m[1]);
+}
+
+describe('web app', () => {
+  let s: TestServer;
+  let webDir: string;
+  before(async () => {
+    webDir = tempDir('vidrel-web-');
+    fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
+    fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, '_expo/static/js/web/entry-abc.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(webDir, 'favicon.ico'), 'ico');
+    // Same path as a content file: the content folder wins.
+    fs.mkdirSync(path.join(webDir, 'uploads/states'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, 'uploads/states/assam.png'), 'web copy');
+    s = await startTestServer({ webDir });
+  });
+  after(async () => {
+    await s.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers });
+
+  it('injects the server’s own address and seeds before the first script', async () => {
+    const res = await get('/', { host: '127.0.0.1:8123' });
+    assert.equal(res.statusCode, 200);
+    assert.match(String(res.headers['content-type']), /text\/html/);
+    assert.equal(res.headers['cache-control'], 'no-cache');
+    assert.deepEqual(configOf(res.body), { fileBase: 'http://127.0.0.1:8123/', tokenSeed: TOKEN_SEED, keySeed: KEY_SEED });
+    assert.ok(res.body.indexOf('__VIDREL_CONFIG__') < res.body.indexOf('entry-abc.js'));
+  });
+
+  it('falls back to index.html for the app’s own routes, but not for files or API paths', async () => {
+    const table: [string, number, boolean][] = [
+      ['/CourseDetails', 200, true],
+      ['/drawer/Home', 200, true],
+      ['/index.html', 200, true],
+      ['/missing.js', 404, false],
+      ['/session/end', 404, false],
+      ['/main.php', 404, false],
+      ['/custom/create_order.php', 404, false],
+    ];
+    for (const [url, status, isIndex] of table) {
+      const res = await get(url);
+      assert.equal(res.statusCode, status, url);
+      assert.equal(res.body.includes('__VIDREL_CONFIG__'), isIndex, url);
+    }
+  });
+
+  it('serves the build’s files, hashed bundles for good', async () => {
+    const js = await get('/_expo/static/js/web/entry-abc.js');
+    assert.equal(js.statusCode, 200);
+    assert.match(String(js.headers['content-type']), /javascript/);
+    assert.match(String(js.headers['cache-control']), /immutable/);
+    assert.equal((await get('/favicon.ico')).headers['content-type'], 'image/x-icon');
+  });
+
+  it('lets a content file win over a web build file of the same path', async () => {
+    const res = await get('/uploads/states/assam.png');
+    assert.notEqual(res.body, 'web copy');
+  });
+
+  it('keeps a hostile Host header out of the page', async () => {
+    const res = await get('/', { host: 'evil</script><script>alert(1)//' });
+    assert.ok(!res.body.includes('alert(1)'));
+    assert.equal((configOf(res.body) as { fileBase: string }).fileBase, `http://${s.settings.host}:${s.settings.port}/`);
+  });
+
+  it('escapes the config for its script element', () => {
+    const html = injectConfig('<html><body>x</body></html>', { fileBase: 'http://a/</script>', tokenSeed: 't', keySeed: 'k' });
+    assert.ok(!html.includes('</script>"'));
+    assert.equal((configOf(html) as { fileBase: string }).fileBase, 'http://a/</script>');
+  });
+});
+
+describe('web app not built', () => {
+  let s: TestServer;
+  before(async () => (s = await startTestServer({ seed: false })));
+  after(() => s.close());
+
+  it('answers a short page saying so', async () => {
+    for (const url of ['/', '/Home']) {
+      const res = await s.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200);
+      assert.match(res.body, /not built/);
+    }
+  });
+});

@@ -1,0 +1,162 @@
+// Test helpers: a fresh database (SQLite in a temp dir, or a new database on
+// the MySQL server named by VIDREL_DATABASE_URL), the fixture content and the
+// real HTTP server driven through inject.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import mysql from 'mysql2/promise';
+import { buildServer } from '../app';
+import type { CatalogueEntry } from '../catalogue/types';
+import { buildCatalogue } from '../catalogue';
+import { migrate } from '../db/migrations';
+import { MysqlDb } from '../db/mysql';
+import { seedIfEmpty } from '../db/seed';
+import { SqliteDb } from '../db/sqlite';
+import type { Db, Param } from '../db/types';
+import { appHeaders } from '../identity/appCheck';
+import { issueSession } from '../identity/sessions';
+import { createLogger } from '../logging';
+import { loadSettings, type Settings } from '../settings';
+
+export const FIXTURE_DIR = path.join(__dirname, 'fixtures');
+
+export const TOKEN_SEED = 'a'.repeat(16) + '0123456789abcdef'.repeat(3);
+export const KEY_SEED = 'Vidrel0TestKeySeed0000000000AbCd';
+
+export function tempDir(prefix = 'vidrel-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export const usingMysql = (): boolean => /^mysql:\/\//i.test(process.env.VIDREL_DATABASE_URL ?? '');
+
+export interface TestDb {
+  db: Db;
+  drop(): Promise<void>;
+}
+
+/** A new empty database on the engine under test. */
+export async function openTestDb(dataDir: string): Promise<TestDb> {
+  const base = process.env.VIDREL_DATABASE_URL;
+  if (base && usingMysql()) {
+    const name = `vidrel_t_${crypto.randomBytes(6).toString('hex')}`;
+    const admin = await mysql.createConnection({ uri: base });
+    await admin.query(`CREATE DATABASE \`${name}\` CHARACTER SET utf8mb4`);
+    const url = new URL(base);
+    url.pathname = '/' + name;
+    const db = new MysqlDb(url.toString(), 5);
+    return {
+      db,
+      drop: async () => {
+        await db.close();
+        await admin.query(`DROP DATABASE \`${name}\``);
+        await admin.end();
+      },
+    };
+  }
+  const db = new SqliteDb(path.join(dataDir, 'test.sqlite'));
+  return { db, drop: () => db.close() };
+}
+
+/** The fixture's files: a real PNG, a PDF, an SVG and a larger binary for Range tests. */
+export async function writeFixtureFiles(dir: string): Promise<void> {
+  const put = (rel: string, data: Buffer | string) => {
+    const file = path.join(dir, rel);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, data);
+  };
+  put(
+    'uploads/states/assam.png',
+    Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'),
+  );
+  put('uploads/notices/exam-dates.pdf', '%PDF-1.4\n' + '0123456789'.repeat(100) + '\n%%EOF\n');
+  put('uploads/pictures/logo.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+  put('uploads/videos/clip.mp4', Buffer.from(Array.from({ length: 4096 }, (_, i) => i % 256)));
+  put('uploads/with space/note.txt', 'spaced');
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  dataDir: string;
+  /** Every log line the server wrote. */
+  logs: string[];
+  /** POST main.php with valid app headers. */
+  query(text: string, params?: readonly unknown[], opts?: { token?: string; headers?: Record<string, string>; url?: string }): Promise<LightMyRequestResponse>;
+  /** A session for a user of the fixture. */
+  sessionFor(userId: number): Promise<string>;
+  /** Rows of every content table, to prove a refused call changed nothing. */
+  snapshot(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  seed?: boolean;
+  webDir?: string;
+  extraStatements?: CatalogueEntry[];
+  env?: Record<string, string>;
+}
+
+export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = tempDir();
+  const settings = loadSettings({
+    VIDREL_DATA_DIR: dataDir,
+    VIDREL_TOKEN_SEED: TOKEN_SEED,
+    VIDREL_KEY_SEED: KEY_SEED,
+    VIDREL_WEB_DIR: opts.webDir ?? path.join(dataDir, 'no-web-build'),
+    VIDREL_CONTENT_DIR: FIXTURE_DIR,
+    ...opts.env,
+  });
+  const { db, drop } = await openTestDb(dataDir);
+  await migrate(db);
+  if (opts.seed !== false) {
+    await seedIfEmpty(db, { contentDir: FIXTURE_DIR, filesDir: settings.filesDir, writeFiles: writeFixtureFiles });
+  }
+  const logs: string[] = [];
+  const sink = new Writable({
+    write(chunk, _enc, done) {
+      logs.push(...String(chunk).split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const app = await buildServer({
+    settings,
+    db,
+    logger: createLogger('info', sink),
+    catalogue: buildCatalogue(opts.extraStatements),
+  });
+  await app.ready();
+
+  const tables = async () => (await import('../db/schema')).CONTENT_TABLES;
+  return {
+    app,
+    db,
+    settings,
+    dataDir,
+    logs,
+    query: (text, params = [], o = {}) =>
+      app.inject({
+        method: 'POST',
+        url: o.url ?? '/main.php',
+        headers: { ...appHeaders(TOKEN_SEED, KEY_SEED), ...(o.token ? { authorization: `Bearer ${o.token}` } : {}), ...o.headers },
+        payload: JSON.stringify({ query: text, params }),
+      }),
+    sessionFor: async (userId) => (await issueSession(db, userId, settings.sessionTtlSeconds)).token,
+    snapshot: async () => {
+      const out: Record<string, unknown> = {};
+      for (const t of await tables()) out[t.name] = await db.query(`SELECT * FROM \`${t.name}\` ORDER BY id`);
+      out.server_sessions = await db.query('SELECT * FROM server_sessions ORDER BY id');
+      return JSON.stringify(out);
+    },
+    close: async () => {
+      await app.close();
+      await drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type { Param };
