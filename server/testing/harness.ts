@@ -34,6 +34,8 @@ export const usingMysql = (): boolean => /^mysql:\/\//i.test(process.env.VIDREL_
 
 export interface TestDb {
   db: Db;
+  /** The database's address on MySQL, for processes the test starts. */
+  url?: string;
   drop(): Promise<void>;
 }
 
@@ -49,6 +51,7 @@ export async function openTestDb(dataDir: string): Promise<TestDb> {
     const db = new MysqlDb(url.toString(), 5);
     return {
       db,
+      url: url.toString(),
       drop: async () => {
         await db.close();
         await admin.query(`DROP DATABASE \`${name}\``);

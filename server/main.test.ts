@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { ACTIVE_STATES } from '../api/statements/onboarding';
+import { appHeaders } from './identity/appCheck';
+import { KEY_SEED, TOKEN_SEED, openTestDb, tempDir, usingMysql, type TestDb } from './testing/harness';
+
+const PROJECT_ROOT = path.resolve(__dirname, '..');
+
+describe('npm run server', () => {
+  let child: ChildProcess;
+  let out = '';
+  let t: TestDb | null = null;
+  let base = '';
+
+  before(async () => {
+    const dataDir = tempDir();
+    const env: Record<string, string> = {
+      ...(process.env as Record<string, string>),
+      PORT: '0',
+      VIDREL_DATA_DIR: dataDir,
+      VIDREL_TOKEN_SEED: TOKEN_SEED,
+      VIDREL_KEY_SEED: KEY_SEED,
+    };
+    if (usingMysql()) {
+      t = await openTestDb(dataDir);
+      env.VIDREL_DATABASE_URL = t.url ?? '';
+    }
+    child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: PROJECT_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout!.on('data', (d) => (out += d));
+    let err = '';
+    child.stderr!.on('data', (d) => (err += d));
+    const deadline = Date.now() + 60_000;
+    while (!/Demo sign-ins:[\s\S]*inactive/.test(out)) {
+      if (child.exitCode !== null || Date.now() > deadline) throw new Error(`server did not start: ${out}\n${err}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    base = /^Vidrel is serving at (http:\/\/127\.0\.0\.1:\d+\/)$/m.exec(out)![1];
+  });
+  after(async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    await t?.drop();
+  });
+
+  it('prints its real address first, then the demo sign-ins', () => {
+    const lines = out.split('\n');
+    assert.match(lines[0], /^Vidrel is serving at http:\/\/127\.0\.0\.1:(?!0\/)\d+\/$/);
+    assert.equal(lines.filter((l) => l.startsWith('Vidrel is serving at')).length, 1);
+    assert.match(out, /Asha Verma.*9876543210.*demo@vidrel\.in.*Demo@123/);
+    assert.match(out, /Ravi Kumar.*9876501234.*inactive@vidrel\.in/);
+  });
+
+  it('serves the seeded demo content: all 36 states and union territories, and their pictures', async () => {
+    const res = await fetch(base + 'main.php', {
+      method: 'POST',
+      headers: appHeaders(TOKEN_SEED, KEY_SEED),
+      body: JSON.stringify({ query: ACTIVE_STATES, params: [] }),
+    });
+    assert.equal(res.status, 200);
+    const states = (await res.json()) as { image: string }[];
+    assert.equal(states.length, 36);
+    const picture = await fetch(base + states[0].image);
+    assert.equal(picture.status, 200);
+    assert.match(String(picture.headers.get('content-type')), /^image\//);
+  });
+
+  it('stops cleanly on SIGTERM', async () => {
+    const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+    child.kill('SIGTERM');
+    assert.equal(await exited, 0);
+  });
+});

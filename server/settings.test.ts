@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { loadSettings, SettingsError } from './settings';
+import { tempDir } from './testing/harness';
+
+const TOKEN = '0'.repeat(64);
+const KEY = 'A'.repeat(32);
+
+describe('settings', () => {
+  it('have development defaults', () => {
+    const dataDir = tempDir();
+    const s = loadSettings({ VIDREL_DATA_DIR: dataDir });
+    assert.equal(s.host, '127.0.0.1');
+    assert.equal(s.port, 8080);
+    assert.equal(s.databaseUrl, null);
+    assert.equal(s.filesDir, path.join(dataDir, 'files'));
+    assert.equal(s.demoContent, true);
+  });
+
+  it('generate missing seeds once, readable by the owner only', () => {
+    const dataDir = tempDir();
+    const first = loadSettings({ VIDREL_DATA_DIR: dataDir });
+    assert.match(first.tokenSeed, /^[0-9a-f]{64}$/);
+    assert.match(first.keySeed, /^[A-Za-z0-9]{32}$/);
+    const file = path.join(dataDir, 'seeds.json');
+    assert.equal(fs.statSync(file).mode & 0o777, 0o600);
+    const second = loadSettings({ VIDREL_DATA_DIR: dataDir });
+    assert.equal(second.tokenSeed, first.tokenSeed);
+    assert.equal(second.keySeed, first.keySeed);
+    const given = loadSettings({ VIDREL_DATA_DIR: dataDir, VIDREL_TOKEN_SEED: TOKEN, VIDREL_KEY_SEED: KEY });
+    assert.equal(given.tokenSeed, TOKEN);
+    assert.equal(given.keySeed, KEY);
+  });
+
+  const refusals: [string, Record<string, string>][] = [
+    ['production without seeds', { NODE_ENV: 'production' }],
+    ['production with the demo accounts', { NODE_ENV: 'production', VIDREL_TOKEN_SEED: TOKEN, VIDREL_KEY_SEED: KEY, VIDREL_DEMO_CONTENT: '1' }],
+    ['a token seed that is not 64 hex digits', { VIDREL_TOKEN_SEED: 'ABC', VIDREL_KEY_SEED: KEY }],
+    ['a key seed with other characters', { VIDREL_TOKEN_SEED: TOKEN, VIDREL_KEY_SEED: '!'.repeat(32) }],
+    ['a port that is no number', { PORT: '80a' }],
+    ['a port out of range', { PORT: '70000' }],
+  ];
+  for (const [name, env] of refusals) {
+    it(`refuse ${name}`, () => {
+      assert.throws(() => loadSettings({ VIDREL_DATA_DIR: tempDir(), ...env }), SettingsError);
+    });
+  }
+
+  it('start in production when everything is given, without demo content', () => {
+    const s = loadSettings({
+      NODE_ENV: 'production',
+      VIDREL_DATA_DIR: tempDir(),
+      VIDREL_TOKEN_SEED: TOKEN,
+      VIDREL_KEY_SEED: KEY,
+      // The real gateways' settings, which production also needs.
+      VIDREL_2FACTOR_API_KEY: '00000000-0000-4000-8000-000000000000',
+      VIDREL_2FACTOR_SENDER_ID: 'VIDREL',
+      VIDREL_2FACTOR_TEMPLATE_ID: 'otp',
+      VIDREL_GOOGLE_PROJECT_ID: 'vidrel-prod',
+    });
+    assert.equal(s.production, true);
+    assert.equal(s.demoContent, false);
+  });
+});
