@@ -23,6 +23,8 @@ export interface Settings {
   demoContent: boolean;
   sessionTtlSeconds: number;
   logLevel: string;
+  /** Sign-in, one-time passwords, SMS and Google: see onboardingSettings below. */
+  onboarding: OnboardingSettings;
 }
 
 export class SettingsError extends Error {}
@@ -132,5 +134,93 @@ export function loadSettings(env: Env = process.env): Settings {
     demoContent,
     sessionTtlSeconds: intSetting(env, 'VIDREL_SESSION_DAYS', 30, 1, 3650) * 86400,
     logLevel: env.VIDREL_LOG_LEVEL || 'info',
+    onboarding: onboardingSettings(env, production),
+  };
+}
+
+export interface RateLimitSetting {
+  limit: number;
+  windowSeconds: number;
+}
+
+export interface OnboardingSettings {
+  /** "outbox" appends each SMS to the data dir's outbox/sms.jsonl; "2factor" sends it. */
+  smsGateway: 'outbox' | '2factor';
+  twoFactor: {
+    endpoint: string;
+    /** A secret: never logged. */
+    apiKey: string;
+    senderId: string;
+    templateId: string;
+  };
+  otpSendsPerPhone: RateLimitSetting;
+  otpSendsPerAddress: RateLimitSetting;
+  signInFailuresPerAccount: RateLimitSetting;
+  signInFailuresPerAddress: RateLimitSetting;
+  /** "local": our own development identity provider signs the ID tokens; "google": Firebase Authentication does. */
+  identityProvider: 'local' | 'google';
+  /** The Firebase project whose ID tokens are accepted (their iss and aud name it). */
+  googleProjectId: string;
+  /** The app's Firebase web config and Google web client id; public values. */
+  firebaseApiKey: string;
+  firebaseAuthDomain: string;
+  googleWebClientId: string;
+}
+
+const TWO_FACTOR_KEY = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+
+function choiceSetting<T extends string>(env: Env, name: string, choices: readonly T[], fallback: T): T {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!(choices as readonly string[]).includes(raw)) throw new SettingsError(`${name} must be one of ${choices.join(', ')}`);
+  return raw as T;
+}
+
+/** "limit/minutes", e.g. "10/15": at most 10 in any 15 minutes. */
+function rateSetting(env: Env, name: string, limit: number, minutes: number): RateLimitSetting {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return { limit, windowSeconds: minutes * 60 };
+  const m = /^(\d{1,6})\/(\d{1,5})$/.exec(raw);
+  // Counted events are kept one day at most (server/identity/rateLimit.ts).
+  if (!m || Number(m[1]) < 1 || Number(m[2]) < 1 || Number(m[2]) > 1440) {
+    throw new SettingsError(`${name} must look like 10/15 (at most 10 in 15 minutes; at most 1440 minutes)`);
+  }
+  return { limit: Number(m[1]), windowSeconds: Number(m[2]) * 60 };
+}
+
+function onboardingSettings(env: Env, production: boolean): OnboardingSettings {
+  const smsGateway = choiceSetting(env, 'VIDREL_SMS_GATEWAY', ['outbox', '2factor'] as const, production ? '2factor' : 'outbox');
+  const identityProvider = choiceSetting(env, 'VIDREL_IDENTITY_PROVIDER', ['local', 'google'] as const, production ? 'google' : 'local');
+  if (production && smsGateway === 'outbox') throw new SettingsError('production sends SMS through 2Factor (VIDREL_SMS_GATEWAY)');
+  if (production && identityProvider === 'local') throw new SettingsError('production verifies Google ID tokens (VIDREL_IDENTITY_PROVIDER)');
+
+  const twoFactor = {
+    endpoint: env.VIDREL_2FACTOR_ENDPOINT || 'https://2factor.in/API/R1/',
+    apiKey: env.VIDREL_2FACTOR_API_KEY || '',
+    senderId: env.VIDREL_2FACTOR_SENDER_ID || '',
+    templateId: env.VIDREL_2FACTOR_TEMPLATE_ID || '',
+  };
+  if (!/^https?:\/\/\S+$/.test(twoFactor.endpoint)) throw new SettingsError('VIDREL_2FACTOR_ENDPOINT must be an http(s) address');
+  if (smsGateway === '2factor') {
+    if (!TWO_FACTOR_KEY.test(twoFactor.apiKey)) throw new SettingsError('VIDREL_2FACTOR_API_KEY must be the 2Factor API key (a UUID)');
+    if (!twoFactor.senderId) throw new SettingsError('VIDREL_2FACTOR_SENDER_ID must be set');
+    if (!twoFactor.templateId) throw new SettingsError('VIDREL_2FACTOR_TEMPLATE_ID must be set');
+  }
+
+  const googleProjectId = env.VIDREL_GOOGLE_PROJECT_ID || (production ? '' : 'vidrel-dev');
+  if (!/^[a-z][a-z0-9-]{4,29}$/.test(googleProjectId)) throw new SettingsError('VIDREL_GOOGLE_PROJECT_ID must be a Firebase project id');
+
+  return {
+    smsGateway,
+    twoFactor,
+    otpSendsPerPhone: rateSetting(env, 'VIDREL_OTP_SENDS_PER_PHONE', 5, 15),
+    otpSendsPerAddress: rateSetting(env, 'VIDREL_OTP_SENDS_PER_ADDRESS', 30, 60),
+    signInFailuresPerAccount: rateSetting(env, 'VIDREL_SIGNIN_FAILURES_PER_ACCOUNT', 10, 15),
+    signInFailuresPerAddress: rateSetting(env, 'VIDREL_SIGNIN_FAILURES_PER_ADDRESS', 50, 15),
+    identityProvider,
+    googleProjectId,
+    firebaseApiKey: env.VIDREL_FIREBASE_API_KEY || '',
+    firebaseAuthDomain: env.VIDREL_FIREBASE_AUTH_DOMAIN || `${googleProjectId}.firebaseapp.com`,
+    googleWebClientId: env.VIDREL_GOOGLE_WEB_CLIENT_ID || '',
   };
 }

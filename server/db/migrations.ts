@@ -1,4 +1,6 @@
 import { CONTENT_TABLES, SESSIONS_TABLE, createTableSql, type Dialect } from './schema';
+import { OTP_CODES_TABLE, OTP_PROOFS_TABLE } from '../identity/otp';
+import { RATE_EVENTS_TABLE } from '../identity/rateLimit';
 import type { Db } from './types';
 
 export interface Migration {
@@ -19,6 +21,26 @@ export const MIGRATIONS: Migration[] = [
   {
     id: '002-sessions',
     statements: (dialect) => createTableSql(SESSIONS_TABLE, dialect),
+  },
+  {
+    // A phone or e-mail names one account. Accounts without one (Google sign-ups have no phone yet) hold NULL,
+    // which unique keys let repeat on SQLite and MySQL alike, so empty texts become NULL first.
+    id: '003-users-unique-phone-email',
+    statements: (dialect) => [
+      "UPDATE users SET phone = NULL WHERE phone = ''",
+      "UPDATE users SET email = NULL WHERE email = ''",
+      ...(dialect === 'mysql'
+        ? ['ALTER TABLE users ADD UNIQUE KEY ux_users_phone (phone), ADD UNIQUE KEY ux_users_email (email)']
+        : ['CREATE UNIQUE INDEX IF NOT EXISTS ux_users_phone ON users (phone)', 'CREATE UNIQUE INDEX IF NOT EXISTS ux_users_email ON users (email)']),
+    ],
+  },
+  {
+    id: '004-otp-codes',
+    statements: (dialect) => [...createTableSql(OTP_CODES_TABLE, dialect), ...createTableSql(OTP_PROOFS_TABLE, dialect)],
+  },
+  {
+    id: '005-rate-events',
+    statements: (dialect) => createTableSql(RATE_EVENTS_TABLE, dialect),
   },
 ];
 

@@ -1,0 +1,78 @@
+import crypto from 'node:crypto';
+import type { TableDef } from '../db/schema';
+import type { Queryable } from '../db/types';
+import type { RateLimitSetting } from '../settings';
+
+/**
+ * One row per counted event. Kept in the database, not in memory, so that
+ * every server instance sharing the database sees the same counts.
+ */
+export const RATE_EVENTS_TABLE: TableDef = {
+  name: 'server_rate_events',
+  columns: [
+    { name: 'id', type: 'id' },
+    // SHA-256 of scope and key: phones, e-mails and addresses are not kept here in the clear.
+    { name: 'bucket', type: 'string', length: 64, notNull: true },
+    { name: 'at', type: 'bigint', notNull: true },
+  ],
+  indexes: [{ columns: ['bucket', 'at'] }, { columns: ['at'] }],
+};
+
+/** Events older than this are swept; no window may be longer. */
+export const LONGEST_WINDOW_MS = 24 * 60 * 60 * 1000;
+const SWEEP_EVERY_MS = 10 * 60 * 1000;
+
+/** An event taken from a bucket; give it back when it should not count after all. */
+export interface RateTicket {
+  id: number;
+}
+
+function bucketOf(scope: string, key: string): string {
+  return crypto.createHash('sha256').update(`${scope}\0${key}`, 'utf8').digest('hex');
+}
+
+/** Counts events per bucket over a sliding window. */
+export class RateLimiter {
+  private lastSweep = 0;
+
+  constructor(
+    private readonly db: Queryable,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /**
+   * Counts one event, or returns null (counting nothing) when the bucket
+   * already holds the limit. The event is written before it is counted, so
+   * requests racing each other cannot all slip under the limit.
+   */
+  async take(scope: string, key: string, rule: RateLimitSetting): Promise<RateTicket | null> {
+    const bucket = bucketOf(scope, key);
+    const now = this.now();
+    await this.sweep(now);
+    const { newId } = await this.db.run('INSERT INTO server_rate_events (bucket, at) VALUES (?, ?)', [bucket, now]);
+    const rows = await this.db.query('SELECT COUNT(*) AS n FROM server_rate_events WHERE bucket = ? AND at > ? AND id <= ?', [
+      bucket,
+      now - rule.windowSeconds * 1000,
+      newId,
+    ]);
+    if (Number(rows[0]?.n ?? 0) <= rule.limit) return { id: newId };
+    await this.release({ id: newId });
+    return null;
+  }
+
+  /** Un-counts an event taken with take(). */
+  async release(ticket: RateTicket): Promise<void> {
+    await this.db.run('DELETE FROM server_rate_events WHERE id = ?', [ticket.id]);
+  }
+
+  /** Forgets every event of a bucket. */
+  async clear(scope: string, key: string): Promise<void> {
+    await this.db.run('DELETE FROM server_rate_events WHERE bucket = ?', [bucketOf(scope, key)]);
+  }
+
+  private async sweep(now: number): Promise<void> {
+    if (now - this.lastSweep < SWEEP_EVERY_MS) return;
+    this.lastSweep = now;
+    await this.db.run('DELETE FROM server_rate_events WHERE at <= ?', [now - LONGEST_WINDOW_MS]);
+  }
+}
