@@ -22,7 +22,7 @@ export function findChromium(): string {
   const candidates = [
     process.env.CHROMIUM_PATH,
     '/usr/bin/chromium',
-    ...(process.env.PATH ?? '').split(path.delimiter).flatMap((dir) => [
+    ...(process.env.PATH ?? '').split(path.delimiter).flatMap((dir: string) => [
       path.join(dir, 'chromium'),
       path.join(dir, 'chromium-browser'),
     ]),
