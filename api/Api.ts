@@ -1,0 +1,68 @@
+// The query gateway: every read and write of shared data is one signed statement
+// POSTed to FILE_PATH + "main.php". It caches nothing and catches nothing: every
+// failure, and every reply whatever its status, goes to the caller unchanged.
+import { post } from '../platform/http';
+import { FILE_PATH, generateServerAuthKey, generateServerSignature } from './serverAuth';
+import { SESSION_HEADER, keepSession, readSession, reportSessionRejected } from './session';
+import { extractYoutubeVideoId, htmlDecode, timeAgo } from './text';
+
+/** A value bound to a `?`; an absent one is sent as null. */
+export type QueryParam = string | number | boolean | null | undefined;
+
+/** The reply to an INSERT or UPDATE. */
+export interface WriteReply {
+  affected_rows: number;
+  new_id: number;
+}
+
+export interface RequestOptions {
+  /** Give element 0 of the reply instead of the reply (nothing when there is none). */
+  first?: boolean;
+}
+
+export const QUERY_ENDPOINT = FILE_PATH + 'main.php';
+
+/** The params array as sent: same length, absent values as null. */
+export function paramsForBody(params: readonly QueryParam[]): (string | number | boolean | null)[] {
+  return Array.from(params, (value) => (value === undefined ? null : value));
+}
+
+async function exchange(url: string, query: string, params: readonly QueryParam[]): Promise<unknown> {
+  const signature = await generateServerSignature();
+  const authKey = await generateServerAuthKey();
+  const session = await readSession();
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    'X-TOKEN': signature,
+    'X-AUTH-KEY': authKey,
+  };
+  if (session) headers.Authorization = `Bearer ${session}`;
+
+  const reply = await post(url, { headers, body: JSON.stringify({ query, params: paramsForBody(params) }) });
+
+  const issued = reply.header(SESSION_HEADER);
+  if (issued) await keepSession(issued);
+  // The one status we look at: a session the server no longer knows signs the student out.
+  if (reply.status === 401 && session && !issued) reportSessionRejected();
+
+  return reply.json();
+}
+
+/** Element 0 of an array reply; nothing for an empty array, null or a non-array. */
+export function firstRow<Row>(reply: unknown): Row | undefined {
+  return Array.isArray(reply) ? (reply[0] as Row | undefined) : undefined;
+}
+
+function request<Row>(query: string, params: readonly QueryParam[] | undefined, options: { first: true }): Promise<Row | undefined>;
+function request<Reply = unknown>(query: string, params?: readonly QueryParam[], options?: RequestOptions): Promise<Reply>;
+async function request(query: string, params: readonly QueryParam[] = [], options?: RequestOptions): Promise<unknown> {
+  const reply = await exchange(QUERY_ENDPOINT, query, params);
+  return options?.first === true ? firstRow(reply) : reply;
+}
+
+/** The same exchange with the statement also percent-encoded in the address. */
+async function getUser<Reply = unknown>(query: string, params: readonly QueryParam[] = []): Promise<Reply> {
+  return (await exchange(`${QUERY_ENDPOINT}?query=${encodeURIComponent(query)}`, query, params)) as Reply;
+}
+
+export const Api = { request, getUser, htmlDecode, extractYoutubeVideoId, timeAgo };

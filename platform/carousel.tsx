@@ -1,0 +1,73 @@
+// The image carousel: slides laid out as a stack of cards that snap one at a
+// time and play by themselves. Heavy (reanimated and gesture handling): load it
+// lazily, e.g. `lazy(() => import('../platform/carousel'))`.
+import { useEffect, useImperativeHandle, useRef, useState, type ReactElement, type Ref } from 'react';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+
+export interface StackCarouselHandle {
+  /** Brings the slide at `index` into view. */
+  scrollTo(index: number): void;
+}
+
+export interface StackCarouselProps<Item> {
+  data: Item[];
+  width: number;
+  height: number;
+  renderItem(item: Item, index: number): ReactElement;
+  keyOf(item: Item, index: number): string;
+  /** How far each card of the stack lies behind the one in front. */
+  stackOffset: number;
+  /** Autoplay starts this long after the carousel is first shown. */
+  autoplayDelayMs: number;
+  /** The dwell time of each slide while it plays. */
+  autoplayIntervalMs?: number;
+  /** The slide now in view, as it settles. */
+  onIndexChange?(index: number): void;
+  ref?: Ref<StackCarouselHandle>;
+}
+
+export function StackCarousel<Item>({
+  data,
+  width,
+  height,
+  renderItem,
+  keyOf,
+  stackOffset,
+  autoplayDelayMs,
+  autoplayIntervalMs = 3000,
+  onIndexChange,
+  ref,
+}: StackCarouselProps<Item>) {
+  const carousel = useRef<CarouselRef>(null);
+  const [playing, setPlaying] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setPlaying(true), autoplayDelayMs);
+    return () => clearTimeout(timer);
+  }, [autoplayDelayMs]);
+
+  useImperativeHandle(ref, () => ({ scrollTo: (index: number) => carousel.current?.scrollTo({ index, animated: true }) }), []);
+
+  return (
+    <Carousel<Item>
+      ref={carousel}
+      data={data}
+      style={{ width, height }}
+      loop
+      autoplay={playing && data.length > 1}
+      autoplayInterval={autoplayIntervalMs}
+      snapMode="page"
+      layout={{ type: 'horizontal-stack', spacing: stackOffset }}
+      keyExtractor={keyOf}
+      renderItem={({ item, index }) => renderItem(item, index)}
+      onSnapToItem={onIndexChange}
+      // A horizontal carousel inside a vertical page: leave vertical swipes to the page.
+      onConfigurePanGesture={(gesture) => {
+        gesture.activeOffsetX([-10, 10]);
+        gesture.failOffsetY([-10, 10]);
+      }}
+    />
+  );
+}
+
+export default StackCarousel;

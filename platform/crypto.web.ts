@@ -1,0 +1,24 @@
+// SHA-256 digests and random bytes in the browser. crypto.subtle exists only in
+// secure contexts; elsewhere (plain http from a LAN address) the digest is our own.
+import { toHex } from './hex';
+import { sha256 } from './sha256';
+
+type WebCrypto = {
+  subtle?: { digest(algorithm: string, data: Uint8Array): Promise<ArrayBuffer> };
+  getRandomValues<T extends ArrayBufferView>(array: T): T;
+};
+
+function webCrypto(): WebCrypto {
+  return (globalThis as { crypto?: WebCrypto }).crypto as WebCrypto;
+}
+
+export async function sha256Hex(text: string): Promise<string> {
+  const bytes = new TextEncoder().encode(text);
+  const subtle = webCrypto()?.subtle;
+  if (subtle) return toHex(new Uint8Array(await subtle.digest('SHA-256', bytes)));
+  return toHex(sha256(bytes));
+}
+
+export async function randomHex(count: number): Promise<string> {
+  return toHex(webCrypto().getRandomValues(new Uint8Array(count)));
+}

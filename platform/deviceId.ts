@@ -1,0 +1,8 @@
+// The device's unique id: Android's id, or the vendor id on iOS.
+import * as Application from 'expo-application';
+import { Platform } from 'react-native';
+
+export async function getDeviceId(): Promise<string> {
+  if (Platform.OS === 'android') return Application.getAndroidId();
+  return (await Application.getIosIdForVendorAsync()) ?? '';
+}

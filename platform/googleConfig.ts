@@ -1,0 +1,83 @@
+// Where Google sign-in gets its identity: Firebase Authentication of the product's
+// Google project, or (development and tests) the server's own identity provider,
+// which signs ID tokens the way Firebase does. The web build reads the values the
+// server placed in the page; phone builds read them from EXPO_PUBLIC_* values.
+import { FILE_PATH } from '../api/serverAuth';
+import { settings } from '../app/settings';
+
+export type IdentityProvider = 'local' | 'google';
+
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+}
+
+export interface GoogleConfig {
+  provider: IdentityProvider;
+  webClientId: string;
+  firebase: FirebaseWebConfig;
+  /** The development identity provider's base address, ending in "/". */
+  localProviderBase: string;
+}
+
+/** The members of the page's injected settings that Google sign-in reads. */
+interface InjectedGoogleConfig {
+  identityProvider?: unknown;
+  googleProjectId?: unknown;
+  firebaseApiKey?: unknown;
+  firebaseAuthDomain?: unknown;
+  googleWebClientId?: unknown;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+export function resolveGoogleConfig(
+  injected: InjectedGoogleConfig | undefined,
+  built: InjectedGoogleConfig,
+  fileBase: string,
+  webClientId: string,
+): GoogleConfig {
+  const pick = (key: keyof InjectedGoogleConfig) => text(injected?.[key]) || text(built[key]);
+  const projectId = pick('googleProjectId');
+  const apiKey = pick('firebaseApiKey');
+  const named = pick('identityProvider');
+  // Without a Firebase project there is nothing but our own provider to ask.
+  const provider: IdentityProvider = named === 'local' || named === 'google' ? named : apiKey ? 'google' : 'local';
+  return {
+    provider,
+    webClientId: webClientId || pick('googleWebClientId'),
+    firebase: { apiKey, projectId, authDomain: pick('firebaseAuthDomain') || (projectId ? `${projectId}.firebaseapp.com` : '') },
+    localProviderBase: fileBase + 'idp/',
+  };
+}
+
+export const googleConfig: GoogleConfig = resolveGoogleConfig(
+  globalThis.__VIDREL_CONFIG__ as InjectedGoogleConfig | undefined,
+  {
+    identityProvider: process.env.EXPO_PUBLIC_IDENTITY_PROVIDER,
+    googleProjectId: process.env.EXPO_PUBLIC_GOOGLE_PROJECT_ID,
+    firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    firebaseAuthDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+  },
+  FILE_PATH,
+  settings.googleWebClientId,
+);
+
+/** What the Google button yields: the Firebase ID token and the account it names. */
+export interface GoogleIdentity {
+  idToken: string;
+  email: string;
+  displayName: string;
+}
+
+export const NO_ID_TOKEN = 'ID Token not returned. Ensure Google Sign-In is correctly set up.';
+
+export class GoogleNotConfiguredError extends Error {
+  constructor(missing: string) {
+    super(`Google sign-in is not configured: ${missing} is missing`);
+    this.name = 'GoogleNotConfiguredError';
+  }
+}

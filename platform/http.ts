@@ -1,0 +1,32 @@
+// POST with headers and a text body; the caller serialises JSON or form data itself.
+
+export interface HttpReply {
+  status: number;
+  /** A reply header, or null when absent. */
+  header(name: string): string | null;
+  /** The body parsed as JSON; fails when it is not JSON. */
+  json(): Promise<unknown>;
+  text(): Promise<string>;
+}
+
+export interface PostOptions {
+  headers: Record<string, string>;
+  body: string;
+}
+
+export async function post(url: string, options: PostOptions): Promise<HttpReply> {
+  const response = await fetch(url, { method: 'POST', headers: options.headers, body: options.body });
+  return {
+    status: response.status,
+    header: (name) => response.headers.get(name),
+    json: () => response.json() as Promise<unknown>,
+    text: () => response.text(),
+  };
+}
+
+/** `application/x-www-form-urlencoded` text of the given fields. */
+export function formBody(fields: Record<string, string | number>): string {
+  return Object.entries(fields)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
