@@ -1,0 +1,49 @@
+// The busy-aware button: while the app-wide busy flag is up, every Button on every
+// screen is disabled at once and shows a spinner instead of its title.
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { useAppContext } from '../context/AppContext';
+
+export interface ButtonProps {
+  title: string;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  /** Disabled for reasons of its own screen, besides the busy flag. */
+  disabled?: boolean;
+  testID?: string;
+}
+
+export function Button({ title, onPress, style, textStyle, disabled = false, testID }: ButtonProps) {
+  const { isLoading } = useAppContext();
+  const inactive = isLoading || disabled;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={inactive}
+      android_ripple={{ color: '#ffffff40' }}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: inactive, busy: isLoading }}
+      testID={testID}
+      style={[local.bar, style, inactive && local.inactive]}
+    >
+      {isLoading ? (
+        <ActivityIndicator color="#fff" size={35} testID="button-spinner" />
+      ) : (
+        <Text style={[local.title, textStyle]}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const local = StyleSheet.create({
+  bar: {
+    height: 55,
+    backgroundColor: '#009CED',
+    borderRadius: 13,
+    justifyContent: 'center',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  inactive: { opacity: 0.5 },
+  title: { fontSize: 15, color: '#fff', textAlign: 'center' },
+});

@@ -1,0 +1,50 @@
+// The picture band at the top of each wizard step, with its title and a Back button
+// on every step but the first.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { StatusBar } from '../../platform/statusBar';
+import { useAppNavigation } from '../navigation/navigate';
+import { patternBackground } from './pictures';
+
+/** The first step's title: it has nothing to go back to. */
+export const FIRST_STEP_TITLE = 'Choose your state:';
+
+export function Header({ title }: { title: string }) {
+  const navigation = useAppNavigation();
+  return (
+    <ImageBackground source={patternBackground} resizeMode="cover" style={local.band}>
+      <StatusBar style="light" />
+      {title !== FIRST_STEP_TITLE && (
+        <Pressable onPress={navigation.goBack} style={local.back} accessibilityRole="button" testID="wizard-back">
+          <MaterialIcons name="arrow-back" size={25} color="#000" />
+          <Text style={local.backText}>Back</Text>
+        </Pressable>
+      )}
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={local.foot}>
+        <Text style={local.title}>{title}</Text>
+      </SafeAreaView>
+    </ImageBackground>
+  );
+}
+
+const local = StyleSheet.create({
+  band: { height: 240, width: '100%', justifyContent: 'flex-end' },
+  back: {
+    position: 'absolute',
+    left: 20,
+    top: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: '#fff',
+    borderRadius: 20,
+    paddingVertical: 6,
+    paddingLeft: 8,
+    paddingRight: 14,
+    zIndex: 1,
+  },
+  backText: { fontSize: 16, color: '#000' },
+  foot: { paddingHorizontal: 20, marginBottom: 50 },
+  title: { color: '#fff', fontSize: 27, fontWeight: '700' },
+});

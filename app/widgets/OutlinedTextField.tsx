@@ -1,0 +1,65 @@
+// The outlined text field with a floating label that the sign-in screens share:
+// outline in the primary colour, the secondary colour while focused, a trailing glyph.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Animated, Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { colors, styles } from '../theme';
+
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface OutlinedTextFieldProps
+  extends Omit<TextInputProps, 'style' | 'placeholder' | 'onFocus' | 'onBlur'> {
+  label: string;
+  /** The trailing glyph (Material Design Icons). */
+  icon?: Glyph;
+  onIconPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+const LABEL_REST = 17;
+const LABEL_RAISED = -9;
+
+export function OutlinedTextField({ label, icon, onIconPress, style, value, ...input }: OutlinedTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const raised = focused || (value !== undefined && value !== '');
+  const lift = useRef(new Animated.Value(raised ? 1 : 0)).current;
+
+  useEffect(() => {
+    Animated.timing(lift, { toValue: raised ? 1 : 0, duration: 150, useNativeDriver: false }).start();
+  }, [raised, lift]);
+
+  const outline = focused ? colors.secondary : colors.primary;
+  const labelStyle = {
+    top: lift.interpolate({ inputRange: [0, 1], outputRange: [LABEL_REST, LABEL_RAISED] }),
+    fontSize: lift.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
+    color: outline,
+  };
+
+  return (
+    <View style={[local.box, styles.roundedFull, { borderColor: outline, borderWidth: focused ? 2 : 1 }, style]}>
+      <Animated.Text style={[local.label, labelStyle]} numberOfLines={1} pointerEvents="none">
+        {label}
+      </Animated.Text>
+      <TextInput
+        {...input}
+        value={value}
+        accessibilityLabel={label}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.inputField, styles.inputInnerPadding, local.input, icon ? local.inputWithIcon : null]}
+      />
+      {icon && (
+        <Pressable onPress={onIconPress} disabled={!onIconPress} style={styles.inputFieldIcon} hitSlop={8} accessibilityLabel={icon}>
+          <MaterialCommunityIcons name={icon} size={20} color={outline} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  box: { position: 'relative', backgroundColor: 'transparent' },
+  label: { position: 'absolute', left: 12, paddingHorizontal: 4, backgroundColor: colors.white, zIndex: 1, maxWidth: '80%' },
+  input: { paddingTop: 5, color: '#000', outlineWidth: 0 } as object,
+  inputWithIcon: { paddingRight: 44 },
+});

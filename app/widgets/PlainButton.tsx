@@ -1,0 +1,26 @@
+// A rounded primary-coloured wrapper that makes any content pressable; never busy.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from '../theme';
+
+export interface PlainButtonProps {
+  children: ReactNode;
+  onPress?: () => void;
+  buttonStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function PlainButton({ children, onPress, buttonStyle, testID }: PlainButtonProps) {
+  return (
+    <View style={[local.clip, buttonStyle]}>
+      <Pressable onPress={onPress} android_ripple={{ color: '#ffffff40' }} style={local.touch} accessibilityRole="button" testID={testID}>
+        {children}
+      </Pressable>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  clip: { borderRadius: 15, overflow: 'hidden', backgroundColor: colors.primary },
+  touch: { padding: 15, justifyContent: 'center', alignItems: 'center' },
+});
