@@ -1,0 +1,77 @@
+// The app-wide state every screen reads: the busy flag, the current user, the
+// shared refresh flag, the chosen category and the root navigation handle.
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { onSessionRejected } from '../../api/session';
+import { subscribeConnectivity } from '../../platform/connectivity';
+import { navigateTo } from '../navigation/navigate';
+import { navigationRef } from '../navigation/navigationRef';
+import type { RouteName } from '../navigation/routes';
+import { signOut as signOutWith } from './signOut';
+import { runStartup } from './startup';
+import type { CurrentUser, SelectedCategory } from './user';
+
+export interface AppContextValue {
+  /** The one busy flag: while true every shared Button is disabled and spins. */
+  isLoading: boolean;
+  setLoading(flag: boolean): void;
+  user: CurrentUser;
+  setUser(value: CurrentUser): void;
+  refreshing: boolean;
+  setRefreshing(flag: boolean): void;
+  selectedCategory: SelectedCategory | false;
+  setSelectedCategory(value: SelectedCategory | false): void;
+  navigation: typeof navigationRef;
+  /** Removes "user" and "session", revokes the session and shows the wizard. */
+  signOut(): Promise<void>;
+}
+
+export const AppContext = createContext<AppContextValue | null>(null);
+
+export function useAppContext(): AppContextValue {
+  const value = useContext(AppContext);
+  if (!value) throw new Error('useAppContext must be used inside AppProvider');
+  return value;
+}
+
+function navigateRoot(name: RouteName): void {
+  navigateTo(navigationRef, name);
+}
+
+export function AppProvider({ children }: { children: ReactNode }) {
+  const [isLoading, setLoading] = useState(false);
+  const [user, setUser] = useState<CurrentUser>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [selectedCategory, setSelectedCategory] = useState<SelectedCategory | false>(false);
+
+  const signOut = useCallback(() => signOutWith(setUser), []);
+
+  useEffect(() => {
+    void runStartup({ setUser, navigate: navigateRoot });
+  }, []);
+
+  // Both routes exist only in the signed-in group, so while signed out this changes nothing.
+  useEffect(
+    () => subscribeConnectivity(({ isConnected }) => navigateRoot(isConnected === true ? 'DrawerStacks' : 'Offline')),
+    [],
+  );
+
+  useEffect(() => onSessionRejected(() => void signOut()), [signOut]);
+
+  const value = useMemo<AppContextValue>(
+    () => ({
+      isLoading,
+      setLoading,
+      user,
+      setUser,
+      refreshing,
+      setRefreshing,
+      selectedCategory,
+      setSelectedCategory,
+      navigation: navigationRef,
+      signOut,
+    }),
+    [isLoading, user, refreshing, selectedCategory, signOut],
+  );
+
+  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+}

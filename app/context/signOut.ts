@@ -1,0 +1,21 @@
+// Sign-out: forget the student and the session here, then revoke the session on
+// the server in the background, so a slow or absent server never holds it up.
+import { FILE_PATH } from '../../api/serverAuth';
+import { forgetSession, readSession } from '../../api/session';
+import { post } from '../../platform/http';
+import { removeItem } from '../../platform/localStore';
+import { USER_KEY, type CurrentUser } from './user';
+
+export const SESSION_END_PATH = 'session/end';
+
+export async function signOut(setUser: (value: CurrentUser) => void): Promise<void> {
+  const session = await readSession().catch(() => null);
+  await Promise.all([removeItem(USER_KEY), forgetSession()]).catch(() => undefined);
+  setUser('');
+  if (session) {
+    post(FILE_PATH + SESSION_END_PATH, {
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session}` },
+      body: '{}',
+    }).catch(() => undefined);
+  }
+}

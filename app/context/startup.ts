@@ -1,0 +1,29 @@
+// Start-up: restore the student from the local store, send the first navigations,
+// then fade the splash out whatever happened.
+import { getItem } from '../../platform/localStore';
+import { hideSplashWithFade } from '../../platform/splash';
+import type { RouteName } from '../navigation/routes';
+import { USER_KEY, isSignedIn, type CurrentUser } from './user';
+
+export interface StartupDeps {
+  setUser(value: CurrentUser): void;
+  navigate(name: RouteName): void;
+}
+
+export async function runStartup({ setUser, navigate }: StartupDeps): Promise<void> {
+  try {
+    const text = await getItem(USER_KEY);
+    // Unreadable JSON throws here, before the current user is set.
+    const value: unknown = text === null ? 404 : JSON.parse(text);
+    setUser(value as CurrentUser);
+    const hasDeviceInfo = typeof value === 'object' && value !== null && 'device_info' in value;
+    if (!hasDeviceInfo) navigate('WizardState');
+    // Each lands only if the group shown at that moment holds the route.
+    if (value === 404) navigate('WizardState');
+    else if (isSignedIn(value)) navigate('DrawerStacks');
+  } catch {
+    // The signed-out group stays: the student sees the wizard.
+  } finally {
+    await hideSplashWithFade().catch(() => undefined);
+  }
+}
