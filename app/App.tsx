@@ -1,0 +1,33 @@
+// The root: gestures, safe areas, the navigation container, the app context and
+// the root stack, with the toast host above everything.
+import { NavigationContainer } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { keepSplashUp } from '../platform/splash';
+import { ToastHost } from '../platform/toast';
+import { AppProvider } from './context/AppContext';
+import { navigationRef } from './navigation/navigationRef';
+import { RootStack } from './navigation/RootStack';
+
+keepSplashUp();
+
+// A navigation to a route that no navigator holds at that moment is ignored, quietly.
+function ignoreUnhandledAction(): void {}
+
+export function App() {
+  return (
+    <GestureHandlerRootView style={local.fill}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigationRef} navigationInChildEnabled onUnhandledAction={ignoreUnhandledAction}>
+          <AppProvider>
+            <RootStack />
+          </AppProvider>
+        </NavigationContainer>
+        <ToastHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const local = StyleSheet.create({ fill: { flex: 1 } });

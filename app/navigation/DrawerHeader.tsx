@@ -1,0 +1,41 @@
+// The buttons of the main drawer's header.
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppContext } from '../context/AppContext';
+import { colors } from '../theme';
+import { HeaderIcon } from './HeaderIcon';
+import { navigateTo } from './navigate';
+
+type Navigation = NavigationProp<ParamListBase>;
+
+export function DrawerToggle({ navigation }: { navigation: Navigation }) {
+  return <HeaderIcon icon="sort-variant" onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())} />;
+}
+
+export function DrawerHeaderRight({ navigation }: { navigation: Navigation }) {
+  const { selectedCategory } = useAppContext();
+  const title = selectedCategory ? selectedCategory.title : '';
+  return (
+    <View style={local.row}>
+      <Pressable
+        onPress={() => navigateTo(navigation, 'HeaderCategory')}
+        style={local.category}
+        accessibilityRole="button"
+        testID="header-category"
+      >
+        <Text style={local.categoryTitle} numberOfLines={1}>
+          {title}
+        </Text>
+        <SimpleLineIcons name="arrow-down" size={10} color={colors.white} />
+      </Pressable>
+      <HeaderIcon icon="bell" onPress={() => navigateTo(navigation, 'Notification')} />
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  category: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 8, paddingHorizontal: 4, maxWidth: 180 },
+  categoryTitle: { color: colors.white, fontSize: 14 },
+});

@@ -1,0 +1,95 @@
+// The drawer's menu: the profile strip, then the app's own places and the social pages.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { DrawerContentScrollView, DrawerItem, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerActions, getFocusedRouteNameFromRoute } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+import { openLink } from '../../platform/links';
+import { settings } from '../settings';
+import type { MaterialCommunityGlyph } from './HeaderIcon';
+import { navigateTo } from './navigate';
+import { ProfileStrip } from './ProfileStrip';
+import { TAB_ROUTES, type RouteName } from './routes';
+
+export const MENU_GREY = '#737373';
+export const ACTIVE_TINT = '#1653b1';
+export const ACTIVE_BACKGROUND = '#e0edff';
+
+type MenuItem =
+  | { label: string; icon: MaterialCommunityGlyph; route: RouteName }
+  | { label: string; icon: MaterialCommunityGlyph; link: string; colour: string };
+
+interface MenuSection {
+  heading: string;
+  items: MenuItem[];
+}
+
+export const MENU_SECTIONS: MenuSection[] = [
+  {
+    heading: '',
+    items: [
+      { label: 'Home', icon: 'home', route: 'Home' },
+      { label: 'Profile', icon: 'account', route: 'Profile' },
+      { label: 'Classroom', icon: 'theater', route: 'Classroom' },
+      { label: 'Test Series', icon: 'widgets-outline', route: 'MyTest' },
+      { label: 'Test Histories', icon: 'history', route: 'TestHistories' },
+    ],
+  },
+  {
+    heading: 'Social Links',
+    items: [
+      { label: 'YouTube', icon: 'youtube', link: settings.social.youtube, colour: '#FF0000' },
+      { label: 'Facebook', icon: 'facebook', link: settings.social.facebook, colour: '#3b5998' },
+      { label: 'Instagram', icon: 'instagram', link: settings.social.instagram, colour: '#E1306C' },
+      { label: 'Twitter', icon: 'twitter', link: settings.social.twitter, colour: '#1DA1F2' },
+      { label: 'LinkedIn', icon: 'linkedin', link: settings.social.linkedin, colour: '#0077B5' },
+    ],
+  },
+];
+
+export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
+  const focusedTab = getFocusedRouteNameFromRoute(state.routes[state.index]) ?? TAB_ROUTES[0].name;
+
+  const press = (item: MenuItem) => {
+    if ('link' in item) {
+      void openLink(item.link);
+      return;
+    }
+    navigateTo(navigation, item.route);
+    navigation.dispatch(DrawerActions.closeDrawer());
+  };
+
+  return (
+    <View style={local.panel}>
+      <ProfileStrip />
+      <DrawerContentScrollView contentContainerStyle={local.list}>
+        {MENU_SECTIONS.map((section, index) => (
+          <View key={section.heading || index}>
+            <View style={local.divider} />
+            {section.heading !== '' && <Text style={local.heading}>{section.heading}</Text>}
+            {section.items.map((item) => (
+              <DrawerItem
+                key={item.label}
+                label={item.label}
+                focused={'route' in item && item.route === focusedTab}
+                activeTintColor={ACTIVE_TINT}
+                activeBackgroundColor={ACTIVE_BACKGROUND}
+                inactiveTintColor={MENU_GREY}
+                icon={() => (
+                  <MaterialCommunityIcons name={item.icon} size={25} color={'colour' in item ? item.colour : MENU_GREY} />
+                )}
+                onPress={() => press(item)}
+              />
+            ))}
+          </View>
+        ))}
+      </DrawerContentScrollView>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#fff' },
+  list: { paddingTop: 0 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#d0d0d0', marginVertical: 6 },
+  heading: { color: 'grey', fontSize: 14, marginHorizontal: 20, marginVertical: 6 },
+});

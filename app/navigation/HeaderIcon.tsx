@@ -1,0 +1,37 @@
+// The round icon button of screen headers: a white Material Design glyph with a ripple.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export type MaterialCommunityGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface HeaderIconProps {
+  icon: MaterialCommunityGlyph;
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+}
+
+export const HEADER_ICON_SIZE = 25;
+
+export function HeaderIcon({ icon, size = HEADER_ICON_SIZE, style, onPress }: HeaderIconProps) {
+  return (
+    <View style={[local.clip, style]}>
+      <Pressable
+        onPress={onPress}
+        android_ripple={{ color: '#e0e8fa40' }}
+        style={local.touch}
+        accessibilityRole="button"
+        accessibilityLabel={icon}
+        testID={`header-icon-${icon}`}
+      >
+        <MaterialCommunityIcons name={icon} size={size} color="#fff" />
+      </Pressable>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  clip: { borderRadius: 999, overflow: 'hidden' },
+  touch: { padding: 10 },
+});

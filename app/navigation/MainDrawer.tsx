@@ -1,0 +1,29 @@
+// The main drawer ("DrawerStacks"): one screen, the tabs, under the app's header.
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { colors } from '../theme';
+import { DrawerHeaderRight, DrawerToggle } from './DrawerHeader';
+import { DrawerMenu } from './DrawerMenu';
+import { MainTabs } from './MainTabs';
+import type { DrawerParamList } from './params';
+import { DRAWER_SCREEN, DRAWER_TITLE } from './routes';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+export function MainDrawer() {
+  return (
+    <Drawer.Navigator
+      drawerContent={(props) => <DrawerMenu {...props} />}
+      screenOptions={({ navigation }) => ({
+        drawerType: 'front',
+        drawerStyle: { backgroundColor: colors.white },
+        headerStyle: { backgroundColor: colors.primary },
+        headerTintColor: colors.white,
+        headerTitleStyle: { color: colors.white },
+        headerLeft: () => <DrawerToggle navigation={navigation} />,
+        headerRight: () => <DrawerHeaderRight navigation={navigation} />,
+      })}
+    >
+      <Drawer.Screen name={DRAWER_SCREEN} component={MainTabs} options={{ title: DRAWER_TITLE }} />
+    </Drawer.Navigator>
+  );
+}

@@ -1,0 +1,38 @@
+// The five bottom tabs of "Main", Home first.
+import Feather from '@expo/vector-icons/Feather';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { setStatusBarStyle } from '../../platform/statusBar';
+import type { TabParamList } from './params';
+import { TAB_ROUTES } from './routes';
+import { SCREENS } from './screens';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+export const TAB_GLYPH_COLOUR = '#0B222C';
+export const TAB_BAR_COLOUR = '#f2fcff';
+
+export function MainTabs() {
+  // Light content over the drawer's primary-coloured header while the tabs show.
+  useFocusEffect(useCallback(() => setStatusBarStyle('light'), []));
+
+  return (
+    <Tab.Navigator
+      initialRouteName={TAB_ROUTES[0].name}
+      screenOptions={{ headerShown: false, tabBarStyle: { backgroundColor: TAB_BAR_COLOUR } }}
+    >
+      {TAB_ROUTES.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={SCREENS[tab.name]}
+          options={{
+            tabBarLabel: tab.name,
+            tabBarIcon: () => <Feather name={tab.icon} size={25} color={TAB_GLYPH_COLOUR} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,17 @@
+// Stands in for a screen that is not built yet: shows the route's name.
+import { useRoute } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+
+export function Placeholder() {
+  const route = useRoute();
+  return (
+    <View style={local.centre}>
+      <Text style={local.name}>{route.name}</Text>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff', padding: 20 },
+  name: { fontSize: 20, color: '#01336E' },
+});

@@ -1,0 +1,21 @@
+// The student's strip at the top of the drawer menu: the name of the current user.
+import { StyleSheet, Text, View } from 'react-native';
+import { useAppContext } from '../context/AppContext';
+import { colors } from '../theme';
+
+export function ProfileStrip() {
+  const { user } = useAppContext();
+  const name = typeof user === 'object' && user !== null && typeof user.name === 'string' ? user.name : '';
+  return (
+    <View style={local.strip}>
+      <Text style={local.name} numberOfLines={1}>
+        {name}
+      </Text>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  strip: { backgroundColor: colors.primary, paddingHorizontal: 16, paddingTop: 40, paddingBottom: 16 },
+  name: { color: colors.white, fontSize: 18, fontWeight: '500' },
+});

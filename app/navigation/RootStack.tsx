@@ -1,0 +1,33 @@
+// The root stack: the signed-out group until the current user is a record with an
+// id, the signed-in group from then on. Swapping the group drops the entries of
+// the routes that left; an empty stack starts at the new group's first route.
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useAppContext } from '../context/AppContext';
+import { isSignedIn } from '../context/user';
+import { stackOptionsFor } from './headerOptions';
+import { MainDrawer } from './MainDrawer';
+import { MainTabs } from './MainTabs';
+import type { RootStackParamList } from './params';
+import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, type StackRoute } from './routes';
+import { SCREENS } from './screens';
+import type { ScreenComponent } from './lazyScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function componentFor(name: StackRoute): ScreenComponent {
+  if (name === 'DrawerStacks') return MainDrawer;
+  if (name === 'Main') return MainTabs;
+  return SCREENS[name];
+}
+
+export function RootStack() {
+  const { user } = useAppContext();
+  const routes = isSignedIn(user) ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES;
+  return (
+    <Stack.Navigator initialRouteName={routes[0].name}>
+      {routes.map((route) => (
+        <Stack.Screen key={route.name} name={route.name} component={componentFor(route.name)} options={stackOptionsFor(route)} />
+      ))}
+    </Stack.Navigator>
+  );
+}

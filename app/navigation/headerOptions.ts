@@ -1,0 +1,22 @@
+// Header options for each kind of route header.
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { colors } from '../theme';
+import type { RouteSpec } from './routes';
+
+/** The primary background with a white title and back arrow. */
+export const STYLED_HEADER = {
+  headerStyle: { backgroundColor: colors.primary },
+  headerTintColor: colors.white,
+  headerTitleStyle: { color: colors.white },
+} as const;
+
+export function stackOptionsFor(route: RouteSpec): NativeStackNavigationOptions {
+  switch (route.header) {
+    case 'hidden':
+      return { headerShown: false };
+    case 'styled':
+      return { headerShown: true, title: route.title, ...STYLED_HEADER };
+    case 'plain':
+      return route.title ? { headerShown: true, title: route.title } : { headerShown: true };
+  }
+}

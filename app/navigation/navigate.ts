@@ -1,0 +1,73 @@
+// The one way screens move between routes. React Navigation 7's plain `navigate`
+// pushes a second entry of a route already in the stack; ours returns to that
+// entry, closing what is above it, and gives it the new parameters.
+import {
+  CommonActions,
+  DrawerActions,
+  StackActions,
+  useNavigation,
+  type NavigationAction,
+} from '@react-navigation/native';
+import { useMemo } from 'react';
+import type { AnyParamList } from './params';
+import type { RouteName } from './routes';
+
+/** A navigation object of a screen, or the container's root handle. */
+export interface Dispatcher {
+  dispatch(action: NavigationAction): void;
+  isReady?: () => boolean;
+}
+
+type ParamsOf<Name extends RouteName> = AnyParamList[Name];
+
+function send(navigation: Dispatcher, action: NavigationAction): void {
+  // The root handle cannot take actions before the first navigator is mounted.
+  if (navigation.isReady && !navigation.isReady()) return;
+  navigation.dispatch(action);
+}
+
+/**
+ * Opens `name`: the nearest navigator holding it handles it (this one, then
+ * outwards, then the ones nested in the shown screens). An existing stack entry
+ * of that route is returned to; a route no navigator holds is ignored.
+ */
+export function navigateTo<Name extends RouteName>(navigation: Dispatcher, name: Name, params?: ParamsOf<Name>): void {
+  send(navigation, CommonActions.navigate({ name, params: params as object | undefined, pop: true }));
+}
+
+/** Puts an entry of `name` in the place of the current one. */
+export function replaceWith<Name extends RouteName>(navigation: Dispatcher, name: Name, params?: ParamsOf<Name>): void {
+  send(navigation, StackActions.replace(name, params as object | undefined));
+}
+
+export function goBack(navigation: Dispatcher): void {
+  send(navigation, CommonActions.goBack());
+}
+
+export interface AppNavigation {
+  navigate<Name extends RouteName>(name: Name, params?: ParamsOf<Name>): void;
+  replace<Name extends RouteName>(name: Name, params?: ParamsOf<Name>): void;
+  goBack(): void;
+  openDrawer(): void;
+  closeDrawer(): void;
+  toggleDrawer(): void;
+  /** Header options of the current screen (title, header buttons). */
+  setOptions(options: Record<string, unknown>): void;
+}
+
+/** The navigation of the current screen, with the app's rules. */
+export function useAppNavigation(): AppNavigation {
+  const navigation = useNavigation();
+  return useMemo<AppNavigation>(
+    () => ({
+      navigate: (name, params) => navigateTo(navigation, name, params),
+      replace: (name, params) => replaceWith(navigation, name, params),
+      goBack: () => goBack(navigation),
+      openDrawer: () => send(navigation, DrawerActions.openDrawer()),
+      closeDrawer: () => send(navigation, DrawerActions.closeDrawer()),
+      toggleDrawer: () => send(navigation, DrawerActions.toggleDrawer()),
+      setOptions: (options) => navigation.setOptions(options),
+    }),
+    [navigation],
+  );
+}

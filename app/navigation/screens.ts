@@ -1,0 +1,66 @@
+// Which component draws each route. Screens plug in here and nowhere else:
+// replace a route's Placeholder with the screen, loaded lazily when it is heavy:
+//   CourseDetails: lazyScreen(() => import('../../screens/catalogue/CourseDetails')),
+// "DrawerStacks" and "Main" are the navigators themselves (MainDrawer, MainTabs).
+import { Offline } from '../Offline';
+import type { ScreenComponent } from './lazyScreen';
+import { Placeholder } from './Placeholder';
+import type { SignedInRoute, SignedOutRoute, TabRoute } from './routes';
+
+type NavigatorRoute = 'DrawerStacks' | 'Main';
+
+export const SCREENS: Record<Exclude<SignedOutRoute | SignedInRoute, NavigatorRoute> | TabRoute, ScreenComponent> = {
+  // signed out
+  WizardState: Placeholder,
+  WizardStudent: Placeholder,
+  WizardUniversity: Placeholder,
+  Authentication: Placeholder,
+  Register: Placeholder,
+  OTPVerification: Placeholder,
+  ForgetPassword: Placeholder,
+  MobileInput: Placeholder,
+
+  // tabs of "Main"
+  Home: Placeholder,
+  Blog: Placeholder,
+  Notices: Placeholder,
+  Course: Placeholder,
+  Settings: Placeholder,
+
+  // signed in, above the drawer
+  BlogList: Placeholder,
+  SubCategoryBlogList: Placeholder,
+  PostView: Placeholder,
+  BlogsDetails: Placeholder,
+  CourseViews: Placeholder,
+  CourseDetails: Placeholder,
+  Profile: Placeholder,
+  Classroom: Placeholder,
+  MyCourseDetails: Placeholder,
+  Notification: Placeholder,
+  Search: Placeholder,
+  LiveVideos: Placeholder,
+  Test: Placeholder,
+  MyTest: Placeholder,
+  TestSeriesCategories: Placeholder,
+  TestList: Placeholder,
+  TestDetails: Placeholder,
+  TestOngoing: Placeholder,
+  TestHistories: Placeholder,
+  TestResult: Placeholder,
+  Payment: Placeholder,
+  TestPayment: Placeholder,
+  Syllabus: Placeholder,
+  CourseList: Placeholder,
+  CourseNotices: Placeholder,
+  PYQ: Placeholder,
+  Stream: Placeholder,
+  Transaction: Placeholder,
+  Subjects: Placeholder,
+  AllRecordedVideos: Placeholder,
+  Poll: Placeholder,
+  HeaderCategory: Placeholder,
+  Offline,
+  PdfViewer: Placeholder,
+  VideoPlayer: Placeholder,
+};
