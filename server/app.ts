@@ -4,9 +4,12 @@ import type { Catalogue } from './catalogue/matcher';
 import { buildCatalogue } from './catalogue';
 import type { Db } from './db/types';
 import { filesPlugin } from './http/files';
+import { idpPlugin } from './http/idp';
+import { otpPlugin } from './http/otp';
 import { queryPlugin } from './http/query';
 import { sessionPlugin } from './http/session';
 import { isApiPath } from './http/webapp';
+import { requestFactsHook } from './identity/requestContext';
 import { createLogger, pathOnly } from './logging';
 import type { Settings } from './settings';
 
@@ -49,7 +52,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
   });
 
-  app.addHook('onResponse', async (request, reply) => {
+  // Callback-style hooks: this runs on every request, and a promise per hook is measurable.
+  app.addHook('onResponse', (request, reply, done) => {
     const line: Record<string, unknown> = {
       method: request.method,
       path: pathOnly(request.url),
@@ -58,11 +62,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     };
     if (request.refusedStatement) line.statement = request.refusedStatement;
     request.log.info(line, 'request');
+    done();
   });
 
   // Sessions travel in an Authorization header, never a cookie, so any origin may call (e.g. the web app during development).
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (isApiPath(pathOnly(request.url))) reply.headers(CORS_HEADERS);
+    done();
   });
   app.options('/*', async (request, reply) => {
     if (!isApiPath(pathOnly(request.url))) return reply.code(404).send({ error: 'not found' });
@@ -92,6 +98,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(queryPlugin, { db, catalogue, settings });
   await app.register(sessionPlugin, { db });
+  // Statement handlers read the client's address and X-Google-Token through requestFacts().
+  app.addHook('onRequest', requestFactsHook);
+  await app.register(otpPlugin, { db, settings });
+  await app.register(idpPlugin, { settings });
   for (const plugin of opts.plugins ?? []) await app.register(plugin);
   await app.register(filesPlugin, { settings });
   return app;

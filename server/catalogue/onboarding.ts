@@ -1,8 +1,222 @@
-import { ACTIVE_STATES, STUDENT_OF_CHOICES, UNIVERSITIES_BY_NAME } from '../../api/statements/onboarding';
-import { publicStatement, type CatalogueEntry } from './types';
+import * as W from '../../api/statements/onboarding';
+import { isDuplicateKeyError, type Param, type Row, type WriteResult } from '../db/types';
+import { googleVerifierFor, GoogleTokenError, type GoogleIdentity } from '../identity/google';
+import { takeOtpProof } from '../identity/otp';
+import { hashPassword, verifyPassword } from '../identity/passwords';
+import { RateLimiter } from '../identity/rateLimit';
+import { requestFacts } from '../identity/requestContext';
+import { issueSession } from '../identity/sessions';
+import { handledStatement, publicStatement, RequestError, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
+
+// TEMPORARY until the app's constants land in api/statements/onboarding.ts.
+const S = {
+  ...W,
+  SIGN_IN:
+    'SELECT id, name, email, phone, wizard, university_id, student_of, state, status FROM users WHERE (phone = ? OR email = ?) AND BINARY password = ?',
+  ACCOUNT_EXISTS: 'SELECT * FROM users WHERE phone = ? OR email = ?',
+  REGISTER: 'INSERT INTO users SET name = ?, email = ?, phone = ?, password = ?, status = ?',
+  SIGN_IN_WIZARD_UPDATE: 'UPDATE users SET university_id = ?, student_of = ?, state = ?, wizard = ?, device_info=? WHERE id = ?',
+  OTP_ACCOUNT: 'SELECT id, name, phone, wizard, status FROM users WHERE phone = ?',
+  ACTIVATE: "UPDATE users SET status = 'active' WHERE id = ?",
+  OTP_WIZARD_UPDATE: 'UPDATE users SET university_id = ?, student_of = ?, state = ?, wizard = ? WHERE id = ?',
+  GOOGLE_ACCOUNT: 'SELECT id, name, email, phone, wizard, university_id, student_of, state, status FROM users WHERE email=?',
+  GOOGLE_DEVICE: 'UPDATE users SET device_info=? WHERE email=?',
+  GOOGLE_REGISTER: 'INSERT INTO users SET name = ?, email = ?, device_info = ?',
+  MOBILE_NUMBER: 'UPDATE users SET phone = ?, university_id = ?, student_of = ?, state = ?, wizard = "1", status = "active" WHERE id =?',
+  GOOGLE_STORED_USER: 'SELECT id, name, email, device_info, phone FROM users WHERE id = ?',
+};
+
+const SIGN_IN_REQUIRED = 'sign-in required';
+const NOT_YOURS = 'not allowed for this account';
+
+// The registration form's own rules, checked again here so that no other client stores what the app would refuse.
+const NAME = /^[a-zA-Z\s]+$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const INDIAN_MOBILE = /^[6-9]\d{9}$/;
+const TEN_DIGITS = /^\d{10}$/;
+
+const USER_COLUMNS = 'id, name, email, phone, wizard, university_id, student_of, state, status';
+
+function text(value: Param): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function ownId(ctx: HandlerContext, value: Param): number {
+  if (!ctx.user) throw new RequestError(403, SIGN_IN_REQUIRED);
+  if (value !== ctx.user.userId) throw new RequestError(403, NOT_YOURS);
+  return ctx.user.userId;
+}
+
+async function signInAs(ctx: HandlerContext, userId: number): Promise<void> {
+  const session = await issueSession(ctx.db, userId, ctx.settings.sessionTtlSeconds);
+  ctx.setHeader('X-Session-Token', session.token);
+}
+
+function withoutPassword(row: Row): Row {
+  const { password: _password, ...rest } = row;
+  return rest;
+}
+
+let dummyHash: Promise<string> | null = null;
+
+/**
+ * Password sign-in. The statement's byte-exact BINARY comparison becomes a
+ * check against the stored hash. Failures count per account and per address;
+ * past the limit every attempt is refused alike, right password or not.
+ */
+async function signIn(ctx: HandlerContext): Promise<Row[]> {
+  const [phone, email, password] = ctx.params;
+  const rules = ctx.settings.onboarding;
+  const limiter = new RateLimiter(ctx.db);
+  const tooMany = () => new RequestError(429, 'Too many failed sign-ins; try again later');
+
+  const byAddress = await limiter.take('signin-address', requestFacts().address, rules.signInFailuresPerAddress);
+  if (!byAddress) throw tooMany();
+  const candidates = await ctx.db.query(`SELECT ${USER_COLUMNS}, password FROM users WHERE phone = ? OR email = ? LIMIT 5`, [phone, email]);
+  // Failures count against the account the name leads to, whichever of its phone or e-mail was typed.
+  const accountKey = candidates.length ? `user:${candidates[0].id}` : `name:${String(phone).toLowerCase()}\n${String(email).toLowerCase()}`;
+  const byAccount = await limiter.take('signin-account', accountKey, rules.signInFailuresPerAccount);
+  if (!byAccount) {
+    await limiter.release(byAddress);
+    throw tooMany();
+  }
+
+  let found: Row | null = null;
+  if (typeof password === 'string') {
+    for (const row of candidates) {
+      if (await verifyPassword(password, text(row.password))) {
+        found = row;
+        break;
+      }
+    }
+    // Same work whether or not the name exists, so timing does not tell.
+    if (candidates.length === 0) await verifyPassword(password, await (dummyHash ??= hashPassword('no such account')));
+  }
+  if (!found) return [];
+
+  await limiter.release(byAddress);
+  await limiter.clear('signin-account', accountKey);
+  // An inactive account gets its row (the app sends it on to OTP verification) but no session.
+  if (found.status !== 'inactive') await signInAs(ctx, Number(found.id));
+  return [withoutPassword(found)];
+}
+
+/** Whether a phone or e-mail is taken: the id only, never the row. */
+async function accountExists(ctx: HandlerContext): Promise<Row[]> {
+  const [phone, email] = ctx.params;
+  return ctx.db.query('SELECT id FROM users WHERE phone = ? OR email = ? LIMIT 1', [phone, email]);
+}
+
+/** Registration: the password is stored hashed; unique keys refuse a phone or e-mail taken meanwhile. */
+async function register(ctx: HandlerContext): Promise<WriteResult> {
+  const [name, email, phone, password, status] = ctx.params.map(text);
+  if (!name || !email || !phone || !password) throw new RequestError(400, 'name, email, phone and password are all needed');
+  if (!NAME.test(name)) throw new RequestError(400, 'name should hold letters and spaces only');
+  if (!EMAIL.test(email)) throw new RequestError(400, 'email is not valid');
+  if (!INDIAN_MOBILE.test(phone)) throw new RequestError(400, 'phone should be a valid 10-digit Indian number');
+  if (password.length < 6) throw new RequestError(400, 'password should be at least 6 characters long');
+  if (status !== 'active') throw new RequestError(400, 'new accounts are created active');
+
+  const hash = await hashPassword(password);
+  let result: WriteResult;
+  try {
+    result = await ctx.db.run('INSERT INTO users (name, email, phone, password, status) VALUES (?, ?, ?, ?, ?)', [name, email, phone, hash, status]);
+  } catch (err) {
+    if (isDuplicateKeyError(err)) throw new RequestError(409, 'an account with this phone or e-mail already exists');
+    throw err;
+  }
+  await signInAs(ctx, result.newId);
+  return result;
+}
+
+/** After OTP verification: the session's own row, found by its phone. */
+async function otpAccount(ctx: HandlerContext): Promise<Row[]> {
+  if (!ctx.user) throw new RequestError(403, SIGN_IN_REQUIRED);
+  return ctx.db.query('SELECT id, name, phone, wizard, status FROM users WHERE phone = ? AND id = ?', [ctx.params[0], ctx.user.userId]);
+}
+
+/** Activation needs a code verified for this account; on an account that is already active it changes nothing. */
+async function activate(ctx: HandlerContext): Promise<WriteResult> {
+  const id = ownId(ctx, ctx.params[0]);
+  const row = (await ctx.db.query('SELECT status FROM users WHERE id = ?', [id]))[0];
+  if (!row) return { affectedRows: 0, newId: 0 };
+  if (row.status !== 'active' && !(await takeOtpProof(ctx.db, id))) throw new RequestError(403, 'verify the one-time password first');
+  return ctx.db.run("UPDATE users SET status = 'active' WHERE id = ?", [id]);
+}
+
+/** The identity of the request's X-Google-Token, which must be the e-mail the statement names. */
+async function googleIdentity(ctx: HandlerContext, email: Param): Promise<GoogleIdentity> {
+  const token = requestFacts().googleToken;
+  if (!token) throw new RequestError(403, 'Google sign-in required');
+  let identity: GoogleIdentity;
+  try {
+    identity = await googleVerifierFor(ctx.settings)(token);
+  } catch (err) {
+    if (err instanceof GoogleTokenError) throw new RequestError(403, `Google sign-in refused: ${err.message}`);
+    throw err;
+  }
+  if (email !== identity.email) throw new RequestError(403, 'the e-mail is not that of the Google account');
+  return identity;
+}
+
+/** An existing account of the Google e-mail: its row and a session. */
+async function googleAccount(ctx: HandlerContext): Promise<Row[]> {
+  const identity = await googleIdentity(ctx, ctx.params[0]);
+  const rows = await ctx.db.query(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`, [identity.email]);
+  if (rows[0]) await signInAs(ctx, Number(rows[0].id));
+  return rows;
+}
+
+async function googleDevice(ctx: HandlerContext): Promise<WriteResult> {
+  const identity = await googleIdentity(ctx, ctx.params[1]);
+  return ctx.db.run('UPDATE users SET device_info = ? WHERE email = ?', [ctx.params[0], identity.email]);
+}
+
+/** A new account for the Google e-mail, and a session for it. */
+async function googleRegister(ctx: HandlerContext): Promise<WriteResult> {
+  const [name, email, device] = ctx.params;
+  const identity = await googleIdentity(ctx, email);
+  let result: WriteResult;
+  try {
+    result = await ctx.db.run('INSERT INTO users (name, email, device_info) VALUES (?, ?, ?)', [name, identity.email, device]);
+  } catch (err) {
+    if (isDuplicateKeyError(err)) throw new RequestError(409, 'an account with this e-mail already exists');
+    throw err;
+  }
+  await signInAs(ctx, result.newId);
+  return result;
+}
+
+/** The mobile number, onboarding choices and activation of the session's own account. */
+async function mobileNumber(ctx: HandlerContext): Promise<WriteResult> {
+  const [phone, universityId, studentOf, state, userId] = ctx.params;
+  const id = ownId(ctx, userId);
+  if (typeof phone !== 'string' || !TEN_DIGITS.test(phone)) throw new RequestError(400, 'phone should be ten digits');
+  try {
+    return await ctx.db.run(
+      "UPDATE users SET phone = ?, university_id = ?, student_of = ?, state = ?, wizard = 1, status = 'active' WHERE id = ?",
+      [phone, universityId, studentOf, state, id],
+    );
+  } catch (err) {
+    if (isDuplicateKeyError(err)) throw new RequestError(409, 'this phone number belongs to another account');
+    throw err;
+  }
+}
 
 export const onboardingStatements: CatalogueEntry[] = [
-  publicStatement(ACTIVE_STATES),
-  publicStatement(UNIVERSITIES_BY_NAME),
-  publicStatement(STUDENT_OF_CHOICES),
+  publicStatement(S.ACTIVE_STATES),
+  publicStatement(S.UNIVERSITIES_BY_NAME),
+  publicStatement(S.STUDENT_OF_CHOICES),
+  handledStatement(S.SIGN_IN, ['text', 'text', 'text'], signIn),
+  handledStatement(S.ACCOUNT_EXISTS, ['text', 'text'], accountExists),
+  handledStatement(S.REGISTER, ['text', 'text', 'text', 'text', 'text'], register),
+  studentStatement(S.SIGN_IN_WIZARD_UPDATE, ['id', 'text', 'id', 'flag', 'text', 'id'], [5]),
+  handledStatement(S.OTP_ACCOUNT, ['text'], otpAccount),
+  handledStatement(S.ACTIVATE, ['id'], activate),
+  studentStatement(S.OTP_WIZARD_UPDATE, ['id', 'text', 'id', 'flag', 'id'], [4]),
+  handledStatement(S.GOOGLE_ACCOUNT, ['text'], googleAccount),
+  handledStatement(S.GOOGLE_DEVICE, ['text', 'text'], googleDevice),
+  handledStatement(S.GOOGLE_REGISTER, ['text', 'text', 'text'], googleRegister),
+  handledStatement(S.MOBILE_NUMBER, ['text', 'id', 'text', 'id', 'id'], mobileNumber),
+  studentStatement(S.GOOGLE_STORED_USER, ['id'], [0]),
 ];

@@ -1,0 +1,268 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { LightMyRequestResponse } from 'fastify';
+import { appHeaders } from '../identity/appCheck';
+import { isPasswordHash } from '../identity/passwords';
+import { issueSession } from '../identity/sessions';
+import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../testing/harness';
+
+// TEMPORARY literal texts until the app's constants land in api/statements/onboarding.ts.
+const S = {
+  SIGN_IN:
+    'SELECT id, name, email, phone, wizard, university_id, student_of, state, status FROM users WHERE (phone = ? OR email = ?) AND BINARY password = ?',
+  ACCOUNT_EXISTS: 'SELECT * FROM users WHERE phone = ? OR email = ?',
+  REGISTER: 'INSERT INTO users SET name = ?, email = ?, phone = ?, password = ?, status = ?',
+  SIGN_IN_WIZARD_UPDATE: 'UPDATE users SET university_id = ?, student_of = ?, state = ?, wizard = ?, device_info=? WHERE id = ?',
+  OTP_ACCOUNT: 'SELECT id, name, phone, wizard, status FROM users WHERE phone = ?',
+  ACTIVATE: "UPDATE users SET status = 'active' WHERE id = ?",
+  OTP_WIZARD_UPDATE: 'UPDATE users SET university_id = ?, student_of = ?, state = ?, wizard = ? WHERE id = ?',
+};
+
+const ASHA = { id: 1, phone: '9876543210', email: 'demo@vidrel.in' };
+const RAVI = { id: 2, phone: '9876501234', email: 'inactive@vidrel.in' };
+const PASSWORD = 'Demo@123';
+
+type Call = { token?: string; address?: string };
+
+function call(s: TestServer, text: string, params: unknown[], o: Call = {}): Promise<LightMyRequestResponse> {
+  return s.app.inject({
+    method: 'POST',
+    url: '/main.php',
+    remoteAddress: o.address ?? '127.0.0.1',
+    headers: { ...appHeaders(TOKEN_SEED, KEY_SEED), ...(o.token ? { authorization: `Bearer ${o.token}` } : {}) },
+    payload: JSON.stringify({ query: text, params }),
+  });
+}
+
+const signIn = (s: TestServer, username: string, password: string, o: Call = {}) => call(s, S.SIGN_IN, [username, username, password], o);
+
+async function userRow(s: TestServer, id: number) {
+  return (await s.db.query('SELECT * FROM users WHERE id = ?', [id]))[0];
+}
+
+describe('password sign-in', () => {
+  let s: TestServer;
+  before(async () => (s = await startTestServer()));
+  after(() => s.close());
+
+  const cases: [string, string, string, number | null, boolean][] = [
+    ['the phone', ASHA.phone, PASSWORD, ASHA.id, true],
+    ['the e-mail', ASHA.email, PASSWORD, ASHA.id, true],
+    ['a wrong letter case in the password', ASHA.email, 'demo@123', null, false],
+    ['a trailing space in the password', ASHA.phone, PASSWORD + ' ', null, false],
+    ['a wrong password', ASHA.phone, 'Wrong@123', null, false],
+    ['an unknown name', '9000000000', PASSWORD, null, false],
+    ['the stored hash as the password', ASHA.phone, '', null, false],
+    ['an inactive account: row but no session', RAVI.phone, PASSWORD, RAVI.id, false],
+  ];
+  for (const [name, username, password, id, session] of cases) {
+    it(`with ${name}`, async () => {
+      const typed = name.startsWith('the stored hash') ? String((await userRow(s, ASHA.id)).password) : password;
+      const res = await signIn(s, username, typed, { address: `10.0.0.${cases.findIndex((c) => c[0] === name) + 1}` });
+      assert.equal(res.statusCode, 200);
+      const rows = res.json() as Record<string, unknown>[];
+      assert.deepEqual(rows.map((r) => r.id), id === null ? [] : [id]);
+      for (const r of rows) {
+        assert.deepEqual(Object.keys(r).sort(), ['email', 'id', 'name', 'phone', 'state', 'status', 'student_of', 'university_id', 'wizard']);
+      }
+      assert.equal(typeof res.headers['x-session-token'] === 'string', session);
+    });
+  }
+
+  it('issues a session that runs the sign-in update for its own student only', async () => {
+    const token = String((await signIn(s, ASHA.phone, PASSWORD)).headers['x-session-token']);
+    const own = await call(s, S.SIGN_IN_WIZARD_UPDATE, [3, 'college', 2, true, 'device-1', ASHA.id], { token });
+    assert.equal(own.json().affected_rows, 1);
+    const row = await userRow(s, ASHA.id);
+    assert.deepEqual([row.university_id, row.student_of, row.state, row.wizard, row.device_info], [3, 'college', 2, 1, 'device-1']);
+
+    const before = await s.snapshot();
+    const other = await call(s, S.SIGN_IN_WIZARD_UPDATE, [3, 'college', 2, true, 'device-1', RAVI.id], { token });
+    assert.equal(other.statusCode, 403);
+    assert.equal(await s.snapshot(), before);
+  });
+});
+
+describe('sign-in limits', () => {
+  let s: TestServer;
+  before(
+    async () =>
+      (s = await startTestServer({
+        env: { VIDREL_SIGNIN_FAILURES_PER_ACCOUNT: '3/15', VIDREL_SIGNIN_FAILURES_PER_ADDRESS: '5/15' },
+      })),
+  );
+  after(() => s.close());
+
+  it('lock an account after repeated failures, whether its phone or its e-mail was typed, right password or not', async () => {
+    for (const [i, username] of [RAVI.phone, RAVI.email, RAVI.phone].entries()) {
+      assert.deepEqual((await signIn(s, username, 'nope!!', { address: `10.1.0.${i}` })).json(), []);
+    }
+    const locked = await signIn(s, RAVI.email, PASSWORD, { address: '10.1.0.9' });
+    assert.equal(locked.statusCode, 429);
+    assert.equal(typeof locked.json().error, 'string');
+    assert.equal(locked.headers['x-session-token'], undefined);
+    // Another account is not affected.
+    assert.equal((await signIn(s, ASHA.phone, PASSWORD, { address: '10.1.0.9' })).json().length, 1);
+  });
+
+  it('forget an account’s failures after a successful sign-in', async () => {
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 2; i++) assert.deepEqual((await signIn(s, ASHA.email, 'nope!!', { address: `10.2.${round}.${i}` })).json(), []);
+      assert.equal((await signIn(s, ASHA.email, PASSWORD, { address: '10.2.9.9' })).json().length, 1);
+    }
+  });
+
+  it('lock an address that guesses across accounts, and only that address', async () => {
+    for (let i = 0; i < 5; i++) assert.deepEqual((await signIn(s, `90000000${10 + i}`, 'nope!!', { address: '10.3.0.1' })).json(), []);
+    assert.equal((await signIn(s, '9000000099', PASSWORD, { address: '10.3.0.1' })).statusCode, 429);
+    assert.equal((await signIn(s, '9000000099', PASSWORD, { address: '10.3.0.2' })).statusCode, 200);
+  });
+
+  it('count guesses sent at the same moment', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => signIn(s, '9111111111', 'nope!!', { address: `10.4.0.${i}` })),
+    );
+    assert.equal(replies.filter((r) => r.statusCode === 200).length, 3);
+    assert.equal(replies.filter((r) => r.statusCode === 429).length, 5);
+  });
+});
+
+describe('registration', () => {
+  let s: TestServer;
+  before(async () => (s = await startTestServer()));
+  after(() => s.close());
+
+  const form = (over: Partial<Record<'name' | 'email' | 'phone' | 'password' | 'status', unknown>> = {}) => {
+    const f = { name: 'Meera Nair', email: 'meera@example.in', phone: '9123456780', password: 'Secret1', status: 'active', ...over };
+    return [f.name, f.email, f.phone, f.password, f.status];
+  };
+
+  it('tells whether a phone or e-mail is taken with the id alone', async () => {
+    for (const [params, expected] of [
+      [[ASHA.phone, 'nobody@example.in'], [{ id: ASHA.id }]],
+      [['9000000000', RAVI.email], [{ id: RAVI.id }]],
+      [['9000000000', 'nobody@example.in'], []],
+    ] as const) {
+      const res = await call(s, S.ACCOUNT_EXISTS, [...params]);
+      assert.deepEqual(res.json(), expected);
+    }
+  });
+
+  it('creates an active account with a hashed password and signs it in', async () => {
+    const res = await call(s, S.REGISTER, form());
+    assert.equal(res.statusCode, 200);
+    const { affected_rows, new_id } = res.json();
+    assert.equal(affected_rows, 1);
+    const row = await userRow(s, new_id);
+    assert.deepEqual([row.name, row.email, row.phone, row.status], ['Meera Nair', 'meera@example.in', '9123456780', 'active']);
+    assert.ok(isPasswordHash(row.password) && row.password !== 'Secret1');
+
+    const token = String(res.headers['x-session-token']);
+    assert.equal((await call(s, S.SIGN_IN_WIZARD_UPDATE, [0, 'school', 1, true, 'd', new_id], { token })).json().affected_rows, 1);
+    assert.deepEqual((await signIn(s, '9123456780', 'Secret1')).json().map((r: { id: number }) => r.id), [new_id]);
+    assert.deepEqual((await signIn(s, 'meera@example.in', 'secret1')).json(), []);
+  });
+
+  const refusals: [string, unknown[], number][] = [
+    ['a status other than active', form({ status: 'inactive' }), 400],
+    ['a name with a digit', form({ name: 'Meera 2' }), 400],
+    ['an e-mail without a dot after the @', form({ email: 'meera@example' }), 400],
+    ['a phone starting with 5', form({ phone: '5123456789' }), 400],
+    ['a nine-digit phone', form({ phone: '912345678' }), 400],
+    ['a five-character password', form({ password: 'Abc12' }), 400],
+    ['an empty name', form({ name: '' }), 400],
+    ['a taken phone', form({ phone: ASHA.phone, email: 'new1@example.in' }), 409],
+    ['a taken e-mail', form({ phone: '9222222222', email: RAVI.email }), 409],
+  ];
+  for (const [name, params, status] of refusals) {
+    it(`refuses ${name} and writes nothing`, async () => {
+      const before = await s.snapshot();
+      const res = await call(s, S.REGISTER, params);
+      assert.equal(res.statusCode, status);
+      assert.equal(typeof res.json().error, 'string');
+      assert.equal(res.json().affected_rows, undefined);
+      assert.equal(res.headers['x-session-token'], undefined);
+      assert.equal(await s.snapshot(), before);
+    });
+  }
+
+  it('never duplicates a phone or e-mail when two sign-ups race', async () => {
+    const [a, b] = await Promise.all([
+      call(s, S.REGISTER, form({ phone: '9333333333', email: 'race-a@example.in' })),
+      call(s, S.REGISTER, form({ phone: '9333333333', email: 'race-b@example.in' })),
+    ]);
+    assert.deepEqual([a.statusCode, b.statusCode].sort(), [200, 409]);
+    const [c, d] = await Promise.all([
+      call(s, S.REGISTER, form({ phone: '9444444441', email: 'race@example.in' })),
+      call(s, S.REGISTER, form({ phone: '9444444442', email: 'race@example.in' })),
+    ]);
+    assert.deepEqual([c.statusCode, d.statusCode].sort(), [200, 409]);
+    const rows = await s.db.query("SELECT COUNT(*) AS n FROM users WHERE phone = '9333333333' OR email = 'race@example.in'");
+    assert.equal(Number(rows[0].n), 2);
+  });
+
+  it('lets any number of accounts go without a phone or e-mail', async () => {
+    for (let i = 0; i < 2; i++) await s.db.run('INSERT INTO users (name, email) VALUES (?, ?)', [`Google ${i}`, `g${i}@example.in`]);
+    for (let i = 0; i < 2; i++) await s.db.run('INSERT INTO users (name, phone) VALUES (?, ?)', [`Phone ${i}`, `95555555${50 + i}`]);
+  });
+});
+
+describe('updates of the session’s own account', () => {
+  let s: TestServer;
+  before(async () => (s = await startTestServer()));
+  after(() => s.close());
+
+  const sessions: [string, (s: TestServer) => Promise<string | undefined>][] = [
+    ['no session', async () => undefined],
+    ['a forged token', async () => 'A'.repeat(43)],
+    ['a malformed token', async () => 'not a token'],
+    ['another student’s session', (s) => s.sessionFor(RAVI.id)],
+    ['an expired session', async (s) => (await issueSession(s.db, ASHA.id, 60, Date.now() - 120_000)).token],
+    [
+      'a revoked session',
+      async (s) => {
+        const token = await s.sessionFor(ASHA.id);
+        await s.app.inject({ method: 'POST', url: '/session/end', headers: { authorization: `Bearer ${token}` } });
+        return token;
+      },
+    ],
+  ];
+  const updates: [string, string, unknown[]][] = [
+    ['sign-in update', S.SIGN_IN_WIZARD_UPDATE, [1, 'university', 1, true, 'device-x', ASHA.id]],
+    ['verification update', S.OTP_WIZARD_UPDATE, [1, 'university', 1, true, ASHA.id]],
+    ['activation', S.ACTIVATE, [ASHA.id]],
+  ];
+  for (const [sessionName, session] of sessions) {
+    for (const [updateName, text, params] of updates) {
+      it(`refuse the ${updateName} of student 1 with ${sessionName}`, async () => {
+        const token = await session(s);
+        const before = await s.snapshot();
+        const res = await call(s, text, params, { token });
+        assert.equal(res.statusCode, 403);
+        assert.equal(typeof res.json().error, 'string');
+        assert.equal(await s.snapshot(), before);
+      });
+    }
+  }
+
+  it('finds by phone only the session’s own row', async () => {
+    const token = await s.sessionFor(RAVI.id);
+    assert.deepEqual((await call(s, S.OTP_ACCOUNT, [RAVI.phone], { token })).json(), [
+      { id: RAVI.id, name: 'Ravi Kumar', phone: RAVI.phone, wizard: 0, status: 'inactive' },
+    ]);
+    assert.deepEqual((await call(s, S.OTP_ACCOUNT, [ASHA.phone], { token })).json(), []);
+    assert.equal((await call(s, S.OTP_ACCOUNT, [RAVI.phone])).statusCode, 403);
+  });
+
+  it('refuses to activate an account that verified no code, and lets an active one run it harmlessly', async () => {
+    const ravi = await s.sessionFor(RAVI.id);
+    const refused = await call(s, S.ACTIVATE, [RAVI.id], { token: ravi });
+    assert.equal(refused.statusCode, 403);
+    assert.equal((await userRow(s, RAVI.id)).status, 'inactive');
+
+    const asha = await s.sessionFor(ASHA.id);
+    const harmless = await call(s, S.ACTIVATE, [ASHA.id], { token: asha });
+    assert.equal(harmless.statusCode, 200);
+    assert.equal((await userRow(s, ASHA.id)).status, 'active');
+  });
+});
