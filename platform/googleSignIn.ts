@@ -1,0 +1,45 @@
+// Google sign-in on phones: Google Sign-In yields Google's identity token, the
+// Firebase JS SDK signs in with it, and Firebase's own ID token is what the server
+// verifies. Needs a native build with the Google Sign-In module (Expo prebuild).
+import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import type { FirebaseApp } from 'firebase/app';
+import {
+  GoogleNotConfiguredError,
+  NO_ID_TOKEN,
+  googleConfig,
+  type GoogleConfig,
+  type GoogleIdentity,
+} from './googleConfig';
+
+export type { GoogleIdentity } from './googleConfig';
+
+let firebaseApp: Promise<FirebaseApp> | null = null;
+
+function loadFirebase(config: GoogleConfig): Promise<FirebaseApp> {
+  if (!config.firebase.apiKey) return Promise.reject(new GoogleNotConfiguredError('EXPO_PUBLIC_FIREBASE_API_KEY'));
+  firebaseApp ??= import('firebase/app').then(({ getApps, initializeApp }) => getApps()[0] ?? initializeApp(config.firebase));
+  firebaseApp.catch(() => (firebaseApp = null));
+  return firebaseApp;
+}
+
+/** Configures Google Sign-In with the web client id, offline access requested. */
+export function configureGoogleSignIn(config: GoogleConfig = googleConfig): void {
+  if (!config.webClientId) return;
+  GoogleSignin.configure({ webClientId: config.webClientId, offlineAccess: true });
+}
+
+export async function signInWithGoogle(config: GoogleConfig = googleConfig): Promise<GoogleIdentity> {
+  if (!config.webClientId) throw new GoogleNotConfiguredError('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID');
+  await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+  const response = await GoogleSignin.signIn();
+  if (response.type !== 'success') throw new Error('Google sign-in was cancelled');
+  const googleToken = response.data.idToken;
+  if (!googleToken) throw new Error(NO_ID_TOKEN);
+
+  const app = await loadFirebase(config);
+  const { GoogleAuthProvider, getAuth, signInWithCredential } = await import('firebase/auth');
+  const { user } = await signInWithCredential(getAuth(app), GoogleAuthProvider.credential(googleToken));
+  const idToken = await user.getIdToken();
+  if (!idToken) throw new Error(NO_ID_TOKEN);
+  return { idToken, email: user.email ?? '', displayName: user.displayName ?? '' };
+}
