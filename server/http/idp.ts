@@ -18,7 +18,11 @@ import { requestBase } from './webapp';
  */
 export async function idpPlugin(app: FastifyInstance, opts: { settings: Settings }): Promise<void> {
   const { settings } = opts;
-  if (settings.production || settings.onboarding.identityProvider !== 'local') return;
+  if (settings.production || settings.onboarding.identityProvider !== 'local') {
+    // Refused here rather than left to the web app's history fallback.
+    app.all('/idp/*', async (_request, reply) => reply.code(404).send({ error: 'not found' }));
+    return;
+  }
   const keys = LocalIdentityKeys.load(settings.dataDir);
   const projectId = settings.onboarding.googleProjectId;
 

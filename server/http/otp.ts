@@ -108,11 +108,11 @@ export async function otpPlugin(app: FastifyInstance, opts: OtpOptions): Promise
     return { verified: true };
   });
 
-  if (!settings.production) {
-    app.get('/dev/outbox', async (request) => {
-      const to = (request.query as { to?: unknown }).to;
-      const all = await readOutbox(settings.dataDir);
-      return typeof to === 'string' ? all.filter((e) => e.to === to) : all;
-    });
-  }
+  app.get('/dev/outbox', async (request, reply) => {
+    // Refused here rather than left to the web app's history fallback.
+    if (settings.production) return reply.code(404).send({ error: 'not found' });
+    const to = (request.query as { to?: unknown }).to;
+    const all = await readOutbox(settings.dataDir);
+    return typeof to === 'string' ? all.filter((e) => e.to === to) : all;
+  });
 }
