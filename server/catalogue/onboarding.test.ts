@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import * as S from '../../api/statements/onboarding';
 import type { LightMyRequestResponse } from 'fastify';
 import { appHeaders } from '../identity/appCheck';
 import { isPasswordHash } from '../identity/passwords';
 import { issueSession } from '../identity/sessions';
 import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../testing/harness';
-
-// TEMPORARY literal texts until the app's constants land in api/statements/onboarding.ts.
-const S = {
-  SIGN_IN:
-    'SELECT id, name, email, phone, wizard, university_id, student_of, state, status FROM users WHERE (phone = ? OR email = ?) AND BINARY password = ?',
-  ACCOUNT_EXISTS: 'SELECT * FROM users WHERE phone = ? OR email = ?',
-  REGISTER: 'INSERT INTO users SET name = ?, email = ?, phone = ?, password = ?, status = ?',
-  SIGN_IN_WIZARD_UPDATE: 'UPDATE users SET university_id = ?, student_of = ?, state = ?, wizard = ?, device_info=? WHERE id = ?',
-  OTP_ACCOUNT: 'SELECT id, name, phone, wizard, status FROM users WHERE phone = ?',
-  ACTIVATE: "UPDATE users SET status = 'active' WHERE id = ?",
-  OTP_WIZARD_UPDATE: 'UPDATE users SET university_id = ?, student_of = ?, state = ?, wizard = ? WHERE id = ?',
-};
 
 const ASHA = { id: 1, phone: '9876543210', email: 'demo@vidrel.in' };
 const RAVI = { id: 2, phone: '9876501234', email: 'inactive@vidrel.in' };
@@ -34,7 +23,7 @@ function call(s: TestServer, text: string, params: unknown[], o: Call = {}): Pro
   });
 }
 
-const signIn = (s: TestServer, username: string, password: string, o: Call = {}) => call(s, S.SIGN_IN, [username, username, password], o);
+const signIn = (s: TestServer, username: string, password: string, o: Call = {}) => call(s, S.SIGN_IN_BY_PASSWORD, [username, username, password], o);
 
 async function userRow(s: TestServer, id: number) {
   return (await s.db.query('SELECT * FROM users WHERE id = ?', [id]))[0];
@@ -71,13 +60,13 @@ describe('password sign-in', () => {
 
   it('issues a session that runs the sign-in update for its own student only', async () => {
     const token = String((await signIn(s, ASHA.phone, PASSWORD)).headers['x-session-token']);
-    const own = await call(s, S.SIGN_IN_WIZARD_UPDATE, [3, 'college', 2, true, 'device-1', ASHA.id], { token });
+    const own = await call(s, S.SAVE_WIZARD_AND_DEVICE, [3, 'college', 2, true, 'device-1', ASHA.id], { token });
     assert.equal(own.json().affected_rows, 1);
     const row = await userRow(s, ASHA.id);
     assert.deepEqual([row.university_id, row.student_of, row.state, row.wizard, row.device_info], [3, 'college', 2, 1, 'device-1']);
 
     const before = await s.snapshot();
-    const other = await call(s, S.SIGN_IN_WIZARD_UPDATE, [3, 'college', 2, true, 'device-1', RAVI.id], { token });
+    const other = await call(s, S.SAVE_WIZARD_AND_DEVICE, [3, 'college', 2, true, 'device-1', RAVI.id], { token });
     assert.equal(other.statusCode, 403);
     assert.equal(await s.snapshot(), before);
   });
@@ -143,13 +132,13 @@ describe('registration', () => {
       [['9000000000', RAVI.email], [{ id: RAVI.id }]],
       [['9000000000', 'nobody@example.in'], []],
     ] as const) {
-      const res = await call(s, S.ACCOUNT_EXISTS, [...params]);
+      const res = await call(s, S.FIND_ACCOUNT_BY_PHONE_OR_EMAIL, [...params]);
       assert.deepEqual(res.json(), expected);
     }
   });
 
   it('creates an active account with a hashed password and signs it in', async () => {
-    const res = await call(s, S.REGISTER, form());
+    const res = await call(s, S.CREATE_ACCOUNT, form());
     assert.equal(res.statusCode, 200);
     const { affected_rows, new_id } = res.json();
     assert.equal(affected_rows, 1);
@@ -158,7 +147,7 @@ describe('registration', () => {
     assert.ok(isPasswordHash(row.password) && row.password !== 'Secret1');
 
     const token = String(res.headers['x-session-token']);
-    assert.equal((await call(s, S.SIGN_IN_WIZARD_UPDATE, [0, 'school', 1, true, 'd', new_id], { token })).json().affected_rows, 1);
+    assert.equal((await call(s, S.SAVE_WIZARD_AND_DEVICE, [0, 'school', 1, true, 'd', new_id], { token })).json().affected_rows, 1);
     assert.deepEqual((await signIn(s, '9123456780', 'Secret1')).json().map((r: { id: number }) => r.id), [new_id]);
     assert.deepEqual((await signIn(s, 'meera@example.in', 'secret1')).json(), []);
   });
@@ -177,7 +166,7 @@ describe('registration', () => {
   for (const [name, params, status] of refusals) {
     it(`refuses ${name} and writes nothing`, async () => {
       const before = await s.snapshot();
-      const res = await call(s, S.REGISTER, params);
+      const res = await call(s, S.CREATE_ACCOUNT, params);
       assert.equal(res.statusCode, status);
       assert.equal(typeof res.json().error, 'string');
       assert.equal(res.json().affected_rows, undefined);
@@ -188,13 +177,13 @@ describe('registration', () => {
 
   it('never duplicates a phone or e-mail when two sign-ups race', async () => {
     const [a, b] = await Promise.all([
-      call(s, S.REGISTER, form({ phone: '9333333333', email: 'race-a@example.in' })),
-      call(s, S.REGISTER, form({ phone: '9333333333', email: 'race-b@example.in' })),
+      call(s, S.CREATE_ACCOUNT, form({ phone: '9333333333', email: 'race-a@example.in' })),
+      call(s, S.CREATE_ACCOUNT, form({ phone: '9333333333', email: 'race-b@example.in' })),
     ]);
     assert.deepEqual([a.statusCode, b.statusCode].sort(), [200, 409]);
     const [c, d] = await Promise.all([
-      call(s, S.REGISTER, form({ phone: '9444444441', email: 'race@example.in' })),
-      call(s, S.REGISTER, form({ phone: '9444444442', email: 'race@example.in' })),
+      call(s, S.CREATE_ACCOUNT, form({ phone: '9444444441', email: 'race@example.in' })),
+      call(s, S.CREATE_ACCOUNT, form({ phone: '9444444442', email: 'race@example.in' })),
     ]);
     assert.deepEqual([c.statusCode, d.statusCode].sort(), [200, 409]);
     const rows = await s.db.query("SELECT COUNT(*) AS n FROM users WHERE phone = '9333333333' OR email = 'race@example.in'");
@@ -228,9 +217,9 @@ describe('updates of the session’s own account', () => {
     ],
   ];
   const updates: [string, string, unknown[]][] = [
-    ['sign-in update', S.SIGN_IN_WIZARD_UPDATE, [1, 'university', 1, true, 'device-x', ASHA.id]],
-    ['verification update', S.OTP_WIZARD_UPDATE, [1, 'university', 1, true, ASHA.id]],
-    ['activation', S.ACTIVATE, [ASHA.id]],
+    ['sign-in update', S.SAVE_WIZARD_AND_DEVICE, [1, 'university', 1, true, 'device-x', ASHA.id]],
+    ['verification update', S.SAVE_WIZARD, [1, 'university', 1, true, ASHA.id]],
+    ['activation', S.ACTIVATE_ACCOUNT, [ASHA.id]],
   ];
   for (const [sessionName, session] of sessions) {
     for (const [updateName, text, params] of updates) {
@@ -247,21 +236,21 @@ describe('updates of the session’s own account', () => {
 
   it('finds by phone only the session’s own row', async () => {
     const token = await s.sessionFor(RAVI.id);
-    assert.deepEqual((await call(s, S.OTP_ACCOUNT, [RAVI.phone], { token })).json(), [
+    assert.deepEqual((await call(s, S.FIND_ACCOUNT_BY_PHONE, [RAVI.phone], { token })).json(), [
       { id: RAVI.id, name: 'Ravi Kumar', phone: RAVI.phone, wizard: 0, status: 'inactive' },
     ]);
-    assert.deepEqual((await call(s, S.OTP_ACCOUNT, [ASHA.phone], { token })).json(), []);
-    assert.equal((await call(s, S.OTP_ACCOUNT, [RAVI.phone])).statusCode, 403);
+    assert.deepEqual((await call(s, S.FIND_ACCOUNT_BY_PHONE, [ASHA.phone], { token })).json(), []);
+    assert.equal((await call(s, S.FIND_ACCOUNT_BY_PHONE, [RAVI.phone])).statusCode, 403);
   });
 
   it('refuses to activate an account that verified no code, and lets an active one run it harmlessly', async () => {
     const ravi = await s.sessionFor(RAVI.id);
-    const refused = await call(s, S.ACTIVATE, [RAVI.id], { token: ravi });
+    const refused = await call(s, S.ACTIVATE_ACCOUNT, [RAVI.id], { token: ravi });
     assert.equal(refused.statusCode, 403);
     assert.equal((await userRow(s, RAVI.id)).status, 'inactive');
 
     const asha = await s.sessionFor(ASHA.id);
-    const harmless = await call(s, S.ACTIVATE, [ASHA.id], { token: asha });
+    const harmless = await call(s, S.ACTIVATE_ACCOUNT, [ASHA.id], { token: asha });
     assert.equal(harmless.statusCode, 200);
     assert.equal((await userRow(s, ASHA.id)).status, 'active');
   });

@@ -1,4 +1,4 @@
-import * as W from '../../api/statements/onboarding';
+import * as S from '../../api/statements/onboarding';
 import { isDuplicateKeyError, type Param, type Row, type WriteResult } from '../db/types';
 import { googleVerifierFor, GoogleTokenError, type GoogleIdentity } from '../identity/google';
 import { takeOtpProof } from '../identity/otp';
@@ -7,24 +7,6 @@ import { RateLimiter } from '../identity/rateLimit';
 import { requestFacts } from '../identity/requestContext';
 import { issueSession } from '../identity/sessions';
 import { handledStatement, publicStatement, RequestError, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
-
-// TEMPORARY until the app's constants land in api/statements/onboarding.ts.
-const S = {
-  ...W,
-  SIGN_IN:
-    'SELECT id, name, email, phone, wizard, university_id, student_of, state, status FROM users WHERE (phone = ? OR email = ?) AND BINARY password = ?',
-  ACCOUNT_EXISTS: 'SELECT * FROM users WHERE phone = ? OR email = ?',
-  REGISTER: 'INSERT INTO users SET name = ?, email = ?, phone = ?, password = ?, status = ?',
-  SIGN_IN_WIZARD_UPDATE: 'UPDATE users SET university_id = ?, student_of = ?, state = ?, wizard = ?, device_info=? WHERE id = ?',
-  OTP_ACCOUNT: 'SELECT id, name, phone, wizard, status FROM users WHERE phone = ?',
-  ACTIVATE: "UPDATE users SET status = 'active' WHERE id = ?",
-  OTP_WIZARD_UPDATE: 'UPDATE users SET university_id = ?, student_of = ?, state = ?, wizard = ? WHERE id = ?',
-  GOOGLE_ACCOUNT: 'SELECT id, name, email, phone, wizard, university_id, student_of, state, status FROM users WHERE email=?',
-  GOOGLE_DEVICE: 'UPDATE users SET device_info=? WHERE email=?',
-  GOOGLE_REGISTER: 'INSERT INTO users SET name = ?, email = ?, device_info = ?',
-  MOBILE_NUMBER: 'UPDATE users SET phone = ?, university_id = ?, student_of = ?, state = ?, wizard = "1", status = "active" WHERE id =?',
-  GOOGLE_STORED_USER: 'SELECT id, name, email, device_info, phone FROM users WHERE id = ?',
-};
 
 const SIGN_IN_REQUIRED = 'sign-in required';
 const NOT_YOURS = 'not allowed for this account';
@@ -207,16 +189,16 @@ export const onboardingStatements: CatalogueEntry[] = [
   publicStatement(S.ACTIVE_STATES),
   publicStatement(S.UNIVERSITIES_BY_NAME),
   publicStatement(S.STUDENT_OF_CHOICES),
-  handledStatement(S.SIGN_IN, ['text', 'text', 'text'], signIn),
-  handledStatement(S.ACCOUNT_EXISTS, ['text', 'text'], accountExists),
-  handledStatement(S.REGISTER, ['text', 'text', 'text', 'text', 'text'], register),
-  studentStatement(S.SIGN_IN_WIZARD_UPDATE, ['id', 'text', 'id', 'flag', 'text', 'id'], [5]),
-  handledStatement(S.OTP_ACCOUNT, ['text'], otpAccount),
-  handledStatement(S.ACTIVATE, ['id'], activate),
-  studentStatement(S.OTP_WIZARD_UPDATE, ['id', 'text', 'id', 'flag', 'id'], [4]),
-  handledStatement(S.GOOGLE_ACCOUNT, ['text'], googleAccount),
-  handledStatement(S.GOOGLE_DEVICE, ['text', 'text'], googleDevice),
-  handledStatement(S.GOOGLE_REGISTER, ['text', 'text', 'text'], googleRegister),
-  handledStatement(S.MOBILE_NUMBER, ['text', 'id', 'text', 'id', 'id'], mobileNumber),
-  studentStatement(S.GOOGLE_STORED_USER, ['id'], [0]),
+  handledStatement(S.SIGN_IN_BY_PASSWORD, ['text', 'text', 'text'], signIn),
+  handledStatement(S.FIND_ACCOUNT_BY_PHONE_OR_EMAIL, ['text', 'text'], accountExists),
+  handledStatement(S.CREATE_ACCOUNT, ['text', 'text', 'text', 'text', 'text'], register),
+  studentStatement(S.SAVE_WIZARD_AND_DEVICE, ['id', 'text', 'id', 'flag', 'text', 'id'], [5]),
+  handledStatement(S.FIND_ACCOUNT_BY_PHONE, ['text'], otpAccount),
+  handledStatement(S.ACTIVATE_ACCOUNT, ['id'], activate),
+  studentStatement(S.SAVE_WIZARD, ['id', 'text', 'id', 'flag', 'id'], [4]),
+  handledStatement(S.FIND_ACCOUNT_BY_EMAIL, ['text'], googleAccount),
+  handledStatement(S.SAVE_DEVICE_BY_EMAIL, ['text', 'text'], googleDevice),
+  handledStatement(S.CREATE_GOOGLE_ACCOUNT, ['text', 'text', 'text'], googleRegister),
+  handledStatement(S.COMPLETE_GOOGLE_ACCOUNT, ['text', 'id', 'text', 'id', 'id'], mobileNumber),
+  studentStatement(S.COMPLETED_ACCOUNT, ['id'], [0]),
 ];

@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import * as S from '../../api/statements/onboarding';
 import type { LightMyRequestResponse } from 'fastify';
 import { appHeaders } from '../identity/appCheck';
 import { drawOtpCode, typedCodeValue } from '../identity/otp';
 import { readOutbox } from '../sms/outbox';
 import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../testing/harness';
-
-// TEMPORARY literal texts until the app's constants land in api/statements/onboarding.ts.
-const S = {
-  OTP_ACCOUNT: 'SELECT id, name, phone, wizard, status FROM users WHERE phone = ?',
-  ACTIVATE: "UPDATE users SET status = 'active' WHERE id = ?",
-  OTP_WIZARD_UPDATE: 'UPDATE users SET university_id = ?, student_of = ?, state = ?, wizard = ? WHERE id = ?',
-};
 
 const ASHA = { id: 1, phone: '9876543210' };
 const RAVI = { id: 2, phone: '9876501234' };
@@ -134,7 +128,7 @@ describe('OTP endpoints', () => {
         method: 'POST',
         url: '/main.php',
         headers: { ...appHeaders(TOKEN_SEED, KEY_SEED), authorization: `Bearer ${token}` },
-        payload: JSON.stringify({ query: S.OTP_ACCOUNT, params: [ASHA.phone] }),
+        payload: JSON.stringify({ query: S.FIND_ACCOUNT_BY_PHONE, params: [ASHA.phone] }),
       })).json();
       assert.deepEqual(rows.map((r: { id: number }) => r.id), [ASHA.id]);
     });
@@ -210,14 +204,14 @@ describe('OTP endpoints', () => {
         headers: { ...appHeaders(TOKEN_SEED, KEY_SEED), authorization: `Bearer ${token}` },
         payload: JSON.stringify({ query: text, params }),
       });
-    assert.equal((await q(S.ACTIVATE, [ASHA.id])).statusCode, 403);
-    assert.equal((await q(S.ACTIVATE, [RAVI.id])).json().affected_rows, 1);
+    assert.equal((await q(S.ACTIVATE_ACCOUNT, [ASHA.id])).statusCode, 403);
+    assert.equal((await q(S.ACTIVATE_ACCOUNT, [RAVI.id])).json().affected_rows, 1);
     assert.equal(await status(), 'active');
-    assert.equal((await q(S.OTP_WIZARD_UPDATE, [1, 'university', 1, true, RAVI.id])).json().affected_rows, 1);
+    assert.equal((await q(S.SAVE_WIZARD, [1, 'university', 1, true, RAVI.id])).json().affected_rows, 1);
 
     // The proof is used up: a later deactivation needs a new code.
     await s.db.run("UPDATE users SET status = 'inactive' WHERE id = ?", [RAVI.id]);
-    assert.equal((await q(S.ACTIVATE, [RAVI.id])).statusCode, 403);
+    assert.equal((await q(S.ACTIVATE_ACCOUNT, [RAVI.id])).statusCode, 403);
     assert.equal(await status(), 'inactive');
   });
 
@@ -276,8 +270,9 @@ describe('development surfaces in production', () => {
     });
     try {
       for (const url of ['/dev/outbox', '/idp/keys', '/idp/authorize?redirect_uri=http%3A%2F%2Flocalhost%2F']) {
-        assert.equal((await s.app.inject({ method: 'GET', url })).headers['content-type']?.includes('json'), true, url);
-        assert.equal((await s.app.inject({ method: 'GET', url })).statusCode, 404, url);
+        const res = await s.app.inject({ method: 'GET', url });
+        assert.equal(res.statusCode, 404, url);
+        assert.deepEqual(res.json(), { error: 'not found' }, url);
       }
       assert.equal((await s.app.inject({ method: 'POST', url: '/idp/token', payload: { email: 'a@b.in' } })).statusCode, 404);
     } finally {

@@ -225,7 +225,9 @@ export function webIdentityConfig(settings: Settings): Record<string, unknown> {
   const o = settings.onboarding;
   return {
     identityProvider: o.identityProvider,
-    firebase: { apiKey: o.firebaseApiKey, authDomain: o.firebaseAuthDomain, projectId: o.googleProjectId },
+    googleProjectId: o.googleProjectId,
+    firebaseApiKey: o.firebaseApiKey,
+    firebaseAuthDomain: o.firebaseAuthDomain,
     googleWebClientId: o.googleWebClientId,
   };
 }
