@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { webIdentityConfig } from '../identity/google';
 import type { Settings } from '../settings';
 import { resolveInside, sendFile } from './staticFiles';
 
@@ -31,7 +32,7 @@ function scriptJson(value: unknown): string {
 }
 
 /** index.html with the app's settings placed before its first script, so the bundle finds them when it starts. */
-export function injectConfig(html: string, config: { fileBase: string; tokenSeed: string; keySeed: string }): string {
+export function injectConfig(html: string, config: { fileBase: string; tokenSeed: string; keySeed: string } & Record<string, unknown>): string {
   const tag = `<script>window.__VIDREL_CONFIG__=${scriptJson(config)}</script>`;
   const at = html.search(/<script\b/i);
   if (at >= 0) return html.slice(0, at) + tag + html.slice(at);
@@ -69,7 +70,7 @@ export class WebApp {
     reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
     if (html === null) return reply.send(NOT_BUILT);
     const { tokenSeed, keySeed } = this.settings;
-    return reply.send(injectConfig(html, { fileBase: requestBase(request, this.settings), tokenSeed, keySeed }));
+    return reply.send(injectConfig(html, { fileBase: requestBase(request, this.settings), tokenSeed, keySeed, ...webIdentityConfig(this.settings) }));
   }
 
   /** A file of the web build, if the path names one. */
