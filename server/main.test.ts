@@ -16,8 +16,8 @@ describe('npm run server', () => {
 
   before(async () => {
     const dataDir = tempDir();
-    const env: Record<string, string> = {
-      ...(process.env as Record<string, string>),
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
       PORT: '0',
       VIDREL_DATA_DIR: dataDir,
       VIDREL_TOKEN_SEED: TOKEN_SEED,

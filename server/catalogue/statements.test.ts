@@ -17,7 +17,10 @@ function sampleCall(entry: CatalogueEntry): { text: string; params: unknown[] } 
 
 const SERVER_COLUMNS = SESSIONS_TABLE.columns.map((c) => c.name).filter((c) => !['id', 'user_id', 'created_at'].includes(c));
 
-describe('every catalogued statement', () => {
+// Handlers run statements of their own and are tested with their subsystems.
+const SHARED = ALL_STATEMENTS.filter((e) => e.rule.kind !== 'handler');
+
+describe('every catalogued public and student statement', () => {
   let s: TestServer;
   let token: string;
   before(async () => {
@@ -26,14 +29,19 @@ describe('every catalogued statement', () => {
   });
   after(() => s.close());
 
-  for (const entry of ALL_STATEMENTS) {
+  for (const entry of SHARED) {
     const { text, params } = sampleCall(entry);
     it(`runs as written on this engine: ${normaliseStatement(text).slice(0, 90)}`, async () => {
       const res = await s.query(text, params, { token });
       assert.equal(res.statusCode, 200, res.body);
-      const rows = res.json();
-      assert.ok(Array.isArray(rows));
-      for (const row of rows) {
+      const reply = res.json();
+      if (!/^\s*SELECT\b/i.test(text)) {
+        assert.equal(typeof reply.affected_rows, 'number');
+        assert.equal(typeof reply.new_id, 'number');
+        return;
+      }
+      assert.ok(Array.isArray(reply));
+      for (const row of reply) {
         for (const key of ['password', ...SERVER_COLUMNS]) assert.ok(!(key in row), `reply carries ${key}`);
       }
       assert.ok(!res.body.includes('scrypt$'), 'reply carries a password hash');

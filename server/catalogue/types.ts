@@ -22,6 +22,10 @@ export interface HandlerContext {
   /** The student of the request's session, or null when it carries none (or an invalid one). */
   user: SessionUser | null;
   settings: Settings;
+  /** The client's address, for rate limits. */
+  address: string;
+  /** A request header (lower-case name), e.g. one that carries a third-party token. */
+  header(name: string): string | undefined;
   /** Sets a reply header, e.g. X-Session-Token after a sign-in. */
   setHeader(name: string, value: string): void;
 }

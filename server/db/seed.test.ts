@@ -143,11 +143,11 @@ describe('importer', () => {
 describe('content command', () => {
   // One database per run: on MySQL the command gets a fresh database of its own.
   let t: TestDb | null = null;
-  let env: Record<string, string>;
+  let env: NodeJS.ProcessEnv;
   let dataDir: string;
   before(async () => {
     dataDir = tempDir();
-    env = { ...(process.env as Record<string, string>), VIDREL_DATA_DIR: dataDir };
+    env = { ...process.env, VIDREL_DATA_DIR: dataDir };
     if (usingMysql()) {
       t = await openTestDb(dataDir);
       env.VIDREL_DATABASE_URL = t.url ?? '';

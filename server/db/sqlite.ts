@@ -25,6 +25,8 @@ function normaliseValue(v: unknown): Value {
 class SqliteConnection implements Queryable {
   readonly dialect = 'sqlite' as const;
   private readonly cache = new Map<string, Statement>();
+  /** Readers kept in raw mode with their column names, so a read allocates only its rows. */
+  private readonly readers = new Map<string, { st: Statement; names: string[] }>();
 
   constructor(readonly raw: Database.Database) {}
 
@@ -38,12 +40,27 @@ class SqliteConnection implements Queryable {
     return st;
   }
 
+  private reader(sql: string): { st: Statement; names: string[] } {
+    let r = this.readers.get(sql);
+    if (!r) {
+      const st = this.raw.prepare(sql);
+      if (!st.reader) throw new Error('query() needs a statement that returns rows');
+      r = { st: st.raw(true), names: st.columns().map((c) => c.name) };
+      if (this.readers.size >= MAX_CACHED_STATEMENTS) this.readers.clear();
+      this.readers.set(sql, r);
+    }
+    return r;
+  }
+
+  /** Prepared statements know the columns of their time; after a schema change they are made anew. */
+  forgetStatements(): void {
+    this.cache.clear();
+    this.readers.clear();
+  }
+
   querySync(sql: string, params: readonly Param[] = []): Row[] {
-    const st = this.prepare(sql);
-    if (!st.reader) throw new Error('query() needs a statement that returns rows');
-    const names = st.columns().map((c) => c.name);
-    const rows = st.raw(true).all(...bindable(params)) as unknown[][];
-    st.raw(false);
+    const { st, names } = this.reader(sql);
+    const rows = (params.length ? st.all(...bindable(params)) : st.all()) as unknown[][];
     return rows.map((values) => {
       const row: Row = {};
       for (let i = 0; i < names.length; i++) row[names[i]] = normaliseValue(values[i]);
@@ -54,6 +71,7 @@ class SqliteConnection implements Queryable {
   runSync(sql: string, params: readonly Param[] = []): WriteResult {
     const st = this.prepare(sql);
     const info = st.run(...bindable(params));
+    if (/^\s*(CREATE|ALTER|DROP)\b/i.test(sql)) this.forgetStatements();
     // lastInsertRowid keeps the previous insert's id after an UPDATE; MySQL reports 0 there.
     return { affectedRows: info.changes, newId: isInsert(sql) && info.changes > 0 ? Number(info.lastInsertRowid) : 0 };
   }

@@ -88,6 +88,11 @@ export async function queryPlugin(app: FastifyInstance, opts: QueryOptions): Pro
           params: match.params,
           user: await session(request),
           settings,
+          address: request.ip,
+          header: (name) => {
+            const v = request.headers[name.toLowerCase()];
+            return Array.isArray(v) ? v[0] : v;
+          },
           setHeader: (name, value) => void reply.header(name, value),
         };
         result = await rule.handler(ctx);

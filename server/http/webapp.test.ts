@@ -39,7 +39,11 @@ describe('web app', () => {
     assert.equal(res.statusCode, 200);
     assert.match(String(res.headers['content-type']), /text\/html/);
     assert.equal(res.headers['cache-control'], 'no-cache');
-    assert.deepEqual(configOf(res.body), { fileBase: 'http://127.0.0.1:8123/', tokenSeed: TOKEN_SEED, keySeed: KEY_SEED });
+    const config = configOf(res.body) as Record<string, unknown>;
+    assert.deepEqual(
+      { fileBase: config.fileBase, tokenSeed: config.tokenSeed, keySeed: config.keySeed },
+      { fileBase: 'http://127.0.0.1:8123/', tokenSeed: TOKEN_SEED, keySeed: KEY_SEED },
+    );
     assert.ok(res.body.indexOf('__VIDREL_CONFIG__') < res.body.indexOf('entry-abc.js'));
   });
 

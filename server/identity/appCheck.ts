@@ -15,9 +15,8 @@ export function appDigests(tokenSeed: string, keySeed: string): AppDigests {
 }
 
 function equalText(a: string, b: string): boolean {
-  const x = Buffer.from(a, 'utf8');
-  const y = Buffer.from(b, 'utf8');
-  return x.length === y.length && crypto.timingSafeEqual(x, y);
+  if (a.length !== b.length) return false;
+  return crypto.timingSafeEqual(Buffer.from(a, 'latin1'), Buffer.from(b, 'latin1'));
 }
 
 const AUTH_KEY = /^[0-9a-f]{174}$/;
