@@ -1,0 +1,72 @@
+// The sign-in screen: e-mail or phone and password, or Google; the wizard ends here.
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { settings } from '../../app/settings';
+import { colors } from '../../app/theme';
+import { Button } from '../../app/widgets/Button';
+import { OutlinedTextField } from '../../app/widgets/OutlinedTextField';
+import { getDeviceId } from '../../platform/deviceId';
+import { logDiagnostic } from '../../platform/diagnostics';
+import { configureGoogleSignIn, signInWithGoogle } from '../../platform/googleSignIn';
+import { openLink } from '../../platform/links';
+import { AuthFrame } from './auth/AuthFrame';
+import { SwitchLine, TermsLine } from './auth/FooterLines';
+import { PasswordField } from './auth/PasswordField';
+import { onGoogleButtonPress } from './googleFlow';
+import { handleLogin, type SignInForm } from './passwordSignIn';
+import { useFlowDeps } from './useFlowDeps';
+
+const googleLogo = require('./auth/googleLogo.png');
+
+export default function Authentication() {
+  const [form, setForm] = useState<SignInForm>({ username: '', password: '' });
+  const deps = useFlowDeps();
+
+  useEffect(() => configureGoogleSignIn(), []);
+
+  const login = () => void handleLogin(form, { ...deps, deviceId: getDeviceId });
+  const google = () => void onGoogleButtonPress({ ...deps, deviceId: getDeviceId, signInWithGoogle, log: logDiagnostic });
+
+  return (
+    <AuthFrame heading="Welcome" guidance="Please login to access your account">
+      <OutlinedTextField
+        label="Email or Phone"
+        icon="account"
+        value={form.username}
+        onChangeText={(username) => setForm((was) => ({ ...was, username }))}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <PasswordField label="Password" value={form.password} onChangeText={(password) => setForm((was) => ({ ...was, password }))} />
+      <Text style={local.forgot} onPress={() => void openLink(settings.supportChatLink)} accessibilityRole="link">
+        Forget Password?
+      </Text>
+      <Button title="Login" onPress={login} />
+      <Pressable onPress={google} style={local.google} accessibilityRole="button">
+        <View style={local.googleLogoBox}>
+          <Image source={googleLogo} style={local.googleLogo} />
+        </View>
+        <Text style={local.googleText}>Sign in with Google</Text>
+      </Pressable>
+      <SwitchLine lead="Not an user? " action="Register Now" onPress={() => deps.navigate('Register')} />
+      <TermsLine />
+    </AuthFrame>
+  );
+}
+
+const local = StyleSheet.create({
+  forgot: { alignSelf: 'flex-end', textAlign: 'right', color: colors.secondary, fontSize: 14, marginTop: -6 },
+  google: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    backgroundColor: '#4285F4',
+    borderRadius: 5,
+    paddingVertical: 12,
+    width: '100%',
+  },
+  googleLogoBox: { backgroundColor: '#fff', borderRadius: 3, padding: 3 },
+  googleLogo: { width: 20, height: 20 },
+  googleText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,0 +1,25 @@
+// The forgotten-password screen. No control leads here, and "Send OTP" does nothing
+// yet: the sign-in screen's "Forget Password?" opens the support chat instead.
+import { StyleSheet, Text } from 'react-native';
+import { OutlinedTextField } from '../../app/widgets/OutlinedTextField';
+import { PlainButton } from '../../app/widgets/PlainButton';
+import { AuthFrame } from './auth/AuthFrame';
+import { SupportLine } from './auth/FooterLines';
+import { useFlowDeps } from './useFlowDeps';
+
+export default function ForgetPassword() {
+  const { navigate } = useFlowDeps();
+  return (
+    <AuthFrame heading="Forget Password" guidance="Verify phone number to reset your password">
+      <OutlinedTextField label="Phone" icon="account" keyboardType="number-pad" />
+      <PlainButton onPress={() => undefined}>
+        <Text style={local.send}>Send OTP</Text>
+      </PlainButton>
+      <SupportLine onRestPress={() => navigate('Register')} />
+    </AuthFrame>
+  );
+}
+
+const local = StyleSheet.create({
+  send: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+});

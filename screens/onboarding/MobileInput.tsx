@@ -1,0 +1,97 @@
+// The mobile number that completes a new Google account.
+import { useRoute } from '@react-navigation/native';
+import { useLayoutEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useAppContext } from '../../app/context/AppContext';
+import { STYLED_HEADER } from '../../app/navigation/headerOptions';
+import { navigateTo, useAppNavigation } from '../../app/navigation/navigate';
+import { showToast } from '../../platform/toast';
+import { MOBILE_MESSAGES, MOBILE_NUMBER_LENGTH, handleSave, isMobileNumber, mobileNumberInput, type MobileInputParams } from './mobileNumber';
+import { sendStatement } from './useFlowDeps';
+
+const SHAKE_STEP_MS = 50;
+const RED = '#EF4444';
+
+function shake(offset: Animated.Value): void {
+  const to = (value: number) => Animated.timing(offset, { toValue: value, duration: SHAKE_STEP_MS, useNativeDriver: false });
+  Animated.sequence([to(10), to(-10), to(10), to(0)]).start();
+}
+
+export default function MobileInput() {
+  const params = useRoute().params as Partial<MobileInputParams> | undefined;
+  const userId = Number(params?.data?.userId);
+  const [number, setNumber] = useState('');
+  const [valid, setValid] = useState(true);
+  const [offset] = useState(() => new Animated.Value(0));
+  const { setUser, navigation: root } = useAppContext();
+  const navigation = useAppNavigation();
+
+  useLayoutEffect(() => navigation.setOptions({ ...STYLED_HEADER }), [navigation]);
+
+  const change = (typed: string) => {
+    setNumber(mobileNumberInput(typed));
+    setValid(true);
+  };
+
+  // A failure while saving shows nothing: the screen stays as it is.
+  const save = () =>
+    void handleSave(number, userId, {
+      request: sendStatement,
+      toast: (message, kind = 'error') => showToast(message, kind),
+      setUser,
+      refuse: () => {
+        setValid(false);
+        shake(offset);
+      },
+      navigateRoot: (name) => navigateTo(root, name),
+    }).catch(() => undefined);
+
+  const complete = isMobileNumber(number);
+  return (
+    <View style={local.screen}>
+      <Text style={local.label}>Mobile Number</Text>
+      <Animated.View style={[local.row, !valid && local.rowInvalid, { transform: [{ translateX: offset }] }]} testID="mobile-row">
+        <Text style={local.prefix}>+91</Text>
+        <TextInput
+          value={number}
+          onChangeText={change}
+          placeholder="Enter your mobile number"
+          placeholderTextColor="#9CA3AF"
+          keyboardType="numeric"
+          maxLength={MOBILE_NUMBER_LENGTH}
+          style={local.input}
+          accessibilityLabel="Mobile Number"
+        />
+      </Animated.View>
+      {!valid && <Text style={local.error}>{MOBILE_MESSAGES.invalid}</Text>}
+      <Pressable onPress={save} style={[local.save, complete ? local.saveReady : local.saveIdle]} accessibilityRole="button">
+        <Text style={[local.saveText, complete ? local.saveTextReady : local.saveTextIdle]}>Save Number</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff', padding: 20 },
+  label: { fontSize: 16, fontWeight: '600', color: '#111827', marginBottom: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#D1D5DB',
+    backgroundColor: '#fff',
+    paddingHorizontal: 12,
+  },
+  rowInvalid: { borderColor: RED, backgroundColor: '#FEF2F2' },
+  prefix: { fontSize: 16, color: '#111827', marginRight: 10, fontWeight: '500' },
+  input: { flex: 1, height: '100%', fontSize: 16, color: '#111827', outlineWidth: 0 } as object,
+  error: { color: RED, fontSize: 12, marginTop: 6 },
+  save: { marginTop: 24, height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center', width: '100%' },
+  saveIdle: { backgroundColor: '#F3F4F6' },
+  saveReady: { backgroundColor: '#2563EB' },
+  saveText: { fontSize: 16, fontWeight: '600' },
+  saveTextIdle: { color: '#9CA3AF' },
+  saveTextReady: { color: '#fff' },
+});

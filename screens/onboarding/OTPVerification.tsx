@@ -1,0 +1,34 @@
+// OTP verification of an inactive account, opened by password sign-in.
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Button } from '../../app/widgets/Button';
+import { OutlinedTextField } from '../../app/widgets/OutlinedTextField';
+import { logDiagnostic } from '../../platform/diagnostics';
+import { requestOtp, verifyOtp } from '../../platform/otp';
+import { AuthFrame } from './auth/AuthFrame';
+import { SupportLine } from './auth/FooterLines';
+import { handleVerify, sentOTP, type OtpParams } from './otpVerification';
+import { useFlowDeps } from './useFlowDeps';
+
+export default function OTPVerification() {
+  const params = (useRoute().params ?? {}) as Partial<OtpParams>;
+  const otpParams: OtpParams = { phone: String(params.phone ?? ''), route: params.route };
+  const [code, setCode] = useState('');
+  const sent = useRef(false);
+  const deps = useFlowDeps();
+
+  // Once per showing of the screen; a new navigation here asks for a new code.
+  useEffect(() => {
+    if (sent.current) return;
+    sent.current = true;
+    void sentOTP(otpParams.phone, { requestOtp, log: logDiagnostic });
+  }, [otpParams.phone]);
+
+  return (
+    <AuthFrame heading="Verification" guidance={`We have sent an OTP to ${otpParams.phone}`}>
+      <OutlinedTextField label="OTP" icon="lock" value={code} onChangeText={setCode} keyboardType="number-pad" autoComplete="one-time-code" />
+      <Button title="Verify OTP" onPress={() => void handleVerify(otpParams, code, { ...deps, verifyOtp })} />
+      <SupportLine onRestPress={() => deps.navigate('Register')} />
+    </AuthFrame>
+  );
+}

@@ -1,0 +1,38 @@
+// Registration: a new, active account at once.
+import { useState } from 'react';
+import { Button } from '../../app/widgets/Button';
+import { OutlinedTextField } from '../../app/widgets/OutlinedTextField';
+import { AuthFrame } from './auth/AuthFrame';
+import { SwitchLine, TermsLine } from './auth/FooterLines';
+import { PasswordField } from './auth/PasswordField';
+import { handleCreate, type RegistrationForm } from './registration';
+import { useFlowDeps } from './useFlowDeps';
+
+const EMPTY_FORM: RegistrationForm = { name: '', email: '', phone: '', password: '' };
+
+export default function Register() {
+  const [form, setForm] = useState<RegistrationForm>(EMPTY_FORM);
+  const deps = useFlowDeps();
+  const field = (member: keyof RegistrationForm) => (value: string) => setForm((was) => ({ ...was, [member]: value }));
+
+  return (
+    <AuthFrame heading="Create an account" guidance="Fill the details to create your account">
+      <OutlinedTextField label="Name" icon="account" value={form.name} onChangeText={field('name')} autoComplete="name" />
+      <OutlinedTextField label="Phone" icon="phone" value={form.phone} onChangeText={field('phone')} keyboardType="number-pad" autoComplete="tel" />
+      <OutlinedTextField
+        label="Email"
+        icon="email"
+        value={form.email}
+        onChangeText={field('email')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+      />
+      <PasswordField label="Password" value={form.password} onChangeText={field('password')} />
+      <Button title="Create an account" onPress={() => void handleCreate(form, deps)} />
+      <SwitchLine lead="Already have an account? " action="Login" onPress={() => deps.navigate('Authentication')} />
+      <TermsLine />
+    </AuthFrame>
+  );
+}

@@ -1,0 +1,43 @@
+// The wizard's first step: the student's state.
+import { useState } from 'react';
+import type { States } from '../../api/rows';
+import { ACTIVE_STATES } from '../../api/statements/onboarding';
+import { Button } from '../../app/widgets/Button';
+import { showToast } from '../../platform/toast';
+import { useRows } from './useRows';
+import { useAdvanceWizard, usePullToRefresh } from './wizard/advance';
+import { ChoiceCard } from './wizard/ChoiceCard';
+import { serverPicture } from './wizard/pictures';
+import { WizardStep } from './wizard/WizardStep';
+
+export default function WizardState() {
+  const { rows, reload } = useRows<States>(ACTIVE_STATES);
+  const [picked, setChosen] = useState<States>();
+  // A single state needs no choosing.
+  const chosen = picked ?? (rows?.length === 1 ? rows[0] : undefined);
+  const refresh = usePullToRefresh(reload);
+  const advance = useAdvanceWizard();
+
+  const next = () => (chosen ? advance({ state: chosen }, 'WizardUniversity') : showToast('Select State', 'error'));
+
+  return (
+    <WizardStep
+      title="Choose your state:"
+      guidance="Select the state from the option"
+      rows={rows}
+      spinner
+      refresh={refresh}
+      keyOf={(row, index) => `${row.id}-${index}`}
+      renderItem={({ item }) => (
+        <ChoiceCard
+          picture={serverPicture(item.image)}
+          title={item.name ?? ''}
+          subtitle={item.language ?? ''}
+          chosen={chosen !== undefined && item.id === chosen.id}
+          onPress={() => setChosen(item)}
+        />
+      )}
+      footer={<Button title="Next" onPress={next} />}
+    />
+  );
+}

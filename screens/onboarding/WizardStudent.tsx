@@ -1,0 +1,45 @@
+// The wizard's last step: what the student studies in.
+import { useState } from 'react';
+import type { StudentOf } from '../../api/rows';
+import { STUDENT_OF_CHOICES } from '../../api/statements/onboarding';
+import { Button } from '../../app/widgets/Button';
+import { showToast } from '../../platform/toast';
+import { useRows } from './useRows';
+import { useAdvanceWizard } from './wizard/advance';
+import { ChoiceCard } from './wizard/ChoiceCard';
+import { capitaliseWords, logoOrPlaceholder } from './wizard/pictures';
+import { WizardStep } from './wizard/WizardStep';
+
+export default function WizardStudent() {
+  const { rows } = useRows<StudentOf>(STUDENT_OF_CHOICES);
+  // Chosen by title: rows sharing a title are chosen together.
+  const [chosenTitle, setChosenTitle] = useState<string>();
+  const advance = useAdvanceWizard();
+
+  const save = () =>
+    chosenTitle !== undefined ? advance({ studentType: chosenTitle }, 'Authentication') : showToast('Select Study In', 'error');
+
+  return (
+    <WizardStep
+      title="Study In:"
+      guidance="Select the institution you are studying"
+      rows={rows}
+      grid
+      keyOf={(row, index) => `${row.id}-${index}`}
+      renderItem={({ item }) => {
+        const title = item.title ?? '';
+        return (
+          <ChoiceCard
+            layout="tile"
+            picture={logoOrPlaceholder(item.logo)}
+            title={capitaliseWords(title)}
+            subtitle={`I am a ${title} student`}
+            chosen={chosenTitle !== undefined && title === chosenTitle}
+            onPress={() => setChosenTitle(title)}
+          />
+        );
+      }}
+      footer={<Button title="Save" onPress={save} />}
+    />
+  );
+}

@@ -1,0 +1,62 @@
+// The wizard's second step: the student's university, or none.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Universities } from '../../api/rows';
+import { UNIVERSITIES_BY_NAME } from '../../api/statements/onboarding';
+import { colors } from '../../app/theme';
+import { showToast } from '../../platform/toast';
+import { useRows } from './useRows';
+import { useAdvanceWizard, usePullToRefresh } from './wizard/advance';
+import { ChoiceCard } from './wizard/ChoiceCard';
+import { logoOrPlaceholder } from './wizard/pictures';
+import { WizardStep } from './wizard/WizardStep';
+
+/** What "Skip" stores whatever was chosen. */
+export const NO_UNIVERSITY = { id: 0 } as const;
+
+export default function WizardUniversity() {
+  const { rows, reload } = useRows<Universities>(UNIVERSITIES_BY_NAME);
+  const [chosen, setChosen] = useState<Universities>();
+  const refresh = usePullToRefresh(reload);
+  const advance = useAdvanceWizard();
+
+  const skip = () => advance({ university: NO_UNIVERSITY }, 'WizardStudent');
+  const next = () => (chosen ? advance({ university: chosen }, 'WizardStudent') : showToast('Select University:', 'error'));
+
+  return (
+    <WizardStep
+      title="Select University"
+      guidance="If you are preparing for HS or Competitive Exam: Skip"
+      rows={rows}
+      spinner
+      refresh={refresh}
+      keyOf={(row, index) => `${row.id}-${index}`}
+      renderItem={({ item }) => (
+        <ChoiceCard
+          picture={logoOrPlaceholder(item.logo)}
+          roundPicture
+          title={item.name ?? ''}
+          chosen={chosen !== undefined && item.id === chosen.id}
+          onPress={() => setChosen(item)}
+        />
+      )}
+      footer={
+        // Plain texts, not Buttons: they stay pressable while the app is busy.
+        <View style={local.choices}>
+          <Pressable onPress={skip} accessibilityRole="button" hitSlop={10}>
+            <Text style={local.choice}>Skip</Text>
+          </Pressable>
+          <Pressable onPress={next} accessibilityRole="button" hitSlop={10}>
+            <Text style={[local.choice, local.next]}>Next</Text>
+          </Pressable>
+        </View>
+      }
+    />
+  );
+}
+
+const local = StyleSheet.create({
+  choices: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 10, minHeight: 45 },
+  choice: { fontSize: 20, fontWeight: '500', color: '#444' },
+  next: { color: colors.primary },
+});

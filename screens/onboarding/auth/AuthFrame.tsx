@@ -1,0 +1,58 @@
+// The frame of the sign-in screens: the blue pattern band with the product's
+// header under a see-through status bar, then a white panel with a heading, a
+// line of guidance and the form. A tap outside the fields closes the keyboard.
+import type { ReactNode } from 'react';
+import { ImageBackground, Keyboard, ScrollView, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { colors, sizes } from '../../../app/theme';
+import { AuthHeader } from '../../../app/widgets/AuthHeader';
+import { patternBackground } from '../../../app/widgets/pictures';
+import { StatusBar } from '../../../platform/statusBar';
+
+export interface AuthFrameProps {
+  heading: string;
+  guidance: string;
+  children: ReactNode;
+}
+
+export function AuthFrame({ heading, guidance, children }: AuthFrameProps) {
+  return (
+    <ScrollView style={local.screen} contentContainerStyle={local.content} keyboardShouldPersistTaps="handled" bounces={false}>
+      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <View style={local.column}>
+          <StatusBar style="light" />
+          <ImageBackground source={patternBackground} resizeMode="cover" style={local.band}>
+            <SafeAreaView edges={['top', 'left', 'right']}>
+              <AuthHeader />
+            </SafeAreaView>
+          </ImageBackground>
+          <View style={local.panel}>
+            <Text style={local.heading}>{heading}</Text>
+            <Text style={local.guidance}>{guidance}</Text>
+            <View style={local.form}>{children}</View>
+          </View>
+        </View>
+      </TouchableWithoutFeedback>
+    </ScrollView>
+  );
+}
+
+const local = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1 },
+  column: { flexGrow: 1 },
+  band: { width: '100%', paddingBottom: 30 },
+  panel: {
+    flexGrow: 1,
+    marginTop: -24,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 24,
+    paddingBottom: 20,
+  },
+  heading: { fontSize: sizes.textLarge, fontWeight: sizes.textBold, color: colors.secondary },
+  guidance: { fontSize: sizes.textSmall, color: colors.secondary, marginTop: 4 },
+  form: { marginTop: 20, gap: 16 },
+});

@@ -1,0 +1,54 @@
+// "Sign in with Google" on the sign-in screen. The Google statements carry the
+// Firebase ID token; the server accepts only the e-mail inside it.
+import type { Users } from '../../api/rows';
+import { CREATE_GOOGLE_ACCOUNT, FIND_ACCOUNT_BY_EMAIL, SAVE_DEVICE_BY_EMAIL } from '../../api/statements/onboarding';
+import type { GoogleIdentity } from '../../platform/googleConfig';
+import { affectedRows, firstRow, newId, type FlowDeps, type StatementOptions } from './flow';
+
+export const GOOGLE_TOKEN_HEADER = 'X-Google-Token';
+
+export const GOOGLE_MESSAGES = {
+  starting: 'Signing In: Starting Google sign-in process...',
+  deviceNotSaved: 'Update Failed: Could not update device info.',
+  failed: 'Sign-In Failed: Google Sign-In was unsuccessful. Please try again.',
+} as const;
+
+export const INSERT_FAILED = 'Insert failed or no rows affected';
+
+export type GoogleAccountRow = Pick<
+  Users,
+  'id' | 'name' | 'email' | 'phone' | 'wizard' | 'university_id' | 'student_of' | 'state' | 'status'
+>;
+
+export interface GoogleDeps extends Omit<FlowDeps, 'setLoading'> {
+  deviceId(): Promise<string>;
+  signInWithGoogle(): Promise<GoogleIdentity>;
+  log(prefix: string, detail?: unknown): void;
+}
+
+/** `onGoogleButtonPress`. It leaves the busy flag alone: the bar may be pressed again meanwhile. */
+export async function onGoogleButtonPress(deps: GoogleDeps): Promise<void> {
+  try {
+    const device = await deps.deviceId();
+    deps.toast(GOOGLE_MESSAGES.starting, 'info');
+    const { idToken, email, displayName } = await deps.signInWithGoogle();
+    const asGoogle: StatementOptions = { headers: { [GOOGLE_TOKEN_HEADER]: idToken } };
+
+    const row = await firstRow<GoogleAccountRow>(deps.request, FIND_ACCOUNT_BY_EMAIL, [email], asGoogle);
+    if (row?.email) {
+      deps.setUser(row);
+      const reply = await deps.request(SAVE_DEVICE_BY_EMAIL, [device, row.email], asGoogle);
+      if (affectedRows(reply) === 0) deps.toast(GOOGLE_MESSAGES.deviceNotSaved);
+      // Usually ignored: the new current user has already brought the signed-in routes.
+      else if (!row.phone) deps.navigate('MobileInput', { data: { userId: row.id } });
+      return;
+    }
+
+    const reply = await deps.request(CREATE_GOOGLE_ACCOUNT, [displayName, email, device], asGoogle);
+    if (!(affectedRows(reply) > 0)) throw new Error(INSERT_FAILED);
+    deps.navigate('MobileInput', { data: { userId: newId(reply) as number } });
+  } catch (error) {
+    deps.log('Google sign-in failed:', error);
+    deps.toast(GOOGLE_MESSAGES.failed);
+  }
+}

@@ -1,0 +1,64 @@
+// The OTP screen's two actions. The server draws, texts and checks the code;
+// the screen asks it to send once and passes on what the student typed.
+import type { Users } from '../../api/rows';
+import { ACTIVATE_ACCOUNT, FIND_ACCOUNT_BY_PHONE, SAVE_WIZARD } from '../../api/statements/onboarding';
+import type { StoredUser } from '../../app/context/user';
+import type { OtpReply } from '../../platform/otp';
+import { SOMETHING_WENT_WRONG, firstRow, type FlowDeps } from './flow';
+import { readStoredUser, wizardColumns, writeStoredUser } from './storedUser';
+
+export const OTP_MESSAGES = {
+  refused: 'Invalid OTP',
+  verified: 'OTP Verified',
+} as const;
+
+/** The route marker password sign-in passes. */
+export const FROM_SIGN_IN = 'Auth';
+
+export interface OtpParams {
+  phone: string;
+  route?: string;
+}
+
+/** `sentOTP`: asks for a code; what comes back goes to the diagnostic log only. */
+export async function sentOTP(
+  phone: string,
+  deps: { requestOtp(phone: string): Promise<OtpReply>; log(prefix: string, detail?: unknown): void },
+): Promise<void> {
+  try {
+    const reply = await deps.requestOtp(phone);
+    deps.log('OTP send reply:', reply.body);
+  } catch (error) {
+    deps.log('OTP send failed:', error);
+  }
+}
+
+export interface VerifyDeps extends FlowDeps {
+  verifyOtp(phone: string, code: string): Promise<boolean>;
+}
+
+type OtpAccount = Pick<Users, 'id' | 'name' | 'phone' | 'wizard' | 'status'>;
+
+export async function handleVerify({ phone, route }: OtpParams, typedCode: string, deps: VerifyDeps): Promise<void> {
+  deps.setLoading(true);
+  try {
+    if (!(await deps.verifyOtp(phone, typedCode))) return deps.toast(OTP_MESSAGES.refused);
+
+    if (route === FROM_SIGN_IN) {
+      const row = await firstRow<OtpAccount>(deps.request, FIND_ACCOUNT_BY_PHONE, [phone]);
+      if (!row) throw new Error('no account has this phone');
+      if (row.status === 'inactive') await deps.request(ACTIVATE_ACCOUNT, [row.id]);
+      const stored = await readStoredUser();
+      await deps.request(SAVE_WIZARD, [...wizardColumns(stored), true, row.id]);
+      const record: StoredUser = { ...stored, id: row.id, name: row.name ?? undefined };
+      await writeStoredUser(record);
+      deps.setUser(record);
+    }
+    deps.toast(OTP_MESSAGES.verified, 'success');
+    deps.navigate('DrawerStacks');
+  } catch {
+    deps.toast(SOMETHING_WENT_WRONG);
+  } finally {
+    deps.setLoading(false);
+  }
+}

@@ -1,0 +1,61 @@
+// "Login" on the sign-in screen.
+import type { Users } from '../../api/rows';
+import { SAVE_WIZARD_AND_DEVICE, SIGN_IN_BY_PASSWORD } from '../../api/statements/onboarding';
+import type { StoredUser } from '../../app/context/user';
+import { SOMETHING_WENT_WRONG, firstRow, type FlowDeps } from './flow';
+import { readStoredUser, wizardColumns, writeStoredUser } from './storedUser';
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+export const SIGN_IN_MESSAGES = {
+  empty: 'Enter valid credentials',
+  shortPassword: 'Password should be at least 6 characters long',
+  refused: 'Invalid Credentials',
+} as const;
+
+export interface SignInForm {
+  username: string;
+  password: string;
+}
+
+export type SignInRow = Pick<
+  Users,
+  'id' | 'name' | 'email' | 'phone' | 'wizard' | 'university_id' | 'student_of' | 'state' | 'status'
+>;
+
+export interface SignInDeps extends FlowDeps {
+  deviceId(): Promise<string>;
+}
+
+export async function handleLogin({ username, password }: SignInForm, deps: SignInDeps): Promise<void> {
+  if (!username || !password) return deps.toast(SIGN_IN_MESSAGES.empty);
+  if (password.length < MIN_PASSWORD_LENGTH) return deps.toast(SIGN_IN_MESSAGES.shortPassword);
+
+  deps.setLoading(true);
+  try {
+    const row = await firstRow<SignInRow>(deps.request, SIGN_IN_BY_PASSWORD, [username, username, password]);
+    if (!row) return deps.toast(SIGN_IN_MESSAGES.refused);
+    if (row.status === 'inactive') {
+      return deps.navigate('OTPVerification', { phone: row.phone, route: 'Auth' });
+    }
+
+    const stored = await readStoredUser();
+    const device = await deps.deviceId();
+    await deps.request(SAVE_WIZARD_AND_DEVICE, [...wizardColumns(stored), true, device, row.id]);
+
+    const record: StoredUser = {
+      ...stored,
+      id: row.id,
+      name: row.name ?? undefined,
+      email: row.email ?? undefined,
+      phone: row.phone ?? undefined,
+    };
+    await writeStoredUser(record);
+    deps.setUser(record);
+    deps.navigate('DrawerStacks');
+  } catch {
+    deps.toast(SOMETHING_WENT_WRONG);
+  } finally {
+    deps.setLoading(false);
+  }
+}

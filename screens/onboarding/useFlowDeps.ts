@@ -1,0 +1,24 @@
+// The app's side of the sign-in actions, for the screen that runs them.
+import { useMemo } from 'react';
+import { Api } from '../../api/Api';
+import { useAppContext } from '../../app/context/AppContext';
+import { useAppNavigation } from '../../app/navigation/navigate';
+import { showToast } from '../../platform/toast';
+import type { FlowDeps, SendStatement } from './flow';
+
+export const sendStatement: SendStatement = (query, params, options) => Api.request(query, params, options);
+
+export function useFlowDeps(): FlowDeps {
+  const { setLoading, setUser } = useAppContext();
+  const navigation = useAppNavigation();
+  return useMemo(
+    () => ({
+      request: sendStatement,
+      toast: (message, kind = 'error') => showToast(message, kind),
+      setLoading,
+      setUser,
+      navigate: navigation.navigate,
+    }),
+    [setLoading, setUser, navigation],
+  );
+}

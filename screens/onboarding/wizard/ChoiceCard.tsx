@@ -1,0 +1,61 @@
+// One choice of a wizard step: picture, name, an optional second line. The chosen
+// card is drawn on the wizard blue with white texts.
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+export const CHOSEN_COLOUR = '#009CED';
+
+export interface ChoiceCardProps {
+  picture: ImageSourcePropType;
+  title: string;
+  subtitle?: string;
+  chosen: boolean;
+  onPress(): void;
+  /** "row": picture beside the texts; "tile": a grid tile with the picture above. */
+  layout?: 'row' | 'tile';
+  /** Round pictures (universities) instead of rounded squares. */
+  roundPicture?: boolean;
+  /** The font size of the second line. */
+  subtitleSize?: number;
+}
+
+export function ChoiceCard({ picture, title, subtitle, chosen, onPress, layout = 'row', roundPicture, subtitleSize = 12 }: ChoiceCardProps) {
+  const tile = layout === 'tile';
+  const size = tile ? 70 : 50;
+  const pictureStyle = { width: size, height: size, borderRadius: roundPicture ? size / 2 : 8 };
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected: chosen }}
+      style={[local.card, tile ? local.tile : local.row, chosen && local.chosen]}
+    >
+      <Image source={picture} style={[pictureStyle, local.picture]} resizeMode="cover" />
+      <View style={tile ? local.tileTexts : local.rowTexts}>
+        <Text style={[local.title, tile && local.centred, chosen && local.white]}>{title}</Text>
+        {subtitle !== undefined && (
+          <Text style={[{ fontSize: subtitleSize }, local.subtitle, tile && local.centred, chosen && local.white]}>{subtitle}</Text>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const local = StyleSheet.create({
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#e6e9ef',
+    padding: 12,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  tile: { width: '48.5%', alignItems: 'center', gap: 8, paddingVertical: 16 },
+  chosen: { backgroundColor: CHOSEN_COLOUR, borderColor: CHOSEN_COLOUR },
+  picture: { backgroundColor: '#f3f4f6' },
+  rowTexts: { flex: 1, gap: 2 },
+  tileTexts: { alignItems: 'center', gap: 4 },
+  title: { fontSize: 16, fontWeight: '500', color: '#111' },
+  subtitle: { color: '#555' },
+  centred: { textAlign: 'center' },
+  white: { color: '#fff' },
+});
