@@ -2,6 +2,14 @@
 // replace a route's Placeholder with the screen, loaded lazily when it is heavy:
 //   CourseDetails: lazyScreen(() => import('../../screens/catalogue/CourseDetails')),
 // "DrawerStacks" and "Main" are the navigators themselves (MainDrawer, MainTabs).
+import Authentication from '../../screens/onboarding/Authentication';
+import ForgetPassword from '../../screens/onboarding/ForgetPassword';
+import MobileInput from '../../screens/onboarding/MobileInput';
+import OTPVerification from '../../screens/onboarding/OTPVerification';
+import Register from '../../screens/onboarding/Register';
+import WizardState from '../../screens/onboarding/WizardState';
+import WizardStudent from '../../screens/onboarding/WizardStudent';
+import WizardUniversity from '../../screens/onboarding/WizardUniversity';
 import { Offline } from '../Offline';
 import type { ScreenComponent } from './lazyScreen';
 import { Placeholder } from './Placeholder';
@@ -11,14 +19,14 @@ type NavigatorRoute = 'DrawerStacks' | 'Main';
 
 export const SCREENS: Record<Exclude<SignedOutRoute | SignedInRoute, NavigatorRoute> | TabRoute, ScreenComponent> = {
   // signed out
-  WizardState: Placeholder,
-  WizardStudent: Placeholder,
-  WizardUniversity: Placeholder,
-  Authentication: Placeholder,
-  Register: Placeholder,
-  OTPVerification: Placeholder,
-  ForgetPassword: Placeholder,
-  MobileInput: Placeholder,
+  WizardState,
+  WizardStudent,
+  WizardUniversity,
+  Authentication,
+  Register,
+  OTPVerification,
+  ForgetPassword,
+  MobileInput,
 
   // tabs of "Main"
   Home: Placeholder,
