@@ -100,7 +100,8 @@ export class SqliteDb implements Db {
     raw.pragma('journal_mode = WAL');
     raw.pragma('foreign_keys = ON');
     raw.pragma('busy_timeout = 5000');
-    raw.pragma('synchronous = NORMAL');
+    // FULL: a commit (a purchase, an attempt) is on disk before its reply goes out.
+    raw.pragma('synchronous = FULL');
     this.conn = new SqliteConnection(raw);
   }
 

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -98,6 +99,11 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end };
 }
 
+/** HEAD keeps the headers of GET; an empty stream stops Fastify from reading the file or resetting Content-Length. */
+function emptyBody(): Readable {
+  return Readable.from([]);
+}
+
 export interface SendOptions {
   cacheControl: string;
 }
@@ -137,11 +143,11 @@ export function sendFile(
   }
   if (range === 'whole') {
     reply.header('content-length', stat.size);
-    return request.method === 'HEAD' ? reply.send() : reply.send(fs.createReadStream(file));
+    return reply.send(request.method === 'HEAD' ? emptyBody() : fs.createReadStream(file));
   }
   reply
     .code(206)
     .header('content-range', `bytes ${range.start}-${range.end}/${stat.size}`)
     .header('content-length', range.end - range.start + 1);
-  return request.method === 'HEAD' ? reply.send() : reply.send(fs.createReadStream(file, { start: range.start, end: range.end }));
+  return reply.send(request.method === 'HEAD' ? emptyBody() : fs.createReadStream(file, { start: range.start, end: range.end }));
 }
