@@ -25,16 +25,16 @@ after(async () => {
 async function expectDrawerWithHomeTab(page: Page) {
   await waitForText(page, 'Vidrel');
   for (const label of TAB_LABELS) {
-    assert.ok(await isTextVisible(page, label), `the "${label}" tab shows`);
+    const tab = page.getByRole('tab', { name: label });
+    await tab.waitFor({ state: 'visible' });
+    assert.equal(await tab.getAttribute('aria-selected'), String(label === 'Home'), `"${label}" tab selected only if Home`);
   }
-  const homeTab = page.getByRole('tab', { name: 'Home' }).or(page.getByRole('button', { name: 'Home' })).first();
-  assert.equal(await homeTab.getAttribute('aria-selected'), 'true', 'the Home tab is the selected one');
 }
 
 async function expectWizard(page: Page) {
   await waitForText(page, WIZARD_FIRST_STEP);
-  assert.equal(await isTextVisible(page, 'Blog'), false, 'no bottom tabs');
-  assert.equal(await isTextVisible(page, 'Notices'), false, 'no bottom tabs');
+  assert.equal(await page.getByRole('tab').count(), 0, 'no bottom tabs');
+  assert.equal(await isTextVisible(page, 'Vidrel'), false, 'no drawer header');
 }
 
 describe('start-up', () => {
