@@ -24,7 +24,11 @@ export interface Queryable {
 }
 
 export interface Db extends Queryable {
-  /** Runs fn inside one transaction: committed when it resolves, rolled back when it throws. */
+  /**
+   * Runs fn inside one transaction: committed when it resolves, rolled back
+   * when it throws. Inside fn use tx only: on SQLite the outer Db waits for
+   * the transaction to end, so calling it from fn never returns.
+   */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
