@@ -72,25 +72,20 @@ async function timeFirstText(browser: Browser, url: string, firstText: RegExp): 
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     // Runs before any of the page's scripts: stamps the moment the text first appears.
-    await context.addInitScript((pattern: string) => {
-      const target = new RegExp(pattern);
-      const stamp = () => {
+    // A string, not a function: tsx would wrap a function in helpers the page lacks.
+    await context.addInitScript(`(() => {
+      const target = new RegExp(${JSON.stringify(firstText.source)});
+      const observer = new MutationObserver(() => {
         if (document.body && target.test(document.body.innerText)) {
-          (window as unknown as { __firstTextAt: number }).__firstTextAt = performance.now();
-          return true;
+          window.__firstTextAt = performance.now();
+          observer.disconnect();
         }
-        return false;
-      };
-      const observer = new MutationObserver(() => stamp() && observer.disconnect());
+      });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
-    }, firstText.source);
+    })();`);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __firstTextAt?: number }).__firstTextAt,
-      undefined,
-      { timeout: LOAD_TIMEOUT_MS },
-    );
+    const handle = await page.waitForFunction('window.__firstTextAt', undefined, { timeout: LOAD_TIMEOUT_MS });
     return Number(await handle.jsonValue());
   } finally {
     await context.close();
