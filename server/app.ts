@@ -9,7 +9,6 @@ import { otpPlugin } from './http/otp';
 import { queryPlugin } from './http/query';
 import { sessionPlugin } from './http/session';
 import { isApiPath } from './http/webapp';
-import { requestFactsHook } from './identity/requestContext';
 import { createLogger, pathOnly } from './logging';
 import type { Settings } from './settings';
 
@@ -98,8 +97,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(queryPlugin, { db, catalogue, settings });
   await app.register(sessionPlugin, { db });
-  // Statement handlers read the client's address and X-Google-Token through requestFacts().
-  app.addHook('onRequest', requestFactsHook);
   await app.register(otpPlugin, { db, settings });
   await app.register(idpPlugin, { settings });
   for (const plugin of opts.plugins ?? []) await app.register(plugin);

@@ -4,7 +4,6 @@ import { googleVerifierFor, GoogleTokenError, type GoogleIdentity } from '../ide
 import { takeOtpProof } from '../identity/otp';
 import { hashPassword, verifyPassword } from '../identity/passwords';
 import { RateLimiter } from '../identity/rateLimit';
-import { requestFacts } from '../identity/requestContext';
 import { issueSession } from '../identity/sessions';
 import { handledStatement, publicStatement, RequestError, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
 
@@ -52,7 +51,7 @@ async function signIn(ctx: HandlerContext): Promise<Row[]> {
   const limiter = new RateLimiter(ctx.db);
   const tooMany = () => new RequestError(429, 'Too many failed sign-ins; try again later');
 
-  const byAddress = await limiter.take('signin-address', requestFacts().address, rules.signInFailuresPerAddress);
+  const byAddress = await limiter.take('signin-address', ctx.address, rules.signInFailuresPerAddress);
   if (!byAddress) throw tooMany();
   const candidates = await ctx.db.query(`SELECT ${USER_COLUMNS}, password FROM users WHERE phone = ? OR email = ? LIMIT 5`, [phone, email]);
   // Failures count against the account the name leads to, whichever of its phone or e-mail was typed.
@@ -128,7 +127,7 @@ async function activate(ctx: HandlerContext): Promise<WriteResult> {
 
 /** The identity of the request's X-Google-Token, which must be the e-mail the statement names. */
 async function googleIdentity(ctx: HandlerContext, email: Param): Promise<GoogleIdentity> {
-  const token = requestFacts().googleToken;
+  const token = ctx.header('x-google-token')?.trim();
   if (!token) throw new RequestError(403, 'Google sign-in required');
   let identity: GoogleIdentity;
   try {
