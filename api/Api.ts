@@ -18,6 +18,8 @@ export interface WriteReply {
 export interface RequestOptions {
   /** Give element 0 of the reply instead of the reply (nothing when there is none). */
   first?: boolean;
+  /** Extra request headers, e.g. X-Google-Token on the Google statements. */
+  headers?: Record<string, string>;
 }
 
 export const QUERY_ENDPOINT = FILE_PATH + 'main.php';
@@ -27,11 +29,12 @@ export function paramsForBody(params: readonly QueryParam[]): (string | number |
   return Array.from(params, (value) => (value === undefined ? null : value));
 }
 
-async function exchange(url: string, query: string, params: readonly QueryParam[]): Promise<unknown> {
+async function exchange(url: string, query: string, params: readonly QueryParam[], extraHeaders?: Record<string, string>): Promise<unknown> {
   const signature = await generateServerSignature();
   const authKey = await generateServerAuthKey();
   const session = await readSession();
   const headers: Record<string, string> = {
+    ...extraHeaders,
     'Content-Type': 'application/json',
     'X-TOKEN': signature,
     'X-AUTH-KEY': authKey,
@@ -56,7 +59,7 @@ export function firstRow<Row>(reply: unknown): Row | undefined {
 function request<Row>(query: string, params: readonly QueryParam[] | undefined, options: { first: true }): Promise<Row | undefined>;
 function request<Reply = unknown>(query: string, params?: readonly QueryParam[], options?: RequestOptions): Promise<Reply>;
 async function request(query: string, params: readonly QueryParam[] = [], options?: RequestOptions): Promise<unknown> {
-  const reply = await exchange(QUERY_ENDPOINT, query, params);
+  const reply = await exchange(QUERY_ENDPOINT, query, params, options?.headers);
   return options?.first === true ? firstRow(reply) : reply;
 }
 
