@@ -11,7 +11,10 @@ import WizardState from '../../screens/onboarding/WizardState';
 import WizardStudent from '../../screens/onboarding/WizardStudent';
 import WizardUniversity from '../../screens/onboarding/WizardUniversity';
 import { Offline } from '../Offline';
-import type { ScreenComponent } from './lazyScreen';
+import CourseTab from '../../screens/catalogue/CourseTab';
+import CatalogueHome from '../../screens/catalogue/home/Home';
+import NoticesTab from '../../screens/catalogue/NoticesTab';
+import { lazyScreen, type ScreenComponent } from './lazyScreen';
 import { Placeholder } from './Placeholder';
 import type { SignedInRoute, SignedOutRoute, TabRoute } from './routes';
 
@@ -29,10 +32,10 @@ export const SCREENS: Record<Exclude<SignedOutRoute | SignedInRoute, NavigatorRo
   MobileInput,
 
   // tabs of "Main"
-  Home: Placeholder,
+  Home: CatalogueHome,
   Blog: Placeholder,
-  Notices: Placeholder,
-  Course: Placeholder,
+  Notices: NoticesTab,
+  Course: CourseTab,
   Settings: Placeholder,
 
   // signed in, above the drawer
@@ -40,13 +43,13 @@ export const SCREENS: Record<Exclude<SignedOutRoute | SignedInRoute, NavigatorRo
   SubCategoryBlogList: Placeholder,
   PostView: Placeholder,
   BlogsDetails: Placeholder,
-  CourseViews: Placeholder,
-  CourseDetails: Placeholder,
+  CourseViews: lazyScreen(() => import('../../screens/catalogue/CourseViews')),
+  CourseDetails: lazyScreen(() => import('../../screens/catalogue/details/CourseDetails')),
   Profile: Placeholder,
   Classroom: Placeholder,
   MyCourseDetails: Placeholder,
   Notification: Placeholder,
-  Search: Placeholder,
+  Search: lazyScreen(() => import('../../screens/catalogue/Search')),
   LiveVideos: Placeholder,
   Test: Placeholder,
   MyTest: Placeholder,
@@ -58,8 +61,8 @@ export const SCREENS: Record<Exclude<SignedOutRoute | SignedInRoute, NavigatorRo
   TestResult: Placeholder,
   Payment: Placeholder,
   TestPayment: Placeholder,
-  Syllabus: Placeholder,
-  CourseList: Placeholder,
+  Syllabus: lazyScreen(() => import('../../screens/catalogue/Syllabus')),
+  CourseList: lazyScreen(() => import('../../screens/catalogue/CourseList')),
   CourseNotices: Placeholder,
   PYQ: Placeholder,
   Stream: Placeholder,
@@ -67,7 +70,7 @@ export const SCREENS: Record<Exclude<SignedOutRoute | SignedInRoute, NavigatorRo
   Subjects: Placeholder,
   AllRecordedVideos: Placeholder,
   Poll: Placeholder,
-  HeaderCategory: Placeholder,
+  HeaderCategory: lazyScreen(() => import('../../screens/catalogue/HeaderCategory')),
   Offline,
   PdfViewer: Placeholder,
   VideoPlayer: Placeholder,

@@ -1,0 +1,59 @@
+// The active global courses of one global category, as picture cards.
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import type { GlobalCourses } from '../../api/rows';
+import { ACTIVE_GLOBAL_COURSES_OF_CATEGORY } from '../../api/statements/catalogue';
+import { useAppNavigation } from '../../app/navigation/navigate';
+import { capitalise, durationLabel } from './format';
+import { useCategoryId } from './routeParams';
+import { useRows } from './useRows';
+import { listStyles } from './widgets/listStyles';
+import { RemoteImage } from './widgets/RemoteImage';
+import { RowCard, fixedLayout } from './widgets/RowCard';
+
+type GlobalCourse = Pick<GlobalCourses, 'id' | 'title' | 'image' | 'duration' | 'type' | 'amount'>;
+
+const CARD_HEIGHT = 300;
+
+export default function CourseViews() {
+  const navigation = useAppNavigation();
+  const categoryId = useCategoryId();
+  // No spinner and no empty-state text: the list shows what has come back.
+  const { rows } = useRows<GlobalCourse>(ACTIVE_GLOBAL_COURSES_OF_CATEGORY, [categoryId], { enabled: categoryId !== null });
+
+  return (
+    <FlatList
+      style={listStyles.page}
+      contentContainerStyle={listStyles.content}
+      data={rows}
+      keyExtractor={(course) => String(course.id)}
+      getItemLayout={fixedLayout(CARD_HEIGHT)}
+      initialNumToRender={4}
+      renderItem={({ item }) => (
+        <RowCard
+          height={CARD_HEIGHT}
+          style={local.card}
+          onPress={() => navigation.navigate('CourseDetails', { courseId: item.id, type: 'global' })}
+        >
+          <RemoteImage path={item.image} style={local.picture} />
+          <Text style={[listStyles.title, local.title]} numberOfLines={2}>
+            {item.title}
+          </Text>
+          <Text style={listStyles.detail}>{durationLabel(item.duration)}</Text>
+          <View style={local.typeRow}>
+            <Text style={local.type}>{capitalise(item.type)}</Text>
+            {item.type === 'paid' ? <Text style={local.price}>₹{item.amount ?? 0}</Text> : null}
+          </View>
+        </RowCard>
+      )}
+    />
+  );
+}
+
+const local = StyleSheet.create({
+  card: { flexDirection: 'column', alignItems: 'stretch', gap: 4, padding: 10 },
+  picture: { height: 180, borderRadius: 10 },
+  title: { marginTop: 6 },
+  typeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 'auto' },
+  type: { fontSize: 14, fontWeight: '500', color: '#01336E' },
+  price: { fontSize: 16, fontWeight: '700', color: '#009CED' },
+});

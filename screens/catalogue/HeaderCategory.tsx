@@ -1,0 +1,117 @@
+// The category chooser: every dynamic category of every university as a tile;
+// Save keeps the one picked and returns to the Home tab, which reloads its
+// chosen-category section (and with it the drawer header's title).
+import { useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { DynamicCourseCategories } from '../../api/rows';
+import { DYNAMIC_CATEGORIES } from '../../api/statements/catalogue';
+import type { SelectedCategory } from '../../app/context/user';
+import { useAppNavigation } from '../../app/navigation/navigate';
+import { settings } from '../../app/settings';
+import { PlainButton } from '../../app/widgets/PlainButton';
+import { capitaliseWords } from './format';
+import { readSelectedCategory, writeSelectedCategory } from './selectedCategory';
+import { useRows } from './useRows';
+
+type Category = Pick<DynamicCourseCategories, 'id' | 'title'>;
+
+export const HIGHLIGHT = '#009CED';
+
+export default function HeaderCategory() {
+  const navigation = useAppNavigation();
+  const { rows } = useRows<Category>(DYNAMIC_CATEGORIES);
+  const [selected, setSelected] = useState<SelectedCategory | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    readSelectedCategory().then(
+      (stored) => {
+        // A tile tapped before the store answered wins.
+        if (current && stored) setSelected((picked) => picked ?? stored);
+      },
+      (error: unknown) => console.debug('HeaderCategory: could not read the stored category', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    if (!selected) return;
+    const choice = { id: selected.id, title: selected.title };
+    try {
+      await writeSelectedCategory(choice);
+    } catch (error) {
+      console.debug('HeaderCategory: could not store the category', error);
+      return;
+    }
+    // A new object on every Save, so Home reloads even for the same category.
+    navigation.navigate('Home', { reload: choice });
+  };
+
+  return (
+    <View style={local.page}>
+      <FlatList
+        data={rows}
+        numColumns={2}
+        keyExtractor={(category) => String(category.id)}
+        columnWrapperStyle={local.row}
+        contentContainerStyle={local.content}
+        renderItem={({ item }) => {
+          const chosen = selected !== null && selected.id === item.id;
+          return (
+            <Pressable
+              onPress={() => setSelected({ id: item.id, title: item.title ?? '' })}
+              style={[local.tile, chosen && local.chosenTile]}
+              accessibilityRole="button"
+              accessibilityState={{ selected: chosen }}
+              testID={`category-${item.id}`}
+            >
+              <Image source={settings.placeholders.categoryTile} style={local.picture} />
+              <Text style={[local.title, chosen && local.chosenTitle]} numberOfLines={3}>
+                {capitaliseWords(item.title)}
+              </Text>
+            </Pressable>
+          );
+        }}
+      />
+      <View style={local.bar}>
+        <PlainButton onPress={() => void save()} testID="save-category">
+          <Text style={local.save}>Save</Text>
+        </PlainButton>
+      </View>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f7fbff' },
+  content: { padding: 15, paddingBottom: 100, gap: 12 },
+  row: { gap: 12 },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 14,
+    paddingHorizontal: 8,
+    borderRadius: 12,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: '#e6edf3',
+  },
+  chosenTile: { backgroundColor: HIGHLIGHT, borderColor: HIGHLIGHT },
+  picture: { width: 70, height: 70, borderRadius: 8 },
+  title: { fontSize: 14, fontWeight: '500', color: '#0B222C', textAlign: 'center' },
+  chosenTitle: { color: '#fff' },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: 15,
+    backgroundColor: '#fff',
+    borderTopWidth: 1,
+    borderTopColor: '#e6edf3',
+  },
+  save: { color: '#fff', fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,85 @@
+// Course search: the typed text is looked for in the titles of both kinds of
+// course when submitted; global courses come first.
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../app/theme';
+import { useAppNavigation } from '../../app/navigation/navigate';
+import { kindLabel, priceAndDuration } from './format';
+import { notFoundPicture } from './pictures';
+import { searchCourses, type SearchResult } from './search';
+import { COURSE_ROW_HEIGHT, CourseRow } from './widgets/CourseRow';
+import { fixedLayout } from './widgets/RowCard';
+import { SearchBox } from './widgets/SearchBox';
+
+export const NO_RESULTS = 'Sorry! No course available';
+
+const rowLayout = fixedLayout(COURSE_ROW_HEIGHT.wide);
+
+export default function Search() {
+  const navigation = useAppNavigation();
+  const [query, setQuery] = useState('');
+  const [searching, setSearching] = useState(false);
+  const [results, setResults] = useState<SearchResult[] | null>(null);
+  const latest = useRef(0);
+
+  const handleSearch = useCallback(() => {
+    const run = ++latest.current;
+    setSearching(true);
+    // A failure leaves the spinner up and the earlier results listed; only the
+    // newest search may store its results.
+    searchCourses(query).then(
+      (found) => {
+        if (run !== latest.current) return;
+        setResults(found);
+        setSearching(false);
+      },
+      () => undefined,
+    );
+  }, [query]);
+
+  const renderResult = useCallback(
+    ({ item }: { item: SearchResult }) => (
+      <CourseRow
+        variant="wide"
+        title={item.title}
+        lines={[priceAndDuration(item.amount, item.duration), kindLabel(item.type)]}
+        image={item.image}
+        onPress={() => navigation.navigate('CourseDetails', { courseId: item.id, type: item.type })}
+        testID={`result-${item.type}-${item.id}`}
+      />
+    ),
+    [navigation],
+  );
+
+  return (
+    <View style={local.page}>
+      <View style={local.field}>
+        <SearchBox value={query} onChangeText={setQuery} onSubmit={handleSearch} autoFocus />
+      </View>
+      {searching ? <ActivityIndicator size={35} color={colors.primary} style={local.spinner} testID="searching" /> : null}
+      {results === null ? (
+        searching ? null : <Image source={notFoundPicture} style={local.notFound} resizeMode="contain" testID="search-idle" />
+      ) : results.length === 0 ? (
+        <Text style={local.none}>{NO_RESULTS}</Text>
+      ) : (
+        <FlatList
+          data={results}
+          keyExtractor={(result) => `${result.type}-${result.id}`}
+          renderItem={renderResult}
+          getItemLayout={rowLayout}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={10}
+          windowSize={7}
+        />
+      )}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  field: { padding: 15 },
+  spinner: { marginVertical: 10 },
+  notFound: { width: '100%', height: 100, marginTop: 20 },
+  none: { marginTop: 30, fontSize: 16, color: '#737373', textAlign: 'center' },
+});

@@ -1,0 +1,61 @@
+// The syllabus documents of one dynamic category; each opens in the PDF viewer.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { FlatList, Text, View } from 'react-native';
+import type { Syllabus as SyllabusRow } from '../../api/rows';
+import { SYLLABUS_OF_CATEGORY } from '../../api/statements/catalogue';
+import { colors } from '../../app/theme';
+import { useAppNavigation } from '../../app/navigation/navigate';
+import { useCategoryId } from './routeParams';
+import { useRows } from './useRows';
+import { EmptyState } from './widgets/EmptyState';
+import { listStyles } from './widgets/listStyles';
+import { Loading } from './widgets/Loading';
+import { RowCard, fixedLayout } from './widgets/RowCard';
+
+type Document = Pick<SyllabusRow, 'id' | 'title' | 'files' | 'icon'>;
+type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
+
+export const DEFAULT_DOCUMENT_GLYPH: MaterialGlyph = 'picture-as-pdf';
+
+/** The row's glyph, or the PDF glyph when it names none (or one the icon set lacks). */
+export function documentGlyph(icon: string | null | undefined): MaterialGlyph {
+  return icon && icon in MaterialIcons.glyphMap ? (icon as MaterialGlyph) : DEFAULT_DOCUMENT_GLYPH;
+}
+
+const CARD_HEIGHT = 80;
+
+export default function Syllabus() {
+  const navigation = useAppNavigation();
+  const categoryId = useCategoryId();
+  const { rows, loading } = useRows<Document>(SYLLABUS_OF_CATEGORY, [categoryId], { enabled: categoryId !== null });
+
+  if (loading || categoryId === null) return <Loading />;
+  if (rows.length === 0) {
+    return (
+      <View style={listStyles.page}>
+        <EmptyState text="No syllabus found" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={listStyles.page}
+      contentContainerStyle={listStyles.content}
+      data={rows}
+      keyExtractor={(document, index) => String(document.id ?? index)}
+      getItemLayout={fixedLayout(CARD_HEIGHT)}
+      renderItem={({ item }) => (
+        <RowCard
+          height={CARD_HEIGHT}
+          onPress={() => navigation.navigate('PdfViewer', { url: item.files ?? '', title: item.title ?? '' })}
+        >
+          <MaterialIcons name={documentGlyph(item.icon)} size={30} color={colors.primary} testID={`glyph-${documentGlyph(item.icon)}`} />
+          <Text style={[listStyles.title, { flex: 1 }]} numberOfLines={2}>
+            {item.title}
+          </Text>
+        </RowCard>
+      )}
+    />
+  );
+}

@@ -1,0 +1,88 @@
+// One course of either kind: picture, feature tiles, description, instructors
+// and, for a student who has not bought it, the price bar with "Buy Now".
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { CourseKind } from '../../../api/rows';
+import { useAppContext } from '../../../app/context/AppContext';
+import { isSignedIn } from '../../../app/context/user';
+import { HeaderIcon } from '../../../app/navigation/HeaderIcon';
+import { useAppNavigation } from '../../../app/navigation/navigate';
+import { settings } from '../../../app/settings';
+import { shareText } from '../../../platform/share';
+import { courseShareMessage } from '../format';
+import { useCourseParams } from '../routeParams';
+import { RemoteImage } from '../widgets/RemoteImage';
+import { CourseFeatures, PAGE_PADDING } from './CourseFeatures';
+import { CourseFooter, FOOTER_ROOM } from './CourseFooter';
+import { loadCourse, type LoadedCourse } from './loadCourse';
+import { Teachers } from './Teachers';
+
+export default function CourseDetails() {
+  const navigation = useAppNavigation();
+  const { user } = useAppContext();
+  const { courseId, type } = useCourseParams();
+  const studentId = isSignedIn(user) ? user.id : null;
+  const request = `${courseId}|${String(type)}`;
+  const [answer, setAnswer] = useState<{ request: string; loaded: LoadedCourse } | null>(null);
+  const loaded = answer?.request === request ? answer.loaded : null;
+
+  useEffect(() => {
+    if (courseId === null) return;
+    let current = true;
+    // A failure, a kind that is neither, or no row: "Loading..." stays.
+    loadCourse(courseId, type, studentId).then(
+      (result) => {
+        if (current && result) setAnswer({ request, loaded: result });
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+    // Loaded once per course; a new student comes with a new screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [request]);
+
+  const course = loaded?.course;
+  useEffect(() => {
+    if (!course) return;
+    const message = courseShareMessage(course, settings.webSiteBase);
+    navigation.setOptions({
+      title: course.title ?? '',
+      headerRight: () => <HeaderIcon icon="share" size={20} onPress={() => void shareText(message)} />,
+    });
+  }, [course, navigation]);
+
+  if (!loaded) {
+    return (
+      <View style={local.loading}>
+        <Text style={local.loadingText}>Loading...</Text>
+      </View>
+    );
+  }
+
+  const kind = type as CourseKind;
+  return (
+    <View style={local.page}>
+      <ScrollView contentContainerStyle={[local.content, !loaded.purchased && { paddingBottom: PAGE_PADDING + FOOTER_ROOM }]}>
+        <RemoteImage path={loaded.course.image} style={local.picture} />
+        <CourseFeatures course={loaded.course} kind={kind} />
+        <Teachers faculties={loaded.course.faculties} />
+      </ScrollView>
+      {loaded.purchased ? null : (
+        <CourseFooter
+          amount={loaded.course.amount}
+          onBuy={() => navigation.replace('Payment', { courseId: loaded.course.id, type: kind })}
+        />
+      )}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  loadingText: { fontSize: 16, color: '#737373' },
+  page: { flex: 1, backgroundColor: '#f7fbff' },
+  content: { padding: PAGE_PADDING },
+  picture: { height: 200, borderRadius: 12 },
+});

@@ -1,0 +1,105 @@
+// The banner carousel: active banners as a stack of cards that plays by itself,
+// with dots that follow the slide in view and move to the slide tapped.
+import { Suspense, lazy, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { AppBanners } from '../../../api/rows';
+import { ACTIVE_BANNERS } from '../../../api/statements/catalogue';
+import type { StackCarousel as StackCarouselComponent, StackCarouselHandle } from '../../../platform/carousel';
+import { openLink } from '../../../platform/links';
+import { useRows } from '../useRows';
+import { PLACEHOLDER_COLOUR, RemoteImage } from '../widgets/RemoteImage';
+
+// Reanimated and gesture handling load only once there are banners to show.
+const StackCarousel = lazy(() => import('../../../platform/carousel')) as unknown as typeof StackCarouselComponent;
+
+export const STACK_OFFSET = 9;
+export const AUTOPLAY_DELAY_MS = 100;
+const SIDE = 15;
+
+/** The banner height for a window width. */
+export function bannerHeight(windowWidth: number): number {
+  return windowWidth / 2.5;
+}
+
+type Banner = Pick<AppBanners, 'img_url' | 'link'> & Partial<AppBanners>;
+
+export function Carousel() {
+  const { width } = useWindowDimensions();
+  const { rows, loading } = useRows<Banner>(ACTIVE_BANNERS);
+  const height = bannerHeight(width);
+  const placeholder = <View style={[local.placeholder, { height }]} testID="banner-placeholder" />;
+
+  if (loading) return placeholder;
+  if (rows.length === 0) return null;
+  return (
+    <Suspense fallback={placeholder}>
+      <BannerSlides banners={rows} width={width - SIDE * 2} height={height} />
+    </Suspense>
+  );
+}
+
+function BannerSlides({ banners, width, height }: { banners: Banner[]; width: number; height: number }) {
+  const carousel = useRef<StackCarouselHandle>(null);
+  const [active, setActive] = useState(0);
+
+  const moveTo = (index: number) => {
+    setActive(index);
+    carousel.current?.scrollTo(index);
+  };
+
+  return (
+    <View style={local.section} testID="banners">
+      <StackCarousel<Banner>
+        ref={carousel}
+        data={banners}
+        width={width}
+        height={height}
+        stackOffset={STACK_OFFSET}
+        autoplayDelayMs={AUTOPLAY_DELAY_MS}
+        keyOf={(banner, index) => `${banner.id ?? index}`}
+        onIndexChange={setActive}
+        renderItem={(banner, index) => (
+          <Pressable
+            onPress={() => {
+              if (banner.link) void openLink(banner.link);
+            }}
+            style={local.slide}
+            accessibilityRole={banner.link ? 'link' : 'image'}
+            testID={`banner-${index}`}
+          >
+            <RemoteImage path={banner.img_url} style={{ width, height, borderRadius: 12 }} />
+          </Pressable>
+        )}
+      />
+      <Dots count={banners.length} active={active} onPress={moveTo} />
+    </View>
+  );
+}
+
+export function Dots({ count, active, onPress }: { count: number; active: number; onPress(index: number): void }) {
+  return (
+    <View style={local.dots}>
+      {Array.from({ length: count }, (_, index) => (
+        <Pressable
+          key={index}
+          onPress={() => onPress(index)}
+          hitSlop={6}
+          accessibilityRole="button"
+          accessibilityLabel={`Banner ${index + 1} of ${count}`}
+          accessibilityState={{ selected: index === active }}
+          testID={`banner-dot-${index}`}
+          style={[local.dot, index !== active && local.inactiveDot]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  placeholder: { marginHorizontal: SIDE, marginTop: 15, borderRadius: 12, backgroundColor: PLACEHOLDER_COLOUR },
+  section: { marginTop: 15, paddingHorizontal: SIDE },
+  slide: { flex: 1 },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 10 },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#01336E' },
+  inactiveDot: { opacity: 0.4, transform: [{ scale: 0.6 }] },
+});

@@ -1,0 +1,101 @@
+// The chosen-category section: the stored choice goes into the app context (the
+// drawer header shows its title), then the category's four tiles. It loads
+// again on a new current user or a new `reload` value.
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Api } from '../../../api/Api';
+import type { DynamicCourseCategories } from '../../../api/rows';
+import { DYNAMIC_CATEGORY_BY_ID } from '../../../api/statements/catalogue';
+import { useAppContext } from '../../../app/context/AppContext';
+import { useAppNavigation, type AppNavigation } from '../../../app/navigation/navigate';
+import { bookPicture, notesPicture, noticesPicture, questionPicture } from '../pictures';
+import { readSelectedCategory } from '../selectedCategory';
+import { hasUniversity } from './student';
+
+type Category = Pick<DynamicCourseCategories, 'id' | 'title'>;
+
+interface Tile {
+  title: string;
+  picture: ImageSourcePropType;
+  open(navigation: AppNavigation, categoryId: number): void;
+}
+
+export const CATEGORY_TILES: readonly Tile[] = [
+  { title: 'Courses', picture: bookPicture, open: (n, categoryId) => n.navigate('CourseList', { categoryId }) },
+  { title: 'Syllabus', picture: notesPicture, open: (n, categoryId) => n.navigate('Syllabus', { categoryId, type: 'syllabus' }) },
+  { title: 'PYQ', picture: questionPicture, open: (n, categoryId) => n.navigate('Stream', { categoryId, type: 'pyq' }) },
+  { title: 'Notices', picture: noticesPicture, open: (n, categoryId) => n.navigate('CourseNotices', { categoryId }) },
+];
+
+export function DynamicCourse({ reload }: { reload?: unknown }) {
+  const { user, setSelectedCategory } = useAppContext();
+  const [categories, setCategories] = useState<Category[]>([]);
+
+  useEffect(() => {
+    if (!hasUniversity(user)) return;
+    let current = true;
+    (async () => {
+      const stored = await readSelectedCategory();
+      if (!current) return;
+      setSelectedCategory(stored ?? false);
+      const rows = await Api.request<unknown>(DYNAMIC_CATEGORY_BY_ID, [stored?.id ?? null]);
+      if (current && Array.isArray(rows)) setCategories(rows as Category[]);
+    })().catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [user, reload, setSelectedCategory]);
+
+  return (
+    <>
+      {categories.map((category) => (
+        <CategoryTiles key={category.id} category={category} />
+      ))}
+    </>
+  );
+}
+
+function CategoryTiles({ category }: { category: Category }) {
+  const navigation = useAppNavigation();
+  const { width } = useWindowDimensions();
+  const tileWidth = width / 2.22;
+  return (
+    <View style={local.section} testID="chosen-category">
+      <Text style={local.heading}>{category.title}</Text>
+      <View style={local.grid}>
+        {CATEGORY_TILES.map((tile) => (
+          <Pressable
+            key={tile.title}
+            onPress={() => tile.open(navigation, category.id)}
+            style={({ pressed }) => [local.tile, { width: tileWidth }, pressed && local.pressed]}
+            accessibilityRole="button"
+          >
+            <Image source={tile.picture} style={local.picture} resizeMode="contain" />
+            <Text style={local.title} numberOfLines={2}>
+              {tile.title}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  section: { paddingHorizontal: 15, paddingTop: 20 },
+  heading: { fontSize: 18, fontWeight: '600', color: '#01336E', marginBottom: 10 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: '#e6edf3',
+  },
+  pressed: { opacity: 0.7 },
+  picture: { width: 40, height: 40 },
+  title: { flex: 1, fontSize: 15, fontWeight: '500', color: '#0B222C' },
+});

@@ -1,0 +1,76 @@
+// The Home tab: one scrolling page of six sections (search field, banners,
+// feature tiles, support button, chosen category, recommended courses). The
+// recommended courses are the rows of the page's list; the rest is its header.
+import { useFocusEffect, useRoute } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useAppNavigation } from '../../../app/navigation/navigate';
+import { SupportButton } from '../../../app/widgets/SupportButton';
+import { installExitConfirmation } from '../../../platform/backHandler';
+import { durationLabel, priceLabel } from '../format';
+import { CourseRow } from '../widgets/CourseRow';
+import { EmptyState } from '../widgets/EmptyState';
+import { SearchBox } from '../widgets/SearchBox';
+import { Carousel } from './Banner';
+import { DynamicCourse } from './DynamicCourse';
+import { Features } from './Features';
+import { NO_RECOMMENDED, RECOMMENDED_HEADING, useRecommendedCourses, type RecommendedCourse } from './Recommended';
+
+function HomeHeader({ reload }: { reload: unknown }) {
+  const navigation = useAppNavigation();
+  return (
+    <View>
+      <View style={local.search}>
+        <SearchBox onPress={() => navigation.navigate('Search')} />
+      </View>
+      <Carousel />
+      <Features />
+      <SupportButton />
+      <DynamicCourse reload={reload} />
+      <Text style={local.heading}>{RECOMMENDED_HEADING}</Text>
+    </View>
+  );
+}
+
+export default function Home() {
+  const navigation = useAppNavigation();
+  const route = useRoute();
+  const reload = (route.params as { reload?: unknown } | undefined)?.reload;
+  const courses = useRecommendedCourses();
+
+  // The back button asks before closing the app, only while Home is in front.
+  useFocusEffect(useCallback(() => installExitConfirmation(), []));
+
+  const renderCourse = useCallback(
+    ({ item }: { item: RecommendedCourse }) => (
+      <CourseRow
+        title={item.title}
+        lines={[priceLabel(item.amount), durationLabel(item.duration)]}
+        image={item.image}
+        onPress={() => navigation.navigate('CourseDetails', { courseId: item.id, type: 'dynamic' })}
+      />
+    ),
+    [navigation],
+  );
+
+  return (
+    <FlatList
+      style={local.page}
+      contentContainerStyle={local.content}
+      data={courses}
+      keyExtractor={(course) => String(course.id)}
+      renderItem={renderCourse}
+      ListHeaderComponent={<HomeHeader reload={reload} />}
+      ListEmptyComponent={<EmptyState text={NO_RECOMMENDED} />}
+      initialNumToRender={8}
+      windowSize={7}
+    />
+  );
+}
+
+const local = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f7fbff' },
+  content: { paddingBottom: 20 },
+  search: { paddingHorizontal: 15, paddingTop: 15 },
+  heading: { fontSize: 18, fontWeight: '600', color: '#01336E', paddingHorizontal: 15, paddingTop: 20, paddingBottom: 10 },
+});

@@ -1,0 +1,15 @@
+// A list screen while its rows load: only a large spinner.
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { colors } from '../../../app/theme';
+
+export function Loading() {
+  return (
+    <View style={local.centre} testID="loading">
+      <ActivityIndicator size="large" color={colors.primary} />
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30, backgroundColor: '#fff' },
+});

@@ -1,0 +1,48 @@
+// A picture from the server (FILE_PATH + a row's path). A light grey block shows
+// until it has loaded, and stays (or gives way to `fallback`) when the path is
+// empty or the file cannot be shown; a list never waits for it.
+import { useState } from 'react';
+import { Image, StyleSheet, View, type ImageResizeMode, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+import { FILE_PATH } from '../../../api/serverAuth';
+
+export const PLACEHOLDER_COLOUR = '#e9eef3';
+
+export interface RemoteImageProps {
+  /** A path relative to the server's base address; empty or missing shows the placeholder. */
+  path: string | null | undefined;
+  style?: StyleProp<ViewStyle>;
+  resizeMode?: ImageResizeMode;
+  /** A built-in picture shown when there is no path or the file fails. */
+  fallback?: ImageSourcePropType;
+  /** The ground under the picture (and the placeholder's colour). */
+  background?: string;
+  testID?: string;
+}
+
+/** The address of a server file: plain concatenation, no separator added and no encoding. */
+export function fileAddress(path: string): string {
+  return FILE_PATH + path;
+}
+
+export function RemoteImage({ path, style, resizeMode = 'cover', fallback, background = PLACEHOLDER_COLOUR, testID }: RemoteImageProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const usable = !!path && failed !== path;
+  return (
+    <View style={[local.frame, { backgroundColor: background }, style]} testID={testID}>
+      {usable ? (
+        <Image
+          source={{ uri: fileAddress(path) }}
+          style={StyleSheet.absoluteFill}
+          resizeMode={resizeMode}
+          onError={() => setFailed(path)}
+        />
+      ) : fallback ? (
+        <Image source={fallback} style={StyleSheet.absoluteFill} resizeMode="contain" />
+      ) : null}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+});

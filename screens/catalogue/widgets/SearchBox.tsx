@@ -1,0 +1,64 @@
+// The outlined search field with fully rounded ends and the magnifier at its end.
+// Without `onChangeText` it is a button that looks like the field (Home's opens
+// the search screen).
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { colors } from '../../../app/theme';
+
+export const SEARCH_PLACEHOLDER = 'Search anything';
+
+interface FieldProps {
+  value: string;
+  onChangeText(text: string): void;
+  onSubmit(): void;
+  autoFocus?: boolean;
+}
+
+interface ButtonProps {
+  onPress(): void;
+}
+
+export function SearchBox(props: FieldProps | ButtonProps) {
+  if ('onPress' in props) {
+    return (
+      <Pressable onPress={props.onPress} style={local.field} accessibilityRole="search" testID="search-field">
+        <Text style={[local.input, local.placeholder]}>{SEARCH_PLACEHOLDER}</Text>
+        <MaterialCommunityIcons name="magnify" size={24} color={colors.primary} />
+      </Pressable>
+    );
+  }
+  const { value, onChangeText, onSubmit, autoFocus } = props;
+  return (
+    <View style={local.field}>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        placeholder={SEARCH_PLACEHOLDER}
+        placeholderTextColor="#8a8a8a"
+        autoFocus={autoFocus}
+        returnKeyType="search"
+        style={local.input}
+        testID="search-input"
+      />
+      <Pressable onPress={onSubmit} hitSlop={8} accessibilityRole="button" accessibilityLabel="Search" testID="search-submit">
+        <MaterialCommunityIcons name="magnify" size={24} color={colors.primary} />
+      </Pressable>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 50,
+    borderWidth: 1.5,
+    borderColor: colors.primary,
+    borderRadius: 25,
+    paddingHorizontal: 18,
+    backgroundColor: '#fff',
+  },
+  input: { flex: 1, fontSize: 16, color: '#0B222C', paddingVertical: 0, outlineWidth: 0 },
+  placeholder: { color: '#8a8a8a' },
+});
