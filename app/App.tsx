@@ -3,7 +3,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { keepSplashUp } from '../platform/splash';
 import { ToastHost } from '../platform/toast';
 import { AppProvider } from './context/AppContext';
@@ -18,7 +18,7 @@ function ignoreUnhandledAction(): void {}
 export function App() {
   return (
     <GestureHandlerRootView style={local.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <NavigationContainer ref={navigationRef} navigationInChildEnabled onUnhandledAction={ignoreUnhandledAction}>
           <AppProvider>
             <RootStack />

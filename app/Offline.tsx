@@ -1,15 +1,25 @@
 // Shown above the current screen while a signed-in student has no connection.
-import { Image, StyleSheet, Text, View } from 'react-native';
+// The picture is drawn from an icon font the app has already loaded: a picture
+// file would have to be fetched, and on the web there is no network to fetch it.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
 import { colors } from './theme';
-import { offlinePicture } from './widgets/pictures';
 
 export const OFFLINE_TITLE = "You're offline";
 export const OFFLINE_TEXT = "The next time you're online, download some videos to watch without a connection.";
 
+function OfflinePicture() {
+  return (
+    <View style={local.picture} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <MaterialCommunityIcons name="cloud-off-outline" size={120} color={colors.primary} />
+    </View>
+  );
+}
+
 export function Offline() {
   return (
     <View style={local.column}>
-      <Image source={offlinePicture} style={local.picture} accessibilityIgnoresInvertColors />
+      <OfflinePicture />
       <Text style={local.title}>{OFFLINE_TITLE}</Text>
       <Text style={local.text}>{OFFLINE_TEXT}</Text>
     </View>
@@ -18,7 +28,7 @@ export function Offline() {
 
 const local = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12, backgroundColor: colors.white },
-  picture: { width: 200, height: 200 },
+  picture: { width: 200, height: 200, borderRadius: 100, backgroundColor: '#e8f6ff', alignItems: 'center', justifyContent: 'center' },
   title: { fontWeight: 'bold', fontSize: 24, color: colors.secondary },
   text: { fontSize: 16, textAlign: 'center', color: '#555' },
 });

@@ -60,15 +60,6 @@ const pattern = `
   ${patternTiles()}
 </svg>`;
 
-const offline = `
-<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400">
-  <circle cx="200" cy="200" r="180" fill="#e8f6ff"/>
-  <path d="M120 268 C84 268 66 242 70 214 C74 186 98 170 124 174 C132 134 166 110 204 114 C240 118 264 144 270 176
-           C304 174 330 198 330 228 C330 252 310 268 286 268 Z" fill="#fff" stroke="${BLUE}" stroke-width="14" stroke-linejoin="round"/>
-  <path d="M110 110 L300 300" stroke="${NAVY}" stroke-width="18" stroke-linecap="round"/>
-  <path d="M150 318 h100" stroke="${BLUE}" stroke-width="10" stroke-linecap="round" stroke-opacity=".5"/>
-</svg>`;
-
 const placeholder = `
 <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200">
   <rect width="200" height="200" fill="#e9eef3"/>
@@ -79,7 +70,6 @@ const placeholder = `
 const DRAWINGS: Drawing[] = [
   { file: 'logos/logo.png', width: 512, height: 512, svg: logo },
   { file: 'backgrounds/pattern.png', width: 1080, height: 720, svg: pattern },
-  { file: 'logos/offline.png', width: 400, height: 400, svg: offline },
   { file: 'logos/placeholder.png', width: 200, height: 200, svg: placeholder },
 ];
 

@@ -69,6 +69,7 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
             {section.items.map((item) => (
               <DrawerItem
                 key={item.label}
+                testID={`drawer-item-${item.label}`}
                 label={item.label}
                 focused={'route' in item && item.route === focusedTab}
                 activeTintColor={ACTIVE_TINT}

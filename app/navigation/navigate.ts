@@ -32,7 +32,7 @@ function send(navigation: Dispatcher, action: NavigationAction): void {
  * of that route is returned to; a route no navigator holds is ignored.
  */
 export function navigateTo<Name extends RouteName>(navigation: Dispatcher, name: Name, params?: ParamsOf<Name>): void {
-  send(navigation, CommonActions.navigate({ name, params: params as object | undefined, pop: true }));
+  send(navigation, CommonActions.navigate(name, params as object | undefined, { pop: true }));
 }
 
 /** Puts an entry of `name` in the place of the current one. */

@@ -1,7 +1,7 @@
 // The outlined text field with a floating label that the sign-in screens share:
 // outline in the primary colour, the secondary colour while focused, a trailing glyph.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { colors, styles } from '../theme';
 
@@ -22,7 +22,7 @@ const LABEL_RAISED = -9;
 export function OutlinedTextField({ label, icon, onIconPress, style, value, ...input }: OutlinedTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const raised = focused || (value !== undefined && value !== '');
-  const lift = useRef(new Animated.Value(raised ? 1 : 0)).current;
+  const [lift] = useState(() => new Animated.Value(raised ? 1 : 0));
 
   useEffect(() => {
     Animated.timing(lift, { toValue: raised ? 1 : 0, duration: 150, useNativeDriver: false }).start();

@@ -3,4 +3,3 @@ import type { ImageSourcePropType } from 'react-native';
 
 export const logo: ImageSourcePropType = require('../../assets/logos/logo.png');
 export const patternBackground: ImageSourcePropType = require('../../assets/backgrounds/pattern.png');
-export const offlinePicture: ImageSourcePropType = require('../../assets/logos/offline.png');

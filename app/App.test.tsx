@@ -1,0 +1,90 @@
+// The whole app shell: where start-up lands, and what connectivity reports do.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { hideSplashWithFade } from '../platform/splash';
+import { App } from './App';
+import { navigateTo } from './navigation/navigate';
+import { navigationRef } from './navigation/navigationRef';
+import { fakeConnectivity } from './testing/fakeConnectivity';
+
+jest.mock('../platform/connectivity', () => require('./testing/fakeConnectivity').fakeConnectivity);
+jest.mock('./navigation/screens', () => require('./testing/shellScreens').shellScreens());
+jest.mock('../platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
+
+const signedIn = JSON.stringify({ university: { id: 0 }, id: 7, name: 'Asha Verma', phone: '9876543210' });
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.mocked(hideSplashWithFade).mockClear();
+});
+
+async function start(stored?: string) {
+  if (stored !== undefined) await AsyncStorage.setItem('user', stored);
+  render(<App />);
+  await waitFor(() => expect(hideSplashWithFade).toHaveBeenCalledTimes(1));
+}
+
+async function expectDrawerWithHomeTab() {
+  expect(await screen.findByText('Vidrel')).toBeOnTheScreen();
+  expect(screen.getByTestId('header-icon-bell')).toBeOnTheScreen();
+  // The Home tab's screen is the one shown.
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+}
+
+describe('start-up', () => {
+  test.each([
+    ['nothing stored', undefined],
+    ['a record without id (wizard done, never signed in)', JSON.stringify({ university: { id: 0 }, studentType: 'ug' })],
+    ['a record whose id is 0', JSON.stringify({ id: 0, name: 'x' })],
+    ['unreadable JSON', '{"id": 7,'],
+  ])('%s: the splash fades and the wizard\'s first step shows', async (_name, stored) => {
+    await start(stored);
+    expect(await screen.findByText('WizardState')).toBeOnTheScreen();
+    expect(screen.queryByText('Vidrel')).toBeNull();
+  });
+
+  test('a stored record with id: the splash fades and the drawer shows with the Home tab', async () => {
+    await start(signedIn);
+    await expectDrawerWithHomeTab();
+    expect(screen.queryByText('WizardState')).toBeNull();
+  });
+
+  test('a failed store read still fades the splash and shows the wizard', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    await start();
+    expect(await screen.findByText('WizardState')).toBeOnTheScreen();
+  });
+});
+
+describe('connectivity', () => {
+  test('signed in: losing the connection shows Offline; regaining it returns to the drawer, closing what was above', async () => {
+    await start(signedIn);
+    await expectDrawerWithHomeTab();
+    act(() => navigateTo(navigationRef, 'Notification'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Notification'));
+
+    act(() => fakeConnectivity.report(false));
+    expect(await screen.findByText("You're offline")).toBeOnTheScreen();
+
+    act(() => fakeConnectivity.report(true));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['DrawerStacks']);
+    expect(screen.queryByText("You're offline")).toBeNull();
+  });
+
+  test('a report without a connected flag counts as offline', async () => {
+    await start(signedIn);
+    await expectDrawerWithHomeTab();
+    act(() => fakeConnectivity.report(null));
+    expect(await screen.findByText("You're offline")).toBeOnTheScreen();
+  });
+
+  test('signed out: losing the connection changes nothing', async () => {
+    await start();
+    expect(await screen.findByText('WizardState')).toBeOnTheScreen();
+    act(() => fakeConnectivity.report(false));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText("You're offline")).toBeNull();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['WizardState']);
+  });
+});

@@ -1,0 +1,30 @@
+// Screens with one control each, for tests that drive the app shell from inside.
+import { Pressable, Text } from 'react-native';
+import { useAppContext } from '../context/AppContext';
+
+export function SignInControl() {
+  const { setUser } = useAppContext();
+  return (
+    <Pressable onPress={() => setUser({ id: 7, name: 'Asha Verma' })}>
+      <Text>sign in</Text>
+    </Pressable>
+  );
+}
+
+export function SignOutControl() {
+  const { signOut } = useAppContext();
+  return (
+    <Pressable onPress={() => void signOut()}>
+      <Text>sign out</Text>
+    </Pressable>
+  );
+}
+
+export function ChooseCategoryControl() {
+  const { setSelectedCategory } = useAppContext();
+  return (
+    <Pressable onPress={() => setSelectedCategory({ id: 3, title: 'B.Com Part 1' })}>
+      <Text>choose category</Text>
+    </Pressable>
+  );
+}

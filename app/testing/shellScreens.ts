@@ -1,0 +1,13 @@
+// The route map with a placeholder on every route (and the real Offline screen),
+// so tests of the shell do not depend on the screens plugged into it.
+import { Offline } from '../Offline';
+import type { ScreenComponent } from '../navigation/lazyScreen';
+import { Placeholder } from '../navigation/Placeholder';
+import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, TAB_ROUTES } from '../navigation/routes';
+
+export function shellScreens(overrides: Record<string, ScreenComponent> = {}): { SCREENS: Record<string, ScreenComponent> } {
+  const screens: Record<string, ScreenComponent> = {};
+  for (const { name } of [...SIGNED_OUT_ROUTES, ...SIGNED_IN_ROUTES, ...TAB_ROUTES]) screens[name] = Placeholder;
+  screens.Offline = Offline;
+  return { SCREENS: { ...screens, ...overrides } };
+}

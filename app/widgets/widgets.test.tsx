@@ -1,0 +1,83 @@
+// The busy flag across Buttons, and the wizard Header's Back rule.
+import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { AppProvider, useAppContext } from '../context/AppContext';
+import { Button } from './Button';
+import { FIRST_STEP_TITLE, Header } from './Header';
+
+jest.mock('../../platform/connectivity', () => require('../testing/fakeConnectivity').fakeConnectivity);
+jest.mock('../../platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
+
+describe('Button', () => {
+  // One button starts a long action; another stands for a button of a screen lower in the stack.
+  function TwoButtons({ start, other }: { start: jest.Mock; other: jest.Mock }) {
+    const { setLoading } = useAppContext();
+    return (
+      <>
+        <Button title="Next" testID="next" onPress={() => { start(); setLoading(true); }} />
+        <Button title="Sign In" testID="other" onPress={other} />
+        {/* not a Button: the way an action finishes and drops the flag */}
+        <Pressable testID="done" onPress={() => setLoading(false)} />
+      </>
+    );
+  }
+
+  test('while the busy flag is up every Button ignores presses and spins; after it drops they work again', async () => {
+    const start = jest.fn();
+    const other = jest.fn();
+    render(
+      <AppProvider>
+        <TwoButtons start={start} other={other} />
+      </AppProvider>,
+    );
+    await act(async () => undefined); // start-up reads the store
+    expect(screen.queryAllByTestId('button-spinner')).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('next'));
+    fireEvent.press(screen.getByTestId('next'));
+    fireEvent.press(screen.getByTestId('other'));
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(other).not.toHaveBeenCalled();
+    expect(screen.queryByText('Next')).toBeNull();
+    expect(screen.getAllByTestId('button-spinner')).toHaveLength(2);
+    expect(screen.getByTestId('other')).toBeDisabled();
+
+    fireEvent.press(screen.getByTestId('done'));
+    expect(screen.queryAllByTestId('button-spinner')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('other'));
+    expect(other).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Next')).toBeOnTheScreen();
+  });
+});
+
+describe('wizard Header', () => {
+  const Stack = createNativeStackNavigator();
+  const ref = createNavigationContainerRef<ParamListBase>();
+  const First = () => <Text>first</Text>;
+
+  test.each([
+    ['Choose your university:', true],
+    ['I am studying in:', true],
+    [FIRST_STEP_TITLE, false],
+    ['Choose your state', true],
+  ])('%j shows Back: %p', (title, shown) => {
+    render(
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="First" component={First} />
+          <Stack.Screen name="Step">{() => <Header title={title} />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    act(() => ref.navigate('Step'));
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    if (!shown) {
+      expect(screen.queryByText('Back')).toBeNull();
+      return;
+    }
+    fireEvent.press(screen.getByText('Back'));
+    expect(ref.getCurrentRoute()?.name).toBe('First');
+  });
+});
