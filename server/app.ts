@@ -21,11 +21,16 @@ export interface ServerOptions {
   plugins?: ((app: FastifyInstance) => Promise<void>)[];
 }
 
-const CORS_HEADERS = {
+// Replies to a browser on another origin need these two; phones send no Origin and get none.
+const CORS_REPLY_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'X-Session-Token',
+};
+
+const CORS_PREFLIGHT_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'POST, GET, OPTIONS',
   'access-control-allow-headers': 'Content-Type, X-TOKEN, X-AUTH-KEY, Authorization',
-  'access-control-expose-headers': 'X-Session-Token',
   'access-control-max-age': '600',
 };
 
@@ -66,12 +71,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // Sessions travel in an Authorization header, never a cookie, so any origin may call (e.g. the web app during development).
   app.addHook('onRequest', (request, reply, done) => {
-    if (isApiPath(pathOnly(request.url))) reply.headers(CORS_HEADERS);
+    if (request.headers.origin !== undefined && isApiPath(pathOnly(request.url))) reply.headers(CORS_REPLY_HEADERS);
     done();
   });
   app.options('/*', async (request, reply) => {
     if (!isApiPath(pathOnly(request.url))) return reply.code(404).send({ error: 'not found' });
-    return reply.code(204).send();
+    return reply.code(204).headers(CORS_PREFLIGHT_HEADERS).send();
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {

@@ -38,6 +38,9 @@ describe('migrations', () => {
     assert.equal(row.status, 'incomplete');
     assert.equal(row.record_id, 99999998);
     assert.match(String(row.created_at), /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    // Stamps are UTC on both engines, whatever the database server's own zone.
+    const age = Date.now() - Date.parse(String(row.created_at).replace(' ', 'T') + 'Z');
+    assert.ok(Math.abs(age) < 5 * 60_000, `created_at is ${age} ms off UTC`);
     await assert.rejects(t.db.run('INSERT INTO test_record (user_id, record_id, test_id) VALUES (?, ?, ?)', [7, 99999998, 1]));
   });
 

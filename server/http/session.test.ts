@@ -31,7 +31,8 @@ describe('sign-out and cross-origin calls', () => {
     assert.equal(pre.statusCode, 204);
     assert.equal(pre.headers['access-control-allow-origin'], '*');
     assert.match(String(pre.headers['access-control-allow-headers']), /X-AUTH-KEY/);
-    const res = await s.query(COURSE_PURCHASE_CHECK, [1, 12, 'global']);
+    const res = await s.query(COURSE_PURCHASE_CHECK, [1, 12, 'global'], { headers: { origin: 'http://localhost:8081' } });
+    assert.equal(res.headers['access-control-allow-origin'], '*');
     assert.match(String(res.headers['access-control-expose-headers']), /X-Session-Token/);
     assert.equal((await s.app.inject({ method: 'OPTIONS', url: '/uploads/states/assam.png' })).statusCode, 404);
   });
