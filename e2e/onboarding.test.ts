@@ -1,0 +1,164 @@
+// Onboarding end to end: the wizard, registration, password sign-in by phone and
+// by e-mail, OTP verification of an inactive account, and Google sign-in through
+// the development identity provider.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { DEMO_ACTIVE, DEMO_INACTIVE, isTextVisible, waitForText } from './support/app';
+import { launchBrowser, runScenario } from './support/browser';
+import { startServer, type RunningServer } from './support/server';
+import {
+  button,
+  codesSentTo,
+  expectDrawerWithHomeTab,
+  fill,
+  goThroughWizard,
+  otherCode,
+  signInWithPassword,
+  signOutThroughStore,
+  storedUser,
+  waitForCode,
+} from './onboarding-helpers';
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+after(async () => {
+  await Promise.all([browser?.close(), server?.stop()]);
+});
+
+const scenario = (name: string, body: (page: Page) => Promise<void>) =>
+  runScenario(browser, name, { baseUrl: server.baseUrl }, async ({ page }) => {
+    await page.goto('/');
+    await body(page);
+  });
+
+describe('a new student', () => {
+  test('goes through the wizard, registers, and later signs in with the phone and with the e-mail', () =>
+    scenario('register-then-sign-in', async (page) => {
+      const student = { name: 'Neha Das', phone: '9123456780', email: 'neha.das@example.in', password: 'Neha@2024' };
+
+      await goThroughWizard(page, { state: 'Assam', university: null, studentType: 'school' });
+      await page.getByText('Register Now').click();
+      await waitForText(page, 'Fill the details to create your account');
+      await fill(page, 'Name', student.name);
+      await fill(page, 'Phone', student.phone);
+      await fill(page, 'Email', student.email);
+      await fill(page, 'Password', student.password);
+      await button(page, 'Create an account').click();
+      await expectDrawerWithHomeTab(page);
+      const registered = await storedUser(page);
+      assert.equal(registered?.name, student.name);
+      assert.equal(typeof registered?.id, 'number');
+      assert.deepEqual(registered?.university, { id: 0 });
+      assert.equal(registered?.studentType, 'school');
+
+      for (const username of [student.phone, student.email]) {
+        await signOutThroughStore(page);
+        await goThroughWizard(page);
+        await signInWithPassword(page, username, student.password);
+        await expectDrawerWithHomeTab(page);
+        const record = await storedUser(page);
+        assert.equal(record?.id, registered?.id, `signed in with ${username} as the registered student`);
+        assert.equal(record?.phone, student.phone);
+        assert.equal(record?.email, student.email);
+        assert.equal((record?.state as { name?: string } | undefined)?.name, 'Assam');
+      }
+    }));
+
+  test('is refused registration with a phone already in use', () =>
+    scenario('register-taken-phone', async (page) => {
+      await goThroughWizard(page);
+      await page.getByText('Register Now').click();
+      await fill(page, 'Name', 'Someone Else');
+      await fill(page, 'Phone', DEMO_ACTIVE.phone);
+      await fill(page, 'Email', 'someone.else@example.in');
+      await fill(page, 'Password', 'secret1');
+      await button(page, 'Create an account').click();
+      await waitForText(page, 'Account already exist');
+      assert.equal(await isTextVisible(page, 'Create an account'), true, 'still on the registration screen');
+    }));
+});
+
+describe('password sign-in', () => {
+  test('a wrong letter case in the password is "Invalid Credentials"', () =>
+    scenario('wrong-case-password', async (page) => {
+      await goThroughWizard(page);
+      await signInWithPassword(page, DEMO_ACTIVE.email, DEMO_ACTIVE.password.toLowerCase());
+      await waitForText(page, 'Invalid Credentials');
+      assert.equal(await isTextVisible(page, 'Welcome'), true);
+      assert.equal((await storedUser(page))?.id, undefined, 'nobody is stored');
+      assert.equal(await page.evaluate(() => localStorage.getItem('session')), null, 'no session');
+    }));
+
+  test('the inactive student verifies the texted code: a wrong one is "Invalid OTP", the right one opens the drawer', () =>
+    scenario('inactive-otp', async (page) => {
+      await goThroughWizard(page);
+      const before = codesSentTo(server, DEMO_INACTIVE.phone).length;
+      await signInWithPassword(page, DEMO_INACTIVE.phone, DEMO_INACTIVE.password);
+      await waitForText(page, 'Verification');
+      await waitForText(page, `We have sent an OTP to ${DEMO_INACTIVE.phone}`);
+      assert.equal((await storedUser(page))?.id, undefined, 'nothing stored before verification');
+
+      const code = await waitForCode(server, DEMO_INACTIVE.phone, before + 1);
+      await fill(page, 'OTP', otherCode(code));
+      await button(page, 'Verify OTP').click();
+      await waitForText(page, 'Invalid OTP');
+
+      // Blanks around the code are accepted.
+      await fill(page, 'OTP', ` ${code} `);
+      await button(page, 'Verify OTP').click();
+      await expectDrawerWithHomeTab(page);
+      const record = await storedUser(page);
+      assert.equal(record?.name, DEMO_INACTIVE.name);
+      assert.equal(codesSentTo(server, DEMO_INACTIVE.phone).length, before + 1, 'one code per showing of the screen');
+    }));
+});
+
+describe('Google sign-in', () => {
+  async function chooseInPopup(page: Page, choose: (popup: Page) => Promise<void>) {
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByText('Sign in with Google').click()]);
+    await popup.waitForLoadState();
+    await waitForText(popup, 'Choose an account');
+    await choose(popup);
+  }
+
+  test('a new account is asked for its mobile number, then lands on the drawer', () =>
+    scenario('google-new-account', async (page) => {
+      await goThroughWizard(page, { state: 'Bihar', university: 'University of Delhi', studentType: 'university' });
+      await chooseInPopup(page, async (popup) => {
+        await popup.getByPlaceholder('Full name').fill('Meera Iyer');
+        await popup.getByPlaceholder('E-mail address').fill('meera.iyer@example.in');
+        await popup.getByRole('button', { name: 'Continue' }).click();
+      });
+      const field = page.getByPlaceholder('Enter your mobile number');
+      await field.waitFor();
+
+      await field.fill('99887-7665');
+      assert.equal(await field.inputValue(), '998877665', 'only the digits stay');
+      await page.getByText('Save Number').click();
+      await waitForText(page, 'Please enter a valid 10-digit mobile number');
+      await field.fill('9988776655');
+      assert.equal(await isTextVisible(page, 'Please enter a valid 10-digit mobile number'), false, 'typing clears the red state');
+
+      await page.getByText('Save Number').click();
+      await expectDrawerWithHomeTab(page);
+      const record = await storedUser(page);
+      assert.deepEqual(Object.keys(record ?? {}).sort(), ['deviceInfo', 'email', 'id', 'name', 'phone']);
+      assert.equal(record?.email, 'meera.iyer@example.in');
+      assert.equal(record?.phone, '9988776655');
+    }));
+
+  test('an existing account lands on the drawer at once', () =>
+    scenario('google-existing-account', async (page) => {
+      await goThroughWizard(page);
+      await chooseInPopup(page, (popup) => popup.getByText(DEMO_ACTIVE.email).click());
+      await expectDrawerWithHomeTab(page);
+      assert.equal((await storedUser(page))?.id, undefined, 'this path stores no student');
+      assert.notEqual(await page.evaluate(() => localStorage.getItem('session')), null, 'but holds a session');
+    }));
+});
