@@ -1,5 +1,5 @@
 import * as S from '../../api/statements/catalogue';
-import { inListStatementEntry, public_, publicStatement, studentStatement, type CatalogueEntry } from './types';
+import { inListStatementEntry, PUBLIC_RULE, publicStatement, studentStatement, type CatalogueEntry } from './types';
 
 export const catalogueStatements: CatalogueEntry[] = [
   publicStatement(S.ACTIVE_BANNERS),
@@ -14,7 +14,7 @@ export const catalogueStatements: CatalogueEntry[] = [
   publicStatement(S.GLOBAL_COURSE_BY_ID, ['id']),
   publicStatement(S.DYNAMIC_COURSE_BY_ID, ['id']),
   studentStatement(S.COURSE_PURCHASE_CHECK, ['id', 'id', 'text'], [0]),
-  inListStatementEntry(S.TEACHERS_BY_IDS, { list: 'id' }, public_),
+  inListStatementEntry(S.TEACHERS_BY_IDS, { list: 'id' }, PUBLIC_RULE),
   publicStatement(S.SEARCH_GLOBAL_COURSES, ['text']),
   publicStatement(S.SEARCH_DYNAMIC_COURSES, ['text']),
 ];

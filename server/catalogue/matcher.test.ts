@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { inListStatement } from '../../api/statements/catalogue';
 import { buildCatalogue, ALL_STATEMENTS } from '.';
 import { Catalogue, normaliseStatement, studentPositions } from './matcher';
-import { inListStatementEntry, public_, publicStatement, studentStatement, type ParamKind } from './types';
+import { inListStatementEntry, PUBLIC_RULE, publicStatement, studentStatement, type ParamKind } from './types';
 import { checkParam } from './params';
 
 describe('catalogue', () => {
@@ -73,7 +73,7 @@ describe('catalogue', () => {
       ['a student statement naming no student', () => new Catalogue([studentStatement('SELECT * FROM notices', [], [])])],
       ['a placeholder count that differs from its kinds', () => new Catalogue([publicStatement('SELECT * FROM notices WHERE id = ?')])],
       ['the same text twice', () => new Catalogue([publicStatement('SELECT * FROM notices'), publicStatement('SELECT  * FROM notices')])],
-      ['an IN list with a miscounted head', () => new Catalogue([inListStatementEntry(inListStatement('SELECT * FROM t WHERE a = ? AND id IN (', ')'), { list: 'id' }, public_)])],
+      ['an IN list with a miscounted head', () => new Catalogue([inListStatementEntry(inListStatement('SELECT * FROM t WHERE a = ? AND id IN (', ')'), { list: 'id' }, PUBLIC_RULE)])],
     ];
     for (const [name, build] of table) it(`refuses ${name}`, () => assert.throws(build));
   });

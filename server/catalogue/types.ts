@@ -70,11 +70,12 @@ export class RequestError extends Error {
   }
 }
 
-export const public_ = { kind: 'public' } as const;
+/** The rule of shared content any app may read. */
+export const PUBLIC_RULE = { kind: 'public' } as const;
 
 /** A catalogued text any app may run. */
 export function publicStatement(text: string, params: readonly ParamKind[] = []): CatalogueEntry {
-  return { form: 'exact', text, params, rule: public_ };
+  return { form: 'exact', text, params, rule: PUBLIC_RULE };
 }
 
 /** A catalogued text that runs only for the student its listed parameters name. */
