@@ -132,7 +132,7 @@ async function measure(): Promise<number> {
     const rowCount = (JSON.parse(a) as unknown[]).length;
 
     console.log(`statement: ${ports.query} ${JSON.stringify(ports.params)} (${rowCount} rows, ${a.length} bytes)`);
-    console.log(`load: ${CONNECTIONS} connections, ${SECONDS} s each, loopback`);
+    console.log(`load: ${CONNECTIONS} connections, ${SECONDS} s each, loopback; machine load average ${os.loadavg()[0].toFixed(1)} on ${os.availableParallelism()} cores`);
     // A short warm-up of each so JIT and statement caches are not measured.
     await autocannon({ url: `http://127.0.0.1:${ports.bare}/main.php`, method: 'POST', headers, body, connections: 10, duration: 1 });
     await autocannon({ url: `http://127.0.0.1:${ports.gateway}/main.php`, method: 'POST', headers, body, connections: 10, duration: 1 });
