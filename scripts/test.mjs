@@ -124,7 +124,7 @@ const stages = [
       for (const file of files) {
         for (const message of file.messages) {
           const kind = message.severity === 2 ? 'error' : 'warning';
-          console.log(`${path.relative(projectRoot, file.filePath)}:${message.line}:${message.column} ${kind} ${message.message} (${message.ruleId ?? 'parse'})`);
+          console.log(`${path.relative(projectRoot, file.filePath)}:${message.line}:${message.column} ${kind} ${message.message}${message.ruleId ? ` (${message.ruleId})` : ''}`);
         }
         if (file.errorCount > 0) failedFiles += 1;
       }
