@@ -86,7 +86,7 @@ const local = StyleSheet.create({
   },
   rowInvalid: { borderColor: RED, backgroundColor: '#FEF2F2' },
   prefix: { fontSize: 16, color: '#111827', marginRight: 10, fontWeight: '500' },
-  input: { flex: 1, height: '100%', fontSize: 16, color: '#111827', outlineWidth: 0 } as object,
+  input: { flex: 1, height: '100%', fontSize: 16, color: '#111827', outlineWidth: 0, outlineStyle: 'none' } as object,
   error: { color: RED, fontSize: 12, marginTop: 6 },
   save: { marginTop: 24, height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center', width: '100%' },
   saveIdle: { backgroundColor: '#F3F4F6' },

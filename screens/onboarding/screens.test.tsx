@@ -1,0 +1,144 @@
+// The wizard and sign-in screens in the real app shell, with the real gateway
+// talking to a fake server.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ACTIVE_STATES, STUDENT_OF_CHOICES, UNIVERSITIES_BY_NAME } from '../../api/statements/onboarding';
+import { App } from '../../app/App';
+import { navigateTo } from '../../app/navigation/navigate';
+import { navigationRef } from '../../app/navigation/navigationRef';
+import * as http from '../../platform/http';
+import { hideSplashWithFade } from '../../platform/splash';
+import { showToast } from '../../platform/toast';
+import { fakeServer } from './testing/fakeServer';
+
+jest.mock('../../platform/connectivity', () => require('../../app/testing/fakeConnectivity').fakeConnectivity);
+jest.mock('../../platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('../../platform/googleSignIn', () => ({ configureGoogleSignIn: jest.fn(), signInWithGoogle: jest.fn() }));
+
+const ASSAM = { id: 4, name: 'Assam', language: 'Assamese', image: 'uploads/states/assam.png', status: 'active', created_at: null };
+const BIHAR = { id: 5, name: 'Bihar', language: 'Hindi', image: 'uploads/states/bihar.png', status: 'active', created_at: null };
+const DELHI = { id: 1, name: 'University of Delhi', logo: 'uploads/universities/delhi.png', created_at: null };
+const ANNA = { id: 2, name: 'Anna University', logo: '', created_at: null };
+const STUDY_IN = [
+  { id: 1, title: 'university', logo: '', created_at: null },
+  { id: 2, title: 'school', logo: '', created_at: null },
+  { id: 3, title: 'school', logo: '', created_at: null },
+];
+
+async function start(answers: Record<string, unknown>) {
+  const server = fakeServer(answers);
+  jest.spyOn(http, 'post').mockImplementation(server.post);
+  render(<App />);
+  await waitFor(() => expect(hideSplashWithFade).toHaveBeenCalled());
+  return server;
+}
+
+async function stored() {
+  return JSON.parse((await AsyncStorage.getItem('user')) ?? 'null');
+}
+
+const isChosen = (text: string) => screen.getByRole('button', { name: new RegExp(text) }).props.accessibilityState?.selected;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.mocked(showToast).mockClear();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the state step', () => {
+  test('a single active state is chosen on arrival, and "Next" stores it and opens the university step', async () => {
+    await start({ [ACTIVE_STATES]: [ASSAM], [UNIVERSITIES_BY_NAME]: [DELHI] });
+    expect(await screen.findByText('Assam')).toBeOnTheScreen();
+    expect(screen.queryByTestId('wizard-spinner')).toBeNull();
+    expect(isChosen('Assam')).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(await screen.findByText('University of Delhi')).toBeOnTheScreen();
+    expect(await stored()).toEqual({ state: ASSAM });
+  });
+
+  test('with several states nothing is chosen, and "Next" asks for one', async () => {
+    await start({ [ACTIVE_STATES]: [ASSAM, BIHAR] });
+    await screen.findByText('Bihar');
+    expect(isChosen('Assam')).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(showToast).toHaveBeenCalledWith('Select State', 'error');
+    expect(await stored()).toBeNull();
+  });
+
+  test('keeps its spinner while the load is refused', async () => {
+    await start({});
+    expect(screen.getByTestId('wizard-spinner')).toBeOnTheScreen();
+  });
+});
+
+describe('the university step', () => {
+  async function atUniversityStep() {
+    await start({ [ACTIVE_STATES]: [ASSAM], [UNIVERSITIES_BY_NAME]: [ANNA, DELHI], [STUDENT_OF_CHOICES]: STUDY_IN });
+    fireEvent.press(await screen.findByRole('button', { name: 'Next' }));
+    await screen.findByText('Anna University');
+  }
+
+  test('"Skip" stores no university even when one is chosen', async () => {
+    await atUniversityStep();
+    fireEvent.press(screen.getByText('University of Delhi'));
+    fireEvent.press(screen.getByText('Skip'));
+    expect(await screen.findByText('Study In:')).toBeOnTheScreen();
+    expect(await stored()).toEqual({ state: ASSAM, university: { id: 0 } });
+  });
+
+  test('"Next" without a choice asks for one, with its colon', async () => {
+    await atUniversityStep();
+    fireEvent.press(screen.getAllByText('Next').at(-1)!);
+    expect(showToast).toHaveBeenCalledWith('Select University:', 'error');
+  });
+
+  test('the study-in step chooses rows by title, stores the title and ends on sign-in', async () => {
+    await atUniversityStep();
+    fireEvent.press(screen.getByText('Anna University'));
+    fireEvent.press(screen.getAllByText('Next').at(-1)!);
+    await screen.findByText('Study In:');
+    fireEvent.press(await screen.findAllByText('I am a school student').then((cards) => cards[0]));
+
+    const schoolCards = screen.getAllByRole('button', { name: /I am a school student/ });
+    expect(schoolCards.map((card) => card.props.accessibilityState?.selected)).toEqual([true, true]);
+    expect(isChosen('I am a university student')).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Welcome')).toBeOnTheScreen();
+    expect(await stored()).toEqual({ state: ASSAM, university: ANNA, studentType: 'school' });
+  });
+});
+
+describe('the sign-in screen', () => {
+  test('the eye glyph shows and hides the password', async () => {
+    await start({ [ACTIVE_STATES]: [] });
+    act(() => navigateTo(navigationRef, 'Authentication'));
+    const password = await screen.findByLabelText('Password');
+    expect(password.props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('eye'));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('eye-off'));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('the mobile-number screen', () => {
+  test('keeps digits only, turns red for fewer than ten, and typing clears the red state', async () => {
+    const server = await start({ [ACTIVE_STATES]: [] });
+    act(() => navigateTo(navigationRef, 'MobileInput', { data: { userId: 30 } }));
+    const field = await screen.findByPlaceholderText('Enter your mobile number');
+
+    fireEvent.changeText(field, '98-76 54');
+    expect(screen.getByPlaceholderText('Enter your mobile number').props.value).toBe('987654');
+
+    fireEvent.press(screen.getByText('Save Number'));
+    expect(screen.getByText('Please enter a valid 10-digit mobile number')).toBeOnTheScreen();
+    expect(server.asked.filter((a) => a.query?.startsWith('UPDATE'))).toEqual([]);
+
+    fireEvent.changeText(screen.getByPlaceholderText('Enter your mobile number'), '9876543');
+    expect(screen.queryByText('Please enter a valid 10-digit mobile number')).toBeNull();
+  });
+});
