@@ -34,6 +34,14 @@ describe('settings', () => {
     assert.equal(given.keySeed, KEY);
   });
 
+  it('refuse a damaged seeds file instead of replacing the seeds the app was built with', () => {
+    for (const content of ['{not json', '{"tokenSeed": 5}']) {
+      const dataDir = tempDir();
+      fs.writeFileSync(path.join(dataDir, 'seeds.json'), content);
+      assert.throws(() => loadSettings({ VIDREL_DATA_DIR: dataDir }), SettingsError);
+    }
+  });
+
   const refusals: [string, Record<string, string>][] = [
     ['production without seeds', { NODE_ENV: 'production' }],
     ['production with the demo accounts', { NODE_ENV: 'production', VIDREL_TOKEN_SEED: TOKEN, VIDREL_KEY_SEED: KEY, VIDREL_DEMO_CONTENT: '1' }],

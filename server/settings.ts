@@ -61,7 +61,9 @@ function storedSeeds(dataDir: string): StoredSeeds {
     if (typeof parsed.tokenSeed === 'string' && typeof parsed.keySeed === 'string') {
       return { tokenSeed: parsed.tokenSeed, keySeed: parsed.keySeed };
     }
+    throw new SettingsError(`${file} does not hold tokenSeed and keySeed`);
   } catch (err) {
+    if (err instanceof SettingsError) throw err;
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw new SettingsError(`cannot read ${file}: ${(err as Error).message}`);
   }
   const seeds: StoredSeeds = { tokenSeed: crypto.randomBytes(32).toString('hex'), keySeed: randomKeySeed() };
