@@ -10,6 +10,7 @@ import { migrate, MIGRATIONS } from './migrations';
 import { CONTENT_TABLES } from './schema';
 import { openDatabase } from './open';
 import { seedIfEmpty } from './seed';
+import type { Db } from './types';
 
 const PROJECT_ROOT = path.resolve(__dirname, '../..');
 
@@ -92,6 +93,22 @@ describe('seed', () => {
     assert.equal(result.seeded, false);
     assert.equal(wrote, false);
     assert.equal(await count(t, 'states'), before);
+  });
+
+  it('leaves the content to a server that seeded the shared database first', async () => {
+    // A second server saw the database empty before the first one's rows landed.
+    const { db } = t;
+    let blind = true;
+    const racing: Db = {
+      dialect: db.dialect,
+      query: (sql, params) => (blind && sql.startsWith('SELECT 1 AS present') ? Promise.resolve([]) : db.query(sql, params)),
+      run: (sql, params) => db.run(sql, params),
+      transaction: (fn) => db.transaction(fn).finally(() => (blind = false)),
+      close: () => db.close(),
+    };
+    const result = await seedIfEmpty(racing, { contentDir: FIXTURE_DIR, filesDir, writeFiles: async () => undefined });
+    assert.equal(result.seeded, false);
+    assert.equal(await count(t, 'states'), 3);
   });
 
   it('writes the files again for an instance whose files folder is gone', async () => {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ImportError, insertPrepared, prepareImport } from './importer';
 import { CONTENT_TABLES, quoteIdent } from './schema';
-import type { Db } from './types';
+import { isDuplicateKeyError, type Db } from './types';
 
 export type WriteContentFiles = (targetDir: string) => Promise<void>;
 
@@ -74,16 +74,23 @@ export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<SeedResult
   let counts: Record<string, number> = {};
   if (empty) {
     const prepared = await prepareImport(readContentTables(opts.contentDir));
-    counts = await db.transaction((tx) => insertPrepared(tx, prepared));
-  }
-  let filesWritten = false;
-  if (empty || isEmptyDir(opts.filesDir)) {
-    const write = opts.writeFiles ?? (await defaultWriteFiles(opts.contentDir));
-    if (write) {
-      fs.mkdirSync(opts.filesDir, { recursive: true });
-      await write(opts.filesDir);
-      filesWritten = true;
+    try {
+      counts = await db.transaction((tx) => insertPrepared(tx, prepared));
+    } catch (err) {
+      // Another server sharing the database seeded it first.
+      if (!isDuplicateKeyError(err) || (await isDatabaseEmpty(db))) throw err;
+      return { seeded: false, counts: {}, filesWritten: await writeFilesIfNeeded(opts, false) };
     }
   }
+  const filesWritten = await writeFilesIfNeeded(opts, empty);
   return { seeded: empty && Object.keys(counts).length > 0, counts, filesWritten };
+}
+
+async function writeFilesIfNeeded(opts: SeedOptions, always: boolean): Promise<boolean> {
+  if (!always && !isEmptyDir(opts.filesDir)) return false;
+  const write = opts.writeFiles ?? (await defaultWriteFiles(opts.contentDir));
+  if (!write) return false;
+  fs.mkdirSync(opts.filesDir, { recursive: true });
+  await write(opts.filesDir);
+  return true;
 }
