@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import type { OutboxEntry } from '../../server/sms/outbox';
 import { projectRoot, type RunningServer } from './server';
 
 export const DEFAULT_WAIT_MS = 20_000;
@@ -59,15 +60,19 @@ export function storedUserFor(student: { phone: string }): Record<string, unknow
 }
 
 /**
- * Messages a development stand-in (SMS gateway, payment sandbox, identity provider)
- * recorded, oldest first. Each stand-in appends one JSON object per line to
- * `<VIDREL_DATA_DIR>/outbox/<name>.jsonl`; none yet is `[]`.
+ * Messages a development stand-in recorded, oldest first: each appends one JSON object
+ * per line to `<VIDREL_DATA_DIR>/outbox/<name>.jsonl`; none yet is `[]`.
  */
-export function readOutbox<Message = Record<string, unknown>>(server: RunningServer, name: 'sms' | string): Message[] {
+export function readOutbox<Message = Record<string, unknown>>(server: RunningServer, name: string): Message[] {
   const file = path.join(server.dataDir, 'outbox', `${name}.jsonl`);
   if (!existsSync(file)) return [];
   return readFileSync(file, 'utf8')
     .split('\n')
     .filter((line) => line.trim())
     .map((line) => JSON.parse(line) as Message);
+}
+
+/** The text messages the SMS outbox stand-in kept, optionally only those to one phone. */
+export function readSmsOutbox(server: RunningServer, to?: string): OutboxEntry[] {
+  return readOutbox<OutboxEntry>(server, 'sms').filter((entry) => to === undefined || entry.to === to);
 }
