@@ -2,8 +2,8 @@
 // the root stack, with the toast host above everything.
 import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { GestureRoot } from '../platform/gestureRoot';
 import { keepSplashUp } from '../platform/splash';
 import { ToastHost } from '../platform/toast';
 import { AppProvider } from './context/AppContext';
@@ -17,7 +17,7 @@ function ignoreUnhandledAction(): void {}
 
 export function App() {
   return (
-    <GestureHandlerRootView style={local.fill}>
+    <GestureRoot style={local.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <NavigationContainer ref={navigationRef} navigationInChildEnabled onUnhandledAction={ignoreUnhandledAction}>
           <AppProvider>
@@ -26,7 +26,7 @@ export function App() {
         </NavigationContainer>
         <ToastHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

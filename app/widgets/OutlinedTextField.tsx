@@ -36,7 +36,7 @@ export function OutlinedTextField({ label, icon, onIconPress, style, value, ...i
   };
 
   return (
-    <View style={[local.box, styles.roundedFull, { borderColor: outline, borderWidth: focused ? 2 : 1 }, style]}>
+    <View style={[local.box, styles.roundedFull, { borderColor: outline }, focused ? local.focusedBox : local.restingBox, style]}>
       <Animated.Text style={[local.label, labelStyle]} numberOfLines={1} pointerEvents="none">
         {label}
       </Animated.Text>
@@ -60,6 +60,10 @@ export function OutlinedTextField({ label, icon, onIconPress, style, value, ...i
 const local = StyleSheet.create({
   box: { position: 'relative', backgroundColor: 'transparent' },
   label: { position: 'absolute', left: 12, paddingHorizontal: 4, backgroundColor: colors.white, zIndex: 1, maxWidth: '80%' },
-  input: { paddingTop: 5, color: '#000', outlineWidth: 0 } as object,
+  // The thicker focused outline grows outwards, so the text does not move.
+  restingBox: { borderWidth: 1 },
+  focusedBox: { borderWidth: 2, margin: -1 },
+  // Browsers draw their own focus ring on inputs; the outline above is ours.
+  input: { paddingTop: 5, color: '#000', outlineStyle: 'none', outlineWidth: 0 } as object,
   inputWithIcon: { paddingRight: 44 },
 });

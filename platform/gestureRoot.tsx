@@ -1,0 +1,2 @@
+// The root view that phone gestures (drawer swipes, carousels) need.
+export { GestureHandlerRootView as GestureRoot } from 'react-native-gesture-handler';
