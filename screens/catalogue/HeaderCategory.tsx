@@ -2,7 +2,7 @@
 // Save keeps the one picked and returns to the Home tab, which reloads its
 // chosen-category section (and with it the drawer header's title).
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { DynamicCourseCategories } from '../../api/rows';
 import { DYNAMIC_CATEGORIES } from '../../api/statements/catalogue';
 import type { SelectedCategory } from '../../app/context/user';
@@ -21,6 +21,8 @@ export default function HeaderCategory() {
   const navigation = useAppNavigation();
   const { rows } = useRows<Category>(DYNAMIC_CATEGORIES);
   const [selected, setSelected] = useState<SelectedCategory | null>(null);
+  // Two per row, the last one of an odd count as wide as the others.
+  const tileWidth = (useWindowDimensions().width - 15 * 2 - 12) / 2;
 
   useEffect(() => {
     let current = true;
@@ -62,7 +64,7 @@ export default function HeaderCategory() {
           return (
             <Pressable
               onPress={() => setSelected({ id: item.id, title: item.title ?? '' })}
-              style={[local.tile, chosen && local.chosenTile]}
+              style={[local.tile, { width: tileWidth }, chosen && local.chosenTile]}
               accessibilityRole="button"
               accessibilityState={{ selected: chosen }}
               testID={`category-${item.id}`}
@@ -89,7 +91,6 @@ const local = StyleSheet.create({
   content: { padding: 15, paddingBottom: 100, gap: 12 },
   row: { gap: 12 },
   tile: {
-    flex: 1,
     alignItems: 'center',
     gap: 8,
     paddingVertical: 14,

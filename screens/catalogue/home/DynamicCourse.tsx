@@ -69,6 +69,7 @@ function CategoryTiles({ category }: { category: Category }) {
             onPress={() => tile.open(navigation, category.id)}
             style={({ pressed }) => [local.tile, { width: tileWidth }, pressed && local.pressed]}
             accessibilityRole="button"
+            testID={`category-tile-${tile.title}`}
           >
             <Image source={tile.picture} style={local.picture} resizeMode="contain" />
             <Text style={local.title} numberOfLines={2}>

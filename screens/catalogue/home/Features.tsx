@@ -27,6 +27,7 @@ export function Features() {
           onPress={() => feature.open(navigation)}
           style={({ pressed }) => [local.tile, pressed && local.pressed]}
           accessibilityRole="button"
+          testID={`feature-${feature.title}`}
         >
           <Image source={feature.picture} style={local.picture} resizeMode="contain" />
           <Text style={local.title}>{feature.title}</Text>

@@ -32,12 +32,12 @@ export function RemoteImage({ path, style, resizeMode = 'cover', fallback, backg
       {usable ? (
         <Image
           source={{ uri: fileAddress(path) }}
-          style={StyleSheet.absoluteFill}
+          style={local.fill}
           resizeMode={resizeMode}
           onError={() => setFailed(path)}
         />
       ) : fallback ? (
-        <Image source={fallback} style={StyleSheet.absoluteFill} resizeMode="contain" />
+        <Image source={fallback} style={local.fill} resizeMode="contain" />
       ) : null}
     </View>
   );
@@ -45,4 +45,6 @@ export function RemoteImage({ path, style, resizeMode = 'cover', fallback, backg
 
 const local = StyleSheet.create({
   frame: { overflow: 'hidden' },
+  // A size of its own: on the web a built-in picture otherwise takes its file's size.
+  fill: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
 });

@@ -59,6 +59,6 @@ const local = StyleSheet.create({
     paddingHorizontal: 18,
     backgroundColor: '#fff',
   },
-  input: { flex: 1, fontSize: 16, color: '#0B222C', paddingVertical: 0, outlineWidth: 0 },
+  input: { flex: 1, fontSize: 16, color: '#0B222C', paddingVertical: 0, outlineWidth: 0, outlineColor: 'transparent' },
   placeholder: { color: '#8a8a8a' },
 });
