@@ -46,5 +46,5 @@ export function RemoteImage({ path, style, resizeMode = 'cover', fallback, backg
 const local = StyleSheet.create({
   frame: { overflow: 'hidden' },
   // A size of its own: on the web a built-in picture otherwise takes its file's size.
-  fill: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });
