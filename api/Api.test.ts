@@ -93,7 +93,7 @@ describe('request', () => {
   test.each([
     ['no list', undefined, []],
     ['an absent value in the middle', [1, undefined, 'z'], [1, null, 'z']],
-    ['a hole', [, 2], [null, 2]], // eslint-disable-line no-sparse-arrays
+    ['a hole', [, 2], [null, 2]],
     ['false, 0, "" and true stay as they are', [false, 0, '', true], [false, 0, '', true]],
   ])('params with %s', async (_name, params, sent) => {
     await gateway.Api.request('SELECT 1', params as never);

@@ -1,7 +1,7 @@
 // The picture band at the top of each wizard step, with its title and a Back button
 // on every step but the first.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from '../../platform/statusBar';
 import { useAppNavigation } from '../navigation/navigate';
