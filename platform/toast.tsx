@@ -1,4 +1,5 @@
 // Short messages over the screen. `ToastHost` is rendered once, at the root.
+import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 export type ToastKind = 'success' | 'error' | 'info';
@@ -7,6 +8,16 @@ export function showToast(message: string, kind: ToastKind = 'info'): void {
   Toast.show({ type: kind, text1: message, position: 'bottom' });
 }
 
+// The hidden toast waits just below the screen; clipping it keeps it from making the
+// page taller than the window, which on the web would let the whole app scroll.
 export function ToastHost() {
-  return <Toast />;
+  return (
+    <View pointerEvents="box-none" style={local.overlay}>
+      <Toast />
+    </View>
+  );
 }
+
+const local = StyleSheet.create({
+  overlay: { ...StyleSheet.absoluteFillObject, overflow: 'hidden' },
+});
