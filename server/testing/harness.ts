@@ -26,8 +26,16 @@ export const FIXTURE_DIR = path.join(__dirname, 'fixtures');
 export const TOKEN_SEED = 'a'.repeat(16) + '0123456789abcdef'.repeat(3);
 export const KEY_SEED = 'Vidrel0TestKeySeed0000000000AbCd';
 
+const madeDirs: string[] = [];
+process.once('exit', () => {
+  for (const dir of madeDirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fresh folder, deleted when the test process ends. */
 export function tempDir(prefix = 'vidrel-test-'): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  madeDirs.push(dir);
+  return dir;
 }
 
 export const usingMysql = (): boolean => /^mysql:\/\//i.test(process.env.VIDREL_DATABASE_URL ?? '');
