@@ -9,9 +9,8 @@ import RenderHTML, {
   type MixedStyleDeclaration,
   type MixedStyleRecord,
 } from '@native-html/render';
-import { useMemo } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import { View } from 'react-native';
-import { WebView } from 'react-native-webview';
 
 export type { MixedStyleDeclaration, MixedStyleRecord };
 
@@ -45,10 +44,22 @@ const iframeModels = {
 // Only web addresses: a frame never runs a javascript: or data: address from a post.
 const WEB_ADDRESS = /^https?:\/\//i;
 
+type WebViewComponent = ComponentType<{ source: { uri: string }; allowsFullscreenVideo?: boolean; javaScriptEnabled?: boolean; style?: object }>;
+
+let webView: WebViewComponent | null = null;
+
+// The web view's native module loads with its package: only once a frame is drawn.
+function loadWebView(): WebViewComponent {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  webView ??= (require('react-native-webview') as { WebView: WebViewComponent }).WebView;
+  return webView;
+}
+
 function frameRenderer(width: number): CustomBlockRenderer {
   return function Frame({ tnode }) {
     const src = tnode.attributes.src;
     if (!src || !WEB_ADDRESS.test(src)) return null;
+    const WebView = loadWebView();
     return (
       <View style={{ width, height: frameHeight(tnode.attributes, width), marginVertical: 8 }}>
         <WebView source={{ uri: src }} allowsFullscreenVideo javaScriptEnabled style={{ flex: 1 }} />

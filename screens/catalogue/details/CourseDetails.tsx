@@ -27,7 +27,8 @@ export default function CourseDetails() {
   const loaded = answer?.request === request ? answer.loaded : null;
 
   useEffect(() => {
-    if (courseId === null) return;
+    // The check names the signed-in student, so it waits for them.
+    if (courseId === null || studentId === null) return;
     let current = true;
     // A failure, a kind that is neither, or no row: "Loading..." stays.
     loadCourse(courseId, type, studentId).then(
@@ -39,9 +40,9 @@ export default function CourseDetails() {
     return () => {
       current = false;
     };
-    // Loaded once per course; a new student comes with a new screen.
+    // Loaded once per course (and student): coming back does not check again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [request]);
+  }, [request, studentId]);
 
   const course = loaded?.course;
   useEffect(() => {
