@@ -30,7 +30,7 @@ const CORS_REPLY_HEADERS = {
 const CORS_PREFLIGHT_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'POST, GET, OPTIONS',
-  'access-control-allow-headers': 'Content-Type, X-TOKEN, X-AUTH-KEY, Authorization',
+  'access-control-allow-headers': 'Content-Type, X-TOKEN, X-AUTH-KEY, Authorization, X-Google-Token',
   'access-control-max-age': '600',
 };
 

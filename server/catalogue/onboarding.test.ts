@@ -201,12 +201,13 @@ describe('updates of the session’s own account', () => {
   before(async () => (s = await startTestServer()));
   after(() => s.close());
 
-  const sessions: [string, (s: TestServer) => Promise<string | undefined>][] = [
-    ['no session', async () => undefined],
-    ['a forged token', async () => 'A'.repeat(43)],
-    ['a malformed token', async () => 'not a token'],
-    ['another student’s session', (s) => s.sessionFor(RAVI.id)],
-    ['an expired session', async (s) => (await issueSession(s.db, ASHA.id, 60, Date.now() - 120_000)).token],
+  // A session the server does not know answers 401 (the app then signs out); the rest 403.
+  const sessions: [string, (s: TestServer) => Promise<string | undefined>, number][] = [
+    ['no session', async () => undefined, 403],
+    ['a forged token', async () => 'A'.repeat(43), 401],
+    ['a malformed token', async () => 'not a token', 403],
+    ['another student’s session', (s) => s.sessionFor(RAVI.id), 403],
+    ['an expired session', async (s) => (await issueSession(s.db, ASHA.id, 60, Date.now() - 120_000)).token, 401],
     [
       'a revoked session',
       async (s) => {
@@ -214,6 +215,7 @@ describe('updates of the session’s own account', () => {
         await s.app.inject({ method: 'POST', url: '/session/end', headers: { authorization: `Bearer ${token}` } });
         return token;
       },
+      401,
     ],
   ];
   const updates: [string, string, unknown[]][] = [
@@ -221,13 +223,13 @@ describe('updates of the session’s own account', () => {
     ['verification update', S.SAVE_WIZARD, [1, 'university', 1, true, ASHA.id]],
     ['activation', S.ACTIVATE_ACCOUNT, [ASHA.id]],
   ];
-  for (const [sessionName, session] of sessions) {
+  for (const [sessionName, session, status] of sessions) {
     for (const [updateName, text, params] of updates) {
       it(`refuse the ${updateName} of student 1 with ${sessionName}`, async () => {
         const token = await session(s);
         const before = await s.snapshot();
         const res = await call(s, text, params, { token });
-        assert.equal(res.statusCode, 403);
+        assert.equal(res.statusCode, status);
         assert.equal(typeof res.json().error, 'string');
         assert.equal(await s.snapshot(), before);
       });

@@ -5,9 +5,8 @@ import { takeOtpProof } from '../identity/otp';
 import { hashPassword, verifyPassword } from '../identity/passwords';
 import { RateLimiter } from '../identity/rateLimit';
 import { issueSession } from '../identity/sessions';
-import { handledStatement, publicStatement, RequestError, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
+import { handledStatement, publicStatement, RequestError, SessionRequiredError, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
 
-const SIGN_IN_REQUIRED = 'sign-in required';
 const NOT_YOURS = 'not allowed for this account';
 
 // The registration form's own rules, checked again here so that no other client stores what the app would refuse.
@@ -23,7 +22,7 @@ function text(value: Param): string | null {
 }
 
 function ownId(ctx: HandlerContext, value: Param): number {
-  if (!ctx.user) throw new RequestError(403, SIGN_IN_REQUIRED);
+  if (!ctx.user) throw new SessionRequiredError();
   if (value !== ctx.user.userId) throw new RequestError(403, NOT_YOURS);
   return ctx.user.userId;
 }
@@ -112,7 +111,7 @@ async function register(ctx: HandlerContext): Promise<WriteResult> {
 
 /** After OTP verification: the session's own row, found by its phone. */
 async function otpAccount(ctx: HandlerContext): Promise<Row[]> {
-  if (!ctx.user) throw new RequestError(403, SIGN_IN_REQUIRED);
+  if (!ctx.user) throw new SessionRequiredError();
   return ctx.db.query('SELECT id, name, phone, wizard, status FROM users WHERE phone = ? AND id = ?', [ctx.params[0], ctx.user.userId]);
 }
 

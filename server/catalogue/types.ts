@@ -70,6 +70,13 @@ export class RequestError extends Error {
   }
 }
 
+/** The statement needs a signed-in student and the request brought none (or a dead session). */
+export class SessionRequiredError extends RequestError {
+  constructor() {
+    super(403, 'sign-in required');
+  }
+}
+
 /** The rule of shared content any app may read. */
 export const PUBLIC_RULE = { kind: 'public' } as const;
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings';
 import { resolveInside, sendFile } from './staticFiles';
-import { WebApp, isApiPath } from './webapp';
+import { WebApp, isServerPath } from './webapp';
 
 /** A path that tries to climb out of its folder, in plain or percent-encoded form. */
 function climbsOut(urlPath: string): boolean {
@@ -57,7 +57,7 @@ export async function filesPlugin(app: FastifyInstance, opts: { settings: Settin
     if (asset) return asset;
 
     const last = urlPath.split('/').pop() ?? '';
-    if (!isApiPath(urlPath) && !last.includes('.') && !(await underContentFolder(settings.filesDir, urlPath))) {
+    if (!isServerPath(urlPath) && !last.includes('.') && !(await underContentFolder(settings.filesDir, urlPath))) {
       return webApp.sendIndex(request, reply);
     }
     return reply.code(404).send({ error: 'not found' });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import * as C from '../../api/statements/catalogue';
 import { ACTIVE_STATES, UNIVERSITIES_BY_NAME } from '../../api/statements/onboarding';
-import { handledStatement, studentStatement, RequestError } from '../catalogue/types';
+import { handledStatement, studentStatement, RequestError, SessionRequiredError } from '../catalogue/types';
 import { appHeaders } from '../identity/appCheck';
 import { revokeSession } from '../identity/sessions';
 import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../testing/harness';
@@ -23,7 +23,7 @@ describe('query endpoint', () => {
         studentStatement(NEW_ATTEMPT, ['id', 'id', 'id'], [0]),
         studentStatement(ATTEMPTS_OF, ['id'], [0]),
         handledStatement(WHO_AM_I, [], async (ctx) => {
-          if (!ctx.user) throw new RequestError(403, 'sign-in required');
+          if (!ctx.user) throw new SessionRequiredError();
           ctx.setHeader('X-Session-Token', 'handler-set');
           return [{ id: ctx.user.userId }];
         }),
@@ -202,13 +202,22 @@ describe('query endpoint', () => {
   });
 
   describe('student rule', () => {
-    it('refuses without a session, with a bad one and with another student’s', async () => {
+    it('refuses without a session, with a dead one and with another student’s', async () => {
       const params = [1, 12, 'global'];
       const other = await s.sessionFor(2);
-      for (const token of [undefined, 'not-a-token', 'x'.repeat(43), other]) {
+      // A token we don't know answers 401, which tells the app to sign out.
+      const cases: [string | undefined, number][] = [
+        [undefined, 403],
+        ['not-a-token', 401],
+        ['x'.repeat(43), 401],
+        [other, 403],
+      ];
+      for (const [token, status] of cases) {
+        const before = await s.snapshot();
         const res = await s.query(C.COURSE_PURCHASE_CHECK, params, { token });
-        assert.equal(res.statusCode, 403, `token ${token}`);
+        assert.equal(res.statusCode, status, `token ${token}`);
         assert.equal(typeof res.json().error, 'string');
+        assert.equal(await s.snapshot(), before);
       }
     });
 
@@ -223,7 +232,9 @@ describe('query endpoint', () => {
     it('stops working once the session is revoked', async () => {
       const token = await s.sessionFor(1);
       await revokeSession(s.db, token);
-      assert.equal((await s.query(C.COURSE_PURCHASE_CHECK, [1, 12, 'global'], { token })).statusCode, 403);
+      const res = await s.query(C.COURSE_PURCHASE_CHECK, [1, 12, 'global'], { token });
+      assert.equal(res.statusCode, 401);
+      assert.deepEqual(res.json(), { error: 'session expired' });
     });
   });
 
@@ -237,6 +248,8 @@ describe('query endpoint', () => {
       const anonymous = await s.query(WHO_AM_I);
       assert.equal(anonymous.statusCode, 403);
       assert.deepEqual(anonymous.json(), { error: 'sign-in required' });
+      await revokeSession(s.db, token);
+      assert.equal((await s.query(WHO_AM_I, [], { token })).statusCode, 401);
     });
 
     it('never let a password column out', async () => {

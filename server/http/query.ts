@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Catalogue } from '../catalogue/matcher';
 import { statementHash, studentPositions } from '../catalogue/matcher';
-import { RequestError, type HandlerContext, type StatementResult } from '../catalogue/types';
+import { RequestError, SessionRequiredError, type HandlerContext, type StatementResult } from '../catalogue/types';
 import type { Db, Row, WriteResult } from '../db/types';
 import { isDuplicateKeyError } from '../db/types';
 import { appCheckFailure, appDigests } from '../identity/appCheck';
@@ -9,6 +9,7 @@ import { bearerToken, sessionUser, type SessionUser } from '../identity/sessions
 import type { Settings } from '../settings';
 
 export const QUERY_BODY_LIMIT = 64 * 1024;
+export const SESSION_EXPIRED = 'session expired';
 
 /** Column names that no reply may carry, whatever a statement selects. */
 const SECRET_COLUMNS = ['password'];
@@ -50,8 +51,15 @@ export async function queryPlugin(app: FastifyInstance, opts: QueryOptions): Pro
   const { db, catalogue, settings } = opts;
   const digests = appDigests(settings.tokenSeed, settings.keySeed);
 
-  const session = (request: FastifyRequest): Promise<SessionUser | null> =>
-    sessionUser(db, bearerToken(request.headers.authorization));
+  const session = async (request: FastifyRequest): Promise<{ user: SessionUser | null; stale: boolean }> => {
+    const token = bearerToken(request.headers.authorization);
+    const user = token ? await sessionUser(db, token) : null;
+    return { user, stale: token !== null && user === null };
+  };
+  // A session we no longer accept answers 401, so the app signs the student out instead
+  // of waiting on a screen that can never load; no session at all stays a plain 403.
+  const sessionRefusal = (reply: FastifyReply, stale: boolean) =>
+    stale ? reply.code(401).send({ error: SESSION_EXPIRED }) : reply.code(403).send({ error: 'sign-in required' });
 
   app.post('/main.php', { bodyLimit: QUERY_BODY_LIMIT }, async (request: FastifyRequest, reply: FastifyReply) => {
     const failure = appCheckFailure(digests, request.headers['x-token'], request.headers['x-auth-key']);
@@ -79,14 +87,17 @@ export async function queryPlugin(app: FastifyInstance, opts: QueryOptions): Pro
       return reply.code(400).send({ error: 'statement not allowed' });
     }
 
+    let staleSession = false;
     try {
       let result: StatementResult;
       const rule = match.rule;
+      const { user, stale } = rule.kind === 'public' ? { user: null, stale: false } : await session(request);
+      staleSession = stale;
       if (rule.kind === 'handler') {
         const ctx: HandlerContext = {
           db,
           params: match.params,
-          user: await session(request),
+          user,
           settings,
           address: request.ip,
           header: (name) => {
@@ -98,8 +109,7 @@ export async function queryPlugin(app: FastifyInstance, opts: QueryOptions): Pro
         result = await rule.handler(ctx);
       } else {
         if (rule.kind === 'student') {
-          const user = await session(request);
-          if (!user) return reply.code(403).send({ error: 'sign-in required' });
+          if (!user) return sessionRefusal(reply, stale);
           const mine = studentPositions(rule, match.params.length).every((i) => match.params[i] === user.userId);
           if (!mine) return reply.code(403).send({ error: 'not allowed for this account' });
         }
@@ -107,6 +117,7 @@ export async function queryPlugin(app: FastifyInstance, opts: QueryOptions): Pro
       }
       return reply.send(replyBody(result));
     } catch (err) {
+      if (err instanceof SessionRequiredError) return sessionRefusal(reply, staleSession);
       if (err instanceof RequestError) return reply.code(err.status).send({ error: err.message });
       if (isDuplicateKeyError(err)) return reply.code(409).send({ error: 'duplicate entry' });
       throw err;

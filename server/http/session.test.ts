@@ -13,7 +13,7 @@ describe('sign-out and cross-origin calls', () => {
     assert.equal((await s.query(COURSE_PURCHASE_CHECK, [1, 12, 'global'], { token })).statusCode, 200);
     const end = (headers: Record<string, string>) => s.app.inject({ method: 'POST', url: '/session/end', headers });
     assert.deepEqual((await end({ authorization: `Bearer ${token}` })).json(), { ended: true });
-    assert.equal((await s.query(COURSE_PURCHASE_CHECK, [1, 12, 'global'], { token })).statusCode, 403);
+    assert.equal((await s.query(COURSE_PURCHASE_CHECK, [1, 12, 'global'], { token })).statusCode, 401);
     const repeats: Record<string, string>[] = [{ authorization: `Bearer ${token}` }, {}, { authorization: 'Bearer nonsense' }];
     for (const headers of repeats) {
       const res = await end(headers);
