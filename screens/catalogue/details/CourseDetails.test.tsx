@@ -111,7 +111,7 @@ describe('which course and which purchases', () => {
 });
 
 describe('the page', () => {
-  test('fixed tiles, decoded description, instructors in the server\'s order', async () => {
+  test('fixed tiles, decoded description and the listed instructors', async () => {
     await twoCoursesNumbered12();
     await bed.signIn(STUDENT);
     bed.show([{ name: 'CourseDetails', component: CourseDetails, params: { courseId: 12, type: 'global' } }, { name: 'MyCourseDetails' }]);

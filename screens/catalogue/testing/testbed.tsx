@@ -6,7 +6,7 @@
 // loaded through `screen()` after `startTestbed()` has set the address.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, type RenderResult } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { AddressInfo } from 'node:net';
 import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../../../server/testing/harness';
 
@@ -42,8 +42,8 @@ export interface Testbed {
   signIn(user: Row & { id: number }, options?: { session?: boolean }): Promise<void>;
   /** The default export of a module under screens/catalogue, loaded with the server's address in place. */
   screen<T = ComponentType>(path: string): T;
-  /** Shows the first route in a stack of all of them, inside the app's context. */
-  show(routes: RouteUnderTest[]): RenderResult;
+  /** Shows the first route in a stack of all of them, inside the app's context (with `beside` next to the stack). */
+  show(routes: RouteUnderTest[], beside?: ReactNode): RenderResult;
   /** How many statements the server has answered so far. */
   answered(): number;
   /** Opens a route of the stack, as a control of the app would. */
@@ -86,7 +86,12 @@ export async function startTestbed(): Promise<Testbed> {
   const { AppProvider } = require('../../../app/context/AppContext') as typeof import('../../../app/context/AppContext');
   const { navigationRef } = require('../../../app/navigation/navigationRef') as typeof import('../../../app/navigation/navigationRef');
   const { RouteEcho } = require('./RouteEcho') as typeof import('./RouteEcho');
+  const { Api } = require('../../../api/Api') as typeof import('../../../api/Api');
+  const { ACTIVE_BANNERS } = require('../../../api/statements/catalogue') as typeof import('../../../api/statements/catalogue');
   /* eslint-enable @typescript-eslint/no-require-imports */
+
+  // The first exchange of a run loads the HTTP client; keep that out of the tests' waits.
+  await Api.request(ACTIVE_BANNERS);
 
   const insert = async (table: string, rows: Row[]) => {
     for (const row of rows) {
@@ -115,7 +120,7 @@ export async function startTestbed(): Promise<Testbed> {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       return require(`../${path}`).default as T;
     },
-    show(routes) {
+    show(routes, beside) {
       const Stack = createNativeStackNavigator();
       return render(
         <NavigationContainer ref={navigationRef} onUnhandledAction={() => undefined}>
@@ -125,6 +130,7 @@ export async function startTestbed(): Promise<Testbed> {
                 <Stack.Screen key={route.name} name={route.name} component={route.component ?? RouteEcho} initialParams={route.params} />
               ))}
             </Stack.Navigator>
+            {beside}
           </AppProvider>
         </NavigationContainer>,
       );
