@@ -61,7 +61,7 @@ function frameRenderer(width: number): CustomBlockRenderer {
     if (!src || !WEB_ADDRESS.test(src)) return null;
     const WebView = loadWebView();
     return (
-      <View style={{ width, height: frameHeight(tnode.attributes, width), marginVertical: 8 }}>
+      <View style={{ width, height: frameHeight(tnode.attributes, width), marginVertical: 8 }} testID="html-frame">
         <WebView source={{ uri: src }} allowsFullscreenVideo javaScriptEnabled style={{ flex: 1 }} />
       </View>
     );

@@ -13,14 +13,8 @@ import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../../..
 jest.mock('../../../platform/connectivity', () => ({ subscribeConnectivity: () => () => undefined }));
 jest.mock('../../../platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
 
-// The HTML renderer's entity encoder (used only when it writes a node back out
-// as HTML) ships as an ES module only, which Jest's CommonJS transform cannot
-// load from node_modules; a plain encoder stands in for it.
-jest.mock('stringify-entities', () => {
-  const encode = (text: string) =>
-    text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#x27;' })[c] ?? c);
-  return { stringifyEntities: encode, stringifyEntitiesLight: encode };
-});
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('stringify-entities', () => require('./stringifyEntities'));
 
 type Row = Record<string, unknown>;
 

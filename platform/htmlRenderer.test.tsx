@@ -1,0 +1,58 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+import { HtmlRenderer, frameHeight } from './htmlRenderer';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('stringify-entities', () => require('../screens/catalogue/testing/stringifyEntities'));
+// The web view is a native view; here a plain view that keeps what it was given.
+jest.mock('react-native-webview', () => {
+  const { View: PlainView } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { WebView: (props: object) => <PlainView testID="frame" {...props} /> };
+});
+
+const POST = `
+  <h2>Fees</h2>
+  <p class="faq-question">Is there a refund?</p>
+  <table><tr><td>Plan</td><td>₹499</td></tr></table>
+  <iframe src="https://www.youtube.com/embed/abc" width="560" height="315"></iframe>
+  <iframe src="javascript:alert(1)"></iframe>`;
+
+function styleOf(text: string) {
+  return StyleSheet.flatten(screen.getByText(text).props.style);
+}
+
+describe('HTML renderer', () => {
+  test('tag and class styles reach the text; tables are laid out; frames are left out unless asked for', () => {
+    render(
+      <View>
+        <HtmlRenderer
+          html={POST}
+          contentWidth={320}
+          tagsStyles={{ h2: { color: '#01336E' } }}
+          classesStyles={{ 'faq-question': { fontWeight: '700' } }}
+        />
+      </View>,
+    );
+    expect(styleOf('Fees')).toMatchObject({ color: '#01336E' });
+    expect(styleOf('Is there a refund?')).toMatchObject({ fontWeight: '700' });
+    expect(screen.getByText('₹499')).toBeOnTheScreen();
+    expect(screen.queryByTestId('frame')).toBeNull();
+  });
+
+  test('with iframes: web addresses only, at the content width and their own aspect ratio', () => {
+    render(<HtmlRenderer html={POST} contentWidth={320} iframes />);
+    const frames = screen.getAllByTestId('frame');
+    expect(frames).toHaveLength(1);
+    expect(frames[0].props.source).toEqual({ uri: 'https://www.youtube.com/embed/abc' });
+    expect(StyleSheet.flatten(screen.getByTestId('html-frame').props.style)).toMatchObject({ width: 320, height: 180 });
+  });
+
+  test.each([
+    [{ width: '560', height: '315' }, 320, 180],
+    [{ width: '400', height: '400' }, 320, 320],
+    [{}, 320, 180],
+    [{ width: '0', height: '100' }, 320, 180],
+  ])('a frame with %j at width %d is %d high', (attributes, width, height) => {
+    expect(frameHeight(attributes, width)).toBe(height);
+  });
+});

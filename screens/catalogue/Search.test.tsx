@@ -1,0 +1,99 @@
+// Course search against the real server.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { startTestbed, type Testbed } from './testing/testbed';
+
+let bed: Testbed;
+let Search: ComponentType;
+
+beforeAll(async () => {
+  bed = await startTestbed();
+  Search = bed.screen('Search');
+});
+afterAll(() => bed.close());
+
+beforeAll(async () => {
+  await bed.signIn({ id: 1, university: { id: 1 } });
+  await bed.insert('global_course_categories', [{ id: 1, title: 'Banking', image: '' }]);
+  await bed.insert('dynamic_course_categories', [{ id: 1, title: 'BA First Year', university_id: 1 }]);
+  await bed.insert('global_courses', [
+    { id: 12, category_id: 1, title: 'Banking Maths', image: 'uploads/a.png', amount: 499, duration: 6, type: 'paid', status: 'active' },
+    { id: 14, category_id: 1, title: "Old Maths: O'Brien's Way", image: 'uploads/b.png', amount: 0, duration: 3, type: 'free', status: 'inactive' },
+  ]);
+  await bed.insert('dynamic_courses', [
+    { id: 12, category_id: 1, title: 'Banking Maths', image: 'uploads/c.png', amount: 0, duration: 12 },
+    { id: 30, category_id: 1, title: '100% Calculus', image: 'uploads/d.png', amount: 199, duration: null },
+  ]);
+});
+
+function search(text: string) {
+  fireEvent.changeText(screen.getByTestId('search-input'), text);
+  fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+}
+
+/** The listed results as "kind id", top to bottom. */
+function listed(): string[] {
+  return screen.queryAllByTestId(/^result-/).map((node) => String(node.props.testID).replace(/^result-/, '').replace('-', ' '));
+}
+
+beforeEach(() => {
+  bed.show([{ name: 'Search', component: Search }, { name: 'CourseDetails' }]);
+});
+
+test('before any search only the picture shows; typing alone sends nothing', async () => {
+  expect(screen.getByTestId('search-idle')).toBeOnTheScreen();
+  const before = bed.answered();
+  fireEvent.changeText(screen.getByTestId('search-input'), 'Maths');
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  expect(bed.answered()).toBe(before);
+});
+
+test.each([
+  // Inactive global courses are found too; both kinds of "Banking Maths" show, global first.
+  ['Maths', ['global 12', 'global 14', 'dynamic 12']],
+  // An empty text matches every title.
+  ['', ['global 12', 'global 14', 'dynamic 12', 'dynamic 30']],
+  // A quote is searched for literally.
+  ["O'Brien", ['global 14']],
+  // "%" and "_" stay wildcards.
+  ['Bank_ng', ['global 12', 'dynamic 12']],
+])('"%s" lists %j', async (text, expected) => {
+  search(text);
+  await waitFor(() => expect(listed()).toEqual(expected));
+  expect(screen.queryByTestId('searching')).toBeNull();
+});
+
+test('a result reads price, duration and kind, and opens the details of its own kind', async () => {
+  fireEvent.changeText(screen.getByTestId('search-input'), 'Banking');
+  fireEvent.press(screen.getByTestId('search-submit'));
+  await waitFor(() => expect(listed()).toEqual(['global 12', 'dynamic 12']));
+  expect(screen.getByText('₹499 | 6 Months')).toBeOnTheScreen();
+  expect(screen.getByText('₹0 | 12 Months')).toBeOnTheScreen();
+  expect(screen.getByText('Course: Dynamic')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('result-dynamic-12'));
+  await waitFor(() => expect(bed.currentRoute()).toEqual({ name: 'CourseDetails', params: { courseId: 12, type: 'dynamic' } }));
+});
+
+test('a text that matches nothing: "Sorry! No course available"', async () => {
+  search('Astrophysics');
+  expect(await screen.findByText('Sorry! No course available')).toBeOnTheScreen();
+  expect(listed()).toEqual([]);
+});
+
+test('a failed search keeps the spinner up over the earlier results', async () => {
+  search('Banking');
+  await waitFor(() => expect(listed()).toHaveLength(2));
+  const refuse = jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('network down'));
+  search('Calculus');
+  expect(await screen.findByTestId('searching')).toBeOnTheScreen();
+  await waitFor(() => expect(refuse).toHaveBeenCalled());
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  expect(screen.getByTestId('searching')).toBeOnTheScreen();
+  expect(listed()).toEqual(['global 12', 'dynamic 12']);
+  refuse.mockRestore();
+
+  // The next search that succeeds replaces them.
+  search('Calculus');
+  await waitFor(() => expect(listed()).toEqual(['dynamic 30']));
+  expect(screen.queryByTestId('searching')).toBeNull();
+});
