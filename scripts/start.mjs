@@ -17,8 +17,13 @@ try {
     env: { ...process.env, VIDREL_WEB_DIR: webDir },
   });
 
+  // The first signal asks the server to close; a second one, if it hangs, ends it.
+  let signalled = false;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-    process.on(signal, () => server.kill(signal));
+    process.on(signal, () => {
+      server.kill(signalled ? 'SIGKILL' : signal);
+      signalled = true;
+    });
   }
   server.on('error', (error) => {
     console.error(`Could not start the server: ${error.message}`);
