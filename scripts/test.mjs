@@ -129,7 +129,8 @@ const stages = [
         if (file.errorCount > 0) failedFiles += 1;
       }
       console.log(`Linted ${files.length} files, ${failedFiles} with errors.`);
-      return settleCounts({ passed: files.length - failedFiles, failed: failedFiles }, code);
+      // One check, like the type check: the closing line counts tests, not linted files.
+      return settleCounts(failedFiles === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 }, code);
     },
   },
   {
