@@ -23,6 +23,8 @@ async function demoSignIns(db: Db): Promise<string[]> {
 }
 
 async function main(): Promise<void> {
+  // The address lines are for whoever started us; a closed terminal or pipe must not stop the server.
+  process.stdout.on('error', () => undefined);
   const settings = loadSettings();
   const logger = createLogger(settings.logLevel);
   const db = openDatabase(settings);
@@ -40,8 +42,11 @@ async function main(): Promise<void> {
 
   let closing = false;
   const stop = (signal: string) => {
-    if (closing) return;
+    // A second signal, or a close that hangs on a stuck connection, ends the process anyway;
+    // SQLite in WAL mode has every committed write on disk already.
+    if (closing) process.exit(1);
     closing = true;
+    setTimeout(() => process.exit(1), 10_000).unref();
     logger.info({ signal }, 'stopping');
     app
       .close()
