@@ -10,7 +10,15 @@ export interface InjectedConfig {
   keySeed?: string;
   googleWebClientId?: string;
   paymentKeyId?: string;
+  /** "local" (the server's development identity provider) or "google". */
+  identityProvider?: string;
+  googleProjectId?: string;
+  firebaseApiKey?: string;
+  firebaseAuthDomain?: string;
 }
+
+/** The members that come from the server's page or the build, not from this file. */
+type ServerConfig = Required<InjectedConfig>;
 
 export interface SocialPages {
   youtube: string;
@@ -20,7 +28,7 @@ export interface SocialPages {
   linkedin: string;
 }
 
-export interface AppSettings {
+export interface AppSettings extends ServerConfig {
   /** The server's base address, ending in "/" (FILE_PATH). */
   fileBase: string;
   /** 64 lowercase hexadecimal digits; X-TOKEN is its digest. */
@@ -72,6 +80,10 @@ function buildTimeConfig(): InjectedConfig {
     keySeed: process.env.EXPO_PUBLIC_KEY_SEED,
     googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
     paymentKeyId: process.env.EXPO_PUBLIC_PAYMENT_KEY_ID,
+    identityProvider: process.env.EXPO_PUBLIC_IDENTITY_PROVIDER,
+    googleProjectId: process.env.EXPO_PUBLIC_GOOGLE_PROJECT_ID,
+    firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    firebaseAuthDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
   };
 }
 
@@ -95,7 +107,7 @@ export function resolveServerConfig(
   injected: InjectedConfig | undefined,
   built: InjectedConfig,
   origin: string | undefined,
-): Pick<AppSettings, 'fileBase' | 'tokenSeed' | 'keySeed' | 'googleWebClientId' | 'paymentKeyId'> {
+): ServerConfig {
   const pick = (key: keyof InjectedConfig) => text(injected?.[key]) ?? text(built[key]);
   return {
     fileBase: withTrailingSlash(pick('fileBase') ?? origin ?? DEVELOPMENT_FILE_BASE),
@@ -103,6 +115,10 @@ export function resolveServerConfig(
     keySeed: pick('keySeed') ?? '',
     googleWebClientId: pick('googleWebClientId') ?? '',
     paymentKeyId: pick('paymentKeyId') ?? '',
+    identityProvider: pick('identityProvider') ?? '',
+    googleProjectId: pick('googleProjectId') ?? '',
+    firebaseApiKey: pick('firebaseApiKey') ?? '',
+    firebaseAuthDomain: pick('firebaseAuthDomain') ?? '',
   };
 }
 

@@ -1,7 +1,6 @@
 // Where Google sign-in gets its identity: Firebase Authentication of the product's
 // Google project, or (development and tests) the server's own identity provider,
-// which signs ID tokens the way Firebase does. The web build reads the values the
-// server placed in the page; phone builds read them from EXPO_PUBLIC_* values.
+// which signs ID tokens the way Firebase does. The values come from the settings module.
 import { FILE_PATH } from '../api/serverAuth';
 import { settings } from '../app/settings';
 
@@ -54,17 +53,7 @@ export function resolveGoogleConfig(
   };
 }
 
-export const googleConfig: GoogleConfig = resolveGoogleConfig(
-  globalThis.__VIDREL_CONFIG__ as InjectedGoogleConfig | undefined,
-  {
-    identityProvider: process.env.EXPO_PUBLIC_IDENTITY_PROVIDER,
-    googleProjectId: process.env.EXPO_PUBLIC_GOOGLE_PROJECT_ID,
-    firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
-    firebaseAuthDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
-  },
-  FILE_PATH,
-  settings.googleWebClientId,
-);
+export const googleConfig: GoogleConfig = resolveGoogleConfig(settings, {}, FILE_PATH, settings.googleWebClientId);
 
 /** What the Google button yields: the Firebase ID token and the account it names. */
 export interface GoogleIdentity {
