@@ -2,7 +2,7 @@
 // protocol spoken from the test (to sign a demo student in for a real session)
 // and a few looks into the page.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { SIGN_IN_BY_PASSWORD } from '../api/statements/onboarding';
 import { storedUserFor, type DEMO_ACTIVE } from './support/app';
 
@@ -63,7 +63,31 @@ export async function signedInStore(baseUrl: string, student: DemoStudent): Prom
   return { user: storedUserFor(student), session: await signInSession(baseUrl, student) };
 }
 
-/** The visible texts of elements whose test id starts with `prefix`, in page order. */
-export async function textsOf(page: Page, prefix: string): Promise<string[]> {
-  return page.locator(`[data-testid^="${prefix}"]`).evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).innerText));
+// Screens behind the one in front stay in the page: an inactive tab under aria-hidden,
+// a covered stack screen hidden. Only what the student can see and reach counts.
+const NOT_HIDDEN = 'xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]';
+
+/** A text on the screen in front (exact when given as a string). */
+export function onScreen(page: Page, text: string | RegExp): Locator {
+  return page
+    .getByText(text, { exact: typeof text === 'string' })
+    .and(page.locator(NOT_HIDDEN))
+    .filter({ visible: true })
+    .first();
+}
+
+/** Elements of the screen in front by test id, or by a test id prefix ending in "*". */
+export function byTestId(page: Page, id: string): Locator {
+  const selector = id.endsWith('*') ? `[data-testid^="${id.slice(0, -1)}"]` : `[data-testid="${id}"]`;
+  return page.locator(selector).and(page.locator(NOT_HIDDEN)).filter({ visible: true });
+}
+
+/** The test ids of the screen in front that start with `prefix`, in page order. */
+export async function testIdsOf(page: Page, prefix: string): Promise<string[]> {
+  return byTestId(page, `${prefix}*`).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+}
+
+/** The tab of the bottom bar with this label. */
+export function tab(page: Page, label: string): Locator {
+  return page.getByRole('tab', { name: label }).or(page.getByRole('button', { name: label, exact: true })).first();
 }

@@ -66,7 +66,7 @@ export default function HeaderCategory() {
               onPress={() => setSelected({ id: item.id, title: item.title ?? '' })}
               style={[local.tile, { width: tileWidth }, chosen && local.chosenTile]}
               accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              aria-selected={chosen}
               testID={`category-${item.id}`}
             >
               <Image source={settings.placeholders.categoryTile} style={local.picture} />

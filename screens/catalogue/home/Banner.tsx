@@ -86,7 +86,7 @@ export function Dots({ count, active, onPress }: { count: number; active: number
           hitSlop={6}
           accessibilityRole="button"
           accessibilityLabel={`Banner ${index + 1} of ${count}`}
-          accessibilityState={{ selected: index === active }}
+          aria-selected={index === active}
           testID={`banner-dot-${index}`}
           style={[local.dot, index !== active && local.inactiveDot]}
         />
