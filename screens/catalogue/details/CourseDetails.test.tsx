@@ -3,6 +3,7 @@
 // waits for the check before it shows.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { COURSE_PURCHASE_CHECK } from '../../../api/statements/catalogue';
 import { startTestbed, type Testbed } from '../testing/testbed';
 
 let bed: Testbed;
@@ -91,6 +92,20 @@ describe('which course and which purchases', () => {
     bed.show([{ name: 'CourseDetails', component: CourseDetails, params: { courseId: 12, type: 'global' } }]);
     expect(await screen.findByTestId('price-bar')).toBeOnTheScreen();
     expect(screen.getByText('₹499')).toBeOnTheScreen();
+  });
+
+  test('the server answers the check only for the session\'s own student', async () => {
+    await twoCoursesNumbered12();
+    await bed.signIn(STUDENT);
+    await bed.insert('users', [{ id: 2, name: 'Ravi', phone: '9000000002', email: 'r@example.org', password: 'x', status: 'active' }]);
+    await buyGlobal12(1);
+    const [mine, theirs] = [await bed.server.sessionFor(1), await bed.server.sessionFor(2)];
+    const check = (session: string | undefined) => bed.send(COURSE_PURCHASE_CHECK, [1, 12, 'global'], session);
+
+    expect((await check(mine)).body).toHaveLength(1);
+    for (const session of [theirs, undefined]) {
+      expect(await check(session)).toEqual({ status: 403, body: { error: expect.any(String) } });
+    }
   });
 
   test.each([

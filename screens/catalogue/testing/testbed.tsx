@@ -8,6 +8,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import type { AddressInfo } from 'node:net';
+import { appHeaders } from '../../../server/identity/appCheck';
 import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../../../server/testing/harness';
 
 jest.mock('../../../platform/connectivity', () => ({ subscribeConnectivity: () => () => undefined }));
@@ -38,6 +39,8 @@ export interface Testbed {
   screen<T = ComponentType>(path: string): T;
   /** Shows the first route in a stack of all of them, inside the app's context (with `beside` next to the stack). */
   show(routes: RouteUnderTest[], beside?: ReactNode): RenderResult;
+  /** One statement over HTTP with the app's headers and, when given, a session. */
+  send(query: string, params: unknown[], session?: string): Promise<{ status: number; body: unknown }>;
   /** How many statements the server has answered so far. */
   answered(): number;
   /** Opens a route of the stack, as a control of the app would. */
@@ -128,6 +131,12 @@ export async function startTestbed(): Promise<Testbed> {
           </AppProvider>
         </NavigationContainer>,
       );
+    },
+    async send(query, params, session) {
+      const headers: Record<string, string> = { 'content-type': 'application/json', ...appHeaders(TOKEN_SEED, KEY_SEED) };
+      if (session) headers.authorization = `Bearer ${session}`;
+      const reply = await fetch(base + 'main.php', { method: 'POST', headers, body: JSON.stringify({ query, params }) });
+      return { status: reply.status, body: await reply.json() };
     },
     answered: () => server.logs.filter((line) => line.includes('"path":"/main.php"')).length,
     navigate(name, params) {
