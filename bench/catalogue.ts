@@ -1,0 +1,169 @@
+// bench:catalogue — a category of 500 dynamic courses in "Course List": how soon
+// the first row shows, how smooth a scroll to the end is, and how many rows are
+// mounted on the way, beside a category of 10 courses in the same run.
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { buildWebIfStale, defaultWebDir } from '../scripts/build-web.mjs';
+import { signedInStore } from '../e2e/catalogue-helpers';
+import { DEMO_ACTIVE, storedUserFor } from '../e2e/support/app';
+import { PHONE_VIEWPORT, launchBrowser } from '../e2e/support/browser';
+import { startServer, type RunningServer } from '../e2e/support/server';
+
+const RUNS = 3;
+const WHEEL_STEPS = 60;
+const WHEEL_PX = 900;
+// Bars: the long list keeps its rows virtualised and scrolls about as smoothly as the short one.
+const MOUNTED_ROWS_BAR = 150;
+const FRAME_RATIO_BAR = 2;
+
+interface BenchCategory {
+  id: number;
+  title: string;
+  courses: number;
+}
+
+/** A dynamic category of the demo student's university with `count` courses, written straight into the database. */
+function addCategory(server: RunningServer, title: string, count: number): BenchCategory {
+  const db = new Database(path.join(server.dataDir, 'vidrel.sqlite'));
+  try {
+    const university = (storedUserFor(DEMO_ACTIVE).university as { id: number }).id;
+    const image = (db.prepare('SELECT image FROM dynamic_courses LIMIT 1').get() as { image: string } | undefined)?.image ?? '';
+    const id = Number(db.prepare('INSERT INTO dynamic_course_categories (title, university_id) VALUES (?, ?)').run(title, university).lastInsertRowid);
+    const insert = db.prepare(
+      'INSERT INTO dynamic_courses (category_id, title, image, slug, amount, duration, instruction, faculties) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    db.transaction(() => {
+      for (let n = 1; n <= count; n += 1) insert.run(id, `${title} course ${n}`, image, `bench-${id}-${n}`, n % 5 === 0 ? 0 : 100 + n, 6, '', '[]');
+    })();
+    return { id, title, courses: count };
+  } finally {
+    db.close();
+  }
+}
+
+interface Run {
+  firstRowMs: number;
+  p95FrameMs: number;
+  longFrames: number;
+  mountedRows: number;
+}
+
+// Page scripts are strings: tsx would wrap a function in helpers the page lacks.
+const rowsOnScreen = (page: Page, category: BenchCategory): Promise<number> =>
+  page.evaluate(`(() => {
+    const prefix = ${JSON.stringify(`${category.title} course `)};
+    return Array.from(document.querySelectorAll('div[dir="auto"]'))
+      .filter((node) => node.textContent.startsWith(prefix) && !node.closest('[aria-hidden="true"]')).length;
+  })()`);
+
+const START_FRAMES = `(() => {
+  window.__frames = [];
+  window.__recording = true;
+  let last = performance.now();
+  const tick = (now) => {
+    window.__frames.push(now - last);
+    last = now;
+    if (window.__recording) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+const STOP_FRAMES = `(() => {
+  window.__recording = false;
+  return window.__frames.slice(1);
+})()`;
+
+async function measure(browser: Browser, server: RunningServer, category: BenchCategory): Promise<Run> {
+  const store = await signedInStore(server.baseUrl, DEMO_ACTIVE);
+  const origin = new URL(server.baseUrl).origin;
+  const localStorage = Object.entries({ ...store, selectCategory: { id: category.id, title: category.title } }).map(([name, value]) => ({
+    name,
+    value: typeof value === 'string' ? value : JSON.stringify(value),
+  }));
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: server.baseUrl, storageState: { cookies: [], origins: [{ origin, localStorage }] } });
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    const tile = page.locator('[data-testid="category-tile-Courses"]');
+    await tile.waitFor({ timeout: 60_000 });
+
+    const started = Date.now();
+    await tile.click();
+    await page.getByText(`${category.title} course 1`, { exact: true }).last().waitFor({ timeout: 60_000 });
+    const firstRowMs = Date.now() - started;
+
+    // Frame intervals while the list is wheeled to its end.
+    await page.evaluate(START_FRAMES);
+    await page.mouse.move(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height / 2);
+    let mountedRows = 0;
+    for (let step = 0; step < WHEEL_STEPS; step += 1) {
+      await page.mouse.wheel(0, WHEEL_PX);
+      await page.waitForTimeout(30);
+      mountedRows = Math.max(mountedRows, await rowsOnScreen(page, category));
+    }
+    await page.getByText(`${category.title} course ${category.courses}`, { exact: true }).last().waitFor({ timeout: 30_000 });
+    const frames = (await page.evaluate(STOP_FRAMES)) as number[];
+    const sorted = [...frames].sort((a, b) => a - b);
+    return {
+      firstRowMs,
+      p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+      longFrames: frames.filter((ms) => ms > 50).length,
+      mountedRows,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : '-');
+
+async function main() {
+  buildWebIfStale({ outDir: defaultWebDir() });
+  const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  try {
+    const long = addCategory(server, 'Bench Long', 500);
+    const short = addCategory(server, 'Bench Short', 10);
+    // One unmeasured run warms the server, the disk cache and the lazily loaded list screen.
+    await measure(browser, server, short);
+    const runs: Record<'long' | 'short', Run[]> = { long: [], short: [] };
+    // Interleaved, so a noisy moment of the machine hits both alike.
+    for (let run = 0; run < RUNS; run += 1) {
+      runs.long.push(await measure(browser, server, long));
+      runs.short.push(await measure(browser, server, short));
+    }
+    const pick = (which: 'long' | 'short', key: keyof Run) => median(runs[which].map((r) => r[key]));
+    const rows: [string, string, string, string][] = [
+      ['', '500 courses', '10 courses', 'ratio'],
+      ['first row shown', `${pick('long', 'firstRowMs')} ms`, `${pick('short', 'firstRowMs')} ms`, ratio(pick('long', 'firstRowMs'), pick('short', 'firstRowMs'))],
+      ['scroll frame, p95', `${pick('long', 'p95FrameMs').toFixed(1)} ms`, `${pick('short', 'p95FrameMs').toFixed(1)} ms`, ratio(pick('long', 'p95FrameMs'), pick('short', 'p95FrameMs'))],
+      ['frames over 50 ms', `${pick('long', 'longFrames')}`, `${pick('short', 'longFrames')}`, ratio(pick('long', 'longFrames'), pick('short', 'longFrames'))],
+      ['rows mounted at most', `${pick('long', 'mountedRows')}`, `${pick('short', 'mountedRows')}`, ratio(pick('long', 'mountedRows'), long.courses)],
+    ];
+    console.log('');
+    for (const row of rows) console.log(row[0].padEnd(24) + row[1].padStart(14) + row[2].padStart(14) + row[3].padStart(9));
+    console.log(`(medians of ${RUNS} runs; the last ratio is of the 500 rows)`);
+
+    const mounted = pick('long', 'mountedRows');
+    const frameRatio = pick('long', 'p95FrameMs') / Math.max(pick('short', 'p95FrameMs'), 1);
+    const pass = mounted <= MOUNTED_ROWS_BAR && frameRatio <= FRAME_RATIO_BAR;
+    console.log(
+      `${pass ? 'PASS' : 'FAIL'}: ${mounted} of ${long.courses} rows mounted (bar: at most ${MOUNTED_ROWS_BAR}); ` +
+        `p95 frame ${frameRatio.toFixed(2)}x the short list's (bar: at most ${FRAME_RATIO_BAR}x)`,
+    );
+    if (!pass) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exit(1);
+});
