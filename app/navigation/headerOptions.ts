@@ -8,6 +8,8 @@ export const STYLED_HEADER = {
   headerStyle: { backgroundColor: colors.primary },
   headerTintColor: colors.white,
   headerTitleStyle: { color: colors.white },
+  // Only the arrow: the previous route's name ("DrawerStacks") means nothing to a student.
+  headerBackButtonDisplayMode: 'minimal',
 } as const;
 
 export function stackOptionsFor(route: RouteSpec): NativeStackNavigationOptions {
