@@ -5,7 +5,7 @@ import { DYNAMIC_COURSES_OF_CATEGORY } from '../../api/statements/catalogue';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { durationLabel, priceLabel } from './format';
 import { useCategoryId } from './routeParams';
-import { useRows } from './useRows';
+import { useRows } from '../../app/hooks/useRows';
 import { COURSE_ROW_HEIGHT, CourseRow } from './widgets/CourseRow';
 import { EmptyState } from './widgets/EmptyState';
 import { listStyles } from './widgets/listStyles';

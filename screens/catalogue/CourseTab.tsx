@@ -4,7 +4,7 @@ import type { GlobalCourseCategories } from '../../api/rows';
 import { GLOBAL_CATEGORIES_WITH_COUNTS } from '../../api/statements/catalogue';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { notesPicture } from './pictures';
-import { useRows } from './useRows';
+import { useRows } from '../../app/hooks/useRows';
 import { EmptyState } from './widgets/EmptyState';
 import { listStyles } from './widgets/listStyles';
 import { Loading } from './widgets/Loading';

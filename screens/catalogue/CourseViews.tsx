@@ -5,7 +5,7 @@ import { ACTIVE_GLOBAL_COURSES_OF_CATEGORY } from '../../api/statements/catalogu
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { capitalise, durationLabel } from './format';
 import { useCategoryId } from './routeParams';
-import { useRows } from './useRows';
+import { useRows } from '../../app/hooks/useRows';
 import { listStyles } from './widgets/listStyles';
 import { RemoteImage } from './widgets/RemoteImage';
 import { RowCard, fixedLayout } from './widgets/RowCard';

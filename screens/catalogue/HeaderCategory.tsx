@@ -11,7 +11,7 @@ import { settings } from '../../app/settings';
 import { PlainButton } from '../../app/widgets/PlainButton';
 import { capitaliseWords } from './format';
 import { readSelectedCategory, writeSelectedCategory } from './selectedCategory';
-import { useRows } from './useRows';
+import { useRows } from '../../app/hooks/useRows';
 
 type Category = Pick<DynamicCourseCategories, 'id' | 'title'>;
 

@@ -4,7 +4,7 @@ import type { Notices } from '../../api/rows';
 import { NOTICES } from '../../api/statements/catalogue';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { noticesPicture } from './pictures';
-import { useRows } from './useRows';
+import { useRows } from '../../app/hooks/useRows';
 import { EmptyState } from './widgets/EmptyState';
 import { listStyles } from './widgets/listStyles';
 import { Loading } from './widgets/Loading';

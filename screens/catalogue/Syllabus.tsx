@@ -7,7 +7,7 @@ import { SYLLABUS_OF_CATEGORY } from '../../api/statements/catalogue';
 import { colors } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { useCategoryId } from './routeParams';
-import { useRows } from './useRows';
+import { useRows } from '../../app/hooks/useRows';
 import { EmptyState } from './widgets/EmptyState';
 import { listStyles } from './widgets/listStyles';
 import { Loading } from './widgets/Loading';

@@ -4,17 +4,17 @@ import type { States } from '../../api/rows';
 import { ACTIVE_STATES } from '../../api/statements/onboarding';
 import { Button } from '../../app/widgets/Button';
 import { showToast } from '../../platform/toast';
-import { useRows } from './useRows';
+import { useRows } from '../../app/hooks/useRows';
 import { useAdvanceWizard, usePullToRefresh } from './wizard/advance';
 import { ChoiceCard } from './wizard/ChoiceCard';
 import { serverPicture } from './wizard/pictures';
 import { WizardStep } from './wizard/WizardStep';
 
 export default function WizardState() {
-  const { rows, reload } = useRows<States>(ACTIVE_STATES);
+  const { rows, answered, reload } = useRows<States>(ACTIVE_STATES);
   const [picked, setChosen] = useState<States>();
   // A single state needs no choosing.
-  const chosen = picked ?? (rows?.length === 1 ? rows[0] : undefined);
+  const chosen = picked ?? (rows.length === 1 ? rows[0] : undefined);
   const refresh = usePullToRefresh(reload);
   const advance = useAdvanceWizard();
 
@@ -25,7 +25,7 @@ export default function WizardState() {
       title="Choose your state:"
       guidance="Select the state from the option"
       rows={rows}
-      spinner
+      spinner={!answered}
       refresh={refresh}
       keyOf={(row, index) => `${row.id}-${index}`}
       renderItem={({ item }) => (

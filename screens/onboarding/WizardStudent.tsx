@@ -4,7 +4,7 @@ import type { StudentOf } from '../../api/rows';
 import { STUDENT_OF_CHOICES } from '../../api/statements/onboarding';
 import { Button } from '../../app/widgets/Button';
 import { showToast } from '../../platform/toast';
-import { useRows } from './useRows';
+import { useRows } from '../../app/hooks/useRows';
 import { useAdvanceWizard } from './wizard/advance';
 import { ChoiceCard } from './wizard/ChoiceCard';
 import { capitaliseWords, logoOrPlaceholder } from './wizard/pictures';

@@ -5,7 +5,7 @@ import type { Universities } from '../../api/rows';
 import { UNIVERSITIES_BY_NAME } from '../../api/statements/onboarding';
 import { colors } from '../../app/theme';
 import { showToast } from '../../platform/toast';
-import { useRows } from './useRows';
+import { useRows } from '../../app/hooks/useRows';
 import { useAdvanceWizard, usePullToRefresh } from './wizard/advance';
 import { ChoiceCard } from './wizard/ChoiceCard';
 import { logoOrPlaceholder } from './wizard/pictures';
@@ -15,7 +15,7 @@ import { WizardStep } from './wizard/WizardStep';
 export const NO_UNIVERSITY = { id: 0 } as const;
 
 export default function WizardUniversity() {
-  const { rows, reload } = useRows<Universities>(UNIVERSITIES_BY_NAME);
+  const { rows, answered, reload } = useRows<Universities>(UNIVERSITIES_BY_NAME);
   const [chosen, setChosen] = useState<Universities>();
   const refresh = usePullToRefresh(reload);
   const advance = useAdvanceWizard();
@@ -28,7 +28,7 @@ export default function WizardUniversity() {
       title="Select University"
       guidance="If you are preparing for HS or Competitive Exam: Skip"
       rows={rows}
-      spinner
+      spinner={!answered}
       refresh={refresh}
       keyOf={(row, index) => `${row.id}-${index}`}
       renderItem={({ item }) => (

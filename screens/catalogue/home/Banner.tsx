@@ -6,7 +6,7 @@ import type { AppBanners } from '../../../api/rows';
 import { ACTIVE_BANNERS } from '../../../api/statements/catalogue';
 import type { StackCarousel as StackCarouselComponent, StackCarouselHandle } from '../../../platform/carousel';
 import { openLink } from '../../../platform/links';
-import { useRows } from '../useRows';
+import { useRows } from '../../../app/hooks/useRows';
 import { PLACEHOLDER_COLOUR, RemoteImage } from '../widgets/RemoteImage';
 
 // Reanimated and gesture handling load only once there are banners to show.

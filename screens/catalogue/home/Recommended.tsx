@@ -2,7 +2,7 @@
 import type { DynamicCourses } from '../../../api/rows';
 import { RECOMMENDED_COURSES } from '../../../api/statements/catalogue';
 import { useAppContext } from '../../../app/context/AppContext';
-import { useRows } from '../useRows';
+import { useRows } from '../../../app/hooks/useRows';
 import { hasUniversity, universityId } from './student';
 
 export type RecommendedCourse = Pick<DynamicCourses, 'id' | 'title' | 'amount' | 'duration' | 'image'>;

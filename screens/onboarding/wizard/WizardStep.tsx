@@ -9,12 +9,12 @@ import { CHOSEN_COLOUR } from './ChoiceCard';
 export interface WizardStepProps<Row> {
   title: string;
   guidance: string;
-  rows: Row[] | undefined;
+  rows: Row[];
   renderItem: ListRenderItem<Row>;
   keyOf(row: Row, index: number): string;
   /** Two cards a line instead of one. */
   grid?: boolean;
-  /** A spinner while no rows have arrived. */
+  /** A spinner above the list, while true. */
   spinner?: boolean;
   /** Pull to refresh, when given. */
   refresh?: { refreshing: boolean; onRefresh(): void };
@@ -28,9 +28,9 @@ export function WizardStep<Row>({ title, guidance, rows, renderItem, keyOf, grid
       <View style={local.guidance}>
         <Text style={local.guidanceText}>{guidance}</Text>
       </View>
-      {spinner && rows === undefined && <ActivityIndicator color={CHOSEN_COLOUR} size={50} style={local.spinner} testID="wizard-spinner" />}
+      {spinner && <ActivityIndicator color={CHOSEN_COLOUR} size={50} style={local.spinner} testID="wizard-spinner" />}
       <FlatList
-        data={rows ?? []}
+        data={rows}
         renderItem={renderItem}
         keyExtractor={keyOf}
         numColumns={grid ? 2 : 1}
