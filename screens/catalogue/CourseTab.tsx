@@ -1,15 +1,14 @@
 // The Course tab: global categories that have active courses, with their counts.
-import { FlatList, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { GlobalCourseCategories } from '../../api/rows';
 import { GLOBAL_CATEGORIES_WITH_COUNTS } from '../../api/statements/catalogue';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { notesPicture } from './pictures';
 import { useRows } from '../../app/hooks/useRows';
-import { EmptyState } from './widgets/EmptyState';
 import { listStyles } from './widgets/listStyles';
-import { Loading } from './widgets/Loading';
 import { RemoteImage } from './widgets/RemoteImage';
-import { RowCard, fixedLayout } from './widgets/RowCard';
+import { RowCard } from './widgets/RowCard';
+import { RowsList } from './widgets/RowsList';
 
 /** A category row with the number of its active courses. */
 export type CategoryWithCount = Pick<GlobalCourseCategories, 'id' | 'title' | 'image'> & { course_counts: number };
@@ -20,21 +19,13 @@ export default function CourseTab() {
   const navigation = useAppNavigation();
   const { rows, loading } = useRows<CategoryWithCount>(GLOBAL_CATEGORIES_WITH_COUNTS);
 
-  if (loading) return <Loading />;
-  if (rows.length === 0) {
-    return (
-      <View style={listStyles.page}>
-        <EmptyState text="No course found" />
-      </View>
-    );
-  }
   return (
-    <FlatList
-      style={listStyles.page}
-      contentContainerStyle={listStyles.content}
-      data={rows}
+    <RowsList
+      rows={rows}
+      loading={loading}
+      emptyText="No course found"
       keyExtractor={(category) => String(category.id)}
-      getItemLayout={fixedLayout(CARD_HEIGHT)}
+      itemHeight={CARD_HEIGHT}
       renderItem={({ item }) => (
         <RowCard height={CARD_HEIGHT} onPress={() => navigation.navigate('CourseViews', { categoryId: item.id })}>
           <View style={listStyles.texts}>

@@ -1,5 +1,5 @@
 // The active global courses of one global category, as picture cards.
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { GlobalCourses } from '../../api/rows';
 import { ACTIVE_GLOBAL_COURSES_OF_CATEGORY } from '../../api/statements/catalogue';
 import { useAppNavigation } from '../../app/navigation/navigate';
@@ -8,7 +8,8 @@ import { useCategoryId } from './routeParams';
 import { useRows } from '../../app/hooks/useRows';
 import { listStyles } from './widgets/listStyles';
 import { RemoteImage } from './widgets/RemoteImage';
-import { RowCard, fixedLayout } from './widgets/RowCard';
+import { RowCard } from './widgets/RowCard';
+import { RowsList } from './widgets/RowsList';
 
 type GlobalCourse = Pick<GlobalCourses, 'id' | 'title' | 'image' | 'duration' | 'type' | 'amount'>;
 
@@ -21,12 +22,10 @@ export default function CourseViews() {
   const { rows } = useRows<GlobalCourse>(ACTIVE_GLOBAL_COURSES_OF_CATEGORY, [categoryId], { enabled: categoryId !== null });
 
   return (
-    <FlatList
-      style={listStyles.page}
-      contentContainerStyle={listStyles.content}
-      data={rows}
+    <RowsList
+      rows={rows}
       keyExtractor={(course) => String(course.id)}
-      getItemLayout={fixedLayout(CARD_HEIGHT)}
+      itemHeight={CARD_HEIGHT}
       initialNumToRender={4}
       renderItem={({ item }) => (
         <RowCard

@@ -1,15 +1,14 @@
 // The Notices tab: general notices; each opens as a PDF.
-import { FlatList, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { Notices } from '../../api/rows';
 import { NOTICES } from '../../api/statements/catalogue';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { noticesPicture } from './pictures';
 import { useRows } from '../../app/hooks/useRows';
-import { EmptyState } from './widgets/EmptyState';
 import { listStyles } from './widgets/listStyles';
-import { Loading } from './widgets/Loading';
 import { RemoteImage } from './widgets/RemoteImage';
-import { RowCard, fixedLayout } from './widgets/RowCard';
+import { RowCard } from './widgets/RowCard';
+import { RowsList } from './widgets/RowsList';
 
 type Notice = Pick<Notices, 'id' | 'title' | 'image' | 'created_at'>;
 
@@ -24,21 +23,13 @@ export default function NoticesTab() {
   const navigation = useAppNavigation();
   const { rows, loading } = useRows<Notice>(NOTICES);
 
-  if (loading) return <Loading />;
-  if (rows.length === 0) {
-    return (
-      <View style={listStyles.page}>
-        <EmptyState text="No notice found" />
-      </View>
-    );
-  }
   return (
-    <FlatList
-      style={listStyles.page}
-      contentContainerStyle={listStyles.content}
-      data={rows}
+    <RowsList
+      rows={rows}
+      loading={loading}
+      emptyText="No notice found"
       keyExtractor={(notice, index) => String(notice.id ?? index)}
-      getItemLayout={fixedLayout(CARD_HEIGHT)}
+      itemHeight={CARD_HEIGHT}
       renderItem={({ item }) => (
         <RowCard
           height={CARD_HEIGHT}

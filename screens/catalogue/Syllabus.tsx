@@ -1,17 +1,16 @@
 // The syllabus documents of one dynamic category; each opens in the PDF viewer.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { Text } from 'react-native';
 import type { Syllabus as SyllabusRow } from '../../api/rows';
 import { SYLLABUS_OF_CATEGORY } from '../../api/statements/catalogue';
 import { colors } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { useCategoryId } from './routeParams';
 import { useRows } from '../../app/hooks/useRows';
-import { EmptyState } from './widgets/EmptyState';
 import { listStyles } from './widgets/listStyles';
-import { Loading } from './widgets/Loading';
-import { RowCard, fixedLayout } from './widgets/RowCard';
+import { RowCard } from './widgets/RowCard';
+import { RowsList } from './widgets/RowsList';
 
 type Document = Pick<SyllabusRow, 'id' | 'title' | 'files' | 'icon'>;
 type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
@@ -30,21 +29,13 @@ export default function Syllabus() {
   const categoryId = useCategoryId();
   const { rows, loading } = useRows<Document>(SYLLABUS_OF_CATEGORY, [categoryId], { enabled: categoryId !== null });
 
-  if (loading || categoryId === null) return <Loading />;
-  if (rows.length === 0) {
-    return (
-      <View style={listStyles.page}>
-        <EmptyState text="No syllabus found" />
-      </View>
-    );
-  }
   return (
-    <FlatList
-      style={listStyles.page}
-      contentContainerStyle={listStyles.content}
-      data={rows}
+    <RowsList
+      rows={rows}
+      loading={loading || categoryId === null}
+      emptyText="No syllabus found"
       keyExtractor={(document, index) => String(document.id ?? index)}
-      getItemLayout={fixedLayout(CARD_HEIGHT)}
+      itemHeight={CARD_HEIGHT}
       renderItem={({ item }) => (
         <RowCard
           height={CARD_HEIGHT}
