@@ -1,5 +1,6 @@
-// Draws the app's built-in pictures from SVG with headless Chromium and writes them
-// as PNG files beside this script. Run once after changing a drawing:
+// Draws the app's built-in pictures (the logo, the header pattern, the catalogue's
+// tile pictures and its empty-list picture) from SVG with headless Chromium and
+// writes them as PNG files beside this script. Run once after changing a drawing:
 //   npx tsx assets/draw.ts
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -14,6 +15,16 @@ interface Drawing {
 
 const BLUE = '#3DB3FD';
 const NAVY = '#01336E';
+const SKY = '#e8f6ff';
+
+/** A catalogue tile picture: its drawing on a round tinted ground. */
+function tile(ground: string, body: string): string {
+  return `
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256">
+  <circle cx="128" cy="128" r="120" fill="${ground}"/>
+  ${body.trim()}
+</svg>`;
+}
 
 const logo = `
 <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
@@ -67,10 +78,78 @@ const placeholder = `
   <path d="M28 160 L82 92 L118 136 L140 112 L176 160 Z" fill="#c3ccd6"/>
 </svg>`;
 
+const classroom = tile(
+  SKY,
+  `
+  <rect x="40" y="58" width="176" height="112" rx="10" fill="#2e7d5b" stroke="#8d6e63" stroke-width="10"/>
+  <path d="M64 92 h60 M64 114 h64 M64 136 h44" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-opacity=".85"/>
+  <circle cx="176" cy="110" r="16" fill="none" stroke="#fff" stroke-width="6" stroke-opacity=".85"/>
+  <path d="M92 170 L76 212 M164 170 L180 212" stroke="#8d6e63" stroke-width="10" stroke-linecap="round"/>
+  <rect x="112" y="176" width="32" height="8" rx="4" fill="#FFD54F"/>`,
+);
+
+const youtube = tile(
+  '#fdecec',
+  `
+  <rect x="34" y="70" width="188" height="124" rx="36" fill="#FF0000"/>
+  <path d="M108 100 L166 132 L108 164 Z" fill="#fff"/>`,
+);
+
+const question = tile(
+  '#fff4e0',
+  `
+  <rect x="62" y="38" width="132" height="176" rx="14" fill="#fff" stroke="#FB8C00" stroke-width="8"/>
+  <path d="M100 96 C100 72 156 72 156 98 C156 118 128 118 128 140" fill="none" stroke="${NAVY}" stroke-width="14" stroke-linecap="round"/>
+  <circle cx="128" cy="170" r="9" fill="${NAVY}"/>`,
+);
+
+const book = tile(
+  SKY,
+  `
+  <path d="M40 76 C76 60 104 62 128 82 L128 200 C104 182 76 180 40 196 Z" fill="${BLUE}"/>
+  <path d="M216 76 C180 60 152 62 128 82 L128 200 C152 182 180 180 216 196 Z" fill="${NAVY}"/>
+  <path d="M60 104 C80 96 98 98 112 108 M60 132 C80 124 98 126 112 136" stroke="#fff" stroke-width="6" stroke-linecap="round" fill="none" stroke-opacity=".8"/>
+  <path d="M196 104 C176 96 158 98 144 108 M196 132 C176 124 158 126 144 136" stroke="#fff" stroke-width="6" stroke-linecap="round" fill="none" stroke-opacity=".6"/>`,
+);
+
+const notes = tile(
+  '#e9f7ef',
+  `
+  <rect x="62" y="44" width="132" height="172" rx="12" fill="#fff" stroke="#43A047" stroke-width="8"/>
+  <path d="M88 90 h80 M88 118 h80 M88 146 h80 M88 174 h48" stroke="#43A047" stroke-width="8" stroke-linecap="round"/>
+  <rect x="100" y="32" width="56" height="24" rx="8" fill="#2E7D32"/>`,
+);
+
+const notices = tile(
+  '#f3e8ff',
+  `
+  <path d="M56 108 L150 64 L150 192 L56 148 Z" fill="#8E24AA"/>
+  <rect x="40" y="104" width="28" height="48" rx="8" fill="#6A1B9A"/>
+  <path d="M76 150 L92 204 L114 204 L102 160" fill="#6A1B9A"/>
+  <path d="M176 100 C192 112 192 144 176 156 M196 84 C222 106 222 150 196 172" stroke="#8E24AA" stroke-width="8" stroke-linecap="round" fill="none"/>`,
+);
+
+const notFound = `
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 200">
+  <ellipse cx="200" cy="178" rx="120" ry="12" fill="#e6edf3"/>
+  <path d="M120 92 L200 60 L280 92 L280 160 L200 184 L120 160 Z" fill="#f1f5f9" stroke="#c3ccd6" stroke-width="6" stroke-linejoin="round"/>
+  <path d="M120 92 L200 120 L280 92 M200 120 L200 184" fill="none" stroke="#c3ccd6" stroke-width="6" stroke-linejoin="round"/>
+  <circle cx="262" cy="62" r="30" fill="#fff" stroke="${BLUE}" stroke-width="10"/>
+  <path d="M284 84 L310 110" stroke="${BLUE}" stroke-width="12" stroke-linecap="round"/>
+  <path d="M252 52 L272 72 M272 52 L252 72" stroke="${NAVY}" stroke-width="6" stroke-linecap="round"/>
+</svg>`;
+
 const DRAWINGS: Drawing[] = [
   { file: 'logos/logo.png', width: 512, height: 512, svg: logo },
   { file: 'backgrounds/pattern.png', width: 1080, height: 720, svg: pattern },
   { file: 'logos/placeholder.png', width: 200, height: 200, svg: placeholder },
+  { file: 'logos/class.png', width: 256, height: 256, svg: classroom },
+  { file: 'logos/youtube.png', width: 256, height: 256, svg: youtube },
+  { file: 'logos/question.png', width: 256, height: 256, svg: question },
+  { file: 'logos/book.png', width: 256, height: 256, svg: book },
+  { file: 'logos/notes.png', width: 256, height: 256, svg: notes },
+  { file: 'logos/notices.png', width: 256, height: 256, svg: notices },
+  { file: 'logos/not_found.png', width: 400, height: 200, svg: notFound },
 ];
 
 async function main() {
