@@ -1,76 +1,19 @@
 // The HTML renderer in the browser: the same layout engine as on phones (it draws
 // through react-native-web), with embedded frames as the page's own <iframe>.
-import RenderHTML, {
-  HTMLContentModel,
-  defaultHTMLElementModels,
-  type CustomBlockRenderer,
-  type MixedStyleDeclaration,
-  type MixedStyleRecord,
-} from '@native-html/render';
-import { createElement, useMemo } from 'react';
+import { createElement } from 'react';
+import { createHtmlRenderer } from './htmlRendererCore';
 
-export type { MixedStyleDeclaration, MixedStyleRecord };
+export { DEFAULT_BASE_STYLE, frameHeight, type HtmlRendererProps, type MixedStyleDeclaration, type MixedStyleRecord } from './htmlRendererCore';
 
-export interface HtmlRendererProps {
-  html: string;
-  /** The width the fragment lays out in; pictures and frames never exceed it. */
-  contentWidth: number;
-  /** Styles by tag name: { h2: {...}, table: {...} }. */
-  tagsStyles?: MixedStyleRecord;
-  /** Styles by class name: { 'faq-question': {...} }. */
-  classesStyles?: MixedStyleRecord;
-  /** The style every element inherits from. */
-  baseStyle?: MixedStyleDeclaration;
-  /** Draws <iframe> elements, 16:9 at the content width; otherwise they are left out. */
-  iframes?: boolean;
-}
-
-export const DEFAULT_BASE_STYLE: MixedStyleDeclaration = { fontSize: 15, color: '#333', lineHeight: 22 };
-
-/** The aspect ratio of an embedded frame: its width and height attributes, else 16:9. */
-export function frameHeight(attributes: Record<string, string>, width: number): number {
-  const w = Number(attributes.width);
-  const h = Number(attributes.height);
-  return w > 0 && h > 0 ? Math.round((width * h) / w) : Math.round((width * 9) / 16);
-}
-
-const iframeModels = {
-  iframe: defaultHTMLElementModels.iframe.extend({ contentModel: HTMLContentModel.block }),
-};
-
-// Only web addresses: a frame never runs a javascript: or data: address from a post.
-const WEB_ADDRESS = /^https?:\/\//i;
-
-function frameRenderer(width: number): CustomBlockRenderer {
-  return function Frame({ tnode }) {
-    const src = tnode.attributes.src;
-    if (!src || !WEB_ADDRESS.test(src)) return null;
-    return createElement('iframe', {
-      src,
-      width,
-      height: frameHeight(tnode.attributes, width),
-      allowFullScreen: true,
-      allow: 'autoplay; encrypted-media; picture-in-picture; fullscreen',
-      style: { border: 0, display: 'block', margin: '8px 0' },
-    });
-  };
-}
-
-export function HtmlRenderer({ html, contentWidth, tagsStyles, classesStyles, baseStyle, iframes = false }: HtmlRendererProps) {
-  const source = useMemo(() => ({ html }), [html]);
-  const renderers = useMemo(() => (iframes ? { iframe: frameRenderer(contentWidth) } : undefined), [iframes, contentWidth]);
-  return (
-    <RenderHTML
-      source={source}
-      contentWidth={contentWidth}
-      tagsStyles={tagsStyles}
-      classesStyles={classesStyles}
-      baseStyle={baseStyle ?? DEFAULT_BASE_STYLE}
-      customHTMLElementModels={iframes ? iframeModels : undefined}
-      renderers={renderers}
-      enableExperimentalMarginCollapsing
-    />
-  );
-}
+export const HtmlRenderer = createHtmlRenderer(({ src, width, height }) =>
+  createElement('iframe', {
+    src,
+    width,
+    height,
+    allowFullScreen: true,
+    allow: 'autoplay; encrypted-media; picture-in-picture; fullscreen',
+    style: { border: 0, display: 'block', margin: '8px 0' },
+  }),
+);
 
 export default HtmlRenderer;

@@ -1,0 +1,73 @@
+// What the HTML renderer does on every platform: lays an HTML fragment out with
+// per-tag and per-class styles, and draws embedded frames (<iframe>, e.g. videos
+// in blog posts) through the platform's own frame when `iframes` is set.
+import RenderHTML, {
+  HTMLContentModel,
+  defaultHTMLElementModels,
+  type CustomBlockRenderer,
+  type MixedStyleDeclaration,
+  type MixedStyleRecord,
+} from '@native-html/render';
+import { useMemo, type ReactElement } from 'react';
+
+export type { MixedStyleDeclaration, MixedStyleRecord };
+
+export interface HtmlRendererProps {
+  html: string;
+  /** The width the fragment lays out in; pictures and frames never exceed it. */
+  contentWidth: number;
+  /** Styles by tag name: { h2: {...}, table: {...} }. */
+  tagsStyles?: MixedStyleRecord;
+  /** Styles by class name: { 'faq-question': {...} }. */
+  classesStyles?: MixedStyleRecord;
+  /** The style every element inherits from. */
+  baseStyle?: MixedStyleDeclaration;
+  /** Draws <iframe> elements, 16:9 at the content width; otherwise they are left out. */
+  iframes?: boolean;
+}
+
+/** Draws one embedded frame of a web address at the given size. */
+export type DrawFrame = (frame: { src: string; width: number; height: number }) => ReactElement;
+
+export const DEFAULT_BASE_STYLE: MixedStyleDeclaration = { fontSize: 15, color: '#333', lineHeight: 22 };
+
+/** The aspect ratio of an embedded frame: its width and height attributes, else 16:9. */
+export function frameHeight(attributes: Record<string, string>, width: number): number {
+  const w = Number(attributes.width);
+  const h = Number(attributes.height);
+  return w > 0 && h > 0 ? Math.round((width * h) / w) : Math.round((width * 9) / 16);
+}
+
+const iframeModels = {
+  iframe: defaultHTMLElementModels.iframe.extend({ contentModel: HTMLContentModel.block }),
+};
+
+// Only web addresses: a frame never runs a javascript: or data: address from a post.
+const WEB_ADDRESS = /^https?:\/\//i;
+
+function frameRenderer(width: number, drawFrame: DrawFrame): CustomBlockRenderer {
+  return function Frame({ tnode }) {
+    const src = tnode.attributes.src;
+    if (!src || !WEB_ADDRESS.test(src)) return null;
+    return drawFrame({ src, width, height: frameHeight(tnode.attributes, width) });
+  };
+}
+
+export function createHtmlRenderer(drawFrame: DrawFrame) {
+  return function HtmlRenderer({ html, contentWidth, tagsStyles, classesStyles, baseStyle, iframes = false }: HtmlRendererProps) {
+    const source = useMemo(() => ({ html }), [html]);
+    const renderers = useMemo(() => (iframes ? { iframe: frameRenderer(contentWidth, drawFrame) } : undefined), [iframes, contentWidth]);
+    return (
+      <RenderHTML
+        source={source}
+        contentWidth={contentWidth}
+        tagsStyles={tagsStyles}
+        classesStyles={classesStyles}
+        baseStyle={baseStyle ?? DEFAULT_BASE_STYLE}
+        customHTMLElementModels={iframes ? iframeModels : undefined}
+        renderers={renderers}
+        enableExperimentalMarginCollapsing
+      />
+    );
+  };
+}
