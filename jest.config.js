@@ -4,9 +4,17 @@
 // Workers inherit this from the process that reads the config.
 process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
+const expoPreset = require('jest-expo/jest-preset');
+
+// The HTML renderer's entity encoder and its tables ship as ES modules only:
+// transform them like the React Native packages the preset already lets through.
+const ES_MODULE_PACKAGES = ['stringify-entities', 'character-entities-html4', 'character-entities-legacy'];
+const [nodeModules, ...otherIgnores] = expoPreset.transformIgnorePatterns;
+
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/{app,api,platform,screens}/**/*.test.{ts,tsx}'],
+  transformIgnorePatterns: [nodeModules.replace('(?!(', `(?!(${ES_MODULE_PACKAGES.join('|')}|`), ...otherIgnores],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/dist/', '<rootDir>/api/statements/'],
 };

@@ -2,8 +2,6 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { HtmlRenderer, frameHeight } from './htmlRenderer';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('stringify-entities', () => require('../screens/catalogue/testing/stringifyEntities'));
 // The web view is a native view; here a plain view that keeps what it was given.
 jest.mock('react-native-webview', () => {
   const { View: PlainView } = jest.requireActual<typeof import('react-native')>('react-native');

@@ -14,9 +14,6 @@ import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../../..
 jest.mock('../../../platform/connectivity', () => ({ subscribeConnectivity: () => () => undefined }));
 jest.mock('../../../platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('stringify-entities', () => require('./stringifyEntities'));
-
 type Row = Record<string, unknown>;
 
 export interface RouteUnderTest {
