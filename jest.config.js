@@ -14,6 +14,9 @@ const [nodeModules, ...otherIgnores] = expoPreset.transformIgnorePatterns;
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // Suites that start the real server inside Jest transform it first; on a cold cache
+  // (a fresh clone) that alone can take longer than Jest's default 5 s.
+  testTimeout: 60_000,
   testMatch: ['<rootDir>/{app,api,platform,screens}/**/*.test.{ts,tsx}'],
   transformIgnorePatterns: [nodeModules.replace('(?!(', `(?!(${ES_MODULE_PACKAGES.join('|')}|`), ...otherIgnores],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/dist/', '<rootDir>/api/statements/'],
