@@ -3,7 +3,7 @@ import { COMPLETED_ACCOUNT, COMPLETE_GOOGLE_ACCOUNT } from '../../api/statements
 import type { Users } from '../../api/rows';
 import type { StoredUser } from '../../app/context/user';
 import { affectedRows, firstRow, type FlowDeps } from './flow';
-import { readStoredUser, wizardColumns, writeStoredUser } from './storedUser';
+import { readStoredUser, wizardColumns, rememberStudent } from './storedUser';
 
 export const MOBILE_NUMBER_LENGTH = 10;
 export const MOBILE_MESSAGES = {
@@ -54,8 +54,7 @@ export async function handleSave(number: string, userId: number, deps: SaveDeps)
     deviceInfo: row.device_info ?? undefined,
     phone: row.phone ?? undefined,
   };
-  await writeStoredUser(record);
-  deps.setUser(record);
+  await rememberStudent(record, deps.setUser);
   deps.toast(MOBILE_MESSAGES.saved, 'success');
   deps.navigateRoot('Authentication');
 }

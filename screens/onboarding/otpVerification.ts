@@ -5,7 +5,7 @@ import { ACTIVATE_ACCOUNT, FIND_ACCOUNT_BY_PHONE, SAVE_WIZARD } from '../../api/
 import type { StoredUser } from '../../app/context/user';
 import type { OtpReply } from '../../platform/otp';
 import { SOMETHING_WENT_WRONG, firstRow, type FlowDeps } from './flow';
-import { readStoredUser, wizardColumns, writeStoredUser } from './storedUser';
+import { readStoredUser, wizardColumns, rememberStudent } from './storedUser';
 
 export const OTP_MESSAGES = {
   refused: 'Invalid OTP',
@@ -51,8 +51,7 @@ export async function handleVerify({ phone, route }: OtpParams, typedCode: strin
       const stored = await readStoredUser();
       await deps.request(SAVE_WIZARD, [...wizardColumns(stored), true, row.id]);
       const record: StoredUser = { ...stored, id: row.id, name: row.name ?? undefined };
-      await writeStoredUser(record);
-      deps.setUser(record);
+      await rememberStudent(record, deps.setUser);
     }
     deps.toast(OTP_MESSAGES.verified, 'success');
     deps.navigate('DrawerStacks');

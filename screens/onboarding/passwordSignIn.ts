@@ -3,7 +3,7 @@ import type { Users } from '../../api/rows';
 import { SAVE_WIZARD_AND_DEVICE, SIGN_IN_BY_PASSWORD } from '../../api/statements/onboarding';
 import type { StoredUser } from '../../app/context/user';
 import { SOMETHING_WENT_WRONG, firstRow, type FlowDeps } from './flow';
-import { readStoredUser, wizardColumns, writeStoredUser } from './storedUser';
+import { readStoredUser, wizardColumns, rememberStudent } from './storedUser';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -50,8 +50,7 @@ export async function handleLogin({ username, password }: SignInForm, deps: Sign
       email: row.email ?? undefined,
       phone: row.phone ?? undefined,
     };
-    await writeStoredUser(record);
-    deps.setUser(record);
+    await rememberStudent(record, deps.setUser);
     deps.navigate('DrawerStacks');
   } catch {
     deps.toast(SOMETHING_WENT_WRONG);

@@ -3,7 +3,7 @@ import { CREATE_ACCOUNT, FIND_ACCOUNT_BY_PHONE_OR_EMAIL } from '../../api/statem
 import type { StoredUser } from '../../app/context/user';
 import { SOMETHING_WENT_WRONG, affectedRows, firstRow, newId, type FlowDeps } from './flow';
 import { MIN_PASSWORD_LENGTH } from './passwordSignIn';
-import { readStoredUser, writeStoredUser } from './storedUser';
+import { readStoredUser, rememberStudent } from './storedUser';
 
 export interface RegistrationForm {
   name: string;
@@ -52,8 +52,7 @@ export async function handleCreate(form: RegistrationForm, deps: FlowDeps): Prom
     if (!(affectedRows(reply) > 0)) return;
 
     const record: StoredUser = { ...(await readStoredUser()), id: newId(reply) as number, name };
-    await writeStoredUser(record);
-    deps.setUser(record);
+    await rememberStudent(record, deps.setUser);
     deps.navigate('DrawerStacks');
   } catch {
     deps.toast(SOMETHING_WENT_WRONG);

@@ -1,6 +1,6 @@
 // The student record under "user": each step merges its own members into it.
 import type { QueryParam } from '../../api/Api';
-import { USER_KEY, type StoredUser } from '../../app/context/user';
+import { USER_KEY, type CurrentUser, type StoredUser } from '../../app/context/user';
 import { getItem, setItem } from '../../platform/localStore';
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -25,6 +25,12 @@ export function writeStoredUser(record: StoredUser): Promise<void> {
 }
 
 /** Reads the record, sets `members` over it and writes the whole of it back. */
+/** Keeps the signed-in student on the device, then makes them the current user (which brings the drawer). */
+export async function rememberStudent(record: StoredUser, setUser: (user: CurrentUser) => void): Promise<void> {
+  await writeStoredUser(record);
+  setUser(record);
+}
+
 export async function mergeStoredUser(members: Partial<StoredUser>): Promise<StoredUser> {
   const record = { ...(await readStoredUser()), ...members };
   await writeStoredUser(record);
