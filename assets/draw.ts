@@ -1,6 +1,6 @@
 // Draws the app's built-in pictures (the logo, the header pattern, the catalogue's
 // tile pictures and its empty-list picture) from SVG with headless Chromium and
-// writes them as PNG files beside this script. Run once after changing a drawing:
+// writes them as PNG (or JPEG) files beside this script. Run once after changing a drawing:
 //   npx tsx assets/draw.ts
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -11,6 +11,8 @@ interface Drawing {
   width: number;
   height: number;
   svg: string;
+  /** Opaque photos-like drawings go out as JPEG: a fraction of the PNG's weight on a slow connection. */
+  jpegQuality?: number;
 }
 
 const BLUE = '#3DB3FD';
@@ -141,7 +143,7 @@ const notFound = `
 
 const DRAWINGS: Drawing[] = [
   { file: 'logos/logo.png', width: 512, height: 512, svg: logo },
-  { file: 'backgrounds/pattern.png', width: 1080, height: 720, svg: pattern },
+  { file: 'backgrounds/pattern.jpg', width: 1080, height: 720, svg: pattern, jpegQuality: 82 },
   { file: 'logos/placeholder.png', width: 200, height: 200, svg: placeholder },
   { file: 'logos/class.png', width: 256, height: 256, svg: classroom },
   { file: 'logos/youtube.png', width: 256, height: 256, svg: youtube },
@@ -159,8 +161,11 @@ async function main() {
       const page = await browser.newPage({ viewport: { width: drawing.width, height: drawing.height } });
       const svg = drawing.svg.replace('<svg ', `<svg width="${drawing.width}" height="${drawing.height}" `);
       await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-      const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: drawing.width, height: drawing.height } });
-      writeFileSync(path.join(__dirname, drawing.file), png);
+      const clip = { x: 0, y: 0, width: drawing.width, height: drawing.height };
+      const picture = drawing.jpegQuality
+        ? await page.screenshot({ type: 'jpeg', quality: drawing.jpegQuality, clip })
+        : await page.screenshot({ omitBackground: true, clip });
+      writeFileSync(path.join(__dirname, drawing.file), picture);
       await page.close();
       console.log(`wrote assets/${drawing.file}`);
     }

@@ -2,4 +2,4 @@
 import type { ImageSourcePropType } from 'react-native';
 
 export const logo: ImageSourcePropType = require('../../assets/logos/logo.png');
-export const patternBackground: ImageSourcePropType = require('../../assets/backgrounds/pattern.png');
+export const patternBackground: ImageSourcePropType = require('../../assets/backgrounds/pattern.jpg');
