@@ -44,6 +44,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     loggerInstance: logger as FastifyBaseLogger,
     // One line per request, written by the onResponse hook below.
     logController: new LogController({ disableRequestLogging: true }),
+    // Our request line carries everything; a child logger per request would only add its id.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: 64 * 1024,
     trustProxy: false,
     return503OnClosing: true,
