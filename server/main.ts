@@ -42,11 +42,10 @@ async function main(): Promise<void> {
 
   let closing = false;
   const stop = (signal: string) => {
-    // A second signal, or a close that hangs on a stuck connection, ends the process anyway;
-    // SQLite in WAL mode has every committed write on disk already.
+    // A second signal ends the process even while a close waits on open connections;
+    // every committed write is on disk already.
     if (closing) process.exit(1);
     closing = true;
-    setTimeout(() => process.exit(1), 10_000).unref();
     logger.info({ signal }, 'stopping');
     app
       .close()
