@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { ACTIVE_STATES } from '../api/statements/onboarding';
@@ -69,9 +70,18 @@ describe('npm run server', () => {
     assert.match(String(picture.headers.get('content-type')), /^image\//);
   });
 
-  it('stops cleanly on SIGTERM', async () => {
+  it('stops cleanly on SIGTERM, even with a client stuck halfway through its request', async () => {
+    // A request whose body never arrives keeps its connection busy; the grace period ends it.
+    const { port } = new URL(base);
+    const stuck = net.connect(Number(port), '127.0.0.1');
+    await new Promise((r) => stuck.once('connect', r));
+    stuck.write('POST /main.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"query"');
+    stuck.on('error', () => undefined);
+    await new Promise((r) => setTimeout(r, 100));
+
     const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
     child.kill('SIGTERM');
     assert.equal(await exited, 0);
+    stuck.destroy();
   });
 });

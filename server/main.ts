@@ -1,5 +1,7 @@
 // settings → database → HTTP
 import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
 import { buildServer } from './app';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './db/demo';
 import { migrate } from './db/migrations';
@@ -22,6 +24,32 @@ async function demoSignIns(db: Db): Promise<string[]> {
   );
 }
 
+const GRACE_MS = 5_000;
+
+/** Resolves after `ms` with `false`, or with `true` when `work` settles first. */
+function within(work: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  return Promise.race([work.then(() => true), late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Stops taking requests and lets the ones under way finish; connections still open
+ * after the grace period (a client that never reads its answer) are cut, so a stuck
+ * peer cannot keep the process alive.
+ */
+async function shutDown(app: FastifyInstance, db: Db, logger: Logger): Promise<void> {
+  const closing = app.close();
+  if (!(await within(closing, GRACE_MS))) {
+    logger.warn({ graceMs: GRACE_MS }, 'connections still open after the grace period; closing them');
+    app.server.closeAllConnections();
+    await closing;
+  }
+  if (!(await within(db.close(), GRACE_MS))) logger.warn({ graceMs: GRACE_MS }, 'the database did not close in time');
+}
+
 async function main(): Promise<void> {
   // The address lines are for whoever started us; a closed terminal or pipe must not stop the server.
   process.stdout.on('error', () => undefined);
@@ -42,18 +70,14 @@ async function main(): Promise<void> {
 
   let closing = false;
   const stop = (signal: string) => {
-    // A second signal ends the process even while a close waits on open connections;
-    // every committed write is on disk already.
+    // A second signal ends the process at once; every committed write is on disk already.
     if (closing) process.exit(1);
     closing = true;
     logger.info({ signal }, 'stopping');
-    app
-      .close()
-      .then(() => db.close())
-      .then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
+    void shutDown(app, db, logger).then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
