@@ -50,6 +50,20 @@ const text = (name: string): ColumnDef => ({ name, type: 'text' });
 const ref = (name: string): ColumnDef => ({ name, type: 'ref' });
 const int = (name: string): ColumnDef => ({ name, type: 'int' });
 const money = (name: string): ColumnDef => ({ name, type: 'money' });
+/** The columns both course kinds share, with a kind's own columns after the duration. */
+const courseColumns = (own: ColumnDef[]): ColumnDef[] => [
+  id,
+  ref('category_id'),
+  str('title'),
+  str('image'),
+  str('slug'),
+  money('amount'),
+  int('duration'),
+  ...own,
+  text('instruction'),
+  str('faculties'),
+  createdAt,
+];
 
 const courseContent = (name: string, courseTable: string, extra: ColumnDef[]): TableDef => ({
   name,
@@ -89,20 +103,7 @@ export const CONTENT_TABLES: readonly TableDef[] = [
   { name: 'global_course_categories', columns: [id, str('title'), str('image'), createdAt] },
   {
     name: 'global_courses',
-    columns: [
-      id,
-      ref('category_id'),
-      str('title'),
-      str('image'),
-      str('slug'),
-      money('amount'),
-      int('duration'),
-      str('type', 20),
-      str('status', 20),
-      text('instruction'),
-      str('faculties'),
-      createdAt,
-    ],
+    columns: courseColumns([str('type', 20), str('status', 20)]),
     foreignKeys: [{ column: 'category_id', table: 'global_course_categories' }],
     indexes: [{ columns: ['category_id', 'status'] }, { columns: ['status'] }],
   },
@@ -113,18 +114,7 @@ export const CONTENT_TABLES: readonly TableDef[] = [
   },
   {
     name: 'dynamic_courses',
-    columns: [
-      id,
-      ref('category_id'),
-      str('title'),
-      str('image'),
-      str('slug'),
-      money('amount'),
-      int('duration'),
-      text('instruction'),
-      str('faculties'),
-      createdAt,
-    ],
+    columns: courseColumns([]),
     foreignKeys: [{ column: 'category_id', table: 'dynamic_course_categories' }],
     indexes: [{ columns: ['category_id'] }],
   },
