@@ -1,8 +1,8 @@
 // `npm test`: install what is missing, then run every stage in order, going on past
 // failures, and end with one "N passed, N failed" line. Exits non-zero on any failure.
-//   node scripts/test.mjs [--only typecheck,lint,app,server,content,scripts,e2e]
+//   node scripts/test.mjs [--only typecheck,lint,bundles,app,server,content,scripts,e2e]
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ensureNpmDeps, ensureSystemDeps, projectRoot } from './ensure-deps.mjs';
@@ -131,6 +131,35 @@ const stages = [
       console.log(`Linted ${files.length} files, ${failedFiles} with errors.`);
       // One check, like the type check: the closing line counts tests, not linted files.
       return settleCounts(failedFiles === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 }, code);
+    },
+  },
+  {
+    // Nothing here builds the phone apps, so a web-only import or a module Metro cannot
+    // resolve for a phone would only show there: bundle both phones' JavaScript.
+    key: 'bundles',
+    name: 'phone bundles',
+    minutes: 10,
+    async run(timeoutMs) {
+      const began = Date.now();
+      const outDir = mkdtempSync(path.join(os.tmpdir(), 'vidrel-bundles-'));
+      const counts = { passed: 0, failed: 0 };
+      try {
+        for (const platform of ['android', 'ios']) {
+          const { code } = await runCommand(
+            process.execPath,
+            [bin('expo', 'bin/cli'), 'export', '--platform', platform, '--output-dir', path.join(outDir, platform)],
+            { timeoutMs: Math.max(60_000, timeoutMs - (Date.now() - began)), env: { EXPO_OFFLINE: '1' } },
+          );
+          if (code === 0) counts.passed += 1;
+          else {
+            counts.failed += 1;
+            console.error(`The ${platform} bundle failed to build.`);
+          }
+        }
+      } finally {
+        rmSync(outDir, { recursive: true, force: true });
+      }
+      return counts;
     },
   },
   {
