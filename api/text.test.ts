@@ -1,4 +1,4 @@
-import { extractYoutubeVideoId, htmlDecode, parseStamp, timeAgo } from './text';
+import { capitaliseWords, extractYoutubeVideoId, htmlDecode, parseStamp, timeAgo } from './text';
 
 describe('htmlDecode', () => {
   test.each([
@@ -71,5 +71,16 @@ describe('timeAgo', () => {
   test('a server stamp without a zone is read as UTC', () => {
     expect(parseStamp('2025-06-15 11:58:00')).toBe(now - 120_000);
     expect(timeAgo('2025-06-15 11:58:00', now)).toBe('2 minutes ago');
+  });
+});
+
+describe('capitaliseWords', () => {
+  test.each([
+    ['b.sc. physics  (hons)', 'B.sc. Physics  (Hons)'],
+    ['competitive exam', 'Competitive Exam'],
+    ['College', 'College'],
+    [null, ''],
+  ])('%j gives %j', (text, shown) => {
+    expect(capitaliseWords(text)).toBe(shown);
   });
 });

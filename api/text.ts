@@ -65,3 +65,8 @@ export function timeAgo(stamp: string, now: number = Date.now()): string {
   }
   return 'just now';
 }
+
+/** Every word with its first letter in upper case: "b.sc. maths (hons)" gives "B.sc. Maths (Hons)". */
+export function capitaliseWords(text: string | null | undefined): string {
+  return (text ?? '').replace(/(^|\s)([^\s\p{L}\p{N}]*)(\p{L})/gu, (_, space: string, marks: string, letter: string) => space + marks + letter.toUpperCase());
+}

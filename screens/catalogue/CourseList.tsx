@@ -6,7 +6,7 @@ import { durationLabel, priceLabel } from './format';
 import { useCategoryId } from './routeParams';
 import { useRows } from '../../app/hooks/useRows';
 import { COURSE_ROW_HEIGHT, CourseRow } from './widgets/CourseRow';
-import { RowsList } from './widgets/RowsList';
+import { RowsList } from '../../app/widgets/RowsList';
 
 type DynamicCourse = Pick<DynamicCourses, 'id' | 'title' | 'image' | 'duration' | 'amount'>;
 

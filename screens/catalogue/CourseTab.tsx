@@ -5,10 +5,10 @@ import { GLOBAL_CATEGORIES_WITH_COUNTS } from '../../api/statements/catalogue';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { notesPicture } from './pictures';
 import { useRows } from '../../app/hooks/useRows';
-import { listStyles } from './widgets/listStyles';
-import { RemoteImage } from './widgets/RemoteImage';
-import { RowCard } from './widgets/RowCard';
-import { RowsList } from './widgets/RowsList';
+import { listStyles } from '../../app/widgets/listStyles';
+import { RemoteImage } from '../../app/widgets/RemoteImage';
+import { RowCard } from '../../app/widgets/RowCard';
+import { RowsList } from '../../app/widgets/RowsList';
 
 /** A category row with the number of its active courses. */
 export type CategoryWithCount = Pick<GlobalCourseCategories, 'id' | 'title' | 'image'> & { course_counts: number };

@@ -6,10 +6,10 @@ import { useAppNavigation } from '../../app/navigation/navigate';
 import { capitalise, durationLabel } from './format';
 import { useCategoryId } from './routeParams';
 import { useRows } from '../../app/hooks/useRows';
-import { listStyles } from './widgets/listStyles';
-import { RemoteImage } from './widgets/RemoteImage';
-import { RowCard } from './widgets/RowCard';
-import { RowsList } from './widgets/RowsList';
+import { listStyles } from '../../app/widgets/listStyles';
+import { RemoteImage } from '../../app/widgets/RemoteImage';
+import { RowCard } from '../../app/widgets/RowCard';
+import { RowsList } from '../../app/widgets/RowsList';
 
 type GlobalCourse = Pick<GlobalCourses, 'id' | 'title' | 'image' | 'duration' | 'type' | 'amount'>;
 

@@ -5,11 +5,11 @@ import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { DynamicCourseCategories } from '../../api/rows';
 import { DYNAMIC_CATEGORIES } from '../../api/statements/catalogue';
+import { capitaliseWords } from '../../api/text';
 import type { SelectedCategory } from '../../app/context/user';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { settings } from '../../app/settings';
 import { PlainButton } from '../../app/widgets/PlainButton';
-import { capitaliseWords } from './format';
 import { readSelectedCategory, writeSelectedCategory } from './selectedCategory';
 import { useRows } from '../../app/hooks/useRows';
 

@@ -5,10 +5,10 @@ import { NOTICES } from '../../api/statements/catalogue';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { noticesPicture } from './pictures';
 import { useRows } from '../../app/hooks/useRows';
-import { listStyles } from './widgets/listStyles';
-import { RemoteImage } from './widgets/RemoteImage';
-import { RowCard } from './widgets/RowCard';
-import { RowsList } from './widgets/RowsList';
+import { listStyles } from '../../app/widgets/listStyles';
+import { RemoteImage } from '../../app/widgets/RemoteImage';
+import { RowCard } from '../../app/widgets/RowCard';
+import { RowsList } from '../../app/widgets/RowsList';
 
 type Notice = Pick<Notices, 'id' | 'title' | 'image' | 'created_at'>;
 

@@ -1,14 +1,14 @@
 // Course search against the real server.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { startTestbed, type Testbed } from './testing/testbed';
+import { startTestbed, type Testbed } from '../../app/testing/testbed';
 
 let bed: Testbed;
 let Search: ComponentType;
 
 beforeAll(async () => {
   bed = await startTestbed();
-  Search = bed.screen('Search');
+  Search = bed.screen('catalogue/Search');
 });
 afterAll(() => bed.close());
 

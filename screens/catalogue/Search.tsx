@@ -4,12 +4,12 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/navigate';
+import { notFoundPicture } from '../../app/widgets/pictures';
+import { fixedLayout } from '../../app/widgets/RowCard';
+import { SearchBox } from '../../app/widgets/SearchBox';
 import { kindLabel, priceAndDuration } from './format';
-import { notFoundPicture } from './pictures';
 import { searchCourses, type SearchResult } from './search';
 import { COURSE_ROW_HEIGHT, CourseRow } from './widgets/CourseRow';
-import { fixedLayout } from './widgets/RowCard';
-import { SearchBox } from './widgets/SearchBox';
 
 export const NO_RESULTS = 'Sorry! No course available';
 

@@ -8,9 +8,9 @@ import { colors } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { useCategoryId } from './routeParams';
 import { useRows } from '../../app/hooks/useRows';
-import { listStyles } from './widgets/listStyles';
-import { RowCard } from './widgets/RowCard';
-import { RowsList } from './widgets/RowsList';
+import { listStyles } from '../../app/widgets/listStyles';
+import { RowCard } from '../../app/widgets/RowCard';
+import { RowsList } from '../../app/widgets/RowsList';
 
 type Document = Pick<SyllabusRow, 'id' | 'title' | 'files' | 'icon'>;
 type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];

@@ -1,4 +1,4 @@
-import { capitalise, capitaliseWords, courseShareMessage, durationLabel, kindLabel, priceAndDuration, priceLabel } from './format';
+import { capitalise, courseShareMessage, durationLabel, kindLabel, priceAndDuration, priceLabel } from './format';
 import { mergeResults, searchPattern } from './search';
 
 describe('course texts', () => {
@@ -13,7 +13,6 @@ describe('course texts', () => {
     ['course type', capitalise('paid'), 'Paid'],
     ['empty type', capitalise(null), ''],
     ['kind', kindLabel('dynamic'), 'Course: Dynamic'],
-    ['chooser title', capitaliseWords('b.sc. physics  (hons)'), 'B.sc. Physics  (Hons)'],
   ])('%s', (_name, shown, expected) => {
     expect(shown).toBe(expected);
   });

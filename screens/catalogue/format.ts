@@ -32,11 +32,6 @@ export function capitalise(text: string | null | undefined): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-/** Every word with its first letter in upper case: "b.sc. maths (hons)" gives "B.sc. Maths (Hons)". */
-export function capitaliseWords(text: string | null | undefined): string {
-  return (text ?? '').replace(/(^|\s)([^\s\p{L}\p{N}]*)(\p{L})/gu, (_, space: string, marks: string, letter: string) => space + marks + letter.toUpperCase());
-}
-
 export function kindLabel(kind: CourseKind): string {
   return `Course: ${capitalise(kind)}`;
 }

@@ -2,7 +2,7 @@
 // and where a tap leads.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { startTestbed, type Testbed } from './testing/testbed';
+import { startTestbed, type Testbed } from '../../app/testing/testbed';
 
 let bed: Testbed;
 let CourseTab: ComponentType;
@@ -13,11 +13,11 @@ let NoticesTab: ComponentType;
 
 beforeAll(async () => {
   bed = await startTestbed();
-  CourseTab = bed.screen('CourseTab');
-  CourseViews = bed.screen('CourseViews');
-  CourseList = bed.screen('CourseList');
-  Syllabus = bed.screen('Syllabus');
-  NoticesTab = bed.screen('NoticesTab');
+  CourseTab = bed.screen('catalogue/CourseTab');
+  CourseViews = bed.screen('catalogue/CourseViews');
+  CourseList = bed.screen('catalogue/CourseList');
+  Syllabus = bed.screen('catalogue/Syllabus');
+  NoticesTab = bed.screen('catalogue/NoticesTab');
 });
 afterAll(() => bed.close());
 beforeEach(async () => {

@@ -7,5 +7,3 @@ export const questionPicture: ImageSourcePropType = require('../../assets/logos/
 export const bookPicture: ImageSourcePropType = require('../../assets/logos/book.png');
 export const notesPicture: ImageSourcePropType = require('../../assets/logos/notes.png');
 export const noticesPicture: ImageSourcePropType = require('../../assets/logos/notices.png');
-/** The picture of an empty list. */
-export const notFoundPicture: ImageSourcePropType = require('../../assets/logos/not_found.png');

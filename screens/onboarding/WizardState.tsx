@@ -1,5 +1,6 @@
 // The wizard's first step: the student's state.
 import { useState } from 'react';
+import { fileAddress } from '../../api/files';
 import type { States } from '../../api/rows';
 import { ACTIVE_STATES } from '../../api/statements/onboarding';
 import { Button } from '../../app/widgets/Button';
@@ -7,7 +8,6 @@ import { showToast } from '../../platform/toast';
 import { useRows } from '../../app/hooks/useRows';
 import { useAdvanceWizard, usePullToRefresh } from './wizard/advance';
 import { ChoiceCard } from './wizard/ChoiceCard';
-import { serverPicture } from './wizard/pictures';
 import { WizardStep } from './wizard/WizardStep';
 
 export default function WizardState() {
@@ -30,7 +30,7 @@ export default function WizardState() {
       keyOf={(row, index) => `${row.id}-${index}`}
       renderItem={({ item }) => (
         <ChoiceCard
-          picture={serverPicture(item.image)}
+          picture={{ uri: fileAddress(item.image) }}
           title={item.name ?? ''}
           subtitle={item.language ?? ''}
           chosen={chosen !== undefined && item.id === chosen.id}

@@ -4,14 +4,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { COURSE_PURCHASE_CHECK } from '../../../api/statements/catalogue';
-import { startTestbed, type Testbed } from '../testing/testbed';
+import { startTestbed, type Testbed } from '../../../app/testing/testbed';
 
 let bed: Testbed;
 let CourseDetails: ComponentType;
 
 beforeAll(async () => {
   bed = await startTestbed();
-  CourseDetails = bed.screen('details/CourseDetails');
+  CourseDetails = bed.screen('catalogue/details/CourseDetails');
 });
 afterAll(() => bed.close());
 

@@ -11,7 +11,7 @@ import { settings } from '../../../app/settings';
 import { shareText } from '../../../platform/share';
 import { courseShareMessage } from '../format';
 import { useCourseParams } from '../routeParams';
-import { RemoteImage } from '../widgets/RemoteImage';
+import { RemoteImage } from '../../../app/widgets/RemoteImage';
 import { CourseFeatures, PAGE_PADDING } from './CourseFeatures';
 import { CourseFooter, FOOTER_ROOM } from './CourseFooter';
 import { loadCourse, type LoadedCourse } from './loadCourse';

@@ -2,7 +2,7 @@
 // that cannot be read, and a failed request, go to the debug log only.
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { RemoteImage } from '../widgets/RemoteImage';
+import { RemoteImage } from '../../../app/widgets/RemoteImage';
 import { loadInstructors, parseFaculties, type Instructor } from './loadCourse';
 
 export function Teachers({ faculties }: { faculties: string | null | undefined }) {

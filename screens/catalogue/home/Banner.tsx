@@ -7,7 +7,7 @@ import { ACTIVE_BANNERS } from '../../../api/statements/catalogue';
 import type { StackCarousel as StackCarouselComponent, StackCarouselHandle } from '../../../platform/carousel';
 import { openLink } from '../../../platform/links';
 import { useRows } from '../../../app/hooks/useRows';
-import { PLACEHOLDER_COLOUR, RemoteImage } from '../widgets/RemoteImage';
+import { PLACEHOLDER_COLOUR, RemoteImage } from '../../../app/widgets/RemoteImage';
 
 // Reanimated and gesture handling load only once there are banners to show.
 const StackCarousel = lazy(() => import('../../../platform/carousel')) as unknown as typeof StackCarouselComponent;

@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { startTestbed, type Testbed } from '../testing/testbed';
+import { startTestbed, type Testbed } from '../../../app/testing/testbed';
 
 let bed: Testbed;
 let Home: ComponentType;
@@ -11,10 +11,10 @@ let Probe: ComponentType;
 
 beforeAll(async () => {
   bed = await startTestbed();
-  Home = bed.screen('home/Home');
-  HeaderCategory = bed.screen('HeaderCategory');
+  Home = bed.screen('catalogue/home/Home');
+  HeaderCategory = bed.screen('catalogue/HeaderCategory');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  Probe = (require('../testing/SelectedCategoryProbe') as typeof import('../testing/SelectedCategoryProbe')).SelectedCategoryProbe;
+  Probe = (require('../../../app/testing/SelectedCategoryProbe') as typeof import('../../../app/testing/SelectedCategoryProbe')).SelectedCategoryProbe;
 });
 afterAll(() => bed.close());
 beforeEach(() => bed.reset());

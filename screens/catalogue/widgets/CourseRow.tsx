@@ -1,7 +1,7 @@
 // One course in a list: its title and detail lines beside its picture. Rows have
 // a fixed height per variant, so lists can lay them out without measuring.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { RemoteImage } from './RemoteImage';
+import { RemoteImage } from '../../../app/widgets/RemoteImage';
 
 /** square: a card with an 80 by 80 picture; wide: a ruled row with a 100 by 60 picture on dark grey. */
 export type CourseRowVariant = 'square' | 'wide';

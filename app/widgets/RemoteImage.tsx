@@ -3,7 +3,7 @@
 // empty or the file cannot be shown; a list never waits for it.
 import { useState } from 'react';
 import { Image, StyleSheet, View, type ImageResizeMode, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
-import { FILE_PATH } from '../../../api/serverAuth';
+import { fileAddress } from '../../api/files';
 
 export const PLACEHOLDER_COLOUR = '#e9eef3';
 
@@ -17,11 +17,6 @@ export interface RemoteImageProps {
   /** The ground under the picture (and the placeholder's colour). */
   background?: string;
   testID?: string;
-}
-
-/** The address of a server file: plain concatenation, no separator added and no encoding. */
-export function fileAddress(path: string): string {
-  return FILE_PATH + path;
 }
 
 export function RemoteImage({ path, style, resizeMode = 'cover', fallback, background = PLACEHOLDER_COLOUR, testID }: RemoteImageProps) {

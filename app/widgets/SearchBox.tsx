@@ -3,7 +3,7 @@
 // the search screen).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors } from '../../../app/theme';
+import { colors } from '../theme';
 
 export const SEARCH_PLACEHOLDER = 'Search anything';
 

@@ -1,6 +1,6 @@
 // A list screen while its rows load: only a large spinner.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colors } from '../../../app/theme';
+import { colors } from '../theme';
 
 export function Loading() {
   return (

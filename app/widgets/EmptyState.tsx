@@ -1,6 +1,6 @@
 // What an empty list shows: the not-found picture and one line of text.
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { notFoundPicture } from '../pictures';
+import { notFoundPicture } from './pictures';
 
 export function EmptyState({ text }: { text?: string }) {
   return (

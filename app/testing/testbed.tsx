@@ -1,5 +1,5 @@
-// The catalogue screens against the real server: a fresh database that each test
-// fills with the rows it needs, the app's own gateway talking HTTP to it, and a
+// Screens against the real server: a fresh database that each test fills with
+// the rows it needs, the app's own gateway talking HTTP to it, and a
 // navigation stack holding the screens under test (other routes show their name).
 //
 // The app reads the server's address when its modules load, so screens are
@@ -8,11 +8,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import type { AddressInfo } from 'node:net';
-import { appHeaders } from '../../../server/identity/appCheck';
-import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../../../server/testing/harness';
+import { CONTENT_TABLES, SESSIONS_TABLE } from '../../server/db/schema';
+import { appHeaders } from '../../server/identity/appCheck';
+import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../../server/testing/harness';
 
-jest.mock('../../../platform/connectivity', () => ({ subscribeConnectivity: () => () => undefined }));
-jest.mock('../../../platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../platform/connectivity', () => ({ subscribeConnectivity: () => () => undefined }));
+jest.mock('../../platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
 
 type Row = Record<string, unknown>;
 
@@ -32,7 +33,7 @@ export interface Testbed {
   run(sql: string, params?: unknown[]): Promise<void>;
   /** Stores the student under "user" (and a real session for them under "session", unless `session` is false). */
   signIn(user: Row & { id: number }, options?: { session?: boolean }): Promise<void>;
-  /** The default export of a module under screens/catalogue, loaded with the server's address in place. */
+  /** The default export of a screen module (a path under screens/, as "catalogue/Search"), loaded with the server's address in place. */
   screen<T = ComponentType>(path: string): T;
   /** Shows the first route in a stack of all of them, inside the app's context (with `beside` next to the stack). */
   show(routes: RouteUnderTest[], beside?: ReactNode): RenderResult;
@@ -46,24 +47,13 @@ export interface Testbed {
   currentRoute(): { name: string; params?: Record<string, unknown> } | undefined;
   /** The names of the stack's routes, bottom first. */
   stackRoutes(): string[];
-  /** Clears the database's content rows and the local store between tests. */
+  /** Clears every content table, the sessions and the local store between tests. */
   reset(): Promise<void>;
   close(): Promise<void>;
 }
 
-const CONTENT_TABLES = [
-  'course_purchases',
-  'app_banners',
-  'notices',
-  'syllabus',
-  'teachers',
-  'global_courses',
-  'global_course_categories',
-  'dynamic_courses',
-  'dynamic_course_categories',
-  'server_sessions',
-  'users',
-];
+// Children before the tables they point at, so foreign keys never stop a delete.
+const CLEARED_TABLES = [SESSIONS_TABLE, ...[...CONTENT_TABLES].reverse()].map((table) => table.name);
 
 export async function startTestbed(): Promise<Testbed> {
   const server = await startTestServer({ seed: false });
@@ -77,11 +67,11 @@ export async function startTestbed(): Promise<Testbed> {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { CommonActions, NavigationContainer } = require('@react-navigation/native') as typeof import('@react-navigation/native');
   const { createNativeStackNavigator } = require('@react-navigation/native-stack') as typeof import('@react-navigation/native-stack');
-  const { AppProvider } = require('../../../app/context/AppContext') as typeof import('../../../app/context/AppContext');
-  const { navigationRef } = require('../../../app/navigation/navigationRef') as typeof import('../../../app/navigation/navigationRef');
+  const { AppProvider } = require('../context/AppContext') as typeof import('../context/AppContext');
+  const { navigationRef } = require('../navigation/navigationRef') as typeof import('../navigation/navigationRef');
   const { RouteEcho } = require('./RouteEcho') as typeof import('./RouteEcho');
-  const { Api } = require('../../../api/Api') as typeof import('../../../api/Api');
-  const { ACTIVE_BANNERS } = require('../../../api/statements/catalogue') as typeof import('../../../api/statements/catalogue');
+  const { Api } = require('../../api/Api') as typeof import('../../api/Api');
+  const { ACTIVE_BANNERS } = require('../../api/statements/catalogue') as typeof import('../../api/statements/catalogue');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   // The first exchange of a run loads the HTTP client; keep that out of the tests' waits.
@@ -112,7 +102,7 @@ export async function startTestbed(): Promise<Testbed> {
     },
     screen<T>(path: string): T {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      return require(`../${path}`).default as T;
+      return require(`../../screens/${path}`).default as T;
     },
     show(routes, beside) {
       const Stack = createNativeStackNavigator();
@@ -147,7 +137,7 @@ export async function startTestbed(): Promise<Testbed> {
       return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
     },
     async reset() {
-      for (const table of CONTENT_TABLES) await server.db.run(`DELETE FROM ${table}`);
+      for (const table of CLEARED_TABLES) await server.db.run(`DELETE FROM ${table}`);
       await AsyncStorage.clear();
     },
     close: () => server.close(),
