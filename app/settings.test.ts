@@ -1,4 +1,4 @@
-import { resolveServerConfig } from './settings';
+import { DEMO_LINKS, resolveLinks, resolveServerConfig } from './settings';
 
 const seeds = { tokenSeed: 'b'.repeat(64), keySeed: 'K'.repeat(32) };
 
@@ -34,5 +34,29 @@ describe('resolveServerConfig', () => {
     ],
   ])('%s', (_name, injected, built, origin, expected) => {
     expect(resolveServerConfig(injected, built, origin)).toMatchObject(expected);
+  });
+});
+
+describe('resolveLinks', () => {
+  test('the server’s page wins over the build, which wins over the demo values', () => {
+    const links = resolveLinks(
+      { supportPhone: '9123456789', webSiteBase: '' },
+      { supportPhone: '9000000001', webSiteBase: 'https://www.vidrel.in', facebookPage: 'https://facebook.com/vidrel' },
+    );
+    expect(links).toMatchObject({
+      supportPhone: '9123456789',
+      supportChatLink: expect.stringContaining('phone=%2B919123456789&'),
+      webSiteBase: 'https://www.vidrel.in/',
+      social: { facebook: 'https://facebook.com/vidrel', youtube: DEMO_LINKS.youtubeChannel },
+      storeListing: DEMO_LINKS.storeListing,
+    });
+  });
+
+  test('with nothing configured every address is an obvious demo one', () => {
+    const links = resolveLinks(undefined, {});
+    expect(links.supportPhone).toBe('0000000000');
+    const addresses = [links.webSiteBase, links.youtubeChannel, links.storeListing, links.storeRateLink, ...Object.values(links.social)];
+    for (const address of addresses) expect(address).toMatch(/^https:\/\/vidrel\.example\.in\//);
+    expect(links.supportEmail).toMatch(/@example\.in$/);
   });
 });

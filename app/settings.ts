@@ -3,8 +3,25 @@
 // serves (web) or from EXPO_PUBLIC_* values fixed at build time (phones).
 import type { ImageSourcePropType } from 'react-native';
 
+/**
+ * The product's outside addresses: EXPO_PUBLIC_* values on phones, the server's
+ * VIDREL_* values on the web. Unset ones keep the demo values below.
+ */
+export interface InjectedLinks {
+  webSiteBase?: string;
+  supportPhone?: string;
+  supportEmail?: string;
+  youtubeChannel?: string;
+  facebookPage?: string;
+  instagramPage?: string;
+  twitterPage?: string;
+  linkedinPage?: string;
+  storeListing?: string;
+  storeRateLink?: string;
+}
+
 /** What the server places in index.html as `window.__VIDREL_CONFIG__`. */
-export interface InjectedConfig {
+export interface InjectedConfig extends InjectedLinks {
   fileBase?: string;
   tokenSeed?: string;
   keySeed?: string;
@@ -18,7 +35,7 @@ export interface InjectedConfig {
 }
 
 /** The members that come from the server's page or the build, not from this file. */
-type ServerConfig = Required<InjectedConfig>;
+type ServerConfig = Required<Omit<InjectedConfig, keyof InjectedLinks>>;
 
 export interface SocialPages {
   youtube: string;
@@ -28,13 +45,7 @@ export interface SocialPages {
   linkedin: string;
 }
 
-export interface AppSettings extends ServerConfig {
-  /** The server's base address, ending in "/" (FILE_PATH). */
-  fileBase: string;
-  /** 64 lowercase hexadecimal digits; X-TOKEN is its digest. */
-  tokenSeed: string;
-  /** 32 letters and digits; the digested middle of X-AUTH-KEY. */
-  keySeed: string;
+export interface AppLinks {
   /** The product web site's root address, ending in "/". */
   webSiteBase: string;
   /** Ten digits, without the country code. */
@@ -45,14 +56,23 @@ export interface AppSettings extends ServerConfig {
   social: SocialPages;
   /** The product's video channel page. */
   youtubeChannel: string;
-  /** YouTube's host for embedded players. */
-  youtubeHost: string;
-  /** The app's identifier in the stores. */
-  storeAppId: string;
   /** The store listing's web address, shared by "Share Vidrel". */
   storeListing: string;
   /** Opens the store page for rating. */
   storeRateLink: string;
+}
+
+export interface AppSettings extends ServerConfig, AppLinks {
+  /** The server's base address, ending in "/" (FILE_PATH). */
+  fileBase: string;
+  /** 64 lowercase hexadecimal digits; X-TOKEN is its digest. */
+  tokenSeed: string;
+  /** 32 letters and digits; the digested middle of X-AUTH-KEY. */
+  keySeed: string;
+  /** YouTube's host for embedded players. */
+  youtubeHost: string;
+  /** The app's identifier in the stores (app.json's package). */
+  storeAppId: string;
   googleWebClientId: string;
   paymentKeyId: string;
   placeholders: {
@@ -84,6 +104,16 @@ function buildTimeConfig(): InjectedConfig {
     googleProjectId: process.env.EXPO_PUBLIC_GOOGLE_PROJECT_ID,
     firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
     firebaseAuthDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+    webSiteBase: process.env.EXPO_PUBLIC_WEB_SITE,
+    supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
+    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+    youtubeChannel: process.env.EXPO_PUBLIC_YOUTUBE_CHANNEL,
+    facebookPage: process.env.EXPO_PUBLIC_FACEBOOK_PAGE,
+    instagramPage: process.env.EXPO_PUBLIC_INSTAGRAM_PAGE,
+    twitterPage: process.env.EXPO_PUBLIC_TWITTER_PAGE,
+    linkedinPage: process.env.EXPO_PUBLIC_LINKEDIN_PAGE,
+    storeListing: process.env.EXPO_PUBLIC_STORE_LISTING,
+    storeRateLink: process.env.EXPO_PUBLIC_STORE_RATE_LINK,
   };
 }
 
@@ -122,28 +152,51 @@ export function resolveServerConfig(
   };
 }
 
-const SUPPORT_PHONE = '8069001234';
+/** Obviously not a real product's: a build or the server replaces each one. */
+export const DEMO_LINKS: Required<InjectedLinks> = {
+  webSiteBase: 'https://vidrel.example.in/',
+  supportPhone: '0000000000',
+  supportEmail: 'support@example.in',
+  youtubeChannel: 'https://vidrel.example.in/demo/youtube',
+  facebookPage: 'https://vidrel.example.in/demo/facebook',
+  instagramPage: 'https://vidrel.example.in/demo/instagram',
+  twitterPage: 'https://vidrel.example.in/demo/twitter',
+  linkedinPage: 'https://vidrel.example.in/demo/linkedin',
+  storeListing: 'https://vidrel.example.in/demo/store',
+  storeRateLink: 'https://vidrel.example.in/demo/store',
+};
+
+/** The outside addresses: injected values first, then build-time ones, then the demo values. */
+export function resolveLinks(injected: InjectedLinks | undefined, built: InjectedLinks): AppLinks {
+  const pick = (key: keyof InjectedLinks) => text(injected?.[key]) ?? text(built[key]) ?? DEMO_LINKS[key];
+  const supportPhone = pick('supportPhone');
+  return {
+    webSiteBase: withTrailingSlash(pick('webSiteBase')),
+    supportPhone,
+    supportEmail: pick('supportEmail'),
+    supportChatLink: `https://api.whatsapp.com/send/?phone=%2B91${encodeURIComponent(supportPhone)}&text=Hello,%20&type=phone_number&app_absent=0`,
+    social: {
+      youtube: pick('youtubeChannel'),
+      facebook: pick('facebookPage'),
+      instagram: pick('instagramPage'),
+      twitter: pick('twitterPage'),
+      linkedin: pick('linkedinPage'),
+    },
+    youtubeChannel: pick('youtubeChannel'),
+    storeListing: pick('storeListing'),
+    storeRateLink: pick('storeRateLink'),
+  };
+}
 
 const placeholder: ImageSourcePropType = require('../assets/logos/placeholder.png');
 
+const built = buildTimeConfig();
+
 export const settings: AppSettings = {
-  ...resolveServerConfig(globalThis.__VIDREL_CONFIG__, buildTimeConfig(), pageOrigin()),
-  webSiteBase: 'https://vidrel.in/',
-  supportPhone: SUPPORT_PHONE,
-  supportEmail: 'support@vidrel.in',
-  supportChatLink: `https://api.whatsapp.com/send/?phone=%2B91${SUPPORT_PHONE}&text=Hello,%20&type=phone_number&app_absent=0`,
-  social: {
-    youtube: 'https://www.youtube.com/@vidrel',
-    facebook: 'https://www.facebook.com/vidrel',
-    instagram: 'https://www.instagram.com/vidrel',
-    twitter: 'https://twitter.com/vidrel',
-    linkedin: 'https://www.linkedin.com/company/vidrel',
-  },
-  youtubeChannel: 'https://www.youtube.com/@vidrel',
+  ...resolveServerConfig(globalThis.__VIDREL_CONFIG__, built, pageOrigin()),
+  ...resolveLinks(globalThis.__VIDREL_CONFIG__, built),
   youtubeHost: 'https://www.youtube.com',
   storeAppId: 'in.vidrel.app',
-  storeListing: 'https://play.google.com/store/apps/details?id=in.vidrel.app',
-  storeRateLink: 'market://details?id=in.vidrel.app',
   placeholders: {
     universityLogo: placeholder,
     categoryTile: placeholder,

@@ -17,6 +17,23 @@ describe('settings', () => {
     assert.equal(s.databaseUrl, null);
     assert.equal(s.filesDir, path.join(dataDir, 'files'));
     assert.equal(s.demoContent, true);
+    // Unset addresses are left to the app's own build values.
+    assert.deepEqual(s.appLinks, {});
+  });
+
+  it('hand the outside addresses that are set to the web app', () => {
+    const s = loadSettings({
+      VIDREL_DATA_DIR: tempDir(),
+      VIDREL_SUPPORT_PHONE: '9123456789',
+      VIDREL_WEB_SITE: 'https://www.vidrel.in/',
+      VIDREL_STORE_RATE_LINK: 'market://details?id=in.vidrel.app',
+      VIDREL_FACEBOOK_PAGE: '',
+    });
+    assert.deepEqual(s.appLinks, {
+      supportPhone: '9123456789',
+      webSiteBase: 'https://www.vidrel.in/',
+      storeRateLink: 'market://details?id=in.vidrel.app',
+    });
   });
 
   it('generate missing seeds once, readable by the owner only', () => {
@@ -49,6 +66,8 @@ describe('settings', () => {
     ['a key seed with other characters', { VIDREL_TOKEN_SEED: TOKEN, VIDREL_KEY_SEED: '!'.repeat(32) }],
     ['a port that is no number', { PORT: '80a' }],
     ['a port out of range', { PORT: '70000' }],
+    ['a support phone that is not ten digits', { VIDREL_SUPPORT_PHONE: '+91 80690 01234' }],
+    ['a web site that is not an http(s) address', { VIDREL_WEB_SITE: 'javascript:alert(1)' }],
   ];
   for (const [name, env] of refusals) {
     it(`refuse ${name}`, () => {

@@ -25,6 +25,8 @@ export interface Settings {
   logLevel: string;
   /** Sign-in, one-time passwords, SMS and Google: see onboardingSettings below. */
   onboarding: OnboardingSettings;
+  /** The product's outside addresses the web app is given; see appLinkSettings below. */
+  appLinks: AppLinkSettings;
 }
 
 export class SettingsError extends Error {}
@@ -137,6 +139,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionTtlSeconds: intSetting(env, 'VIDREL_SESSION_DAYS', 30, 1, 3650) * 86400,
     logLevel: env.VIDREL_LOG_LEVEL || 'info',
     onboarding: onboardingSettings(env, production),
+    appLinks: appLinkSettings(env),
   };
 }
 
@@ -225,4 +228,35 @@ function onboardingSettings(env: Env, production: boolean): OnboardingSettings {
     firebaseAuthDomain: env.VIDREL_FIREBASE_AUTH_DOMAIN || `${googleProjectId}.firebaseapp.com`,
     googleWebClientId: env.VIDREL_GOOGLE_WEB_CLIENT_ID || '',
   };
+}
+
+/** Named as in the app's injected config (app/settings.ts); unset ones keep the app's own values. */
+export type AppLinkSettings = Partial<Record<(typeof APP_LINKS)[number][0], string>>;
+
+const WEB_ADDRESS = /^https?:\/\/\S+$/;
+const WEB = [WEB_ADDRESS, 'an http(s) address'] as const;
+// setting, variable, its shape and how to say it
+const APP_LINKS = [
+  ['webSiteBase', 'VIDREL_WEB_SITE', ...WEB],
+  ['supportPhone', 'VIDREL_SUPPORT_PHONE', /^\d{10}$/, 'ten digits, without the country code'],
+  ['supportEmail', 'VIDREL_SUPPORT_EMAIL', /^[^\s@]+@[^\s@]+$/, 'an e-mail address'],
+  ['youtubeChannel', 'VIDREL_YOUTUBE_CHANNEL', ...WEB],
+  ['facebookPage', 'VIDREL_FACEBOOK_PAGE', ...WEB],
+  ['instagramPage', 'VIDREL_INSTAGRAM_PAGE', ...WEB],
+  ['twitterPage', 'VIDREL_TWITTER_PAGE', ...WEB],
+  ['linkedinPage', 'VIDREL_LINKEDIN_PAGE', ...WEB],
+  ['storeListing', 'VIDREL_STORE_LISTING', ...WEB],
+  // market:// and itms-apps:// open the stores' own apps.
+  ['storeRateLink', 'VIDREL_STORE_RATE_LINK', /^[a-z][a-z0-9+.-]*:\S+$/, 'an address'],
+] as const;
+
+function appLinkSettings(env: Env): AppLinkSettings {
+  const links: AppLinkSettings = {};
+  for (const [key, name, shape, described] of APP_LINKS) {
+    const raw = env[name];
+    if (raw === undefined || raw === '') continue;
+    if (!shape.test(raw)) throw new SettingsError(`${name} must be ${described}`);
+    links[key] = raw;
+  }
+  return links;
 }

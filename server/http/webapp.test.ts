@@ -90,6 +90,27 @@ describe('web app', () => {
   });
 });
 
+describe('web app with the product’s addresses set', () => {
+  let s: TestServer;
+  let webDir: string;
+  before(async () => {
+    webDir = tempDir('vidrel-web-');
+    fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
+    s = await startTestServer({ webDir, seed: false, env: { VIDREL_SUPPORT_PHONE: '9123456789', VIDREL_YOUTUBE_CHANNEL: 'https://www.youtube.com/@vidrel' } });
+  });
+  after(async () => {
+    await s.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('injects the ones set and leaves the rest to the app', async () => {
+    const config = configOf((await s.app.inject({ method: 'GET', url: '/' })).body) as Record<string, unknown>;
+    assert.equal(config.supportPhone, '9123456789');
+    assert.equal(config.youtubeChannel, 'https://www.youtube.com/@vidrel');
+    assert.equal('webSiteBase' in config, false);
+  });
+});
+
 describe('web app not built', () => {
   let s: TestServer;
   before(async () => (s = await startTestServer({ seed: false })));

@@ -78,7 +78,7 @@ export class WebApp {
     reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
     if (html === null) return reply.send(NOT_BUILT);
     const { tokenSeed, keySeed } = this.settings;
-    return reply.send(injectConfig(html, { fileBase: requestBase(request, this.settings), tokenSeed, keySeed, ...webIdentityConfig(this.settings) }));
+    return reply.send(injectConfig(html, { fileBase: requestBase(request, this.settings), tokenSeed, keySeed, ...this.settings.appLinks, ...webIdentityConfig(this.settings) }));
   }
 
   /** A file of the web build, if the path names one. */
