@@ -4,6 +4,9 @@ import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { appCheckFailure, appDigests } from '../server/identity/appCheck';
+import { defineStatement } from './statements/define';
+
+const statement = (text: string) => defineStatement({ text });
 
 const TOKEN_SEED = 'a1'.repeat(32);
 const KEY_SEED = 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z';
@@ -78,7 +81,7 @@ describe('request', () => {
   test('POSTs {"query", "params"} to main.php with exactly the three headers', async () => {
     const query = 'SELECT * FROM users WHERE name = "Zoë" AND note = \'a\nb\'';
     answer([{ id: 1 }]);
-    await gateway.Api.request(query, [5, 'x']);
+    await gateway.Api.request(statement(query), [5, 'x']);
 
     const [call] = received;
     expect(call.method).toBe('POST');
@@ -96,7 +99,7 @@ describe('request', () => {
     ['a hole', [, 2], [null, 2]],
     ['false, 0, "" and true stay as they are', [false, 0, '', true], [false, 0, '', true]],
   ])('params with %s', async (_name, params, sent) => {
-    await gateway.Api.request('SELECT 1', params as never);
+    await gateway.Api.request(statement('SELECT 1'), params as never);
     expect(JSON.parse(received[0].body).params).toEqual(sent);
   });
 
@@ -107,26 +110,26 @@ describe('request', () => {
     ['null', null, undefined],
   ])('`first` with %s', async (_name, reply, expected) => {
     answer(reply, reply);
-    expect(await gateway.Api.request('SELECT 1', [], { first: true })).toEqual(expected);
+    expect(await gateway.Api.request(statement('SELECT 1'), [], { first: true })).toEqual(expected);
     // Without `first` the reply comes back whole.
-    expect(await gateway.Api.request('SELECT 1', [])).toEqual(reply);
+    expect(await gateway.Api.request(statement('SELECT 1'), [])).toEqual(reply);
   });
 
   test('an error reply is handed over unchanged, whatever its status', async () => {
     answer({ status: 400, body: '{"error":"statement not allowed"}' });
-    await expect(gateway.Api.request('DROP TABLE users')).resolves.toEqual({ error: 'statement not allowed' });
+    await expect(gateway.Api.request(statement('DROP TABLE users'))).resolves.toEqual({ error: 'statement not allowed' });
   });
 
   test('a reply that is not JSON fails the call', async () => {
     answer({ status: 502, body: '<html>Bad gateway</html>' });
-    await expect(gateway.Api.request('SELECT 1')).rejects.toThrow();
+    await expect(gateway.Api.request(statement('SELECT 1'))).rejects.toThrow();
   });
 });
 
 describe('headers', () => {
   test('X-TOKEN is the token seed digest, X-AUTH-KEY random + key seed digest + its first 10, fresh each call', async () => {
-    await gateway.Api.request('SELECT 1');
-    await gateway.Api.request('SELECT 1');
+    await gateway.Api.request(statement('SELECT 1'));
+    await gateway.Api.request(statement('SELECT 1'));
     const [one, two] = received.map((r) => ({ token: String(r.headers['x-token']), key: String(r.headers['x-auth-key']) }));
 
     expect(one.token).toBe(sha256(TOKEN_SEED));
@@ -152,7 +155,7 @@ describe('getUser', () => {
   test('also carries the statement percent-encoded in the address, and returns the whole reply', async () => {
     const query = "SELECT * FROM users WHERE name = 'Zoë' AND x = ?;-_.!~*()";
     answer([{ id: 3 }]);
-    expect(await gateway.Api.getUser(query, [undefined])).toEqual([{ id: 3 }]);
+    expect(await gateway.Api.getUser(statement(query), [undefined])).toEqual([{ id: 3 }]);
     const [call] = received;
     // The URL parser itself writes ' as %27 in a query; the rest is ours.
     expect(call.url.replace(/%27/g, "'")).toBe(
@@ -165,10 +168,10 @@ describe('getUser', () => {
 describe('session', () => {
   test('a reply\'s X-Session-Token is kept and sent as a bearer token from then on', async () => {
     answer({ body: '[]', headers: { 'X-Session-Token': 'tok-123' } });
-    await gateway.Api.request('SELECT 1');
+    await gateway.Api.request(statement('SELECT 1'));
     expect(await store.getItem('session')).toBe('tok-123');
 
-    await gateway.Api.request('SELECT 2');
+    await gateway.Api.request(statement('SELECT 2'));
     expect(received[1].headers.authorization).toBe('Bearer tok-123');
   });
 
@@ -181,7 +184,7 @@ describe('session', () => {
     const rejected = jest.fn();
     const stop = session.onSessionRejected(rejected);
     answer({ status, body: '{"error":"sign-in required"}' });
-    await expect(gateway.Api.request('SELECT 1')).resolves.toEqual({ error: 'sign-in required' });
+    await expect(gateway.Api.request(statement('SELECT 1'))).resolves.toEqual({ error: 'sign-in required' });
     stop();
     expect(rejected).toHaveBeenCalledTimes(times);
   });

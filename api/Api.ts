@@ -4,10 +4,10 @@
 import { post } from '../platform/http';
 import { FILE_PATH, generateServerAuthKey, generateServerSignature } from './serverAuth';
 import { SESSION_HEADER, keepSession, readSession, reportSessionRejected } from './session';
+import type { QueryParam, Statement } from './statements/define';
 import { extractYoutubeVideoId, htmlDecode, timeAgo } from './text';
 
-/** A value bound to a `?`; an absent one is sent as null. */
-export type QueryParam = string | number | boolean | null | undefined;
+export type { QueryParam, Statement } from './statements/define';
 
 /** The reply to an INSERT or UPDATE. */
 export interface WriteReply {
@@ -56,16 +56,25 @@ export function firstRow<Row>(reply: unknown): Row | undefined {
   return Array.isArray(reply) ? (reply[0] as Row | undefined) : undefined;
 }
 
-function request<Row>(query: string, params: readonly QueryParam[] | undefined, options: { first: true }): Promise<Row | undefined>;
-function request<Reply = unknown>(query: string, params?: readonly QueryParam[], options?: RequestOptions): Promise<Reply>;
-async function request(query: string, params: readonly QueryParam[] = [], options?: RequestOptions): Promise<unknown> {
-  const reply = await exchange(QUERY_ENDPOINT, query, params, options?.headers);
+/**
+ * Sends one statement. With `first`, the reply's first row (typed by the
+ * statement); otherwise the reply as it came: rows, a write's figures or an
+ * error body, for the caller to check.
+ */
+function request<Row, Params extends readonly QueryParam[]>(
+  statement: Statement<Row, Params>,
+  params: NoInfer<Params> | undefined,
+  options: RequestOptions & { first: true },
+): Promise<Row | undefined>;
+function request<Row, Params extends readonly QueryParam[]>(statement: Statement<Row, Params>, params?: NoInfer<Params>, options?: RequestOptions): Promise<unknown>;
+async function request(statement: Statement, params: readonly QueryParam[] = [], options?: RequestOptions): Promise<unknown> {
+  const reply = await exchange(QUERY_ENDPOINT, statement.text, params, options?.headers);
   return options?.first === true ? firstRow(reply) : reply;
 }
 
 /** The same exchange with the statement also percent-encoded in the address. */
-async function getUser<Reply = unknown>(query: string, params: readonly QueryParam[] = []): Promise<Reply> {
-  return (await exchange(`${QUERY_ENDPOINT}?query=${encodeURIComponent(query)}`, query, params)) as Reply;
+async function getUser(statement: Statement, params: readonly QueryParam[] = []): Promise<unknown> {
+  return exchange(`${QUERY_ENDPOINT}?query=${encodeURIComponent(statement.text)}`, statement.text, params);
 }
 
 export const Api = { request, getUser, htmlDecode, extractYoutubeVideoId, timeAgo };

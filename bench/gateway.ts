@@ -59,7 +59,7 @@ async function serve(): Promise<void> {
 
   const [course] = await db.query('SELECT id FROM global_courses ORDER BY id LIMIT 1');
   if (!course) throw new Error('the demo content has no global course');
-  const [query, params] = process.env.BENCH_STATEMENT === 'states' ? [ACTIVE_STATES, []] : [GLOBAL_COURSE_BY_ID, [Number(course.id)]];
+  const [query, params] = process.env.BENCH_STATEMENT === 'states' ? [ACTIVE_STATES.text, []] : [GLOBAL_COURSE_BY_ID.text, [Number(course.id)]];
   const rows = await db.query(query, params);
   const bare = Fastify();
   bare.post('/main.php', async () => rows);

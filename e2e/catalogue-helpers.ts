@@ -53,7 +53,7 @@ type DemoStudent = typeof DEMO_ACTIVE;
 
 /** Signs the student in with their password, as the sign-in screen does; gives the new session. */
 export async function signInSession(baseUrl: string, student: DemoStudent): Promise<string> {
-  const reply = await sendStatement(baseUrl, SIGN_IN_BY_PASSWORD, [student.phone, student.phone, student.password]);
+  const reply = await sendStatement(baseUrl, SIGN_IN_BY_PASSWORD.text, [student.phone, student.phone, student.password]);
   if (!reply.session) throw new Error(`no session for ${student.phone}: HTTP ${reply.status} ${JSON.stringify(reply.body)}`);
   return reply.session;
 }

@@ -60,7 +60,7 @@ describe('npm run server', () => {
     const res = await fetch(base + 'main.php', {
       method: 'POST',
       headers: appHeaders(TOKEN_SEED, KEY_SEED),
-      body: JSON.stringify({ query: ACTIVE_STATES, params: [] }),
+      body: JSON.stringify({ query: ACTIVE_STATES.text, params: [] }),
     });
     assert.equal(res.status, 200);
     const states = (await res.json()) as { image: string }[];

@@ -1,57 +1,88 @@
-// Statements of the onboarding wizard. Texts are sent byte for byte and the
-// server catalogues these same constants.
+// Statements of the onboarding wizard and sign-in. Texts are sent byte for
+// byte and the server catalogues these same objects.
+import type { States, StudentOf, Universities, Users } from '../rows';
+import { defineStatement } from './define';
+
+/** The columns of a student's row that sign-in returns. */
+export type AccountRow = Pick<Users, 'id' | 'name' | 'email' | 'phone' | 'wizard' | 'university_id' | 'student_of' | 'state' | 'status'>;
 
 /** The states offered in the wizard's first step. */
-export const ACTIVE_STATES = "SELECT * FROM states WHERE status = 'active'";
+export const ACTIVE_STATES = defineStatement<States>({ text: "SELECT * FROM states WHERE status = 'active'" });
 
 /** Every university, ordered by name, for the wizard's second step. */
-export const UNIVERSITIES_BY_NAME = 'SELECT * FROM universities ORDER BY name ASC';
+export const UNIVERSITIES_BY_NAME = defineStatement<Universities>({ text: 'SELECT * FROM universities ORDER BY name ASC' });
 
 /** The study-in choices of the wizard's last step. */
-export const STUDENT_OF_CHOICES = 'SELECT * FROM student_of';
+export const STUDENT_OF_CHOICES = defineStatement<StudentOf>({ text: 'SELECT * FROM student_of' });
 
 // Password sign-in and registration.
 
 /** The account behind a phone or e-mail and an exact (case-sensitive) password. */
-export const SIGN_IN_BY_PASSWORD =
-  'SELECT id, name, email, phone, wizard, university_id, student_of, state, status FROM users WHERE (phone = ? OR email = ?) AND BINARY password = ?';
+export const SIGN_IN_BY_PASSWORD = defineStatement<AccountRow>({
+  text: 'SELECT id, name, email, phone, wizard, university_id, student_of, state, status FROM users WHERE (phone = ? OR email = ?) AND BINARY password = ?',
+  params: ['text', 'text', 'text'],
+});
 
 /** After a password sign-in: the wizard's choices and this device onto the student's row. */
-export const SAVE_WIZARD_AND_DEVICE =
-  'UPDATE users SET university_id = ?, student_of = ?, state = ?, wizard = ?, device_info=? WHERE id = ?';
+export const SAVE_WIZARD_AND_DEVICE = defineStatement({
+  text: 'UPDATE users SET university_id = ?, student_of = ?, state = ?, wizard = ?, device_info=? WHERE id = ?',
+  params: ['id', 'text', 'id', 'flag', 'text', 'id'],
+});
 
 /** Registration's check that neither the phone nor the e-mail is taken. */
-export const FIND_ACCOUNT_BY_PHONE_OR_EMAIL = 'SELECT * FROM users WHERE phone = ? OR email = ?';
+export const FIND_ACCOUNT_BY_PHONE_OR_EMAIL = defineStatement<Pick<Users, 'id'>>({
+  text: 'SELECT * FROM users WHERE phone = ? OR email = ?',
+  params: ['text', 'text'],
+});
 
 /** Registration: a new, active account. */
-export const CREATE_ACCOUNT = 'INSERT INTO users SET name = ?, email = ?, phone = ?, password = ?, status = ?';
+export const CREATE_ACCOUNT = defineStatement({
+  text: 'INSERT INTO users SET name = ?, email = ?, phone = ?, password = ?, status = ?',
+  params: ['text', 'text', 'text', 'text', 'text'],
+});
 
 // OTP verification of an inactive account.
 
 /** The account a verified phone belongs to. */
-export const FIND_ACCOUNT_BY_PHONE = 'SELECT id, name, phone, wizard, status FROM users WHERE phone = ?';
+export const FIND_ACCOUNT_BY_PHONE = defineStatement<Pick<Users, 'id' | 'name' | 'phone' | 'wizard' | 'status'>>({
+  text: 'SELECT id, name, phone, wizard, status FROM users WHERE phone = ?',
+  params: ['text'],
+});
 
 /** Activation of a verified account. */
-export const ACTIVATE_ACCOUNT = "UPDATE users SET status = 'active' WHERE id = ?";
+export const ACTIVATE_ACCOUNT = defineStatement({ text: "UPDATE users SET status = 'active' WHERE id = ?", params: ['id'] });
 
 /** After OTP verification: the wizard's choices onto the student's row (no device). */
-export const SAVE_WIZARD = 'UPDATE users SET university_id = ?, student_of = ?, state = ?, wizard = ? WHERE id = ?';
+export const SAVE_WIZARD = defineStatement({
+  text: 'UPDATE users SET university_id = ?, student_of = ?, state = ?, wizard = ? WHERE id = ?',
+  params: ['id', 'text', 'id', 'flag', 'id'],
+});
 
 // Google sign-in and the mobile number of a new Google account.
 
 /** The account of the e-mail Google vouches for. */
-export const FIND_ACCOUNT_BY_EMAIL =
-  'SELECT id, name, email, phone, wizard, university_id, student_of, state, status FROM users WHERE email=?';
+export const FIND_ACCOUNT_BY_EMAIL = defineStatement<AccountRow>({
+  text: 'SELECT id, name, email, phone, wizard, university_id, student_of, state, status FROM users WHERE email=?',
+  params: ['text'],
+});
 
 /** This device onto the Google account's row. */
-export const SAVE_DEVICE_BY_EMAIL = 'UPDATE users SET device_info=? WHERE email=?';
+export const SAVE_DEVICE_BY_EMAIL = defineStatement({ text: 'UPDATE users SET device_info=? WHERE email=?', params: ['text', 'text'] });
 
 /** A new account for a Google e-mail, completed later on the mobile-number screen. */
-export const CREATE_GOOGLE_ACCOUNT = 'INSERT INTO users SET name = ?, email = ?, device_info = ?';
+export const CREATE_GOOGLE_ACCOUNT = defineStatement({
+  text: 'INSERT INTO users SET name = ?, email = ?, device_info = ?',
+  params: ['text', 'text', 'text'],
+});
 
 /** The mobile number and the wizard's choices that complete and activate a Google account. */
-export const COMPLETE_GOOGLE_ACCOUNT =
-  'UPDATE users SET phone = ?, university_id = ?, student_of = ?, state = ?, wizard = "1", status = "active" WHERE id =?';
+export const COMPLETE_GOOGLE_ACCOUNT = defineStatement({
+  text: 'UPDATE users SET phone = ?, university_id = ?, student_of = ?, state = ?, wizard = "1", status = "active" WHERE id =?',
+  params: ['text', 'id', 'text', 'id', 'id'],
+});
 
 /** The completed account as it is stored on the device. */
-export const COMPLETED_ACCOUNT = 'SELECT id, name, email, device_info, phone FROM users WHERE id = ?';
+export const COMPLETED_ACCOUNT = defineStatement<Pick<Users, 'id' | 'name' | 'email' | 'device_info' | 'phone'>>({
+  text: 'SELECT id, name, email, device_info, phone FROM users WHERE id = ?',
+  params: ['id'],
+});

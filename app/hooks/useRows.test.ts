@@ -1,6 +1,7 @@
 // The shared rows hook against the real gateway, with the transport answering
 // each POST only when the test says so (to order replies at will).
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { defineStatement } from '../../api/statements/define';
 import * as http from '../../platform/http';
 import { useRows, type RowsOptions } from './useRows';
 
@@ -29,7 +30,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 type Row = { id: number };
-const STATEMENT = 'SELECT id FROM things WHERE category = ?';
+const STATEMENT = defineStatement<Row>({ text: 'SELECT id FROM things WHERE category = ?', params: ['id'] });
 
 interface Props {
   params: number[];

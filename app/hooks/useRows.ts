@@ -4,7 +4,7 @@
 // the earlier rows stay in place. A reply to an older load never overwrites a
 // newer one.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Api, type QueryParam } from '../../api/Api';
+import { Api, type QueryParam, type Statement } from '../../api/Api';
 
 export interface RowsState<Row> {
   /** Empty until the first reply. */
@@ -25,7 +25,7 @@ export interface RowsOptions {
 }
 
 interface Load {
-  statement: string;
+  statement: Statement;
   params: string;
   trigger: unknown;
 }
@@ -35,7 +35,7 @@ const NO_PARAMS: readonly QueryParam[] = [];
 /** The reply's rows, or nothing when the request failed or the reply is not a list. */
 async function fetchRows<Row>(load: Load): Promise<Row[] | undefined> {
   try {
-    const reply = await Api.request<unknown>(load.statement, JSON.parse(load.params) as QueryParam[]);
+    const reply = await Api.request(load.statement, JSON.parse(load.params) as QueryParam[]);
     return Array.isArray(reply) ? (reply as Row[]) : undefined;
   } catch {
     // Nothing to tell the student: the screen loads again when shown or pulled.
@@ -43,7 +43,7 @@ async function fetchRows<Row>(load: Load): Promise<Row[] | undefined> {
   }
 }
 
-export function useRows<Row>(statement: string, params: readonly QueryParam[] = NO_PARAMS, options: RowsOptions = {}): RowsState<Row> {
+export function useRows<Row>(statement: Statement<Row>, params: readonly QueryParam[] = NO_PARAMS, options: RowsOptions = {}): RowsState<Row> {
   const { enabled = true, trigger } = options;
   const key = JSON.stringify(params);
   const load = useMemo<Load>(() => ({ statement, params: key, trigger }), [statement, key, trigger]);

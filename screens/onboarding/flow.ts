@@ -1,7 +1,7 @@
 // What the sign-in actions need from the app, passed in so that each action is
 // a plain function: the gateway, the toast, the busy flag, the current user and
 // the navigator of the screen that runs it.
-import type { QueryParam, RequestOptions } from '../../api/Api';
+import type { QueryParam, RequestOptions, Statement } from '../../api/Api';
 import type { CurrentUser } from '../../app/context/user';
 import type { AnyParamList } from '../../app/navigation/params';
 import type { RouteName } from '../../app/navigation/routes';
@@ -12,7 +12,7 @@ export interface StatementOptions extends RequestOptions {
   headers?: Record<string, string>;
 }
 
-export type SendStatement = (query: string, params: readonly QueryParam[], options?: StatementOptions) => Promise<unknown>;
+export type SendStatement = (statement: Statement, params: readonly QueryParam[], options?: StatementOptions) => Promise<unknown>;
 
 export type Navigate = <Name extends RouteName>(name: Name, params?: AnyParamList[Name]) => void;
 
@@ -26,8 +26,13 @@ export interface FlowDeps {
 }
 
 /** The first row of a SELECT sent with `first`. */
-export async function firstRow<Row>(send: SendStatement, query: string, params: readonly QueryParam[], options: StatementOptions = {}): Promise<Row | undefined> {
-  const row = await send(query, params, { ...options, first: true });
+export async function firstRow<Row>(
+  send: SendStatement,
+  statement: Statement<Row>,
+  params: readonly QueryParam[],
+  options: StatementOptions = {},
+): Promise<Row | undefined> {
+  const row = await send(statement, params, { ...options, first: true });
   return typeof row === 'object' && row !== null ? (row as Row) : undefined;
 }
 

@@ -25,7 +25,7 @@ function pressing(answers: Record<string, Answer>, google: () => Promise<GoogleI
 
 describe('onGoogleButtonPress', () => {
   test('an existing account becomes the current user as its row, and its device is recorded', async () => {
-    const { flow, deps } = pressing({ [FIND_ACCOUNT_BY_EMAIL]: [MEERA], [SAVE_DEVICE_BY_EMAIL]: { affected_rows: 1, new_id: 0 } });
+    const { flow, deps } = pressing({ [FIND_ACCOUNT_BY_EMAIL.text]: [MEERA], [SAVE_DEVICE_BY_EMAIL.text]: { affected_rows: 1, new_id: 0 } });
     await onGoogleButtonPress(deps);
     expect(flow.toasts).toEqual(['Signing In: Starting Google sign-in process...']);
     expect(flow.users).toEqual([MEERA]);
@@ -39,7 +39,7 @@ describe('onGoogleButtonPress', () => {
   });
 
   test('every Google statement carries the ID token', async () => {
-    const { flow, deps } = pressing({ [FIND_ACCOUNT_BY_EMAIL]: [], [CREATE_GOOGLE_ACCOUNT]: { affected_rows: 1, new_id: 30 } });
+    const { flow, deps } = pressing({ [FIND_ACCOUNT_BY_EMAIL.text]: [], [CREATE_GOOGLE_ACCOUNT.text]: { affected_rows: 1, new_id: 30 } });
     await onGoogleButtonPress(deps);
     expect(flow.sent.map((s) => s.options?.headers)).toEqual([
       { 'X-Google-Token': IDENTITY.idToken },
@@ -48,20 +48,20 @@ describe('onGoogleButtonPress', () => {
   });
 
   test('a device update that writes no row is reported, and the student stays signed in', async () => {
-    const { flow, deps } = pressing({ [FIND_ACCOUNT_BY_EMAIL]: [MEERA], [SAVE_DEVICE_BY_EMAIL]: { affected_rows: 0, new_id: 0 } });
+    const { flow, deps } = pressing({ [FIND_ACCOUNT_BY_EMAIL.text]: [MEERA], [SAVE_DEVICE_BY_EMAIL.text]: { affected_rows: 0, new_id: 0 } });
     await onGoogleButtonPress(deps);
     expect(flow.toasts).toEqual(['Signing In: Starting Google sign-in process...', 'Update Failed: Could not update device info.']);
     expect(flow.users).toEqual([MEERA]);
   });
 
   test('an existing account without a phone is sent on to the mobile number', async () => {
-    const { flow, deps } = pressing({ [FIND_ACCOUNT_BY_EMAIL]: [{ ...MEERA, phone: '' }], [SAVE_DEVICE_BY_EMAIL]: { affected_rows: 1 } });
+    const { flow, deps } = pressing({ [FIND_ACCOUNT_BY_EMAIL.text]: [{ ...MEERA, phone: '' }], [SAVE_DEVICE_BY_EMAIL.text]: { affected_rows: 1 } });
     await onGoogleButtonPress(deps);
     expect(flow.navigations).toEqual([{ name: 'MobileInput', params: { data: { userId: 12 } } }]);
   });
 
   test('a new e-mail gets a row with name, e-mail and device, then the mobile-number screen', async () => {
-    const { flow, deps } = pressing({ [FIND_ACCOUNT_BY_EMAIL]: [], [CREATE_GOOGLE_ACCOUNT]: { affected_rows: 1, new_id: 30 } });
+    const { flow, deps } = pressing({ [FIND_ACCOUNT_BY_EMAIL.text]: [], [CREATE_GOOGLE_ACCOUNT.text]: { affected_rows: 1, new_id: 30 } });
     await onGoogleButtonPress(deps);
     expect(flow.sent[1].params).toEqual(['Meera Iyer', 'meera@example.in', 'device-1']);
     expect(flow.users).toEqual([]);
@@ -70,8 +70,8 @@ describe('onGoogleButtonPress', () => {
 
   test.each<[string, Record<string, Answer>, (() => Promise<GoogleIdentity>) | undefined]>([
     ['the account chooser is closed', {}, () => Promise.reject(new Error('the sign-in window was closed'))],
-    ['the lookup is refused', { [FIND_ACCOUNT_BY_EMAIL]: new Error('offline') }, undefined],
-    ['the insert writes no row', { [FIND_ACCOUNT_BY_EMAIL]: [], [CREATE_GOOGLE_ACCOUNT]: { error: 'Google sign-in refused' } }, undefined],
+    ['the lookup is refused', { [FIND_ACCOUNT_BY_EMAIL.text]: new Error('offline') }, undefined],
+    ['the insert writes no row', { [FIND_ACCOUNT_BY_EMAIL.text]: [], [CREATE_GOOGLE_ACCOUNT.text]: { error: 'Google sign-in refused' } }, undefined],
   ])('fails with its one message when %s, and logs why', async (_case, answers, google) => {
     const { flow, log, deps } = pressing(answers, google);
     await onGoogleButtonPress(deps);

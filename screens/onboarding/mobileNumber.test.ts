@@ -41,7 +41,7 @@ describe('handleSave', () => {
   });
 
   test('completes the row, stores exactly the account and signs it in', async () => {
-    const { flow, navigateRoot, deps } = saving({ [COMPLETE_GOOGLE_ACCOUNT]: { affected_rows: 1, new_id: 0 }, [COMPLETED_ACCOUNT]: [MEERA] });
+    const { flow, navigateRoot, deps } = saving({ [COMPLETE_GOOGLE_ACCOUNT.text]: { affected_rows: 1, new_id: 0 }, [COMPLETED_ACCOUNT.text]: [MEERA] });
     await handleSave('9988776655', 30, deps);
     expect(flow.sent).toEqual([
       { query: COMPLETE_GOOGLE_ACCOUNT, params: ['9988776655', 0, 'school', 4, 30] },
@@ -56,7 +56,7 @@ describe('handleSave', () => {
   });
 
   test('an update that writes no row stops quietly', async () => {
-    const { flow, navigateRoot, deps } = saving({ [COMPLETE_GOOGLE_ACCOUNT]: { error: 'this phone number belongs to another account' } });
+    const { flow, navigateRoot, deps } = saving({ [COMPLETE_GOOGLE_ACCOUNT.text]: { error: 'this phone number belongs to another account' } });
     await handleSave('9988776655', 30, deps);
     expect(flow.queries()).toEqual([COMPLETE_GOOGLE_ACCOUNT]);
     expect(flow.toasts).toEqual([]);

@@ -49,7 +49,7 @@ describe('handleVerify', () => {
   });
 
   test('an inactive account is activated, gets the wizard choices and is signed in', async () => {
-    const { flow, deps } = verifying({ [FIND_ACCOUNT_BY_PHONE]: [RAVI], [ACTIVATE_ACCOUNT]: { affected_rows: 1 }, [SAVE_WIZARD]: { affected_rows: 1 } });
+    const { flow, deps } = verifying({ [FIND_ACCOUNT_BY_PHONE.text]: [RAVI], [ACTIVATE_ACCOUNT.text]: { affected_rows: 1 }, [SAVE_WIZARD.text]: { affected_rows: 1 } });
     await handleVerify(FROM_SIGN_IN, '482913', deps);
     expect(flow.sent).toEqual([
       { query: FIND_ACCOUNT_BY_PHONE, params: ['9876501234'], options: { first: true } },
@@ -65,7 +65,7 @@ describe('handleVerify', () => {
   });
 
   test('an account already active gets no status update but is signed in all the same', async () => {
-    const { flow, deps } = verifying({ [FIND_ACCOUNT_BY_PHONE]: [{ ...RAVI, status: 'active' }], [SAVE_WIZARD]: { affected_rows: 1 } });
+    const { flow, deps } = verifying({ [FIND_ACCOUNT_BY_PHONE.text]: [{ ...RAVI, status: 'active' }], [SAVE_WIZARD.text]: { affected_rows: 1 } });
     await handleVerify(FROM_SIGN_IN, '482913', deps);
     expect(flow.queries()).toEqual([FIND_ACCOUNT_BY_PHONE, SAVE_WIZARD]);
     expect(flow.users).toHaveLength(1);
@@ -81,9 +81,9 @@ describe('handleVerify', () => {
 
   test.each<[string, Record<string, Answer>, boolean | Error, (() => Promise<void>) | null]>([
     ['the server cannot be reached', {}, new Error('offline'), null],
-    ['no account has the phone', { [FIND_ACCOUNT_BY_PHONE]: [] }, true, null],
-    ['the gateway fails', { [FIND_ACCOUNT_BY_PHONE]: [RAVI], [ACTIVATE_ACCOUNT]: new Error('offline') }, true, null],
-    ['no wizard record is stored', { [FIND_ACCOUNT_BY_PHONE]: [RAVI], [ACTIVATE_ACCOUNT]: { affected_rows: 1 } }, true, () => AsyncStorage.removeItem('user')],
+    ['no account has the phone', { [FIND_ACCOUNT_BY_PHONE.text]: [] }, true, null],
+    ['the gateway fails', { [FIND_ACCOUNT_BY_PHONE.text]: [RAVI], [ACTIVATE_ACCOUNT.text]: new Error('offline') }, true, null],
+    ['no wizard record is stored', { [FIND_ACCOUNT_BY_PHONE.text]: [RAVI], [ACTIVATE_ACCOUNT.text]: { affected_rows: 1 } }, true, () => AsyncStorage.removeItem('user')],
   ])('"Something went wrong" when %s; the local record stays', async (_case, answers, verdict, before) => {
     await before?.();
     const storedBefore = await AsyncStorage.getItem('user');

@@ -44,7 +44,7 @@ describe('handleLogin', () => {
   });
 
   test('sends the username twice and the password as typed; no row is "Invalid Credentials"', async () => {
-    const { flow, deps } = signIn({ [SIGN_IN_BY_PASSWORD]: [] });
+    const { flow, deps } = signIn({ [SIGN_IN_BY_PASSWORD.text]: [] });
     await handleLogin({ username: 'demo@vidrel.in', password: 'demo@123' }, deps);
     expect(flow.sent).toEqual([{ query: SIGN_IN_BY_PASSWORD, params: ['demo@vidrel.in', 'demo@vidrel.in', 'demo@123'], options: { first: true } }]);
     expect(flow.toasts).toEqual(['Invalid Credentials']);
@@ -53,13 +53,13 @@ describe('handleLogin', () => {
   });
 
   test('a 6-character password is enough', async () => {
-    const { flow, deps } = signIn({ [SIGN_IN_BY_PASSWORD]: [] });
+    const { flow, deps } = signIn({ [SIGN_IN_BY_PASSWORD.text]: [] });
     await handleLogin({ username: '9876543210', password: 'abc123' }, deps);
     expect(flow.queries()).toEqual([SIGN_IN_BY_PASSWORD]);
   });
 
   test('an active account gets the wizard choices and the device, is stored and becomes the current user', async () => {
-    const { flow, deps } = signIn({ [SIGN_IN_BY_PASSWORD]: [ASHA], [SAVE_WIZARD_AND_DEVICE]: { affected_rows: 1, new_id: 0 } });
+    const { flow, deps } = signIn({ [SIGN_IN_BY_PASSWORD.text]: [ASHA], [SAVE_WIZARD_AND_DEVICE.text]: { affected_rows: 1, new_id: 0 } });
     await handleLogin({ username: '9876543210', password: 'Demo@123' }, deps);
 
     expect(flow.sent[1]).toEqual({ query: SAVE_WIZARD_AND_DEVICE, params: [0, 'school', 4, true, 'device-1', 7] });
@@ -72,13 +72,13 @@ describe('handleLogin', () => {
   });
 
   test('the reply of the wizard update is not examined', async () => {
-    const { flow, deps } = signIn({ [SIGN_IN_BY_PASSWORD]: [ASHA], [SAVE_WIZARD_AND_DEVICE]: { error: 'refused' } });
+    const { flow, deps } = signIn({ [SIGN_IN_BY_PASSWORD.text]: [ASHA], [SAVE_WIZARD_AND_DEVICE.text]: { error: 'refused' } });
     await handleLogin({ username: '9876543210', password: 'Demo@123' }, deps);
     expect(flow.navigations).toEqual([{ name: 'DrawerStacks' }]);
   });
 
   test('an inactive account goes to OTP verification with its own phone; nothing is stored or set', async () => {
-    const { flow, deps } = signIn({ [SIGN_IN_BY_PASSWORD]: [{ ...ASHA, id: 8, phone: '9876501234', status: 'inactive' }] });
+    const { flow, deps } = signIn({ [SIGN_IN_BY_PASSWORD.text]: [{ ...ASHA, id: 8, phone: '9876501234', status: 'inactive' }] });
     await handleLogin({ username: 'inactive@vidrel.in', password: 'Demo@123' }, deps);
     expect(flow.navigations).toEqual([{ name: 'OTPVerification', params: { phone: '9876501234', route: 'Auth' } }]);
     expect(flow.queries()).toEqual([SIGN_IN_BY_PASSWORD]);
@@ -89,7 +89,7 @@ describe('handleLogin', () => {
 
   test('without the wizard record it is "Something went wrong" after the password check', async () => {
     await AsyncStorage.removeItem('user');
-    const { flow, deps } = signIn({ [SIGN_IN_BY_PASSWORD]: [ASHA], [SAVE_WIZARD_AND_DEVICE]: { affected_rows: 1 } });
+    const { flow, deps } = signIn({ [SIGN_IN_BY_PASSWORD.text]: [ASHA], [SAVE_WIZARD_AND_DEVICE.text]: { affected_rows: 1 } });
     await handleLogin({ username: '9876543210', password: 'Demo@123' }, deps);
     expect(flow.queries()).toEqual([SIGN_IN_BY_PASSWORD]);
     expect(flow.toasts).toEqual(['Something went wrong']);
@@ -98,7 +98,7 @@ describe('handleLogin', () => {
   });
 
   test('a failing gateway is "Something went wrong" and clears the busy flag', async () => {
-    const { flow, deps } = signIn({ [SIGN_IN_BY_PASSWORD]: new Error('offline') });
+    const { flow, deps } = signIn({ [SIGN_IN_BY_PASSWORD.text]: new Error('offline') });
     await handleLogin({ username: '9876543210', password: 'Demo@123' }, deps);
     expect(flow.toasts).toEqual(['Something went wrong']);
     expect(flow.busy).toEqual([true, false]);

@@ -42,7 +42,7 @@ describe('handleCreate', () => {
   });
 
   test('a phone or e-mail already used is "Account already exist" and nothing is inserted', async () => {
-    const flow = fakeFlow({ [FIND_ACCOUNT_BY_PHONE_OR_EMAIL]: [{ id: 7 }] });
+    const flow = fakeFlow({ [FIND_ACCOUNT_BY_PHONE_OR_EMAIL.text]: [{ id: 7 }] });
     await handleCreate(GOOD, flow);
     expect(flow.sent).toEqual([{ query: FIND_ACCOUNT_BY_PHONE_OR_EMAIL, params: ['9123456780', 'neha@example.in'], options: { first: true } }]);
     expect(flow.toasts).toEqual(['Account already exist']);
@@ -50,7 +50,7 @@ describe('handleCreate', () => {
   });
 
   test('a new account is inserted active, stored with its id and name only, and signed in', async () => {
-    const flow = fakeFlow({ [FIND_ACCOUNT_BY_PHONE_OR_EMAIL]: [], [CREATE_ACCOUNT]: { affected_rows: 1, new_id: 41 } });
+    const flow = fakeFlow({ [FIND_ACCOUNT_BY_PHONE_OR_EMAIL.text]: [], [CREATE_ACCOUNT.text]: { affected_rows: 1, new_id: 41 } });
     await handleCreate(GOOD, flow);
     expect(flow.sent[1]).toEqual({ query: CREATE_ACCOUNT, params: ['Neha Das', 'neha@example.in', '9123456780', 'secret', 'active'] });
     const record = { ...WIZARD_RECORD, id: 41, name: 'Neha Das' };
@@ -64,7 +64,7 @@ describe('handleCreate', () => {
     ['writes no row', { affected_rows: 0, new_id: 0 }],
     ['is refused', { error: 'an account with this phone or e-mail already exists' }],
   ])('an insert that %s ends quietly', async (_case, reply) => {
-    const flow = fakeFlow({ [FIND_ACCOUNT_BY_PHONE_OR_EMAIL]: [], [CREATE_ACCOUNT]: reply });
+    const flow = fakeFlow({ [FIND_ACCOUNT_BY_PHONE_OR_EMAIL.text]: [], [CREATE_ACCOUNT.text]: reply });
     await handleCreate(GOOD, flow);
     expect(flow.toasts).toEqual([]);
     expect(flow.users).toEqual([]);
@@ -74,7 +74,7 @@ describe('handleCreate', () => {
   });
 
   test('a failing gateway is "Something went wrong"', async () => {
-    const flow = fakeFlow({ [FIND_ACCOUNT_BY_PHONE_OR_EMAIL]: [], [CREATE_ACCOUNT]: new Error('offline') });
+    const flow = fakeFlow({ [FIND_ACCOUNT_BY_PHONE_OR_EMAIL.text]: [], [CREATE_ACCOUNT.text]: new Error('offline') });
     await handleCreate(GOOD, flow);
     expect(flow.toasts).toEqual(['Something went wrong']);
     expect(flow.busy).toEqual([true, false]);

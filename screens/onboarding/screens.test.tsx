@@ -49,7 +49,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the state step', () => {
   test('a single active state is chosen on arrival, and "Next" stores it and opens the university step', async () => {
-    await start({ [ACTIVE_STATES]: [ASSAM], [UNIVERSITIES_BY_NAME]: [DELHI] });
+    await start({ [ACTIVE_STATES.text]: [ASSAM], [UNIVERSITIES_BY_NAME.text]: [DELHI] });
     expect(await screen.findByText('Assam')).toBeOnTheScreen();
     expect(screen.queryByTestId('wizard-spinner')).toBeNull();
     expect(isChosen('Assam')).toBe(true);
@@ -60,7 +60,7 @@ describe('the state step', () => {
   });
 
   test('with several states nothing is chosen, and "Next" asks for one', async () => {
-    await start({ [ACTIVE_STATES]: [ASSAM, BIHAR] });
+    await start({ [ACTIVE_STATES.text]: [ASSAM, BIHAR] });
     await screen.findByText('Bihar');
     expect(isChosen('Assam')).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
@@ -76,7 +76,7 @@ describe('the state step', () => {
 
 describe('the university step', () => {
   async function atUniversityStep() {
-    await start({ [ACTIVE_STATES]: [ASSAM], [UNIVERSITIES_BY_NAME]: [ANNA, DELHI], [STUDENT_OF_CHOICES]: STUDY_IN });
+    await start({ [ACTIVE_STATES.text]: [ASSAM], [UNIVERSITIES_BY_NAME.text]: [ANNA, DELHI], [STUDENT_OF_CHOICES.text]: STUDY_IN });
     fireEvent.press(await screen.findByRole('button', { name: 'Next' }));
     await screen.findByText('Anna University');
   }
@@ -114,7 +114,7 @@ describe('the university step', () => {
 
 describe('the sign-in screen', () => {
   test('the eye glyph shows and hides the password', async () => {
-    await start({ [ACTIVE_STATES]: [] });
+    await start({ [ACTIVE_STATES.text]: [] });
     act(() => navigateTo(navigationRef, 'Authentication'));
     const password = await screen.findByLabelText('Password');
     expect(password.props.secureTextEntry).toBe(true);
@@ -127,7 +127,7 @@ describe('the sign-in screen', () => {
 
 describe('the mobile-number screen', () => {
   test('keeps digits only, turns red for fewer than ten, and typing clears the red state', async () => {
-    const server = await start({ [ACTIVE_STATES]: [] });
+    const server = await start({ [ACTIVE_STATES.text]: [] });
     act(() => navigateTo(navigationRef, 'MobileInput', { data: { userId: 30 } }));
     const field = await screen.findByPlaceholderText('Enter your mobile number');
 

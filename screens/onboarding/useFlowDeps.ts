@@ -6,7 +6,7 @@ import { useAppNavigation } from '../../app/navigation/navigate';
 import { showToast } from '../../platform/toast';
 import type { FlowDeps, SendStatement } from './flow';
 
-export const sendStatement: SendStatement = (query, params, options) => Api.request(query, params, options);
+export const sendStatement: SendStatement = (statement, params, options) => Api.request(statement, params, options);
 
 export function useFlowDeps(): FlowDeps {
   const { setLoading, setUser } = useAppContext();

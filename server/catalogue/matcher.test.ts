@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { inListStatement } from '../../api/statements/catalogue';
+import { defineInListStatement, defineStatement } from '../../api/statements/define';
 import { buildCatalogue, ALL_STATEMENTS } from '.';
 import { Catalogue, normaliseStatement, studentPositions } from './matcher';
 import { inListStatementEntry, PUBLIC_RULE, publicStatement, studentStatement, type ParamKind } from './types';
@@ -13,13 +13,13 @@ describe('catalogue', () => {
   });
 
   it('runs the catalogued text, not the one sent', () => {
-    const c = new Catalogue([publicStatement('SELECT * FROM notices')]);
+    const c = new Catalogue([publicStatement(defineStatement({ text: 'SELECT * FROM notices' }))]);
     assert.equal(c.match('SELECT   *  FROM notices', [])?.sql, 'SELECT * FROM notices');
   });
 
   describe('IN lists', () => {
-    const votes = inListStatement('SELECT * FROM poll_votes WHERE poll_id IN (', ') AND user_id = ?');
-    const c = new Catalogue([inListStatementEntry(votes, { list: 'id', tail: ['id'] }, { kind: 'student', studentParams: [-1] })]);
+    const votes = defineInListStatement({ head: 'SELECT * FROM poll_votes WHERE poll_id IN (', tail: ') AND user_id = ?', list: 'id', tailParams: ['id'] });
+    const c = new Catalogue([inListStatementEntry(votes, { kind: 'student', studentParams: [-1] })]);
     const table: [number, boolean][] = [
       [1, true],
       [2, true],
@@ -29,13 +29,13 @@ describe('catalogue', () => {
     for (const [count, ok] of table) {
       it(`${ok ? 'accepts' : 'refuses'} ${count} values with a fixed placeholder after the list`, () => {
         const params = [...Array.from({ length: count }, (_, i) => i + 1), 7];
-        const m = c.match(votes.text(count), params);
+        const m = c.match(votes.forCount(count).text, params);
         assert.equal(m !== null, ok);
         if (m && m.rule.kind === 'student') assert.deepEqual(studentPositions(m.rule, m.params.length), [count]);
       });
     }
     it('refuses a list whose value count differs from the parameters', () => {
-      assert.equal(c.match(votes.text(3), [1, 2, 7]), null);
+      assert.equal(c.match(votes.forCount(3).text, [1, 2, 7]), null);
     });
   });
 
@@ -66,14 +66,14 @@ describe('catalogue', () => {
 
   describe('what it refuses to hold', () => {
     const table: [string, () => unknown][] = [
-      ['a shared read of every users column', () => new Catalogue([publicStatement('SELECT * FROM users WHERE id = ?', ['id'])])],
-      ['a shared read naming password', () => new Catalogue([publicStatement('SELECT password FROM users')])],
-      ['a shared read of a server table', () => new Catalogue([publicStatement('SELECT user_id FROM server_sessions')])],
-      ['a public write', () => new Catalogue([publicStatement('UPDATE notices SET title = ?', ['text'])])],
-      ['a student statement naming no student', () => new Catalogue([studentStatement('SELECT * FROM notices', [], [])])],
-      ['a placeholder count that differs from its kinds', () => new Catalogue([publicStatement('SELECT * FROM notices WHERE id = ?')])],
-      ['the same text twice', () => new Catalogue([publicStatement('SELECT * FROM notices'), publicStatement('SELECT  * FROM notices')])],
-      ['an IN list with a miscounted head', () => new Catalogue([inListStatementEntry(inListStatement('SELECT * FROM t WHERE a = ? AND id IN (', ')'), { list: 'id' }, PUBLIC_RULE)])],
+      ['a shared read of every users column', () => new Catalogue([publicStatement(defineStatement({ text: 'SELECT * FROM users WHERE id = ?', params: ['id'] }))])],
+      ['a shared read naming password', () => new Catalogue([publicStatement(defineStatement({ text: 'SELECT password FROM users' }))])],
+      ['a shared read of a server table', () => new Catalogue([publicStatement(defineStatement({ text: 'SELECT user_id FROM server_sessions' }))])],
+      ['a public write', () => new Catalogue([publicStatement(defineStatement({ text: 'UPDATE notices SET title = ?', params: ['text'] }))])],
+      ['a student statement naming no student', () => new Catalogue([studentStatement(defineStatement({ text: 'SELECT * FROM notices' }), [])])],
+      ['a placeholder count that differs from its kinds', () => new Catalogue([publicStatement(defineStatement({ text: 'SELECT * FROM notices WHERE id = ?' }))])],
+      ['the same text twice', () => new Catalogue([publicStatement(defineStatement({ text: 'SELECT * FROM notices' })), publicStatement(defineStatement({ text: 'SELECT  * FROM notices' }))])],
+      ['an IN list with a miscounted head', () => new Catalogue([inListStatementEntry(defineInListStatement({ head: 'SELECT * FROM t WHERE a = ? AND id IN (', tail: ')', list: 'id' }), PUBLIC_RULE)])],
     ];
     for (const [name, build] of table) it(`refuses ${name}`, () => assert.throws(build));
   });

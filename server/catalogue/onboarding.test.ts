@@ -23,7 +23,7 @@ function call(s: TestServer, text: string, params: unknown[], o: Call = {}): Pro
   });
 }
 
-const signIn = (s: TestServer, username: string, password: string, o: Call = {}) => call(s, S.SIGN_IN_BY_PASSWORD, [username, username, password], o);
+const signIn = (s: TestServer, username: string, password: string, o: Call = {}) => call(s, S.SIGN_IN_BY_PASSWORD.text, [username, username, password], o);
 
 async function userRow(s: TestServer, id: number) {
   return (await s.db.query('SELECT * FROM users WHERE id = ?', [id]))[0];
@@ -60,13 +60,13 @@ describe('password sign-in', () => {
 
   it('issues a session that runs the sign-in update for its own student only', async () => {
     const token = String((await signIn(s, ASHA.phone, PASSWORD)).headers['x-session-token']);
-    const own = await call(s, S.SAVE_WIZARD_AND_DEVICE, [3, 'college', 2, true, 'device-1', ASHA.id], { token });
+    const own = await call(s, S.SAVE_WIZARD_AND_DEVICE.text, [3, 'college', 2, true, 'device-1', ASHA.id], { token });
     assert.equal(own.json().affected_rows, 1);
     const row = await userRow(s, ASHA.id);
     assert.deepEqual([row.university_id, row.student_of, row.state, row.wizard, row.device_info], [3, 'college', 2, 1, 'device-1']);
 
     const before = await s.snapshot();
-    const other = await call(s, S.SAVE_WIZARD_AND_DEVICE, [3, 'college', 2, true, 'device-1', RAVI.id], { token });
+    const other = await call(s, S.SAVE_WIZARD_AND_DEVICE.text, [3, 'college', 2, true, 'device-1', RAVI.id], { token });
     assert.equal(other.statusCode, 403);
     assert.equal(await s.snapshot(), before);
   });
@@ -132,13 +132,13 @@ describe('registration', () => {
       [['9000000000', RAVI.email], [{ id: RAVI.id }]],
       [['9000000000', 'nobody@example.in'], []],
     ] as const) {
-      const res = await call(s, S.FIND_ACCOUNT_BY_PHONE_OR_EMAIL, [...params]);
+      const res = await call(s, S.FIND_ACCOUNT_BY_PHONE_OR_EMAIL.text, [...params]);
       assert.deepEqual(res.json(), expected);
     }
   });
 
   it('creates an active account with a hashed password and signs it in', async () => {
-    const res = await call(s, S.CREATE_ACCOUNT, form());
+    const res = await call(s, S.CREATE_ACCOUNT.text, form());
     assert.equal(res.statusCode, 200);
     const { affected_rows, new_id } = res.json();
     assert.equal(affected_rows, 1);
@@ -147,7 +147,7 @@ describe('registration', () => {
     assert.ok(isPasswordHash(row.password) && row.password !== 'Secret1');
 
     const token = String(res.headers['x-session-token']);
-    assert.equal((await call(s, S.SAVE_WIZARD_AND_DEVICE, [0, 'school', 1, true, 'd', new_id], { token })).json().affected_rows, 1);
+    assert.equal((await call(s, S.SAVE_WIZARD_AND_DEVICE.text, [0, 'school', 1, true, 'd', new_id], { token })).json().affected_rows, 1);
     assert.deepEqual((await signIn(s, '9123456780', 'Secret1')).json().map((r: { id: number }) => r.id), [new_id]);
     assert.deepEqual((await signIn(s, 'meera@example.in', 'secret1')).json(), []);
   });
@@ -166,7 +166,7 @@ describe('registration', () => {
   for (const [name, params, status] of refusals) {
     it(`refuses ${name} and writes nothing`, async () => {
       const before = await s.snapshot();
-      const res = await call(s, S.CREATE_ACCOUNT, params);
+      const res = await call(s, S.CREATE_ACCOUNT.text, params);
       assert.equal(res.statusCode, status);
       assert.equal(typeof res.json().error, 'string');
       assert.equal(res.json().affected_rows, undefined);
@@ -177,13 +177,13 @@ describe('registration', () => {
 
   it('never duplicates a phone or e-mail when two sign-ups race', async () => {
     const [a, b] = await Promise.all([
-      call(s, S.CREATE_ACCOUNT, form({ phone: '9333333333', email: 'race-a@example.in' })),
-      call(s, S.CREATE_ACCOUNT, form({ phone: '9333333333', email: 'race-b@example.in' })),
+      call(s, S.CREATE_ACCOUNT.text, form({ phone: '9333333333', email: 'race-a@example.in' })),
+      call(s, S.CREATE_ACCOUNT.text, form({ phone: '9333333333', email: 'race-b@example.in' })),
     ]);
     assert.deepEqual([a.statusCode, b.statusCode].sort(), [200, 409]);
     const [c, d] = await Promise.all([
-      call(s, S.CREATE_ACCOUNT, form({ phone: '9444444441', email: 'race@example.in' })),
-      call(s, S.CREATE_ACCOUNT, form({ phone: '9444444442', email: 'race@example.in' })),
+      call(s, S.CREATE_ACCOUNT.text, form({ phone: '9444444441', email: 'race@example.in' })),
+      call(s, S.CREATE_ACCOUNT.text, form({ phone: '9444444442', email: 'race@example.in' })),
     ]);
     assert.deepEqual([c.statusCode, d.statusCode].sort(), [200, 409]);
     const rows = await s.db.query("SELECT COUNT(*) AS n FROM users WHERE phone = '9333333333' OR email = 'race@example.in'");
@@ -219,9 +219,9 @@ describe('updates of the session’s own account', () => {
     ],
   ];
   const updates: [string, string, unknown[]][] = [
-    ['sign-in update', S.SAVE_WIZARD_AND_DEVICE, [1, 'university', 1, true, 'device-x', ASHA.id]],
-    ['verification update', S.SAVE_WIZARD, [1, 'university', 1, true, ASHA.id]],
-    ['activation', S.ACTIVATE_ACCOUNT, [ASHA.id]],
+    ['sign-in update', S.SAVE_WIZARD_AND_DEVICE.text, [1, 'university', 1, true, 'device-x', ASHA.id]],
+    ['verification update', S.SAVE_WIZARD.text, [1, 'university', 1, true, ASHA.id]],
+    ['activation', S.ACTIVATE_ACCOUNT.text, [ASHA.id]],
   ];
   for (const [sessionName, session, status] of sessions) {
     for (const [updateName, text, params] of updates) {
@@ -238,21 +238,21 @@ describe('updates of the session’s own account', () => {
 
   it('finds by phone only the session’s own row', async () => {
     const token = await s.sessionFor(RAVI.id);
-    assert.deepEqual((await call(s, S.FIND_ACCOUNT_BY_PHONE, [RAVI.phone], { token })).json(), [
+    assert.deepEqual((await call(s, S.FIND_ACCOUNT_BY_PHONE.text, [RAVI.phone], { token })).json(), [
       { id: RAVI.id, name: 'Ravi Kumar', phone: RAVI.phone, wizard: 0, status: 'inactive' },
     ]);
-    assert.deepEqual((await call(s, S.FIND_ACCOUNT_BY_PHONE, [ASHA.phone], { token })).json(), []);
-    assert.equal((await call(s, S.FIND_ACCOUNT_BY_PHONE, [RAVI.phone])).statusCode, 403);
+    assert.deepEqual((await call(s, S.FIND_ACCOUNT_BY_PHONE.text, [ASHA.phone], { token })).json(), []);
+    assert.equal((await call(s, S.FIND_ACCOUNT_BY_PHONE.text, [RAVI.phone])).statusCode, 403);
   });
 
   it('refuses to activate an account that verified no code, and lets an active one run it harmlessly', async () => {
     const ravi = await s.sessionFor(RAVI.id);
-    const refused = await call(s, S.ACTIVATE_ACCOUNT, [RAVI.id], { token: ravi });
+    const refused = await call(s, S.ACTIVATE_ACCOUNT.text, [RAVI.id], { token: ravi });
     assert.equal(refused.statusCode, 403);
     assert.equal((await userRow(s, RAVI.id)).status, 'inactive');
 
     const asha = await s.sessionFor(ASHA.id);
-    const harmless = await call(s, S.ACTIVATE_ACCOUNT, [ASHA.id], { token: asha });
+    const harmless = await call(s, S.ACTIVATE_ACCOUNT.text, [ASHA.id], { token: asha });
     assert.equal(harmless.statusCode, 200);
     assert.equal((await userRow(s, ASHA.id)).status, 'active');
   });

@@ -1,17 +1,9 @@
 import type { Settings } from '../settings';
 import type { Db, Param, Row, WriteResult } from '../db/types';
 import type { SessionUser } from '../identity/sessions';
+import type { InListStatement, ParamKind, Statement } from '../../api/statements/define';
 
-/**
- * What a placeholder accepts. Every kind also accepts null, which the app
- * sends for an absent value.
- * - id: a whole number, or a text of digits (route parameters may be texts)
- * - number: any finite number, or a text that is one
- * - text: a text
- * - flag: a boolean, 0 or 1, or the text "0" or "1"
- * - scalar: any text, number or boolean
- */
-export type ParamKind = 'id' | 'number' | 'text' | 'flag' | 'scalar';
+export type { ParamKind } from '../../api/statements/define';
 
 /** The reply of a statement: rows for a read, the write's figures otherwise. */
 export type StatementResult = Row[] | WriteResult;
@@ -80,33 +72,33 @@ export class SessionRequiredError extends RequestError {
 /** The rule of shared content any app may read. */
 export const PUBLIC_RULE = { kind: 'public' } as const;
 
-/** A catalogued text any app may run. */
-export function publicStatement(text: string, params: readonly ParamKind[] = []): CatalogueEntry {
-  return { form: 'exact', text, params, rule: PUBLIC_RULE };
+// Catalogue entries: the app's statement object (its text and parameter kinds)
+// plus the rule the server applies to it.
+
+/** A statement any app may run. */
+export function publicStatement(statement: Statement): CatalogueEntry {
+  return { form: 'exact', text: statement.text, params: statement.params, rule: PUBLIC_RULE };
 }
 
-/** A catalogued text that runs only for the student its listed parameters name. */
-export function studentStatement(text: string, params: readonly ParamKind[], studentParams: readonly number[]): CatalogueEntry {
-  return { form: 'exact', text, params, rule: { kind: 'student', studentParams } };
+/** A statement that runs only for the student its listed parameters name. */
+export function studentStatement(statement: Statement, studentParams: readonly number[]): CatalogueEntry {
+  return { form: 'exact', text: statement.text, params: statement.params, rule: { kind: 'student', studentParams } };
 }
 
-/** A catalogued text whose meaning the server implements. */
-export function handledStatement(text: string, params: readonly ParamKind[], handler: Handler): CatalogueEntry {
-  return { form: 'exact', text, params, rule: { kind: 'handler', handler } };
+/** A statement whose meaning the server implements. */
+export function handledStatement(statement: Statement, handler: Handler): CatalogueEntry {
+  return { form: 'exact', text: statement.text, params: statement.params, rule: { kind: 'handler', handler } };
 }
 
-export function inListStatementEntry(
-  statement: { head: string; tail: string },
-  kinds: { head?: readonly ParamKind[]; list: ParamKind; tail?: readonly ParamKind[] },
-  rule: Rule,
-): CatalogueEntry {
+/** A statement with an IN list, under any rule. */
+export function inListStatementEntry(statement: InListStatement, rule: Rule): CatalogueEntry {
   return {
     form: 'in-list',
     head: statement.head,
     tail: statement.tail,
-    headParams: kinds.head ?? [],
-    listParam: kinds.list,
-    tailParams: kinds.tail ?? [],
+    headParams: statement.headParams,
+    listParam: statement.listParam,
+    tailParams: statement.tailParams,
     rule,
   };
 }

@@ -128,7 +128,7 @@ describe('OTP endpoints', () => {
         method: 'POST',
         url: '/main.php',
         headers: { ...appHeaders(TOKEN_SEED, KEY_SEED), authorization: `Bearer ${token}` },
-        payload: JSON.stringify({ query: S.FIND_ACCOUNT_BY_PHONE, params: [ASHA.phone] }),
+        payload: JSON.stringify({ query: S.FIND_ACCOUNT_BY_PHONE.text, params: [ASHA.phone] }),
       })).json();
       assert.deepEqual(rows.map((r: { id: number }) => r.id), [ASHA.id]);
     });
@@ -204,14 +204,14 @@ describe('OTP endpoints', () => {
         headers: { ...appHeaders(TOKEN_SEED, KEY_SEED), authorization: `Bearer ${token}` },
         payload: JSON.stringify({ query: text, params }),
       });
-    assert.equal((await q(S.ACTIVATE_ACCOUNT, [ASHA.id])).statusCode, 403);
-    assert.equal((await q(S.ACTIVATE_ACCOUNT, [RAVI.id])).json().affected_rows, 1);
+    assert.equal((await q(S.ACTIVATE_ACCOUNT.text, [ASHA.id])).statusCode, 403);
+    assert.equal((await q(S.ACTIVATE_ACCOUNT.text, [RAVI.id])).json().affected_rows, 1);
     assert.equal(await status(), 'active');
-    assert.equal((await q(S.SAVE_WIZARD, [1, 'university', 1, true, RAVI.id])).json().affected_rows, 1);
+    assert.equal((await q(S.SAVE_WIZARD.text, [1, 'university', 1, true, RAVI.id])).json().affected_rows, 1);
 
     // The proof is used up: a later deactivation needs a new code.
     await s.db.run("UPDATE users SET status = 'inactive' WHERE id = ?", [RAVI.id]);
-    assert.equal((await q(S.ACTIVATE_ACCOUNT, [RAVI.id])).statusCode, 403);
+    assert.equal((await q(S.ACTIVATE_ACCOUNT.text, [RAVI.id])).statusCode, 403);
     assert.equal(await status(), 'inactive');
   });
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import * as C from '../../api/statements/catalogue';
 import { ACTIVE_STATES, UNIVERSITIES_BY_NAME } from '../../api/statements/onboarding';
+import { defineStatement } from '../../api/statements/define';
 import { handledStatement, studentStatement, RequestError, SessionRequiredError } from '../catalogue/types';
 import { appHeaders } from '../identity/appCheck';
 import { revokeSession } from '../identity/sessions';
@@ -20,15 +21,15 @@ describe('query endpoint', () => {
     s = await startTestServer({
       extraStatements: [
         { form: 'exact', text: DUPLICATE_NAMES, params: ['id'], rule: { kind: 'public' } },
-        studentStatement(NEW_ATTEMPT, ['id', 'id', 'id'], [0]),
-        studentStatement(ATTEMPTS_OF, ['id'], [0]),
-        handledStatement(WHO_AM_I, [], async (ctx) => {
+        studentStatement(defineStatement({ text: NEW_ATTEMPT, params: ['id', 'id', 'id'] }), [0]),
+        studentStatement(defineStatement({ text: ATTEMPTS_OF, params: ['id'] }), [0]),
+        handledStatement(defineStatement({ text: WHO_AM_I }), async (ctx) => {
           if (!ctx.user) throw new SessionRequiredError();
           ctx.setHeader('X-Session-Token', 'handler-set');
           return [{ id: ctx.user.userId }];
         }),
         // A handler that forgets to drop a column: the endpoint still never sends it.
-        handledStatement(LEAKY, [], async (ctx) => ctx.db.query('SELECT id, password FROM users ORDER BY id')),
+        handledStatement(defineStatement({ text: LEAKY }), async (ctx) => ctx.db.query('SELECT id, password FROM users ORDER BY id')),
       ],
     });
   });
@@ -54,19 +55,19 @@ describe('query endpoint', () => {
           if (v === undefined) delete headers[k];
           else headers[k] = v;
         }
-        const res = await s.app.inject({ method: 'POST', url: '/main.php', headers, payload: JSON.stringify({ query: ACTIVE_STATES, params: [] }) });
+        const res = await s.app.inject({ method: 'POST', url: '/main.php', headers, payload: JSON.stringify({ query: ACTIVE_STATES.text, params: [] }) });
         assert.equal(res.statusCode, 401);
         assert.equal(typeof res.json().error, 'string');
       });
     }
 
     it('accepts a fresh random part on every call', async () => {
-      for (let i = 0; i < 3; i++) assert.equal((await s.query(ACTIVE_STATES)).statusCode, 200);
+      for (let i = 0; i < 3; i++) assert.equal((await s.query(ACTIVE_STATES.text)).statusCode, 200);
     });
   });
 
   describe('refusals', () => {
-    const teachers = (n: number) => C.TEACHERS_BY_IDS.text(n);
+    const teachers = (n: number) => C.TEACHERS_BY_IDS.forCount(n).text;
     const cases: [string, string, unknown[]][] = [
       ['an uncatalogued read', 'SELECT * FROM users', []],
       ['a server table', 'SELECT * FROM server_sessions', []],
@@ -78,21 +79,21 @@ describe('query endpoint', () => {
       ['a dropped WHERE', 'SELECT * FROM course_purchases', []],
       ['letter case changed', 'select * from notices', []],
       ['UNION', 'SELECT * FROM notices UNION SELECT id, password, email, phone FROM users', []],
-      ['UNION after a catalogued text', `${C.NOTICES} UNION SELECT * FROM users`, []],
-      ['stacked statements', `${C.NOTICES}; DELETE FROM notices`, []],
-      ['a trailing semicolon', `${C.NOTICES};`, []],
-      ['a line comment', `${C.NOTICES} -- all`, []],
-      ['a block comment', `${C.NOTICES} /* x */`, []],
-      ['a hash comment', `${C.GLOBAL_COURSE_BY_ID} #`, [12]],
-      ['a parameter too many', C.NOTICES, [1]],
-      ['a parameter too few', C.GLOBAL_COURSE_BY_ID, []],
-      ['two for one placeholder', C.GLOBAL_COURSE_BY_ID, [12, 13]],
-      ['an object for an id', C.GLOBAL_COURSE_BY_ID, [{ id: 12 }]],
-      ['an array for an id', C.GLOBAL_COURSE_BY_ID, [[12]]],
-      ['a boolean for an id', C.GLOBAL_COURSE_BY_ID, [true]],
-      ['SQL text for an id', C.GLOBAL_COURSE_BY_ID, ['12 OR 1=1']],
-      ['a fraction for an id', C.GLOBAL_COURSE_BY_ID, [12.5]],
-      ['a number for a LIKE pattern', C.SEARCH_GLOBAL_COURSES, [5]],
+      ['UNION after a catalogued text', `${C.NOTICES.text} UNION SELECT * FROM users`, []],
+      ['stacked statements', `${C.NOTICES.text}; DELETE FROM notices`, []],
+      ['a trailing semicolon', `${C.NOTICES.text};`, []],
+      ['a line comment', `${C.NOTICES.text} -- all`, []],
+      ['a block comment', `${C.NOTICES.text} /* x */`, []],
+      ['a hash comment', `${C.GLOBAL_COURSE_BY_ID.text} #`, [12]],
+      ['a parameter too many', C.NOTICES.text, [1]],
+      ['a parameter too few', C.GLOBAL_COURSE_BY_ID.text, []],
+      ['two for one placeholder', C.GLOBAL_COURSE_BY_ID.text, [12, 13]],
+      ['an object for an id', C.GLOBAL_COURSE_BY_ID.text, [{ id: 12 }]],
+      ['an array for an id', C.GLOBAL_COURSE_BY_ID.text, [[12]]],
+      ['a boolean for an id', C.GLOBAL_COURSE_BY_ID.text, [true]],
+      ['SQL text for an id', C.GLOBAL_COURSE_BY_ID.text, ['12 OR 1=1']],
+      ['a fraction for an id', C.GLOBAL_COURSE_BY_ID.text, [12.5]],
+      ['a number for a LIKE pattern', C.SEARCH_GLOBAL_COURSES.text, [5]],
       ['an empty IN list', 'SELECT id, name, bio, image FROM teachers WHERE id IN ()', []],
       ['501 values in an IN list', teachers(501), Array.from({ length: 501 }, (_, i) => i + 1)],
       ['an IN list without its spaces', 'SELECT id, name, bio, image FROM teachers WHERE id IN (?,?)', [1, 2]],
@@ -110,7 +111,7 @@ describe('query endpoint', () => {
     }
 
     it('still serves after every refusal', async () => {
-      assert.equal((await s.query(C.NOTICES)).statusCode, 200);
+      assert.equal((await s.query(C.NOTICES.text)).statusCode, 200);
     });
   });
 
@@ -125,20 +126,20 @@ describe('query endpoint', () => {
     });
 
     it('gives rows with JSON numbers, texts and nulls under their column names', async () => {
-      const [course] = (await s.query(C.GLOBAL_COURSE_BY_ID, [15])).json();
+      const [course] = (await s.query(C.GLOBAL_COURSE_BY_ID.text, [15])).json();
       assert.equal(course.id, 15);
       assert.equal(course.amount, 299.5);
       assert.equal(course.duration, 12);
       assert.equal(course.instruction, null);
       assert.match(course.created_at, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-      const [free] = (await s.query(C.GLOBAL_COURSE_BY_ID, ['13'])).json();
+      const [free] = (await s.query(C.GLOBAL_COURSE_BY_ID.text, ['13'])).json();
       assert.equal(free.amount, 0);
       assert.equal(free.duration, null);
     });
 
     it('answers an empty array when nothing matches, also for a null id', async () => {
-      assert.deepEqual((await s.query(C.DYNAMIC_CATEGORY_BY_ID, [null])).json(), []);
-      assert.deepEqual((await s.query(C.GLOBAL_COURSE_BY_ID, [999])).json(), []);
+      assert.deepEqual((await s.query(C.DYNAMIC_CATEGORY_BY_ID.text, [null])).json(), []);
+      assert.deepEqual((await s.query(C.GLOBAL_COURSE_BY_ID.text, [999])).json(), []);
     });
 
     it('lets the later of two same-named columns win', async () => {
@@ -149,37 +150,37 @@ describe('query endpoint', () => {
     });
 
     it('orders universities by name and lists only active states', async () => {
-      const names = (await s.query(UNIVERSITIES_BY_NAME)).json().map((r: { name: string }) => r.name);
+      const names = (await s.query(UNIVERSITIES_BY_NAME.text)).json().map((r: { name: string }) => r.name);
       assert.deepEqual(names, ['Anna University', 'Gauhati University', 'University of Mumbai']);
     });
 
     it('counts only active global courses per category, leaving out categories with none', async () => {
-      const rows = (await s.query(C.GLOBAL_CATEGORIES_WITH_COUNTS)).json();
+      const rows = (await s.query(C.GLOBAL_CATEGORIES_WITH_COUNTS.text)).json();
       const counts = Object.fromEntries(rows.map((r: { title: string; course_counts: number }) => [r.title, r.course_counts]));
       assert.deepEqual(counts, { Banking: 2, Teaching: 1 });
     });
 
     it('recommends the dynamic courses of the university and finds teachers of an IN list in any count', async () => {
       assert.deepEqual(
-        (await s.query(C.RECOMMENDED_COURSES, [1])).json().map((r: { id: number }) => r.id),
+        (await s.query(C.RECOMMENDED_COURSES.text, [1])).json().map((r: { id: number }) => r.id),
         [12],
       );
-      assert.deepEqual((await s.query(C.RECOMMENDED_COURSES, [0])).json(), []);
-      const two = (await s.query(C.TEACHERS_BY_IDS.text(2), [2, 1])).json();
+      assert.deepEqual((await s.query(C.RECOMMENDED_COURSES.text, [0])).json(), []);
+      const two = (await s.query(C.TEACHERS_BY_IDS.forCount(2).text, [2, 1])).json();
       assert.deepEqual(two.map((t: { name: string }) => t.name).sort(), ['Arjun Rao', 'Meera Iyer']);
       assert.deepEqual(Object.keys(two[0]).sort(), ['bio', 'id', 'image', 'name']);
       const many = Array.from({ length: 500 }, (_, i) => i + 1);
-      assert.equal((await s.query(C.TEACHERS_BY_IDS.text(500), many)).json().length, 3);
+      assert.equal((await s.query(C.TEACHERS_BY_IDS.forCount(500).text, many)).json().length, 3);
     });
 
     it('searches both kinds with the pattern bound, quotes taken literally', async () => {
       const titles = (pattern: string) =>
-        s.query(C.SEARCH_GLOBAL_COURSES, [pattern]).then((r) => r.json().map((c: { title: string }) => c.title));
+        s.query(C.SEARCH_GLOBAL_COURSES.text, [pattern]).then((r) => r.json().map((c: { title: string }) => c.title));
       assert.deepEqual(await titles('%Old%'), ['Old Maths']);
       assert.deepEqual(await titles("%' OR '1'='1%"), []);
       assert.equal((await titles('%%')).length, 4);
       assert.deepEqual(
-        (await s.query(C.SEARCH_DYNAMIC_COURSES, ['%Banking%'])).json().map((c: { id: number }) => c.id),
+        (await s.query(C.SEARCH_DYNAMIC_COURSES.text, ['%Banking%'])).json().map((c: { id: number }) => c.id),
         [12],
       );
     });
@@ -214,7 +215,7 @@ describe('query endpoint', () => {
       ];
       for (const [token, status] of cases) {
         const before = await s.snapshot();
-        const res = await s.query(C.COURSE_PURCHASE_CHECK, params, { token });
+        const res = await s.query(C.COURSE_PURCHASE_CHECK.text, params, { token });
         assert.equal(res.statusCode, status, `token ${token}`);
         assert.equal(typeof res.json().error, 'string');
         assert.equal(await s.snapshot(), before);
@@ -223,16 +224,16 @@ describe('query endpoint', () => {
 
     it('runs for the student the parameters name, and kind keeps same-numbered courses apart', async () => {
       const token = await s.sessionFor(1);
-      const owned = await s.query(C.COURSE_PURCHASE_CHECK, [1, 12, 'global'], { token });
+      const owned = await s.query(C.COURSE_PURCHASE_CHECK.text, [1, 12, 'global'], { token });
       assert.equal(owned.statusCode, 200);
       assert.equal(owned.json().length, 1);
-      assert.deepEqual((await s.query(C.COURSE_PURCHASE_CHECK, ['1', 12, 'dynamic'], { token })).json(), []);
+      assert.deepEqual((await s.query(C.COURSE_PURCHASE_CHECK.text, ['1', 12, 'dynamic'], { token })).json(), []);
     });
 
     it('stops working once the session is revoked', async () => {
       const token = await s.sessionFor(1);
       await revokeSession(s.db, token);
-      const res = await s.query(C.COURSE_PURCHASE_CHECK, [1, 12, 'global'], { token });
+      const res = await s.query(C.COURSE_PURCHASE_CHECK.text, [1, 12, 'global'], { token });
       assert.equal(res.statusCode, 401);
       assert.deepEqual(res.json(), { error: 'session expired' });
     });
@@ -265,11 +266,11 @@ describe('query endpoint', () => {
     const cases: [string, string, Record<string, string>?][] = [
       ['malformed JSON', '{"query": "SELECT * FROM notices", '],
       ['an empty body', ''],
-      ['a body over 64 KiB', JSON.stringify({ query: C.NOTICES, params: ['x'.repeat(70 * 1024)] })],
-      ['params as an object', JSON.stringify({ query: C.NOTICES, params: { 0: 1 } })],
-      ['params as a text', JSON.stringify({ query: C.NOTICES, params: '[]' })],
-      ['a JSON array', JSON.stringify([C.NOTICES, []])],
-      ['a JSON text', JSON.stringify(C.NOTICES)],
+      ['a body over 64 KiB', JSON.stringify({ query: C.NOTICES.text, params: ['x'.repeat(70 * 1024)] })],
+      ['params as an object', JSON.stringify({ query: C.NOTICES.text, params: { 0: 1 } })],
+      ['params as a text', JSON.stringify({ query: C.NOTICES.text, params: '[]' })],
+      ['a JSON array', JSON.stringify([C.NOTICES.text, []])],
+      ['a JSON text', JSON.stringify(C.NOTICES.text)],
       ['a query that is a number', JSON.stringify({ query: 5, params: [] })],
       ['no query', JSON.stringify({ params: [] })],
       ['a form body', 'query=SELECT', { 'content-type': 'application/x-www-form-urlencoded' }],
@@ -285,14 +286,14 @@ describe('query endpoint', () => {
     }
 
     it('keeps serving afterwards', async () => {
-      assert.equal((await s.query(C.NOTICES)).json().length, 1);
+      assert.equal((await s.query(C.NOTICES.text)).json().length, 1);
     });
   });
 
   describe('the ?query= form', () => {
     it('runs the statement named in the address', async () => {
-      const url = '/main.php?query=' + encodeURIComponent(C.GLOBAL_COURSE_BY_ID);
-      const res = await s.query(C.GLOBAL_COURSE_BY_ID, [12], { url });
+      const url = '/main.php?query=' + encodeURIComponent(C.GLOBAL_COURSE_BY_ID.text);
+      const res = await s.query(C.GLOBAL_COURSE_BY_ID.text, [12], { url });
       assert.equal(res.statusCode, 200);
       assert.equal(res.json()[0].title, 'Banking Maths');
       const addressOnly = await s.app.inject({
@@ -306,7 +307,7 @@ describe('query endpoint', () => {
 
     it('refuses an address that names another statement than the body', async () => {
       const url = '/main.php?query=' + encodeURIComponent('SELECT * FROM users');
-      const res = await s.query(C.NOTICES, [], { url });
+      const res = await s.query(C.NOTICES.text, [], { url });
       assert.equal(res.statusCode, 400);
     });
   });
@@ -315,7 +316,7 @@ describe('query endpoint', () => {
     it('write one line per request with no parameter values, passwords, tokens or seeds', async () => {
       const token = await s.sessionFor(1);
       const start = s.logs.length;
-      await s.query(C.SEARCH_GLOBAL_COURSES, ['%secret-search-value%'], { token });
+      await s.query(C.SEARCH_GLOBAL_COURSES.text, ['%secret-search-value%'], { token });
       await s.query('SELECT * FROM users WHERE password = ?', ['Demo@123'], { url: '/main.php?query=hidden-in-address' });
       const lines = s.logs.slice(start);
       assert.equal(lines.length, 2);

@@ -10,10 +10,10 @@ describe('sign-out and cross-origin calls', () => {
 
   it('POST /session/end revokes the bearer’s session, and always answers', async () => {
     const token = await s.sessionFor(1);
-    assert.equal((await s.query(COURSE_PURCHASE_CHECK, [1, 12, 'global'], { token })).statusCode, 200);
+    assert.equal((await s.query(COURSE_PURCHASE_CHECK.text, [1, 12, 'global'], { token })).statusCode, 200);
     const end = (headers: Record<string, string>) => s.app.inject({ method: 'POST', url: '/session/end', headers });
     assert.deepEqual((await end({ authorization: `Bearer ${token}` })).json(), { ended: true });
-    assert.equal((await s.query(COURSE_PURCHASE_CHECK, [1, 12, 'global'], { token })).statusCode, 401);
+    assert.equal((await s.query(COURSE_PURCHASE_CHECK.text, [1, 12, 'global'], { token })).statusCode, 401);
     const repeats: Record<string, string>[] = [{ authorization: `Bearer ${token}` }, {}, { authorization: 'Bearer nonsense' }];
     for (const headers of repeats) {
       const res = await end(headers);
@@ -31,7 +31,7 @@ describe('sign-out and cross-origin calls', () => {
     assert.equal(pre.statusCode, 204);
     assert.equal(pre.headers['access-control-allow-origin'], '*');
     assert.match(String(pre.headers['access-control-allow-headers']), /X-AUTH-KEY/);
-    const res = await s.query(COURSE_PURCHASE_CHECK, [1, 12, 'global'], { headers: { origin: 'http://localhost:8081' } });
+    const res = await s.query(COURSE_PURCHASE_CHECK.text, [1, 12, 'global'], { headers: { origin: 'http://localhost:8081' } });
     assert.equal(res.headers['access-control-allow-origin'], '*');
     assert.match(String(res.headers['access-control-expose-headers']), /X-Session-Token/);
     assert.equal((await s.app.inject({ method: 'OPTIONS', url: '/uploads/states/assam.png' })).statusCode, 404);

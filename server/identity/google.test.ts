@@ -155,41 +155,41 @@ describe('Google statements', () => {
 
   it('signs an existing account in and records its device', async () => {
     const google = tokenFor('demo@vidrel.in');
-    const res = await call(S.FIND_ACCOUNT_BY_EMAIL, ['demo@vidrel.in'], { google });
+    const res = await call(S.FIND_ACCOUNT_BY_EMAIL.text, ['demo@vidrel.in'], { google });
     assert.deepEqual(res.json().map((r: { id: number }) => r.id), [1]);
     assert.ok(!('password' in res.json()[0]));
     assert.equal(typeof res.headers['x-session-token'], 'string');
-    assert.equal((await call(S.SAVE_DEVICE_BY_EMAIL, ['device-g', 'demo@vidrel.in'], { google })).json().affected_rows, 1);
+    assert.equal((await call(S.SAVE_DEVICE_BY_EMAIL.text, ['device-g', 'demo@vidrel.in'], { google })).json().affected_rows, 1);
     assert.equal((await user(1)).device_info, 'device-g');
   });
 
   it('creates a new account for the token’s e-mail only, then completes it for that session', async () => {
     const google = tokenFor('newbie@example.in', 'New Bie');
-    const found = await call(S.FIND_ACCOUNT_BY_EMAIL, ['newbie@example.in'], { google });
+    const found = await call(S.FIND_ACCOUNT_BY_EMAIL.text, ['newbie@example.in'], { google });
     assert.deepEqual(found.json(), []);
     assert.equal(found.headers['x-session-token'], undefined);
 
-    const created = await call(S.CREATE_GOOGLE_ACCOUNT, ['New Bie', 'newbie@example.in', 'device-n'], { google });
+    const created = await call(S.CREATE_GOOGLE_ACCOUNT.text, ['New Bie', 'newbie@example.in', 'device-n'], { google });
     const { affected_rows, new_id } = created.json();
     assert.equal(affected_rows, 1);
     const token = String(created.headers['x-session-token']);
     assert.deepEqual([(await user(new_id)).email, (await user(new_id)).phone], ['newbie@example.in', null]);
 
-    assert.equal((await call(S.COMPLETE_GOOGLE_ACCOUNT, ['9812345678', 0, 'school', 1, new_id], { token })).json().affected_rows, 1);
+    assert.equal((await call(S.COMPLETE_GOOGLE_ACCOUNT.text, ['9812345678', 0, 'school', 1, new_id], { token })).json().affected_rows, 1);
     const row = await user(new_id);
     assert.deepEqual([row.phone, row.university_id, row.student_of, row.state, row.wizard, row.status], ['9812345678', 0, 'school', 1, 1, 'active']);
-    assert.deepEqual((await call(S.COMPLETED_ACCOUNT, [new_id], { token })).json(), [
+    assert.deepEqual((await call(S.COMPLETED_ACCOUNT.text, [new_id], { token })).json(), [
       { id: new_id, name: 'New Bie', email: 'newbie@example.in', device_info: 'device-n', phone: '9812345678' },
     ]);
 
-    const again = await call(S.CREATE_GOOGLE_ACCOUNT, ['New Bie', 'newbie@example.in', 'device-n'], { google });
+    const again = await call(S.CREATE_GOOGLE_ACCOUNT.text, ['New Bie', 'newbie@example.in', 'device-n'], { google });
     assert.equal(again.statusCode, 409);
     assert.equal(Number((await s.db.query("SELECT COUNT(*) AS n FROM users WHERE email = 'newbie@example.in'"))[0].n), 1);
   });
 
   it('lets Google accounts without a phone coexist', async () => {
     for (const email of ['nophone1@example.in', 'nophone2@example.in']) {
-      assert.equal((await call(S.CREATE_GOOGLE_ACCOUNT, [null, email, 'd'], { google: tokenFor(email, null) })).json().affected_rows, 1);
+      assert.equal((await call(S.CREATE_GOOGLE_ACCOUNT.text, [null, email, 'd'], { google: tokenFor(email, null) })).json().affected_rows, 1);
     }
   });
 
@@ -202,9 +202,9 @@ describe('Google statements', () => {
     ['a token for another audience', () => mintLocalIdToken(keys, { projectId: 'another-project', email: 'victim@example.in', name: null })],
   ];
   const statements: [string, string, unknown[]][] = [
-    ['account lookup', S.FIND_ACCOUNT_BY_EMAIL, ['victim@example.in']],
-    ['device update', S.SAVE_DEVICE_BY_EMAIL, ['evil-device', 'victim@example.in']],
-    ['account creation', S.CREATE_GOOGLE_ACCOUNT, ['Evil', 'victim@example.in', 'evil-device']],
+    ['account lookup', S.FIND_ACCOUNT_BY_EMAIL.text, ['victim@example.in']],
+    ['device update', S.SAVE_DEVICE_BY_EMAIL.text, ['evil-device', 'victim@example.in']],
+    ['account creation', S.CREATE_GOOGLE_ACCOUNT.text, ['Evil', 'victim@example.in', 'evil-device']],
   ];
   for (const [tokenName, token] of badTokens) {
     for (const [statementName, text, params] of statements) {
@@ -231,11 +231,11 @@ describe('Google statements', () => {
     ];
     for (const [name, params, session, status] of cases) {
       const before = await s.snapshot();
-      const res = await call(S.COMPLETE_GOOGLE_ACCOUNT, params, { token: session });
+      const res = await call(S.COMPLETE_GOOGLE_ACCOUNT.text, params, { token: session });
       assert.equal(res.statusCode, status, name);
       assert.equal(await s.snapshot(), before, name);
     }
-    assert.equal((await call(S.COMPLETED_ACCOUNT, [1], { token })).statusCode, 403);
+    assert.equal((await call(S.COMPLETED_ACCOUNT.text, [1], { token })).statusCode, 403);
   });
 });
 
@@ -262,7 +262,7 @@ describe('development identity provider', () => {
       method: 'POST',
       url: '/main.php',
       headers: { ...appHeaders(TOKEN_SEED, KEY_SEED), 'x-google-token': idToken },
-      payload: JSON.stringify({ query: S.FIND_ACCOUNT_BY_EMAIL, params: ['demo@vidrel.in'] }),
+      payload: JSON.stringify({ query: S.FIND_ACCOUNT_BY_EMAIL.text, params: ['demo@vidrel.in'] }),
     });
     assert.equal(res.json()[0].id, 1);
   });

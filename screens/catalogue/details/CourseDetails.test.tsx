@@ -100,7 +100,7 @@ describe('which course and which purchases', () => {
     await bed.insert('users', [{ id: 2, name: 'Ravi', phone: '9000000002', email: 'r@example.org', password: 'x', status: 'active' }]);
     await buyGlobal12(1);
     const [mine, theirs] = [await bed.server.sessionFor(1), await bed.server.sessionFor(2)];
-    const check = (session: string | undefined) => bed.send(COURSE_PURCHASE_CHECK, [1, 12, 'global'], session);
+    const check = (session: string | undefined) => bed.send(COURSE_PURCHASE_CHECK.text, [1, 12, 'global'], session);
 
     expect((await check(mine)).body).toHaveLength(1);
     for (const session of [theirs, undefined]) {

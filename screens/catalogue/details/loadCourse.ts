@@ -1,6 +1,6 @@
 // Loading a course for its details: the row of its kind, then the student's
 // purchase check; the row is handed over only once the check has returned.
-import { Api } from '../../../api/Api';
+import { Api, type Statement } from '../../../api/Api';
 import type { CourseKind, DynamicCourses, GlobalCourses, Teachers } from '../../../api/rows';
 import {
   COURSE_PURCHASE_CHECK,
@@ -16,7 +16,7 @@ export interface LoadedCourse {
   purchased: boolean;
 }
 
-export function courseStatement(kind: unknown): string | null {
+export function courseStatement(kind: unknown): Statement<CourseRecord> | null {
   if (kind === 'global') return GLOBAL_COURSE_BY_ID;
   if (kind === 'dynamic') return DYNAMIC_COURSE_BY_ID;
   return null;
@@ -34,9 +34,9 @@ export async function loadCourse(
 ): Promise<LoadedCourse | null> {
   const statement = courseStatement(kind);
   if (!statement) return null;
-  const course = await Api.request<CourseRecord>(statement, [courseId], { first: true });
+  const course = await Api.request(statement, [courseId], { first: true });
   if (!course) return null;
-  const purchases = await Api.request<unknown>(COURSE_PURCHASE_CHECK, [studentId, courseId, kind as CourseKind]);
+  const purchases = await Api.request(COURSE_PURCHASE_CHECK, [studentId, courseId, kind as CourseKind]);
   return { course, purchased: Array.isArray(purchases) && purchases.length > 0 };
 }
 
@@ -60,7 +60,7 @@ export function parseFaculties(faculties: string | null | undefined): (number | 
 /** The instructors named by the ids, in the order the server gives them; none for no ids. */
 export async function loadInstructors(ids: readonly (number | string)[]): Promise<Instructor[]> {
   if (ids.length === 0) return [];
-  const reply = await Api.request<unknown>(TEACHERS_BY_IDS.text(ids.length), ids);
+  const reply = await Api.request(TEACHERS_BY_IDS.forCount(ids.length), ids);
   if (!Array.isArray(reply)) throw new Error('the teachers were refused');
   return reply as Instructor[];
 }

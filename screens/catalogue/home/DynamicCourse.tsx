@@ -38,7 +38,7 @@ export function DynamicCourse({ reload }: { reload?: unknown }) {
       const stored = await readSelectedCategory();
       if (!current) return;
       setSelectedCategory(stored ?? false);
-      const rows = await Api.request<unknown>(DYNAMIC_CATEGORY_BY_ID, [stored?.id ?? null]);
+      const rows = await Api.request(DYNAMIC_CATEGORY_BY_ID, [stored?.id ?? null]);
       if (current && Array.isArray(rows)) setCategories(rows as Category[]);
     })().catch(() => undefined);
     return () => {

@@ -1,14 +1,14 @@
 // A stand-in for the app around a sign-in action: a gateway that answers each
 // statement from a table and records what was sent, and recorders for the
 // toasts, the busy flag, the current user and the navigations.
-import type { QueryParam } from '../../../api/Api';
+import type { QueryParam, Statement } from '../../../api/Api';
 import type { CurrentUser } from '../../../app/context/user';
 import type { FlowDeps, StatementOptions } from '../flow';
 
 export type Answer = unknown | ((params: readonly QueryParam[]) => unknown);
 
 export interface SentStatement {
-  query: string;
+  query: Statement;
   params: readonly QueryParam[];
   options?: StatementOptions;
 }
@@ -19,12 +19,12 @@ export interface FakeFlow extends FlowDeps {
   busy: boolean[];
   users: CurrentUser[];
   navigations: { name: string; params?: unknown }[];
-  /** The statements sent, by text. */
-  queries(): string[];
+  /** The statements sent. */
+  queries(): Statement[];
 }
 
 /**
- * `answers` maps a statement text to its reply (or a function of the params);
+ * `answers` maps a statement's text to its reply (or a function of the params);
  * an Error answer makes the call fail, as a dropped connection does. A
  * statement with no answer fails too, so an unexpected statement never passes.
  */
@@ -38,8 +38,8 @@ export function fakeFlow(answers: Record<string, Answer> = {}): FakeFlow {
     queries: () => flow.sent.map((s) => s.query),
     async request(query, params, options) {
       flow.sent.push({ query, params, options });
-      if (!(query in answers)) throw new Error(`no answer for ${query}`);
-      const answer = answers[query];
+      if (!(query.text in answers)) throw new Error(`no answer for ${query.text}`);
+      const answer = answers[query.text];
       const reply = typeof answer === 'function' ? (answer as (p: readonly QueryParam[]) => unknown)(params) : answer;
       if (reply instanceof Error) throw reply;
       if (options?.first) return Array.isArray(reply) ? reply[0] : undefined;
