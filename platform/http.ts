@@ -1,4 +1,4 @@
-// POST with headers and a text body; the caller serialises JSON or form data itself.
+// POST with headers and a text body; the caller serialises it itself.
 
 export interface HttpReply {
   status: number;
@@ -22,11 +22,4 @@ export async function post(url: string, options: PostOptions): Promise<HttpReply
     json: () => response.json() as Promise<unknown>,
     text: () => response.text(),
   };
-}
-
-/** `application/x-www-form-urlencoded` text of the given fields. */
-export function formBody(fields: Record<string, string | number>): string {
-  return Object.entries(fields)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-    .join('&');
 }

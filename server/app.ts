@@ -17,8 +17,6 @@ export interface ServerOptions {
   db: Db;
   catalogue?: Catalogue;
   logger?: Logger;
-  /** Extra surfaces (orders, OTP, test pages...) registered before the catch-all file routes. */
-  plugins?: ((app: FastifyInstance) => Promise<void>)[];
 }
 
 // Replies to a browser on another origin need these two; phones send no Origin and get none.
@@ -106,7 +104,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(sessionPlugin, { db });
   await app.register(otpPlugin, { db, settings });
   await app.register(idpPlugin, { settings });
-  for (const plugin of opts.plugins ?? []) await app.register(plugin);
   await app.register(filesPlugin, { settings });
   return app;
 }

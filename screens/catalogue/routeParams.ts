@@ -1,7 +1,6 @@
 // Route parameters these screens read, checked at the edge: a route opened
 // with a missing or odd parameter loads nothing rather than sending garbage.
 import { useRoute } from '@react-navigation/native';
-import type { CourseKind } from '../../api/rows';
 
 type Params = Record<string, unknown> | undefined;
 
@@ -14,10 +13,6 @@ export function idParam(value: unknown): number | string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value.trim() !== '') return value;
   return null;
-}
-
-export function kindParam(value: unknown): CourseKind | null {
-  return value === 'global' || value === 'dynamic' ? value : null;
 }
 
 /** The `categoryId` of the list screens (any `type` beside it is ignored). */

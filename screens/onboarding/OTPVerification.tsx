@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Button } from '../../app/widgets/Button';
 import { OutlinedTextField } from '../../app/widgets/OutlinedTextField';
 import { logDiagnostic } from '../../platform/diagnostics';
-import { requestOtp, verifyOtp } from '../../platform/otp';
+import { requestOtp, verifyOtp } from '../../api/otp';
 import { AuthFrame } from './auth/AuthFrame';
 import { SupportLine } from './auth/FooterLines';
 import { handleVerify, sentOTP, type OtpParams } from './otpVerification';

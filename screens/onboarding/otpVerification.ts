@@ -3,7 +3,7 @@
 import type { Users } from '../../api/rows';
 import { ACTIVATE_ACCOUNT, FIND_ACCOUNT_BY_PHONE, SAVE_WIZARD } from '../../api/statements/onboarding';
 import type { StoredUser } from '../../app/context/user';
-import type { OtpReply } from '../../platform/otp';
+import type { OtpReply } from '../../api/otp';
 import { SOMETHING_WENT_WRONG, firstRow, type FlowDeps } from './flow';
 import { readStoredUser, wizardColumns, rememberStudent } from './storedUser';
 

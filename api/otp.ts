@@ -1,8 +1,8 @@
 // The server's one-time passwords: it draws the code, texts it and checks it;
 // the app only asks it to send and passes on what the student typed.
-import { FILE_PATH, generateServerAuthKey, generateServerSignature } from '../api/serverAuth';
-import { SESSION_HEADER, keepSession } from '../api/session';
-import { post } from './http';
+import { FILE_PATH, generateServerAuthKey, generateServerSignature } from './serverAuth';
+import { SESSION_HEADER, keepSession } from './session';
+import { post } from '../platform/http';
 
 export const OTP_SEND_PATH = 'otp/send';
 export const OTP_VERIFY_PATH = 'otp/verify';
