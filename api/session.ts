@@ -1,20 +1,19 @@
 // The student's session token: issued by the server in the X-Session-Token reply
-// header, kept under the local-store key "session", sent as a bearer token.
-import { getItem, removeItem, setItem } from '../platform/localStore';
+// header, kept in the local store (app/persisted), sent as a bearer token.
+import { readPersisted, removePersisted, writePersisted } from '../app/persisted';
 
-export const SESSION_KEY = 'session';
 export const SESSION_HEADER = 'X-Session-Token';
 
 export function readSession(): Promise<string | null> {
-  return getItem(SESSION_KEY);
+  return readPersisted('session');
 }
 
 export function keepSession(token: string): Promise<void> {
-  return setItem(SESSION_KEY, token);
+  return writePersisted('session', token);
 }
 
 export function forgetSession(): Promise<void> {
-  return removeItem(SESSION_KEY);
+  return removePersisted('session');
 }
 
 type RejectedListener = () => void;

@@ -1,13 +1,12 @@
-// Browsers have no device id: a random one, drawn once and kept in localStorage.
+// Browsers have no device id: a random one, drawn once and kept in the local store.
+import { readPersisted, writePersisted } from '../app/persisted';
 import { randomHex } from './crypto';
 
-const KEY = 'deviceId';
-
 export async function getDeviceId(): Promise<string> {
-  const store = globalThis.localStorage;
-  const kept = store?.getItem(KEY);
+  // Without a usable store (private modes) each sign-in gets a fresh id.
+  const kept = await readPersisted('deviceId').catch(() => null);
   if (kept) return kept;
   const id = await randomHex(16);
-  store?.setItem(KEY, id);
+  await writePersisted('deviceId', id).catch(() => undefined);
   return id;
 }

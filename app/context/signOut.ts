@@ -3,14 +3,14 @@
 import { FILE_PATH } from '../../api/serverAuth';
 import { forgetSession, readSession } from '../../api/session';
 import { post } from '../../platform/http';
-import { removeItem } from '../../platform/localStore';
-import { USER_KEY, type CurrentUser } from './user';
+import { removePersisted } from '../persisted';
+import type { CurrentUser } from './user';
 
 export const SESSION_END_PATH = 'session/end';
 
 export async function signOut(setUser: (value: CurrentUser) => void): Promise<void> {
   const session = await readSession().catch(() => null);
-  await Promise.all([removeItem(USER_KEY), forgetSession()]).catch(() => undefined);
+  await Promise.all([removePersisted('user'), forgetSession()]).catch(() => undefined);
   setUser('');
   if (session) {
     post(FILE_PATH + SESSION_END_PATH, {

@@ -1,9 +1,9 @@
 // Start-up: restore the student from the local store, send the first navigations,
 // then fade the splash out whatever happened.
-import { getItem } from '../../platform/localStore';
 import { hideSplashWithFade } from '../../platform/splash';
 import type { RouteName } from '../navigation/routes';
-import { USER_KEY, isSignedIn, type CurrentUser } from './user';
+import { readPersisted } from '../persisted';
+import { isSignedIn, type CurrentUser } from './user';
 
 export interface StartupDeps {
   setUser(value: CurrentUser): void;
@@ -12,9 +12,9 @@ export interface StartupDeps {
 
 export async function runStartup({ setUser, navigate }: StartupDeps): Promise<void> {
   try {
-    const text = await getItem(USER_KEY);
     // Unreadable JSON throws here, before the current user is set.
-    const value: unknown = text === null ? 404 : JSON.parse(text);
+    const stored = await readPersisted('user');
+    const value: unknown = stored === undefined ? 404 : stored;
     setUser(value as CurrentUser);
     const hasDeviceInfo = typeof value === 'object' && value !== null && 'device_info' in value;
     if (!hasDeviceInfo) navigate('WizardState');

@@ -1,7 +1,5 @@
-// The current user and the student record the app keeps under the local-store key "user".
+// The current user and the student record the app keeps in the local store (app/persisted).
 import type { States, Universities, Users } from '../../api/rows';
-
-export const USER_KEY = 'user';
 
 /** The JSON object under "user". Every member is optional; they appear as the wizard and sign-in write them. */
 export interface StoredUser {

@@ -1,7 +1,7 @@
 // The student record under "user": each step merges its own members into it.
 import type { QueryParam } from '../../api/Api';
-import { USER_KEY, type CurrentUser, type StoredUser } from '../../app/context/user';
-import { getItem, setItem } from '../../platform/localStore';
+import type { CurrentUser, StoredUser } from '../../app/context/user';
+import { readPersisted, writePersisted } from '../../app/persisted';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -9,28 +9,28 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /** The stored record, or an empty one when there is none (or it is not a JSON object). */
 export async function readStoredUser(): Promise<StoredUser> {
-  const text = await getItem(USER_KEY);
-  if (text === null) return {};
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    return isObject(value) ? (value as StoredUser) : {};
-  } catch {
+    value = await readPersisted('user');
+  } catch (err) {
     // A record nobody can read is as good as none: the wizard writes a fresh one.
-    return {};
+    if (err instanceof SyntaxError) return {};
+    throw err;
   }
+  return isObject(value) ? (value as StoredUser) : {};
 }
 
 export function writeStoredUser(record: StoredUser): Promise<void> {
-  return setItem(USER_KEY, JSON.stringify(record));
+  return writePersisted('user', record);
 }
 
-/** Reads the record, sets `members` over it and writes the whole of it back. */
 /** Keeps the signed-in student on the device, then makes them the current user (which brings the drawer). */
 export async function rememberStudent(record: StoredUser, setUser: (user: CurrentUser) => void): Promise<void> {
   await writeStoredUser(record);
   setUser(record);
 }
 
+/** Reads the record, sets `members` over it and writes the whole of it back. */
 export async function mergeStoredUser(members: Partial<StoredUser>): Promise<StoredUser> {
   const record = { ...(await readStoredUser()), ...members };
   await writeStoredUser(record);

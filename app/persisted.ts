@@ -1,0 +1,61 @@
+// Every value the app keeps in the local store, each under its key with its
+// type, its value when nothing is stored and how its stored text is read.
+// A new stored value gets its entry here, never a key string of its own.
+import type { SelectedCategory } from './context/user';
+import { getItem, removeItem, setItem } from '../platform/localStore';
+
+export interface PersistedEntry<T> {
+  /** The local-store key; stored data depends on it, so it never changes. */
+  readonly key: string;
+  /** The value when nothing is stored. */
+  readonly fallback: T;
+  /** The stored text as a value; may throw on text nobody can read. */
+  parse(text: string): T;
+  serialise(value: T): string;
+}
+
+const asText: Pick<PersistedEntry<string | null>, 'parse' | 'serialise'> = {
+  parse: (text) => text,
+  serialise: (value) => value ?? '',
+};
+
+export const persisted = {
+  /** The student record the wizard and sign-in build: a JSON object, see StoredUser; read as any JSON. */
+  user: {
+    key: 'user',
+    // Not null: a stored JSON null is a value, nothing stored is not.
+    fallback: undefined,
+    parse: (text: string) => JSON.parse(text) as unknown,
+    serialise: (value: unknown) => JSON.stringify(value),
+  } satisfies PersistedEntry<unknown>,
+  /** The session token the server issued, sent as a bearer token. */
+  session: { key: 'session', fallback: null, ...asText } satisfies PersistedEntry<string | null>,
+  /** The chosen dynamic course category, as JSON {id, title}; survives signing out. */
+  selectCategory: {
+    key: 'selectCategory',
+    fallback: null,
+    parse: (text: string) => JSON.parse(text) as SelectedCategory,
+    serialise: (value: SelectedCategory | null) => JSON.stringify(value === null ? null : { id: value.id, title: value.title }),
+  } satisfies PersistedEntry<SelectedCategory | null>,
+  /** The browser's own device id (phones have one of their own). */
+  deviceId: { key: 'deviceId', fallback: null, ...asText } satisfies PersistedEntry<string | null>,
+} as const;
+
+export type PersistedName = keyof typeof persisted;
+type ValueOf<N extends PersistedName> = ReturnType<(typeof persisted)[N]['parse']> | (typeof persisted)[N]['fallback'];
+
+/** The stored value, or the entry's fallback when nothing is stored. Unreadable text throws. */
+export async function readPersisted<N extends PersistedName>(name: N): Promise<ValueOf<N>> {
+  const entry = persisted[name];
+  const text = await getItem(entry.key);
+  return (text === null ? entry.fallback : entry.parse(text)) as ValueOf<N>;
+}
+
+export function writePersisted<N extends PersistedName>(name: N, value: Exclude<ValueOf<N>, null | undefined>): Promise<void> {
+  const entry = persisted[name] as PersistedEntry<unknown>;
+  return setItem(entry.key, entry.serialise(value));
+}
+
+export function removePersisted(name: PersistedName): Promise<void> {
+  return removeItem(persisted[name].key);
+}
