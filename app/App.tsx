@@ -7,6 +7,7 @@ import { GestureRoot } from '../platform/gestureRoot';
 import { keepSplashUp } from '../platform/splash';
 import { ToastHost } from '../platform/toast';
 import { AppProvider } from './context/AppContext';
+import { documentTitle, linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStack } from './navigation/RootStack';
 
@@ -15,11 +16,19 @@ keepSplashUp();
 // A navigation to a route that no navigator holds at that moment is ignored, quietly.
 function ignoreUnhandledAction(): void {}
 
+const TITLE = { formatter: documentTitle };
+
 export function App() {
   return (
     <GestureRoot style={local.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <NavigationContainer ref={navigationRef} navigationInChildEnabled onUnhandledAction={ignoreUnhandledAction}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          documentTitle={TITLE}
+          navigationInChildEnabled
+          onUnhandledAction={ignoreUnhandledAction}
+        >
           <AppProvider>
             <RootStack />
           </AppProvider>

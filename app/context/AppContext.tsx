@@ -1,6 +1,6 @@
 // The app-wide state every screen reads: the busy flag, the current user, the
 // shared refresh flag, the chosen category and the root navigation handle.
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { onSessionRejected } from '../../api/session';
 import { subscribeConnectivity } from '../../platform/connectivity';
 import { navigateTo } from '../navigation/navigate';
@@ -21,6 +21,8 @@ export interface AppContextValue {
   selectedCategory: SelectedCategory | false;
   setSelectedCategory(value: SelectedCategory | false): void;
   navigation: typeof navigationRef;
+  /** Whether start-up has read the stored student: the root stack waits for it. */
+  started: boolean;
   /** Removes "user" and "session", revokes the session and shows the wizard. */
   signOut(): Promise<void>;
 }
@@ -42,18 +44,40 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<CurrentUser>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [selectedCategory, setSelectedCategory] = useState<SelectedCategory | false>(false);
+  // The root stack waits for the store: on the web the address's screen must meet the
+  // route group of the student it belongs to, not the signed-out group of the first render.
+  const [started, setStarted] = useState(false);
+  const shown = useRef<() => void>(undefined);
+  useEffect(() => {
+    if (started) shown.current?.();
+  }, [started]);
 
   const signOut = useCallback(() => signOutWith(setUser), []);
 
   useEffect(() => {
-    void runStartup({ setUser, navigate: navigateRoot });
+    void runStartup({ setUser, navigate: navigateRoot, settled: () =>
+        new Promise<void>((resolve) => {
+          shown.current = resolve;
+          setStarted(true);
+        }),
+    });
   }, []);
 
   // Both routes exist only in the signed-in group, so while signed out this changes nothing.
-  useEffect(
-    () => subscribeConnectivity(({ isConnected }) => navigateRoot(isConnected === true ? 'DrawerStacks' : 'Offline')),
-    [],
-  );
+  // Only a return from offline goes back to the drawer: the first report of a connection
+  // must not close the screen a reload or a shared address opened.
+  useEffect(() => {
+    let offline = false;
+    return subscribeConnectivity(({ isConnected }) => {
+      if (isConnected !== true) {
+        offline = true;
+        navigateRoot('Offline');
+      } else if (offline) {
+        offline = false;
+        navigateRoot('DrawerStacks');
+      }
+    });
+  }, []);
 
   useEffect(() => onSessionRejected(() => void signOut()), [signOut]);
 
@@ -68,9 +92,10 @@ export function AppProvider({ children }: { children: ReactNode }) {
       selectedCategory,
       setSelectedCategory,
       navigation: navigationRef,
+      started,
       signOut,
     }),
-    [isLoading, user, refreshing, selectedCategory, signOut],
+    [isLoading, user, refreshing, selectedCategory, started, signOut],
   );
 
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;

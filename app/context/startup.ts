@@ -8,9 +8,11 @@ import { isSignedIn, type CurrentUser } from './user';
 export interface StartupDeps {
   setUser(value: CurrentUser): void;
   navigate(name: RouteName): void;
+  /** Once the store has been read (or failed): shows the screens; the splash fades when they are up. */
+  settled?(): Promise<void>;
 }
 
-export async function runStartup({ setUser, navigate }: StartupDeps): Promise<void> {
+export async function runStartup({ setUser, navigate, settled }: StartupDeps): Promise<void> {
   try {
     // Unreadable JSON throws here, before the current user is set.
     const stored = await readPersisted('user');
@@ -24,6 +26,7 @@ export async function runStartup({ setUser, navigate }: StartupDeps): Promise<vo
   } catch {
     // The signed-out group stays: the student sees the wizard.
   } finally {
+    await settled?.();
     await hideSplashWithFade().catch(() => undefined);
   }
 }

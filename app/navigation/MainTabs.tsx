@@ -28,6 +28,8 @@ export function MainTabs() {
           name={tab.name}
           component={SCREENS[tab.name]}
           options={{
+            // The tab's name titles the browser tab and the back button of screens above.
+            title: tab.name === 'Home' ? undefined : tab.name,
             tabBarLabel: tab.name,
             tabBarIcon: () => <Feather name={tab.icon} size={25} color={TAB_GLYPH_COLOUR} />,
           }}

@@ -25,6 +25,7 @@ const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => rou
 async function start(stored?: object) {
   await AsyncStorage.clear();
   if (stored) await AsyncStorage.setItem('user', JSON.stringify(stored));
+  jest.mocked(hideSplashWithFade).mockClear();
   render(<App />);
   await waitFor(() => expect(hideSplashWithFade).toHaveBeenCalled());
 }

@@ -15,7 +15,8 @@ export const STYLED_HEADER = {
 export function stackOptionsFor(route: RouteSpec): NativeStackNavigationOptions {
   switch (route.header) {
     case 'hidden':
-      return { headerShown: false };
+      // The title still names the screen: the browser tab and back buttons read it.
+      return route.title ? { headerShown: false, title: route.title } : { headerShown: false };
     case 'styled':
       return { headerShown: true, title: route.title, ...STYLED_HEADER };
     case 'plain':

@@ -29,6 +29,7 @@ const STUDY_IN = [
 async function start(answers: Record<string, unknown>) {
   const server = fakeServer(answers);
   jest.spyOn(http, 'post').mockImplementation(server.post);
+  jest.mocked(hideSplashWithFade).mockClear();
   render(<App />);
   await waitFor(() => expect(hideSplashWithFade).toHaveBeenCalled());
   return server;
