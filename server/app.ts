@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Logger } from 'pino';
 import type { Catalogue } from './catalogue/matcher';
 import { buildCatalogue } from './catalogue';
@@ -8,8 +8,9 @@ import { idpPlugin } from './http/idp';
 import { otpPlugin } from './http/otp';
 import { queryPlugin } from './http/query';
 import { sessionPlugin } from './http/session';
-import { isApiPath } from './http/webapp';
+import { bodyStrictValidator, requestRules } from './http/rules';
 import { createLogger, pathOnly } from './logging';
+import { buildServices, type Services } from './services';
 import type { Settings } from './settings';
 
 export interface ServerOptions {
@@ -17,20 +18,9 @@ export interface ServerOptions {
   db: Db;
   catalogue?: Catalogue;
   logger?: Logger;
+  /** Stand-ins for some of the services the settings choose (tests: a slow SMS gateway, a moved clock). */
+  services?: Partial<Services>;
 }
-
-// Replies to a browser on another origin need these two; phones send no Origin and get none.
-const CORS_REPLY_HEADERS = {
-  'access-control-allow-origin': '*',
-  'access-control-expose-headers': 'X-Session-Token',
-};
-
-const CORS_PREFLIGHT_HEADERS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'POST, GET, OPTIONS',
-  'access-control-allow-headers': 'Content-Type, X-TOKEN, X-AUTH-KEY, Authorization, X-Google-Token',
-  'access-control-max-age': '600',
-};
 
 /** The whole HTTP server over an open, migrated database; listening is the caller's business. */
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -48,6 +38,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     trustProxy: false,
     return503OnClosing: true,
     routerOptions: { maxParamLength: 1000 },
+    schemaController: { compilersFactory: { buildValidator: bodyStrictValidator() } },
     // A path that does not even decode names no file: same answer as any missing one.
     frameworkErrors: (err, _request, reply) => {
       const raw = reply as unknown as FastifyReply;
@@ -69,36 +60,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     done();
   });
 
-  // Sessions travel in an Authorization header, never a cookie, so any origin may call (e.g. the web app during development).
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.headers.origin !== undefined && isApiPath(pathOnly(request.url))) reply.headers(CORS_REPLY_HEADERS);
-    done();
-  });
-  app.options('/*', async (request, reply) => {
-    if (!isApiPath(pathOnly(request.url))) return reply.code(404).send({ error: 'not found' });
-    return reply.code(204).headers(CORS_PREFLIGHT_HEADERS).send();
-  });
-
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) {
-      // Engine messages can quote values (duplicate keys), so only the code is logged.
-      request.log.error({ code: err.code ?? (err as { errno?: unknown }).errno, name: err.name }, 'request failed');
-      return reply.code(500).send({ error: 'server error' });
-    }
-    const message =
-      err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError
-        ? 'malformed JSON'
-        : err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-          ? 'body too large'
-          : err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-            ? 'the body must be JSON (Content-Type: application/json)'
-            : err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
-              ? 'empty body'
-              : err.message;
-    return reply.code(status).send({ error: message });
-  });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+  app.decorate('services', buildServices(settings, db, opts.services));
+  await app.register(requestRules, { settings });
 
   await app.register(queryPlugin, { db, catalogue, settings });
   await app.register(sessionPlugin, { db });

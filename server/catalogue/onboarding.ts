@@ -1,9 +1,8 @@
 import * as S from '../../api/statements/onboarding';
 import { isDuplicateKeyError, type Param, type Row, type WriteResult } from '../db/types';
-import { googleVerifierFor, GoogleTokenError, type GoogleIdentity } from '../identity/google';
+import { GoogleTokenError, type GoogleIdentity } from '../identity/google';
 import { takeOtpProof } from '../identity/otp';
 import { hashPassword, verifyPassword } from '../identity/passwords';
-import { RateLimiter } from '../identity/rateLimit';
 import { issueSession } from '../identity/sessions';
 import { handledStatement, publicStatement, RequestError, SessionRequiredError, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
 
@@ -47,7 +46,7 @@ let dummyHash: Promise<string> | null = null;
 async function signIn(ctx: HandlerContext): Promise<Row[]> {
   const [phone, email, password] = ctx.params;
   const rules = ctx.settings.onboarding;
-  const limiter = new RateLimiter(ctx.db);
+  const limiter = ctx.services.rateLimiter;
   const tooMany = () => new RequestError(429, 'Too many failed sign-ins; try again later');
 
   const byAddress = await limiter.take('signin-address', ctx.address, rules.signInFailuresPerAddress);
@@ -130,7 +129,7 @@ async function googleIdentity(ctx: HandlerContext, email: Param): Promise<Google
   if (!token) throw new RequestError(403, 'Google sign-in required');
   let identity: GoogleIdentity;
   try {
-    identity = await googleVerifierFor(ctx.settings)(token);
+    identity = await ctx.services.google(token);
   } catch (err) {
     if (err instanceof GoogleTokenError) throw new RequestError(403, `Google sign-in refused: ${err.message}`);
     throw err;

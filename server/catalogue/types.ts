@@ -2,6 +2,9 @@ import type { Settings } from '../settings';
 import type { Db, Param, Row, WriteResult } from '../db/types';
 import type { SessionUser } from '../identity/sessions';
 import type { InListStatement, ParamKind, Statement } from '../../api/statements/define';
+import type { Services } from '../services';
+
+export { RequestError, SessionRequiredError } from '../errors';
 
 export type { ParamKind } from '../../api/statements/define';
 
@@ -14,6 +17,8 @@ export interface HandlerContext {
   /** The student of the request's session, or null when it carries none (or an invalid one). */
   user: SessionUser | null;
   settings: Settings;
+  /** The server's services (rate limiter, Google verifier, SMS gateway, clock), built once. */
+  services: Services;
   /** The client's address, for rate limits. */
   address: string;
   /** A request header (lower-case name), e.g. one that carries a third-party token. */
@@ -52,22 +57,6 @@ export interface InListEntry {
 }
 
 export type CatalogueEntry = ({ form: 'exact' } & ExactEntry) | ({ form: 'in-list' } & InListEntry);
-
-export class RequestError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-/** The statement needs a signed-in student and the request brought none (or a dead session). */
-export class SessionRequiredError extends RequestError {
-  constructor() {
-    super(403, 'sign-in required');
-  }
-}
 
 /** The rule of shared content any app may read. */
 export const PUBLIC_RULE = { kind: 'public' } as const;

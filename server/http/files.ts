@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings';
 import { resolveInside, sendFile } from './staticFiles';
-import { WebApp, isServerPath } from './webapp';
+import { isServerPath } from './rules';
+import { WebApp } from './webapp';
 
 /** A path that tries to climb out of its folder, in plain or percent-encoded form. */
 function climbsOut(urlPath: string): boolean {

@@ -5,6 +5,12 @@ import { LocalIdentityKeys, mintLocalIdToken } from '../identity/google';
 import type { Settings } from '../settings';
 import { requestBase } from './webapp';
 
+const TOKEN_BODY_SCHEMA = {
+  type: 'object',
+  required: ['email'],
+  properties: { name: { type: 'string', maxLength: 200 }, email: { type: 'string', maxLength: 200 } },
+} as const;
+
 /**
  * Our own identity provider, standing in for Google and Firebase in
  * development and tests (never with NODE_ENV=production):
@@ -31,10 +37,9 @@ export async function idpPlugin(app: FastifyInstance, opts: { settings: Settings
     return keys.jwks();
   });
 
-  app.post('/idp/token', { bodyLimit: 2048 }, async (request, reply) => {
-    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as { name?: unknown; email?: unknown };
-    const email = typeof body.email === 'string' ? body.email.trim() : '';
-    const name = typeof body.name === 'string' ? body.name.trim().slice(0, 100) : '';
+  app.post<{ Body: { name?: string; email: string } }>('/idp/token', { bodyLimit: 2048, schema: { body: TOKEN_BODY_SCHEMA } }, async (request, reply) => {
+    const email = request.body.email.trim();
+    const name = (request.body.name ?? '').trim().slice(0, 100);
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 200) return reply.code(400).send({ error: 'a valid e-mail is needed' });
     return { idToken: mintLocalIdToken(keys, { projectId, email, name: name || null }) };
   });

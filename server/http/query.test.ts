@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import * as C from '../../api/statements/catalogue';
 import { ACTIVE_STATES, UNIVERSITIES_BY_NAME } from '../../api/statements/onboarding';
 import { defineStatement } from '../../api/statements/define';
-import { handledStatement, studentStatement, RequestError, SessionRequiredError } from '../catalogue/types';
+import { handledStatement, studentStatement, SessionRequiredError } from '../catalogue/types';
 import { appHeaders } from '../identity/appCheck';
 import { revokeSession } from '../identity/sessions';
 import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../testing/harness';

@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Catalogue } from '../catalogue/matcher';
 import { statementHash, studentPositions } from '../catalogue/matcher';
-import { RequestError, SessionRequiredError, type HandlerContext, type StatementResult } from '../catalogue/types';
+import type { HandlerContext, StatementResult } from '../catalogue/types';
 import type { Db, Row, WriteResult } from '../db/types';
-import { isDuplicateKeyError } from '../db/types';
-import { appCheckFailure, appDigests } from '../identity/appCheck';
+import { RequestError, SessionRequiredError } from '../errors';
 import { bearerToken, sessionUser, type SessionUser } from '../identity/sessions';
 import type { Settings } from '../settings';
 
@@ -26,6 +25,21 @@ declare module 'fastify' {
     refusedStatement?: string;
   }
 }
+
+interface QueryBody {
+  query?: string;
+  params?: unknown[];
+}
+
+/** {"query": text, "params": [values]}; "query" may come in the address instead. */
+const QUERY_BODY_SCHEMA = {
+  type: 'object',
+  properties: {
+    query: { type: 'string' },
+    // Each value is checked against its placeholder's kind by the catalogue, which refuses the statement as a whole.
+    params: { type: 'array' },
+  },
+} as const;
 
 function isWriteResult(result: StatementResult): result is WriteResult {
   return !Array.isArray(result);
@@ -49,7 +63,7 @@ function replyBody(result: StatementResult): Row[] | { affected_rows: number; ne
 /** The query endpoint: POST FILE_PATH + "main.php" with {"query", "params"}, also with "?query=" in the address. */
 export async function queryPlugin(app: FastifyInstance, opts: QueryOptions): Promise<void> {
   const { db, catalogue, settings } = opts;
-  const digests = appDigests(settings.tokenSeed, settings.keySeed);
+  const services = app.services;
 
   const session = async (request: FastifyRequest): Promise<{ user: SessionUser | null; stale: boolean }> => {
     const token = bearerToken(request.headers.authorization);
@@ -61,66 +75,58 @@ export async function queryPlugin(app: FastifyInstance, opts: QueryOptions): Pro
   const sessionRefusal = (reply: FastifyReply, stale: boolean) =>
     stale ? reply.code(401).send({ error: SESSION_EXPIRED }) : reply.code(403).send({ error: 'sign-in required' });
 
-  app.post('/main.php', { bodyLimit: QUERY_BODY_LIMIT }, async (request: FastifyRequest, reply: FastifyReply) => {
-    const failure = appCheckFailure(digests, request.headers['x-token'], request.headers['x-auth-key']);
-    if (failure) return reply.code(401).send({ error: failure });
+  app.post<{ Body: QueryBody; Querystring: { query?: unknown } }>(
+    '/main.php',
+    { bodyLimit: QUERY_BODY_LIMIT, schema: { body: QUERY_BODY_SCHEMA }, config: { appCheck: true, cors: 'api' } },
+    async (request, reply) => {
+      const { query: bodyQuery, params = [] } = request.body;
+      const addressQuery = request.query?.query;
+      if (addressQuery !== undefined && typeof addressQuery !== 'string') throw new RequestError(400, '"query" in the address must appear once');
+      const text = bodyQuery ?? addressQuery;
+      if (text === undefined) throw new RequestError(400, '"query" is missing');
 
-    const body = request.body;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      return reply.code(400).send({ error: 'the body must be a JSON object with "query" and "params"' });
-    }
-    const { query: bodyQuery, params = [] } = body as { query?: unknown; params?: unknown };
-    const addressQuery = (request.query as { query?: unknown } | undefined)?.query;
-    if (addressQuery !== undefined && typeof addressQuery !== 'string') {
-      return reply.code(400).send({ error: '"query" in the address must appear once' });
-    }
-    if (bodyQuery !== undefined && typeof bodyQuery !== 'string') return reply.code(400).send({ error: '"query" must be a text' });
-    if (!Array.isArray(params)) return reply.code(400).send({ error: '"params" must be an array' });
-    const text = bodyQuery ?? addressQuery;
-    if (text === undefined) return reply.code(400).send({ error: '"query" is missing' });
-
-    const match = catalogue.match(text, params);
-    // With both forms given they must name the same statement.
-    const addressMatch = addressQuery !== undefined && bodyQuery !== undefined ? catalogue.match(addressQuery, params) : match;
-    if (!match || !addressMatch || addressMatch.sql !== match.sql) {
-      request.refusedStatement = statementHash(text);
-      return reply.code(400).send({ error: 'statement not allowed' });
-    }
-
-    let staleSession = false;
-    try {
-      let result: StatementResult;
-      const rule = match.rule;
-      const { user, stale } = rule.kind === 'public' ? { user: null, stale: false } : await session(request);
-      staleSession = stale;
-      if (rule.kind === 'handler') {
-        const ctx: HandlerContext = {
-          db,
-          params: match.params,
-          user,
-          settings,
-          address: request.ip,
-          header: (name) => {
-            const v = request.headers[name.toLowerCase()];
-            return Array.isArray(v) ? v[0] : v;
-          },
-          setHeader: (name, value) => void reply.header(name, value),
-        };
-        result = await rule.handler(ctx);
-      } else {
-        if (rule.kind === 'student') {
-          if (!user) return sessionRefusal(reply, stale);
-          const mine = studentPositions(rule, match.params.length).every((i) => match.params[i] === user.userId);
-          if (!mine) return reply.code(403).send({ error: 'not allowed for this account' });
-        }
-        result = match.isRead ? await db.query(match.sql, match.params) : await db.run(match.sql, match.params);
+      const match = catalogue.match(text, params);
+      // With both forms given they must name the same statement.
+      const addressMatch = addressQuery !== undefined && bodyQuery !== undefined ? catalogue.match(addressQuery, params) : match;
+      if (!match || !addressMatch || addressMatch.sql !== match.sql) {
+        request.refusedStatement = statementHash(text);
+        return reply.code(400).send({ error: 'statement not allowed' });
       }
-      return reply.send(replyBody(result));
-    } catch (err) {
-      if (err instanceof SessionRequiredError) return sessionRefusal(reply, staleSession);
-      if (err instanceof RequestError) return reply.code(err.status).send({ error: err.message });
-      if (isDuplicateKeyError(err)) return reply.code(409).send({ error: 'duplicate entry' });
-      throw err;
-    }
-  });
+
+      let staleSession = false;
+      try {
+        let result: StatementResult;
+        const rule = match.rule;
+        const { user, stale } = rule.kind === 'public' ? { user: null, stale: false } : await session(request);
+        staleSession = stale;
+        if (rule.kind === 'handler') {
+          const ctx: HandlerContext = {
+            db,
+            params: match.params,
+            user,
+            settings,
+            services,
+            address: request.ip,
+            header: (name) => {
+              const v = request.headers[name.toLowerCase()];
+              return Array.isArray(v) ? v[0] : v;
+            },
+            setHeader: (name, value) => void reply.header(name, value),
+          };
+          result = await rule.handler(ctx);
+        } else {
+          if (rule.kind === 'student') {
+            if (!user) return sessionRefusal(reply, stale);
+            const mine = studentPositions(rule, match.params.length).every((i) => match.params[i] === user.userId);
+            if (!mine) return reply.code(403).send({ error: 'not allowed for this account' });
+          }
+          result = match.isRead ? await db.query(match.sql, match.params) : await db.run(match.sql, match.params);
+        }
+        return reply.send(replyBody(result));
+      } catch (err) {
+        if (err instanceof SessionRequiredError) return sessionRefusal(reply, staleSession);
+        throw err;
+      }
+    },
+  );
 }

@@ -5,21 +5,6 @@ import { webIdentityConfig } from '../identity/google';
 import type { Settings } from '../settings';
 import { resolveInside, sendFile } from './staticFiles';
 
-/** Paths that belong to the server's endpoints: never answered with the web app. */
-const API_PATHS = [/^\/main\.php$/, /^\/(session|custom|otp)(\/|$)/];
-/** Development pages: never the web app, and not open to other origins. */
-const DEVELOPMENT_PATHS = /^\/(idp|dev)(\/|$)/;
-
-/** The endpoints the app calls, from any origin. */
-export function isApiPath(urlPath: string): boolean {
-  return API_PATHS.some((re) => re.test(urlPath));
-}
-
-/** Paths the web app's history fallback must leave alone. */
-export function isServerPath(urlPath: string): boolean {
-  return isApiPath(urlPath) || DEVELOPMENT_PATHS.test(urlPath);
-}
-
 /** The address the client reached us at, e.g. http://127.0.0.1:8080/; the configured one when the Host header looks odd. */
 export function requestBase(request: FastifyRequest, settings: Settings): string {
   const host = request.host;

@@ -19,6 +19,7 @@ import type { Db, Param } from '../db/types';
 import { appHeaders } from '../identity/appCheck';
 import { issueSession } from '../identity/sessions';
 import { createLogger } from '../logging';
+import type { Services } from '../services';
 import { loadSettings, type Settings } from '../settings';
 
 export const FIXTURE_DIR = path.join(__dirname, 'fixtures');
@@ -109,6 +110,8 @@ export interface TestServerOptions {
   webDir?: string;
   extraStatements?: CatalogueEntry[];
   env?: Record<string, string>;
+  /** Stand-ins for services (a slow SMS gateway, a moved clock). */
+  services?: Partial<Services>;
 }
 
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
@@ -138,6 +141,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     db,
     logger: createLogger('info', sink),
     catalogue: buildCatalogue(opts.extraStatements),
+    services: opts.services,
   });
   await app.ready();
 
