@@ -1,24 +1,21 @@
 // The dynamic courses of one dynamic category.
-import type { DynamicCourses } from '../../api/rows';
-import { DYNAMIC_COURSES_OF_CATEGORY } from '../../api/statements/catalogue';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { durationLabel, priceLabel } from './format';
+import { useDynamicCoursesOfCategory } from './queries';
 import { useCategoryId } from './routeParams';
-import { useRows } from '../../app/hooks/useRows';
 import { COURSE_ROW_HEIGHT, CourseRow } from './widgets/CourseRow';
 import { RowsList } from '../../app/widgets/RowsList';
-
-type DynamicCourse = Pick<DynamicCourses, 'id' | 'title' | 'image' | 'duration' | 'amount'>;
 
 export default function CourseList() {
   const navigation = useAppNavigation();
   const categoryId = useCategoryId();
-  const { rows, loading } = useRows<DynamicCourse>(DYNAMIC_COURSES_OF_CATEGORY, [categoryId], { enabled: categoryId !== null });
+  const { data, error, loading } = useDynamicCoursesOfCategory(categoryId);
 
   return (
     <RowsList
-      rows={rows}
-      loading={loading || categoryId === null}
+      rows={data ?? []}
+      // A failure leaves the spinner up.
+      loading={loading || error !== undefined || categoryId === null}
       emptyText="No course found"
       keyExtractor={(course) => String(course.id)}
       itemHeight={COURSE_ROW_HEIGHT.square}

@@ -1,28 +1,24 @@
 // The Course tab: global categories that have active courses, with their counts.
 import { Text, View } from 'react-native';
-import type { GlobalCourseCategories } from '../../api/rows';
-import { GLOBAL_CATEGORIES_WITH_COUNTS } from '../../api/statements/catalogue';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { notesPicture } from './pictures';
-import { useRows } from '../../app/hooks/useRows';
+import { useGlobalCategoriesWithCounts } from './queries';
 import { listStyles } from '../../app/widgets/listStyles';
 import { RemoteImage } from '../../app/widgets/RemoteImage';
 import { RowCard } from '../../app/widgets/RowCard';
 import { RowsList } from '../../app/widgets/RowsList';
 
-/** A category row with the number of its active courses. */
-export type CategoryWithCount = Pick<GlobalCourseCategories, 'id' | 'title' | 'image'> & { course_counts: number };
-
 const CARD_HEIGHT = 86;
 
 export default function CourseTab() {
   const navigation = useAppNavigation();
-  const { rows, loading } = useRows<CategoryWithCount>(GLOBAL_CATEGORIES_WITH_COUNTS);
+  const { data, error, loading } = useGlobalCategoriesWithCounts();
 
   return (
     <RowsList
-      rows={rows}
-      loading={loading}
+      rows={data ?? []}
+      // A failure leaves the spinner up.
+      loading={loading || error !== undefined}
       emptyText="No course found"
       keyExtractor={(category) => String(category.id)}
       itemHeight={CARD_HEIGHT}

@@ -1,17 +1,13 @@
 // The active global courses of one global category, as picture cards.
 import { StyleSheet, Text, View } from 'react-native';
-import type { GlobalCourses } from '../../api/rows';
-import { ACTIVE_GLOBAL_COURSES_OF_CATEGORY } from '../../api/statements/catalogue';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { capitalise, durationLabel } from './format';
+import { useGlobalCoursesOfCategory } from './queries';
 import { useCategoryId } from './routeParams';
-import { useRows } from '../../app/hooks/useRows';
 import { listStyles } from '../../app/widgets/listStyles';
 import { RemoteImage } from '../../app/widgets/RemoteImage';
 import { RowCard } from '../../app/widgets/RowCard';
 import { RowsList } from '../../app/widgets/RowsList';
-
-type GlobalCourse = Pick<GlobalCourses, 'id' | 'title' | 'image' | 'duration' | 'type' | 'amount'>;
 
 const CARD_HEIGHT = 300;
 
@@ -19,11 +15,11 @@ export default function CourseViews() {
   const navigation = useAppNavigation();
   const categoryId = useCategoryId();
   // No spinner and no empty-state text: the list shows what has come back.
-  const { rows } = useRows<GlobalCourse>(ACTIVE_GLOBAL_COURSES_OF_CATEGORY, [categoryId], { enabled: categoryId !== null });
+  const { data } = useGlobalCoursesOfCategory(categoryId);
 
   return (
     <RowsList
-      rows={rows}
+      rows={data ?? []}
       keyExtractor={(course) => String(course.id)}
       itemHeight={CARD_HEIGHT}
       initialNumToRender={4}

@@ -3,40 +3,29 @@
 // chosen-category section (and with it the drawer header's title).
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { DynamicCourseCategories } from '../../api/rows';
-import { DYNAMIC_CATEGORIES } from '../../api/statements/catalogue';
 import { capitaliseWords } from '../../api/text';
 import type { SelectedCategory } from '../../app/context/user';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { settings } from '../../app/settings';
 import { PlainButton } from '../../app/widgets/PlainButton';
-import { readSelectedCategory, writeSelectedCategory } from './selectedCategory';
-import { useRows } from '../../app/hooks/useRows';
-
-type Category = Pick<DynamicCourseCategories, 'id' | 'title'>;
+import { useDynamicCategories, useStoredCategory } from './queries';
+import { writeSelectedCategory } from './selectedCategory';
 
 export const HIGHLIGHT = '#009CED';
 
 export default function HeaderCategory() {
   const navigation = useAppNavigation();
-  const { rows } = useRows<Category>(DYNAMIC_CATEGORIES);
-  const [selected, setSelected] = useState<SelectedCategory | null>(null);
+  const { data: rows } = useDynamicCategories();
+  const stored = useStoredCategory();
+  const [picked, setSelected] = useState<SelectedCategory | null>(null);
+  // A tile tapped before the store answered wins.
+  const selected = picked ?? stored.data ?? null;
   // Two per row, the last one of an odd count as wide as the others.
   const tileWidth = (useWindowDimensions().width - 15 * 2 - 12) / 2;
 
   useEffect(() => {
-    let current = true;
-    readSelectedCategory().then(
-      (stored) => {
-        // A tile tapped before the store answered wins.
-        if (current && stored) setSelected((picked) => picked ?? stored);
-      },
-      (error: unknown) => console.debug('HeaderCategory: could not read the stored category', error),
-    );
-    return () => {
-      current = false;
-    };
-  }, []);
+    if (stored.error) console.debug('HeaderCategory: could not read the stored category', stored.error);
+  }, [stored.error]);
 
   const save = async () => {
     if (!selected) return;
@@ -54,7 +43,7 @@ export default function HeaderCategory() {
   return (
     <View style={local.page}>
       <FlatList
-        data={rows}
+        data={rows ?? []}
         numColumns={2}
         keyExtractor={(category) => String(category.id)}
         columnWrapperStyle={local.row}

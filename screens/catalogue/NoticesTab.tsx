@@ -1,16 +1,12 @@
 // The Notices tab: general notices; each opens as a PDF.
 import { Text, View } from 'react-native';
-import type { Notices } from '../../api/rows';
-import { NOTICES } from '../../api/statements/catalogue';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { noticesPicture } from './pictures';
-import { useRows } from '../../app/hooks/useRows';
+import { useNotices } from './queries';
 import { listStyles } from '../../app/widgets/listStyles';
 import { RemoteImage } from '../../app/widgets/RemoteImage';
 import { RowCard } from '../../app/widgets/RowCard';
 import { RowsList } from '../../app/widgets/RowsList';
-
-type Notice = Pick<Notices, 'id' | 'title' | 'image' | 'created_at'>;
 
 const CARD_HEIGHT = 96;
 
@@ -21,12 +17,13 @@ export function pictureOfNotice(path: string | null): string | null {
 
 export default function NoticesTab() {
   const navigation = useAppNavigation();
-  const { rows, loading } = useRows<Notice>(NOTICES);
+  const { data, error, loading } = useNotices();
 
   return (
     <RowsList
-      rows={rows}
-      loading={loading}
+      rows={data ?? []}
+      // A failure leaves the spinner up.
+      loading={loading || error !== undefined}
       emptyText="No notice found"
       keyExtractor={(notice, index) => String(notice.id ?? index)}
       itemHeight={CARD_HEIGHT}

@@ -1,6 +1,6 @@
 // Course search: the typed text is looked for in the titles of both kinds of
 // course when submitted; global courses come first.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/navigate';
@@ -8,7 +8,7 @@ import { notFoundPicture } from '../../app/widgets/pictures';
 import { fixedLayout } from '../../app/widgets/RowCard';
 import { SearchBox } from '../../app/widgets/SearchBox';
 import { kindLabel, priceAndDuration } from './format';
-import { searchCourses, type SearchResult } from './search';
+import { useCourseSearch, type SearchResult, type SubmittedSearch } from './queries';
 import { COURSE_ROW_HEIGHT, CourseRow } from './widgets/CourseRow';
 
 export const NO_RESULTS = 'Sorry! No course available';
@@ -18,24 +18,13 @@ const rowLayout = fixedLayout(COURSE_ROW_HEIGHT.wide);
 export default function Search() {
   const navigation = useAppNavigation();
   const [query, setQuery] = useState('');
-  const [searching, setSearching] = useState(false);
-  const [results, setResults] = useState<SearchResult[] | null>(null);
-  const latest = useRef(0);
+  const [submitted, setSubmitted] = useState<SubmittedSearch | null>(null);
+  const search = useCourseSearch(submitted);
+  // A failure leaves the spinner up and the earlier results listed.
+  const searching = search.loading || search.error !== undefined;
+  const results = search.data ?? null;
 
-  const handleSearch = useCallback(() => {
-    const run = ++latest.current;
-    setSearching(true);
-    // A failure leaves the spinner up and the earlier results listed; only the
-    // newest search may store its results.
-    searchCourses(query).then(
-      (found) => {
-        if (run !== latest.current) return;
-        setResults(found);
-        setSearching(false);
-      },
-      () => undefined,
-    );
-  }, [query]);
+  const handleSearch = useCallback(() => setSubmitted({ text: query }), [query]);
 
   const renderResult = useCallback(
     ({ item }: { item: SearchResult }) => (

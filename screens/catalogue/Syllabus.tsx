@@ -2,17 +2,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
-import type { Syllabus as SyllabusRow } from '../../api/rows';
-import { SYLLABUS_OF_CATEGORY } from '../../api/statements/catalogue';
 import { colors } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/navigate';
+import { useSyllabus } from './queries';
 import { useCategoryId } from './routeParams';
-import { useRows } from '../../app/hooks/useRows';
 import { listStyles } from '../../app/widgets/listStyles';
 import { RowCard } from '../../app/widgets/RowCard';
 import { RowsList } from '../../app/widgets/RowsList';
 
-type Document = Pick<SyllabusRow, 'id' | 'title' | 'files' | 'icon'>;
 type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
 
 export const DEFAULT_DOCUMENT_GLYPH: MaterialGlyph = 'picture-as-pdf';
@@ -27,12 +24,13 @@ const CARD_HEIGHT = 80;
 export default function Syllabus() {
   const navigation = useAppNavigation();
   const categoryId = useCategoryId();
-  const { rows, loading } = useRows<Document>(SYLLABUS_OF_CATEGORY, [categoryId], { enabled: categoryId !== null });
+  const { data, error, loading } = useSyllabus(categoryId);
 
   return (
     <RowsList
-      rows={rows}
-      loading={loading || categoryId === null}
+      rows={data ?? []}
+      // A failure leaves the spinner up.
+      loading={loading || error !== undefined || categoryId === null}
       emptyText="No syllabus found"
       keyExtractor={(document, index) => String(document.id ?? index)}
       itemHeight={CARD_HEIGHT}

@@ -1,5 +1,5 @@
 import { capitalise, courseShareMessage, durationLabel, kindLabel, priceAndDuration, priceLabel } from './format';
-import { mergeResults, searchPattern } from './search';
+import { mergeResults, searchPattern } from './queries';
 
 describe('course texts', () => {
   test.each([

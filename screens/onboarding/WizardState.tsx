@@ -2,16 +2,16 @@
 import { useState } from 'react';
 import { fileAddress } from '../../api/files';
 import type { States } from '../../api/rows';
-import { ACTIVE_STATES } from '../../api/statements/onboarding';
 import { Button } from '../../app/widgets/Button';
 import { showToast } from '../../platform/toast';
-import { useRows } from '../../app/hooks/useRows';
+import { useActiveStates } from './queries';
 import { useAdvanceWizard, usePullToRefresh } from './wizard/advance';
 import { ChoiceCard } from './wizard/ChoiceCard';
 import { WizardStep } from './wizard/WizardStep';
 
 export default function WizardState() {
-  const { rows, answered, reload } = useRows<States>(ACTIVE_STATES);
+  const { data, reload } = useActiveStates();
+  const rows = data ?? [];
   const [picked, setChosen] = useState<States>();
   // A single state needs no choosing.
   const chosen = picked ?? (rows.length === 1 ? rows[0] : undefined);
@@ -25,7 +25,8 @@ export default function WizardState() {
       title="Choose your state:"
       guidance="Select the state from the option"
       rows={rows}
-      spinner={!answered}
+      // Until the first answer the spinner stays, failures included.
+      spinner={data === undefined}
       refresh={refresh}
       keyOf={(row, index) => `${row.id}-${index}`}
       renderItem={({ item }) => (

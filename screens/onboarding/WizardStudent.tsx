@@ -1,18 +1,16 @@
 // The wizard's last step: what the student studies in.
 import { useState } from 'react';
-import type { StudentOf } from '../../api/rows';
 import { capitaliseWords } from '../../api/text';
-import { STUDENT_OF_CHOICES } from '../../api/statements/onboarding';
 import { Button } from '../../app/widgets/Button';
 import { showToast } from '../../platform/toast';
-import { useRows } from '../../app/hooks/useRows';
+import { useStudentOfChoices } from './queries';
 import { useAdvanceWizard } from './wizard/advance';
 import { ChoiceCard } from './wizard/ChoiceCard';
 import { logoOrPlaceholder } from './wizard/pictures';
 import { WizardStep } from './wizard/WizardStep';
 
 export default function WizardStudent() {
-  const { rows } = useRows<StudentOf>(STUDENT_OF_CHOICES);
+  const { data: rows = [] } = useStudentOfChoices();
   // Chosen by title: rows sharing a title are chosen together.
   const [chosenTitle, setChosenTitle] = useState<string>();
   const advance = useAdvanceWizard();

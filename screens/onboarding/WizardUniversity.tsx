@@ -2,10 +2,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Universities } from '../../api/rows';
-import { UNIVERSITIES_BY_NAME } from '../../api/statements/onboarding';
 import { colors } from '../../app/theme';
 import { showToast } from '../../platform/toast';
-import { useRows } from '../../app/hooks/useRows';
+import { useUniversities } from './queries';
 import { useAdvanceWizard, usePullToRefresh } from './wizard/advance';
 import { ChoiceCard } from './wizard/ChoiceCard';
 import { logoOrPlaceholder } from './wizard/pictures';
@@ -15,7 +14,7 @@ import { WizardStep } from './wizard/WizardStep';
 export const NO_UNIVERSITY = { id: 0 } as const;
 
 export default function WizardUniversity() {
-  const { rows, answered, reload } = useRows<Universities>(UNIVERSITIES_BY_NAME);
+  const { data, reload } = useUniversities();
   const [chosen, setChosen] = useState<Universities>();
   const refresh = usePullToRefresh(reload);
   const advance = useAdvanceWizard();
@@ -27,8 +26,9 @@ export default function WizardUniversity() {
     <WizardStep
       title="Select University"
       guidance="If you are preparing for HS or Competitive Exam: Skip"
-      rows={rows}
-      spinner={!answered}
+      rows={data ?? []}
+      // Until the first answer the spinner stays, failures included.
+      spinner={data === undefined}
       refresh={refresh}
       keyOf={(row, index) => `${row.id}-${index}`}
       renderItem={({ item }) => (

@@ -1,6 +1,6 @@
 // One course of either kind: picture, feature tiles, description, instructors
 // and, for a student who has not bought it, the price bar with "Buy Now".
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CourseKind } from '../../../api/rows';
 import { useAppContext } from '../../../app/context/AppContext';
@@ -10,11 +10,11 @@ import { useAppNavigation } from '../../../app/navigation/navigate';
 import { settings } from '../../../app/settings';
 import { shareText } from '../../../platform/share';
 import { courseShareMessage } from '../format';
+import { useCourse } from '../queries';
 import { useCourseParams } from '../routeParams';
 import { RemoteImage } from '../../../app/widgets/RemoteImage';
 import { CourseFeatures, PAGE_PADDING } from './CourseFeatures';
 import { CourseFooter, FOOTER_ROOM } from './CourseFooter';
-import { loadCourse, type LoadedCourse } from './loadCourse';
 import { Teachers } from './Teachers';
 
 export default function CourseDetails() {
@@ -22,27 +22,11 @@ export default function CourseDetails() {
   const { user } = useAppContext();
   const { courseId, type } = useCourseParams();
   const studentId = isSignedIn(user) ? user.id : null;
-  const request = `${courseId}|${String(type)}`;
-  const [answer, setAnswer] = useState<{ request: string; loaded: LoadedCourse } | null>(null);
-  const loaded = answer?.request === request ? answer.loaded : null;
-
-  useEffect(() => {
-    // The check names the signed-in student, so it waits for them.
-    if (courseId === null || studentId === null) return;
-    let current = true;
-    // A failure, a kind that is neither, or no row: "Loading..." stays.
-    loadCourse(courseId, type, studentId).then(
-      (result) => {
-        if (current && result) setAnswer({ request, loaded: result });
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-    // Loaded once per course (and student): coming back does not check again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [request, studentId]);
+  // Loaded once per course (and student): coming back does not check again. The
+  // check names the signed-in student, so it waits for them.
+  const query = useCourse(courseId, type, studentId);
+  // A failure, a kind that is neither, or no row: "Loading..." stays.
+  const loaded = query.loading || query.error ? null : (query.data ?? null);
 
   const course = loaded?.course;
   useEffect(() => {

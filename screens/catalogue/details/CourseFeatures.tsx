@@ -7,7 +7,7 @@ import type { CourseKind } from '../../../api/rows';
 import { colors } from '../../../app/theme';
 import { useAppNavigation } from '../../../app/navigation/navigate';
 import { HtmlRenderer } from '../../../platform/htmlRenderer';
-import type { CourseRecord } from './loadCourse';
+import type { CourseRecord } from '../queries';
 
 type FeatherGlyph = ComponentProps<typeof Feather>['name'];
 

@@ -1,31 +1,21 @@
 // The course's instructors, by the teacher ids of its `faculties` list. A list
 // that cannot be read, and a failed request, go to the debug log only.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { RemoteImage } from '../../../app/widgets/RemoteImage';
-import { loadInstructors, parseFaculties, type Instructor } from './loadCourse';
+import { useInstructors, type Instructor } from '../queries';
 
 export function Teachers({ faculties }: { faculties: string | null | undefined }) {
-  const [answer, setAnswer] = useState<{ faculties: string | null | undefined; teachers: Instructor[] } | null>(null);
-  const teachers = answer && answer.faculties === faculties ? answer.teachers : [];
+  const { data, error, loading, ids } = useInstructors(faculties);
+  const unreadable = ids === null;
+  const teachers = unreadable || loading || error ? [] : (data ?? []);
 
   useEffect(() => {
-    const ids = parseFaculties(faculties);
-    if (ids === null) {
-      console.debug('Teachers: faculties is not a list of teacher ids:', faculties);
-      return;
-    }
-    let current = true;
-    loadInstructors(ids).then(
-      (rows) => {
-        if (current) setAnswer({ faculties, teachers: rows });
-      },
-      (error: unknown) => console.debug('Teachers: could not load the instructors:', error),
-    );
-    return () => {
-      current = false;
-    };
-  }, [faculties]);
+    if (unreadable) console.debug('Teachers: faculties is not a list of teacher ids:', faculties);
+  }, [unreadable, faculties]);
+  useEffect(() => {
+    if (error) console.debug('Teachers: could not load the instructors:', error);
+  }, [error]);
 
   return (
     <View>

@@ -3,11 +3,10 @@
 import { Suspense, lazy, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { AppBanners } from '../../../api/rows';
-import { ACTIVE_BANNERS } from '../../../api/statements/catalogue';
 import type { StackCarousel as StackCarouselComponent, StackCarouselHandle } from '../../../platform/carousel';
 import { openLink } from '../../../platform/links';
-import { useRows } from '../../../app/hooks/useRows';
 import { PLACEHOLDER_COLOUR, RemoteImage } from '../../../app/widgets/RemoteImage';
+import { useBanners } from '../queries';
 
 // Reanimated and gesture handling load only once there are banners to show.
 const StackCarousel = lazy(() => import('../../../platform/carousel')) as unknown as typeof StackCarouselComponent;
@@ -25,11 +24,12 @@ type Banner = Pick<AppBanners, 'img_url' | 'link'> & Partial<AppBanners>;
 
 export function Carousel() {
   const { width } = useWindowDimensions();
-  const { rows, loading } = useRows<Banner>(ACTIVE_BANNERS);
+  const { data: rows = [], error, loading } = useBanners();
   const height = bannerHeight(width);
   const placeholder = <View style={[local.placeholder, { height }]} testID="banner-placeholder" />;
 
-  if (loading) return placeholder;
+  // A failure leaves the placeholder up.
+  if (loading || error) return placeholder;
   if (rows.length === 0) return null;
   return (
     <Suspense fallback={placeholder}>

@@ -1,16 +1,11 @@
 // The chosen-category section: the stored choice goes into the app context (the
 // drawer header shows its title), then the category's four tiles. It loads
 // again on a new current user or a new `reload` value.
-import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
-import { Api } from '../../../api/Api';
 import type { DynamicCourseCategories } from '../../../api/rows';
-import { DYNAMIC_CATEGORY_BY_ID } from '../../../api/statements/catalogue';
-import { useAppContext } from '../../../app/context/AppContext';
 import { useAppNavigation, type AppNavigation } from '../../../app/navigation/navigate';
 import { bookPicture, notesPicture, noticesPicture, questionPicture } from '../pictures';
-import { readSelectedCategory } from '../selectedCategory';
-import { hasUniversity } from './student';
+import { useChosenCategory } from '../queries';
 
 type Category = Pick<DynamicCourseCategories, 'id' | 'title'>;
 
@@ -28,23 +23,8 @@ export const CATEGORY_TILES: readonly Tile[] = [
 ];
 
 export function DynamicCourse({ reload }: { reload?: unknown }) {
-  const { user, setSelectedCategory } = useAppContext();
-  const [categories, setCategories] = useState<Category[]>([]);
-
-  useEffect(() => {
-    if (!hasUniversity(user)) return;
-    let current = true;
-    (async () => {
-      const stored = await readSelectedCategory();
-      if (!current) return;
-      setSelectedCategory(stored ?? false);
-      const rows = await Api.request(DYNAMIC_CATEGORY_BY_ID, [stored?.id ?? null]);
-      if (current && Array.isArray(rows)) setCategories(rows as Category[]);
-    })().catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, [user, reload, setSelectedCategory]);
+  // A failure shows nothing new: the tiles of an earlier load stay.
+  const { data: categories = [] } = useChosenCategory(reload);
 
   return (
     <>

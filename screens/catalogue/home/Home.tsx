@@ -14,7 +14,8 @@ import { SearchBox } from '../../../app/widgets/SearchBox';
 import { Carousel } from './Banner';
 import { DynamicCourse } from './DynamicCourse';
 import { Features } from './Features';
-import { NO_RECOMMENDED, RECOMMENDED_HEADING, useRecommendedCourses, type RecommendedCourse } from './Recommended';
+import { useRecommendedCourses } from '../queries';
+import { NO_RECOMMENDED, RECOMMENDED_HEADING, type RecommendedCourse } from './Recommended';
 
 function HomeHeader({ reload }: { reload: unknown }) {
   const navigation = useAppNavigation();
@@ -36,7 +37,7 @@ export default function Home() {
   const navigation = useAppNavigation();
   const route = useRoute();
   const reload = (route.params as { reload?: unknown } | undefined)?.reload;
-  const courses = useRecommendedCourses();
+  const { data: courses } = useRecommendedCourses();
 
   // The back button asks before closing the app, only while Home is in front.
   useFocusEffect(useCallback(() => installExitConfirmation(), []));
