@@ -69,7 +69,7 @@ function storedSeeds(dataDir: string): StoredSeeds {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw new SettingsError(`cannot read ${file}: ${(err as Error).message}`);
   }
   const seeds: StoredSeeds = { tokenSeed: crypto.randomBytes(32).toString('hex'), keySeed: randomKeySeed() };
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   // wx: two processes starting at once must not both write; the loser reads the winner's file.
   try {
     fs.writeFileSync(file, JSON.stringify(seeds, null, 2) + '\n', { mode: 0o600, flag: 'wx' });

@@ -2,6 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { MysqlDb } from './mysql';
 import { SqliteDb } from './sqlite';
+
+/** The data folder holds the database, seeds and keys: made readable by its owner only. */
+export function makePrivateDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+}
 import type { Db } from './types';
 
 /** SQLite in the data dir unless a mysql:// address is given. */
@@ -10,6 +15,6 @@ export function openDatabase(opts: { databaseUrl: string | null; dataDir: string
   if (url && /^mysql:\/\//i.test(url)) return new MysqlDb(url);
   if (url && /^sqlite:/i.test(url)) return new SqliteDb(url.replace(/^sqlite:(\/\/)?/i, ''));
   if (url) throw new Error('VIDREL_DATABASE_URL must start with mysql:// or sqlite:');
-  fs.mkdirSync(opts.dataDir, { recursive: true });
+  makePrivateDir(opts.dataDir);
   return new SqliteDb(path.join(opts.dataDir, 'vidrel.sqlite'));
 }

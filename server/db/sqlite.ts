@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Db, Param, Queryable, Row, Value, WriteResult } from './types';
 import { isInsert } from './types';
@@ -86,18 +87,30 @@ class SqliteConnection implements Queryable {
 }
 
 /**
- * SQLite through better-sqlite3. The connection is synchronous, so a transaction
- * holds a lock: other callers wait until it ends instead of running inside it.
+ * SQLite through better-sqlite3, on one connection. A transaction may await
+ * (a payment check), so transactions queue on the connection and run one at a
+ * time; while one runs or waits, plain reads and writes queue behind it too,
+ * so they never land inside it (and vanish with its rollback). With nothing
+ * queued they run at once.
  */
 export class SqliteDb implements Db {
   readonly dialect = 'sqlite' as const;
   private readonly conn: SqliteConnection;
-  private lock: Promise<void> = Promise.resolve();
-  private inTransaction = false;
+  /** Settles when the last queued holder of the connection lets go. */
+  private tail: Promise<void> = Promise.resolve();
+  /** Holders running or waiting. */
+  private queued = 0;
 
   constructor(file: string) {
+    // The database holds password hashes and sessions: only the server's own user may read it.
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+    fs.chmodSync(file, 0o600);
     const raw = new Database(file);
     raw.pragma('journal_mode = WAL');
+    // SQLite gives -wal and -shm the database's mode; files left by an older start may be looser.
+    for (const extra of [`${file}-wal`, `${file}-shm`]) {
+      if (fs.existsSync(extra)) fs.chmodSync(extra, 0o600);
+    }
     raw.pragma('foreign_keys = ON');
     raw.pragma('busy_timeout = 5000');
     // FULL: a commit (a purchase, an attempt) is on disk before its reply goes out.
@@ -105,26 +118,33 @@ export class SqliteDb implements Db {
     this.conn = new SqliteConnection(raw);
   }
 
-  private async idle(): Promise<void> {
-    while (this.inTransaction) await this.lock;
+  /** Runs fn once every earlier holder has let go, holding the connection until it settles. */
+  private async exclusive<T>(fn: () => T | Promise<T>): Promise<T> {
+    const previous = this.tail;
+    let release!: () => void;
+    this.tail = new Promise<void>((resolve) => (release = resolve));
+    this.queued++;
+    try {
+      await previous;
+      return await fn();
+    } finally {
+      this.queued--;
+      release();
+    }
   }
 
   async query(sql: string, params?: readonly Param[]): Promise<Row[]> {
-    if (this.inTransaction) await this.idle();
+    if (this.queued) return this.exclusive(() => this.conn.querySync(sql, params));
     return this.conn.querySync(sql, params);
   }
 
   async run(sql: string, params?: readonly Param[]): Promise<WriteResult> {
-    if (this.inTransaction) await this.idle();
+    if (this.queued) return this.exclusive(() => this.conn.runSync(sql, params));
     return this.conn.runSync(sql, params);
   }
 
-  async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
-    await this.idle();
-    let release!: () => void;
-    this.lock = new Promise<void>((resolve) => (release = resolve));
-    this.inTransaction = true;
-    try {
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    return this.exclusive(async () => {
       this.conn.raw.exec('BEGIN IMMEDIATE');
       try {
         const result = await fn(this.conn);
@@ -134,14 +154,10 @@ export class SqliteDb implements Db {
         if (this.conn.raw.inTransaction) this.conn.raw.exec('ROLLBACK');
         throw err;
       }
-    } finally {
-      this.inTransaction = false;
-      release();
-    }
+    });
   }
 
   async close(): Promise<void> {
-    await this.idle();
-    this.conn.raw.close();
+    await this.exclusive(() => this.conn.raw.close());
   }
 }

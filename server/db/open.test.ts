@@ -1,0 +1,28 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { tempDir } from '../testing/harness';
+import { openDatabase } from './open';
+
+const mode = (file: string) => fs.statSync(file).mode & 0o777;
+
+describe('the SQLite files at rest', () => {
+  it('live in a folder and files only the server’s user can read, older loose files included', async () => {
+    const dataDir = path.join(tempDir(), 'data');
+    const first = openDatabase({ databaseUrl: null, dataDir });
+    await first.run('CREATE TABLE notes (id INTEGER PRIMARY KEY)');
+    await first.run('INSERT INTO notes (id) VALUES (1)');
+    const file = path.join(dataDir, 'vidrel.sqlite');
+    assert.equal(mode(dataDir), 0o700);
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) assert.equal(mode(f), 0o600, f);
+    await first.close();
+
+    // A database made by an older server, readable by everyone.
+    fs.chmodSync(file, 0o644);
+    const again = openDatabase({ databaseUrl: null, dataDir });
+    assert.equal(mode(file), 0o600);
+    assert.deepEqual(await again.query('SELECT id FROM notes'), [{ id: 1 }]);
+    await again.close();
+  });
+});
