@@ -14,6 +14,7 @@ export interface AppContextValue {
   /** The one busy flag: while true every shared Button is disabled and spins. */
   isLoading: boolean;
   setLoading(flag: boolean): void;
+  /** The stored shape, for writers; readers ask useStudent() who is signed in. */
   user: CurrentUser;
   setUser(value: CurrentUser): void;
   refreshing: boolean;

@@ -1,11 +1,10 @@
 // The student's strip at the top of the drawer menu: the name of the current user.
 import { StyleSheet, Text, View } from 'react-native';
-import { useAppContext } from '../context/AppContext';
+import { useStudent } from '../context/useStudent';
 import { colors } from '../theme';
 
 export function ProfileStrip() {
-  const { user } = useAppContext();
-  const name = typeof user === 'object' && user !== null && typeof user.name === 'string' ? user.name : '';
+  const name = useStudent().student?.name ?? '';
   return (
     <View style={local.strip}>
       <Text style={local.name} numberOfLines={1}>

@@ -5,7 +5,7 @@ import type { NavigationState, PartialState, RouteProp } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useAddressAfterSignIn } from './addressAfterSignIn';
 import { useAppContext } from '../context/AppContext';
-import { isSignedIn } from '../context/user';
+import { useStudent } from '../context/useStudent';
 import { stackOptionsFor } from './headerOptions';
 import { MainDrawer } from './MainDrawer';
 import { MainTabs } from './MainTabs';
@@ -43,8 +43,8 @@ function optionsFor(route: RouteSpec) {
 }
 
 export function RootStack() {
-  const { user, started } = useAppContext();
-  const signedIn = isSignedIn(user);
+  const { started } = useAppContext();
+  const signedIn = useStudent().status === 'signedIn';
   useAddressAfterSignIn(signedIn, started);
   if (!started) return null;
   const routes = signedIn ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES;

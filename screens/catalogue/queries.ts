@@ -21,9 +21,9 @@ import {
   TEACHERS_BY_IDS,
 } from '../../api/statements/catalogue';
 import { useAppContext } from '../../app/context/AppContext';
+import { useStudent } from '../../app/context/useStudent';
 import { fetchFirst, fetchRows } from '../../app/hooks/requests';
 import { useQuery, useStatement, type Query } from '../../app/hooks/useQuery';
-import { hasUniversity, universityId } from './home/student';
 import { readSelectedCategory } from './selectedCategory';
 
 /** The read names writes refresh: `purchases` is every course's purchase check. */
@@ -44,10 +44,14 @@ export const useGlobalCoursesOfCategory = (categoryId: CategoryId) => useRowsOfC
 export const useDynamicCoursesOfCategory = (categoryId: CategoryId) => useRowsOfCategory(DYNAMIC_COURSES_OF_CATEGORY, categoryId);
 export const useSyllabus = (categoryId: CategoryId) => useRowsOfCategory(SYLLABUS_OF_CATEGORY, categoryId);
 
-/** Loads when first shown and again for a new current user, while the student has a university. */
+/**
+ * Loads when first shown and again for a new current user, while the student
+ * has a university (any, the {id: 0} of a skipped wizard step included).
+ */
 export function useRecommendedCourses(): Query<DynamicCourses[]> {
-  const { user } = useAppContext();
-  return useStatement(RECOMMENDED_COURSES, [universityId(user)], { enabled: hasUniversity(user), trigger: user });
+  const { student } = useStudent();
+  const university = student?.university ?? null;
+  return useStatement(RECOMMENDED_COURSES, [university?.id ?? null], { enabled: university !== null, trigger: student });
 }
 
 /** The category stored as chosen (null for none); read once per screen. */
@@ -59,9 +63,10 @@ export const useStoredCategory = () => useQuery(readSelectedCategory, []);
  * current user or a new `reload` value, while the student has a university.
  */
 export function useChosenCategory(reload: unknown) {
-  const { user, setSelectedCategory } = useAppContext();
-  const trigger = useMemo(() => [user, reload], [user, reload]);
-  const stored = useQuery(readSelectedCategory, [], { enabled: hasUniversity(user), trigger });
+  const { setSelectedCategory } = useAppContext();
+  const { student } = useStudent();
+  const trigger = useMemo(() => [student, reload], [student, reload]);
+  const stored = useQuery(readSelectedCategory, [], { enabled: Boolean(student?.university), trigger });
   const choice = stored.data;
   useEffect(() => {
     if (choice !== undefined) setSelectedCategory(choice ?? false);

@@ -3,8 +3,7 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CourseKind } from '../../../api/rows';
-import { useAppContext } from '../../../app/context/AppContext';
-import { isSignedIn } from '../../../app/context/user';
+import { useStudent } from '../../../app/context/useStudent';
 import { HeaderIcon } from '../../../app/navigation/HeaderIcon';
 import { useAppNavigation } from '../../../app/navigation/navigate';
 import { settings } from '../../../app/settings';
@@ -19,9 +18,8 @@ import { Teachers } from './Teachers';
 
 export default function CourseDetails() {
   const navigation = useAppNavigation();
-  const { user } = useAppContext();
   const { courseId, type } = useCourseParams();
-  const studentId = isSignedIn(user) ? user.id : null;
+  const studentId = useStudent().student?.id ?? null;
   // Loaded once per course (and student): coming back does not check again. The
   // check names the signed-in student, so it waits for them.
   const query = useCourse(courseId, type, studentId);
