@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Param } from '../db/types';
 import { SERVER_TABLE_PREFIX } from '../db/schema';
+import { paramsProblem, placeholderRules, type ColumnRule } from './columnRules';
 import { checkParam } from './params';
 import type { CatalogueEntry, ParamKind, Rule } from './types';
 
@@ -22,11 +23,16 @@ export interface Match {
   params: Param[];
   rule: Rule;
   isRead: boolean;
+  /** A parameter that does not fit its column (too long, out of range), as a message for a 400. */
+  problem: string | null;
 }
+
+type Rules = readonly (ColumnRule | null)[];
 
 interface Compiled {
   sql: string;
   kinds: readonly ParamKind[];
+  columnRules: Rules;
   rule: Rule;
   isRead: boolean;
 }
@@ -37,6 +43,9 @@ interface CompiledList {
   headKinds: readonly ParamKind[];
   listKind: ParamKind;
   tailKinds: readonly ParamKind[];
+  headRules: Rules;
+  listRule: ColumnRule | null;
+  tailRules: Rules;
   rule: Rule;
   isRead: boolean;
 }
@@ -77,7 +86,7 @@ export class Catalogue {
       if (this.exact.has(key)) throw new Error(`statement catalogued twice: ${key}`);
       if (countPlaceholders(key) !== entry.params.length) throw new Error(`placeholder count differs from its kinds: ${key}`);
       assertShareable(key, entry.rule);
-      const compiled: Compiled = { sql: entry.text, kinds: entry.params, rule: entry.rule, isRead: isReadText(key) };
+      const compiled: Compiled = { sql: entry.text, kinds: entry.params, columnRules: placeholderRules(key), rule: entry.rule, isRead: isReadText(key) };
       this.exact.set(key, compiled);
       // The app sends the constant unchanged, so its own text is the fast path.
       if (entry.text !== key) this.exact.set(entry.text, compiled);
@@ -90,7 +99,12 @@ export class Catalogue {
     }
     if (this.lists.some((l) => l.head === head && l.tail === tail)) throw new Error(`statement catalogued twice: ${head}…${tail}`);
     assertShareable(head + '?' + tail, entry.rule);
+    const rules = placeholderRules(head + '?' + tail);
+    const nHead = entry.headParams.length;
     this.lists.push({
+      headRules: rules.slice(0, nHead),
+      listRule: rules[nHead] ?? null,
+      tailRules: rules.slice(nHead + 1),
       head,
       tail,
       headKinds: entry.headParams,
@@ -114,7 +128,8 @@ export class Catalogue {
     const exact = this.exact.get(text) ?? this.exact.get(normaliseStatement(text));
     if (exact) {
       const bound = bindAll(exact.kinds, params);
-      return bound ? { sql: exact.sql, params: bound, rule: exact.rule, isRead: exact.isRead } : null;
+      if (!bound) return null;
+      return { sql: exact.sql, params: bound, rule: exact.rule, isRead: exact.isRead, problem: paramsProblem(exact.columnRules, bound) };
     }
     const n = normaliseStatement(text);
     for (const l of this.lists) {
@@ -125,7 +140,8 @@ export class Catalogue {
       const kinds = [...l.headKinds, ...Array<ParamKind>(count).fill(l.listKind), ...l.tailKinds];
       const bound = bindAll(kinds, params);
       if (!bound) return null;
-      return { sql: l.head + body + l.tail, params: bound, rule: l.rule, isRead: l.isRead };
+      const rules = [...l.headRules, ...Array<ColumnRule | null>(count).fill(l.listRule), ...l.tailRules];
+      return { sql: l.head + body + l.tail, params: bound, rule: l.rule, isRead: l.isRead, problem: paramsProblem(rules, bound) };
     }
     return null;
   }

@@ -92,6 +92,7 @@ export async function queryPlugin(app: FastifyInstance, opts: QueryOptions): Pro
         request.refusedStatement = statementHash(text);
         return reply.code(400).send({ error: 'statement not allowed' });
       }
+      if (match.problem) throw new RequestError(400, match.problem);
 
       let staleSession = false;
       try {
