@@ -38,7 +38,7 @@ describe('values too long or out of range for their column', () => {
 
   const register = (over: Record<string, string>) => {
     const f = { name: 'Meera Nair', email: 'meera@example.in', phone: '9123456780', password: 'Secret1', ...over };
-    return [f.name, f.email, f.phone, f.password, 'inactive'];
+    return [f.name, f.email, f.phone, f.password, 'active'];
   };
   const wizard = (state: unknown, device: string) => [1, 'college', state, true, device, 1];
 

@@ -1,5 +1,6 @@
 import * as S from '../../api/statements/onboarding';
 import { isDuplicateKeyError, type Param, type Row, type WriteResult } from '../db/types';
+import { emailParam, normaliseEmail } from '../identity/email';
 import { GoogleTokenError, type GoogleIdentity } from '../identity/google';
 import { takeOtpProof } from '../identity/otp';
 import { hashPassword, verifyPassword } from '../identity/passwords';
@@ -51,7 +52,10 @@ async function signIn(ctx: HandlerContext): Promise<Row[]> {
 
   const byAddress = await limiter.take('signin-address', ctx.address, rules.signInFailuresPerAddress);
   if (!byAddress) throw tooMany();
-  const candidates = await ctx.db.query(`SELECT ${USER_COLUMNS}, password FROM users WHERE phone = ? OR email = ? LIMIT 5`, [phone, email]);
+  const candidates = await ctx.db.query(`SELECT ${USER_COLUMNS}, password FROM users WHERE phone = ? OR email = ? LIMIT 5`, [
+    typeof phone === 'string' ? phone.trim() : phone,
+    emailParam(email),
+  ]);
   // Failures count against the account the name leads to, whichever of its phone or e-mail was typed.
   const accountKey = candidates.length ? `user:${candidates[0].id}` : `name:${String(phone).toLowerCase()}\n${String(email).toLowerCase()}`;
   const byAccount = await limiter.take('signin-account', accountKey, rules.signInFailuresPerAccount);
@@ -83,12 +87,13 @@ async function signIn(ctx: HandlerContext): Promise<Row[]> {
 /** Whether a phone or e-mail is taken: the id only, never the row. */
 async function accountExists(ctx: HandlerContext): Promise<Row[]> {
   const [phone, email] = ctx.params;
-  return ctx.db.query('SELECT id FROM users WHERE phone = ? OR email = ? LIMIT 1', [phone, email]);
+  return ctx.db.query('SELECT id FROM users WHERE phone = ? OR email = ? LIMIT 1', [phone, emailParam(email)]);
 }
 
 /** Registration: the password is stored hashed; unique keys refuse a phone or e-mail taken meanwhile. */
 async function register(ctx: HandlerContext): Promise<WriteResult> {
-  const [name, email, phone, password, status] = ctx.params.map(text);
+  const [name, typedEmail, phone, password, status] = ctx.params.map(text);
+  const email = typedEmail === null ? null : normaliseEmail(typedEmail);
   if (!name || !email || !phone || !password) throw new RequestError(400, 'name, email, phone and password are all needed');
   if (!NAME.test(name)) throw new RequestError(400, 'name should hold letters and spaces only');
   if (!EMAIL.test(email)) throw new RequestError(400, 'email is not valid');
@@ -134,7 +139,7 @@ async function googleIdentity(ctx: HandlerContext, email: Param): Promise<Google
     if (err instanceof GoogleTokenError) throw new RequestError(403, `Google sign-in refused: ${err.message}`);
     throw err;
   }
-  if (email !== identity.email) throw new RequestError(403, 'the e-mail is not that of the Google account');
+  if (typeof email !== 'string' || normaliseEmail(email) !== identity.email) throw new RequestError(403, 'the e-mail is not that of the Google account');
   return identity;
 }
 

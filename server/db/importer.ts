@@ -1,3 +1,4 @@
+import { normaliseEmail } from '../identity/email';
 import { hashPassword, isPasswordHash } from '../identity/passwords';
 import { CONTENT_TABLES, contentTable, quoteIdent, type TableDef } from './schema';
 import type { Param, Queryable } from './types';
@@ -55,6 +56,7 @@ export async function prepareImport(data: unknown): Promise<PreparedTable[]> {
       for (const col of columns) {
         let v = col in row ? cellValue(table.name, col, row[col], i) : null;
         if (table.name === 'users' && col === 'password' && typeof v === 'string' && !isPasswordHash(v)) v = await hashPassword(v);
+        if (table.name === 'users' && col === 'email' && typeof v === 'string') v = normaliseEmail(v);
         values.push(v);
       }
       prepared.push(values);

@@ -42,6 +42,20 @@ export const MIGRATIONS: Migration[] = [
     id: '005-rate-events',
     statements: (dialect) => createTableSql(RATE_EVENTS_TABLE, dialect),
   },
+  {
+    // E-mails are kept trimmed and in lower case. MySQL's unique key already ignores case and trailing blanks;
+    // on SQLite two rows may differ in case only, and then only the oldest, when its form is free, is changed
+    // (the other stays reachable by its phone).
+    id: '006-normalise-emails',
+    statements: (dialect) => [
+      dialect === 'mysql'
+        ? 'UPDATE users SET email = LOWER(TRIM(email)) WHERE email IS NOT NULL AND BINARY email <> LOWER(TRIM(email))'
+        : `UPDATE users SET email = LOWER(TRIM(email))
+           WHERE email IS NOT NULL AND email <> LOWER(TRIM(email))
+             AND NOT EXISTS (SELECT 1 FROM users other WHERE other.email = LOWER(TRIM(users.email)))
+             AND id = (SELECT MIN(same.id) FROM users same WHERE LOWER(TRIM(same.email)) = LOWER(TRIM(users.email)))`,
+    ],
+  },
 ];
 
 const LEDGER = `CREATE TABLE IF NOT EXISTS server_migrations (

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Settings } from '../settings';
+import { normaliseEmail } from './email';
 
 /** What a verified Firebase ID token tells us: the e-mail is the only thing the server accepts from it. */
 export interface GoogleIdentity {
@@ -68,7 +69,8 @@ export async function verifyFirebaseIdToken(
   if (typeof claims.sub !== 'string' || claims.sub.length === 0 || claims.sub.length > 128) throw new GoogleTokenError('token names no user');
   if (typeof claims.email !== 'string' || !claims.email) throw new GoogleTokenError('token carries no e-mail');
   if (claims.email_verified !== true) throw new GoogleTokenError('token e-mail not verified');
-  return { email: claims.email, name: typeof claims.name === 'string' ? claims.name : null, uid: claims.sub };
+  // Stored and looked up in one form (server/identity/email.ts).
+  return { email: normaliseEmail(claims.email), name: typeof claims.name === 'string' ? claims.name : null, uid: claims.sub };
 }
 
 const GOOGLE_CERTS_URL = 'https://www.googleapis.com/robot/v1/metadata/x509/securetoken@system.gserviceaccount.com';
