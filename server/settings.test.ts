@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { loadSettings, SettingsError } from './settings';
-import { tempDir } from './testing/harness';
+import crypto from 'node:crypto';
+import { loadSettings, seedWeakness, SettingsError } from './settings';
+import { KEY_SEED, TOKEN_SEED, tempDir } from './testing/harness';
 
 const TOKEN = '0'.repeat(64);
 const KEY = 'A'.repeat(32);
@@ -75,12 +76,51 @@ describe('settings', () => {
     });
   }
 
+  const randomToken = () => crypto.randomBytes(32).toString('hex');
+  const randomKey = () => crypto.randomBytes(48).toString('base64').replace(/[^A-Za-z0-9]/g, '').slice(0, 32).padEnd(32, 'x');
+  const productionEnv = (tokenSeed: string, keySeed: string) => ({
+    NODE_ENV: 'production',
+    VIDREL_DATA_DIR: tempDir(),
+    VIDREL_TOKEN_SEED: tokenSeed,
+    VIDREL_KEY_SEED: keySeed,
+    VIDREL_DEMO_CONTENT: '0',
+    VIDREL_2FACTOR_API_KEY: '00000000-0000-4000-8000-000000000000',
+    VIDREL_2FACTOR_SENDER_ID: 'VIDREL',
+    VIDREL_2FACTOR_TEMPLATE_ID: 'otp',
+    VIDREL_GOOGLE_PROJECT_ID: 'vidrel-prod',
+  });
+
+  describe('refuse in production the seeds anyone may know or guess', () => {
+    const weak: [string, string, string][] = [
+      ['the test token seed', TOKEN_SEED, randomKey()],
+      ['the test key seed', randomToken(), KEY_SEED],
+      ['the app tests’ token seed', 'a1'.repeat(32), randomKey()],
+      ['the app tests’ key seed', randomToken(), 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z'],
+      ['zeros', TOKEN, randomKey()],
+      ['one letter', randomToken(), KEY],
+      ['a counting run', '0123456789abcdef' + randomToken().slice(16), randomKey()],
+      ['few distinct digits', '3210'.repeat(16), randomKey()],
+    ];
+    for (const [name, tokenSeed, keySeed] of weak) {
+      it(name, () => assert.throws(() => loadSettings(productionEnv(tokenSeed, keySeed)), /production needs a freshly drawn random seed/));
+    }
+    it('while development takes any well-formed seed', () => {
+      assert.equal(loadSettings({ VIDREL_DATA_DIR: tempDir(), VIDREL_TOKEN_SEED: TOKEN_SEED, VIDREL_KEY_SEED: KEY_SEED }).keySeed, KEY_SEED);
+    });
+    it('and random seeds pass', () => {
+      for (let i = 0; i < 200; i++) {
+        assert.equal(seedWeakness(randomToken()), null);
+        assert.equal(seedWeakness(randomKey()), null);
+      }
+    });
+  });
+
   it('start in production when everything is given, without demo content', () => {
     const s = loadSettings({
       NODE_ENV: 'production',
       VIDREL_DATA_DIR: tempDir(),
-      VIDREL_TOKEN_SEED: TOKEN,
-      VIDREL_KEY_SEED: KEY,
+      VIDREL_TOKEN_SEED: randomToken(),
+      VIDREL_KEY_SEED: randomKey(),
       // The real gateways' settings, which production also needs.
       VIDREL_2FACTOR_API_KEY: '00000000-0000-4000-8000-000000000000',
       VIDREL_2FACTOR_SENDER_ID: 'VIDREL',

@@ -80,6 +80,34 @@ function storedSeeds(dataDir: string): StoredSeeds {
   return seeds;
 }
 
+/**
+ * Seeds printed in this repository (tests, examples): anyone may know them.
+ * Kept as digests so the list itself is no help to anyone.
+ */
+const PUBLIC_SEED_DIGESTS = new Set([
+  'd0c5395a766bb72460c2a7cf48190f506132596d9d827e6f6d0ab2f6bd82e564',
+  'c956fb291390a61aa15e02813432aa205c965c0307fa90caabd4fe34ea26d05f',
+  '3490f80401886d12f3861ec190f5c16419b26345497a92bc4530e22f5d8b4295',
+  '0895ec67a509cc13b7389cdd5871efaec33efc79bdafb9ff164de040dd03fcd1',
+]);
+
+/** Why a seed cannot be a production secret, or null. Random seeds of these lengths pass every rule by a wide margin. */
+export function seedWeakness(seed: string): string | null {
+  if (PUBLIC_SEED_DIGESTS.has(crypto.createHash('sha256').update(seed, 'utf8').digest('hex'))) return 'is a publicly known seed';
+  const distinct = new Set(seed).size;
+  // A random 64-digit hex text holds about 16 distinct digits, a random 32-character one about 25.
+  if (distinct < Math.min(12, seed.length / 3)) return 'uses too few distinct characters';
+  let run = 1;
+  let step = 1;
+  for (let i = 1; i < seed.length; i++) {
+    run = seed[i] === seed[i - 1] ? run + 1 : 1;
+    step = seed.charCodeAt(i) - seed.charCodeAt(i - 1) === 1 ? step + 1 : 1;
+    if (run >= 8) return 'repeats one character too often in a row';
+    if (step >= 8) return 'holds a long run of consecutive characters';
+  }
+  return null;
+}
+
 function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -120,6 +148,15 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   if (!TOKEN_SEED.test(tokenSeed)) throw new SettingsError('VIDREL_TOKEN_SEED must be 64 lowercase hexadecimal digits');
   if (!KEY_SEED.test(keySeed)) throw new SettingsError('VIDREL_KEY_SEED must be 32 letters and digits');
+  if (production) {
+    for (const [name, seed] of [
+      ['VIDREL_TOKEN_SEED', tokenSeed],
+      ['VIDREL_KEY_SEED', keySeed],
+    ] as const) {
+      const weakness = seedWeakness(seed);
+      if (weakness) throw new SettingsError(`${name} ${weakness}: production needs a freshly drawn random seed`);
+    }
+  }
 
   const demoContent = flagSetting(env, 'VIDREL_DEMO_CONTENT', !production);
   if (production && demoContent) throw new SettingsError('production does not load the demo accounts (VIDREL_DEMO_CONTENT)');

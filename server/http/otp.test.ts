@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import * as S from '../../api/statements/onboarding';
@@ -261,6 +262,9 @@ describe('development surfaces in production', () => {
       seed: false,
       env: {
         NODE_ENV: 'production',
+        // Production refuses the test seeds.
+        VIDREL_TOKEN_SEED: crypto.randomBytes(32).toString('hex'),
+        VIDREL_KEY_SEED: crypto.randomBytes(16).toString('hex'),
         VIDREL_DEMO_CONTENT: '0',
         VIDREL_2FACTOR_API_KEY: '0b9c1b6e-1f2a-4c3d-8e4f-5a6b7c8d9e0f',
         VIDREL_2FACTOR_SENDER_ID: 'VIDREL',
