@@ -22,6 +22,24 @@ describe('sign-out and cross-origin calls', () => {
     }
   });
 
+  it('ends the session whatever body comes with it', async () => {
+    const bodies: [string, Record<string, string>, string | undefined][] = [
+      ['an empty JSON body', { 'content-type': 'application/json' }, ''],
+      ['a malformed JSON body', { 'content-type': 'application/json' }, '{'],
+      ['a JSON object', { 'content-type': 'application/json' }, '{}'],
+      ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=b'],
+      ['plain text', { 'content-type': 'text/plain' }, 'bye'],
+      ['no body', {}, undefined],
+    ];
+    for (const [what, headers, payload] of bodies) {
+      const token = await s.sessionFor(1);
+      const res = await s.app.inject({ method: 'POST', url: '/session/end', headers: { ...headers, authorization: `Bearer ${token}` }, payload });
+      assert.equal(res.statusCode, 200, what);
+      assert.deepEqual(res.json(), { ended: true }, what);
+      assert.equal((await s.query(COURSE_PURCHASE_CHECK.text, [1, 12, 'global'], { token })).statusCode, 401, what);
+    }
+  });
+
   it('answers a browser preflight for the API and exposes the session header', async () => {
     const pre = await s.app.inject({
       method: 'OPTIONS',

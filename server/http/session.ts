@@ -2,9 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/types';
 import { bearerToken, revokeSession } from '../identity/sessions';
 
-/** Sign-out: POST FILE_PATH + "session/end" with the session's bearer token. Always succeeds, so sign-out never hangs on it. */
+const SIGN_OUT_BODY_LIMIT = 1024;
+
+/**
+ * Sign-out: POST FILE_PATH + "session/end" with the session's bearer token.
+ * Always succeeds, so sign-out never hangs on it; the body means nothing, so
+ * an empty or malformed one (of any content type) still ends the session.
+ */
 export async function sessionPlugin(app: FastifyInstance, opts: { db: Db }): Promise<void> {
-  app.post('/session/end', { bodyLimit: 1024, config: { cors: 'api' } }, async (request) => {
+  // Parsers are scoped to this plugin: every other route keeps its JSON checks.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: SIGN_OUT_BODY_LIMIT }, (_request, _body, done) => done(null, null));
+  app.post('/session/end', { bodyLimit: SIGN_OUT_BODY_LIMIT, config: { cors: 'api' } }, async (request) => {
     const ended = await revokeSession(opts.db, bearerToken(request.headers.authorization));
     return { ended };
   });
