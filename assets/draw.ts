@@ -5,6 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { drawing } from '../app/theme/drawings';
 
 interface Drawing {
   file: string;
@@ -15,9 +16,7 @@ interface Drawing {
   jpegQuality?: number;
 }
 
-const BLUE = '#3DB3FD';
-const NAVY = '#01336E';
-const SKY = '#e8f6ff';
+const { blue: BLUE, navy: NAVY, sky: SKY } = drawing;
 
 /** A catalogue tile picture: its drawing on a round tinted ground. */
 function tile(ground: string, body: string): string {
@@ -37,11 +36,11 @@ const logo = `
   </defs>
   <rect x="16" y="16" width="480" height="480" rx="112" fill="url(#g)"/>
   <!-- an open book -->
-  <path d="M96 168 C160 140 212 146 256 178 L256 392 C212 360 160 354 96 382 Z" fill="#fff"/>
-  <path d="M416 168 C352 140 300 146 256 178 L256 392 C300 360 352 354 416 382 Z" fill="#e3f4ff"/>
+  <path d="M96 168 C160 140 212 146 256 178 L256 392 C212 360 160 354 96 382 Z" fill="${drawing.white}"/>
+  <path d="M416 168 C352 140 300 146 256 178 L256 392 C300 360 352 354 416 382 Z" fill="${drawing.pageTint}"/>
   <!-- a play mark on its pages -->
   <path d="M226 226 L318 280 L226 334 Z" fill="${NAVY}" stroke="${NAVY}" stroke-width="14" stroke-linejoin="round"/>
-  <circle cx="372" cy="118" r="26" fill="#FFD54F"/>
+  <circle cx="372" cy="118" r="26" fill="${drawing.sun}"/>
 </svg>`;
 
 function patternTiles(): string {
@@ -51,10 +50,10 @@ function patternTiles(): string {
       const x = col * 84 + (row % 2) * 42;
       const y = row * 84;
       const kind = (row * 7 + col * 3) % 4;
-      if (kind === 0) shapes.push(`<circle cx="${x}" cy="${y}" r="14" fill="none" stroke="#fff" stroke-opacity=".18" stroke-width="4"/>`);
-      else if (kind === 1) shapes.push(`<path d="M${x - 10} ${y - 12} L${x + 14} ${y} L${x - 10} ${y + 12} Z" fill="#fff" fill-opacity=".14"/>`);
-      else if (kind === 2) shapes.push(`<rect x="${x - 11}" y="${y - 11}" width="22" height="22" rx="5" fill="none" stroke="#fff" stroke-opacity=".16" stroke-width="4" transform="rotate(20 ${x} ${y})"/>`);
-      else shapes.push(`<circle cx="${x}" cy="${y}" r="5" fill="#fff" fill-opacity=".22"/>`);
+      if (kind === 0) shapes.push(`<circle cx="${x}" cy="${y}" r="14" fill="none" stroke="${drawing.white}" stroke-opacity=".18" stroke-width="4"/>`);
+      else if (kind === 1) shapes.push(`<path d="M${x - 10} ${y - 12} L${x + 14} ${y} L${x - 10} ${y + 12} Z" fill="${drawing.white}" fill-opacity=".14"/>`);
+      else if (kind === 2) shapes.push(`<rect x="${x - 11}" y="${y - 11}" width="22" height="22" rx="5" fill="none" stroke="${drawing.white}" stroke-opacity=".16" stroke-width="4" transform="rotate(20 ${x} ${y})"/>`);
+      else shapes.push(`<circle cx="${x}" cy="${y}" r="5" fill="${drawing.white}" fill-opacity=".22"/>`);
     }
   }
   return shapes.join('');
@@ -64,43 +63,43 @@ const pattern = `
 <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1080 720">
   <defs>
     <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="#2A8FE0"/><stop offset=".55" stop-color="${BLUE}"/><stop offset="1" stop-color="#6CCBFF"/>
+      <stop offset="0" stop-color="${drawing.patternDeep}"/><stop offset=".55" stop-color="${BLUE}"/><stop offset="1" stop-color="${drawing.patternLight}"/>
     </linearGradient>
   </defs>
   <rect width="1080" height="720" fill="url(#g)"/>
-  <circle cx="980" cy="90" r="220" fill="#fff" fill-opacity=".07"/>
-  <circle cx="90" cy="660" r="260" fill="#fff" fill-opacity=".06"/>
+  <circle cx="980" cy="90" r="220" fill="${drawing.white}" fill-opacity=".07"/>
+  <circle cx="90" cy="660" r="260" fill="${drawing.white}" fill-opacity=".06"/>
   ${patternTiles()}
 </svg>`;
 
 const placeholder = `
 <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200">
-  <rect width="200" height="200" fill="#e9eef3"/>
-  <circle cx="138" cy="66" r="18" fill="#c3ccd6"/>
-  <path d="M28 160 L82 92 L118 136 L140 112 L176 160 Z" fill="#c3ccd6"/>
+  <rect width="200" height="200" fill="${drawing.placeholderGround}"/>
+  <circle cx="138" cy="66" r="18" fill="${drawing.placeholderInk}"/>
+  <path d="M28 160 L82 92 L118 136 L140 112 L176 160 Z" fill="${drawing.placeholderInk}"/>
 </svg>`;
 
 const classroom = tile(
   SKY,
   `
-  <rect x="40" y="58" width="176" height="112" rx="10" fill="#2e7d5b" stroke="#8d6e63" stroke-width="10"/>
-  <path d="M64 92 h60 M64 114 h64 M64 136 h44" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-opacity=".85"/>
-  <circle cx="176" cy="110" r="16" fill="none" stroke="#fff" stroke-width="6" stroke-opacity=".85"/>
-  <path d="M92 170 L76 212 M164 170 L180 212" stroke="#8d6e63" stroke-width="10" stroke-linecap="round"/>
-  <rect x="112" y="176" width="32" height="8" rx="4" fill="#FFD54F"/>`,
+  <rect x="40" y="58" width="176" height="112" rx="10" fill="${drawing.board}" stroke="${drawing.wood}" stroke-width="10"/>
+  <path d="M64 92 h60 M64 114 h64 M64 136 h44" stroke="${drawing.white}" stroke-width="7" stroke-linecap="round" stroke-opacity=".85"/>
+  <circle cx="176" cy="110" r="16" fill="none" stroke="${drawing.white}" stroke-width="6" stroke-opacity=".85"/>
+  <path d="M92 170 L76 212 M164 170 L180 212" stroke="${drawing.wood}" stroke-width="10" stroke-linecap="round"/>
+  <rect x="112" y="176" width="32" height="8" rx="4" fill="${drawing.sun}"/>`,
 );
 
 const youtube = tile(
-  '#fdecec',
+  drawing.youtubeGround,
   `
-  <rect x="34" y="70" width="188" height="124" rx="36" fill="#FF0000"/>
-  <path d="M108 100 L166 132 L108 164 Z" fill="#fff"/>`,
+  <rect x="34" y="70" width="188" height="124" rx="36" fill="${drawing.youtube}"/>
+  <path d="M108 100 L166 132 L108 164 Z" fill="${drawing.white}"/>`,
 );
 
 const question = tile(
-  '#fff4e0',
+  drawing.questionGround,
   `
-  <rect x="62" y="38" width="132" height="176" rx="14" fill="#fff" stroke="#FB8C00" stroke-width="8"/>
+  <rect x="62" y="38" width="132" height="176" rx="14" fill="${drawing.white}" stroke="${drawing.questionInk}" stroke-width="8"/>
   <path d="M100 96 C100 72 156 72 156 98 C156 118 128 118 128 140" fill="none" stroke="${NAVY}" stroke-width="14" stroke-linecap="round"/>
   <circle cx="128" cy="170" r="9" fill="${NAVY}"/>`,
 );
@@ -110,33 +109,33 @@ const book = tile(
   `
   <path d="M40 76 C76 60 104 62 128 82 L128 200 C104 182 76 180 40 196 Z" fill="${BLUE}"/>
   <path d="M216 76 C180 60 152 62 128 82 L128 200 C152 182 180 180 216 196 Z" fill="${NAVY}"/>
-  <path d="M60 104 C80 96 98 98 112 108 M60 132 C80 124 98 126 112 136" stroke="#fff" stroke-width="6" stroke-linecap="round" fill="none" stroke-opacity=".8"/>
-  <path d="M196 104 C176 96 158 98 144 108 M196 132 C176 124 158 126 144 136" stroke="#fff" stroke-width="6" stroke-linecap="round" fill="none" stroke-opacity=".6"/>`,
+  <path d="M60 104 C80 96 98 98 112 108 M60 132 C80 124 98 126 112 136" stroke="${drawing.white}" stroke-width="6" stroke-linecap="round" fill="none" stroke-opacity=".8"/>
+  <path d="M196 104 C176 96 158 98 144 108 M196 132 C176 124 158 126 144 136" stroke="${drawing.white}" stroke-width="6" stroke-linecap="round" fill="none" stroke-opacity=".6"/>`,
 );
 
 const notes = tile(
-  '#e9f7ef',
+  drawing.notesGround,
   `
-  <rect x="62" y="44" width="132" height="172" rx="12" fill="#fff" stroke="#43A047" stroke-width="8"/>
-  <path d="M88 90 h80 M88 118 h80 M88 146 h80 M88 174 h48" stroke="#43A047" stroke-width="8" stroke-linecap="round"/>
-  <rect x="100" y="32" width="56" height="24" rx="8" fill="#2E7D32"/>`,
+  <rect x="62" y="44" width="132" height="172" rx="12" fill="${drawing.white}" stroke="${drawing.notesInk}" stroke-width="8"/>
+  <path d="M88 90 h80 M88 118 h80 M88 146 h80 M88 174 h48" stroke="${drawing.notesInk}" stroke-width="8" stroke-linecap="round"/>
+  <rect x="100" y="32" width="56" height="24" rx="8" fill="${drawing.notesClip}"/>`,
 );
 
 const notices = tile(
-  '#f3e8ff',
+  drawing.noticesGround,
   `
-  <path d="M56 108 L150 64 L150 192 L56 148 Z" fill="#8E24AA"/>
-  <rect x="40" y="104" width="28" height="48" rx="8" fill="#6A1B9A"/>
-  <path d="M76 150 L92 204 L114 204 L102 160" fill="#6A1B9A"/>
-  <path d="M176 100 C192 112 192 144 176 156 M196 84 C222 106 222 150 196 172" stroke="#8E24AA" stroke-width="8" stroke-linecap="round" fill="none"/>`,
+  <path d="M56 108 L150 64 L150 192 L56 148 Z" fill="${drawing.noticesInk}"/>
+  <rect x="40" y="104" width="28" height="48" rx="8" fill="${drawing.noticesDeep}"/>
+  <path d="M76 150 L92 204 L114 204 L102 160" fill="${drawing.noticesDeep}"/>
+  <path d="M176 100 C192 112 192 144 176 156 M196 84 C222 106 222 150 196 172" stroke="${drawing.noticesInk}" stroke-width="8" stroke-linecap="round" fill="none"/>`,
 );
 
 const notFound = `
 <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 200">
-  <ellipse cx="200" cy="178" rx="120" ry="12" fill="#e6edf3"/>
-  <path d="M120 92 L200 60 L280 92 L280 160 L200 184 L120 160 Z" fill="#f1f5f9" stroke="#c3ccd6" stroke-width="6" stroke-linejoin="round"/>
-  <path d="M120 92 L200 120 L280 92 M200 120 L200 184" fill="none" stroke="#c3ccd6" stroke-width="6" stroke-linejoin="round"/>
-  <circle cx="262" cy="62" r="30" fill="#fff" stroke="${BLUE}" stroke-width="10"/>
+  <ellipse cx="200" cy="178" rx="120" ry="12" fill="${drawing.shadow}"/>
+  <path d="M120 92 L200 60 L280 92 L280 160 L200 184 L120 160 Z" fill="${drawing.box}" stroke="${drawing.placeholderInk}" stroke-width="6" stroke-linejoin="round"/>
+  <path d="M120 92 L200 120 L280 92 M200 120 L200 184" fill="none" stroke="${drawing.placeholderInk}" stroke-width="6" stroke-linejoin="round"/>
+  <circle cx="262" cy="62" r="30" fill="${drawing.white}" stroke="${BLUE}" stroke-width="10"/>
   <path d="M284 84 L310 110" stroke="${BLUE}" stroke-width="12" stroke-linecap="round"/>
   <path d="M252 52 L272 72 M272 52 L252 72" stroke="${NAVY}" stroke-width="6" stroke-linecap="round"/>
 </svg>`;

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
+import { color } from '../app/theme';
 import { HtmlRenderer, frameHeight } from './htmlRenderer';
 
 // The web view is a native view; here a plain view that keeps what it was given.
@@ -26,12 +27,12 @@ describe('HTML renderer', () => {
         <HtmlRenderer
           html={POST}
           contentWidth={320}
-          tagsStyles={{ h2: { color: '#01336E' } }}
+          tagsStyles={{ h2: { color: color.secondary } }}
           classesStyles={{ 'faq-question': { fontWeight: '700' } }}
         />
       </View>,
     );
-    expect(styleOf('Fees')).toMatchObject({ color: '#01336E' });
+    expect(styleOf('Fees')).toMatchObject({ color: color.secondary });
     expect(styleOf('Is there a refund?')).toMatchObject({ fontWeight: '700' });
     expect(screen.getByText('₹499')).toBeOnTheScreen();
     expect(screen.queryByTestId('frame')).toBeNull();

@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 import { createHtmlRenderer } from './htmlRendererCore';
+import { space } from '../app/theme';
 
 export { DEFAULT_BASE_STYLE, frameHeight, type HtmlRendererProps, type MixedStyleDeclaration, type MixedStyleRecord } from './htmlRendererCore';
 
@@ -21,7 +22,7 @@ function loadWebView(): WebViewComponent {
 export const HtmlRenderer = createHtmlRenderer(function WebViewFrame({ src, width, height }) {
   const WebView = loadWebView();
   return (
-    <View style={{ width, height, marginVertical: 8 }} testID="html-frame">
+    <View style={{ width, height, marginVertical: space.sm }} testID="html-frame">
       <WebView source={{ uri: src }} allowsFullscreenVideo javaScriptEnabled style={{ flex: 1 }} />
     </View>
   );

@@ -9,6 +9,7 @@ import RenderHTML, {
   type MixedStyleRecord,
 } from '@native-html/render';
 import { useMemo, type ReactElement } from 'react';
+import { color, fontSize, lineHeight } from '../app/theme';
 
 export type { MixedStyleDeclaration, MixedStyleRecord };
 
@@ -29,7 +30,7 @@ export interface HtmlRendererProps {
 /** Draws one embedded frame of a web address at the given size. */
 export type DrawFrame = (frame: { src: string; width: number; height: number }) => ReactElement;
 
-export const DEFAULT_BASE_STYLE: MixedStyleDeclaration = { fontSize: 15, color: '#333', lineHeight: 22 };
+export const DEFAULT_BASE_STYLE: MixedStyleDeclaration = { fontSize: fontSize.md, color: color.textBody, lineHeight: lineHeight.relaxed };
 
 /** The aspect ratio of an embedded frame: its width and height attributes, else 16:9. */
 export function frameHeight(attributes: Record<string, string>, width: number): number {

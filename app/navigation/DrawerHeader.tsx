@@ -3,7 +3,7 @@ import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppContext } from '../context/AppContext';
-import { colors } from '../theme';
+import { colors, fontSize, space } from '../theme';
 import { HeaderIcon } from './HeaderIcon';
 import { navigateTo } from './navigate';
 
@@ -36,6 +36,6 @@ export function DrawerHeaderRight({ navigation }: { navigation: Navigation }) {
 
 const local = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  category: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 8, paddingHorizontal: 4, maxWidth: 180 },
-  categoryTitle: { color: colors.white, fontSize: 14 },
+  category: { flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingVertical: space.sm, paddingHorizontal: space.xs, maxWidth: 180 },
+  categoryTitle: { color: colors.white, fontSize: fontSize.sm },
 });

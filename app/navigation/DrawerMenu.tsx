@@ -9,10 +9,11 @@ import type { MaterialCommunityGlyph } from './HeaderIcon';
 import { navigateTo } from './navigate';
 import { ProfileStrip } from './ProfileStrip';
 import { TAB_ROUTES, type RouteName } from './routes';
+import { color, fontSize, space } from '../theme';
 
-export const MENU_GREY = '#737373';
-export const ACTIVE_TINT = '#1653b1';
-export const ACTIVE_BACKGROUND = '#e0edff';
+export const MENU_GREY = color.textFaint;
+export const ACTIVE_TINT = color.activeTint;
+export const ACTIVE_BACKGROUND = color.activeGround;
 
 type MenuItem =
   | { label: string; icon: MaterialCommunityGlyph; route: RouteName }
@@ -37,11 +38,11 @@ export const MENU_SECTIONS: MenuSection[] = [
   {
     heading: 'Social Links',
     items: [
-      { label: 'YouTube', icon: 'youtube', link: settings.social.youtube, colour: '#FF0000' },
-      { label: 'Facebook', icon: 'facebook', link: settings.social.facebook, colour: '#3b5998' },
-      { label: 'Instagram', icon: 'instagram', link: settings.social.instagram, colour: '#E1306C' },
-      { label: 'Twitter', icon: 'twitter', link: settings.social.twitter, colour: '#1DA1F2' },
-      { label: 'LinkedIn', icon: 'linkedin', link: settings.social.linkedin, colour: '#0077B5' },
+      { label: 'YouTube', icon: 'youtube', link: settings.social.youtube, colour: color.youtube },
+      { label: 'Facebook', icon: 'facebook', link: settings.social.facebook, colour: color.facebook },
+      { label: 'Instagram', icon: 'instagram', link: settings.social.instagram, colour: color.instagram },
+      { label: 'Twitter', icon: 'twitter', link: settings.social.twitter, colour: color.twitter },
+      { label: 'LinkedIn', icon: 'linkedin', link: settings.social.linkedin, colour: color.linkedin },
     ],
   },
 ];
@@ -89,8 +90,8 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
 }
 
 const local = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#fff' },
+  panel: { flex: 1, backgroundColor: color.white },
   list: { paddingTop: 0 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#d0d0d0', marginVertical: 6 },
-  heading: { color: 'grey', fontSize: 14, marginHorizontal: 20, marginVertical: 6 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: color.divider, marginVertical: 6 },
+  heading: { color: color.textSection, fontSize: fontSize.sm, marginHorizontal: space._2xl, marginVertical: 6 },
 });

@@ -2,6 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { color, radius, space } from '../theme';
 
 export type MaterialCommunityGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -19,19 +20,19 @@ export function HeaderIcon({ icon, size = HEADER_ICON_SIZE, style, onPress }: He
     <View style={[local.clip, style]}>
       <Pressable
         onPress={onPress}
-        android_ripple={{ color: '#e0e8fa40' }}
+        android_ripple={{ color: color.rippleHeader }}
         style={local.touch}
         accessibilityRole="button"
         accessibilityLabel={icon}
         testID={`header-icon-${icon}`}
       >
-        <MaterialCommunityIcons name={icon} size={size} color="#fff" />
+        <MaterialCommunityIcons name={icon} size={size} color={color.white} />
       </Pressable>
     </View>
   );
 }
 
 const local = StyleSheet.create({
-  clip: { borderRadius: 999, overflow: 'hidden' },
-  touch: { padding: 10 },
+  clip: { borderRadius: radius.full, overflow: 'hidden' },
+  touch: { padding: space.md },
 });

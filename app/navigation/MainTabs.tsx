@@ -7,11 +7,12 @@ import { setStatusBarStyle } from '../../platform/statusBar';
 import type { TabParamList } from './params';
 import { TAB_ROUTES } from './routes';
 import { SCREENS } from './screens';
+import { color } from '../theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-export const TAB_GLYPH_COLOUR = '#0B222C';
-export const TAB_BAR_COLOUR = '#f2fcff';
+export const TAB_GLYPH_COLOUR = color.ink;
+export const TAB_BAR_COLOUR = color.tabBar;
 
 export function MainTabs() {
   // Light content over the drawer's primary-coloured header while the tabs show.

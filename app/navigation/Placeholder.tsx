@@ -1,6 +1,7 @@
 // Stands in for a screen that is not built yet: shows the route's name.
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
+import { color, fontSize, space } from '../theme';
 
 export function Placeholder() {
   const route = useRoute();
@@ -12,6 +13,6 @@ export function Placeholder() {
 }
 
 const local = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff', padding: 20 },
-  name: { fontSize: 20, color: '#01336E' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white, padding: space._2xl },
+  name: { fontSize: fontSize._2xl, color: color.secondary },
 });

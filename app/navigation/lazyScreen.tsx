@@ -2,6 +2,7 @@
 // the first bundle.
 import { Suspense, lazy, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { color } from '../theme';
 
 // Screens take navigation props of many shapes; the map holds them all.
 export type ScreenComponent = ComponentType<any>;
@@ -9,7 +10,7 @@ export type ScreenComponent = ComponentType<any>;
 function Loading() {
   return (
     <View style={local.centre}>
-      <ActivityIndicator size="large" color="#3DB3FD" />
+      <ActivityIndicator size="large" color={color.primary} />
     </View>
   );
 }
@@ -28,5 +29,5 @@ export function lazyScreen(load: () => Promise<{ default: ScreenComponent }>): S
 }
 
 const local = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
 });

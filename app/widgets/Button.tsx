@@ -2,6 +2,7 @@
 // screen is disabled at once and shows a spinner instead of its title.
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { useAppContext } from '../context/AppContext';
+import { color, fontSize } from '../theme';
 
 export interface ButtonProps {
   title: string;
@@ -20,14 +21,14 @@ export function Button({ title, onPress, style, textStyle, disabled = false, tes
     <Pressable
       onPress={onPress}
       disabled={inactive}
-      android_ripple={{ color: '#ffffff40' }}
+      android_ripple={{ color: color.rippleLight }}
       accessibilityRole="button"
       accessibilityState={{ disabled: inactive, busy: isLoading }}
       testID={testID}
       style={[local.bar, style, inactive && local.inactive]}
     >
       {isLoading ? (
-        <ActivityIndicator color="#fff" size={35} testID="button-spinner" />
+        <ActivityIndicator color={color.white} size={35} testID="button-spinner" />
       ) : (
         <Text style={[local.title, textStyle]}>{title}</Text>
       )}
@@ -38,12 +39,12 @@ export function Button({ title, onPress, style, textStyle, disabled = false, tes
 const local = StyleSheet.create({
   bar: {
     height: 55,
-    backgroundColor: '#009CED',
+    backgroundColor: color.accent,
     borderRadius: 13,
     justifyContent: 'center',
     alignItems: 'center',
     overflow: 'hidden',
   },
   inactive: { opacity: 0.5 },
-  title: { fontSize: 15, color: '#fff', textAlign: 'center' },
+  title: { fontSize: fontSize.md, color: color.white, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 // What an empty list shows: the not-found picture and one line of text.
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { notFoundPicture } from './pictures';
+import { color, fontSize, space } from '../theme';
 
 export function EmptyState({ text }: { text?: string }) {
   return (
@@ -12,7 +13,7 @@ export function EmptyState({ text }: { text?: string }) {
 }
 
 const local = StyleSheet.create({
-  box: { paddingVertical: 20, alignItems: 'center' },
+  box: { paddingVertical: space._2xl, alignItems: 'center' },
   picture: { width: '100%', height: 100 },
-  text: { marginTop: 10, fontSize: 15, color: '#737373', textAlign: 'center' },
+  text: { marginTop: space.md, fontSize: fontSize.md, color: color.textFaint, textAlign: 'center' },
 });

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from '../../platform/statusBar';
 import { useAppNavigation } from '../navigation/navigate';
 import { patternBackground } from './pictures';
+import { color, fontSize, fontWeight, space } from '../theme';
 
 /** The first step's title: it has nothing to go back to. */
 export const FIRST_STEP_TITLE = 'Choose your state:';
@@ -17,7 +18,7 @@ export function Header({ title }: { title: string }) {
       <StatusBar style="light" />
       {title !== FIRST_STEP_TITLE && (
         <Pressable onPress={navigation.goBack} style={local.back} accessibilityRole="button" testID="wizard-back">
-          <MaterialIcons name="arrow-back" size={25} color="#000" />
+          <MaterialIcons name="arrow-back" size={25} color={color.black} />
           <Text style={local.backText}>Back</Text>
         </Pressable>
       )}
@@ -36,15 +37,15 @@ const local = StyleSheet.create({
     top: 50,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    backgroundColor: '#fff',
+    gap: space.xs,
+    backgroundColor: color.white,
     borderRadius: 20,
     paddingVertical: 6,
-    paddingLeft: 8,
+    paddingLeft: space.sm,
     paddingRight: 14,
     zIndex: 1,
   },
-  backText: { fontSize: 16, color: '#000' },
-  foot: { paddingHorizontal: 20, marginBottom: 50 },
-  title: { color: '#fff', fontSize: 27, fontWeight: '700' },
+  backText: { fontSize: fontSize.lg, color: color.black },
+  foot: { paddingHorizontal: space._2xl, marginBottom: 50 },
+  title: { color: color.white, fontSize: fontSize._4xl, fontWeight: fontWeight.bold },
 });

@@ -1,6 +1,6 @@
 // A list screen while its rows load: only a large spinner.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colors } from '../theme';
+import { color, colors, space } from '../theme';
 
 export function Loading() {
   return (
@@ -11,5 +11,5 @@ export function Loading() {
 }
 
 const local = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30, backgroundColor: '#fff' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space._3xl, backgroundColor: color.white },
 });

@@ -3,7 +3,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
-import { colors, styles } from '../theme';
+import { borderWidth, color, colors, space, styles } from '../theme';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -58,12 +58,12 @@ export function OutlinedTextField({ label, icon, onIconPress, style, value, ...i
 }
 
 const local = StyleSheet.create({
-  box: { position: 'relative', backgroundColor: 'transparent' },
-  label: { position: 'absolute', left: 12, paddingHorizontal: 4, backgroundColor: colors.white, zIndex: 1, maxWidth: '80%' },
+  box: { position: 'relative', backgroundColor: color.transparent },
+  label: { position: 'absolute', left: 12, paddingHorizontal: space.xs, backgroundColor: colors.white, zIndex: 1, maxWidth: '80%' },
   // The thicker focused outline grows outwards, so the text does not move.
-  restingBox: { borderWidth: 1 },
-  focusedBox: { borderWidth: 2, margin: -1 },
+  restingBox: { borderWidth: borderWidth.thin },
+  focusedBox: { borderWidth: borderWidth.thick, margin: -1 },
   // Browsers draw their own focus ring on inputs; the outline above is ours.
-  input: { paddingTop: 5, color: '#000', outlineStyle: 'none', outlineWidth: 0 } as object,
+  input: { paddingTop: 5, color: color.black, outlineStyle: 'none', outlineWidth: 0 } as object,
   inputWithIcon: { paddingRight: 44 },
 });

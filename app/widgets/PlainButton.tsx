@@ -1,7 +1,7 @@
 // A rounded primary-coloured wrapper that makes any content pressable; never busy.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '../theme';
+import { color, colors, radius, space } from '../theme';
 
 export interface PlainButtonProps {
   children: ReactNode;
@@ -13,7 +13,7 @@ export interface PlainButtonProps {
 export function PlainButton({ children, onPress, buttonStyle, testID }: PlainButtonProps) {
   return (
     <View style={[local.clip, buttonStyle]}>
-      <Pressable onPress={onPress} android_ripple={{ color: '#ffffff40' }} style={local.touch} accessibilityRole="button" testID={testID}>
+      <Pressable onPress={onPress} android_ripple={{ color: color.rippleLight }} style={local.touch} accessibilityRole="button" testID={testID}>
         {children}
       </Pressable>
     </View>
@@ -21,6 +21,6 @@ export function PlainButton({ children, onPress, buttonStyle, testID }: PlainBut
 }
 
 const local = StyleSheet.create({
-  clip: { borderRadius: 15, overflow: 'hidden', backgroundColor: colors.primary },
-  touch: { padding: 15, justifyContent: 'center', alignItems: 'center' },
+  clip: { borderRadius: radius.xl, overflow: 'hidden', backgroundColor: colors.primary },
+  touch: { padding: space.xl, justifyContent: 'center', alignItems: 'center' },
 });

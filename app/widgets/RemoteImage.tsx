@@ -4,8 +4,9 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View, type ImageResizeMode, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 import { fileAddress } from '../../api/files';
+import { color } from '../theme';
 
-export const PLACEHOLDER_COLOUR = '#e9eef3';
+export const PLACEHOLDER_COLOUR = color.imagePlaceholder;
 
 export interface RemoteImageProps {
   /** A path relative to the server's base address; empty or missing shows the placeholder. */

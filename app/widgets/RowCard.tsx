@@ -1,6 +1,8 @@
 // A tappable card of a list: fixed height, so its list lays rows out without measuring.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { space } from '../theme';
+import { cardStyles } from './Card';
 
 export interface RowCardProps {
   /** The room the card takes in its list, gap included. */
@@ -18,7 +20,7 @@ export function RowCard({ height, onPress, children, style, testID }: RowCardPro
     <View style={[local.slot, { height }]}>
       <Pressable
         onPress={onPress}
-        style={({ pressed }) => [local.card, style, pressed && local.pressed]}
+        style={({ pressed }) => [cardStyles.card, local.card, style, pressed && cardStyles.pressed]}
         accessibilityRole="button"
         testID={testID}
       >
@@ -34,17 +36,12 @@ export function fixedLayout(height: number) {
 }
 
 const local = StyleSheet.create({
-  slot: { paddingHorizontal: 15, paddingBottom: CARD_GAP },
+  slot: { paddingHorizontal: space.xl, paddingBottom: CARD_GAP },
   card: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.lg,
     paddingHorizontal: 14,
-    borderRadius: 12,
-    backgroundColor: '#fff',
-    borderWidth: 1,
-    borderColor: '#e6edf3',
   },
-  pressed: { opacity: 0.7 },
 });

@@ -3,7 +3,7 @@
 // the search screen).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors } from '../theme';
+import { color, colors, fontSize, radius } from '../theme';
 
 export const SEARCH_PLACEHOLDER = 'Search anything';
 
@@ -35,7 +35,7 @@ export function SearchBox(props: FieldProps | ButtonProps) {
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}
         placeholder={SEARCH_PLACEHOLDER}
-        placeholderTextColor="#8a8a8a"
+        placeholderTextColor={color.placeholderText}
         autoFocus={autoFocus}
         returnKeyType="search"
         style={local.input}
@@ -55,10 +55,10 @@ const local = StyleSheet.create({
     height: 50,
     borderWidth: 1.5,
     borderColor: colors.primary,
-    borderRadius: 25,
+    borderRadius: radius.pill,
     paddingHorizontal: 18,
-    backgroundColor: '#fff',
+    backgroundColor: color.white,
   },
-  input: { flex: 1, fontSize: 16, color: '#0B222C', paddingVertical: 0, outlineWidth: 0, outlineColor: 'transparent' },
-  placeholder: { color: '#8a8a8a' },
+  input: { flex: 1, fontSize: fontSize.lg, color: color.ink, paddingVertical: 0, outlineWidth: 0, outlineColor: color.transparent },
+  placeholder: { color: color.placeholderText },
 });

@@ -3,13 +3,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { openLink } from '../../platform/links';
 import { settings } from '../settings';
+import { color, fontSize, radius, space } from '../theme';
 
 export const SUPPORT_TEXT = "Need help? Let's connect with support";
 
 export function SupportButton() {
   return (
     <Pressable onPress={() => void openLink(settings.supportChatLink)} style={local.bar} accessibilityRole="button">
-      <MaterialCommunityIcons name="whatsapp" size={25} color="#fff" />
+      <MaterialCommunityIcons name="whatsapp" size={25} color={color.white} />
       <Text style={local.text}>{SUPPORT_TEXT}</Text>
     </Pressable>
   );
@@ -20,13 +21,13 @@ const local = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    backgroundColor: '#25D366',
-    borderRadius: 10,
-    marginHorizontal: 15,
-    marginTop: 15,
+    gap: space.sm,
+    backgroundColor: color.whatsapp,
+    borderRadius: radius.md,
+    marginHorizontal: space.xl,
+    marginTop: space.xl,
     marginBottom: 0,
-    paddingVertical: 8,
+    paddingVertical: space.sm,
   },
-  text: { color: '#fff', textAlign: 'center', fontSize: 15 },
+  text: { color: color.white, textAlign: 'center', fontSize: fontSize.md },
 });

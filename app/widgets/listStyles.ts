@@ -1,10 +1,11 @@
 // Shared looks of the catalogue's list screens.
 import { StyleSheet } from 'react-native';
+import { color, fontSize, fontWeight, lineHeight, space } from '../theme';
 
 export const listStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f7fbff' },
-  content: { paddingTop: 15, paddingBottom: 20 },
-  texts: { flex: 1, gap: 4 },
-  title: { fontSize: 15, lineHeight: 20, fontWeight: '600', color: '#0B222C' },
-  detail: { fontSize: 13, color: '#555' },
+  page: { flex: 1, backgroundColor: color.page },
+  content: { paddingTop: space.xl, paddingBottom: space._2xl },
+  texts: { flex: 1, gap: space.xs },
+  title: { fontSize: fontSize.md, lineHeight: lineHeight.normal, fontWeight: fontWeight.semibold, color: color.ink },
+  detail: { fontSize: fontSize.xs, color: color.textMuted },
 });

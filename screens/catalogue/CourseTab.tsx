@@ -7,6 +7,7 @@ import { listStyles } from '../../app/widgets/listStyles';
 import { RemoteImage } from '../../app/widgets/RemoteImage';
 import { RowCard } from '../../app/widgets/RowCard';
 import { RowsList } from '../../app/widgets/RowsList';
+import { radius } from '../../app/theme';
 
 const CARD_HEIGHT = 86;
 
@@ -30,7 +31,7 @@ export default function CourseTab() {
             </Text>
             <Text style={listStyles.detail}>Available Course: {item.course_counts}</Text>
           </View>
-          <RemoteImage path={item.image} fallback={notesPicture} style={{ width: 50, height: 50, borderRadius: 8 }} />
+          <RemoteImage path={item.image} fallback={notesPicture} style={{ width: 50, height: 50, borderRadius: radius.sm }} />
         </RowCard>
       )}
     />

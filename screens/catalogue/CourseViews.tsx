@@ -8,6 +8,7 @@ import { listStyles } from '../../app/widgets/listStyles';
 import { RemoteImage } from '../../app/widgets/RemoteImage';
 import { RowCard } from '../../app/widgets/RowCard';
 import { RowsList } from '../../app/widgets/RowsList';
+import { color, fontSize, fontWeight, radius, space } from '../../app/theme';
 
 const CARD_HEIGHT = 300;
 
@@ -45,10 +46,10 @@ export default function CourseViews() {
 }
 
 const local = StyleSheet.create({
-  card: { flexDirection: 'column', alignItems: 'stretch', gap: 4, padding: 10 },
-  picture: { height: 180, borderRadius: 10 },
+  card: { flexDirection: 'column', alignItems: 'stretch', gap: space.xs, padding: space.md },
+  picture: { height: 180, borderRadius: radius.md },
   title: { marginTop: 6 },
   typeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 'auto' },
-  type: { fontSize: 14, fontWeight: '500', color: '#01336E' },
-  price: { fontSize: 16, fontWeight: '700', color: '#009CED' },
+  type: { fontSize: fontSize.sm, fontWeight: fontWeight.medium, color: color.secondary },
+  price: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: color.accent },
 });

@@ -7,11 +7,13 @@ import { capitaliseWords } from '../../api/text';
 import type { SelectedCategory } from '../../app/context/user';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { settings } from '../../app/settings';
+import { cardStyles } from '../../app/widgets/Card';
 import { PlainButton } from '../../app/widgets/PlainButton';
 import { useDynamicCategories, useStoredCategory } from './queries';
 import { writeSelectedCategory } from './selectedCategory';
+import { borderWidth, color, fontSize, fontWeight, radius, space } from '../../app/theme';
 
-export const HIGHLIGHT = '#009CED';
+export const HIGHLIGHT = color.accent;
 
 export default function HeaderCategory() {
   const navigation = useAppNavigation();
@@ -53,7 +55,7 @@ export default function HeaderCategory() {
           return (
             <Pressable
               onPress={() => setSelected({ id: item.id, title: item.title ?? '' })}
-              style={[local.tile, { width: tileWidth }, chosen && local.chosenTile]}
+              style={[cardStyles.card, local.tile, { width: tileWidth }, chosen && local.chosenTile]}
               accessibilityRole="button"
               aria-selected={chosen}
               testID={`category-${item.id}`}
@@ -76,32 +78,28 @@ export default function HeaderCategory() {
 }
 
 const local = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f7fbff' },
-  content: { padding: 15, paddingBottom: 100, gap: 12 },
-  row: { gap: 12 },
+  page: { flex: 1, backgroundColor: color.page },
+  content: { padding: space.xl, paddingBottom: 100, gap: space.lg },
+  row: { gap: space.lg },
   tile: {
     alignItems: 'center',
-    gap: 8,
+    gap: space.sm,
     paddingVertical: 14,
-    paddingHorizontal: 8,
-    borderRadius: 12,
-    backgroundColor: '#fff',
-    borderWidth: 1,
-    borderColor: '#e6edf3',
+    paddingHorizontal: space.sm,
   },
   chosenTile: { backgroundColor: HIGHLIGHT, borderColor: HIGHLIGHT },
-  picture: { width: 70, height: 70, borderRadius: 8 },
-  title: { fontSize: 14, fontWeight: '500', color: '#0B222C', textAlign: 'center' },
-  chosenTitle: { color: '#fff' },
+  picture: { width: 70, height: 70, borderRadius: radius.sm },
+  title: { fontSize: fontSize.sm, fontWeight: fontWeight.medium, color: color.ink, textAlign: 'center' },
+  chosenTitle: { color: color.white },
   bar: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    padding: 15,
-    backgroundColor: '#fff',
-    borderTopWidth: 1,
-    borderTopColor: '#e6edf3',
+    padding: space.xl,
+    backgroundColor: color.white,
+    borderTopWidth: borderWidth.thin,
+    borderTopColor: color.cardBorder,
   },
-  save: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  save: { color: color.white, fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
 });

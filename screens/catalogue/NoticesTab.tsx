@@ -7,6 +7,7 @@ import { listStyles } from '../../app/widgets/listStyles';
 import { RemoteImage } from '../../app/widgets/RemoteImage';
 import { RowCard } from '../../app/widgets/RowCard';
 import { RowsList } from '../../app/widgets/RowsList';
+import { radius } from '../../app/theme';
 
 const CARD_HEIGHT = 96;
 
@@ -33,7 +34,7 @@ export default function NoticesTab() {
           onPress={() => navigation.navigate('PdfViewer', { url: item.image ?? '', title: item.title ?? '' })}
         >
           {/* The notice's file is its picture; a PDF shows the notices picture instead. */}
-          <RemoteImage path={pictureOfNotice(item.image)} fallback={noticesPicture} style={{ width: 60, height: 60, borderRadius: 8 }} />
+          <RemoteImage path={pictureOfNotice(item.image)} fallback={noticesPicture} style={{ width: 60, height: 60, borderRadius: radius.sm }} />
           <View style={listStyles.texts}>
             <Text style={listStyles.title} numberOfLines={2}>
               {item.title}

@@ -2,7 +2,7 @@
 // course when submitted; global courses come first.
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../app/theme';
+import { color, colors, fontSize, space } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { notFoundPicture } from '../../app/widgets/pictures';
 import { fixedLayout } from '../../app/widgets/RowCard';
@@ -66,9 +66,9 @@ export default function Search() {
 }
 
 const local = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  field: { padding: 15 },
-  spinner: { marginVertical: 10 },
-  notFound: { width: '100%', height: 100, marginTop: 20 },
-  none: { marginTop: 30, fontSize: 16, color: '#737373', textAlign: 'center' },
+  page: { flex: 1, backgroundColor: color.white },
+  field: { padding: space.xl },
+  spinner: { marginVertical: space.md },
+  notFound: { width: '100%', height: 100, marginTop: space._2xl },
+  none: { marginTop: space._3xl, fontSize: fontSize.lg, color: color.textFaint, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { settings } from '../../app/settings';
-import { colors } from '../../app/theme';
+import { color, colors, fontSize, fontWeight, space } from '../../app/theme';
 import { Button } from '../../app/widgets/Button';
 import { OutlinedTextField } from '../../app/widgets/OutlinedTextField';
 import { getDeviceId } from '../../platform/deviceId';
@@ -55,18 +55,18 @@ export default function Authentication() {
 }
 
 const local = StyleSheet.create({
-  forgot: { alignSelf: 'flex-end', textAlign: 'right', color: colors.secondary, fontSize: 14, marginTop: -6 },
+  forgot: { alignSelf: 'flex-end', textAlign: 'right', color: colors.secondary, fontSize: fontSize.sm, marginTop: -6 },
   google: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
-    backgroundColor: '#4285F4',
+    gap: space.md,
+    backgroundColor: color.google,
     borderRadius: 5,
-    paddingVertical: 12,
+    paddingVertical: space.lg,
     width: '100%',
   },
-  googleLogoBox: { backgroundColor: '#fff', borderRadius: 3, padding: 3 },
+  googleLogoBox: { backgroundColor: color.white, borderRadius: 3, padding: 3 },
   googleLogo: { width: 20, height: 20 },
-  googleText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
+  googleText: { color: color.white, fontWeight: fontWeight.bold, fontSize: fontSize.lg },
 });

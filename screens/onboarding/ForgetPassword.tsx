@@ -6,6 +6,7 @@ import { PlainButton } from '../../app/widgets/PlainButton';
 import { AuthFrame } from './auth/AuthFrame';
 import { SupportLine } from './auth/FooterLines';
 import { useFlowDeps } from './useFlowDeps';
+import { color, fontSize, fontWeight } from '../../app/theme';
 
 export default function ForgetPassword() {
   const { navigate } = useFlowDeps();
@@ -21,5 +22,5 @@ export default function ForgetPassword() {
 }
 
 const local = StyleSheet.create({
-  send: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+  send: { color: color.white, fontWeight: fontWeight.bold, fontSize: fontSize.md },
 });

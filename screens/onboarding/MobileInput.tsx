@@ -8,9 +8,10 @@ import { navigateTo, useAppNavigation } from '../../app/navigation/navigate';
 import { showToast } from '../../platform/toast';
 import { MOBILE_MESSAGES, MOBILE_NUMBER_LENGTH, handleSave, isMobileNumber, mobileNumberInput, type MobileInputParams } from './mobileNumber';
 import { sendStatement } from './useFlowDeps';
+import { borderWidth, color, fontSize, fontWeight, radius, space } from '../../app/theme';
 
 const SHAKE_STEP_MS = 50;
-const RED = '#EF4444';
+const RED = color.error;
 
 function shake(offset: Animated.Value): void {
   const to = (value: number) => Animated.timing(offset, { toValue: value, duration: SHAKE_STEP_MS, useNativeDriver: false });
@@ -56,7 +57,7 @@ export default function MobileInput() {
           value={number}
           onChangeText={change}
           placeholder="Enter your mobile number"
-          placeholderTextColor="#9CA3AF"
+          placeholderTextColor={color.formHint}
           keyboardType="numeric"
           maxLength={MOBILE_NUMBER_LENGTH}
           style={local.input}
@@ -72,26 +73,26 @@ export default function MobileInput() {
 }
 
 const local = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', padding: 20 },
-  label: { fontSize: 16, fontWeight: '600', color: '#111827', marginBottom: 10 },
+  screen: { flex: 1, backgroundColor: color.white, padding: space._2xl },
+  label: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: color.formText, marginBottom: space.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 48,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: '#D1D5DB',
-    backgroundColor: '#fff',
-    paddingHorizontal: 12,
+    borderRadius: radius.md,
+    borderWidth: borderWidth.thin,
+    borderColor: color.formBorder,
+    backgroundColor: color.white,
+    paddingHorizontal: space.lg,
   },
-  rowInvalid: { borderColor: RED, backgroundColor: '#FEF2F2' },
-  prefix: { fontSize: 16, color: '#111827', marginRight: 10, fontWeight: '500' },
-  input: { flex: 1, height: '100%', fontSize: 16, color: '#111827', outlineWidth: 0, outlineStyle: 'none' } as object,
-  error: { color: RED, fontSize: 12, marginTop: 6 },
-  save: { marginTop: 24, height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center', width: '100%' },
-  saveIdle: { backgroundColor: '#F3F4F6' },
-  saveReady: { backgroundColor: '#2563EB' },
-  saveText: { fontSize: 16, fontWeight: '600' },
-  saveTextIdle: { color: '#9CA3AF' },
-  saveTextReady: { color: '#fff' },
+  rowInvalid: { borderColor: RED, backgroundColor: color.errorGround },
+  prefix: { fontSize: fontSize.lg, color: color.formText, marginRight: space.md, fontWeight: fontWeight.medium },
+  input: { flex: 1, height: '100%', fontSize: fontSize.lg, color: color.formText, outlineWidth: 0, outlineStyle: 'none' } as object,
+  error: { color: RED, fontSize: fontSize._2xs, marginTop: 6 },
+  save: { marginTop: 24, height: 48, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center', width: '100%' },
+  saveIdle: { backgroundColor: color.formIdle },
+  saveReady: { backgroundColor: color.formReady },
+  saveText: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
+  saveTextIdle: { color: color.formHint },
+  saveTextReady: { color: color.white },
 });

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Universities } from '../../api/rows';
-import { colors } from '../../app/theme';
+import { color, colors, fontSize, fontWeight, space } from '../../app/theme';
 import { showToast } from '../../platform/toast';
 import { useUniversities } from './queries';
 import { useAdvanceWizard, usePullToRefresh } from './wizard/advance';
@@ -56,7 +56,7 @@ export default function WizardUniversity() {
 }
 
 const local = StyleSheet.create({
-  choices: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 10, minHeight: 45 },
-  choice: { fontSize: 20, fontWeight: '500', color: '#444' },
+  choices: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: space.md, minHeight: 45 },
+  choice: { fontSize: fontSize._2xl, fontWeight: fontWeight.medium, color: color.textDark },
   next: { color: colors.primary },
 });

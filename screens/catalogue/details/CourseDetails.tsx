@@ -15,6 +15,7 @@ import { RemoteImage } from '../../../app/widgets/RemoteImage';
 import { CourseFeatures, PAGE_PADDING } from './CourseFeatures';
 import { CourseFooter, FOOTER_ROOM } from './CourseFooter';
 import { Teachers } from './Teachers';
+import { color, fontSize, radius } from '../../../app/theme';
 
 export default function CourseDetails() {
   const navigation = useAppNavigation();
@@ -63,9 +64,9 @@ export default function CourseDetails() {
 }
 
 const local = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  loadingText: { fontSize: 16, color: '#737373' },
-  page: { flex: 1, backgroundColor: '#f7fbff' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
+  loadingText: { fontSize: fontSize.lg, color: color.textFaint },
+  page: { flex: 1, backgroundColor: color.page },
   content: { padding: PAGE_PADDING },
-  picture: { height: 200, borderRadius: 12 },
+  picture: { height: 200, borderRadius: radius.lg },
 });

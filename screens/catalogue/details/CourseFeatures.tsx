@@ -1,10 +1,12 @@
 // The eight fixed feature tiles of every course, then its description.
 import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Api } from '../../../api/Api';
 import type { CourseKind } from '../../../api/rows';
-import { colors } from '../../../app/theme';
+import { color, colors, fontSize, fontWeight, radius, space } from '../../../app/theme';
+import { Card } from '../../../app/widgets/Card';
+import { Heading } from '../../../app/widgets/Typography';
 import { useAppNavigation } from '../../../app/navigation/navigate';
 import { HtmlRenderer } from '../../../platform/htmlRenderer';
 import type { CourseRecord } from '../queries';
@@ -40,7 +42,7 @@ export function CourseFeatures({ course, kind }: { course: CourseRecord; kind: C
 
   return (
     <View>
-      <Text style={local.heading}>Course Features</Text>
+      <Heading style={local.heading}>Course Features</Heading>
       <View style={local.grid}>
         {FEATURE_TILES.map((tile) => {
           const body = (
@@ -56,50 +58,40 @@ export function CourseFeatures({ course, kind }: { course: CourseRecord; kind: C
               </View>
             </>
           );
-          return tile.opensClassroom ? (
-            <Pressable
-              key={tile.title}
-              style={({ pressed }) => [local.tile, { width: tileWidth }, pressed && local.pressed]}
-              onPress={() => navigation.navigate('MyCourseDetails', { courseId: course.id, courseType: kind })}
-              accessibilityRole="button"
-            >
+          const open = tile.opensClassroom
+            ? () => navigation.navigate('MyCourseDetails', { courseId: course.id, courseType: kind })
+            : undefined;
+          return (
+            <Card key={tile.title} style={[local.tile, { width: tileWidth }]} onPress={open}>
               {body}
-            </Pressable>
-          ) : (
-            <View key={tile.title} style={[local.tile, { width: tileWidth }]}>
-              {body}
-            </View>
+            </Card>
           );
         })}
       </View>
-      <Text style={local.heading}>Description</Text>
+      <Heading style={local.heading}>Description</Heading>
       <HtmlRenderer html={Api.htmlDecode(course.instruction ?? '')} contentWidth={width - PAGE_PADDING * 2} tagsStyles={DESCRIPTION_TAGS} />
     </View>
   );
 }
 
 const DESCRIPTION_TAGS = {
-  h2: { fontSize: 18, color: '#01336E', marginTop: 4, marginBottom: 6 },
-  h3: { fontSize: 16, color: '#01336E', marginBottom: 4 },
-  p: { marginTop: 0, marginBottom: 10 },
-  li: { marginBottom: 4 },
+  h2: { fontSize: fontSize.xl, color: color.secondary, marginTop: space.xs, marginBottom: 6 },
+  h3: { fontSize: fontSize.lg, color: color.secondary, marginBottom: space.xs },
+  p: { marginTop: 0, marginBottom: space.md },
+  li: { marginBottom: space.xs },
 };
 
 const local = StyleSheet.create({
-  heading: { fontSize: 18, fontWeight: '600', color: '#01336E', marginTop: 20, marginBottom: 10 },
+  heading: { marginTop: space._2xl, marginBottom: space.md },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    padding: 10,
-    borderRadius: 10,
-    backgroundColor: '#fff',
-    borderWidth: 1,
-    borderColor: '#e6edf3',
+    gap: space.md,
+    padding: space.md,
+    borderRadius: radius.md,
   },
-  pressed: { opacity: 0.7 },
   tileTexts: { flex: 1 },
-  tileTitle: { fontSize: 13, fontWeight: '600', color: '#0B222C' },
-  tileValue: { fontSize: 12, color: '#555' },
+  tileTitle: { fontSize: fontSize.xs, fontWeight: fontWeight.semibold, color: color.ink },
+  tileValue: { fontSize: fontSize._2xs, color: color.textMuted },
 });

@@ -1,5 +1,6 @@
 // The price bar over the bottom of a course the student has not bought.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { borderWidth, color, fontSize, fontWeight, radius, space } from '../../../app/theme';
 
 export const FOOTER_ROOM = 80;
 
@@ -27,19 +28,19 @@ const local = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    backgroundColor: '#fff',
-    borderTopWidth: 1,
-    borderTopColor: '#e3e8ee',
-    shadowColor: '#000',
+    paddingHorizontal: space._2xl,
+    backgroundColor: color.white,
+    borderTopWidth: borderWidth.thin,
+    borderTopColor: color.rule,
+    shadowColor: color.black,
     shadowOpacity: 0.08,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },
     elevation: 8,
   },
-  price: { fontSize: 24, fontWeight: '700', color: '#0B222C' },
-  note: { fontSize: 12, color: '#737373' },
-  buy: { backgroundColor: '#009CED', borderRadius: 25, paddingVertical: 12, paddingHorizontal: 28 },
+  price: { fontSize: fontSize._3xl, fontWeight: fontWeight.bold, color: color.ink },
+  note: { fontSize: fontSize._2xs, color: color.textFaint },
+  buy: { backgroundColor: color.accent, borderRadius: radius.pill, paddingVertical: space.lg, paddingHorizontal: 28 },
   pressed: { opacity: 0.8 },
-  buyText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  buyText: { color: color.white, fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
 });

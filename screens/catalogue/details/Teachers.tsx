@@ -4,6 +4,9 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { RemoteImage } from '../../../app/widgets/RemoteImage';
 import { useInstructors, type Instructor } from '../queries';
+import { color, fontSize, fontWeight, lineHeight, space } from '../../../app/theme';
+import { Card } from '../../../app/widgets/Card';
+import { Heading } from '../../../app/widgets/Typography';
 
 export function Teachers({ faculties }: { faculties: string | null | undefined }) {
   const { data, error, loading, ids } = useInstructors(faculties);
@@ -19,7 +22,7 @@ export function Teachers({ faculties }: { faculties: string | null | undefined }
 
   return (
     <View>
-      <Text style={local.heading}>Instructors</Text>
+      <Heading style={local.heading}>Instructors</Heading>
       {teachers.map((teacher) => (
         <InstructorCard key={teacher.id} teacher={teacher} />
       ))}
@@ -29,30 +32,26 @@ export function Teachers({ faculties }: { faculties: string | null | undefined }
 
 export function InstructorCard({ teacher }: { teacher: Instructor }) {
   return (
-    <View style={local.card}>
+    <Card style={local.card}>
       <RemoteImage path={teacher.image} style={local.picture} />
       <View style={local.texts}>
         <Text style={local.name}>{teacher.name}</Text>
         <Text style={local.bio}>{teacher.bio}</Text>
       </View>
-    </View>
+    </Card>
   );
 }
 
 const local = StyleSheet.create({
-  heading: { fontSize: 18, fontWeight: '600', color: '#01336E', marginTop: 20, marginBottom: 10 },
+  heading: { marginTop: space._2xl, marginBottom: space.md },
   card: {
     flexDirection: 'row',
-    gap: 12,
-    padding: 10,
-    marginBottom: 10,
-    borderRadius: 12,
-    backgroundColor: '#fff',
-    borderWidth: 1,
-    borderColor: '#e6edf3',
+    gap: space.lg,
+    padding: space.md,
+    marginBottom: space.md,
   },
   picture: { width: 100, height: 100, borderRadius: 30 },
-  texts: { flex: 1, gap: 4 },
-  name: { fontSize: 16, fontWeight: '600', color: '#0B222C' },
-  bio: { fontSize: 13, lineHeight: 18, color: '#555' },
+  texts: { flex: 1, gap: space.xs },
+  name: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: color.ink },
+  bio: { fontSize: fontSize.xs, lineHeight: lineHeight.tight, color: color.textMuted },
 });

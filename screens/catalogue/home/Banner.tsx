@@ -7,6 +7,7 @@ import type { StackCarousel as StackCarouselComponent, StackCarouselHandle } fro
 import { openLink } from '../../../platform/links';
 import { PLACEHOLDER_COLOUR, RemoteImage } from '../../../app/widgets/RemoteImage';
 import { useBanners } from '../queries';
+import { color, radius, space } from '../../../app/theme';
 
 // Reanimated and gesture handling load only once there are banners to show.
 const StackCarousel = lazy(() => import('../../../platform/carousel')) as unknown as typeof StackCarouselComponent;
@@ -67,7 +68,7 @@ function BannerSlides({ banners, width, height }: { banners: Banner[]; width: nu
             accessibilityRole={banner.link ? 'link' : 'image'}
             testID={`banner-${index}`}
           >
-            <RemoteImage path={banner.img_url} style={{ width, height, borderRadius: 12 }} />
+            <RemoteImage path={banner.img_url} style={{ width, height, borderRadius: radius.lg }} />
           </Pressable>
         )}
       />
@@ -96,10 +97,10 @@ export function Dots({ count, active, onPress }: { count: number; active: number
 }
 
 const local = StyleSheet.create({
-  placeholder: { marginHorizontal: SIDE, marginTop: 15, borderRadius: 12, backgroundColor: PLACEHOLDER_COLOUR },
-  section: { marginTop: 15, paddingHorizontal: SIDE },
+  placeholder: { marginHorizontal: SIDE, marginTop: space.xl, borderRadius: radius.lg, backgroundColor: PLACEHOLDER_COLOUR },
+  section: { marginTop: space.xl, paddingHorizontal: SIDE },
   slide: { flex: 1 },
-  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 10 },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#01336E' },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: space.md },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: color.secondary },
   inactiveDot: { opacity: 0.4, transform: [{ scale: 0.6 }] },
 });

@@ -1,11 +1,14 @@
 // The chosen-category section: the stored choice goes into the app context (the
 // drawer header shows its title), then the category's four tiles. It loads
 // again on a new current user or a new `reload` value.
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import type { DynamicCourseCategories } from '../../../api/rows';
 import { useAppNavigation, type AppNavigation } from '../../../app/navigation/navigate';
 import { bookPicture, notesPicture, noticesPicture, questionPicture } from '../pictures';
 import { useChosenCategory } from '../queries';
+import { color, fontSize, fontWeight, space } from '../../../app/theme';
+import { Card } from '../../../app/widgets/Card';
+import { Heading } from '../../../app/widgets/Typography';
 
 type Category = Pick<DynamicCourseCategories, 'id' | 'title'>;
 
@@ -41,21 +44,20 @@ function CategoryTiles({ category }: { category: Category }) {
   const tileWidth = width / 2.22;
   return (
     <View style={local.section} testID="chosen-category">
-      <Text style={local.heading}>{category.title}</Text>
+      <Heading style={local.heading}>{category.title}</Heading>
       <View style={local.grid}>
         {CATEGORY_TILES.map((tile) => (
-          <Pressable
+          <Card
             key={tile.title}
             onPress={() => tile.open(navigation, category.id)}
-            style={({ pressed }) => [local.tile, { width: tileWidth }, pressed && local.pressed]}
-            accessibilityRole="button"
+            style={[local.tile, { width: tileWidth }]}
             testID={`category-tile-${tile.title}`}
           >
             <Image source={tile.picture} style={local.picture} resizeMode="contain" />
             <Text style={local.title} numberOfLines={2}>
               {tile.title}
             </Text>
-          </Pressable>
+          </Card>
         ))}
       </View>
     </View>
@@ -63,20 +65,15 @@ function CategoryTiles({ category }: { category: Category }) {
 }
 
 const local = StyleSheet.create({
-  section: { paddingHorizontal: 15, paddingTop: 20 },
-  heading: { fontSize: 18, fontWeight: '600', color: '#01336E', marginBottom: 10 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
+  section: { paddingHorizontal: space.xl, paddingTop: space._2xl },
+  heading: { marginBottom: space.md },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: space.md },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: '#fff',
-    borderWidth: 1,
-    borderColor: '#e6edf3',
+    gap: space.md,
+    padding: space.lg,
   },
-  pressed: { opacity: 0.7 },
   picture: { width: 40, height: 40 },
-  title: { flex: 1, fontSize: 15, fontWeight: '500', color: '#0B222C' },
+  title: { flex: 1, fontSize: fontSize.md, fontWeight: fontWeight.medium, color: color.ink },
 });

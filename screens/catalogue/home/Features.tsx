@@ -1,9 +1,11 @@
 // The three feature tiles in one row that scrolls sideways.
-import { Image, Pressable, ScrollView, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 import { useAppNavigation, type AppNavigation } from '../../../app/navigation/navigate';
 import { settings } from '../../../app/settings';
 import { openLink } from '../../../platform/links';
 import { classPicture, questionPicture, youtubePicture } from '../pictures';
+import { color, fontSize, fontWeight, space } from '../../../app/theme';
+import { Card } from '../../../app/widgets/Card';
 
 interface Feature {
   title: string;
@@ -22,34 +24,28 @@ export function Features() {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={local.row}>
       {FEATURES.map((feature) => (
-        <Pressable
+        <Card
           key={feature.title}
           onPress={() => feature.open(navigation)}
-          style={({ pressed }) => [local.tile, pressed && local.pressed]}
-          accessibilityRole="button"
+          style={local.tile}
           testID={`feature-${feature.title}`}
         >
           <Image source={feature.picture} style={local.picture} resizeMode="contain" />
           <Text style={local.title}>{feature.title}</Text>
-        </Pressable>
+        </Card>
       ))}
     </ScrollView>
   );
 }
 
 const local = StyleSheet.create({
-  row: { paddingHorizontal: 15, paddingTop: 15, gap: 10 },
+  row: { paddingHorizontal: space.xl, paddingTop: space.xl, gap: space.md },
   tile: {
     minWidth: 130,
     alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 10,
-    borderRadius: 12,
-    backgroundColor: '#fff',
-    borderWidth: 1,
-    borderColor: '#e6edf3',
+    paddingVertical: space.lg,
+    paddingHorizontal: space.md,
   },
-  pressed: { opacity: 0.7 },
   picture: { width: 56, height: 56 },
-  title: { marginTop: 8, fontSize: 14, fontWeight: '500', color: '#0B222C', textAlign: 'center' },
+  title: { marginTop: space.sm, fontSize: fontSize.sm, fontWeight: fontWeight.medium, color: color.ink, textAlign: 'center' },
 });

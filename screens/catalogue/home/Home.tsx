@@ -3,7 +3,7 @@
 // recommended courses are the rows of the page's list; the rest is its header.
 import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '../../../app/navigation/navigate';
 import { SupportButton } from '../../../app/widgets/SupportButton';
 import { installExitConfirmation } from '../../../platform/backHandler';
@@ -16,6 +16,8 @@ import { DynamicCourse } from './DynamicCourse';
 import { Features } from './Features';
 import { useRecommendedCourses } from '../queries';
 import { NO_RECOMMENDED, RECOMMENDED_HEADING, type RecommendedCourse } from './Recommended';
+import { color, space } from '../../../app/theme';
+import { Heading } from '../../../app/widgets/Typography';
 
 function HomeHeader({ reload }: { reload: unknown }) {
   const navigation = useAppNavigation();
@@ -28,7 +30,7 @@ function HomeHeader({ reload }: { reload: unknown }) {
       <Features />
       <SupportButton />
       <DynamicCourse reload={reload} />
-      <Text style={local.heading}>{RECOMMENDED_HEADING}</Text>
+      <Heading style={local.heading}>{RECOMMENDED_HEADING}</Heading>
     </View>
   );
 }
@@ -70,8 +72,8 @@ export default function Home() {
 }
 
 const local = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f7fbff' },
-  content: { paddingBottom: 20 },
-  search: { paddingHorizontal: 15, paddingTop: 15 },
-  heading: { fontSize: 18, fontWeight: '600', color: '#01336E', paddingHorizontal: 15, paddingTop: 20, paddingBottom: 10 },
+  page: { flex: 1, backgroundColor: color.page },
+  content: { paddingBottom: space._2xl },
+  search: { paddingHorizontal: space.xl, paddingTop: space.xl },
+  heading: { paddingHorizontal: space.xl, paddingTop: space._2xl, paddingBottom: space.md },
 });

@@ -1,7 +1,9 @@
 // One course in a list: its title and detail lines beside its picture. Rows have
 // a fixed height per variant, so lists can lay them out without measuring.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { cardStyles } from '../../../app/widgets/Card';
 import { RemoteImage } from '../../../app/widgets/RemoteImage';
+import { borderWidth, color, fontSize, fontWeight, lineHeight, radius, space } from '../../../app/theme';
 
 /** square: a card with an 80 by 80 picture; wide: a ruled row with a 100 by 60 picture on dark grey. */
 export type CourseRowVariant = 'square' | 'wide';
@@ -24,7 +26,7 @@ export function CourseRow({ title, lines, image, variant = 'square', onPress, te
     <View style={wide ? local.wideSlot : local.squareSlot}>
       <Pressable
         onPress={onPress}
-        style={({ pressed }) => [wide ? local.wide : local.square, pressed && local.pressed]}
+        style={({ pressed }) => [wide ? local.wide : [cardStyles.card, local.square], pressed && cardStyles.pressed]}
         accessibilityRole="button"
         testID={testID}
       >
@@ -39,7 +41,7 @@ export function CourseRow({ title, lines, image, variant = 'square', onPress, te
           ))}
         </View>
         {wide ? (
-          <RemoteImage path={image} style={local.widePicture} resizeMode="stretch" background="#4a4a4a" />
+          <RemoteImage path={image} style={local.widePicture} resizeMode="stretch" background={color.pictureGround} />
         ) : (
           <RemoteImage path={image} style={local.squarePicture} />
         )}
@@ -49,30 +51,25 @@ export function CourseRow({ title, lines, image, variant = 'square', onPress, te
 }
 
 const local = StyleSheet.create({
-  squareSlot: { height: COURSE_ROW_HEIGHT.square, paddingHorizontal: 15, paddingBottom: 10 },
+  squareSlot: { height: COURSE_ROW_HEIGHT.square, paddingHorizontal: space.xl, paddingBottom: space.md },
   square: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 10,
-    borderRadius: 12,
-    backgroundColor: '#fff',
-    borderWidth: 1,
-    borderColor: '#e6edf3',
+    gap: space.lg,
+    padding: space.md,
   },
   wideSlot: {
     height: COURSE_ROW_HEIGHT.wide,
-    paddingHorizontal: 15,
-    borderBottomWidth: 1,
-    borderBottomColor: '#e3e8ee',
-    backgroundColor: '#fff',
+    paddingHorizontal: space.xl,
+    borderBottomWidth: borderWidth.thin,
+    borderBottomColor: color.rule,
+    backgroundColor: color.white,
   },
-  wide: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  pressed: { opacity: 0.7 },
-  texts: { flex: 1, gap: 2 },
-  title: { fontSize: 15, lineHeight: 20, fontWeight: '600', color: '#0B222C' },
-  line: { fontSize: 13, lineHeight: 18, color: '#555' },
-  squarePicture: { width: 80, height: 80, borderRadius: 10 },
-  widePicture: { width: 100, height: 60, borderRadius: 4 },
+  wide: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.lg },
+  texts: { flex: 1, gap: space._2xs },
+  title: { fontSize: fontSize.md, lineHeight: lineHeight.normal, fontWeight: fontWeight.semibold, color: color.ink },
+  line: { fontSize: fontSize.xs, lineHeight: lineHeight.tight, color: color.textMuted },
+  squarePicture: { width: 80, height: 80, borderRadius: radius.md },
+  widePicture: { width: 100, height: 60, borderRadius: radius.xs },
 });

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, Keyboard, ScrollView, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { colors, sizes } from '../../../app/theme';
+import { colors, sizes, space } from '../../../app/theme';
 import { AuthHeader } from '../../../app/widgets/AuthHeader';
 import { patternBackground } from '../../../app/widgets/pictures';
 import { StatusBar } from '../../../platform/statusBar';
@@ -41,18 +41,18 @@ const local = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1 },
   column: { flexGrow: 1 },
-  band: { width: '100%', paddingBottom: 30 },
+  band: { width: '100%', paddingBottom: space._3xl },
   panel: {
     flexGrow: 1,
     marginTop: -24,
     backgroundColor: colors.white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    paddingHorizontal: 20,
+    paddingHorizontal: space._2xl,
     paddingTop: 24,
-    paddingBottom: 20,
+    paddingBottom: space._2xl,
   },
   heading: { fontSize: sizes.textLarge, fontWeight: sizes.textBold, color: colors.secondary },
-  guidance: { fontSize: sizes.textSmall, color: colors.secondary, marginTop: 4 },
-  form: { marginTop: 20, gap: 16 },
+  guidance: { fontSize: sizes.textSmall, color: colors.secondary, marginTop: space.xs },
+  form: { marginTop: space._2xl, gap: 16 },
 });

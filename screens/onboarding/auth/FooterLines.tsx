@@ -2,7 +2,7 @@
 // switches between signing in and registering, and the support line.
 import { StyleSheet, Text } from 'react-native';
 import { settings } from '../../../app/settings';
-import { colors } from '../../../app/theme';
+import { color, colors, fontSize, fontWeight, space } from '../../../app/theme';
 import { openLink } from '../../../platform/links';
 
 export const TERMS_PATH = 'terms-conditions';
@@ -47,7 +47,7 @@ export function SupportLine({ onRestPress }: { onRestPress(): void }) {
 
 const local = StyleSheet.create({
   centred: { textAlign: 'center' },
-  small: { fontSize: 12, color: '#666', marginTop: 4 },
-  line: { textAlign: 'center', fontSize: 15, color: colors.secondary },
-  bold: { fontWeight: '700' },
+  small: { fontSize: fontSize._2xs, color: color.textSubtle, marginTop: space.xs },
+  line: { textAlign: 'center', fontSize: fontSize.md, color: colors.secondary },
+  bold: { fontWeight: fontWeight.bold },
 });

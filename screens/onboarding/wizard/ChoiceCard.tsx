@@ -1,8 +1,9 @@
 // One choice of a wizard step: picture, name, an optional second line. The chosen
 // card is drawn on the wizard blue with white texts.
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { borderWidth, color, fontSize, fontWeight, radius, space } from '../../../app/theme';
 
-export const CHOSEN_COLOUR = '#009CED';
+export const CHOSEN_COLOUR = color.accent;
 
 export interface ChoiceCardProps {
   picture: ImageSourcePropType;
@@ -42,20 +43,20 @@ export function ChoiceCard({ picture, title, subtitle, chosen, onPress, layout =
 
 const local = StyleSheet.create({
   card: {
-    backgroundColor: '#fff',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: '#e6e9ef',
-    padding: 12,
+    backgroundColor: color.white,
+    borderRadius: radius.lg,
+    borderWidth: borderWidth.thin,
+    borderColor: color.choiceBorder,
+    padding: space.lg,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  tile: { width: '48.5%', alignItems: 'center', gap: 8, paddingVertical: 16 },
+  tile: { width: '48.5%', alignItems: 'center', gap: space.sm, paddingVertical: 16 },
   chosen: { backgroundColor: CHOSEN_COLOUR, borderColor: CHOSEN_COLOUR },
-  picture: { backgroundColor: '#f3f4f6' },
-  rowTexts: { flex: 1, gap: 2 },
-  tileTexts: { alignItems: 'center', gap: 4 },
-  title: { fontSize: 16, fontWeight: '500', color: '#111' },
-  subtitle: { color: '#555' },
+  picture: { backgroundColor: color.choiceGround },
+  rowTexts: { flex: 1, gap: space._2xs },
+  tileTexts: { alignItems: 'center', gap: space.xs },
+  title: { fontSize: fontSize.lg, fontWeight: fontWeight.medium, color: color.inkStrong },
+  subtitle: { color: color.textMuted },
   centred: { textAlign: 'center' },
-  white: { color: '#fff' },
+  white: { color: color.white },
 });

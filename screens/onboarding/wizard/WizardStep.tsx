@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, ty
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Header } from '../../../app/widgets/Header';
 import { CHOSEN_COLOUR } from './ChoiceCard';
+import { borderWidth, color, fontSize, radius, space } from '../../../app/theme';
 
 export interface WizardStepProps<Row> {
   title: string;
@@ -48,19 +49,19 @@ export function WizardStep<Row>({ title, guidance, rows, renderItem, keyOf, grid
 }
 
 const local = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: color.white },
   guidance: {
     marginTop: -25,
-    marginHorizontal: 15,
+    marginHorizontal: space.xl,
     paddingVertical: 14,
     paddingHorizontal: 16,
-    borderRadius: 12,
-    backgroundColor: '#f1f3f6',
+    borderRadius: radius.lg,
+    backgroundColor: color.guidanceGround,
   },
-  guidanceText: { fontSize: 14, color: '#444' },
-  spinner: { marginTop: 20 },
+  guidanceText: { fontSize: fontSize.sm, color: color.textDark },
+  spinner: { marginTop: space._2xl },
   listArea: { flex: 1 },
-  list: { padding: 15, gap: 10 },
+  list: { padding: space.xl, gap: space.md },
   gridLine: { justifyContent: 'space-between' },
-  bottom: { paddingHorizontal: 15, paddingTop: 10, paddingBottom: 15, backgroundColor: '#fff', borderTopWidth: 1, borderTopColor: '#eee' },
+  bottom: { paddingHorizontal: space.xl, paddingTop: space.md, paddingBottom: space.xl, backgroundColor: color.white, borderTopWidth: borderWidth.thin, borderTopColor: color.ruleLight },
 });
