@@ -71,7 +71,28 @@ function kindOf(path: string): DocumentKind {
   return KIND_BY_FOLDER.find(([prefix]) => path.startsWith(prefix))?.[1] ?? 'notes';
 }
 
+/** "Practice Workbook: 60 Sets" is a workbook of one practice set per page, as long as its title says. */
+const WORKBOOK = /^Practice Workbook: (\d{1,3}) Sets$/;
+
+function workbook(sets: number): PdfDocument['pages'] {
+  return Array.from({ length: sets }, (_, i) => {
+    const n = i + 1;
+    return [
+      `# Practice set ${n}`,
+      `Q1. A number increased by ${n * 3} percent becomes ${100 + n * 3}. Find the number.`,
+      `Q2. Two trains ${n * 10} km apart run towards each other at 40 km/h and 60 km/h. When do they meet?`,
+      `Q3. Find the simple interest on Rs ${n * 500} at 8 percent a year for 3 years.`,
+      `Q4. The average of five numbers is ${n + 20}. Four of them are ${n}, ${n + 10}, ${n + 20} and ${n + 30}. Find the fifth.`,
+      `Q5. A shopkeeper marks an article ${n + 10} percent above cost and gives a discount of 5 percent. Find his gain.`,
+      '# Answers',
+      `Set ${n}: check your answers with the solutions video of this set in your classroom.`,
+    ];
+  });
+}
+
 function notes(title: string): PdfDocument['pages'] {
+  const sets = WORKBOOK.exec(title);
+  if (sets) return workbook(Number(sets[1]));
   return [
     [
       '# Overview',

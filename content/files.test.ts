@@ -82,9 +82,17 @@ describe('demo tables', () => {
       assert.equal(new Set(ids).size, ids.length, `${name}: ids are unique`);
       rows.forEach((row) => assert.equal(Object.keys(row).sort().join(), columns, `${name} row ${row.id} columns`));
     }
-    for (const studentsMakeThem of ['setting', 'course_purchases', 'tests_purchases', 'test_record', 'poll_votes']) {
+    for (const studentsMakeThem of ['setting', 'tests_purchases', 'test_record', 'poll_votes']) {
       assert.equal(tables[studentsMakeThem], undefined);
     }
+    // The demo student's enrolments, so the classroom has something to show.
+    assert.deepEqual(
+      tables.course_purchases.map((p) => [p.user_id, p.course_type, p.course_id]),
+      [
+        [1, 'global', 1],
+        [1, 'dynamic', 1],
+      ],
+    );
   });
 
   test('every table and column is one the server creates', async () => {
@@ -124,6 +132,8 @@ describe('demo tables', () => {
       ['syllabus', 'category_id', () => 'dynamic_course_categories', []],
       ['dynamic_courses_notices', 'category_id', () => 'dynamic_course_categories', []],
       ['test_series', 'course_id', (row) => courseTable(row.course_type), []],
+      ['course_purchases', 'course_id', (row) => courseTable(row.course_type), []],
+      ['course_purchases', 'user_id', () => 'users', []],
       ['quiz', 'test_series_id', () => 'test_series', []],
       ['sub_categories', 'category_id', () => 'categories', []],
       ['posts', 'category_id', () => 'categories', []],
@@ -200,7 +210,9 @@ describe('content files', () => {
       } else {
         assert.ok(file.endsWith('.pdf'), file);
         const pages = checkPdf(bytes);
-        assert.ok(pages >= 1 && pages <= 2, `${file}: ${pages} pages`);
+        // One long workbook, for trying the PDF viewer on a real-sized note.
+        if (file.endsWith('practice-workbook.pdf')) assert.equal(pages, 60, file);
+        else assert.ok(pages >= 1 && pages <= 2, `${file}: ${pages} pages`);
         documents++;
       }
     }

@@ -14,6 +14,7 @@ const STYLE_BY_FOLDER: readonly [prefix: string, style: PictureStyle][] = [
   ['uploads/lives/', 'live'],
   ['uploads/videos/', 'video'],
   ['uploads/notices/', 'poster'],
+  ['uploads/notes/', 'poster'],
 ];
 
 /** The look of the picture at `path`, chosen by its folder; anything else is a cover picture. */

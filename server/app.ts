@@ -67,6 +67,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(sessionPlugin, { db });
   await app.register(otpPlugin, { db, settings });
   await app.register(idpPlugin, { settings });
-  await app.register(filesPlugin, { settings });
+  await app.register(filesPlugin, { settings, db });
   return app;
 }

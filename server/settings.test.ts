@@ -52,6 +52,16 @@ describe('settings', () => {
     assert.equal(given.keySeed, KEY);
   });
 
+  it('make the file-grant key once, keep a given one and refuse a short one', () => {
+    const dataDir = tempDir();
+    const first = loadSettings({ VIDREL_DATA_DIR: dataDir });
+    assert.match(first.fileGrantKey, /^[0-9a-f]{64}$/);
+    assert.equal(fs.statSync(path.join(dataDir, 'file-grant.key')).mode & 0o777, 0o600);
+    assert.equal(loadSettings({ VIDREL_DATA_DIR: dataDir }).fileGrantKey, first.fileGrantKey);
+    assert.equal(loadSettings({ VIDREL_DATA_DIR: dataDir, VIDREL_FILE_KEY: 'k'.repeat(40) }).fileGrantKey, 'k'.repeat(40));
+    assert.throws(() => loadSettings({ VIDREL_DATA_DIR: dataDir, VIDREL_FILE_KEY: 'short' }), SettingsError);
+  });
+
   it('refuse a damaged seeds file instead of replacing the seeds the app was built with', () => {
     for (const content of ['{not json', '{"tokenSeed": 5}']) {
       const dataDir = tempDir();

@@ -16,6 +16,8 @@ export interface Settings {
   /** The app's seeds: the app computes X-TOKEN and X-AUTH-KEY from them. */
   tokenSeed: string;
   keySeed: string;
+  /** Signs the short-lived addresses of paid files (course notes); a secret. */
+  fileGrantKey: string;
   webDir: string;
   /** Where the seed finds its tables (content/tables) and the module that writes its files. */
   contentDir: string;
@@ -108,6 +110,28 @@ export function seedWeakness(seed: string): string | null {
   return null;
 }
 
+/** A server-only secret: given in the environment, else made once into the data dir (owner-readable only). */
+function storedSecret(dataDir: string, fileName: string): string {
+  const file = path.join(dataDir, fileName);
+  try {
+    const stored = fs.readFileSync(file, 'utf8').trim();
+    if (/^[0-9a-f]{64}$/.test(stored)) return stored;
+    throw new SettingsError(`${file} does not hold 64 hexadecimal digits`);
+  } catch (err) {
+    if (err instanceof SettingsError) throw err;
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw new SettingsError(`cannot read ${file}: ${(err as Error).message}`);
+  }
+  const secret = crypto.randomBytes(32).toString('hex');
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  try {
+    fs.writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return storedSecret(dataDir, fileName);
+    throw err;
+  }
+  return secret;
+}
+
 function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -158,6 +182,9 @@ export function loadSettings(env: Env = process.env): Settings {
     }
   }
 
+  const fileGrantKey = env.VIDREL_FILE_KEY || storedSecret(dataDir, 'file-grant.key');
+  if (fileGrantKey.length < 32) throw new SettingsError('VIDREL_FILE_KEY must be at least 32 characters');
+
   const demoContent = flagSetting(env, 'VIDREL_DEMO_CONTENT', !production);
   if (production && demoContent) throw new SettingsError('production does not load the demo accounts (VIDREL_DEMO_CONTENT)');
 
@@ -170,6 +197,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl,
     tokenSeed,
     keySeed,
+    fileGrantKey,
     webDir: path.resolve(env.VIDREL_WEB_DIR || path.join(PROJECT_ROOT, 'dist')),
     contentDir: path.resolve(env.VIDREL_CONTENT_DIR || path.join(PROJECT_ROOT, 'content')),
     demoContent,

@@ -1,6 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { grantAllows, GRANT_PARAM } from '../classroom/fileGrants';
+import { coursesOfNoteFile, ownsAnyCourse } from '../classroom/ownership';
+import type { Db } from '../db/types';
+import { bearerToken, sessionUser } from '../identity/sessions';
 import type { Settings } from '../settings';
 import { resolveInside, sendFile } from './staticFiles';
 import { isServerPath } from './rules';
@@ -29,21 +33,46 @@ async function underContentFolder(filesDir: string, urlPath: string): Promise<bo
   }
 }
 
+/** The content path a URL path names ("uploads/a b.pdf" for "/uploads/a%20b.pdf"); resolveInside has checked it decodes. */
+function contentPath(urlPath: string): string {
+  return urlPath
+    .split('/')
+    .filter((seg) => seg !== '')
+    .map((seg) => decodeURIComponent(seg))
+    .join('/');
+}
+
+/**
+ * Whether this request may have the file: a course's note file only with a
+ * valid grant for it or an owner's session; every other file is public.
+ */
+async function mayHave(db: Db, settings: Settings, request: FastifyRequest, urlPath: string): Promise<'public' | 'granted' | 'refused'> {
+  const filePath = contentPath(urlPath);
+  const courses = await coursesOfNoteFile(db, filePath);
+  if (courses.length === 0) return 'public';
+  const grant = (request.query as Record<string, unknown> | undefined)?.[GRANT_PARAM];
+  if (grantAllows(settings.fileGrantKey, filePath, grant)) return 'granted';
+  const token = bearerToken(request.headers.authorization);
+  const user = token ? await sessionUser(db, token) : null;
+  return user && (await ownsAnyCourse(db, user.userId, courses)) ? 'granted' : 'refused';
+}
+
 /**
  * GET and HEAD of everything that is not an API route, in this order:
  *   1. the API routes themselves (main.php, session/, custom/...) are matched
  *      by Fastify before this catch-all ever runs;
  *   2. a path that climbs out of its folder, or is malformed: 404;
  *   3. a file of the content folder (VIDREL_DATA_DIR/files), so FILE_PATH +
- *      a row's path always reaches the file;
+ *      a row's path always reaches the file; a course's note file only
+ *      reaches its owners (403 for anyone else);
  *   4. a file of the web build;
  *   5. a path whose last segment has no extension, that is no API path and
  *      does not start with a folder of the content folder (uploads/...): the
  *      web app's index.html (history fallback for the app's own routes);
  *   6. anything else: 404.
  */
-export async function filesPlugin(app: FastifyInstance, opts: { settings: Settings }): Promise<void> {
-  const { settings } = opts;
+export async function filesPlugin(app: FastifyInstance, opts: { settings: Settings; db: Db }): Promise<void> {
+  const { settings, db } = opts;
   const webApp = new WebApp(settings);
 
   const serve = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
@@ -52,7 +81,11 @@ export async function filesPlugin(app: FastifyInstance, opts: { settings: Settin
     if (urlPath === '/' || urlPath === '/index.html') return webApp.sendIndex(request, reply);
 
     const content = await resolveInside(settings.filesDir, urlPath);
-    if (content) return sendFile(request, reply, content, { cacheControl: 'public, max-age=3600' });
+    if (content) {
+      const access = await mayHave(db, settings, request, urlPath);
+      if (access === 'refused') return reply.code(403).send({ error: 'this file is for the students of its course' });
+      return sendFile(request, reply, content, { cacheControl: access === 'public' ? 'public, max-age=3600' : 'private, max-age=3600' });
+    }
 
     const asset = await webApp.sendAsset(request, reply, urlPath);
     if (asset) return asset;
