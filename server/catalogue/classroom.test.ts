@@ -93,7 +93,7 @@ describe('classroom statements', () => {
     const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers });
 
     it('are refused without a grant or an owner\'s session', async () => {
-      for (const headers of [{}, { authorization: `Bearer ${other}` }]) {
+      for (const headers of [{}, { authorization: `Bearer ${other}` }] as Record<string, string>[]) {
         const res = await get('/' + NOTE, headers);
         assert.equal(res.statusCode, 403);
         assert.doesNotMatch(res.body, /PDF/);
