@@ -19,5 +19,7 @@ module.exports = {
   testTimeout: 60_000,
   testMatch: ['<rootDir>/{app,api,platform,screens}/**/*.test.{ts,tsx}'],
   transformIgnorePatterns: [nodeModules.replace('(?!(', `(?!(${ES_MODULE_PACKAGES.join('|')}|`), ...otherIgnores],
+  // "@/" is the repository root, as in tsconfig.json (Metro reads it from there).
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/dist/', '<rootDir>/api/statements/'],
 };
