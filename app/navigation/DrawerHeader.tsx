@@ -3,7 +3,7 @@ import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppContext } from '../context/AppContext';
-import { colors, fontSize, space } from '../theme';
+import { color, fontSize, space } from '../theme';
 import { HeaderIcon } from './HeaderIcon';
 import { navigateTo } from './navigate';
 
@@ -27,7 +27,7 @@ export function DrawerHeaderRight({ navigation }: { navigation: Navigation }) {
         <Text style={local.categoryTitle} numberOfLines={1}>
           {title}
         </Text>
-        <SimpleLineIcons name="arrow-down" size={10} color={colors.white} />
+        <SimpleLineIcons name="arrow-down" size={10} color={color.white} />
       </Pressable>
       <HeaderIcon icon="bell" onPress={() => navigateTo(navigation, 'Notification')} />
     </View>
@@ -37,5 +37,5 @@ export function DrawerHeaderRight({ navigation }: { navigation: Navigation }) {
 const local = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   category: { flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingVertical: space.sm, paddingHorizontal: space.xs, maxWidth: 180 },
-  categoryTitle: { color: colors.white, fontSize: fontSize.sm },
+  categoryTitle: { color: color.white, fontSize: fontSize.sm },
 });

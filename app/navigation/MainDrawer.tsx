@@ -1,6 +1,6 @@
 // The main drawer ("DrawerStacks"): one screen, the tabs, under the app's header.
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { colors } from '../theme';
+import { color } from '../theme';
 import { DrawerHeaderRight, DrawerToggle } from './DrawerHeader';
 import { DrawerMenu } from './DrawerMenu';
 import { MainTabs } from './MainTabs';
@@ -15,10 +15,10 @@ export function MainDrawer() {
       drawerContent={(props) => <DrawerMenu {...props} />}
       screenOptions={({ navigation }) => ({
         drawerType: 'front',
-        drawerStyle: { backgroundColor: colors.white },
-        headerStyle: { backgroundColor: colors.primary },
-        headerTintColor: colors.white,
-        headerTitleStyle: { color: colors.white },
+        drawerStyle: { backgroundColor: color.white },
+        headerStyle: { backgroundColor: color.primary },
+        headerTintColor: color.white,
+        headerTitleStyle: { color: color.white },
         headerLeft: () => <DrawerToggle navigation={navigation} />,
         headerRight: () => <DrawerHeaderRight navigation={navigation} />,
       })}

@@ -1,7 +1,7 @@
 // The student's strip at the top of the drawer menu: the name of the current user.
 import { StyleSheet, Text, View } from 'react-native';
 import { useStudent } from '../context/useStudent';
-import { colors, fontSize, fontWeight } from '../theme';
+import { color, fontSize, fontWeight } from '../theme';
 
 export function ProfileStrip() {
   const name = useStudent().student?.name ?? '';
@@ -15,6 +15,6 @@ export function ProfileStrip() {
 }
 
 const local = StyleSheet.create({
-  strip: { backgroundColor: colors.primary, paddingHorizontal: 16, paddingTop: 40, paddingBottom: 16 },
-  name: { color: colors.white, fontSize: fontSize.xl, fontWeight: fontWeight.medium },
+  strip: { backgroundColor: color.primary, paddingHorizontal: 16, paddingTop: 40, paddingBottom: 16 },
+  name: { color: color.white, fontSize: fontSize.xl, fontWeight: fontWeight.medium },
 });

@@ -1,13 +1,13 @@
 // Header options for each kind of route header.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { colors } from '../theme';
+import { color } from '../theme';
 import type { RouteSpec } from './routes';
 
 /** The primary background with a white title and back arrow. */
 export const STYLED_HEADER = {
-  headerStyle: { backgroundColor: colors.primary },
-  headerTintColor: colors.white,
-  headerTitleStyle: { color: colors.white },
+  headerStyle: { backgroundColor: color.primary },
+  headerTintColor: color.white,
+  headerTitleStyle: { color: color.white },
   // Only the arrow: the previous route's name ("DrawerStacks") means nothing to a student.
   headerBackButtonDisplayMode: 'minimal',
 } as const;

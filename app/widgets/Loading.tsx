@@ -1,11 +1,11 @@
 // A list screen while its rows load: only a large spinner.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { color, colors, space } from '../theme';
+import { color, space } from '../theme';
 
 export function Loading() {
   return (
     <View style={local.centre} testID="loading">
-      <ActivityIndicator size="large" color={colors.primary} />
+      <ActivityIndicator size="large" color={color.primary} />
     </View>
   );
 }

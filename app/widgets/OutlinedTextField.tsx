@@ -3,7 +3,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
-import { borderWidth, color, colors, space, styles } from '../theme';
+import { borderWidth, color, fontSize, radius, space } from '../theme';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -28,7 +28,7 @@ export function OutlinedTextField({ label, icon, onIconPress, style, value, ...i
     Animated.timing(lift, { toValue: raised ? 1 : 0, duration: 150, useNativeDriver: false }).start();
   }, [raised, lift]);
 
-  const outline = focused ? colors.secondary : colors.primary;
+  const outline = focused ? color.secondary : color.primary;
   const labelStyle = {
     top: lift.interpolate({ inputRange: [0, 1], outputRange: [LABEL_REST, LABEL_RAISED] }),
     fontSize: lift.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
@@ -36,7 +36,7 @@ export function OutlinedTextField({ label, icon, onIconPress, style, value, ...i
   };
 
   return (
-    <View style={[local.box, styles.roundedFull, { borderColor: outline }, focused ? local.focusedBox : local.restingBox, style]}>
+    <View style={[local.box, { borderColor: outline }, focused ? local.focusedBox : local.restingBox, style]}>
       <Animated.Text style={[local.label, labelStyle]} numberOfLines={1} pointerEvents="none">
         {label}
       </Animated.Text>
@@ -46,10 +46,10 @@ export function OutlinedTextField({ label, icon, onIconPress, style, value, ...i
         accessibilityLabel={label}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.inputField, styles.inputInnerPadding, local.input, icon ? local.inputWithIcon : null]}
+        style={[local.input, icon ? local.inputWithIcon : null]}
       />
       {icon && (
-        <Pressable onPress={onIconPress} disabled={!onIconPress} style={styles.inputFieldIcon} hitSlop={8} accessibilityLabel={icon}>
+        <Pressable onPress={onIconPress} disabled={!onIconPress} style={local.icon} hitSlop={8} accessibilityLabel={icon}>
           <MaterialCommunityIcons name={icon} size={20} color={outline} />
         </Pressable>
       )}
@@ -58,12 +58,24 @@ export function OutlinedTextField({ label, icon, onIconPress, style, value, ...i
 }
 
 const local = StyleSheet.create({
-  box: { position: 'relative', backgroundColor: color.transparent },
-  label: { position: 'absolute', left: 12, paddingHorizontal: space.xs, backgroundColor: colors.white, zIndex: 1, maxWidth: '80%' },
+  box: { position: 'relative', backgroundColor: color.transparent, borderRadius: radius.xl },
+  label: { position: 'absolute', left: 12, paddingHorizontal: space.xs, backgroundColor: color.white, zIndex: 1, maxWidth: '80%' },
   // The thicker focused outline grows outwards, so the text does not move.
   restingBox: { borderWidth: borderWidth.thin },
   focusedBox: { borderWidth: borderWidth.thick, margin: -1 },
   // Browsers draw their own focus ring on inputs; the outline above is ours.
-  input: { paddingTop: 5, color: color.black, outlineStyle: 'none', outlineWidth: 0 } as object,
+  input: {
+    height: 55,
+    paddingLeft: space.xl,
+    paddingRight: space.xl,
+    paddingTop: 5,
+    paddingBottom: 5,
+    fontSize: fontSize.lg,
+    color: color.black,
+    backgroundColor: color.transparent,
+    outlineStyle: 'none',
+    outlineWidth: 0,
+  } as object,
   inputWithIcon: { paddingRight: 44 },
+  icon: { position: 'absolute', top: 18, right: space.xl },
 });

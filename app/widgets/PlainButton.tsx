@@ -1,7 +1,7 @@
 // A rounded primary-coloured wrapper that makes any content pressable; never busy.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { color, colors, radius, space } from '../theme';
+import { color, radius, space } from '../theme';
 
 export interface PlainButtonProps {
   children: ReactNode;
@@ -21,6 +21,6 @@ export function PlainButton({ children, onPress, buttonStyle, testID }: PlainBut
 }
 
 const local = StyleSheet.create({
-  clip: { borderRadius: radius.xl, overflow: 'hidden', backgroundColor: colors.primary },
+  clip: { borderRadius: radius.xl, overflow: 'hidden', backgroundColor: color.primary },
   touch: { padding: space.xl, justifyContent: 'center', alignItems: 'center' },
 });

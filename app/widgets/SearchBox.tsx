@@ -3,7 +3,7 @@
 // the search screen).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { color, colors, fontSize, radius } from '../theme';
+import { color, fontSize, radius } from '../theme';
 
 export const SEARCH_PLACEHOLDER = 'Search anything';
 
@@ -23,7 +23,7 @@ export function SearchBox(props: FieldProps | ButtonProps) {
     return (
       <Pressable onPress={props.onPress} style={local.field} accessibilityRole="search" testID="search-field">
         <Text style={[local.input, local.placeholder]}>{SEARCH_PLACEHOLDER}</Text>
-        <MaterialCommunityIcons name="magnify" size={24} color={colors.primary} />
+        <MaterialCommunityIcons name="magnify" size={24} color={color.primary} />
       </Pressable>
     );
   }
@@ -42,7 +42,7 @@ export function SearchBox(props: FieldProps | ButtonProps) {
         testID="search-input"
       />
       <Pressable onPress={onSubmit} hitSlop={8} accessibilityRole="button" accessibilityLabel="Search" testID="search-submit">
-        <MaterialCommunityIcons name="magnify" size={24} color={colors.primary} />
+        <MaterialCommunityIcons name="magnify" size={24} color={color.primary} />
       </Pressable>
     </View>
   );
@@ -54,7 +54,7 @@ const local = StyleSheet.create({
     alignItems: 'center',
     height: 50,
     borderWidth: 1.5,
-    borderColor: colors.primary,
+    borderColor: color.primary,
     borderRadius: radius.pill,
     paddingHorizontal: 18,
     backgroundColor: color.white,

@@ -1,9 +1,10 @@
 // The Course tab: global categories that have active courses, with their counts.
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { notesPicture } from './pictures';
 import { useGlobalCategoriesWithCounts } from './queries';
 import { listStyles } from '../../app/widgets/listStyles';
+import { AppText } from '../../app/widgets/Typography';
 import { RemoteImage } from '../../app/widgets/RemoteImage';
 import { RowCard } from '../../app/widgets/RowCard';
 import { RowsList } from '../../app/widgets/RowsList';
@@ -26,10 +27,10 @@ export default function CourseTab() {
       renderItem={({ item }) => (
         <RowCard height={CARD_HEIGHT} onPress={() => navigation.navigate('CourseViews', { categoryId: item.id })}>
           <View style={listStyles.texts}>
-            <Text style={listStyles.title} numberOfLines={1}>
+            <AppText variant="title" numberOfLines={1}>
               {item.title}
-            </Text>
-            <Text style={listStyles.detail}>Available Course: {item.course_counts}</Text>
+            </AppText>
+            <AppText variant="detail">Available Course: {item.course_counts}</AppText>
           </View>
           <RemoteImage path={item.image} fallback={notesPicture} style={{ width: 50, height: 50, borderRadius: radius.sm }} />
         </RowCard>

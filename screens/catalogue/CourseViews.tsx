@@ -4,7 +4,7 @@ import { useAppNavigation } from '../../app/navigation/navigate';
 import { capitalise, durationLabel } from './format';
 import { useGlobalCoursesOfCategory } from './queries';
 import { useCategoryId } from './routeParams';
-import { listStyles } from '../../app/widgets/listStyles';
+import { AppText } from '../../app/widgets/Typography';
 import { RemoteImage } from '../../app/widgets/RemoteImage';
 import { RowCard } from '../../app/widgets/RowCard';
 import { RowsList } from '../../app/widgets/RowsList';
@@ -31,10 +31,10 @@ export default function CourseViews() {
           onPress={() => navigation.navigate('CourseDetails', { courseId: item.id, type: 'global' })}
         >
           <RemoteImage path={item.image} style={local.picture} />
-          <Text style={[listStyles.title, local.title]} numberOfLines={2}>
+          <AppText variant="title" style={local.title} numberOfLines={2}>
             {item.title}
-          </Text>
-          <Text style={listStyles.detail}>{durationLabel(item.duration)}</Text>
+          </AppText>
+          <AppText variant="detail">{durationLabel(item.duration)}</AppText>
           <View style={local.typeRow}>
             <Text style={local.type}>{capitalise(item.type)}</Text>
             {item.type === 'paid' ? <Text style={local.price}>₹{item.amount ?? 0}</Text> : null}

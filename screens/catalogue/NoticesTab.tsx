@@ -1,9 +1,10 @@
 // The Notices tab: general notices; each opens as a PDF.
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { noticesPicture } from './pictures';
 import { useNotices } from './queries';
 import { listStyles } from '../../app/widgets/listStyles';
+import { AppText } from '../../app/widgets/Typography';
 import { RemoteImage } from '../../app/widgets/RemoteImage';
 import { RowCard } from '../../app/widgets/RowCard';
 import { RowsList } from '../../app/widgets/RowsList';
@@ -36,10 +37,10 @@ export default function NoticesTab() {
           {/* The notice's file is its picture; a PDF shows the notices picture instead. */}
           <RemoteImage path={pictureOfNotice(item.image)} fallback={noticesPicture} style={{ width: 60, height: 60, borderRadius: radius.sm }} />
           <View style={listStyles.texts}>
-            <Text style={listStyles.title} numberOfLines={2}>
+            <AppText variant="title" numberOfLines={2}>
               {item.title}
-            </Text>
-            <Text style={listStyles.detail}>Date & Time: {item.created_at}</Text>
+            </AppText>
+            <AppText variant="detail">Date & Time: {item.created_at}</AppText>
           </View>
         </RowCard>
       )}

@@ -2,7 +2,7 @@
 // course when submitted; global courses come first.
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
-import { color, colors, fontSize, space } from '../../app/theme';
+import { color, fontSize, space } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { notFoundPicture } from '../../app/widgets/pictures';
 import { fixedLayout } from '../../app/widgets/RowCard';
@@ -45,7 +45,7 @@ export default function Search() {
       <View style={local.field}>
         <SearchBox value={query} onChangeText={setQuery} onSubmit={handleSearch} autoFocus />
       </View>
-      {searching ? <ActivityIndicator size={35} color={colors.primary} style={local.spinner} testID="searching" /> : null}
+      {searching ? <ActivityIndicator size={35} color={color.primary} style={local.spinner} testID="searching" /> : null}
       {results === null ? (
         searching ? null : <Image source={notFoundPicture} style={local.notFound} resizeMode="contain" testID="search-idle" />
       ) : results.length === 0 ? (

@@ -1,12 +1,11 @@
 // The syllabus documents of one dynamic category; each opens in the PDF viewer.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Text } from 'react-native';
-import { colors } from '../../app/theme';
+import { color } from '../../app/theme';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { useSyllabus } from './queries';
 import { useCategoryId } from './routeParams';
-import { listStyles } from '../../app/widgets/listStyles';
+import { AppText } from '../../app/widgets/Typography';
 import { RowCard } from '../../app/widgets/RowCard';
 import { RowsList } from '../../app/widgets/RowsList';
 
@@ -39,10 +38,10 @@ export default function Syllabus() {
           height={CARD_HEIGHT}
           onPress={() => navigation.navigate('PdfViewer', { url: item.files ?? '', title: item.title ?? '' })}
         >
-          <MaterialIcons name={documentGlyph(item.icon)} size={30} color={colors.primary} testID={`glyph-${documentGlyph(item.icon)}`} />
-          <Text style={[listStyles.title, { flex: 1 }]} numberOfLines={2}>
+          <MaterialIcons name={documentGlyph(item.icon)} size={30} color={color.primary} testID={`glyph-${documentGlyph(item.icon)}`} />
+          <AppText variant="title" style={{ flex: 1 }} numberOfLines={2}>
             {item.title}
-          </Text>
+          </AppText>
         </RowCard>
       )}
     />

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { settings } from '../../app/settings';
-import { color, colors, fontSize, fontWeight, space } from '../../app/theme';
+import { color, fontSize, fontWeight, space } from '../../app/theme';
 import { Button } from '../../app/widgets/Button';
 import { OutlinedTextField } from '../../app/widgets/OutlinedTextField';
 import { getDeviceId } from '../../platform/deviceId';
@@ -55,7 +55,7 @@ export default function Authentication() {
 }
 
 const local = StyleSheet.create({
-  forgot: { alignSelf: 'flex-end', textAlign: 'right', color: colors.secondary, fontSize: fontSize.sm, marginTop: -6 },
+  forgot: { alignSelf: 'flex-end', textAlign: 'right', color: color.secondary, fontSize: fontSize.sm, marginTop: -6 },
   google: {
     flexDirection: 'row',
     alignItems: 'center',

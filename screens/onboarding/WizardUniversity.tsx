@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Universities } from '../../api/rows';
-import { color, colors, fontSize, fontWeight, space } from '../../app/theme';
+import { color, fontSize, fontWeight, space } from '../../app/theme';
 import { showToast } from '../../platform/toast';
 import { useUniversities } from './queries';
 import { useAdvanceWizard, usePullToRefresh } from './wizard/advance';
@@ -58,5 +58,5 @@ export default function WizardUniversity() {
 const local = StyleSheet.create({
   choices: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: space.md, minHeight: 45 },
   choice: { fontSize: fontSize._2xl, fontWeight: fontWeight.medium, color: color.textDark },
-  next: { color: colors.primary },
+  next: { color: color.primary },
 });

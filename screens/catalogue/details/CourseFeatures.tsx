@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Api } from '../../../api/Api';
 import type { CourseKind } from '../../../api/rows';
-import { color, colors, fontSize, fontWeight, radius, space } from '../../../app/theme';
+import { color, fontSize, fontWeight, radius, space } from '../../../app/theme';
 import { Card } from '../../../app/widgets/Card';
 import { Heading } from '../../../app/widgets/Typography';
 import { useAppNavigation } from '../../../app/navigation/navigate';
@@ -47,7 +47,7 @@ export function CourseFeatures({ course, kind }: { course: CourseRecord; kind: C
         {FEATURE_TILES.map((tile) => {
           const body = (
             <>
-              <Feather name={tile.glyph} size={22} color={colors.primary} />
+              <Feather name={tile.glyph} size={22} color={color.primary} />
               <View style={local.tileTexts}>
                 <Text style={local.tileTitle} numberOfLines={1}>
                   {tile.title}

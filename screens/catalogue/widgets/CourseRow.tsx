@@ -1,9 +1,10 @@
 // One course in a list: its title and detail lines beside its picture. Rows have
 // a fixed height per variant, so lists can lay them out without measuring.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { cardStyles } from '../../../app/widgets/Card';
 import { RemoteImage } from '../../../app/widgets/RemoteImage';
-import { borderWidth, color, fontSize, fontWeight, lineHeight, radius, space } from '../../../app/theme';
+import { borderWidth, color, lineHeight, radius, space } from '../../../app/theme';
+import { AppText } from '../../../app/widgets/Typography';
 
 /** square: a card with an 80 by 80 picture; wide: a ruled row with a 100 by 60 picture on dark grey. */
 export type CourseRowVariant = 'square' | 'wide';
@@ -31,13 +32,13 @@ export function CourseRow({ title, lines, image, variant = 'square', onPress, te
         testID={testID}
       >
         <View style={local.texts}>
-          <Text style={local.title} numberOfLines={2}>
+          <AppText variant="title" numberOfLines={2}>
             {title}
-          </Text>
+          </AppText>
           {lines.map((line, index) => (
-            <Text key={index} style={local.line} numberOfLines={wide ? 2 : 1}>
+            <AppText key={index} variant="detail" style={local.line} numberOfLines={wide ? 2 : 1}>
               {line}
-            </Text>
+            </AppText>
           ))}
         </View>
         {wide ? (
@@ -68,8 +69,7 @@ const local = StyleSheet.create({
   },
   wide: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.lg },
   texts: { flex: 1, gap: space._2xs },
-  title: { fontSize: fontSize.md, lineHeight: lineHeight.normal, fontWeight: fontWeight.semibold, color: color.ink },
-  line: { fontSize: fontSize.xs, lineHeight: lineHeight.tight, color: color.textMuted },
+  line: { lineHeight: lineHeight.tight },
   squarePicture: { width: 80, height: 80, borderRadius: radius.md },
   widePicture: { width: 100, height: 60, borderRadius: radius.xs },
 });

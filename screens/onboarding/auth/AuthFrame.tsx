@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, Keyboard, ScrollView, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { colors, sizes, space } from '../../../app/theme';
+import { color, fontSize, fontWeight, space } from '../../../app/theme';
 import { AuthHeader } from '../../../app/widgets/AuthHeader';
 import { patternBackground } from '../../../app/widgets/pictures';
 import { StatusBar } from '../../../platform/statusBar';
@@ -38,21 +38,21 @@ export function AuthFrame({ heading, guidance, children }: AuthFrameProps) {
 }
 
 const local = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: color.white },
   content: { flexGrow: 1 },
   column: { flexGrow: 1 },
   band: { width: '100%', paddingBottom: space._3xl },
   panel: {
     flexGrow: 1,
     marginTop: -24,
-    backgroundColor: colors.white,
+    backgroundColor: color.white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: space._2xl,
     paddingTop: 24,
     paddingBottom: space._2xl,
   },
-  heading: { fontSize: sizes.textLarge, fontWeight: sizes.textBold, color: colors.secondary },
-  guidance: { fontSize: sizes.textSmall, color: colors.secondary, marginTop: space.xs },
+  heading: { fontSize: fontSize._2xl, fontWeight: fontWeight.medium, color: color.secondary },
+  guidance: { fontSize: fontSize.md, color: color.secondary, marginTop: space.xs },
   form: { marginTop: space._2xl, gap: 16 },
 });

@@ -2,7 +2,7 @@
 // switches between signing in and registering, and the support line.
 import { StyleSheet, Text } from 'react-native';
 import { settings } from '../../../app/settings';
-import { color, colors, fontSize, fontWeight, space } from '../../../app/theme';
+import { color, fontSize, fontWeight, space } from '../../../app/theme';
 import { openLink } from '../../../platform/links';
 
 export const TERMS_PATH = 'terms-conditions';
@@ -48,6 +48,6 @@ export function SupportLine({ onRestPress }: { onRestPress(): void }) {
 const local = StyleSheet.create({
   centred: { textAlign: 'center' },
   small: { fontSize: fontSize._2xs, color: color.textSubtle, marginTop: space.xs },
-  line: { textAlign: 'center', fontSize: fontSize.md, color: colors.secondary },
+  line: { textAlign: 'center', fontSize: fontSize.md, color: color.secondary },
   bold: { fontWeight: fontWeight.bold },
 });

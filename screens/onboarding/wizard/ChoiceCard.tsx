@@ -1,7 +1,8 @@
 // One choice of a wizard step: picture, name, an optional second line. The chosen
 // card is drawn on the wizard blue with white texts.
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { borderWidth, color, fontSize, fontWeight, radius, space } from '../../../app/theme';
+import { color, fontSize, fontWeight, space } from '../../../app/theme';
+import { cardStyles } from '../../../app/widgets/Card';
 
 export const CHOSEN_COLOUR = color.accent;
 
@@ -28,7 +29,7 @@ export function ChoiceCard({ picture, title, subtitle, chosen, onPress, layout =
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected: chosen }}
-      style={[local.card, tile ? local.tile : local.row, chosen && local.chosen]}
+      style={[cardStyles.card, local.card, tile ? local.tile : local.row, chosen && local.chosen]}
     >
       <Image source={picture} style={[pictureStyle, local.picture]} resizeMode="cover" />
       <View style={tile ? local.tileTexts : local.rowTexts}>
@@ -42,13 +43,8 @@ export function ChoiceCard({ picture, title, subtitle, chosen, onPress, layout =
 }
 
 const local = StyleSheet.create({
-  card: {
-    backgroundColor: color.white,
-    borderRadius: radius.lg,
-    borderWidth: borderWidth.thin,
-    borderColor: color.choiceBorder,
-    padding: space.lg,
-  },
+  // The card look with the wizard's own, greyer outline.
+  card: { borderColor: color.choiceBorder, padding: space.lg },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   tile: { width: '48.5%', alignItems: 'center', gap: space.sm, paddingVertical: 16 },
   chosen: { backgroundColor: CHOSEN_COLOUR, borderColor: CHOSEN_COLOUR },
