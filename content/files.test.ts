@@ -82,9 +82,14 @@ describe('demo tables', () => {
       assert.equal(new Set(ids).size, ids.length, `${name}: ids are unique`);
       rows.forEach((row) => assert.equal(Object.keys(row).sort().join(), columns, `${name} row ${row.id} columns`));
     }
-    for (const studentsMakeThem of ['setting', 'tests_purchases', 'test_record', 'poll_votes']) {
+    for (const studentsMakeThem of ['tests_purchases', 'test_record', 'poll_votes']) {
       assert.equal(tables[studentsMakeThem], undefined);
     }
+    // The one setting: the test pages, served by the server itself.
+    assert.deepEqual(
+      tables.setting.map((row) => [row.setting_name, row.setting_values]),
+      [['Test Series Endpoint', 'online-test/']],
+    );
     // The demo student's enrolments, so the classroom has something to show.
     assert.deepEqual(
       tables.course_purchases.map((p) => [p.user_id, p.course_type, p.course_id]),

@@ -2,6 +2,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { documentFor } from './documents';
+import { drawFigure, isFigurePath } from './figures';
 import { makePdf } from './pdf';
 import { drawPicture } from './pictures';
 import { readContentTables, type ContentRow, type ContentTables } from './tables';
@@ -53,7 +54,7 @@ export function contentFilesOf(tables: ContentTables): ContentFile[] {
 /** The bytes of one content file, chosen by its extension. */
 export async function contentFileBytes(file: ContentFile): Promise<Buffer> {
   const extension = path.posix.extname(file.path).toLowerCase();
-  if (extension === '.png') return drawPicture(file.path, file.label).toPng();
+  if (extension === '.png') return (isFigurePath(file.path) ? drawFigure(file.path) : drawPicture(file.path, file.label)).toPng();
   if (extension === '.pdf') return makePdf(documentFor(file.path, file.label));
   throw new Error(`${file.path}: no generator for "${extension}" files`);
 }

@@ -1,9 +1,23 @@
+import { QuestionError, parseQuestion } from '../attempts/questions';
+import { QUESTIONS_TABLE } from '../attempts/tables';
 import { normaliseEmail } from '../identity/email';
 import { hashPassword, isPasswordHash } from '../identity/passwords';
-import { CONTENT_TABLES, contentTable, quoteIdent, type TableDef } from './schema';
+import { CONTENT_TABLES, quoteIdent, type TableDef } from './schema';
 import type { Param, Queryable } from './types';
 
 export class ImportError extends Error {}
+
+/** What an import may fill: the app's tables, then the tests' questions (after the quiz rows they belong to). */
+const IMPORT_TABLES: readonly TableDef[] = [...CONTENT_TABLES, QUESTIONS_TABLE];
+const importTable = new Map(IMPORT_TABLES.map((t) => [t.name, t]));
+
+/** Checks of a row beyond its columns, per table; each throws with the reason. */
+const ROW_CHECKS: Record<string, (row: Record<string, unknown>) => void> = {
+  quiz_questions: (row) => {
+    if (row.quiz_id === undefined || row.quiz_id === null) throw new QuestionError('quiz_id names the test the question belongs to');
+    parseQuestion(row);
+  },
+};
 
 /** Rows checked against the schema, ready to insert. */
 export interface PreparedTable {
@@ -33,11 +47,11 @@ export async function prepareImport(data: unknown): Promise<PreparedTable[]> {
   }
   const given = data as Record<string, unknown>;
   for (const name of Object.keys(given)) {
-    if (!contentTable(name)) throw new ImportError(`unknown table: ${name}`);
+    if (!importTable.has(name)) throw new ImportError(`unknown table: ${name}`);
   }
   const out: PreparedTable[] = [];
   // Schema order puts every referenced table first.
-  for (const table of CONTENT_TABLES) {
+  for (const table of IMPORT_TABLES) {
     if (!(table.name in given)) continue;
     const rows = given[table.name];
     if (!Array.isArray(rows)) throw new ImportError(`${table.name}: expected an array of rows`);
@@ -51,7 +65,15 @@ export async function prepareImport(data: unknown): Promise<PreparedTable[]> {
       }
     }
     const prepared: Param[][] = [];
+    const check = ROW_CHECKS[table.name];
     for (const [i, row] of (rows as Record<string, unknown>[]).entries()) {
+      if (check) {
+        try {
+          check(row);
+        } catch (err) {
+          throw new ImportError(`${table.name}[${i}]: ${(err as Error).message}`);
+        }
+      }
       const values: Param[] = [];
       for (const col of columns) {
         let v = col in row ? cellValue(table.name, col, row[col], i) : null;

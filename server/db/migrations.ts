@@ -1,6 +1,7 @@
 import { CONTENT_TABLES, SESSIONS_TABLE, createTableSql, type Dialect } from './schema';
 import { OTP_CODES_TABLE, OTP_PROOFS_TABLE } from '../identity/otp';
 import { RATE_EVENTS_TABLE } from '../identity/rateLimit';
+import { ANSWERS_TABLE, ATTEMPTS_TABLE, PASSES_TABLE, QUESTIONS_TABLE } from '../attempts/tables';
 import type { Db } from './types';
 
 export interface Migration {
@@ -55,6 +56,10 @@ export const MIGRATIONS: Migration[] = [
              AND NOT EXISTS (SELECT 1 FROM users other WHERE other.email = LOWER(TRIM(users.email)))
              AND id = (SELECT MIN(same.id) FROM users same WHERE LOWER(TRIM(same.email)) = LOWER(TRIM(users.email)))`,
     ],
+  },
+  {
+    id: 'tests-questions-and-attempts',
+    statements: (dialect) => [QUESTIONS_TABLE, ATTEMPTS_TABLE, ANSWERS_TABLE, PASSES_TABLE].flatMap((t) => createTableSql(t, dialect)),
   },
 ];
 

@@ -1,0 +1,303 @@
+// Attempts at a test: who may start one, the clock the server keeps, the
+// answers as they are given, and the result once the attempt ends.
+import { RECORD_ID_LIMIT } from '../../api/statements/tests';
+import { RequestError } from '../catalogue/types';
+import { isDuplicateKeyError, type Db, type Queryable, type Row, type WriteResult } from '../db/types';
+import { checkAnswer, decodeAnswer, encodeAnswer, parseQuestion, questionsOf, type Answer, type Question } from './questions';
+import { scoreAttempt, standing, verdict, type Score, type Standing, type Verdict } from './scoring';
+
+/** A save sent in the last moment may arrive this much after the deadline. */
+export const LATE_SAVE_GRACE_MS = 2_000;
+
+export const PURCHASE_FIRST = 'Purchase the test first';
+
+export interface Attempt {
+  recordId: number;
+  userId: number;
+  testId: number;
+  title: string;
+  /** Minutes allowed. */
+  minutes: number;
+  status: string;
+  startedAt: number | null;
+  deadlineAt: number | null;
+  submittedAt: number | null;
+  score: Score | null;
+}
+
+function n(v: unknown): number | null {
+  return v === null || v === undefined ? null : Number(v);
+}
+
+const forUpdate = (q: Queryable) => (q.dialect === 'mysql' ? ' FOR UPDATE' : '');
+
+const ATTEMPT_SELECT = `SELECT test_record.record_id, test_record.user_id, test_record.test_id, test_record.status,
+  quiz.title, quiz.time, a.started_at, a.deadline_at, a.submitted_at, a.score, a.max_score, a.correct_count, a.wrong_count, a.unattempted_count
+  FROM test_record INNER JOIN quiz ON quiz.id = test_record.test_id
+  LEFT JOIN server_test_attempts a ON a.record_id = test_record.record_id`;
+
+function toAttempt(r: Row): Attempt {
+  const submittedAt = n(r.submitted_at);
+  return {
+    recordId: Number(r.record_id),
+    userId: Number(r.user_id),
+    testId: Number(r.test_id),
+    title: String(r.title ?? ''),
+    minutes: Math.max(1, Number(r.time ?? 0) || 0),
+    status: String(r.status),
+    startedAt: n(r.started_at),
+    deadlineAt: n(r.deadline_at),
+    submittedAt,
+    score:
+      submittedAt === null
+        ? null
+        : {
+            score: Number(r.score ?? 0),
+            maxScore: Number(r.max_score ?? 0),
+            correct: Number(r.correct_count ?? 0),
+            wrong: Number(r.wrong_count ?? 0),
+            unattempted: Number(r.unattempted_count ?? 0),
+          },
+  };
+}
+
+export async function findAttempt(db: Queryable, recordId: number): Promise<Attempt | null> {
+  const rows = await db.query(`${ATTEMPT_SELECT} WHERE test_record.record_id = ?`, [recordId]);
+  return rows[0] ? toAttempt(rows[0]) : null;
+}
+
+export function isFinished(a: Attempt): boolean {
+  return a.status === 'complete' || a.submittedAt !== null;
+}
+
+export function isOverdue(a: Attempt, now: number): boolean {
+  return a.deadlineAt !== null && now > a.deadlineAt + LATE_SAVE_GRACE_MS;
+}
+
+/**
+ * Whether the student owns the series of this test: a purchase of the series,
+ * or of the course the series belongs to. Null when there is no such test.
+ */
+export async function ownsTest(db: Queryable, userId: number, testId: number): Promise<boolean | null> {
+  const rows = await db.query(
+    'SELECT test_series.id, test_series.course_type, test_series.course_id FROM quiz INNER JOIN test_series ON test_series.id = quiz.test_series_id WHERE quiz.id = ?',
+    [testId],
+  );
+  const series = rows[0];
+  if (!series) return null;
+  const bought = await db.query('SELECT id FROM tests_purchases WHERE user_id = ? AND test_id = ? LIMIT 1', [userId, series.id]);
+  if (bought.length) return true;
+  if (!series.course_id || !series.course_type) return false;
+  const course = await db.query(
+    'SELECT id FROM course_purchases WHERE user_id = ? AND course_id = ? AND course_type = ? AND course_id <> 0 LIMIT 1',
+    [userId, series.course_id, series.course_type],
+  );
+  return course.length > 0;
+}
+
+/** A new attempt for a student who owns the test; a record_id in use or a second open attempt is refused (409). */
+export async function startAttempt(db: Db, userId: number, recordId: unknown, testId: unknown, now = Date.now()): Promise<WriteResult> {
+  if (!Number.isSafeInteger(recordId) || (recordId as number) < 0 || (recordId as number) >= RECORD_ID_LIMIT) {
+    throw new RequestError(400, `record_id must be a whole number from 0 to ${RECORD_ID_LIMIT - 1}`);
+  }
+  if (!Number.isSafeInteger(testId)) throw new RequestError(400, 'test_id must name a test');
+  const owns = await ownsTest(db, userId, testId as number);
+  if (owns === null) throw new RequestError(404, 'no such test');
+  if (!owns) throw new RequestError(403, PURCHASE_FIRST);
+  // An attempt whose time ran out while nobody looked ends now, so it does not block a new one.
+  await finishOverdue(db, userId, testId as number, now);
+  return db.transaction(async (tx) => {
+    let result: WriteResult;
+    try {
+      result = await tx.run('INSERT INTO test_record (user_id, record_id, test_id) VALUES (?, ?, ?)', [userId, recordId as number, testId as number]);
+    } catch (err) {
+      if (isDuplicateKeyError(err)) throw new RequestError(409, 'record_id is already in use; draw another');
+      throw err;
+    }
+    try {
+      await tx.run('INSERT INTO server_test_attempts (record_id, user_id, test_id, open_key) VALUES (?, ?, ?, ?)', [
+        recordId as number,
+        userId,
+        testId as number,
+        `${userId}:${testId as number}`,
+      ]);
+    } catch (err) {
+      if (isDuplicateKeyError(err)) throw new RequestError(409, 'an attempt at this test is already open');
+      throw err;
+    }
+    return result;
+  });
+}
+
+/** Ends, with the answers given, every open attempt of the student (of one test, if given) whose time is up. */
+export async function finishOverdue(db: Db, userId: number, testId: number | null, now = Date.now()): Promise<number> {
+  const rows = await db.query(
+    `SELECT a.record_id FROM server_test_attempts a WHERE a.user_id = ? AND a.submitted_at IS NULL AND a.deadline_at IS NOT NULL AND a.deadline_at < ?${testId === null ? '' : ' AND a.test_id = ?'}`,
+    testId === null ? [userId, now - LATE_SAVE_GRACE_MS] : [userId, now - LATE_SAVE_GRACE_MS, testId],
+  );
+  for (const r of rows) await submitAttempt(db, Number(r.record_id), now);
+  return rows.length;
+}
+
+/** The student's open attempts at a test, after ending those whose time is up. */
+export async function openAttempts(db: Db, userId: number, testId: number, now = Date.now()): Promise<Row[]> {
+  await finishOverdue(db, userId, testId, now);
+  return db.query("SELECT record_id FROM test_record WHERE test_id = ? AND user_id = ? AND status = 'incomplete'", [testId, userId]);
+}
+
+/** Starts the clock at the first opening of the page; later openings find it running. */
+export async function startClock(db: Db, attempt: Attempt, now = Date.now()): Promise<Attempt> {
+  if (attempt.deadlineAt !== null || isFinished(attempt)) return attempt;
+  const deadline = now + attempt.minutes * 60_000;
+  const res = await db.run('UPDATE server_test_attempts SET started_at = ?, deadline_at = ? WHERE record_id = ? AND started_at IS NULL', [
+    now,
+    deadline,
+    attempt.recordId,
+  ]);
+  if (res.affectedRows === 0) {
+    // A record made before the server kept attempts (or by an import) has no row yet.
+    try {
+      await db.run('INSERT INTO server_test_attempts (record_id, user_id, test_id, started_at, deadline_at) VALUES (?, ?, ?, ?, ?)', [
+        attempt.recordId,
+        attempt.userId,
+        attempt.testId,
+        now,
+        deadline,
+      ]);
+    } catch (err) {
+      if (!isDuplicateKeyError(err)) throw err;
+    }
+  }
+  return (await findAttempt(db, attempt.recordId)) ?? attempt;
+}
+
+export interface SavedAnswer {
+  questionId: number;
+  answer: Answer | null;
+  marked: boolean;
+}
+
+export async function answersOf(db: Queryable, recordId: number): Promise<SavedAnswer[]> {
+  const rows = await db.query('SELECT question_id, answer, marked FROM server_test_answers WHERE record_id = ?', [recordId]);
+  return rows.map((r) => ({ questionId: Number(r.question_id), answer: decodeAnswer(r.answer), marked: Number(r.marked) === 1 }));
+}
+
+export interface AnswerInput {
+  questionId: unknown;
+  /** Absent: keep the stored answer; null: clear it. */
+  answer?: unknown;
+  marked?: unknown;
+}
+
+export class AttemptClosedError extends RequestError {
+  constructor(message: string) {
+    super(409, message);
+  }
+}
+
+async function lockOpen(tx: Queryable, recordId: number, now: number): Promise<Attempt> {
+  const rows = await tx.query(`SELECT submitted_at, deadline_at FROM server_test_attempts WHERE record_id = ?${forUpdate(tx)}`, [recordId]);
+  const a = await findAttempt(tx, recordId);
+  if (!a || !rows[0]) throw new RequestError(404, 'no such attempt');
+  if (isFinished(a)) throw new AttemptClosedError('this attempt has been submitted');
+  if (a.deadlineAt === null) throw new AttemptClosedError('this attempt has not started');
+  if (isOverdue(a, now)) throw new AttemptClosedError('time is up');
+  return a;
+}
+
+/** Saves one answer (or its mark for review) of an open attempt; refused once the attempt is over. */
+export async function saveAnswer(db: Db, recordId: number, input: AnswerInput, now = Date.now()): Promise<SavedAnswer> {
+  const questionId = input.questionId;
+  if (!Number.isSafeInteger(questionId)) throw new RequestError(400, 'question_id must name a question');
+  if (input.marked !== undefined && typeof input.marked !== 'boolean') throw new RequestError(400, 'marked must be true or false');
+  try {
+    return await db.transaction(async (tx) => {
+      const attempt = await lockOpen(tx, recordId, now);
+      const rows = await tx.query('SELECT * FROM quiz_questions WHERE id = ? AND quiz_id = ?', [questionId as number, attempt.testId]);
+      if (!rows[0]) throw new RequestError(400, 'no such question in this test');
+      const question = parseQuestion(rows[0]);
+      let answer: Answer | null | undefined;
+      if (input.answer !== undefined) {
+        answer = checkAnswer(question, input.answer);
+        if (answer === undefined) throw new RequestError(400, question.kind === 'numeric' ? 'the answer must be a number' : 'no such option');
+      }
+      const stored = (await tx.query('SELECT answer, marked FROM server_test_answers WHERE record_id = ? AND question_id = ?', [recordId, question.id]))[0];
+      const next: SavedAnswer = {
+        questionId: question.id,
+        answer: answer === undefined ? (stored ? decodeAnswer(stored.answer) : null) : answer,
+        marked: input.marked === undefined ? Number(stored?.marked ?? 0) === 1 : (input.marked as boolean),
+      };
+      const values = [encodeAnswer(next.answer), next.marked, now, recordId, question.id];
+      if (stored) await tx.run('UPDATE server_test_answers SET answer = ?, marked = ?, saved_at = ? WHERE record_id = ? AND question_id = ?', values);
+      else await tx.run('INSERT INTO server_test_answers (answer, marked, saved_at, record_id, question_id) VALUES (?, ?, ?, ?, ?)', values);
+      return next;
+    });
+  } catch (err) {
+    // The time ran out: the attempt ends with what it has.
+    if (err instanceof AttemptClosedError && err.message === 'time is up') await submitAttempt(db, recordId, now);
+    throw err;
+  }
+}
+
+/** Scores the attempt, stores the result and marks the record "complete"; a second call changes nothing. */
+export async function submitAttempt(db: Db, recordId: number, now = Date.now()): Promise<Attempt> {
+  await db.transaction(async (tx) => {
+    const lock = await tx.query(`SELECT submitted_at, deadline_at FROM server_test_attempts WHERE record_id = ?${forUpdate(tx)}`, [recordId]);
+    const attempt = await findAttempt(tx, recordId);
+    if (!attempt) throw new RequestError(404, 'no such attempt');
+    if (lock[0] && lock[0].submitted_at !== null) return;
+    const questions = await questionsOf(tx, attempt.testId);
+    const given = new Map((await answersOf(tx, recordId)).map((a) => [a.questionId, a.answer]));
+    const s = scoreAttempt(questions, given);
+    // Past the deadline the attempt ended at the deadline, whenever it is noticed.
+    const ended = attempt.deadlineAt !== null ? Math.min(now, attempt.deadlineAt) : now;
+    const values = [ended, s.score, s.maxScore, s.correct, s.wrong, s.unattempted, recordId];
+    const res = await tx.run(
+      'UPDATE server_test_attempts SET submitted_at = ?, score = ?, max_score = ?, correct_count = ?, wrong_count = ?, unattempted_count = ?, open_key = NULL WHERE record_id = ? AND submitted_at IS NULL',
+      values,
+    );
+    if (res.affectedRows === 0) {
+      await tx.run(
+        'INSERT INTO server_test_attempts (submitted_at, score, max_score, correct_count, wrong_count, unattempted_count, record_id, user_id, test_id, started_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [...values, attempt.userId, attempt.testId, attempt.startedAt ?? ended],
+      );
+    }
+    await tx.run("UPDATE test_record SET status = 'complete' WHERE record_id = ?", [recordId]);
+  });
+  return (await findAttempt(db, recordId)) as Attempt;
+}
+
+export interface ReviewItem {
+  question: Question;
+  given: Answer | null;
+  verdict: Verdict;
+}
+
+export interface Result {
+  attempt: Attempt;
+  score: Score;
+  standing: Standing;
+  /** Milliseconds from the start of the clock to the submission. */
+  timeTaken: number;
+  review: ReviewItem[];
+}
+
+/** The result of a finished attempt, with its rank among the finished attempts of the same test. */
+export async function resultOf(db: Queryable, attempt: Attempt): Promise<Result> {
+  if (!attempt.score || attempt.submittedAt === null) throw new RequestError(409, 'this attempt has not been submitted');
+  const s = attempt.score;
+  const counts = await db.query(
+    `SELECT SUM(CASE WHEN score > ? THEN 1 ELSE 0 END) AS above, SUM(CASE WHEN score <= ? THEN 1 ELSE 0 END) AS at_or_below
+     FROM server_test_attempts WHERE test_id = ? AND submitted_at IS NOT NULL`,
+    [s.score, s.score, attempt.testId],
+  );
+  const questions = await questionsOf(db, attempt.testId);
+  const given = new Map((await answersOf(db, attempt.recordId)).map((a) => [a.questionId, a.answer]));
+  return {
+    attempt,
+    score: s,
+    standing: standing(Number(counts[0]?.above ?? 0), Number(counts[0]?.at_or_below ?? 0)),
+    timeTaken: Math.max(0, attempt.submittedAt - (attempt.startedAt ?? attempt.submittedAt)),
+    review: questions.map((q) => ({ question: q, given: given.get(q.id) ?? null, verdict: verdict(q, given.get(q.id)) })),
+  };
+}

@@ -1,0 +1,59 @@
+import * as S from '../../api/statements/tests';
+import { finishOverdue, openAttempts, startAttempt } from '../attempts/attempts';
+import type { Param, Row, WriteResult } from '../db/types';
+import { testPagesBase } from '../http/testPages/address';
+import {
+  handledStatement,
+  publicStatement,
+  RequestError,
+  SessionRequiredError,
+  studentStatement,
+  type CatalogueEntry,
+  type HandlerContext,
+} from './types';
+
+function ownStudent(ctx: HandlerContext, value: Param): number {
+  if (!ctx.user) throw new SessionRequiredError();
+  if (value !== ctx.user.userId) throw new RequestError(403, 'not allowed for this account');
+  return ctx.user.userId;
+}
+
+/** The open attempt, after attempts whose time ran out have been ended (they are no longer open). */
+async function openAttempt(ctx: HandlerContext): Promise<Row[]> {
+  const [testId, userId] = ctx.params;
+  const own = ownStudent(ctx, userId);
+  if (typeof testId !== 'number') return [];
+  return openAttempts(ctx.db, own, testId, ctx.services.clock.now());
+}
+
+/** A new attempt, only for an owner of the series; a record_id in use answers 409. */
+async function newAttempt(ctx: HandlerContext): Promise<WriteResult> {
+  const [userId, recordId, testId] = ctx.params;
+  return startAttempt(ctx.db, ownStudent(ctx, userId), recordId, testId, ctx.services.clock.now());
+}
+
+/** The finished attempts, counting those whose time ran out while nobody looked. */
+async function finishedAttempts(ctx: HandlerContext): Promise<Row[]> {
+  const own = ownStudent(ctx, ctx.params[0]);
+  await finishOverdue(ctx.db, own, null, ctx.services.clock.now());
+  return ctx.db.query(S.FINISHED_ATTEMPTS.text, [own]);
+}
+
+/** The setting row, its value made absolute against the address the app reached us at when it is a relative path. */
+async function pagesSetting(ctx: HandlerContext): Promise<Row[]> {
+  const rows = await ctx.db.query(S.TEST_PAGES_SETTING.text);
+  return rows.map((r) => ({ ...r, setting_values: testPagesBase(r.setting_values, ctx.header('host'), ctx.settings) }));
+}
+
+export const testStatements: CatalogueEntry[] = [
+  publicStatement(S.TEST_SERIES_OF_KIND),
+  studentStatement(S.MY_TEST_SERIES, [0]),
+  publicStatement(S.TEST_SERIES_BY_ID_AND_KIND),
+  publicStatement(S.TEST_SERIES_BY_ID),
+  studentStatement(S.TEST_PURCHASE_CHECK, [0]),
+  publicStatement(S.TESTS_OF_SERIES),
+  handledStatement(S.OPEN_ATTEMPT, openAttempt),
+  handledStatement(S.START_ATTEMPT, newAttempt),
+  handledStatement(S.TEST_PAGES_SETTING, pagesSetting),
+  handledStatement(S.FINISHED_ATTEMPTS, finishedAttempts),
+];
