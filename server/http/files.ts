@@ -87,8 +87,8 @@ export async function filesPlugin(app: FastifyInstance, opts: { settings: Settin
       return sendFile(request, reply, content, { cacheControl: access === 'public' ? 'public, max-age=3600' : 'private, max-age=3600' });
     }
 
-    const asset = await webApp.sendAsset(request, reply, urlPath);
-    if (asset) return asset;
+    const asset = await webApp.findAsset(urlPath);
+    if (asset) return webApp.sendAsset(request, reply, urlPath, asset);
 
     const last = urlPath.split('/').pop() ?? '';
     if (!isServerPath(urlPath) && !last.includes('.') && !(await underContentFolder(settings.filesDir, urlPath))) {

@@ -72,6 +72,24 @@ describe('web app', () => {
     assert.equal((await get('/favicon.ico')).headers['content-type'], 'image/x-icon');
   });
 
+  it('logs one request line for a build file and for its 304, and no error', async () => {
+    const url = '/_expo/static/js/web/entry-abc.js';
+    const first = await get(url);
+    const start = s.logs.length;
+    const again = await get(url, { 'if-none-match': String(first.headers.etag) });
+    assert.equal(again.statusCode, 304);
+    await get('/favicon.ico');
+    await new Promise((resolve) => setImmediate(resolve));
+    const lines = s.logs.slice(start).map((l) => JSON.parse(l) as { msg: string; status?: number; path?: string });
+    assert.deepEqual(
+      lines.map((l) => [l.msg, l.status, l.path]),
+      [
+        ['request', 304, url],
+        ['request', 200, '/favicon.ico'],
+      ],
+    );
+  });
+
   it('lets a content file win over a web build file of the same path', async () => {
     const res = await get('/uploads/states/assam.png');
     assert.notEqual(res.body, 'web copy');

@@ -66,10 +66,16 @@ export class WebApp {
     return reply.send(injectConfig(html, { fileBase: requestBase(request, this.settings), tokenSeed, keySeed, ...this.settings.appLinks, ...webIdentityConfig(this.settings) }));
   }
 
-  /** A file of the web build, if the path names one. */
-  async sendAsset(request: FastifyRequest, reply: FastifyReply, urlPath: string): Promise<FastifyReply | null> {
-    const found = await resolveInside(this.settings.webDir, urlPath);
-    if (!found) return null;
+  /** The file of the web build a path names, or null. */
+  findAsset(urlPath: string): Promise<{ file: string; stat: fs.Stats } | null> {
+    return resolveInside(this.settings.webDir, urlPath);
+  }
+
+  /**
+   * Sends a file findAsset found. The reply is returned, never awaited: a
+   * reply is thenable and settles only once sent, with nothing in hand.
+   */
+  sendAsset(request: FastifyRequest, reply: FastifyReply, urlPath: string, found: { file: string; stat: fs.Stats }): FastifyReply | Promise<FastifyReply> {
     if (path.basename(found.file) === 'index.html') return this.sendIndex(request, reply);
     // Bundles under _expo/static carry a content hash in their names.
     const immutable = /^\/_expo\/static\//.test(urlPath);
