@@ -79,6 +79,9 @@ describe('settings', () => {
     ['a port out of range', { PORT: '70000' }],
     ['a support phone that is not ten digits', { VIDREL_SUPPORT_PHONE: '+91 80690 01234' }],
     ['a web site that is not an http(s) address', { VIDREL_WEB_SITE: 'javascript:alert(1)' }],
+    ['a public address that is not http(s)', { VIDREL_PUBLIC_URL: 'ftp://vidrel.example/' }],
+    ['a public address with a query', { VIDREL_PUBLIC_URL: 'https://vidrel.example/?a=1' }],
+    ['an allowed host with a path', { VIDREL_ALLOWED_HOSTS: 'vidrel.example/x' }],
   ];
   for (const [name, env] of refusals) {
     it(`refuse ${name}`, () => {
@@ -126,7 +129,7 @@ describe('settings', () => {
   });
 
   it('start in production when everything is given, without demo content', () => {
-    const s = loadSettings({
+    const env = {
       NODE_ENV: 'production',
       VIDREL_DATA_DIR: tempDir(),
       VIDREL_TOKEN_SEED: randomToken(),
@@ -136,8 +139,14 @@ describe('settings', () => {
       VIDREL_2FACTOR_SENDER_ID: 'VIDREL',
       VIDREL_2FACTOR_TEMPLATE_ID: 'otp',
       VIDREL_GOOGLE_PROJECT_ID: 'vidrel-prod',
-    });
+      VIDREL_PUBLIC_URL: 'https://vidrel.example',
+    };
+    const s = loadSettings(env);
     assert.equal(s.production, true);
+    assert.equal(s.publicUrl, 'https://vidrel.example/');
     assert.equal(s.demoContent, false);
+    // Behind a proxy the server cannot know its own address: it must be told.
+    assert.throws(() => loadSettings({ ...env, VIDREL_PUBLIC_URL: '' }), /VIDREL_PUBLIC_URL/);
+    assert.deepEqual(loadSettings({ ...env, VIDREL_PUBLIC_URL: '', VIDREL_ALLOWED_HOSTS: 'vidrel.example' }).allowedHosts, ['vidrel.example']);
   });
 });

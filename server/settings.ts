@@ -8,6 +8,14 @@ export interface Settings {
   host: string;
   /** 0 picks a free port. */
   port: number;
+  /** The address students reach the server at (ends in "/"); written into the web page. null: see allowedHosts. */
+  publicUrl: string | null;
+  /**
+   * Without publicUrl, the Host names (name or name:port, lower case) the page
+   * may take its address from; loopback names always may. Any other Host gets
+   * the server's own host and port, so a forged Host never reaches the page.
+   */
+  allowedHosts: readonly string[];
   dataDir: string;
   /** The content folder served under FILE_PATH. */
   filesDir: string;
@@ -23,10 +31,11 @@ export interface Settings {
   contentDir: string;
   /** Whether an empty database gets the demo content and demo accounts. */
   demoContent: boolean;
-  sessionTtlSeconds: number;
   logLevel: string;
-  /** Sign-in, one-time passwords, SMS and Google: see onboardingSettings below. */
-  onboarding: OnboardingSettings;
+  /** Sessions, sign-in limits, one-time passwords and Google: see identitySettings below. */
+  identity: IdentitySettings;
+  /** The gateway one-time passwords go through. */
+  sms: SmsSettings;
   /** The product's outside addresses the web app is given; see appLinkSettings below. */
   appLinks: AppLinkSettings;
 }
@@ -141,6 +150,24 @@ function intSetting(env: Env, name: string, fallback: number, min: number, max: 
   return n;
 }
 
+/** host, host:port, [v6]:port */
+export const HOST_NAME = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(:\d{1,5})?$/;
+
+function publicUrlSetting(env: Env): string | null {
+  const raw = env.VIDREL_PUBLIC_URL;
+  if (raw === undefined || raw === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError('VIDREL_PUBLIC_URL must be an http(s) address');
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password) {
+    throw new SettingsError('VIDREL_PUBLIC_URL must be an http(s) address without query, fragment or credentials');
+  }
+  return url.href.endsWith('/') ? url.href : url.href + '/';
+}
+
 function flagSetting(env: Env, name: string, fallback: boolean): boolean {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -185,6 +212,16 @@ export function loadSettings(env: Env = process.env): Settings {
   const fileGrantKey = env.VIDREL_FILE_KEY || storedSecret(dataDir, 'file-grant.key');
   if (fileGrantKey.length < 32) throw new SettingsError('VIDREL_FILE_KEY must be at least 32 characters');
 
+  const publicUrl = publicUrlSetting(env);
+  const allowedHosts = (env.VIDREL_ALLOWED_HOSTS || '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+  for (const h of allowedHosts) if (!HOST_NAME.test(h)) throw new SettingsError(`VIDREL_ALLOWED_HOSTS: "${h}" is not a host name or name:port`);
+  if (production && !publicUrl && !allowedHosts.length) {
+    throw new SettingsError('production needs VIDREL_PUBLIC_URL (the address students reach the server at) or VIDREL_ALLOWED_HOSTS');
+  }
+
   const demoContent = flagSetting(env, 'VIDREL_DEMO_CONTENT', !production);
   if (production && demoContent) throw new SettingsError('production does not load the demo accounts (VIDREL_DEMO_CONTENT)');
 
@@ -192,6 +229,8 @@ export function loadSettings(env: Env = process.env): Settings {
     production,
     host: env.HOST || '127.0.0.1',
     port: intSetting(env, 'PORT', 8080, 0, 65535),
+    publicUrl,
+    allowedHosts,
     dataDir,
     filesDir: path.join(dataDir, 'files'),
     databaseUrl,
@@ -201,9 +240,9 @@ export function loadSettings(env: Env = process.env): Settings {
     webDir: path.resolve(env.VIDREL_WEB_DIR || path.join(PROJECT_ROOT, 'dist')),
     contentDir: path.resolve(env.VIDREL_CONTENT_DIR || path.join(PROJECT_ROOT, 'content')),
     demoContent,
-    sessionTtlSeconds: intSetting(env, 'VIDREL_SESSION_DAYS', 30, 1, 3650) * 86400,
     logLevel: env.VIDREL_LOG_LEVEL || 'info',
-    onboarding: onboardingSettings(env, production),
+    identity: identitySettings(env, production),
+    sms: smsSettings(env, production),
     appLinks: appLinkSettings(env),
   };
 }
@@ -213,9 +252,9 @@ export interface RateLimitSetting {
   windowSeconds: number;
 }
 
-export interface OnboardingSettings {
+export interface SmsSettings {
   /** "outbox" appends each SMS to the data dir's outbox/sms.jsonl; "2factor" sends it. */
-  smsGateway: 'outbox' | '2factor';
+  gateway: 'outbox' | '2factor';
   twoFactor: {
     endpoint: string;
     /** A secret: never logged. */
@@ -223,6 +262,10 @@ export interface OnboardingSettings {
     senderId: string;
     templateId: string;
   };
+}
+
+export interface IdentitySettings {
+  sessionTtlSeconds: number;
   otpSendsPerPhone: RateLimitSetting;
   otpSendsPerAddress: RateLimitSetting;
   signInFailuresPerAccount: RateLimitSetting;
@@ -258,11 +301,9 @@ function rateSetting(env: Env, name: string, limit: number, minutes: number): Ra
   return { limit: Number(m[1]), windowSeconds: Number(m[2]) * 60 };
 }
 
-function onboardingSettings(env: Env, production: boolean): OnboardingSettings {
-  const smsGateway = choiceSetting(env, 'VIDREL_SMS_GATEWAY', ['outbox', '2factor'] as const, production ? '2factor' : 'outbox');
-  const identityProvider = choiceSetting(env, 'VIDREL_IDENTITY_PROVIDER', ['local', 'google'] as const, production ? 'google' : 'local');
-  if (production && smsGateway === 'outbox') throw new SettingsError('production sends SMS through 2Factor (VIDREL_SMS_GATEWAY)');
-  if (production && identityProvider === 'local') throw new SettingsError('production verifies Google ID tokens (VIDREL_IDENTITY_PROVIDER)');
+function smsSettings(env: Env, production: boolean): SmsSettings {
+  const gateway = choiceSetting(env, 'VIDREL_SMS_GATEWAY', ['outbox', '2factor'] as const, production ? '2factor' : 'outbox');
+  if (production && gateway === 'outbox') throw new SettingsError('production sends SMS through 2Factor (VIDREL_SMS_GATEWAY)');
 
   const twoFactor = {
     endpoint: env.VIDREL_2FACTOR_ENDPOINT || 'https://2factor.in/API/R1/',
@@ -271,18 +312,23 @@ function onboardingSettings(env: Env, production: boolean): OnboardingSettings {
     templateId: env.VIDREL_2FACTOR_TEMPLATE_ID || '',
   };
   if (!/^https?:\/\/\S+$/.test(twoFactor.endpoint)) throw new SettingsError('VIDREL_2FACTOR_ENDPOINT must be an http(s) address');
-  if (smsGateway === '2factor') {
+  if (gateway === '2factor') {
     if (!TWO_FACTOR_KEY.test(twoFactor.apiKey)) throw new SettingsError('VIDREL_2FACTOR_API_KEY must be the 2Factor API key (a UUID)');
     if (!twoFactor.senderId) throw new SettingsError('VIDREL_2FACTOR_SENDER_ID must be set');
     if (!twoFactor.templateId) throw new SettingsError('VIDREL_2FACTOR_TEMPLATE_ID must be set');
   }
+  return { gateway, twoFactor };
+}
+
+function identitySettings(env: Env, production: boolean): IdentitySettings {
+  const identityProvider = choiceSetting(env, 'VIDREL_IDENTITY_PROVIDER', ['local', 'google'] as const, production ? 'google' : 'local');
+  if (production && identityProvider === 'local') throw new SettingsError('production verifies Google ID tokens (VIDREL_IDENTITY_PROVIDER)');
 
   const googleProjectId = env.VIDREL_GOOGLE_PROJECT_ID || (production ? '' : 'vidrel-dev');
   if (!/^[a-z][a-z0-9-]{4,29}$/.test(googleProjectId)) throw new SettingsError('VIDREL_GOOGLE_PROJECT_ID must be a Firebase project id');
 
   return {
-    smsGateway,
-    twoFactor,
+    sessionTtlSeconds: intSetting(env, 'VIDREL_SESSION_DAYS', 30, 1, 3650) * 86400,
     otpSendsPerPhone: rateSetting(env, 'VIDREL_OTP_SENDS_PER_PHONE', 5, 15),
     otpSendsPerAddress: rateSetting(env, 'VIDREL_OTP_SENDS_PER_ADDRESS', 30, 60),
     signInFailuresPerAccount: rateSetting(env, 'VIDREL_SIGNIN_FAILURES_PER_ACCOUNT', 10, 15),

@@ -28,7 +28,7 @@ function ownId(ctx: HandlerContext, value: Param): number {
 }
 
 async function signInAs(ctx: HandlerContext, userId: number): Promise<void> {
-  const session = await issueSession(ctx.db, userId, ctx.settings.sessionTtlSeconds);
+  const session = await issueSession(ctx.db, userId, ctx.settings.identity.sessionTtlSeconds);
   ctx.setHeader('X-Session-Token', session.token);
 }
 
@@ -46,7 +46,7 @@ let dummyHash: Promise<string> | null = null;
  */
 async function signIn(ctx: HandlerContext): Promise<Row[]> {
   const [phone, email, password] = ctx.params;
-  const rules = ctx.settings.onboarding;
+  const rules = ctx.settings.identity;
   const limiter = ctx.services.rateLimiter;
   const tooMany = () => new RequestError(429, 'Too many failed sign-ins; try again later');
 

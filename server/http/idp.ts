@@ -24,13 +24,13 @@ const TOKEN_BODY_SCHEMA = {
  */
 export async function idpPlugin(app: FastifyInstance, opts: { settings: Settings }): Promise<void> {
   const { settings } = opts;
-  if (settings.production || settings.onboarding.identityProvider !== 'local') {
+  if (settings.production || settings.identity.identityProvider !== 'local') {
     // Refused here rather than left to the web app's history fallback.
     app.all('/idp/*', async (_request, reply) => reply.code(404).send({ error: 'not found' }));
     return;
   }
   const keys = LocalIdentityKeys.load(settings.dataDir);
-  const projectId = settings.onboarding.googleProjectId;
+  const projectId = settings.identity.googleProjectId;
 
   app.get('/idp/keys', async (_request, reply) => {
     reply.header('cache-control', 'public, max-age=300');

@@ -270,6 +270,7 @@ describe('development surfaces in production', () => {
         VIDREL_2FACTOR_SENDER_ID: 'VIDREL',
         VIDREL_2FACTOR_TEMPLATE_ID: 'VIDOTP',
         VIDREL_GOOGLE_PROJECT_ID: 'vidrel-prod',
+        VIDREL_PUBLIC_URL: 'https://vidrel.example/',
       },
     });
     try {

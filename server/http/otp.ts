@@ -35,7 +35,7 @@ const API_ROUTE = { appCheck: true, cors: 'api' } as const;
 export async function otpPlugin(app: FastifyInstance, opts: OtpOptions): Promise<void> {
   const { db, settings } = opts;
   const { sms, rateLimiter: limiter } = app.services;
-  const limits = settings.onboarding;
+  const limits = settings.identity;
 
   app.post<{ Body: { phone: string } }>(
     '/otp/send',
@@ -79,7 +79,7 @@ export async function otpPlugin(app: FastifyInstance, opts: OtpOptions): Promise
       if (userId === null || !owner) throw new RequestError(400, INVALID_OTP);
 
       await recordOtpProof(db, userId);
-      const session = await issueSession(db, userId, settings.sessionTtlSeconds);
+      const session = await issueSession(db, userId, settings.identity.sessionTtlSeconds);
       reply.header('X-Session-Token', session.token);
       return { verified: true };
     },

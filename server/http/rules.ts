@@ -5,6 +5,7 @@ import { isDuplicateKeyError } from '../db/types';
 import { appCheckFailure, appDigests } from '../identity/appCheck';
 import { pathOnly } from '../logging';
 import type { Settings } from '../settings';
+import { API_HEADERS, BASE_HEADERS } from './securityHeaders';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -101,8 +102,9 @@ export function bodyStrictValidator(): BuildCompilerFromPool {
 }
 
 /**
- * The rules every route shares, driven by its config: the app check
- * (`config: { appCheck: true }`), CORS for the app's endpoints
+ * The rules every route shares, driven by its config: the security headers
+ * of every reply, the app check (`config: { appCheck: true }`), CORS and the
+ * API's own headers for the app's endpoints
  * (`config: { cors: 'api' }`; every other route, the development pages among
  * them, answers no other origin), the preflight of those endpoints, and the
  * error handler. Registered on the root before any route.
@@ -113,6 +115,7 @@ export const requestRules = fp(
     const corsRoutes: RegExp[] = [];
 
     const cors: onRequestHookHandler = (request, reply, done) => {
+      reply.headers(API_HEADERS);
       if (request.headers.origin !== undefined) reply.headers(CORS_REPLY_HEADERS);
       done();
     };
@@ -124,6 +127,12 @@ export const requestRules = fp(
       }
       done();
     };
+
+    // Set first, so a route (the web page, a picture) can replace them with its own.
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.headers(BASE_HEADERS);
+      done();
+    });
 
     app.addHook('onRoute', (route) => {
       const config = route.config ?? {};

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -140,5 +141,78 @@ describe('web app not built', () => {
       assert.equal(res.statusCode, 200);
       assert.match(res.body, /not built/);
     }
+  });
+});
+
+describe('security headers and the page’s address', () => {
+  const servers: TestServer[] = [];
+  let webDir: string;
+  before(() => {
+    webDir = tempDir('vidrel-web-');
+    fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
+  });
+  after(async () => {
+    for (const s of servers) await s.close();
+  });
+  const server = async (env: Record<string, string> = {}) => {
+    const s = await startTestServer({ webDir, seed: false, env });
+    servers.push(s);
+    return s;
+  };
+  const page = (s: TestServer, host: string) => s.app.inject({ method: 'GET', url: '/Home', headers: { host } });
+
+  it('give the page a policy its own config script, the checkout, Google sign-in and the video players pass', async () => {
+    const s = await server();
+    const res = await page(s, '127.0.0.1:8080');
+    const csp = String(res.headers['content-security-policy']);
+    const directive = (name: string) => csp.split('; ').find((d) => d.startsWith(name + ' ')) ?? '';
+    const inline = /<script>(window\.__VIDREL_CONFIG__=.*?)<\/script>/.exec(res.body)![1];
+    const hash = crypto.createHash('sha256').update(inline).digest('base64');
+    assert.ok(directive('script-src').includes(`'sha256-${hash}'`), 'the config script is allowed by its hash');
+    assert.doesNotMatch(directive('script-src'), /'unsafe-inline'|'unsafe-eval'/);
+    assert.match(directive('script-src'), /https:\/\/checkout\.razorpay\.com/);
+    assert.match(directive('frame-src'), /https:\/\/api\.razorpay\.com/);
+    assert.match(directive('frame-src'), /https:\/\/www\.youtube\.com .*https:\/\/player\.vimeo\.com/);
+    assert.match(directive('frame-src'), /https:\/\/vidrel-dev\.firebaseapp\.com/);
+    assert.match(directive('connect-src'), /^connect-src 'self' .*identitytoolkit\.googleapis\.com/);
+    assert.equal(directive('object-src'), "object-src 'none'");
+    assert.equal(directive('frame-ancestors'), "frame-ancestors 'self'");
+    assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN');
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+  });
+
+  it('keep the API’s answers and the files from being sniffed or framed elsewhere', async () => {
+    const s = await server();
+    const api = await s.query('SELECT * FROM notices');
+    assert.equal(api.headers['content-security-policy'], "default-src 'none'; frame-ancestors 'none'");
+    assert.equal(api.headers['x-frame-options'], 'DENY');
+    for (const url of ['/uploads/states/assam.png', '/missing.png', '/dev/outbox']) {
+      const res = await s.app.inject({ method: 'GET', url });
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+      assert.match(String(res.headers['content-security-policy']), /frame-ancestors/, url);
+    }
+  });
+
+  it('take the page’s address from the settings, never from a forged Host', async () => {
+    const plain = await server();
+    const fallback = `http://${plain.settings.host}:${plain.settings.port}/`;
+    const allowed = await server({ VIDREL_ALLOWED_HOSTS: 'vidrel.lan:8080, Campus.Example' });
+    const pinned = await server({ VIDREL_PUBLIC_URL: 'https://app.vidrel.example/api' });
+    const table: [string, TestServer, string, string][] = [
+      ['loopback', plain, 'localhost:8081', 'http://localhost:8081/'],
+      ['an unknown host', plain, 'evil.example', fallback],
+      ['an unknown host with a loopback port', plain, 'evil.example:8080', fallback],
+      ['an allowed host and port', allowed, 'vidrel.lan:8080', 'http://vidrel.lan:8080/'],
+      ['an allowed host on another port', allowed, 'vidrel.lan:9999', `http://${allowed.settings.host}:${allowed.settings.port}/`],
+      ['an allowed name, any port', allowed, 'campus.example:3000', 'http://campus.example:3000/'],
+      ['any host with a public address set', pinned, 'localhost:8081', 'https://app.vidrel.example/api/'],
+      ['a forged host with a public address set', pinned, 'evil.example', 'https://app.vidrel.example/api/'],
+    ];
+    for (const [name, s, host, fileBase] of table) {
+      const res = await page(s, host);
+      assert.equal((configOf(res.body) as { fileBase: string }).fileBase, fileBase, name);
+    }
+    // The app's calls go to the public address: the page's policy lets them.
+    assert.match(String((await page(pinned, 'x')).headers['content-security-policy']), /connect-src 'self' https:\/\/app\.vidrel\.example /);
   });
 });

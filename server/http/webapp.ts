@@ -2,16 +2,26 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { webIdentityConfig } from '../identity/google';
-import type { Settings } from '../settings';
+import { HOST_NAME, type Settings } from '../settings';
+import { pageSecurityPolicy } from './securityHeaders';
 import { resolveInside, sendFile } from './staticFiles';
 
-/** The address the client reached us at, e.g. http://127.0.0.1:8080/; the configured one when the Host header looks odd. */
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * The address the app's calls and files go to, e.g. http://127.0.0.1:8080/:
+ * the configured public address, else the request's Host when it is a
+ * loopback name or an allowed one, else the server's own host and port.
+ */
 export function requestBase(request: FastifyRequest, settings: Settings): string {
-  const host = request.host;
-  if (typeof host === 'string' && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) {
-    return `${request.protocol}://${host}/`;
+  if (settings.publicUrl) return settings.publicUrl;
+  const host = typeof request.host === 'string' ? request.host.toLowerCase() : '';
+  if (HOST_NAME.test(host)) {
+    const name = host.replace(/:\d+$/, '');
+    if (LOOPBACK.has(name) || settings.allowedHosts.includes(host) || settings.allowedHosts.includes(name)) return `${request.protocol}://${host}/`;
   }
-  return `http://${settings.host}:${settings.port}/`;
+  const own = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  return `http://${own.includes(':') ? `[${own}]` : own}:${settings.port}/`;
 }
 
 /** JSON that is safe inside a <script> element. */
@@ -24,9 +34,20 @@ function scriptJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
+type PageConfig = { fileBase: string; tokenSeed: string; keySeed: string } & Record<string, unknown>;
+
+/** The inline script that hands the app its settings. */
+function configScript(config: PageConfig): string {
+  return `window.__VIDREL_CONFIG__=${scriptJson(config)}`;
+}
+
 /** index.html with the app's settings placed before its first script, so the bundle finds them when it starts. */
-export function injectConfig(html: string, config: { fileBase: string; tokenSeed: string; keySeed: string } & Record<string, unknown>): string {
-  const tag = `<script>window.__VIDREL_CONFIG__=${scriptJson(config)}</script>`;
+export function injectConfig(html: string, config: PageConfig): string {
+  return injectScript(html, configScript(config));
+}
+
+function injectScript(html: string, script: string): string {
+  const tag = `<script>${script}</script>`;
   const at = html.search(/<script\b/i);
   if (at >= 0) return html.slice(0, at) + tag + html.slice(at);
   const head = html.search(/<\/head>/i);
@@ -63,7 +84,10 @@ export class WebApp {
     reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
     if (html === null) return reply.send(NOT_BUILT);
     const { tokenSeed, keySeed } = this.settings;
-    return reply.send(injectConfig(html, { fileBase: requestBase(request, this.settings), tokenSeed, keySeed, ...this.settings.appLinks, ...webIdentityConfig(this.settings) }));
+    const fileBase = requestBase(request, this.settings);
+    const script = configScript({ fileBase, tokenSeed, keySeed, ...this.settings.appLinks, ...webIdentityConfig(this.settings) });
+    reply.header('content-security-policy', pageSecurityPolicy(this.settings, { inlineScripts: [script], fileBase }));
+    return reply.send(injectScript(html, script));
   }
 
   /** The file of the web build a path names, or null. */

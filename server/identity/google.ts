@@ -214,7 +214,7 @@ const verifiers = new WeakMap<Settings, GoogleVerifier>();
 export function googleVerifierFor(settings: Settings): GoogleVerifier {
   let verifier = verifiers.get(settings);
   if (!verifier) {
-    const { identityProvider, googleProjectId } = settings.onboarding;
+    const { identityProvider, googleProjectId } = settings.identity;
     const keys: KeySource = identityProvider === 'local' ? LocalIdentityKeys.load(settings.dataDir) : new GoogleCertKeySource();
     verifier = (token) => verifyFirebaseIdToken(token, { projectId: googleProjectId, keys });
     verifiers.set(settings, verifier);
@@ -224,7 +224,7 @@ export function googleVerifierFor(settings: Settings): GoogleVerifier {
 
 /** What the web app needs to sign in with Google, placed into index.html beside the other settings. */
 export function webIdentityConfig(settings: Settings): Record<string, unknown> {
-  const o = settings.onboarding;
+  const o = settings.identity;
   return {
     identityProvider: o.identityProvider,
     googleProjectId: o.googleProjectId,

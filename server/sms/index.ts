@@ -7,6 +7,6 @@ export type { SmsGateway } from './gateway';
 
 /** The gateway the settings choose: 2Factor, or the outbox stand-in. */
 export function createSmsGateway(settings: Settings): SmsGateway {
-  const o = settings.onboarding;
-  return o.smsGateway === '2factor' ? new TwoFactorSmsGateway(o.twoFactor) : new OutboxSmsGateway(settings.dataDir);
+  const o = settings.sms;
+  return o.gateway === '2factor' ? new TwoFactorSmsGateway(o.twoFactor) : new OutboxSmsGateway(settings.dataDir);
 }

@@ -159,7 +159,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
         headers: { ...appHeaders(TOKEN_SEED, KEY_SEED), ...(o.token ? { authorization: `Bearer ${o.token}` } : {}), ...o.headers },
         payload: JSON.stringify({ query: text, params }),
       }),
-    sessionFor: async (userId) => (await issueSession(db, userId, settings.sessionTtlSeconds)).token,
+    sessionFor: async (userId) => (await issueSession(db, userId, settings.identity.sessionTtlSeconds)).token,
     snapshot: async () => {
       const out: Record<string, unknown> = {};
       for (const t of await tables()) out[t.name] = await db.query(`SELECT * FROM \`${t.name}\` ORDER BY id`);
