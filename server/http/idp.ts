@@ -7,9 +7,41 @@ import { requestBase } from './webapp';
 
 const TOKEN_BODY_SCHEMA = {
   type: 'object',
-  required: ['email'],
-  properties: { name: { type: 'string', maxLength: 200 }, email: { type: 'string', maxLength: 200 } },
+  required: ['flow', 'email'],
+  properties: { flow: { type: 'string', maxLength: 100 }, name: { type: 'string', maxLength: 200 }, email: { type: 'string', maxLength: 200 } },
 } as const;
+
+/** How long a chooser page may take to be answered. */
+const FLOW_TTL_MS = 10 * 60 * 1000;
+const MAX_OPEN_FLOWS = 1000;
+
+/**
+ * The chooser pages handed out and not yet answered: each may mint one token,
+ * so /idp/token signs nothing for a bare request that skipped the chooser.
+ * In memory: the provider is for one development server.
+ */
+class ChooserFlows {
+  private readonly open = new Map<string, number>();
+
+  constructor(private readonly now: () => number) {}
+
+  start(): string {
+    const now = this.now();
+    for (const [flow, expires] of this.open) if (expires <= now) this.open.delete(flow);
+    // Oldest first: a flood of unanswered pages pushes out the oldest, never grows without end.
+    while (this.open.size >= MAX_OPEN_FLOWS) this.open.delete(this.open.keys().next().value as string);
+    const flow = crypto.randomBytes(24).toString('base64url');
+    this.open.set(flow, now + FLOW_TTL_MS);
+    return flow;
+  }
+
+  /** True once for a flow still open; it is closed by it. */
+  finish(flow: string): boolean {
+    const expires = this.open.get(flow);
+    this.open.delete(flow);
+    return expires !== undefined && expires > this.now();
+  }
+}
 
 /**
  * Our own identity provider, standing in for Google and Firebase in
@@ -17,7 +49,8 @@ const TOKEN_BODY_SCHEMA = {
  *   GET /idp/authorize?redirect_uri=…&state=… an account chooser that, on a
  *     choice, posts {idToken, email, name, state} to window.opener (whose
  *     origin must be ours) and closes;
- *   POST /idp/token {"name", "email"} the Firebase-style ID token itself;
+ *   POST /idp/token {"flow", "name", "email"} the Firebase-style ID token
+ *     itself, once per chooser page (its "flow");
  *   GET /idp/keys the public key as a JWKS.
  * The tokens look exactly like Firebase's (same issuer, audience and claims),
  * so the server checks them on the same path as real ones.
@@ -31,18 +64,24 @@ export async function idpPlugin(app: FastifyInstance, opts: { settings: Settings
   }
   const keys = LocalIdentityKeys.load(settings.dataDir);
   const projectId = settings.identity.googleProjectId;
+  const flows = new ChooserFlows(() => app.services.clock.now());
 
   app.get('/idp/keys', async (_request, reply) => {
     reply.header('cache-control', 'public, max-age=300');
     return keys.jwks();
   });
 
-  app.post<{ Body: { name?: string; email: string } }>('/idp/token', { bodyLimit: 2048, schema: { body: TOKEN_BODY_SCHEMA } }, async (request, reply) => {
-    const email = request.body.email.trim();
-    const name = (request.body.name ?? '').trim().slice(0, 100);
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 200) return reply.code(400).send({ error: 'a valid e-mail is needed' });
-    return { idToken: mintLocalIdToken(keys, { projectId, email, name: name || null }) };
-  });
+  app.post<{ Body: { flow: string; name?: string; email: string } }>(
+    '/idp/token',
+    { bodyLimit: 2048, schema: { body: TOKEN_BODY_SCHEMA } },
+    async (request, reply) => {
+      const email = request.body.email.trim();
+      const name = (request.body.name ?? '').trim().slice(0, 100);
+      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 200) return reply.code(400).send({ error: 'a valid e-mail is needed' });
+      if (!flows.finish(request.body.flow)) return reply.code(403).send({ error: 'choose the account on the sign-in page' });
+      return { idToken: mintLocalIdToken(keys, { projectId, email, name: name || null }) };
+    },
+  );
 
   app.get('/idp/authorize', async (request, reply) => {
     const q = request.query as { redirect_uri?: unknown; state?: unknown };
@@ -62,7 +101,7 @@ export async function idpPlugin(app: FastifyInstance, opts: { settings: Settings
       .header('content-security-policy', `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; frame-ancestors 'none'`)
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8');
-    return chooserPage({ origin, state, nonce });
+    return chooserPage({ origin, state, nonce, flow: flows.start() });
   });
 }
 
@@ -73,7 +112,7 @@ const escapeHtml = (s: string) =>
 const scriptJson = (value: unknown) =>
   JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 
-function chooserPage(opts: { origin: string; state: string; nonce: string }): string {
+function chooserPage(opts: { origin: string; state: string; nonce: string; flow: string }): string {
   const accounts = DEMO_ACCOUNTS.map(
     (a) => `<li><button type="button" class="account" data-name="${escapeHtml(a.name)}" data-email="${escapeHtml(a.email)}">
       <span class="avatar">${escapeHtml(a.name.charAt(0))}</span><span><b>${escapeHtml(a.name)}</b><br><small>${escapeHtml(a.email)}</small></span>
@@ -109,11 +148,11 @@ function chooserPage(opts: { origin: string; state: string; nonce: string }): st
   </form>
 </main>
 <script nonce="${opts.nonce}">
-  const target = ${scriptJson({ origin: opts.origin, state: opts.state })};
+  const target = ${scriptJson({ origin: opts.origin, state: opts.state, flow: opts.flow })};
   const error = document.getElementById('error');
   async function choose(name, email) {
     error.textContent = '';
-    const res = await fetch('/idp/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ name, email }) });
+    const res = await fetch('/idp/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ flow: target.flow, name, email }) });
     const body = await res.json();
     if (!res.ok) { error.textContent = body.error || 'Sign-in failed'; return; }
     if (!window.opener) { error.textContent = 'Open this page from the app.'; return; }

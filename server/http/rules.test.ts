@@ -65,7 +65,7 @@ describe('request rules', () => {
         const res = await inject('GET', url);
         assert.equal(res.headers['access-control-allow-origin'], undefined, url);
       }
-      const token = await inject('POST', '/idp/token', { 'content-type': 'application/json' }, { email: 'a@b.in' });
+      const token = await inject('POST', '/idp/token', { 'content-type': 'application/json' }, { flow: 'x', email: 'a@b.in' });
       assert.equal(token.headers['access-control-allow-origin'], undefined);
       for (const url of ['/dev/outbox', '/idp/token', '/idp/keys', '/uploads/states/assam.png']) {
         const res = await inject('OPTIONS', url, { 'access-control-request-method': 'GET' });
@@ -86,7 +86,7 @@ describe('request rules', () => {
       ['/otp/verify', 'no code', { phone: '9876543210' }, /"code" is missing/],
       ['/main.php', 'a params text', { query: 'SELECT * FROM notices', params: '[]' }, /"params" must be array/],
       ['/main.php', 'a query that is a number', { query: 5, params: [] }, /"query" must be string/],
-      ['/idp/token', 'an e-mail that is a number', { email: 5 }, /"email" must be string/],
+      ['/idp/token', 'an e-mail that is a number', { flow: 'x', email: 5 }, /"email" must be string/],
     ];
     for (const [url, name, body, message] of cases) {
       it(`${url} refuses ${name} with a clear 400`, async () => {

@@ -248,8 +248,19 @@ describe('development identity provider', () => {
   });
   after(() => s.close());
 
+  /** The flow of one chooser page, as its script sends it. */
+  const chooserFlow = async (): Promise<string> => {
+    const page = await s.app.inject({
+      method: 'GET',
+      url: `/idp/authorize?redirect_uri=${encodeURIComponent('http://127.0.0.1:8080/')}&state=s`,
+      headers: { host: '127.0.0.1:8080' },
+    });
+    return /"flow":"([^"]+)"/.exec(page.body)![1];
+  };
+  const mint = (body: Record<string, unknown>) => s.app.inject({ method: 'POST', url: '/idp/token', payload: body });
+
   it('mints tokens that verify with its published key and sign in at the query endpoint', async () => {
-    const minted = await s.app.inject({ method: 'POST', url: '/idp/token', payload: { name: 'Asha Verma', email: 'demo@vidrel.in' } });
+    const minted = await mint({ flow: await chooserFlow(), name: 'Asha Verma', email: 'demo@vidrel.in' });
     const { idToken } = minted.json();
     const jwks = (await s.app.inject({ method: 'GET', url: '/idp/keys' })).json();
     const [jwk] = jwks.keys;
@@ -268,7 +279,16 @@ describe('development identity provider', () => {
   });
 
   it('refuses to mint for something that is no e-mail', async () => {
-    assert.equal((await s.app.inject({ method: 'POST', url: '/idp/token', payload: { name: 'x', email: 'not-an-email' } })).statusCode, 400);
+    assert.equal((await mint({ flow: await chooserFlow(), name: 'x', email: 'not-an-email' })).statusCode, 400);
+  });
+
+  it('mints only within a chooser page’s own flow, once', async () => {
+    const victim = { name: 'Asha Verma', email: 'demo@vidrel.in' };
+    assert.equal((await mint(victim)).statusCode, 400, 'no flow at all');
+    assert.equal((await mint({ ...victim, flow: 'made-up' })).statusCode, 403);
+    const flow = await chooserFlow();
+    assert.equal((await mint({ ...victim, flow })).statusCode, 200);
+    assert.equal((await mint({ ...victim, flow })).statusCode, 403, 'a flow is answered once');
   });
 
   it('shows its chooser only to an opener of this server, with the state kept inert', async () => {
