@@ -3,7 +3,7 @@
 // file would have to be fetched, and on the web there is no network to fetch it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
-import { color, fontSize, fontWeight, space } from './theme';
+import { color, fontSize, fontWeight, radius, space } from './theme';
 
 export const OFFLINE_TITLE = "You're offline";
 export const OFFLINE_TEXT = "The next time you're online, download some videos to watch without a connection.";
@@ -28,7 +28,7 @@ export function Offline() {
 
 const local = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: space.lg, backgroundColor: color.white },
-  picture: { width: 200, height: 200, borderRadius: 100, backgroundColor: color.sky, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: 200, height: 200, borderRadius: radius.full, backgroundColor: color.sky, alignItems: 'center', justifyContent: 'center' },
   title: { fontWeight: fontWeight.bold, fontSize: fontSize._3xl, color: color.secondary },
   text: { fontSize: fontSize.lg, textAlign: 'center', color: color.textMuted },
 });

@@ -31,7 +31,7 @@ export function OutlinedTextField({ label, icon, onIconPress, style, value, ...i
   const outline = focused ? color.secondary : color.primary;
   const labelStyle = {
     top: lift.interpolate({ inputRange: [0, 1], outputRange: [LABEL_REST, LABEL_RAISED] }),
-    fontSize: lift.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
+    fontSize: lift.interpolate({ inputRange: [0, 1], outputRange: [fontSize.lg, fontSize._2xs] }),
     color: outline,
   };
 

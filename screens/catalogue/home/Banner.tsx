@@ -101,6 +101,6 @@ const local = StyleSheet.create({
   section: { marginTop: space.xl, paddingHorizontal: SIDE },
   slide: { flex: 1 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: space.md },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: color.secondary },
+  dot: { width: 10, height: 10, borderRadius: radius.full, backgroundColor: color.secondary },
   inactiveDot: { opacity: 0.4, transform: [{ scale: 0.6 }] },
 });
