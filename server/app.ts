@@ -5,12 +5,16 @@ import { buildCatalogue } from './catalogue';
 import type { Db } from './db/types';
 import { filesPlugin } from './http/files';
 import { idpPlugin } from './http/idp';
+import { ordersPlugin } from './http/orders';
 import { otpPlugin } from './http/otp';
+import { paymentSandboxPlugin } from './http/paymentSandbox';
 import { queryPlugin } from './http/query';
 import { sessionPlugin } from './http/session';
 import { bodyStrictValidator, requestRules } from './http/rules';
 import { createLogger, pathOnly } from './logging';
 import { buildServices, type Services } from './services';
+import type { SelfTransport } from './payments';
+import { PAYMENT_WEBHOOK_PATH } from './payments/webhook';
 import type { Settings } from './settings';
 
 export interface ServerOptions {
@@ -60,13 +64,33 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     done();
   });
 
-  app.decorate('services', buildServices(settings, db, opts.services));
+  app.decorate('services', buildServices(settings, db, selfTransport(app), opts.services));
   await app.register(requestRules, { settings });
 
   await app.register(queryPlugin, { db, catalogue, settings });
   await app.register(sessionPlugin, { db });
   await app.register(otpPlugin, { db, settings });
   await app.register(idpPlugin, { settings });
+  await app.register(ordersPlugin, { db, settings });
+  const { sandbox } = app.services.payments;
+  if (sandbox) {
+    await app.register(paymentSandboxPlugin, { sandbox });
+    app.addHook('onClose', (_app, done) => {
+      sandbox.close();
+      done();
+    });
+  }
   await app.register(filesPlugin, { settings, db });
   return app;
+}
+
+/** The sandbox gateway's API and its webhooks, reached inside this server without a network. */
+function selfTransport(app: FastifyInstance): SelfTransport {
+  return {
+    http: async (r) => {
+      const res = await app.inject({ method: r.method, url: r.url, headers: r.headers, payload: r.body });
+      return { status: res.statusCode, body: res.body };
+    },
+    webhook: async (body, headers) => (await app.inject({ method: 'POST', url: PAYMENT_WEBHOOK_PATH, headers, payload: body })).statusCode,
+  };
 }

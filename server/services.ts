@@ -1,6 +1,7 @@
 import type { Db } from './db/types';
 import { googleVerifierFor, type GoogleVerifier } from './identity/google';
 import { RateLimiter } from './identity/rateLimit';
+import { createPaymentServices, type PaymentServices, type SelfTransport } from './payments';
 import type { Settings } from './settings';
 import { createSmsGateway, type SmsGateway } from './sms';
 
@@ -25,16 +26,19 @@ export interface Services {
   google: GoogleVerifier;
   /** Where one-time passwords go. */
   sms: SmsGateway;
+  /** The payment gateway (Razorpay, or our sandbox of it) and the sandbox itself when in use. */
+  payments: PaymentServices;
 }
 
 /** The services the settings choose; tests replace any of them (a slow SMS gateway, a moved clock). */
-export function buildServices(settings: Settings, db: Db, given: Partial<Services> = {}): Services {
+export function buildServices(settings: Settings, db: Db, self: SelfTransport, given: Partial<Services> = {}): Services {
   const clock = given.clock ?? systemClock;
   return {
     clock,
     rateLimiter: given.rateLimiter ?? new RateLimiter(db, () => clock.now()),
     google: given.google ?? googleVerifierFor(settings),
     sms: given.sms ?? createSmsGateway(settings),
+    payments: given.payments ?? createPaymentServices(settings, self),
   };
 }
 

@@ -8,6 +8,11 @@ import { KEY_SEED, TOKEN_SEED, tempDir } from './testing/harness';
 
 const TOKEN = '0'.repeat(64);
 const KEY = 'A'.repeat(32);
+const RAZORPAY_KEYS = {
+  VIDREL_RAZORPAY_KEY_ID: 'rzp_live_AbCdEfGhIj1234',
+  VIDREL_RAZORPAY_KEY_SECRET: 'b'.repeat(24),
+  VIDREL_RAZORPAY_WEBHOOK_SECRET: 'c'.repeat(32),
+};
 
 describe('settings', () => {
   it('have development defaults', () => {
@@ -140,13 +145,54 @@ describe('settings', () => {
       VIDREL_2FACTOR_TEMPLATE_ID: 'otp',
       VIDREL_GOOGLE_PROJECT_ID: 'vidrel-prod',
       VIDREL_PUBLIC_URL: 'https://vidrel.example',
+      ...RAZORPAY_KEYS,
     };
     const s = loadSettings(env);
     assert.equal(s.production, true);
+    assert.equal(s.payments.gateway, 'razorpay');
     assert.equal(s.publicUrl, 'https://vidrel.example/');
     assert.equal(s.demoContent, false);
     // Behind a proxy the server cannot know its own address: it must be told.
     assert.throws(() => loadSettings({ ...env, VIDREL_PUBLIC_URL: '' }), /VIDREL_PUBLIC_URL/);
     assert.deepEqual(loadSettings({ ...env, VIDREL_PUBLIC_URL: '', VIDREL_ALLOWED_HOSTS: 'vidrel.example' }).allowedHosts, ['vidrel.example']);
   });
+});
+
+describe('payment settings', () => {
+  const base = () => ({ VIDREL_DATA_DIR: tempDir(), VIDREL_TOKEN_SEED: TOKEN_SEED, VIDREL_KEY_SEED: KEY_SEED });
+
+  it('use the sandbox without Razorpay keys, with keys made once into the data dir', () => {
+    const env = base();
+    const first = loadSettings(env).payments;
+    assert.equal(first.gateway, 'sandbox');
+    assert.match(first.keyId, /^rzp_test_[A-Za-z0-9]{14}$/);
+    assert.equal(first.apiBase, '/dev/razorpay/');
+    assert.deepEqual(loadSettings(env).payments, first);
+    assert.equal(fs.statSync(path.join(env.VIDREL_DATA_DIR, 'payment-sandbox.json')).mode & 0o777, 0o600);
+  });
+
+  it('speak to Razorpay when its keys are given', () => {
+    const p = loadSettings({ ...base(), ...RAZORPAY_KEYS }).payments;
+    assert.deepEqual([p.gateway, p.keyId, p.apiBase, p.checkoutScript], [
+      'razorpay',
+      RAZORPAY_KEYS.VIDREL_RAZORPAY_KEY_ID,
+      'https://api.razorpay.com/',
+      'https://checkout.razorpay.com/v1/checkout.js',
+    ]);
+  });
+
+  const refused: [string, Record<string, string>, RegExp][] = [
+    ['a key id of the wrong shape', { ...RAZORPAY_KEYS, VIDREL_RAZORPAY_KEY_ID: 'rzp_live_short' }, /KEY_ID/],
+    ['a key id without its secret', { ...RAZORPAY_KEYS, VIDREL_RAZORPAY_KEY_SECRET: '' }, /KEY_SECRET/],
+    ['no webhook secret', { ...RAZORPAY_KEYS, VIDREL_RAZORPAY_WEBHOOK_SECRET: '' }, /WEBHOOK_SECRET/],
+    ['an API address that is not http(s)', { ...RAZORPAY_KEYS, VIDREL_RAZORPAY_API_BASE: 'ftp://x/' }, /API_BASE/],
+    ['production without Razorpay', { NODE_ENV: 'production' }, /Razorpay/],
+  ];
+  for (const [name, env, message] of refused) {
+    it(`refuse ${name}`, () => {
+      const all = { ...base(), ...env };
+      if (env.NODE_ENV) Object.assign(all, { VIDREL_TOKEN_SEED: crypto.randomBytes(32).toString('hex'), VIDREL_KEY_SEED: crypto.randomBytes(16).toString('hex'), VIDREL_2FACTOR_API_KEY: '00000000-0000-4000-8000-000000000000', VIDREL_2FACTOR_SENDER_ID: 'VIDREL', VIDREL_2FACTOR_TEMPLATE_ID: 'otp', VIDREL_GOOGLE_PROJECT_ID: 'vidrel-prod', VIDREL_PUBLIC_URL: 'https://vidrel.example' });
+      assert.throws(() => loadSettings(all), (err: Error) => err instanceof SettingsError && message.test(err.message));
+    });
+  }
 });

@@ -38,6 +38,8 @@ export interface Settings {
   sms: SmsSettings;
   /** The product's outside addresses the web app is given; see appLinkSettings below. */
   appLinks: AppLinkSettings;
+  /** The payment gateway and coupons: see paymentSettings below. */
+  payments: PaymentSettings;
 }
 
 export class SettingsError extends Error {}
@@ -244,6 +246,7 @@ export function loadSettings(env: Env = process.env): Settings {
     identity: identitySettings(env, production),
     sms: smsSettings(env, production),
     appLinks: appLinkSettings(env),
+    payments: paymentSettings(env, production, dataDir),
   };
 }
 
@@ -370,4 +373,102 @@ function appLinkSettings(env: Env): AppLinkSettings {
     links[key] = raw;
   }
   return links;
+}
+
+export interface PaymentSettings {
+  /** "razorpay" when its keys are given; otherwise our own sandbox at /dev/razorpay/. */
+  gateway: 'razorpay' | 'sandbox';
+  /** The public key id the checkout opens with. */
+  keyId: string;
+  /** Secrets: never logged, never sent to the app. */
+  keySecret: string;
+  webhookSecret: string;
+  /** The gateway's API address, ending in "/"; the sandbox's own path with the sandbox. */
+  apiBase: string;
+  /** Checkout.js: an absolute address, or a path on this server. */
+  checkoutScript: string;
+  /** The logo the checkout shows: an absolute address, or a path on this server. */
+  logoUrl: string;
+  couponLookupsPerStudent: RateLimitSetting;
+  couponLookupsPerAddress: RateLimitSetting;
+}
+
+export const SANDBOX_BASE_PATH = 'dev/razorpay/';
+
+interface SandboxKeyFile {
+  keyId: string;
+  keySecret: string;
+  webhookSecret: string;
+}
+
+function randomAlnum(length: number): string {
+  let out = '';
+  while (out.length < length) {
+    for (const b of crypto.randomBytes(length + 16)) if (b < 248 && out.length < length) out += ALNUM[b % 62];
+  }
+  return out;
+}
+
+/** The sandbox's keys, made once into the data dir so that payments and webhooks survive a restart of the app. */
+function sandboxKeys(dataDir: string): SandboxKeyFile {
+  const file = path.join(dataDir, 'payment-sandbox.json');
+  try {
+    const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<SandboxKeyFile>;
+    if (typeof parsed.keyId === 'string' && typeof parsed.keySecret === 'string' && typeof parsed.webhookSecret === 'string') {
+      return { keyId: parsed.keyId, keySecret: parsed.keySecret, webhookSecret: parsed.webhookSecret };
+    }
+    throw new SettingsError(`${file} does not hold keyId, keySecret and webhookSecret`);
+  } catch (err) {
+    if (err instanceof SettingsError) throw err;
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw new SettingsError(`cannot read ${file}: ${(err as Error).message}`);
+  }
+  const keys = { keyId: `rzp_test_${randomAlnum(14)}`, keySecret: randomAlnum(24), webhookSecret: randomAlnum(32) };
+  fs.mkdirSync(dataDir, { recursive: true });
+  try {
+    fs.writeFileSync(file, JSON.stringify(keys, null, 2) + '\n', { mode: 0o600, flag: 'wx' });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return sandboxKeys(dataDir);
+    throw err;
+  }
+  return keys;
+}
+
+const RAZORPAY_KEY_ID = /^rzp_(live|test)_[A-Za-z0-9]{14}$/;
+const ADDRESS = /^https?:\/\/\S+$/;
+
+function paymentSettings(env: Env, production: boolean, dataDir: string): PaymentSettings {
+  const keyId = env.VIDREL_RAZORPAY_KEY_ID || '';
+  const keySecret = env.VIDREL_RAZORPAY_KEY_SECRET || '';
+  const webhookSecret = env.VIDREL_RAZORPAY_WEBHOOK_SECRET || '';
+  const limits = {
+    couponLookupsPerStudent: rateSetting(env, 'VIDREL_COUPON_LOOKUPS_PER_STUDENT', 20, 15),
+    couponLookupsPerAddress: rateSetting(env, 'VIDREL_COUPON_LOOKUPS_PER_ADDRESS', 60, 15),
+  };
+  const logoUrl = env.VIDREL_PAYMENT_LOGO_URL || 'custom/checkout_logo.png';
+  if (env.VIDREL_PAYMENT_LOGO_URL && !ADDRESS.test(logoUrl)) throw new SettingsError('VIDREL_PAYMENT_LOGO_URL must be an http(s) address');
+
+  if (!keyId && !keySecret) {
+    if (production) throw new SettingsError('production takes payments through Razorpay (VIDREL_RAZORPAY_KEY_ID, VIDREL_RAZORPAY_KEY_SECRET)');
+    const sandbox = sandboxKeys(dataDir);
+    return {
+      gateway: 'sandbox',
+      ...sandbox,
+      apiBase: '/' + SANDBOX_BASE_PATH,
+      checkoutScript: SANDBOX_BASE_PATH + 'checkout.js',
+      logoUrl,
+      ...limits,
+    };
+  }
+  if (!RAZORPAY_KEY_ID.test(keyId)) throw new SettingsError('VIDREL_RAZORPAY_KEY_ID must be a Razorpay key id (rzp_live_... or rzp_test_...)');
+  if (!keySecret) throw new SettingsError('VIDREL_RAZORPAY_KEY_SECRET must be set with VIDREL_RAZORPAY_KEY_ID');
+  if (!webhookSecret) throw new SettingsError('VIDREL_RAZORPAY_WEBHOOK_SECRET must be set with the Razorpay keys');
+  const apiBase = withSlash(env.VIDREL_RAZORPAY_API_BASE || 'https://api.razorpay.com/');
+  const checkoutScript = env.VIDREL_RAZORPAY_CHECKOUT_SCRIPT || 'https://checkout.razorpay.com/v1/checkout.js';
+  if (!ADDRESS.test(apiBase)) throw new SettingsError('VIDREL_RAZORPAY_API_BASE must be an http(s) address');
+  if (!ADDRESS.test(checkoutScript)) throw new SettingsError('VIDREL_RAZORPAY_CHECKOUT_SCRIPT must be an http(s) address');
+  return { gateway: 'razorpay', keyId, keySecret, webhookSecret, apiBase, checkoutScript, logoUrl, ...limits };
+}
+
+function withSlash(address: string): string {
+  return address.endsWith('/') ? address : address + '/';
 }

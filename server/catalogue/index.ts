@@ -1,12 +1,19 @@
 import { catalogueStatements } from './catalogue';
 import { classroomStatements } from './classroom';
 import { testStatements } from './tests';
+import { checkoutStatements } from './checkout';
 import { Catalogue } from './matcher';
 import { onboardingStatements } from './onboarding';
 import type { CatalogueEntry } from './types';
 
 /** Every subsystem's statements; a new subsystem adds its list here. */
-export const ALL_STATEMENTS: readonly CatalogueEntry[] = [...onboardingStatements, ...catalogueStatements, ...classroomStatements, ...testStatements];
+export const ALL_STATEMENTS: readonly CatalogueEntry[] = [
+  ...onboardingStatements,
+  ...catalogueStatements,
+  ...classroomStatements,
+  ...testStatements,
+  ...checkoutStatements,
+];
 
 export function buildCatalogue(extra: readonly CatalogueEntry[] = []): Catalogue {
   return new Catalogue([...ALL_STATEMENTS, ...extra]);

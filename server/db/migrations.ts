@@ -1,4 +1,4 @@
-import { CONTENT_TABLES, SESSIONS_TABLE, createTableSql, type Dialect } from './schema';
+import { CONTENT_TABLES, PAYMENT_ORDERS_TABLE, SESSIONS_TABLE, createTableSql, type Dialect } from './schema';
 import { OTP_CODES_TABLE, OTP_PROOFS_TABLE } from '../identity/otp';
 import { RATE_EVENTS_TABLE } from '../identity/rateLimit';
 import { ANSWERS_TABLE, ATTEMPTS_TABLE, PASSES_TABLE, QUESTIONS_TABLE } from '../attempts/tables';
@@ -60,6 +60,10 @@ export const MIGRATIONS: Migration[] = [
   {
     id: 'tests-questions-and-attempts',
     statements: (dialect) => [QUESTIONS_TABLE, ATTEMPTS_TABLE, ANSWERS_TABLE, PASSES_TABLE].flatMap((t) => createTableSql(t, dialect)),
+  },
+  {
+    id: 'payment-orders',
+    statements: (dialect) => createTableSql(PAYMENT_ORDERS_TABLE, dialect),
   },
 ];
 

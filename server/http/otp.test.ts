@@ -271,10 +271,13 @@ describe('development surfaces in production', () => {
         VIDREL_2FACTOR_TEMPLATE_ID: 'VIDOTP',
         VIDREL_GOOGLE_PROJECT_ID: 'vidrel-prod',
         VIDREL_PUBLIC_URL: 'https://vidrel.example/',
+        VIDREL_RAZORPAY_KEY_ID: 'rzp_live_AbCdEfGhIj1234',
+        VIDREL_RAZORPAY_KEY_SECRET: crypto.randomBytes(12).toString('hex'),
+        VIDREL_RAZORPAY_WEBHOOK_SECRET: crypto.randomBytes(16).toString('hex'),
       },
     });
     try {
-      for (const url of ['/dev/outbox', '/idp/keys', '/idp/authorize?redirect_uri=http%3A%2F%2Flocalhost%2F']) {
+      for (const url of ['/dev/outbox', '/dev/razorpay/checkout.js', '/dev/razorpay/v1/payments/pay_AbCdEfGhIj1234', '/idp/keys', '/idp/authorize?redirect_uri=http%3A%2F%2Flocalhost%2F']) {
         const res = await s.app.inject({ method: 'GET', url });
         assert.equal(res.statusCode, 404, url);
         assert.deepEqual(res.json(), { error: 'not found' }, url);

@@ -1,0 +1,81 @@
+import * as S from '../../api/statements/checkout';
+import type { Param, Row, WriteResult } from '../db/types';
+import { PAYMENT_ID } from '../payments/gateway';
+import { findCoupons, isCourseKind, loadItem, type CourseKind, type ItemKind } from '../payments/items';
+import { quote } from '../payments/orders';
+import { recordClaimedPayment, recordFreeEnrolment } from '../payments/purchases';
+import { handledStatement, RequestError, SessionRequiredError, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
+
+/** The id of an enrolment without payment: 25 lowercase hexadecimal characters, drawn by the app. */
+const FREE_ORDER_ID = /^[0-9a-f]{25}$/;
+
+function ownId(ctx: HandlerContext, value: Param): number {
+  if (!ctx.user) throw new SessionRequiredError();
+  if (Number(value) !== ctx.user.userId) throw new RequestError(403, 'not allowed for this account');
+  return ctx.user.userId;
+}
+
+/** A coupon by its code, for the signed-in student; look-ups count per student and per address, so codes cannot be guessed in bulk. */
+async function couponByCode(ctx: HandlerContext): Promise<Row[]> {
+  if (!ctx.user) throw new SessionRequiredError();
+  const code = ctx.params[0];
+  if (typeof code !== 'string') return [];
+  const limits = ctx.settings.payments;
+  const limiter = ctx.services.rateLimiter;
+  const perStudent = await limiter.take('coupon-student', String(ctx.user.userId), limits.couponLookupsPerStudent);
+  const perAddress = perStudent && (await limiter.take('coupon-address', ctx.address, limits.couponLookupsPerAddress));
+  if (!perStudent || !perAddress) {
+    if (perStudent) await limiter.release(perStudent);
+    throw new RequestError(429, 'Too many coupon codes tried; try again later');
+  }
+  return (await findCoupons(ctx.db, code)).slice(0, 1);
+}
+
+/**
+ * A purchase INSERT: a payment id records that captured payment of one of our
+ * orders; any other order id is an enrolment without payment, allowed only
+ * when the server's price (less a coupon the server checks) is 0. Either way
+ * the server writes its own figures, not the client's.
+ */
+async function recordPurchase(ctx: HandlerContext, kind: ItemKind, courseType: CourseKind | null, itemId: Param, coupon: Param, orderId: Param): Promise<WriteResult> {
+  const userId = ownId(ctx, ctx.params[0]);
+  const id = Number(itemId);
+  if (!Number.isInteger(id) || id <= 0) throw new RequestError(400, 'the item id is not valid');
+  if (typeof orderId !== 'string') throw new RequestError(400, 'order_id is missing');
+  const now = ctx.services.clock.now();
+
+  if (PAYMENT_ID.test(orderId)) {
+    return recordClaimedPayment(ctx.db, ctx.services.payments.gateway, orderId, { userId, kind, courseType, itemId: id }, now);
+  }
+  if (!FREE_ORDER_ID.test(orderId)) throw new RequestError(400, 'order_id is neither a payment id nor a free enrolment id');
+  const item = await loadItem(ctx.db, kind, courseType, id);
+  if (!item) throw new RequestError(404, 'no such item');
+  const priced = await quote(ctx.db, item, item.pricePaise > 0 && typeof coupon === 'string' ? coupon : '');
+  if (priced.payablePaise !== 0) throw new RequestError(409, 'this item is not free: pay for it first');
+  return recordFreeEnrolment(
+    ctx.db,
+    { userId, item, pricePaise: priced.pricePaise, paidPaise: 0, coupon: priced.coupon, discountPaise: priced.discountPaise, orderId },
+    now,
+  );
+}
+
+// user_id, course_id, course_type, course_amount, purchase_amount, coupon_applied, coupon_discount, order_id, duration, expire_date
+async function recordCoursePurchase(ctx: HandlerContext): Promise<WriteResult> {
+  const [, courseId, courseType, , , coupon, , orderId] = ctx.params;
+  ownId(ctx, ctx.params[0]);
+  if (!isCourseKind(courseType)) throw new RequestError(400, 'course_type must be "global" or "dynamic"');
+  return recordPurchase(ctx, 'course', courseType, courseId, coupon, orderId);
+}
+
+// user_id, test_type, test_id, test_amount, purchase_amount, order_id, duration, expire_date
+async function recordTestPurchase(ctx: HandlerContext): Promise<WriteResult> {
+  const [, , testId, , , orderId] = ctx.params;
+  return recordPurchase(ctx, 'series', null, testId, null, orderId);
+}
+
+export const checkoutStatements: CatalogueEntry[] = [
+  handledStatement(S.COUPON_BY_CODE, couponByCode),
+  handledStatement(S.RECORD_COURSE_PURCHASE, recordCoursePurchase),
+  handledStatement(S.RECORD_TEST_PURCHASE, recordTestPurchase),
+  studentStatement(S.COURSE_TRANSACTIONS, [0]),
+];
