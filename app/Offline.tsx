@@ -11,7 +11,7 @@ export const OFFLINE_TEXT = "The next time you're online, download some videos t
 function OfflinePicture() {
   return (
     <View style={local.picture} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <MaterialCommunityIcons name="cloud-off-outline" size={120} color={color.primary} />
+      <MaterialCommunityIcons name="cloud-off-outline" size={120} color={color.primary} aria-hidden />
     </View>
   );
 }

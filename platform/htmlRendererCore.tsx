@@ -39,7 +39,20 @@ export function frameHeight(attributes: Record<string, string>, width: number): 
   return w > 0 && h > 0 ? Math.round((width * h) / w) : Math.round((width * 9) / 16);
 }
 
+// A heading keeps its level for screen readers: an <h2> of a description is a level-2 heading.
+const level = (n: number) => ({ reactNativeProps: { native: { 'aria-level': n } as object } });
+const headingModels = {
+  h1: defaultHTMLElementModels.h1.extend(level(1)),
+  h2: defaultHTMLElementModels.h2.extend(level(2)),
+  h3: defaultHTMLElementModels.h3.extend(level(3)),
+  h4: defaultHTMLElementModels.h4.extend(level(4)),
+  h5: defaultHTMLElementModels.h5.extend(level(5)),
+  h6: defaultHTMLElementModels.h6.extend(level(6)),
+};
+
+const plainModels = headingModels;
 const iframeModels = {
+  ...headingModels,
   iframe: defaultHTMLElementModels.iframe.extend({ contentModel: HTMLContentModel.block }),
 };
 
@@ -65,7 +78,7 @@ export function createHtmlRenderer(drawFrame: DrawFrame) {
         tagsStyles={tagsStyles}
         classesStyles={classesStyles}
         baseStyle={baseStyle ?? DEFAULT_BASE_STYLE}
-        customHTMLElementModels={iframes ? iframeModels : undefined}
+        customHTMLElementModels={iframes ? iframeModels : plainModels}
         renderers={renderers}
         enableExperimentalMarginCollapsing
       />

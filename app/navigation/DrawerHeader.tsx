@@ -10,7 +10,7 @@ import { navigateTo } from './navigate';
 type Navigation = NavigationProp<ParamListBase>;
 
 export function DrawerToggle({ navigation }: { navigation: Navigation }) {
-  return <HeaderIcon icon="sort-variant" onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())} />;
+  return <HeaderIcon icon="sort-variant" label="Open menu" onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())} />;
 }
 
 export function DrawerHeaderRight({ navigation }: { navigation: Navigation }) {
@@ -22,14 +22,15 @@ export function DrawerHeaderRight({ navigation }: { navigation: Navigation }) {
         onPress={() => navigateTo(navigation, 'HeaderCategory')}
         style={local.category}
         accessibilityRole="button"
+        accessibilityLabel={title ? `Choose category, ${title}` : 'Choose category'}
         testID="header-category"
       >
         <Text style={local.categoryTitle} numberOfLines={1}>
           {title}
         </Text>
-        <SimpleLineIcons name="arrow-down" size={10} color={color.white} />
+        <SimpleLineIcons name="arrow-down" size={10} color={color.white} aria-hidden />
       </Pressable>
-      <HeaderIcon icon="bell" onPress={() => navigateTo(navigation, 'Notification')} />
+      <HeaderIcon icon="bell" label="Notifications" onPress={() => navigateTo(navigation, 'Notification')} />
     </View>
   );
 }

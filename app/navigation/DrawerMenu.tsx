@@ -1,8 +1,9 @@
 // The drawer's menu: the profile strip, then the app's own places and the social pages.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { DrawerContentScrollView, DrawerItem, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerContentScrollView, DrawerItem, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerActions, getFocusedRouteNameFromRoute } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { openLink } from '../../platform/links';
 import { settings } from '../settings';
 import type { MaterialCommunityGlyph } from './HeaderIcon';
@@ -47,7 +48,26 @@ export const MENU_SECTIONS: MenuSection[] = [
   },
 ];
 
+/**
+ * The closed drawer stays in the page: it must be out of reach of the keyboard and
+ * of screen readers until it opens (inert on the web, hidden descendants on phones).
+ */
+function useHiddenWhileClosed(closed: boolean) {
+  const panel = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = panel.current as unknown as HTMLElement | null;
+    node?.toggleAttribute?.('inert', closed);
+  }, [closed]);
+  return {
+    ref: panel,
+    'aria-hidden': closed,
+    importantForAccessibility: closed ? ('no-hide-descendants' as const) : ('auto' as const),
+  };
+}
+
 export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
+  const hidden = useHiddenWhileClosed(useDrawerStatus() === 'closed');
   const focusedTab = getFocusedRouteNameFromRoute(state.routes[state.index]) ?? TAB_ROUTES[0].name;
 
   const press = (item: MenuItem) => {
@@ -60,7 +80,7 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
   };
 
   return (
-    <View style={local.panel}>
+    <View style={local.panel} {...hidden}>
       <ProfileStrip />
       <DrawerContentScrollView contentContainerStyle={local.list}>
         {MENU_SECTIONS.map((section, index) => (
@@ -77,7 +97,7 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
                 activeBackgroundColor={ACTIVE_BACKGROUND}
                 inactiveTintColor={MENU_GREY}
                 icon={() => (
-                  <MaterialCommunityIcons name={item.icon} size={25} color={'colour' in item ? item.colour : MENU_GREY} />
+                  <MaterialCommunityIcons name={item.icon} size={25} color={'colour' in item ? item.colour : MENU_GREY} aria-hidden />
                 )}
                 onPress={() => press(item)}
               />

@@ -8,6 +8,8 @@ export type MaterialCommunityGlyph = ComponentProps<typeof MaterialCommunityIcon
 
 export interface HeaderIconProps {
   icon: MaterialCommunityGlyph;
+  /** What the button does, as a person would say it ("Open menu"): never the glyph's name. */
+  label: string;
   size?: number;
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
@@ -15,7 +17,7 @@ export interface HeaderIconProps {
 
 export const HEADER_ICON_SIZE = 25;
 
-export function HeaderIcon({ icon, size = HEADER_ICON_SIZE, style, onPress }: HeaderIconProps) {
+export function HeaderIcon({ icon, label, size = HEADER_ICON_SIZE, style, onPress }: HeaderIconProps) {
   return (
     <View style={[local.clip, style]}>
       <Pressable
@@ -23,10 +25,10 @@ export function HeaderIcon({ icon, size = HEADER_ICON_SIZE, style, onPress }: He
         android_ripple={{ color: color.rippleHeader }}
         style={local.touch}
         accessibilityRole="button"
-        accessibilityLabel={icon}
+        accessibilityLabel={label}
         testID={`header-icon-${icon}`}
       >
-        <MaterialCommunityIcons name={icon} size={size} color={color.white} />
+        <MaterialCommunityIcons name={icon} size={size} color={color.white} aria-hidden />
       </Pressable>
     </View>
   );

@@ -32,7 +32,7 @@ export function MainTabs() {
             // The tab's name titles the browser tab and the back button of screens above.
             title: tab.name === 'Home' ? undefined : tab.name,
             tabBarLabel: tab.name,
-            tabBarIcon: () => <Feather name={tab.icon} size={25} color={TAB_GLYPH_COLOUR} />,
+            tabBarIcon: () => <Feather name={tab.icon} size={25} color={TAB_GLYPH_COLOUR} aria-hidden />,
           }}
         />
       ))}

@@ -70,8 +70,11 @@ test('the drawer\'s "Home" selects the Home tab; its other places open above the
   fireEvent.press(screen.getByTestId('drawer-item-Home'));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
   expect(rootRoutes()).toEqual(['DrawerStacks']);
+  // The closed drawer is out of reach of assistive technology.
+  await waitFor(() => expect(screen.queryByTestId('drawer-item-Test Histories')).toBeNull());
 
-  fireEvent.press(screen.getByTestId('drawer-item-Test Histories'));
+  fireEvent.press(screen.getByTestId('header-icon-sort-variant'));
+  fireEvent.press(await screen.findByTestId('drawer-item-Test Histories'));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('TestHistories'));
   expect(rootRoutes()).toEqual(['DrawerStacks', 'TestHistories']);
 });

@@ -68,6 +68,11 @@ export const color = {
   error: '#EF4444',
   errorGround: '#FEF2F2',
 
+  // The edge of a toast, by its kind
+  toastSuccess: '#69C779',
+  toastError: '#FE6301',
+  toastInfo: '#87CEFA',
+
   // Touch ripples (Android)
   rippleLight: '#ffffff40',
   rippleHeader: '#e0e8fa40',

@@ -14,6 +14,14 @@ export interface ButtonProps {
   testID?: string;
 }
 
+/** `action` under the Button's busy rule, for a form's Enter key: nothing happens while the app is busy. */
+export function useWhenIdle(action: () => void): () => void {
+  const { isLoading } = useAppContext();
+  return () => {
+    if (!isLoading) action();
+  };
+}
+
 export function Button({ title, onPress, style, textStyle, disabled = false, testID }: ButtonProps) {
   const { isLoading } = useAppContext();
   const inactive = isLoading || disabled;

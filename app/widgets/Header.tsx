@@ -18,19 +18,22 @@ export function Header({ title }: { title: string }) {
       <StatusBar style="light" />
       {title !== FIRST_STEP_TITLE && (
         <Pressable onPress={navigation.goBack} style={local.back} accessibilityRole="button" testID="wizard-back">
-          <MaterialIcons name="arrow-back" size={25} color={color.black} />
+          <MaterialIcons name="arrow-back" size={25} color={color.black} aria-hidden />
           <Text style={local.backText}>Back</Text>
         </Pressable>
       )}
       <SafeAreaView edges={['left', 'right', 'bottom']} style={local.foot}>
-        <Text style={local.title}>{title}</Text>
+        <Text style={local.title} accessibilityRole="header" aria-level={1}>
+          {title}
+        </Text>
       </SafeAreaView>
     </ImageBackground>
   );
 }
 
 const local = StyleSheet.create({
-  band: { height: 240, width: '100%', justifyContent: 'flex-end' },
+  // The band's own colour shows until the picture arrives, so the white title reads at once.
+  band: { height: 240, width: '100%', justifyContent: 'flex-end', backgroundColor: color.secondary },
   back: {
     position: 'absolute',
     left: 20,

@@ -12,6 +12,8 @@ export interface OutlinedTextFieldProps
   label: string;
   /** The trailing glyph (Material Design Icons). */
   icon?: Glyph;
+  /** With `onIconPress` the glyph is a button; this is its name ("Show password"). */
+  iconLabel?: string;
   onIconPress?: () => void;
   style?: StyleProp<ViewStyle>;
 }
@@ -19,7 +21,7 @@ export interface OutlinedTextFieldProps
 const LABEL_REST = 17;
 const LABEL_RAISED = -9;
 
-export function OutlinedTextField({ label, icon, onIconPress, style, value, ...input }: OutlinedTextFieldProps) {
+export function OutlinedTextField({ label, icon, iconLabel, onIconPress, style, value, ...input }: OutlinedTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const raised = focused || (value !== undefined && value !== '');
   const [lift] = useState(() => new Animated.Value(raised ? 1 : 0));
@@ -48,10 +50,15 @@ export function OutlinedTextField({ label, icon, onIconPress, style, value, ...i
         onBlur={() => setFocused(false)}
         style={[local.input, icon ? local.inputWithIcon : null]}
       />
-      {icon && (
-        <Pressable onPress={onIconPress} disabled={!onIconPress} style={local.icon} hitSlop={8} accessibilityLabel={icon}>
-          <MaterialCommunityIcons name={icon} size={20} color={outline} />
+      {icon && onIconPress && (
+        <Pressable onPress={onIconPress} style={local.icon} hitSlop={8} accessibilityRole="button" accessibilityLabel={iconLabel}>
+          <MaterialCommunityIcons name={icon} size={20} color={outline} aria-hidden />
         </Pressable>
+      )}
+      {icon && !onIconPress && (
+        <View style={local.icon} pointerEvents="none">
+          <MaterialCommunityIcons name={icon} size={20} color={outline} aria-hidden />
+        </View>
       )}
     </View>
   );

@@ -21,9 +21,9 @@ interface ButtonProps {
 export function SearchBox(props: FieldProps | ButtonProps) {
   if ('onPress' in props) {
     return (
-      <Pressable onPress={props.onPress} style={local.field} accessibilityRole="search" testID="search-field">
+      <Pressable onPress={props.onPress} style={local.field} accessibilityRole="button" testID="search-field">
         <Text style={[local.input, local.placeholder]}>{SEARCH_PLACEHOLDER}</Text>
-        <MaterialCommunityIcons name="magnify" size={24} color={color.primary} />
+        <MaterialCommunityIcons name="magnify" size={24} color={color.primary} aria-hidden />
       </Pressable>
     );
   }
@@ -38,11 +38,13 @@ export function SearchBox(props: FieldProps | ButtonProps) {
         placeholderTextColor={color.placeholderText}
         autoFocus={autoFocus}
         returnKeyType="search"
+        accessibilityLabel="Search courses"
+        inputMode="search"
         style={local.input}
         testID="search-input"
       />
       <Pressable onPress={onSubmit} hitSlop={8} accessibilityRole="button" accessibilityLabel="Search" testID="search-submit">
-        <MaterialCommunityIcons name="magnify" size={24} color={color.primary} />
+        <MaterialCommunityIcons name="magnify" size={24} color={color.primary} aria-hidden />
       </Pressable>
     </View>
   );

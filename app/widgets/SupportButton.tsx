@@ -10,7 +10,7 @@ export const SUPPORT_TEXT = "Need help? Let's connect with support";
 export function SupportButton() {
   return (
     <Pressable onPress={() => void openLink(settings.supportChatLink)} style={local.bar} accessibilityRole="button">
-      <MaterialCommunityIcons name="whatsapp" size={25} color={color.white} />
+      <MaterialCommunityIcons name="whatsapp" size={25} color={color.white} aria-hidden />
       <Text style={local.text}>{SUPPORT_TEXT}</Text>
     </Pressable>
   );

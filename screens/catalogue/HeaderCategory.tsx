@@ -45,6 +45,8 @@ export default function HeaderCategory() {
   return (
     <View style={local.page}>
       <FlatList
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Categories"
         data={rows ?? []}
         numColumns={2}
         keyExtractor={(category) => String(category.id)}
@@ -56,8 +58,8 @@ export default function HeaderCategory() {
             <Pressable
               onPress={() => setSelected({ id: item.id, title: item.title ?? '' })}
               style={[cardStyles.card, local.tile, { width: tileWidth }, chosen && local.chosenTile]}
-              accessibilityRole="button"
-              aria-selected={chosen}
+              accessibilityRole="radio"
+              aria-checked={chosen}
               testID={`category-${item.id}`}
             >
               <Image source={settings.placeholders.categoryTile} style={local.picture} />

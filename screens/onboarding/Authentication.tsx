@@ -3,12 +3,12 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { settings } from '../../app/settings';
 import { color, fontSize, fontWeight, space } from '../../app/theme';
-import { Button } from '../../app/widgets/Button';
+import { Button, useWhenIdle } from '../../app/widgets/Button';
 import { OutlinedTextField } from '../../app/widgets/OutlinedTextField';
 import { getDeviceId } from '../../platform/deviceId';
 import { logDiagnostic } from '../../platform/diagnostics';
 import { configureGoogleSignIn, signInWithGoogle } from '../../platform/googleSignIn';
-import { openLink } from '../../platform/links';
+import { TextLink } from '../../app/widgets/TextLink';
 import { AuthFrame } from './auth/AuthFrame';
 import { SwitchLine, TermsLine } from './auth/FooterLines';
 import { PasswordField } from './auth/PasswordField';
@@ -25,6 +25,7 @@ export default function Authentication() {
   useEffect(() => configureGoogleSignIn(), []);
 
   const login = () => void handleLogin(form, { ...deps, deviceId: getDeviceId });
+  const submit = useWhenIdle(login);
   const google = () => void onGoogleButtonPress({ ...deps, deviceId: getDeviceId, signInWithGoogle, log: logDiagnostic });
 
   return (
@@ -36,11 +37,20 @@ export default function Authentication() {
         onChangeText={(username) => setForm((was) => ({ ...was, username }))}
         autoCapitalize="none"
         autoCorrect={false}
+        autoComplete="username"
+        onSubmitEditing={submit}
       />
-      <PasswordField label="Password" value={form.password} onChangeText={(password) => setForm((was) => ({ ...was, password }))} />
-      <Text style={local.forgot} onPress={() => void openLink(settings.supportChatLink)} accessibilityRole="link">
+      <PasswordField
+        label="Password"
+        value={form.password}
+        onChangeText={(password) => setForm((was) => ({ ...was, password }))}
+        autoComplete="current-password"
+        onSubmitEditing={submit}
+        returnKeyType="go"
+      />
+      <TextLink style={local.forgot} url={settings.supportChatLink}>
         Forget Password?
-      </Text>
+      </TextLink>
       <Button title="Login" onPress={login} />
       <Pressable onPress={google} style={local.google} accessibilityRole="button">
         <View style={local.googleLogoBox}>

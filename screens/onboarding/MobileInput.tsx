@@ -59,6 +59,11 @@ export default function MobileInput() {
           placeholder="Enter your mobile number"
           placeholderTextColor={color.formHint}
           keyboardType="numeric"
+          inputMode="tel"
+          // The +91 stands before the field: the browser fills in the national number.
+          autoComplete="tel-national"
+          onSubmitEditing={save}
+          returnKeyType="done"
           maxLength={MOBILE_NUMBER_LENGTH}
           style={local.input}
           accessibilityLabel="Mobile Number"

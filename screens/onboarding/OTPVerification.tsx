@@ -1,7 +1,7 @@
 // OTP verification of an inactive account, opened by password sign-in.
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Button } from '../../app/widgets/Button';
+import { Button, useWhenIdle } from '../../app/widgets/Button';
 import { OutlinedTextField } from '../../app/widgets/OutlinedTextField';
 import { logDiagnostic } from '../../platform/diagnostics';
 import { requestOtp, verifyOtp } from '../../api/otp';
@@ -16,6 +16,8 @@ export default function OTPVerification() {
   const [code, setCode] = useState('');
   const sent = useRef(false);
   const deps = useFlowDeps();
+  const verify = () => void handleVerify(otpParams, code, { ...deps, verifyOtp });
+  const submit = useWhenIdle(verify);
 
   // Once per showing of the screen; a new navigation here asks for a new code.
   useEffect(() => {
@@ -26,8 +28,18 @@ export default function OTPVerification() {
 
   return (
     <AuthFrame heading="Verification" guidance={`We have sent an OTP to ${otpParams.phone}`}>
-      <OutlinedTextField label="OTP" icon="lock" value={code} onChangeText={setCode} keyboardType="number-pad" autoComplete="one-time-code" />
-      <Button title="Verify OTP" onPress={() => void handleVerify(otpParams, code, { ...deps, verifyOtp })} />
+      <OutlinedTextField
+        label="OTP"
+        icon="lock"
+        value={code}
+        onChangeText={setCode}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        onSubmitEditing={submit}
+        returnKeyType="go"
+      />
+      <Button title="Verify OTP" onPress={verify} />
       <SupportLine onRestPress={() => deps.navigate('Register')} />
     </AuthFrame>
   );

@@ -1,6 +1,6 @@
 // Registration: a new, active account at once.
 import { useState } from 'react';
-import { Button } from '../../app/widgets/Button';
+import { Button, useWhenIdle } from '../../app/widgets/Button';
 import { OutlinedTextField } from '../../app/widgets/OutlinedTextField';
 import { AuthFrame } from './auth/AuthFrame';
 import { SwitchLine, TermsLine } from './auth/FooterLines';
@@ -14,11 +14,22 @@ export default function Register() {
   const [form, setForm] = useState<RegistrationForm>(EMPTY_FORM);
   const deps = useFlowDeps();
   const field = (member: keyof RegistrationForm) => (value: string) => setForm((was) => ({ ...was, [member]: value }));
+  const create = () => void handleCreate(form, deps);
+  const submit = useWhenIdle(create);
 
   return (
     <AuthFrame heading="Create an account" guidance="Fill the details to create your account">
-      <OutlinedTextField label="Name" icon="account" value={form.name} onChangeText={field('name')} autoComplete="name" />
-      <OutlinedTextField label="Phone" icon="phone" value={form.phone} onChangeText={field('phone')} keyboardType="number-pad" autoComplete="tel" />
+      <OutlinedTextField label="Name" icon="account" value={form.name} onChangeText={field('name')} autoComplete="name" onSubmitEditing={submit} />
+      <OutlinedTextField
+        label="Phone"
+        icon="phone"
+        value={form.phone}
+        onChangeText={field('phone')}
+        keyboardType="number-pad"
+        inputMode="tel"
+        autoComplete="tel"
+        onSubmitEditing={submit}
+      />
       <OutlinedTextField
         label="Email"
         icon="email"
@@ -27,10 +38,12 @@ export default function Register() {
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
+        inputMode="email"
         autoComplete="email"
+        onSubmitEditing={submit}
       />
-      <PasswordField label="Password" value={form.password} onChangeText={field('password')} />
-      <Button title="Create an account" onPress={() => void handleCreate(form, deps)} />
+      <PasswordField label="Password" value={form.password} onChangeText={field('password')} autoComplete="new-password" onSubmitEditing={submit} returnKeyType="go" />
+      <Button title="Create an account" onPress={create} />
       <SwitchLine lead="Already have an account? " action="Login" onPress={() => deps.navigate('Authentication')} />
       <TermsLine />
     </AuthFrame>

@@ -119,9 +119,9 @@ describe('the sign-in screen', () => {
     act(() => navigateTo(navigationRef, 'Authentication'));
     const password = await screen.findByLabelText('Password');
     expect(password.props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByLabelText('eye'));
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByLabelText('eye-off'));
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   });
 });

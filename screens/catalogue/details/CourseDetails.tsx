@@ -33,7 +33,7 @@ export default function CourseDetails() {
     const message = courseShareMessage(course, settings.webSiteBase);
     navigation.setOptions({
       title: course.title ?? '',
-      headerRight: () => <HeaderIcon icon="share" size={20} onPress={() => void shareText(message)} />,
+      headerRight: () => <HeaderIcon icon="share" label="Share" size={20} onPress={() => void shareText(message)} />,
     });
   }, [course, navigation]);
 

@@ -47,7 +47,7 @@ export function CourseFeatures({ course, kind }: { course: CourseRecord; kind: C
         {FEATURE_TILES.map((tile) => {
           const body = (
             <>
-              <Feather name={tile.glyph} size={22} color={color.primary} />
+              <Feather name={tile.glyph} size={22} color={color.primary} aria-hidden />
               <View style={local.tileTexts}>
                 <Text style={local.tileTitle} numberOfLines={1}>
                   {tile.title}

@@ -66,6 +66,8 @@ function BannerSlides({ banners, width, height }: { banners: Banner[]; width: nu
             }}
             style={local.slide}
             accessibilityRole={banner.link ? 'link' : 'image'}
+            // A banner is a picture without words: its place names it.
+            accessibilityLabel={`Banner ${index + 1} of ${banners.length}`}
             testID={`banner-${index}`}
           >
             <RemoteImage path={banner.img_url} style={{ width, height, borderRadius: radius.lg }} />
@@ -79,14 +81,14 @@ function BannerSlides({ banners, width, height }: { banners: Banner[]; width: nu
 
 export function Dots({ count, active, onPress }: { count: number; active: number; onPress(index: number): void }) {
   return (
-    <View style={local.dots}>
+    <View style={local.dots} accessibilityRole="tablist" accessibilityLabel="Banners">
       {Array.from({ length: count }, (_, index) => (
         <Pressable
           key={index}
           onPress={() => onPress(index)}
           hitSlop={6}
-          accessibilityRole="button"
-          accessibilityLabel={`Banner ${index + 1} of ${count}`}
+          accessibilityRole="tab"
+          accessibilityLabel={`Show banner ${index + 1} of ${count}`}
           aria-selected={index === active}
           testID={`banner-dot-${index}`}
           style={[local.dot, index !== active && local.inactiveDot]}

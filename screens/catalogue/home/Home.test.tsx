@@ -122,7 +122,7 @@ describe('the chosen category', () => {
     expect(await screen.findByText('BSc Physics')).toBeOnTheScreen();
     expect(screen.getByText('BA First Year')).toBeOnTheScreen();
     // Nothing chosen yet: no tile is highlighted and Save stays put.
-    expect(screen.getByTestId('category-1')).not.toBeSelected();
+    expect(screen.getByTestId('category-1')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('save-category'));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(bed.currentRoute()?.name).toBe('HeaderCategory');
@@ -140,7 +140,7 @@ describe('the chosen category', () => {
     // The same category again, renamed on the server meanwhile: Save still reloads the section.
     await bed.run('UPDATE dynamic_course_categories SET title = ? WHERE id = 2', ['BSc Physics (Hons)']);
     bed.navigate('HeaderCategory');
-    await waitFor(() => expect(screen.getByTestId('category-2')).toBeSelected());
+    await waitFor(() => expect(screen.getByTestId('category-2')).toBeChecked());
     fireEvent.press(screen.getByTestId('save-category'));
     await waitFor(() => expect(within(screen.getByTestId('chosen-category')).getByText('BSc Physics (Hons)')).toBeOnTheScreen());
     // The stored choice keeps the title it had when it was chosen.

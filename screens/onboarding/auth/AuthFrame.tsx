@@ -27,7 +27,7 @@ export function AuthFrame({ heading, guidance, children }: AuthFrameProps) {
             </SafeAreaView>
           </ImageBackground>
           <View style={local.panel}>
-            <Text style={local.heading}>{heading}</Text>
+            <Text style={local.heading} accessibilityRole="header" aria-level={1}>{heading}</Text>
             <Text style={local.guidance}>{guidance}</Text>
             <View style={local.form}>{children}</View>
           </View>

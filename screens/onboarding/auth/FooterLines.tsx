@@ -1,9 +1,9 @@
 // The small print under the sign-in forms: the terms line, the line that
 // switches between signing in and registering, and the support line.
-import { StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { settings } from '../../../app/settings';
 import { color, fontSize, fontWeight, space } from '../../../app/theme';
-import { openLink } from '../../../platform/links';
+import { TextLink } from '../../../app/widgets/TextLink';
 
 export const TERMS_PATH = 'terms-conditions';
 export const PRIVACY_PATH = 'privacy-policy';
@@ -12,24 +12,26 @@ export function TermsLine() {
   return (
     <Text style={[local.centred, local.small]}>
       {"By continuing you're accepting the "}
-      <Text style={local.bold} onPress={() => void openLink(settings.webSiteBase + TERMS_PATH)}>
+      <TextLink style={local.bold} url={settings.webSiteBase + TERMS_PATH}>
         Terms & Conditions
-      </Text>
+      </TextLink>
       {' and '}
-      <Text style={local.bold} onPress={() => void openLink(settings.webSiteBase + PRIVACY_PATH)}>
+      <TextLink style={local.bold} url={settings.webSiteBase + PRIVACY_PATH}>
         Privacy Policy
-      </Text>
+      </TextLink>
     </Text>
   );
 }
 
-/** "<lead>" then "<action>" in bold; a press anywhere on the line runs `onPress`. */
+/** "<lead>" then "<action>" in bold; a press anywhere on the line (or Enter on it) runs `onPress`. */
 export function SwitchLine({ lead, action, onPress }: { lead: string; action: string; onPress(): void }) {
   return (
-    <Text style={local.line} onPress={onPress} accessibilityRole="link">
-      {lead}
-      <Text style={local.bold}>{action}</Text>
-    </Text>
+    <Pressable onPress={onPress} accessibilityRole="link" style={local.switch}>
+      <Text style={local.line}>
+        {lead}
+        <Text style={local.bold}>{action}</Text>
+      </Text>
+    </Pressable>
   );
 }
 
@@ -38,9 +40,9 @@ export function SupportLine({ onRestPress }: { onRestPress(): void }) {
   return (
     <Text style={local.line} onPress={onRestPress}>
       {'Need support? '}
-      <Text style={local.bold} onPress={() => void openLink(`tel:${settings.supportPhone}`)} accessibilityRole="link">
+      <TextLink style={local.bold} url={`tel:${settings.supportPhone}`}>
         Contact Us
-      </Text>
+      </TextLink>
     </Text>
   );
 }
@@ -50,4 +52,5 @@ const local = StyleSheet.create({
   small: { fontSize: fontSize._2xs, color: color.textSubtle, marginTop: space.xs },
   line: { textAlign: 'center', fontSize: fontSize.md, color: color.secondary },
   bold: { fontWeight: fontWeight.bold },
+  switch: { alignSelf: 'center' },
 });

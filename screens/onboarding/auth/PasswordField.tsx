@@ -2,7 +2,10 @@
 import { useState } from 'react';
 import { OutlinedTextField, type OutlinedTextFieldProps } from '../../../app/widgets/OutlinedTextField';
 
-export type PasswordFieldProps = Omit<OutlinedTextFieldProps, 'icon' | 'onIconPress' | 'secureTextEntry'>;
+export type PasswordFieldProps = Omit<OutlinedTextFieldProps, 'icon' | 'iconLabel' | 'onIconPress' | 'secureTextEntry'> & {
+  /** "current-password" where a student signs in, "new-password" where one is chosen. */
+  autoComplete: 'current-password' | 'new-password';
+};
 
 export function PasswordField(props: PasswordFieldProps) {
   const [shown, setShown] = useState(false);
@@ -13,6 +16,7 @@ export function PasswordField(props: PasswordFieldProps) {
       autoCapitalize="none"
       autoCorrect={false}
       icon={shown ? 'eye-off' : 'eye'}
+      iconLabel={shown ? 'Hide password' : 'Show password'}
       onIconPress={() => setShown((was) => !was)}
     />
   );
