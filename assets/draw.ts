@@ -1,7 +1,7 @@
 // Draws the app's built-in pictures (the logo, the header pattern, the catalogue's
 // tile pictures and its empty-list picture) from SVG with headless Chromium and
 // writes them as PNG (or JPEG) files beside this script. Run once after changing a drawing:
-//   npx tsx assets/draw.ts
+//   npx tsx assets/draw.ts [logos/name.png ...]
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -140,6 +140,36 @@ const notFound = `
   <path d="M252 52 L272 72 M272 52 L252 72" stroke="${NAVY}" stroke-width="6" stroke-linecap="round"/>
 </svg>`;
 
+/** An empty classroom section: its own drawing beside the empty-list shadow. */
+function emptySection(body: string): string {
+  return `
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 200">
+  <ellipse cx="200" cy="178" rx="120" ry="12" fill="${drawing.shadow}"/>
+  ${body.trim()}
+</svg>`;
+}
+
+const recordVideo = emptySection(`
+  <rect x="110" y="62" width="150" height="104" rx="16" fill="${drawing.box}" stroke="${drawing.placeholderInk}" stroke-width="6"/>
+  <path d="M260 98 L308 72 L308 156 L260 130 Z" fill="${drawing.box}" stroke="${drawing.placeholderInk}" stroke-width="6" stroke-linejoin="round"/>
+  <path d="M166 92 L212 114 L166 136 Z" fill="${BLUE}"/>
+  <circle cx="136" cy="84" r="7" fill="${NAVY}"/>`);
+
+const liveVideo = emptySection(`
+  <rect x="100" y="54" width="200" height="118" rx="14" fill="${drawing.box}" stroke="${drawing.placeholderInk}" stroke-width="6"/>
+  <rect x="122" y="74" width="64" height="26" rx="13" fill="${drawing.live}"/>
+  <circle cx="138" cy="87" r="5" fill="${drawing.white}"/>
+  <path d="M150 87 h26" stroke="${drawing.white}" stroke-width="5" stroke-linecap="round"/>
+  <path d="M186 118 L228 140 L186 162 Z" fill="${BLUE}" transform="translate(0 -14)"/>`);
+
+const notFoundBooks = emptySection(`
+  <rect x="128" y="140" width="150" height="28" rx="5" fill="${BLUE}"/>
+  <rect x="140" y="112" width="132" height="28" rx="5" fill="${drawing.bookGreen}"/>
+  <rect x="120" y="84" width="144" height="28" rx="5" fill="${drawing.bookRed}"/>
+  <path d="M140 126 h100 M150 98 h92 M146 154 h110" stroke="${drawing.white}" stroke-width="4" stroke-opacity=".7" stroke-linecap="round"/>
+  <circle cx="292" cy="70" r="24" fill="${drawing.white}" stroke="${NAVY}" stroke-width="8"/>
+  <path d="M309 87 L330 108" stroke="${NAVY}" stroke-width="10" stroke-linecap="round"/>`);
+
 const DRAWINGS: Drawing[] = [
   { file: 'logos/logo.png', width: 512, height: 512, svg: logo },
   { file: 'backgrounds/pattern.jpg', width: 1080, height: 720, svg: pattern, jpegQuality: 82 },
@@ -151,12 +181,17 @@ const DRAWINGS: Drawing[] = [
   { file: 'logos/notes.png', width: 256, height: 256, svg: notes },
   { file: 'logos/notices.png', width: 256, height: 256, svg: notices },
   { file: 'logos/not_found.png', width: 400, height: 200, svg: notFound },
+  { file: 'logos/record_video.png', width: 400, height: 200, svg: recordVideo },
+  { file: 'logos/live_video.png', width: 400, height: 200, svg: liveVideo },
+  { file: 'logos/not_found_books.png', width: 400, height: 200, svg: notFoundBooks },
 ];
 
 async function main() {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
-    for (const drawing of DRAWINGS) {
+    // File names on the command line draw only those (e.g. logos/live_video.png).
+    const only = process.argv.slice(2);
+    for (const drawing of DRAWINGS.filter((d) => only.length === 0 || only.includes(d.file))) {
       const page = await browser.newPage({ viewport: { width: drawing.width, height: drawing.height } });
       const svg = drawing.svg.replace('<svg ', `<svg width="${drawing.width}" height="${drawing.height}" `);
       await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);

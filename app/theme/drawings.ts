@@ -38,4 +38,8 @@ export const drawing = {
   /** The empty-list picture: a box and its shadow. */
   shadow: color.cardBorder,
   box: '#f1f5f9',
+  /** The classroom's empty pictures: a camera, a live dot and a stack of books. */
+  live: '#E53935',
+  bookRed: '#EF5350',
+  bookGreen: '#66BB6A',
 } as const;

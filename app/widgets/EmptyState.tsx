@@ -1,13 +1,14 @@
-// What an empty list shows: the not-found picture and one line of text.
-import { Image, StyleSheet, View } from 'react-native';
+// What an empty list shows: a built-in picture (the not-found one unless told)
+// and one line of text.
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { notFoundPicture } from './pictures';
 import { space } from '../theme';
 import { AppText } from './Typography';
 
-export function EmptyState({ text }: { text?: string }) {
+export function EmptyState({ text, picture = notFoundPicture }: { text?: string; picture?: ImageSourcePropType }) {
   return (
     <View style={local.box}>
-      <Image source={notFoundPicture} style={local.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Image source={picture} style={local.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
       {text ? (
         <AppText variant="muted" style={local.text}>
           {text}

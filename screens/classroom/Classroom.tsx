@@ -1,0 +1,79 @@
+// The student's owned courses, both kinds; a card opens the course's classroom page.
+import { FlatList, StyleSheet, View } from 'react-native';
+import type { CourseKind } from '../../api/rows';
+import type { ClassroomCourse } from '../../api/statements/classroom';
+import { useStudent } from '../../app/context/useStudent';
+import { useAppNavigation } from '../../app/navigation/navigate';
+import { color, fontSize, fontWeight, radius, space } from '../../app/theme';
+import { Card } from '../../app/widgets/Card';
+import { EmptyState } from '../../app/widgets/EmptyState';
+import { listStyles } from '../../app/widgets/listStyles';
+import { Loading } from '../../app/widgets/Loading';
+import { RemoteImage } from '../../app/widgets/RemoteImage';
+import { AppText } from '../../app/widgets/Typography';
+import { useClassroomCourses } from './queries';
+
+export default function Classroom() {
+  const navigation = useAppNavigation();
+  const studentId = useStudent().student?.id ?? null;
+  // Loaded once; a failed load keeps the spinner until the student leaves.
+  const { data, loading } = useClassroomCourses(studentId);
+
+  if (loading || !data) return <Loading />;
+  if (data.length === 0) {
+    return (
+      <View style={listStyles.page}>
+        <EmptyState text="Sorry! You have not purchased any courses yet!" />
+      </View>
+    );
+  }
+  const open = (course: ClassroomCourse) => {
+    navigation.navigate('MyCourseDetails', {
+      courseId: course.course_id ?? '',
+      // Passed on as stored: the page shows nothing for a kind that is neither.
+      courseType: (course.course_type ?? '') as CourseKind,
+      courseName: course.title ?? '',
+    });
+  };
+  return (
+    <FlatList
+      style={listStyles.page}
+      contentContainerStyle={local.content}
+      showsVerticalScrollIndicator={false}
+      data={data}
+      keyExtractor={(course, index) => String(course.id ?? index)}
+      renderItem={({ item }) => <CourseCard course={item} onPress={() => open(item)} />}
+    />
+  );
+}
+
+function CourseCard({ course, onPress }: { course: ClassroomCourse; onPress(): void }) {
+  return (
+    <Card onPress={onPress} style={local.card} accessibilityLabel={course.title ?? 'Course'} testID={`classroom-course-${course.id}`}>
+      <RemoteImage path={course.image} style={local.picture} />
+      <View style={local.body}>
+        <AppText style={local.title}>{course.title ?? ''}</AppText>
+        <View style={local.line}>
+          <AppText variant="detail" style={local.duration}>
+            Duration: {course.duration ?? ''} Months
+          </AppText>
+          <View style={local.badge}>
+            <AppText style={local.badgeText}>Expire: {course.expire_date ?? ''}</AppText>
+          </View>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const local = StyleSheet.create({
+  content: { padding: space.xl, gap: space.xl },
+  card: { overflow: 'hidden' },
+  picture: { width: '100%', height: 180 },
+  body: { padding: space.lg, gap: space.sm },
+  title: { fontSize: fontSize.xl, fontWeight: fontWeight.medium, color: color.ink },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
+  duration: { flexShrink: 1, fontSize: fontSize.sm },
+  badge: { backgroundColor: color.error, borderRadius: radius.md, paddingHorizontal: space.sm, paddingVertical: space.xs },
+  badgeText: { color: color.white, fontSize: fontSize.xs, fontWeight: fontWeight.semibold },
+});

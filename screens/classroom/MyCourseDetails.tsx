@@ -1,0 +1,137 @@
+// The classroom page of one course: its latest recorded videos and live
+// classes, its notes and its test series. Anyone may see the lists; every way
+// on is for the course's owners only.
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import type { CourseVideo, CourseNote } from '../../api/statements/classroom';
+import type { TestSeries } from '../../api/rows';
+import { useStudent } from '../../app/context/useStudent';
+import { HeaderIcon } from '../../app/navigation/HeaderIcon';
+import { useAppNavigation } from '../../app/navigation/navigate';
+import { settings } from '../../app/settings';
+import { color, space } from '../../app/theme';
+import { EmptyState } from '../../app/widgets/EmptyState';
+import { Loading } from '../../app/widgets/Loading';
+import { PlainButton } from '../../app/widgets/PlainButton';
+import { AppText } from '../../app/widgets/Typography';
+import { shareText } from '../../platform/share';
+import { showToast } from '../../platform/toast';
+import { courseShareMessage } from '../catalogue/format';
+import { idParam } from '../catalogue/routeParams';
+import { liveVideoPicture, notFoundBooksPicture, recordVideoPicture } from './pictures';
+import { EMPTY_COURSE_PAGE, useCoursePage, useCourseRow } from './queries';
+import { DocumentRow, SectionHeading, VideoStrip, type VideoCardItem } from './widgets';
+
+export const NOT_OWNED = 'Purchase the course first';
+
+const videoCard = (row: CourseVideo, picture: string | null | undefined): VideoCardItem => ({
+  id: row.id,
+  title: row.title,
+  created_at: row.created_at,
+  picture,
+});
+
+export default function MyCourseDetails() {
+  const navigation = useAppNavigation();
+  const params = useRoute().params as Record<string, unknown> | undefined;
+  const courseId = idParam(params?.courseId);
+  const courseType = params?.courseType;
+  const courseName = typeof params?.courseName === 'string' && params.courseName !== '' ? params.courseName : null;
+  const studentId = useStudent().student?.id ?? null;
+
+  const page = useCoursePage(courseId, courseType, studentId);
+  const course = useCourseRow(courseId, courseType).data?.[0];
+
+  useEffect(() => {
+    const options: Record<string, unknown> = {};
+    if (courseName) options.title = courseName;
+    if (course) {
+      const message = courseShareMessage({ title: course.title ?? courseName, slug: course.slug }, settings.webSiteBase);
+      options.headerRight = () => <HeaderIcon icon="share" size={20} onPress={() => void shareText(message)} />;
+    }
+    navigation.setOptions(options);
+  }, [course, courseName, navigation]);
+
+  if (page.loading) return <Loading />;
+  // After a failed load the sections show their empty states, with a way to try again.
+  const { videos, lives, notes, tests, isPurchased } = page.data ?? EMPTY_COURSE_PAGE;
+  const owned = (action: () => void) => () => (isPurchased ? action() : showToast(NOT_OWNED));
+  const toPlayer = (row: CourseVideo) => navigation.navigate('VideoPlayer', { url: row.video_url ?? '' });
+
+  return (
+    <ScrollView style={local.page} contentContainerStyle={local.content}>
+      {page.error && !page.data ? (
+        <View style={local.retry}>
+          <AppText variant="muted">This course could not be loaded.</AppText>
+          <PlainButton onPress={() => void page.reload()} buttonStyle={local.retryButton}>
+            <AppText style={local.retryText}>Try again</AppText>
+          </PlainButton>
+        </View>
+      ) : null}
+
+      <View>
+        <SectionHeading
+          title="Recent Recorded Videos"
+          onViewAll={owned(() => navigation.navigate('AllRecordedVideos', { courseId, courseType }))}
+        />
+        {videos.length === 0 ? (
+          <EmptyState picture={recordVideoPicture} text="No recorded videos found" />
+        ) : (
+          <VideoStrip items={videos.map((row) => videoCard(row, row.image))} onOpen={(i) => owned(() => toPlayer(videos[i]))()} />
+        )}
+      </View>
+
+      <View>
+        <SectionHeading title="Recent Today's Lives" onViewAll={owned(() => navigation.navigate('LiveVideos', { courseId, courseType }))} />
+        {lives.length === 0 ? (
+          <EmptyState picture={liveVideoPicture} text="No live videos found" />
+        ) : (
+          <VideoStrip items={lives.map((row) => videoCard(row, row.thumbnail))} onOpen={(i) => owned(() => toPlayer(lives[i]))()} />
+        )}
+      </View>
+
+      <View>
+        <SectionHeading title="Notes" />
+        {notes.length === 0 ? (
+          <EmptyState picture={notFoundBooksPicture} text="No notes found" />
+        ) : (
+          notes.map((note: CourseNote, i) => (
+            <DocumentRow
+              key={String(note.id ?? i)}
+              icon={{ set: 'material', glyph: 'picture-as-pdf' }}
+              title={note.title ?? ''}
+              detail={note.created_at ?? ''}
+              onPress={owned(() => navigation.navigate('PdfViewer', { url: note.image ?? '', title: note.title ?? '' }))}
+            />
+          ))
+        )}
+      </View>
+
+      <View>
+        <SectionHeading title="Test Series" />
+        {tests.length === 0 ? (
+          <EmptyState picture={notFoundBooksPicture} text="No test found" />
+        ) : (
+          tests.map((series: TestSeries, i) => (
+            <DocumentRow
+              key={String(series.id ?? i)}
+              icon={{ set: 'community', glyph: 'file-sign' }}
+              title={series.title ?? ''}
+              detail={series.created_at ?? ''}
+              onPress={owned(() => navigation.navigate('TestDetails', { testId: series.id, course_type: String(courseType ?? ''), isPurchased: true }))}
+            />
+          ))
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const local = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.page },
+  content: { padding: space.xl, gap: space._2xl },
+  retry: { alignItems: 'center', gap: space.md },
+  retryButton: { alignSelf: 'center' },
+  retryText: { color: color.white },
+});

@@ -1,0 +1,76 @@
+// All live classes or all recorded videos of a course in a two-column grid;
+// a card opens the player. The empty state also shows until the reply comes.
+import { useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import type { CourseVideo } from '../../api/statements/classroom';
+import { useAppNavigation } from '../../app/navigation/navigate';
+import { color, fontWeight, space } from '../../app/theme';
+import { EmptyState } from '../../app/widgets/EmptyState';
+import { listStyles } from '../../app/widgets/listStyles';
+import { AppText } from '../../app/widgets/Typography';
+import { idParam } from '../catalogue/routeParams';
+import { useAllVideos, type VideoList } from './queries';
+import { VideoGridCard } from './widgets';
+
+const CARD_SHARE = 2.22;
+
+interface GridLook {
+  emptyText: string;
+  /** The "Available Videos: N" bar over a non-empty list. */
+  countBar: boolean;
+  pictureOf(row: CourseVideo): string | null | undefined;
+}
+
+export const GRID_LOOKS: Record<VideoList, GridLook> = {
+  lives: { emptyText: 'No live videos found', countBar: true, pictureOf: (row) => row.thumbnail },
+  videos: { emptyText: 'No recorded videos found', countBar: false, pictureOf: (row) => row.image },
+};
+
+export function VideoGrid({ list }: { list: VideoList }) {
+  const navigation = useAppNavigation();
+  const params = useRoute().params as Record<string, unknown> | undefined;
+  const rows = useAllVideos(list, idParam(params?.courseId), params?.courseType).data ?? [];
+  const look = GRID_LOOKS[list];
+  // The screen's width: the window on phones, the app's column on a wide browser window.
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState<number | null>(null);
+  const cardWidth = (width ?? window.width) / CARD_SHARE;
+
+  return (
+    <View style={listStyles.page} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      {rows.length === 0 ? (
+        <EmptyState text={look.emptyText} />
+      ) : (
+        <FlatList
+          data={rows}
+          numColumns={2}
+          keyExtractor={(row, index) => String(row.id ?? index)}
+          columnWrapperStyle={local.gridRow}
+          contentContainerStyle={local.content}
+          ListHeaderComponent={
+            look.countBar ? (
+              <View style={local.countBar}>
+                <AppText style={local.countText}>Available Videos: {rows.length}</AppText>
+              </View>
+            ) : null
+          }
+          renderItem={({ item }) => (
+            <VideoGridCard
+              item={{ id: item.id, title: item.title, created_at: item.created_at, picture: look.pictureOf(item) }}
+              width={cardWidth}
+              onPress={() => navigation.navigate('VideoPlayer', { url: item.video_url ?? '' })}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  content: { paddingBottom: space._2xl },
+  gridRow: { justifyContent: 'space-between', paddingHorizontal: space.md },
+  countBar: { backgroundColor: color.secondary, paddingVertical: space.md, paddingHorizontal: space.xl, marginBottom: space.md },
+  countText: { color: color.white, fontWeight: fontWeight.semibold },
+});

@@ -1,0 +1,108 @@
+// The pieces the classroom's pages share: a section heading with its "View All",
+// the horizontal strip of video cards, a document row, and the video grid card.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { color, fontSize, fontWeight, pressedOpacity, radius, space } from '../../app/theme';
+import { Card } from '../../app/widgets/Card';
+import { RemoteImage } from '../../app/widgets/RemoteImage';
+import { AppText, Heading } from '../../app/widgets/Typography';
+
+export type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
+export type CommunityGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export function SectionHeading({ title, onViewAll }: { title: string; onViewAll?: () => void }) {
+  return (
+    <View style={local.heading}>
+      <Heading level={3} style={local.headingText}>
+        {title}
+      </Heading>
+      {onViewAll ? (
+        <Pressable
+          onPress={onViewAll}
+          accessibilityRole="button"
+          accessibilityLabel={`View All ${title}`}
+          style={({ pressed }) => [local.viewAll, pressed && local.pressed]}
+        >
+          <AppText style={local.viewAllText}>View All</AppText>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export interface VideoCardItem {
+  id: number | string;
+  title: string | null;
+  created_at: string | null;
+  picture: string | null | undefined;
+}
+
+/** A horizontal strip of 150 by 100 video cards. */
+export function VideoStrip({ items, onOpen }: { items: VideoCardItem[]; onOpen(index: number): void }) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={local.strip}>
+      {items.map((item, index) => (
+        <Card key={String(item.id ?? index)} onPress={() => onOpen(index)} style={local.stripCard} accessibilityLabel={item.title ?? 'Video'}>
+          <RemoteImage path={item.picture} style={local.stripPicture} />
+          <View style={local.cardTexts}>
+            <AppText variant="title" numberOfLines={1} ellipsizeMode="tail">
+              {item.title ?? ''}
+            </AppText>
+            <AppText variant="detail">{item.created_at ?? ''}</AppText>
+          </View>
+        </Card>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** A card of the two-column video grid, `width` wide. */
+export function VideoGridCard({ item, width, onPress }: { item: VideoCardItem; width: number; onPress(): void }) {
+  return (
+    <Card onPress={onPress} style={[local.gridCard, { width }]} accessibilityLabel={item.title ?? 'Video'}>
+      <RemoteImage path={item.picture} style={local.gridPicture} />
+      <AppText variant="title" numberOfLines={1} ellipsizeMode="tail">
+        {item.title ?? ''}
+      </AppText>
+      <AppText variant="detail">{item.created_at ?? ''}</AppText>
+    </Card>
+  );
+}
+
+type RowIcon = { set: 'material'; glyph: MaterialGlyph } | { set: 'community'; glyph: CommunityGlyph };
+
+/** A note, a test series or a notice: its icon, the title in bold and a line below. */
+export function DocumentRow({ icon, title, detail, onPress }: { icon: RowIcon; title: string; detail: string; onPress(): void }) {
+  return (
+    <Card onPress={onPress} style={local.row} accessibilityLabel={title}>
+      {icon.set === 'material' ? (
+        <MaterialIcons name={icon.glyph} size={30} color={color.primary} testID={`glyph-${icon.glyph}`} />
+      ) : (
+        <MaterialCommunityIcons name={icon.glyph} size={30} color={color.primary} testID={`glyph-${icon.glyph}`} />
+      )}
+      <View style={local.rowTexts}>
+        <AppText style={local.rowTitle}>{title}</AppText>
+        <AppText variant="detail">{detail}</AppText>
+      </View>
+    </Card>
+  );
+}
+
+const local = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space.md },
+  headingText: { flex: 1 },
+  viewAll: { backgroundColor: color.black, borderRadius: radius.md, paddingHorizontal: space.md, paddingVertical: space.xs },
+  viewAllText: { color: color.white, fontSize: fontSize.xs, fontWeight: fontWeight.semibold },
+  pressed: { opacity: pressedOpacity },
+  strip: { gap: space.md, paddingRight: space.xl },
+  stripCard: { width: 150, overflow: 'hidden' },
+  stripPicture: { width: 150, height: 100 },
+  cardTexts: { padding: space.sm, gap: space._2xs },
+  gridCard: { padding: space.sm, gap: space.xs, marginBottom: space.md },
+  gridPicture: { width: '100%', height: 85, borderRadius: radius.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.lg, padding: space.lg, marginBottom: space.md },
+  rowTexts: { flex: 1, gap: space._2xs },
+  rowTitle: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: color.ink },
+});
