@@ -53,7 +53,8 @@ export default function MyCourseDetails() {
     navigation.setOptions(options);
   }, [course, courseName, navigation]);
 
-  if (page.loading) return <Loading />;
+  // Until start-up has named the student nothing is known about ownership.
+  if (page.loading || studentId === null) return <Loading />;
   // After a failed load the sections show their empty states, with a way to try again.
   const { videos, lives, notes, tests, isPurchased } = page.data ?? EMPTY_COURSE_PAGE;
   const owned = (action: () => void) => () => (isPurchased ? action() : showToast(NOT_OWNED));
