@@ -48,7 +48,7 @@ export default function MyCourseDetails() {
     if (courseName) options.title = courseName;
     if (course) {
       const message = courseShareMessage({ title: course.title ?? courseName, slug: course.slug }, settings.webSiteBase);
-      options.headerRight = () => <HeaderIcon icon="share" size={20} onPress={() => void shareText(message)} />;
+      options.headerRight = () => <HeaderIcon icon="share" label="Share" size={20} onPress={() => void shareText(message)} />;
     }
     navigation.setOptions(options);
   }, [course, courseName, navigation]);
