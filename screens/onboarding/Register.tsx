@@ -1,5 +1,6 @@
 // Registration: a new, active account at once.
 import { useState } from 'react';
+import { NAME_MAX_LENGTH } from '../../api/personName';
 import { Button, useWhenIdle } from '../../app/widgets/Button';
 import { OutlinedTextField } from '../../app/widgets/OutlinedTextField';
 import { AuthFrame } from './auth/AuthFrame';
@@ -19,7 +20,15 @@ export default function Register() {
 
   return (
     <AuthFrame heading="Create an account" guidance="Fill the details to create your account">
-      <OutlinedTextField label="Name" icon="account" value={form.name} onChangeText={field('name')} autoComplete="name" onSubmitEditing={submit} />
+      <OutlinedTextField
+        label="Name"
+        icon="account"
+        value={form.name}
+        onChangeText={field('name')}
+        autoComplete="name"
+        maxLength={NAME_MAX_LENGTH}
+        onSubmitEditing={submit}
+      />
       <OutlinedTextField
         label="Phone"
         icon="phone"

@@ -10,10 +10,6 @@ describe('the registration form', () => {
     ['a good form', {}, null],
     ['no name', { name: '' }, 'All fields are mandatory'],
     ['no password', { password: '' }, 'All fields are mandatory'],
-    ['a digit in the name', { name: 'Neha 2' }, 'Name should not contain numbers or special characters'],
-    ['a hyphen in the name', { name: 'Neha-Das' }, 'Name should not contain numbers or special characters'],
-    ['an accented letter in the name', { name: 'Nehá' }, 'Name should not contain numbers or special characters'],
-    ['a name of spaces only', { name: '   ' }, null],
     ['an e-mail without a dot after the @', { email: 'neha@example' }, 'Please enter a valid email'],
     ['an e-mail with a blank', { email: 'ne ha@example.in' }, 'Please enter a valid email'],
     ['a phone starting with 5', { phone: '5123456780' }, 'Phone number should be a valid 10-digit Indian number'],
@@ -25,6 +21,27 @@ describe('the registration form', () => {
     ['a bad name and a bad phone', { name: 'N3ha', phone: '123' }, 'Name should not contain numbers or special characters'],
   ])('%s', (_case, change, message) => {
     expect(registrationProblem({ ...GOOD, ...change })).toBe(message);
+  });
+});
+
+const NAME_MESSAGE = 'Name should not contain numbers or special characters';
+
+describe('the name rule', () => {
+  test.each(['रवि कुमार', 'José', "D'Souza", 'Anne-Marie', 'A. K. Sharma', 'Nehá', 'ஸ்ரீநிவாசன்', 'x'.repeat(255)])('"%s" is a name', (name) => {
+    expect(registrationProblem({ ...GOOD, name })).toBeNull();
+  });
+
+  test.each([
+    ['a digit', 'Neha 2'],
+    ['an emoji', 'Neha 😀'],
+    ['a symbol', 'Neha@Das'],
+    ['an underscore', 'Neha_Das'],
+    ['a line break', 'Neha\nDas'],
+    ['blanks only', '   '],
+    ['punctuation only', "'-."],
+    ['more letters than the column holds', 'x'.repeat(256)],
+  ])('%s is refused with the name message', (_case, name) => {
+    expect(registrationProblem({ ...GOOD, name })).toBe(NAME_MESSAGE);
   });
 });
 

@@ -1,4 +1,5 @@
 // "Create an account" on the registration screen.
+import { isPersonName } from '../../api/personName';
 import { CREATE_ACCOUNT, FIND_ACCOUNT_BY_PHONE_OR_EMAIL } from '../../api/statements/onboarding';
 import type { StoredUser } from '../../app/context/user';
 import { SOMETHING_WENT_WRONG, affectedRows, firstRow, newId, type FlowDeps } from './flow';
@@ -13,7 +14,6 @@ export interface RegistrationForm {
 }
 
 export const REGISTRATION_PATTERNS = {
-  name: /^[a-zA-Z\s]+$/,
   email: /^[^\s@]+@[^\s@]+\.[^\s@]+$/,
   phone: /^[6-9]\d{9}$/,
 } as const;
@@ -30,7 +30,7 @@ export const REGISTRATION_MESSAGES = {
 /** The first message the form earns, or null when it may be sent. */
 export function registrationProblem({ name, email, phone, password }: RegistrationForm): string | null {
   if (!name || !email || !phone || !password) return REGISTRATION_MESSAGES.empty;
-  if (!REGISTRATION_PATTERNS.name.test(name)) return REGISTRATION_MESSAGES.name;
+  if (!isPersonName(name)) return REGISTRATION_MESSAGES.name;
   if (!REGISTRATION_PATTERNS.email.test(email)) return REGISTRATION_MESSAGES.email;
   if (!REGISTRATION_PATTERNS.phone.test(phone)) return REGISTRATION_MESSAGES.phone;
   if (password.length < MIN_PASSWORD_LENGTH) return REGISTRATION_MESSAGES.shortPassword;

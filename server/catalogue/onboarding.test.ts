@@ -155,6 +155,9 @@ describe('registration', () => {
   const refusals: [string, unknown[], number][] = [
     ['a status other than active', form({ status: 'inactive' }), 400],
     ['a name with a digit', form({ name: 'Meera 2' }), 400],
+    ['a name with an emoji', form({ name: 'Meera 😀' }), 400],
+    ['a name with a symbol', form({ name: 'Meera@Nair' }), 400],
+    ['a name of blanks only', form({ name: '   ' }), 400],
     ['an e-mail without a dot after the @', form({ email: 'meera@example' }), 400],
     ['a phone starting with 5', form({ phone: '5123456789' }), 400],
     ['a nine-digit phone', form({ phone: '912345678' }), 400],
@@ -174,6 +177,15 @@ describe('registration', () => {
       assert.equal(await s.snapshot(), before);
     });
   }
+
+  it('accepts names of every script, with apostrophes, hyphens and dots', async () => {
+    const names = ['रवि कुमार', 'José', "D'Souza", 'Anne-Marie', 'A. K. Sharma'];
+    for (const [i, name] of names.entries()) {
+      const res = await call(s, S.CREATE_ACCOUNT.text, form({ name, phone: `966666666${i}`, email: `names${i}@example.in` }));
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal((await userRow(s, res.json().new_id)).name, name);
+    }
+  });
 
   it('never duplicates a phone or e-mail when two sign-ups race', async () => {
     const [a, b] = await Promise.all([

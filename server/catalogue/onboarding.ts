@@ -1,3 +1,4 @@
+import { isPersonName, NAME_MAX_LENGTH } from '../../api/personName';
 import * as S from '../../api/statements/onboarding';
 import { isDuplicateKeyError, type Param, type Row, type WriteResult } from '../db/types';
 import { emailParam, normaliseEmail } from '../identity/email';
@@ -10,7 +11,6 @@ import { handledStatement, publicStatement, RequestError, SessionRequiredError, 
 const NOT_YOURS = 'not allowed for this account';
 
 // The registration form's own rules, checked again here so that no other client stores what the app would refuse.
-const NAME = /^[a-zA-Z\s]+$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const INDIAN_MOBILE = /^[6-9]\d{9}$/;
 const TEN_DIGITS = /^\d{10}$/;
@@ -95,7 +95,7 @@ async function register(ctx: HandlerContext): Promise<WriteResult> {
   const [name, typedEmail, phone, password, status] = ctx.params.map(text);
   const email = typedEmail === null ? null : normaliseEmail(typedEmail);
   if (!name || !email || !phone || !password) throw new RequestError(400, 'name, email, phone and password are all needed');
-  if (!NAME.test(name)) throw new RequestError(400, 'name should hold letters and spaces only');
+  if (!isPersonName(name)) throw new RequestError(400, `name should hold letters, blanks, apostrophes, hyphens and dots only, at most ${NAME_MAX_LENGTH} of them`);
   if (!EMAIL.test(email)) throw new RequestError(400, 'email is not valid');
   if (!INDIAN_MOBILE.test(phone)) throw new RequestError(400, 'phone should be a valid 10-digit Indian number');
   if (password.length < 6) throw new RequestError(400, 'password should be at least 6 characters long');
