@@ -10,6 +10,7 @@ import { otpPlugin } from './http/otp';
 import { paymentSandboxPlugin } from './http/paymentSandbox';
 import { queryPlugin } from './http/query';
 import { sessionPlugin } from './http/session';
+import { testPagesPlugin } from './http/testPages/plugin';
 import { bodyStrictValidator, requestRules } from './http/rules';
 import { createLogger, pathOnly } from './logging';
 import { buildServices, type Services } from './services';
@@ -80,6 +81,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       done();
     });
   }
+  await app.register(testPagesPlugin, { db });
   await app.register(filesPlugin, { settings, db });
   return app;
 }

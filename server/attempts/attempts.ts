@@ -1,7 +1,8 @@
 // Attempts at a test: who may start one, the clock the server keeps, the
 // answers as they are given, and the result once the attempt ends.
 import { RECORD_ID_LIMIT } from '../../api/statements/tests';
-import { RequestError } from '../catalogue/types';
+import { ownsCourse } from '../classroom/ownership';
+import { RequestError } from '../errors';
 import { isDuplicateKeyError, type Db, type Queryable, type Row, type WriteResult } from '../db/types';
 import { checkAnswer, decodeAnswer, encodeAnswer, parseQuestion, questionsOf, type Answer, type Question } from './questions';
 import { scoreAttempt, standing, verdict, type Score, type Standing, type Verdict } from './scoring';
@@ -87,12 +88,9 @@ export async function ownsTest(db: Queryable, userId: number, testId: number): P
   if (!series) return null;
   const bought = await db.query('SELECT id FROM tests_purchases WHERE user_id = ? AND test_id = ? LIMIT 1', [userId, series.id]);
   if (bought.length) return true;
-  if (!series.course_id || !series.course_type) return false;
-  const course = await db.query(
-    'SELECT id FROM course_purchases WHERE user_id = ? AND course_id = ? AND course_type = ? AND course_id <> 0 LIMIT 1',
-    [userId, series.course_id, series.course_type],
-  );
-  return course.length > 0;
+  const kind = series.course_type;
+  if (kind !== 'global' && kind !== 'dynamic') return false;
+  return ownsCourse(db, userId, { courseId: Number(series.course_id ?? 0), kind });
 }
 
 /** A new attempt for a student who owns the test; a record_id in use or a second open attempt is refused (409). */

@@ -21,7 +21,7 @@ declare module 'fastify' {
  * fallback: the endpoints the app calls, the payment callbacks of the original
  * app (custom/), and the development pages.
  */
-const SERVER_PATHS = /^\/(main\.php$|(session|custom|otp|dev|idp)(\/|$))/;
+const SERVER_PATHS = /^\/(main\.php$|(session|custom|otp|dev|idp|online-test)(\/|$))/;
 
 export function isServerPath(urlPath: string): boolean {
   return SERVER_PATHS.test(urlPath);

@@ -1,0 +1,430 @@
+// The attempt page's script: one question at a time, the palette, the clock the
+// server set, every answer saved as it is given (kept and retried while the
+// connection is down), and the submit with its summary. The result page uses
+// only the language switch.
+(function () {
+  'use strict';
+
+  let LANG_KEY = 'vidrel-test-lang';
+
+  function setLanguage(lang) {
+    document.body.classList.toggle('lang-hi', lang === 'hi');
+    document.body.classList.toggle('lang-en', lang !== 'hi');
+    document.querySelectorAll('[data-lang]').forEach(function (b) {
+      b.setAttribute('aria-pressed', String(b.getAttribute('data-lang') === lang));
+    });
+    try {
+      localStorage.setItem(LANG_KEY, lang);
+    } catch {
+      // Storage may be off in a web view; the switch still works for this page.
+    }
+  }
+
+  document.querySelectorAll('[data-lang]').forEach(function (b) {
+    b.addEventListener('click', function () {
+      setLanguage(b.getAttribute('data-lang'));
+    });
+  });
+  try {
+    if (document.querySelector('[data-lang]') && localStorage.getItem(LANG_KEY) === 'hi') setLanguage('hi');
+  } catch {
+    // as above
+  }
+
+  let stateEl = document.getElementById('state');
+  if (!stateEl) return;
+  let state = JSON.parse(stateEl.textContent);
+  let questions = state.questions;
+  let saved = state.answers; // id -> {answer, marked}: what the server holds
+  let sections = document.querySelectorAll('section.question');
+  let paletteButtons = document.querySelectorAll('[data-goto]');
+  let statusEl = document.getElementById('save-status');
+  let clockEl = document.getElementById('clock');
+  let timerEl = document.querySelector('.timer');
+  let markBtn = document.getElementById('mark');
+  let current = 0;
+  let finished = false;
+
+  // Answers not yet confirmed by the server, by question id; kept across a reload.
+  let PENDING_KEY = 'vidrel-test-pending-' + state.recordId;
+  let pending = {};
+  try {
+    pending = JSON.parse(sessionStorage.getItem(PENDING_KEY) || '{}') || {};
+  } catch {
+    pending = {};
+  }
+  function keepPending() {
+    try {
+      sessionStorage.setItem(PENDING_KEY, JSON.stringify(pending));
+    } catch {
+      // nothing to do: the answers stay in memory
+    }
+  }
+
+  function entry(id) {
+    let p = pending[id];
+    let s = saved[id];
+    if (!p && !s) return null;
+    return {
+      answer: p && 'answer' in p ? p.answer : s ? s.answer : null,
+      marked: p && 'marked' in p ? p.marked : s ? s.marked : false,
+    };
+  }
+
+  function stateOf(id) {
+    let e = entry(id);
+    if (!e) return 'not-visited';
+    let answered = e.answer !== null && e.answer !== undefined && !(Array.isArray(e.answer) && e.answer.length === 0);
+    if (e.marked) return answered ? 'marked-answered' : 'marked';
+    return answered ? 'answered' : 'not-answered';
+  }
+
+  let LABEL = {
+    answered: 'answered',
+    'not-answered': 'not answered',
+    marked: 'marked for review',
+    'marked-answered': 'answered and marked for review',
+    'not-visited': 'not visited',
+  };
+
+  function paint() {
+    questions.forEach(function (q, i) {
+      let b = paletteButtons[i];
+      if (!b) return;
+      let st = stateOf(q.id);
+      b.className = 'p p-' + st + (i === current ? ' current' : '');
+      b.setAttribute('aria-label', 'Question ' + (i + 1) + ', ' + LABEL[st]);
+      if (i === current) b.setAttribute('aria-current', 'step');
+      else b.removeAttribute('aria-current');
+    });
+    let q = questions[current];
+    if (q && markBtn) markBtn.setAttribute('aria-pressed', String(!!(entry(q.id) || {}).marked));
+    let prev = document.getElementById('prev');
+    let next = document.getElementById('next');
+    if (prev) prev.disabled = current === 0;
+    if (next) next.textContent = current >= questions.length - 1 ? 'Save' : 'Save & Next';
+  }
+
+  // Saving: one call at a time, the latest value of each question, retried with a growing pause.
+  let sending = false;
+  let retryMs = 1000;
+  let retryTimer = null;
+
+  function setStatus(text, kind) {
+    if (!statusEl) return;
+    statusEl.textContent = text;
+    statusEl.className = 'save' + (kind ? ' ' + kind : '');
+  }
+
+  function waitingCount() {
+    return Object.keys(pending).length;
+  }
+
+  function flush() {
+    if (sending || finished) return Promise.resolve();
+    let ids = Object.keys(pending);
+    if (!ids.length) {
+      setStatus('All answers saved');
+      return Promise.resolve();
+    }
+    let id = ids[0];
+    let change = pending[id];
+    let body = { question_id: Number(id) };
+    if ('answer' in change) body.answer = change.answer;
+    if ('marked' in change) body.marked = change.marked;
+    sending = true;
+    setStatus('Saving…', 'pending');
+    return fetch(state.answerUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-test-pass': state.pass },
+      body: JSON.stringify(body),
+      credentials: 'same-origin',
+    })
+      .then(function (res) {
+        return res.json().then(
+          function (data) {
+            return { res: res, data: data };
+          },
+          function () {
+            return { res: res, data: {} };
+          },
+        );
+      })
+      .then(function (r) {
+        sending = false;
+        if (r.res.ok) {
+          retryMs = 1000;
+          // A newer change made while this one was on its way stays pending.
+          if (pending[id] === change) delete pending[id];
+          saved[id] = { answer: r.data.saved.answer, marked: r.data.saved.marked };
+          keepPending();
+          if (typeof r.data.remaining_ms === 'number') syncClock(r.data.remaining_ms);
+          paint();
+          return flush();
+        }
+        if (r.res.status === 409) {
+          // Time is up or the test was submitted elsewhere: the result has what was saved.
+          finish('This test has ended. Opening your result…');
+          return;
+        }
+        if (r.res.status >= 400 && r.res.status < 500) {
+          delete pending[id];
+          keepPending();
+          paint();
+          setStatus('Could not save an answer: ' + (r.data.error || 'refused') + '.', 'failed');
+          return flush();
+        }
+        throw new Error('server');
+      })
+      .catch(function () {
+        sending = false;
+        let n = waitingCount();
+        setStatus('No connection: ' + n + ' answer' + (n === 1 ? '' : 's') + ' kept on this device, retrying…', 'offline');
+        clearTimeout(retryTimer);
+        retryTimer = setTimeout(flush, retryMs);
+        retryMs = Math.min(retryMs * 2, 15000);
+      });
+  }
+
+  window.addEventListener('online', function () {
+    retryMs = 1000;
+    flush();
+  });
+
+  function change(id, what) {
+    if (finished) return;
+    let p = pending[id] || {};
+    let next = {};
+    Object.keys(p).forEach(function (k) {
+      next[k] = p[k];
+    });
+    Object.keys(what).forEach(function (k) {
+      next[k] = what[k];
+    });
+    pending[id] = next;
+    keepPending();
+    paint();
+    flush();
+  }
+
+  function inputsOf(i) {
+    return sections[i] ? sections[i].querySelectorAll('input') : [];
+  }
+
+  function valueOf(i) {
+    let q = questions[i];
+    let inputs = inputsOf(i);
+    if (q.kind === 'numeric') {
+      let text = inputs[0].value.trim();
+      return text === '' ? null : text;
+    }
+    let chosen = [];
+    inputs.forEach(function (input) {
+      if (input.checked) chosen.push(Number(input.value));
+    });
+    if (q.kind === 'single') return chosen.length ? chosen[0] : null;
+    return chosen.length ? chosen : null;
+  }
+
+  let NUMBER = /^-?\d{1,12}(\.\d{1,6})?$/;
+
+  sections.forEach(function (section, i) {
+    let q = questions[i];
+    let numeric = q.kind === 'numeric';
+    let timer = null;
+    section.querySelectorAll('input').forEach(function (input) {
+      if (numeric) {
+        let commit = function () {
+          clearTimeout(timer);
+          let v = valueOf(i);
+          let ok = v === null || NUMBER.test(v);
+          input.setAttribute('aria-invalid', String(!ok));
+          if (ok) change(q.id, { answer: v });
+        };
+        input.addEventListener('input', function () {
+          clearTimeout(timer);
+          timer = setTimeout(commit, 700);
+        });
+        input.addEventListener('change', commit);
+      } else {
+        input.addEventListener('change', function () {
+          change(q.id, { answer: valueOf(i) });
+        });
+      }
+    });
+  });
+
+  function show(i) {
+    if (i < 0 || i >= sections.length) return;
+    sections[current].hidden = true;
+    current = i;
+    sections[current].hidden = false;
+    let q = questions[current];
+    // A question once shown is no longer "not visited", here and on the server.
+    if (!entry(q.id)) change(q.id, { marked: false });
+    paint();
+    let heading = sections[current].querySelector('h2');
+    if (heading) {
+      heading.setAttribute('tabindex', '-1');
+      heading.focus({ preventScroll: false });
+    }
+  }
+
+  paletteButtons.forEach(function (b) {
+    b.addEventListener('click', function () {
+      show(Number(b.getAttribute('data-goto')));
+    });
+  });
+  let on = function (id, fn) {
+    let el = document.getElementById(id);
+    if (el) el.addEventListener('click', fn);
+  };
+  on('prev', function () {
+    show(current - 1);
+  });
+  on('next', function () {
+    if (current < questions.length - 1) show(current + 1);
+    else flush();
+  });
+  on('clear', function () {
+    let q = questions[current];
+    if (!q) return;
+    inputsOf(current).forEach(function (input) {
+      if (input.type === 'text') input.value = '';
+      else input.checked = false;
+    });
+    change(q.id, { answer: null });
+  });
+  on('mark', function () {
+    let q = questions[current];
+    if (q) change(q.id, { marked: !(entry(q.id) || {}).marked });
+  });
+
+  // The clock: the server's remaining time, counted down here and corrected by every save's reply.
+  let deadline = Date.now() + state.remainingMs;
+  function syncClock(remaining) {
+    deadline = Date.now() + remaining;
+  }
+  function two(n) {
+    return n < 10 ? '0' + n : String(n);
+  }
+  function tick() {
+    if (finished) return;
+    let left = Math.max(0, deadline - Date.now());
+    let total = Math.ceil(left / 1000);
+    let h = Math.floor(total / 3600);
+    let m = Math.floor((total % 3600) / 60);
+    let s = total % 60;
+    if (clockEl) clockEl.textContent = (h > 0 ? h + ':' + two(m) : two(m)) + ':' + two(s);
+    if (timerEl) timerEl.classList.toggle('low', left <= 60000);
+    if (left <= 0) {
+      submit('Time is up. Submitting your answers…');
+      return;
+    }
+    setTimeout(tick, 250);
+  }
+
+  let overlay = document.getElementById('overlay');
+  let overlayText = document.getElementById('overlay-text');
+  function finish(text) {
+    finished = true;
+    if (overlay) {
+      overlayText.textContent = text;
+      overlay.hidden = false;
+    }
+    try {
+      sessionStorage.removeItem(PENDING_KEY);
+    } catch {
+      // nothing kept
+    }
+    location.replace(state.resultUrl);
+  }
+
+  let submitting = false;
+  function submit(text) {
+    if (submitting || finished) return;
+    submitting = true;
+    if (overlay) {
+      overlayText.textContent = text;
+      overlay.hidden = false;
+    }
+    let waitForSaves = function (tries) {
+      if (!waitingCount() || tries <= 0) return Promise.resolve();
+      return flush().then(function () {
+        return new Promise(function (r) {
+          setTimeout(r, 300);
+        }).then(function () {
+          return waitForSaves(tries - 1);
+        });
+      });
+    };
+    waitForSaves(20)
+      .then(function () {
+        return fetch(state.submitUrl, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-test-pass': state.pass },
+          body: '{}',
+          credentials: 'same-origin',
+        });
+      })
+      .then(function (res) {
+        if (res.ok || res.status === 409) finish('Submitted. Opening your result…');
+        else throw new Error('server');
+      })
+      .catch(function () {
+        submitting = false;
+        if (overlayText) overlayText.textContent = 'Could not reach the server. Your answers are kept; trying again…';
+        setTimeout(function () {
+          submit(text);
+        }, 3000);
+      });
+  }
+
+  let dialog = document.getElementById('confirm');
+  on('submit', function () {
+    let counts = { answered: 0, 'not-answered': 0, marked: 0, 'not-visited': 0 };
+    questions.forEach(function (q) {
+      let st = stateOf(q.id);
+      if (st === 'marked-answered') counts.answered++;
+      else counts[st]++;
+      if (st === 'marked-answered') counts.marked++;
+    });
+    Object.keys(counts).forEach(function (k) {
+      let el = document.getElementById('sum-' + k);
+      if (el) el.textContent = String(counts[k]);
+    });
+    if (dialog && dialog.showModal) dialog.showModal();
+    else if (window.confirm('Submit the test? Once submitted, answers cannot be changed.')) submit('Submitting…');
+  });
+  on('confirm-cancel', function () {
+    dialog.close();
+  });
+  on('confirm-submit', function () {
+    dialog.close();
+    submit('Submitting…');
+  });
+
+  // Keyboard: the arrow keys move between questions when no field has the focus.
+  document.addEventListener('keydown', function (e) {
+    let t = e.target;
+    if (t && (t.tagName === 'INPUT' || t.tagName === 'TEXTAREA')) return;
+    if (dialog && dialog.open) return;
+    if (e.key === 'ArrowRight') show(current + 1);
+    else if (e.key === 'ArrowLeft') show(current - 1);
+  });
+
+  // Answers kept on this device from before a reload go back into their fields.
+  questions.forEach(function (q, i) {
+    let p = pending[q.id];
+    if (!p || !('answer' in p)) return;
+    let a = p.answer;
+    inputsOf(i).forEach(function (input) {
+      if (input.type === 'text') input.value = a === null ? '' : String(a);
+      else input.checked = Array.isArray(a) ? a.indexOf(Number(input.value)) >= 0 : a === Number(input.value);
+    });
+  });
+  if (questions.length && !entry(questions[0].id)) change(questions[0].id, { marked: false });
+  paint();
+  if (waitingCount()) flush();
+  tick();
+})();

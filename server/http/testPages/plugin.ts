@@ -1,0 +1,190 @@
+// Our own test server: the attempt page at TEST_PAGES_PREFIX + record_id, its
+// result at the same + "/result", and the page's save and submit calls. Only
+// the record's owner gets in.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { answersOf, findAttempt, isFinished, isOverdue, resultOf, saveAnswer, startClock, submitAttempt, type Attempt } from '../../attempts/attempts';
+import { questionsOf } from '../../attempts/questions';
+import type { Db } from '../../db/types';
+import { RequestError } from '../../errors';
+import { bearerToken } from '../../identity/sessions';
+import { TEST_PAGES_PREFIX } from './address';
+import {
+  cookieValue,
+  issuePagePass,
+  issueTicket,
+  passHolder,
+  PASS_COOKIE,
+  PASS_HEADER,
+  PASS_TTL_MS,
+  sessionOfToken,
+  spendTicket,
+  TICKET_TTL_MS,
+  type SessionRef,
+} from './passes';
+import { attemptPage, messagePage, resultPage } from './render';
+
+const RECORD = /^\d{1,8}$/;
+
+function asset(file: string, type: string) {
+  return { type, body: fs.readFileSync(path.join(__dirname, 'assets', file), 'utf8') };
+}
+
+const ASSETS: Record<string, { type: string; body: string }> = {
+  'page.js': asset('page.js', 'text/javascript; charset=utf-8'),
+  'page.css': asset('page.css', 'text/css; charset=utf-8'),
+};
+
+/** The pages carry no inline script or style, so a strict policy holds; only our own web app may frame them. */
+const PAGE_HEADERS = {
+  'content-security-policy':
+    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-store',
+};
+
+const ANSWER_BODY = {
+  type: 'object',
+  required: ['question_id'],
+  additionalProperties: false,
+  properties: {
+    question_id: { type: 'integer' },
+    // An option index, a list of them, a number or its text; null clears. The question decides which fits.
+    answer: { type: ['integer', 'number', 'string', 'array', 'null'], maxLength: 40, maxItems: 20, items: { type: 'integer' } },
+    marked: { type: 'boolean' },
+  },
+} as const;
+
+interface Access {
+  holder: SessionRef;
+  /** The page pass the page uses for its calls. */
+  pass: string;
+}
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const v = request.headers[name];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply.code(status).headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(html);
+}
+
+export async function testPagesPlugin(app: FastifyInstance, opts: { db: Db }): Promise<void> {
+  const { db } = opts;
+  const clock = app.services.clock;
+  const base = TEST_PAGES_PREFIX;
+
+  /**
+   * The proof a page request brings: the page's cookie; else a ticket (spent on
+   * use) or the session's bearer header, which earn a new pass in a cookie.
+   */
+  const pageAccess = async (request: FastifyRequest, reply: FastifyReply, recordId: number): Promise<Access | null> => {
+    const now = clock.now();
+    const cookie = cookieValue(header(request, 'cookie'), PASS_COOKIE);
+    const fromCookie = cookie ? await passHolder(db, cookie, 'page', recordId, now) : null;
+    if (fromCookie && cookie) return { holder: fromCookie, pass: cookie };
+    const ticket = (request.query as { ticket?: unknown }).ticket;
+    const holder =
+      (typeof ticket === 'string' ? await spendTicket(db, ticket, recordId, now) : null) ??
+      (await sessionOfToken(db, bearerToken(request.headers.authorization), now));
+    if (!holder) return null;
+    const pass = await issuePagePass(db, holder, recordId, now);
+    reply.header('set-cookie', `${PASS_COOKIE}=${pass}; Path=${base}${recordId}; Max-Age=${PASS_TTL_MS / 1000}; HttpOnly; SameSite=Lax`);
+    return { holder, pass };
+  };
+
+  /** The attempt behind a page request, or the page that says why not. */
+  const ownAttempt = async (request: FastifyRequest, reply: FastifyReply): Promise<{ attempt: Attempt; access: Access } | FastifyReply> => {
+    const raw = (request.params as { record: string }).record;
+    if (!RECORD.test(raw)) return sendPage(reply, 404, messagePage('No such test', 'This address names no test attempt.', base));
+    const recordId = Number(raw);
+    const access = await pageAccess(request, reply, recordId);
+    if (!access) return sendPage(reply, 403, messagePage('Open the test from the app', 'Sign in to Vidrel and open this test from its test series.', base));
+    const attempt = await findAttempt(db, recordId);
+    if (!attempt || attempt.userId !== access.holder.userId) {
+      reply.removeHeader('set-cookie');
+      return sendPage(reply, 404, messagePage('No such test', 'This address names no test attempt of yours.', base));
+    }
+    return { attempt, access };
+  };
+
+  /** An attempt whose time ran out while nobody looked ends now, with the answers it has. */
+  const current = async (attempt: Attempt, now: number): Promise<Attempt> =>
+    !isFinished(attempt) && isOverdue(attempt, now) ? submitAttempt(db, attempt.recordId, now) : attempt;
+
+  app.get(`${base}assets/:file`, async (request, reply) => {
+    const found = ASSETS[(request.params as { file: string }).file];
+    if (!found) return reply.code(404).send({ error: 'not found' });
+    return reply.type(found.type).header('cache-control', 'public, max-age=300').header('x-content-type-options', 'nosniff').send(found.body);
+  });
+
+  /** A ticket for the web app's frame: POST with the session's bearer header and {"record_id"}. */
+  app.post(
+    `${base}ticket`,
+    {
+      bodyLimit: 1024,
+      config: { cors: 'api' },
+      schema: { body: { type: 'object', required: ['record_id'], properties: { record_id: { type: 'integer' } } } },
+    },
+    async (request, reply) => {
+      const now = clock.now();
+      const session = await sessionOfToken(db, bearerToken(request.headers.authorization), now);
+      if (!session) return reply.code(401).send({ error: 'sign-in required' });
+      const recordId = (request.body as { record_id: number }).record_id;
+      const attempt = Number.isSafeInteger(recordId) ? await findAttempt(db, recordId) : null;
+      if (!attempt || attempt.userId !== session.userId) return reply.code(404).send({ error: 'no such attempt' });
+      return { ticket: await issueTicket(db, session, attempt.recordId, now), expires_in: TICKET_TTL_MS / 1000 };
+    },
+  );
+
+  app.get(`${base}:record`, async (request, reply) => {
+    const found = await ownAttempt(request, reply);
+    if (!('attempt' in found)) return found;
+    const now = clock.now();
+    let attempt = await current(found.attempt, now);
+    if (isFinished(attempt)) return reply.code(303).headers(PAGE_HEADERS).header('location', `${base}${attempt.recordId}/result`).send();
+    attempt = await startClock(db, attempt, now);
+    const questions = await questionsOf(db, attempt.testId);
+    const answers = await answersOf(db, attempt.recordId);
+    return sendPage(reply, 200, attemptPage({ attempt, questions, answers, pass: found.access.pass, now, base }));
+  });
+
+  app.get(`${base}:record/result`, async (request, reply) => {
+    const found = await ownAttempt(request, reply);
+    if (!('attempt' in found)) return found;
+    const attempt = await current(found.attempt, clock.now());
+    if (!isFinished(attempt)) return reply.code(303).headers(PAGE_HEADERS).header('location', `${base}${attempt.recordId}`).send();
+    return sendPage(reply, 200, resultPage(await resultOf(db, attempt), base));
+  });
+
+  /** The page's own calls carry the pass in a header: a cookie alone (another site's form) is never enough. */
+  const callAttempt = async (request: FastifyRequest): Promise<Attempt> => {
+    const raw = (request.params as { record: string }).record;
+    if (!RECORD.test(raw)) throw new RequestError(404, 'no such attempt');
+    const holder = await passHolder(db, header(request, PASS_HEADER), 'page', Number(raw), clock.now());
+    if (!holder) throw new RequestError(403, 'this page has expired; open the test again from the app');
+    const attempt = await findAttempt(db, Number(raw));
+    if (!attempt || attempt.userId !== holder.userId) throw new RequestError(404, 'no such attempt');
+    return attempt;
+  };
+
+  app.post(`${base}:record/answer`, { bodyLimit: 4096, schema: { body: ANSWER_BODY } }, async (request) => {
+    const attempt = await callAttempt(request);
+    const b = request.body as { question_id: number; answer?: unknown; marked?: boolean };
+    const now = clock.now();
+    const saved = await saveAnswer(db, attempt.recordId, { questionId: b.question_id, answer: b.answer, marked: b.marked }, now);
+    return {
+      saved: { question_id: saved.questionId, answer: saved.answer, marked: saved.marked },
+      remaining_ms: Math.max(0, (attempt.deadlineAt ?? now) - now),
+    };
+  });
+
+  app.post(`${base}:record/submit`, { bodyLimit: 1024 }, async (request) => {
+    const attempt = await callAttempt(request);
+    const done = await submitAttempt(db, attempt.recordId, clock.now());
+    return { status: done.status, result: `${base}${done.recordId}/result` };
+  });
+}
