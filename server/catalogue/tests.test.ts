@@ -136,10 +136,13 @@ describe('test-series statements', () => {
   });
 
   describe('the test pages setting', () => {
-    it('answers an absolute address for the relative demo value, and an absolute value as stored', async () => {
+    it('answers the relative demo value at the server\'s own address, and an absolute value as stored', async () => {
       await s.db.run("INSERT INTO setting (setting_name, setting_values) VALUES ('Test Series Endpoint', 'online-test/')");
-      const rel = (await s.query(S.TEST_PAGES_SETTING.text, [], { headers: { host: 'api.example.in:8443' } })).json();
-      assert.equal(rel[0].setting_values, 'http://api.example.in:8443/online-test/');
+      const rel = (await s.query(S.TEST_PAGES_SETTING.text, [], { headers: { host: '127.0.0.1:8443' } })).json();
+      assert.equal(rel[0].setting_values, 'http://127.0.0.1:8443/online-test/');
+      // A Host the server does not answer to is not echoed back: the server's own address is.
+      const odd = (await s.query(S.TEST_PAGES_SETTING.text, [], { headers: { host: 'evil.example:80' } })).json();
+      assert.equal(odd[0].setting_values, `http://${s.settings.host}:${s.settings.port}/online-test/`);
       await s.db.run("UPDATE setting SET setting_values = 'https://tests.example.in/t/' WHERE setting_name = 'Test Series Endpoint'");
       const abs = (await s.query(S.TEST_PAGES_SETTING.text)).json();
       assert.equal(abs[0].setting_values, 'https://tests.example.in/t/');

@@ -14,11 +14,16 @@ const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
  * loopback name or an allowed one, else the server's own host and port.
  */
 export function requestBase(request: FastifyRequest, settings: Settings): string {
+  return baseForHost(request.host, request.protocol, settings);
+}
+
+/** requestBase for a Host header and protocol, where no request object is at hand (statement handlers). */
+export function baseForHost(hostHeader: string | undefined, protocol: string, settings: Settings): string {
   if (settings.publicUrl) return settings.publicUrl;
-  const host = typeof request.host === 'string' ? request.host.toLowerCase() : '';
+  const host = typeof hostHeader === 'string' ? hostHeader.toLowerCase() : '';
   if (HOST_NAME.test(host)) {
     const name = host.replace(/:\d+$/, '');
-    if (LOOPBACK.has(name) || settings.allowedHosts.includes(host) || settings.allowedHosts.includes(name)) return `${request.protocol}://${host}/`;
+    if (LOOPBACK.has(name) || settings.allowedHosts.includes(host) || settings.allowedHosts.includes(name)) return `${protocol}://${host}/`;
   }
   const own = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   return `http://${own.includes(':') ? `[${own}]` : own}:${settings.port}/`;
