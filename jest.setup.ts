@@ -24,3 +24,13 @@ require('react-native-gesture-handler/jestSetup');
 
 // Safe areas have no native side here: a fixed frame and no insets.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The stock native mock reports React Native 1000.0.0; libraries that branch on the
+// version (the drawer's InteractionManager use) must see the one a phone reports.
+{
+  const { version } = require('react-native/package.json') as { version: string };
+  const [major, minor, patch] = version.split('.').map(Number);
+  const nativeModules = (require('react-native/Libraries/BatchedBridge/NativeModules') as { default: Record<string, { getConstants(): object }> }).default;
+  const constants = nativeModules.PlatformConstants.getConstants();
+  nativeModules.PlatformConstants.getConstants = () => ({ ...constants, reactNativeVersion: { major, minor, patch, prerelease: undefined } });
+}

@@ -56,6 +56,9 @@ const iframeModels = {
   iframe: defaultHTMLElementModels.iframe.extend({ contentModel: HTMLContentModel.block }),
 };
 
+// Left out on purpose, not an element the renderer lacks a model for.
+const IGNORED_FRAMES = ['iframe'];
+
 // Only web addresses: a frame never runs a javascript: or data: address from a post.
 const WEB_ADDRESS = /^https?:\/\//i;
 
@@ -79,6 +82,7 @@ export function createHtmlRenderer(drawFrame: DrawFrame) {
         classesStyles={classesStyles}
         baseStyle={baseStyle ?? DEFAULT_BASE_STYLE}
         customHTMLElementModels={iframes ? iframeModels : plainModels}
+        ignoredDomTags={iframes ? undefined : IGNORED_FRAMES}
         renderers={renderers}
         enableExperimentalMarginCollapsing
       />

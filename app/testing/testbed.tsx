@@ -127,7 +127,7 @@ export async function startTestbed(): Promise<Testbed> {
     },
     answered: () => server.logs.filter((line) => line.includes('"path":"/main.php"')).length,
     navigate(name, params) {
-      navigationRef.dispatch(CommonActions.navigate({ name, params }));
+      navigationRef.dispatch(CommonActions.navigate(name, params));
     },
     currentRoute() {
       const route = navigationRef.getCurrentRoute();

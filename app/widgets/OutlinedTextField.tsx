@@ -1,7 +1,7 @@
 // The outlined text field with a floating label that the sign-in screens share:
 // outline in the primary colour, the secondary colour while focused, a trailing glyph.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { borderWidth, color, fontSize, radius, space } from '../theme';
 
@@ -26,7 +26,11 @@ export function OutlinedTextField({ label, icon, iconLabel, onIconPress, style, 
   const raised = focused || (value !== undefined && value !== '');
   const [lift] = useState(() => new Animated.Value(raised ? 1 : 0));
 
+  // The label starts where it belongs; it moves only when `raised` changes.
+  const placed = useRef(raised);
   useEffect(() => {
+    if (placed.current === raised) return;
+    placed.current = raised;
     Animated.timing(lift, { toValue: raised ? 1 : 0, duration: 150, useNativeDriver: false }).start();
   }, [raised, lift]);
 

@@ -46,7 +46,10 @@ beforeEach(async () => {
   jest.mocked(showToast).mockClear();
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('the state step', () => {
   test('a single active state is chosen on arrival, and "Next" stores it and opens the university step', async () => {
@@ -135,7 +138,11 @@ describe('the mobile-number screen', () => {
     fireEvent.changeText(field, '98-76 54');
     expect(screen.getByPlaceholderText('Enter your mobile number').props.value).toBe('987654');
 
+    // The refusal shakes the row: its frames run on fake timers, inside act.
+    jest.useFakeTimers();
     fireEvent.press(screen.getByText('Save Number'));
+    act(() => jest.runAllTimers());
+    jest.useRealTimers();
     expect(screen.getByText('Please enter a valid 10-digit mobile number')).toBeOnTheScreen();
     expect(server.asked.filter((a) => a.query?.startsWith('UPDATE'))).toEqual([]);
 
