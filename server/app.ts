@@ -40,6 +40,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // Our request line carries everything; a child logger per request would only add its id.
     childLoggerFactory: (logger) => logger,
     bodyLimit: 64 * 1024,
+    // A request that has not arrived whole in time gets 408 and its connection closed; Node checks now and then.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.requestTimeoutMs, 20_000),
+      connectionsCheckingInterval: Math.min(Math.ceil(settings.requestTimeoutMs / 4), 5_000),
+    },
     trustProxy: false,
     return503OnClosing: true,
     routerOptions: { maxParamLength: 1000 },

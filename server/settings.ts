@@ -8,6 +8,8 @@ export interface Settings {
   host: string;
   /** 0 picks a free port. */
   port: number;
+  /** A request (headers and body) must arrive whole within this, so a trickled body cannot hold a connection. */
+  requestTimeoutMs: number;
   /** The address students reach the server at (ends in "/"); written into the web page. null: see allowedHosts. */
   publicUrl: string | null;
   /**
@@ -231,6 +233,7 @@ export function loadSettings(env: Env = process.env): Settings {
     production,
     host: env.HOST || '127.0.0.1',
     port: intSetting(env, 'PORT', 8080, 0, 65535),
+    requestTimeoutMs: intSetting(env, 'VIDREL_REQUEST_TIMEOUT_SECONDS', 30, 1, 600) * 1000,
     publicUrl,
     allowedHosts,
     dataDir,
