@@ -8,7 +8,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import type { AddressInfo } from 'node:net';
-import { CONTENT_TABLES, SESSIONS_TABLE } from '../../server/db/schema';
+import { CONTENT_TABLES } from '../../server/db/schema';
+import { SESSIONS_TABLE } from '../../server/db/serverTables';
 import { appHeaders } from '../../server/identity/appCheck';
 import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../../server/testing/harness';
 

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { ALL_STATEMENTS } from '.';
 import { normaliseStatement } from './matcher';
 import type { CatalogueEntry, ParamKind } from './types';
-import { SESSIONS_TABLE } from '../db/schema';
+import { SESSIONS_TABLE } from '../db/serverTables';
 import { startTestServer, type TestServer } from '../testing/harness';
 
 const SAMPLE: Record<ParamKind, unknown> = { id: 1, number: 1, text: '%a%', flag: true, scalar: 'x' };

@@ -1,18 +1,43 @@
-import { CONTENT_TABLES, PAYMENT_ORDERS_TABLE, SESSIONS_TABLE, createTableSql, type Dialect } from './schema';
-import { OTP_CODES_TABLE, OTP_PROOFS_TABLE } from '../identity/otp';
-import { RATE_EVENTS_TABLE } from '../identity/rateLimit';
-import { ANSWERS_TABLE, ATTEMPTS_TABLE, PASSES_TABLE, QUESTIONS_TABLE } from '../attempts/tables';
-import type { Db } from './types';
+import { CONTENT_TABLES, createTableSql, type Dialect } from './schema';
+import { QUESTIONS_TABLE } from '../attempts/tables';
+import {
+  ANSWERS_TABLE,
+  ATTEMPTS_TABLE,
+  OTP_CODES_TABLE,
+  OTP_PROOFS_TABLE,
+  PASSES_TABLE,
+  PAYMENT_ORDERS_TABLE,
+  RATE_EVENTS_TABLE,
+  SESSIONS_TABLE,
+} from './serverTables';
+import type { Db, Queryable } from './types';
+
+/**
+ * One statement of a migration, or one that runs only while `unless` (a read)
+ * returns no row. A crash can stop a migration half-way, and on MySQL every
+ * DDL statement commits by itself, so each step must be safe to run again:
+ * CREATE ... IF NOT EXISTS, an UPDATE that finds nothing left to do, or a step
+ * with `unless` where MySQL has no IF NOT EXISTS (ADD KEY).
+ */
+export type MigrationStep = string | { sql: string; unless: string };
 
 export interface Migration {
   /** Never renamed once shipped: applied ids are recorded in server_migrations. */
   id: string;
-  statements(dialect: Dialect): string[];
+  statements(dialect: Dialect): MigrationStep[];
+}
+
+/** MySQL's ADD UNIQUE KEY, skipped when the key is already there. */
+function addUniqueKeyMysql(table: string, key: string, column: string): MigrationStep {
+  return {
+    sql: `ALTER TABLE ${table} ADD UNIQUE KEY ${key} (${column})`,
+    unless: `SELECT 1 FROM information_schema.statistics WHERE table_schema = DATABASE() AND table_name = '${table}' AND index_name = '${key}'`,
+  };
 }
 
 /**
- * Applied in order, each once. Later features append their own entries
- * (one-time codes, payment orders, rate limits); never edit a shipped one.
+ * Applied in order, each once. Later features append their own entries;
+ * never change what a shipped one does (making it safe to re-run is fine).
  */
 export const MIGRATIONS: Migration[] = [
   {
@@ -31,7 +56,7 @@ export const MIGRATIONS: Migration[] = [
       "UPDATE users SET phone = NULL WHERE phone = ''",
       "UPDATE users SET email = NULL WHERE email = ''",
       ...(dialect === 'mysql'
-        ? ['ALTER TABLE users ADD UNIQUE KEY ux_users_phone (phone), ADD UNIQUE KEY ux_users_email (email)']
+        ? [addUniqueKeyMysql('users', 'ux_users_phone', 'phone'), addUniqueKeyMysql('users', 'ux_users_email', 'email')]
         : ['CREATE UNIQUE INDEX IF NOT EXISTS ux_users_phone ON users (phone)', 'CREATE UNIQUE INDEX IF NOT EXISTS ux_users_email ON users (email)']),
     ],
   },
@@ -72,29 +97,43 @@ const LEDGER = `CREATE TABLE IF NOT EXISTS server_migrations (
   applied_at DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP
 )`;
 
+/** Runs one step of a migration. */
+export async function runMigrationStep(q: Queryable, step: MigrationStep): Promise<void> {
+  if (typeof step === 'string') await q.run(step);
+  else if ((await q.query(step.unless)).length === 0) await q.run(step.sql);
+}
+
+/** Other servers starting on the same database wait this long for the one migrating. */
+const LOCK_WAIT_SECONDS = 60;
+
 /**
- * Brings the schema up to date; safe to call on every start. Runs on one
- * connection: on SQLite as one transaction, on MySQL under a named lock so
- * that several servers starting together apply each migration once (MySQL
- * commits every DDL statement by itself, so there a failed step stays half-done
- * and is retried from its start by CREATE ... IF NOT EXISTS).
+ * Brings the schema up to date; safe to call on every start, and again after
+ * a crash half-way. Runs on one connection: on SQLite as one transaction, on
+ * MySQL under a named lock of this database, so that several servers
+ * starting together apply each migration once; a server that cannot get the
+ * lock stops rather than migrate beside another.
  */
-export async function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): Promise<string[]> {
+export async function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS, opts: { lockWaitSeconds?: number } = {}): Promise<string[]> {
   return db.transaction(async (tx) => {
-    if (tx.dialect === 'mysql') await tx.query("SELECT GET_LOCK('vidrel_migrate', 60) AS got");
+    // Lock names are server-wide and at most 64 characters: one per database.
+    const lock = "CONCAT('vidrel_migrate_', SHA1(DATABASE()))";
+    if (tx.dialect === 'mysql') {
+      const [row] = await tx.query(`SELECT GET_LOCK(${lock}, ?) AS got`, [opts.lockWaitSeconds ?? LOCK_WAIT_SECONDS]);
+      if (Number(row?.got) !== 1) throw new Error('another server has been migrating this database too long; not starting beside it');
+    }
     try {
       await tx.run(LEDGER);
       const done = new Set((await tx.query('SELECT id FROM server_migrations')).map((r) => String(r.id)));
       const applied: string[] = [];
       for (const m of migrations) {
         if (done.has(m.id)) continue;
-        for (const sql of m.statements(tx.dialect)) await tx.run(sql);
+        for (const step of m.statements(tx.dialect)) await runMigrationStep(tx, step);
         await tx.run('INSERT INTO server_migrations (id) VALUES (?)', [m.id]);
         applied.push(m.id);
       }
       return applied;
     } finally {
-      if (tx.dialect === 'mysql') await tx.query("SELECT RELEASE_LOCK('vidrel_migrate') AS released");
+      if (tx.dialect === 'mysql') await tx.query(`SELECT RELEASE_LOCK(${lock}) AS released`);
     }
   });
 }

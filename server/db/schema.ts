@@ -310,47 +310,6 @@ export const CONTENT_TABLES: readonly TableDef[] = [
  */
 export const SERVER_TABLE_PREFIX = 'server_';
 
-export const SESSIONS_TABLE: TableDef = {
-  name: 'server_sessions',
-  columns: [
-    id,
-    { name: 'user_id', type: 'ref', notNull: true },
-    { name: 'token_hash', type: 'string', length: 64, notNull: true },
-    { name: 'expires_at', type: 'bigint', notNull: true },
-    createdAt,
-  ],
-  foreignKeys: [{ column: 'user_id', table: 'users', onDelete: 'CASCADE' }],
-  indexes: [{ columns: ['token_hash'], unique: true }, { columns: ['user_id'] }],
-};
-
-/** One row per gateway order this server made: who pays, for what, how much, and the payment that settled it. */
-export const PAYMENT_ORDERS_TABLE: TableDef = {
-  name: 'server_payment_orders',
-  columns: [
-    id,
-    { name: 'user_id', type: 'ref', notNull: true },
-    // "course" or "series"
-    { name: 'kind', type: 'string', length: 10, notNull: true },
-    // The course kind ("global" or "dynamic"); "" for a test series.
-    { name: 'item_type', type: 'string', length: 10, notNull: true, default: '' },
-    { name: 'item_id', type: 'ref', notNull: true },
-    // The coupon code as applied; "" for none.
-    { name: 'coupon', type: 'string', length: 100, notNull: true, default: '' },
-    { name: 'price_paise', type: 'bigint', notNull: true },
-    { name: 'discount_paise', type: 'bigint', notNull: true },
-    { name: 'amount_paise', type: 'bigint', notNull: true },
-    { name: 'gateway_order_id', type: 'string', length: 64, notNull: true },
-    // "created", then "paid" once a captured payment is recorded.
-    { name: 'status', type: 'string', length: 20, notNull: true, default: 'created' },
-    { name: 'payment_id', type: 'string', length: 64 },
-    { name: 'purchase_id', type: 'ref' },
-    { name: 'paid_at', type: 'bigint' },
-    createdAt,
-  ],
-  foreignKeys: [{ column: 'user_id', table: 'users', onDelete: 'CASCADE' }],
-  indexes: [{ columns: ['gateway_order_id'], unique: true }, { columns: ['payment_id'], unique: true }, { columns: ['user_id'] }],
-};
-
 const byName = new Map(CONTENT_TABLES.map((t) => [t.name, t]));
 
 export function contentTable(name: string): TableDef | undefined {

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import mysql from 'mysql2/promise';
 import { verifyPassword } from '../identity/passwords';
 import { FIXTURE_DIR, openTestDb, tempDir, usingMysql, writeFixtureFiles, type TestDb } from '../testing/harness';
 import { ImportError, insertPrepared, prepareImport } from './importer';
@@ -55,6 +56,30 @@ describe('migrations', () => {
   it('store a number bound to a text column as its plain digits', async () => {
     await t.db.run('UPDATE course_purchases SET duration = ? WHERE order_id = ?', [6, 'pay_same']);
     assert.equal((await t.db.query('SELECT duration FROM course_purchases'))[0].duration, '6');
+  });
+
+  it('run again after a crash half-way: steps done but not recorded, a migration stopped inside', async () => {
+    // Every step applied, none recorded (MySQL commits each DDL statement by itself).
+    await t.db.run('DELETE FROM server_migrations');
+    assert.deepEqual(await migrate(t.db), MIGRATIONS.map((m) => m.id));
+    // The unique keys' migration stopped after its first key.
+    await t.db.run(t.db.dialect === 'mysql' ? 'ALTER TABLE users DROP INDEX ux_users_email' : 'DROP INDEX ux_users_email');
+    await t.db.run("DELETE FROM server_migrations WHERE id = '003-users-unique-phone-email'");
+    assert.deepEqual(await migrate(t.db), ['003-users-unique-phone-email']);
+    await t.db.run("INSERT INTO users (name, email) VALUES ('A', 'same@example.in')");
+    await assert.rejects(t.db.run("INSERT INTO users (name, email) VALUES ('B', 'same@example.in')"));
+  });
+
+  it('refuse to migrate while another server holds the lock of this database (MySQL)', { skip: !usingMysql() }, async () => {
+    const other = await mysql.createConnection({ uri: t.url });
+    try {
+      const [[held]] = await other.query<mysql.RowDataPacket[]>("SELECT GET_LOCK(CONCAT('vidrel_migrate_', SHA1(DATABASE())), 0) AS got");
+      assert.equal(held.got, 1);
+      await assert.rejects(migrate(t.db, MIGRATIONS, { lockWaitSeconds: 1 }), /another server/);
+    } finally {
+      await other.end();
+    }
+    assert.deepEqual(await migrate(t.db, MIGRATIONS, { lockWaitSeconds: 1 }), []);
   });
 });
 

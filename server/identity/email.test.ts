@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import * as S from '../../api/statements/onboarding';
-import { MIGRATIONS } from '../db/migrations';
+import { MIGRATIONS, runMigrationStep } from '../db/migrations';
 import { startTestServer, usingMysql, type TestServer } from '../testing/harness';
 
 describe('e-mail addresses in one form on both engines', () => {
@@ -46,7 +46,7 @@ describe('e-mail addresses in one form on both engines', () => {
     // Only SQLite's unique key lets two addresses differ in case alone.
     if (!usingMysql()) rows.push(['9123400103', 'TWIN@example.in'], ['9123400104', 'twin@EXAMPLE.in'], ['9123400105', 'Taken@example.in'], ['9123400106', 'taken@example.in']);
     for (const [phone, email] of rows) await s.db.run('INSERT INTO users (name, phone, email) VALUES (?, ?, ?)', ['Old', phone, email]);
-    for (const sql of migration.statements(s.db.dialect)) await s.db.run(sql);
+    for (const step of migration.statements(s.db.dialect)) await runMigrationStep(s.db, step);
     const after = new Map((await s.db.query("SELECT phone, email FROM users WHERE phone LIKE '91234001%'")).map((r) => [r.phone, r.email]));
     assert.equal(after.get('9123400101'), 'mixed.case@example.in');
     assert.equal(after.get('9123400102'), 'plain@example.in');

@@ -1,39 +1,8 @@
 import crypto from 'node:crypto';
-import type { TableDef } from '../db/schema';
 import { isDuplicateKeyError, type Db, type Queryable } from '../db/types';
 
 export const OTP_TTL_MS = 10 * 60 * 1000;
 export const OTP_TRIES = 5;
-
-/** The live code of a phone: one row per phone, so a new send replaces the earlier code. */
-export const OTP_CODES_TABLE: TableDef = {
-  name: 'server_otp_codes',
-  columns: [
-    { name: 'id', type: 'id' },
-    { name: 'phone', type: 'string', length: 20, notNull: true },
-    { name: 'user_id', type: 'ref', notNull: true },
-    { name: 'salt', type: 'string', length: 32, notNull: true },
-    { name: 'code_hash', type: 'string', length: 64, notNull: true },
-    { name: 'expires_at', type: 'bigint', notNull: true },
-    { name: 'tries_left', type: 'int', notNull: true },
-    { name: 'created_at', type: 'created' },
-  ],
-  foreignKeys: [{ column: 'user_id', table: 'users', onDelete: 'CASCADE' }],
-  indexes: [{ columns: ['phone'], unique: true }, { columns: ['user_id'] }],
-};
-
-/** Accounts that proved their phone with a code and may be activated; used up by the activation. */
-export const OTP_PROOFS_TABLE: TableDef = {
-  name: 'server_otp_proofs',
-  columns: [
-    { name: 'id', type: 'id' },
-    { name: 'user_id', type: 'ref', notNull: true },
-    { name: 'verified_at', type: 'bigint', notNull: true },
-    { name: 'created_at', type: 'created' },
-  ],
-  foreignKeys: [{ column: 'user_id', table: 'users', onDelete: 'CASCADE' }],
-  indexes: [{ columns: ['user_id'], unique: true }],
-};
 
 /** Six digits, the first never 0, from the system's cryptographic source. */
 export function drawOtpCode(): number {

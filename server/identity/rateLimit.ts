@@ -1,22 +1,6 @@
 import crypto from 'node:crypto';
-import type { TableDef } from '../db/schema';
 import type { Queryable } from '../db/types';
 import type { RateLimitSetting } from '../settings';
-
-/**
- * One row per counted event. Kept in the database, not in memory, so that
- * every server instance sharing the database sees the same counts.
- */
-export const RATE_EVENTS_TABLE: TableDef = {
-  name: 'server_rate_events',
-  columns: [
-    { name: 'id', type: 'id' },
-    // SHA-256 of scope and key: phones, e-mails and addresses are not kept here in the clear.
-    { name: 'bucket', type: 'string', length: 64, notNull: true },
-    { name: 'at', type: 'bigint', notNull: true },
-  ],
-  indexes: [{ columns: ['bucket', 'at'] }, { columns: ['at'] }],
-};
 
 /** Events older than this are swept; no window may be longer. */
 export const LONGEST_WINDOW_MS = 24 * 60 * 60 * 1000;

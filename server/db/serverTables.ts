@@ -1,0 +1,158 @@
+// Every table only the server reads, in one place. Their names start with
+// "server_" (SERVER_TABLE_PREFIX) so the catalogue refuses any shared
+// statement that names one; migrations.ts creates them.
+import type { TableDef } from './schema';
+
+/** Sessions: only the hash of a token is kept. */
+export const SESSIONS_TABLE: TableDef = {
+  name: 'server_sessions',
+  columns: [
+    { name: 'id', type: 'id' },
+    { name: 'user_id', type: 'ref', notNull: true },
+    { name: 'token_hash', type: 'string', length: 64, notNull: true },
+    { name: 'expires_at', type: 'bigint', notNull: true },
+    { name: 'created_at', type: 'created' },
+  ],
+  foreignKeys: [{ column: 'user_id', table: 'users', onDelete: 'CASCADE' }],
+  indexes: [{ columns: ['token_hash'], unique: true }, { columns: ['user_id'] }],
+};
+
+/** The live code of a phone: one row per phone, so a new send replaces the earlier code. */
+export const OTP_CODES_TABLE: TableDef = {
+  name: 'server_otp_codes',
+  columns: [
+    { name: 'id', type: 'id' },
+    { name: 'phone', type: 'string', length: 20, notNull: true },
+    { name: 'user_id', type: 'ref', notNull: true },
+    { name: 'salt', type: 'string', length: 32, notNull: true },
+    { name: 'code_hash', type: 'string', length: 64, notNull: true },
+    { name: 'expires_at', type: 'bigint', notNull: true },
+    { name: 'tries_left', type: 'int', notNull: true },
+    { name: 'created_at', type: 'created' },
+  ],
+  foreignKeys: [{ column: 'user_id', table: 'users', onDelete: 'CASCADE' }],
+  indexes: [{ columns: ['phone'], unique: true }, { columns: ['user_id'] }],
+};
+
+/** Accounts that proved their phone with a code and may be activated; used up by the activation. */
+export const OTP_PROOFS_TABLE: TableDef = {
+  name: 'server_otp_proofs',
+  columns: [
+    { name: 'id', type: 'id' },
+    { name: 'user_id', type: 'ref', notNull: true },
+    { name: 'verified_at', type: 'bigint', notNull: true },
+    { name: 'created_at', type: 'created' },
+  ],
+  foreignKeys: [{ column: 'user_id', table: 'users', onDelete: 'CASCADE' }],
+  indexes: [{ columns: ['user_id'], unique: true }],
+};
+
+/**
+ * One row per counted event. Kept in the database, not in memory, so that
+ * every server instance sharing the database sees the same counts.
+ */
+export const RATE_EVENTS_TABLE: TableDef = {
+  name: 'server_rate_events',
+  columns: [
+    { name: 'id', type: 'id' },
+    // SHA-256 of scope and key: phones, e-mails and addresses are not kept here in the clear.
+    { name: 'bucket', type: 'string', length: 64, notNull: true },
+    { name: 'at', type: 'bigint', notNull: true },
+  ],
+  indexes: [{ columns: ['bucket', 'at'] }, { columns: ['at'] }],
+};
+
+/**
+ * The server's side of a `test_record`: who may open it, its clock and its
+ * result. `open_key` ("user:test") is set while the attempt runs and cleared
+ * when it ends, so a unique key keeps one open attempt per student and test.
+ */
+export const ATTEMPTS_TABLE: TableDef = {
+  name: 'server_test_attempts',
+  columns: [
+    { name: 'id', type: 'id' },
+    { name: 'record_id', type: 'bigint', notNull: true },
+    { name: 'user_id', type: 'ref', notNull: true },
+    { name: 'test_id', type: 'ref', notNull: true },
+    { name: 'open_key', type: 'string', length: 40 },
+    { name: 'started_at', type: 'bigint' },
+    { name: 'deadline_at', type: 'bigint' },
+    { name: 'submitted_at', type: 'bigint' },
+    { name: 'score', type: 'money' },
+    { name: 'max_score', type: 'money' },
+    { name: 'correct_count', type: 'int' },
+    { name: 'wrong_count', type: 'int' },
+    { name: 'unattempted_count', type: 'int' },
+    { name: 'created_at', type: 'created' },
+  ],
+  foreignKeys: [{ column: 'user_id', table: 'users' }],
+  indexes: [
+    { columns: ['record_id'], unique: true },
+    { columns: ['open_key'], unique: true },
+    { columns: ['test_id', 'submitted_at', 'score'] },
+  ],
+};
+
+/** The student's answer to one question of one attempt; a row means the question was visited. */
+export const ANSWERS_TABLE: TableDef = {
+  name: 'server_test_answers',
+  columns: [
+    { name: 'id', type: 'id' },
+    { name: 'record_id', type: 'bigint', notNull: true },
+    { name: 'question_id', type: 'ref', notNull: true },
+    { name: 'answer', type: 'string', length: 500 },
+    { name: 'marked', type: 'flag', notNull: true, default: 0 },
+    { name: 'saved_at', type: 'bigint', notNull: true },
+    { name: 'created_at', type: 'created' },
+  ],
+  indexes: [{ columns: ['record_id', 'question_id'], unique: true }],
+};
+
+/**
+ * What lets a browser or web view into one record's pages: a short-lived
+ * ticket in the address, or the page pass kept in a cookie. Only the hash of
+ * a token is kept; ending the session ends its passes.
+ */
+export const PASSES_TABLE: TableDef = {
+  name: 'server_test_passes',
+  columns: [
+    { name: 'id', type: 'id' },
+    { name: 'token_hash', type: 'string', length: 64, notNull: true },
+    { name: 'kind', type: 'string', length: 10, notNull: true },
+    { name: 'session_id', type: 'ref', notNull: true },
+    { name: 'user_id', type: 'ref', notNull: true },
+    { name: 'record_id', type: 'bigint', notNull: true },
+    { name: 'expires_at', type: 'bigint', notNull: true },
+    { name: 'created_at', type: 'created' },
+  ],
+  foreignKeys: [{ column: 'session_id', table: 'server_sessions', onDelete: 'CASCADE' }],
+  indexes: [{ columns: ['token_hash'], unique: true }, { columns: ['expires_at'] }],
+};
+
+/** One row per gateway order this server made: who pays, for what, how much, and the payment that settled it. */
+export const PAYMENT_ORDERS_TABLE: TableDef = {
+  name: 'server_payment_orders',
+  columns: [
+    { name: 'id', type: 'id' },
+    { name: 'user_id', type: 'ref', notNull: true },
+    // "course" or "series"
+    { name: 'kind', type: 'string', length: 10, notNull: true },
+    // The course kind ("global" or "dynamic"); "" for a test series.
+    { name: 'item_type', type: 'string', length: 10, notNull: true, default: '' },
+    { name: 'item_id', type: 'ref', notNull: true },
+    // The coupon code as applied; "" for none.
+    { name: 'coupon', type: 'string', length: 100, notNull: true, default: '' },
+    { name: 'price_paise', type: 'bigint', notNull: true },
+    { name: 'discount_paise', type: 'bigint', notNull: true },
+    { name: 'amount_paise', type: 'bigint', notNull: true },
+    { name: 'gateway_order_id', type: 'string', length: 64, notNull: true },
+    // "created", then "paid" once a captured payment is recorded.
+    { name: 'status', type: 'string', length: 20, notNull: true, default: 'created' },
+    { name: 'payment_id', type: 'string', length: 64 },
+    { name: 'purchase_id', type: 'ref' },
+    { name: 'paid_at', type: 'bigint' },
+    { name: 'created_at', type: 'created' },
+  ],
+  foreignKeys: [{ column: 'user_id', table: 'users', onDelete: 'CASCADE' }],
+  indexes: [{ columns: ['gateway_order_id'], unique: true }, { columns: ['payment_id'], unique: true }, { columns: ['user_id'] }],
+};
