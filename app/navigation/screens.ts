@@ -73,5 +73,5 @@ export const SCREENS: Record<Exclude<SignedOutRoute | SignedInRoute, NavigatorRo
   HeaderCategory: lazyScreen(() => import('../../screens/catalogue/HeaderCategory')),
   Offline,
   PdfViewer: Placeholder,
-  VideoPlayer: Placeholder,
+  VideoPlayer: lazyScreen(() => import('../../screens/classroom/VideoPlayer')),
 };
