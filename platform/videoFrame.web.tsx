@@ -1,7 +1,7 @@
 // A video service's own embeddable player page, in an iframe of the same
 // address and query (browsers). Full screen is the document's: its changes
 // while the iframe is (or was) the full-screen element reach the player.
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useCallback, useEffect, useRef } from 'react';
 import type { VideoFrameProps } from './videoFrameTypes';
 
 export type { VideoFrameProps, VideoService } from './videoFrameTypes';
@@ -10,6 +10,9 @@ type FullscreenDocument = Document & { webkitFullscreenElement?: Element | null 
 
 export function VideoFrame({ uri, service, onFullscreenChange, onLoaded, hidden, testID }: VideoFrameProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  const attach = useCallback((element: HTMLIFrameElement | null) => {
+    frame.current = element;
+  }, []);
   const latest = useRef(onFullscreenChange);
   useEffect(() => {
     latest.current = onFullscreenChange;
@@ -34,7 +37,7 @@ export function VideoFrame({ uri, service, onFullscreenChange, onLoaded, hidden,
   }, []);
 
   return createElement('iframe', {
-    ref: frame,
+    ref: attach,
     src: uri,
     title: service === 'vimeo' ? 'Vimeo video player' : 'YouTube video player',
     allow: 'autoplay; fullscreen; picture-in-picture; encrypted-media',
