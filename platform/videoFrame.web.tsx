@@ -1,7 +1,7 @@
 // A video service's own embeddable player page, in an iframe of the same
 // address and query (browsers). Full screen is the document's: its changes
 // while the iframe is (or was) the full-screen element reach the player.
-import { createElement, useCallback, useEffect, useRef } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import type { VideoFrameProps } from './videoFrameTypes';
 
 export type { VideoFrameProps, VideoService } from './videoFrameTypes';
@@ -9,10 +9,7 @@ export type { VideoFrameProps, VideoService } from './videoFrameTypes';
 type FullscreenDocument = Document & { webkitFullscreenElement?: Element | null };
 
 export function VideoFrame({ uri, service, onFullscreenChange, onLoaded, hidden, testID }: VideoFrameProps) {
-  const frame = useRef<HTMLIFrameElement | null>(null);
-  const attach = useCallback((element: HTMLIFrameElement | null) => {
-    frame.current = element;
-  }, []);
+  const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
   const latest = useRef(onFullscreenChange);
   useEffect(() => {
     latest.current = onFullscreenChange;
@@ -20,10 +17,10 @@ export function VideoFrame({ uri, service, onFullscreenChange, onLoaded, hidden,
 
   useEffect(() => {
     const doc = globalThis.document as FullscreenDocument | undefined;
-    if (!doc) return;
+    if (!doc || !frame) return;
     let inFullscreen = false;
     const changed = () => {
-      const now = (doc.fullscreenElement ?? doc.webkitFullscreenElement ?? null) === frame.current && frame.current !== null;
+      const now = (doc.fullscreenElement ?? doc.webkitFullscreenElement ?? null) === frame;
       if (now === inFullscreen) return;
       inFullscreen = now;
       latest.current();
@@ -34,10 +31,10 @@ export function VideoFrame({ uri, service, onFullscreenChange, onLoaded, hidden,
       doc.removeEventListener('fullscreenchange', changed);
       doc.removeEventListener('webkitfullscreenchange', changed);
     };
-  }, []);
+  }, [frame]);
 
   return createElement('iframe', {
-    ref: attach,
+    ref: setFrame,
     src: uri,
     title: service === 'vimeo' ? 'Vimeo video player' : 'YouTube video player',
     allow: 'autoplay; fullscreen; picture-in-picture; encrypted-media',
