@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_ACCOUNTS } from '../db/demo';
 import { LocalIdentityKeys, mintLocalIdToken } from '../identity/google';
+import { RequestError } from '../errors';
 import type { Settings } from '../settings';
 import { requestBase } from './webapp';
 
@@ -74,11 +75,11 @@ export async function idpPlugin(app: FastifyInstance, opts: { settings: Settings
   app.post<{ Body: { flow: string; name?: string; email: string } }>(
     '/idp/token',
     { bodyLimit: 2048, schema: { body: TOKEN_BODY_SCHEMA } },
-    async (request, reply) => {
+    async (request) => {
       const email = request.body.email.trim();
       const name = (request.body.name ?? '').trim().slice(0, 100);
-      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 200) return reply.code(400).send({ error: 'a valid e-mail is needed' });
-      if (!flows.finish(request.body.flow)) return reply.code(403).send({ error: 'choose the account on the sign-in page' });
+      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 200) throw new RequestError(400, 'a valid e-mail is needed');
+      if (!flows.finish(request.body.flow)) throw new RequestError(403, 'choose the account on the sign-in page');
       return { idToken: mintLocalIdToken(keys, { projectId, email, name: name || null }) };
     },
   );
@@ -92,9 +93,9 @@ export async function idpPlugin(app: FastifyInstance, opts: { settings: Settings
     } catch {
       origin = null;
     }
-    if (origin !== ours) return reply.code(400).send({ error: 'redirect_uri must be an address of this server' });
+    if (origin !== ours) throw new RequestError(400, 'redirect_uri must be an address of this server');
     const state = typeof q.state === 'string' ? q.state : '';
-    if (state.length > 500) return reply.code(400).send({ error: 'state is too long' });
+    if (state.length > 500) throw new RequestError(400, 'state is too long');
 
     const nonce = crypto.randomBytes(16).toString('base64');
     reply

@@ -50,21 +50,24 @@ export function pageSecurityPolicy(settings: Settings, opts: PagePolicyOptions):
   const server = originOf(opts.fileBase);
   const authDomain = settings.identity.firebaseAuthDomain ? [`https://${settings.identity.firebaseAuthDomain}`] : [];
   const own = ["'self'", ...(server ? [server] : [])];
+  // A checkout script or gateway moved by the settings (the sandbox lives under 'self').
+  const checkoutScript = [originOf(settings.payments.checkoutScript)].filter((o): o is string => o !== null);
+  const gateway = [originOf(settings.payments.apiBase)].filter((o): o is string => o !== null);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     // wasm-unsafe-eval: the PDF reader compiles its decoders; no string is ever run as script.
-    ['script-src', ["'self'", ...hashes, "'wasm-unsafe-eval'", ...RAZORPAY_SCRIPT, ...GOOGLE_SCRIPT]],
+    ['script-src', ["'self'", ...hashes, "'wasm-unsafe-eval'", ...RAZORPAY_SCRIPT, ...checkoutScript, ...GOOGLE_SCRIPT]],
     // react-native-web writes its styles at run time.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', [...own, 'data:', 'blob:', 'https:']],
     ['media-src', [...own, 'blob:', 'https:']],
     ['font-src', [...own, 'data:']],
-    ['connect-src', [...own, ...RAZORPAY_CALLS, ...GOOGLE_CALLS, ...authDomain]],
-    ['frame-src', [...own, ...RAZORPAY_FRAMES, ...GOOGLE_FRAMES, ...authDomain, ...VIDEO_FRAMES]],
+    ['connect-src', [...own, ...RAZORPAY_CALLS, ...gateway, ...GOOGLE_CALLS, ...authDomain]],
+    ['frame-src', [...own, ...RAZORPAY_FRAMES, ...gateway, ...GOOGLE_FRAMES, ...authDomain, ...VIDEO_FRAMES]],
     ['worker-src', ["'self'", 'blob:']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
-    ['form-action', ["'self'", ...RAZORPAY_FRAMES]],
+    ['form-action', ["'self'", ...RAZORPAY_FRAMES, ...gateway]],
     ['frame-ancestors', ["'self'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`).join('; ');

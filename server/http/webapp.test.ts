@@ -212,6 +212,17 @@ describe('security headers and the page’s address', () => {
       const res = await page(s, host);
       assert.equal((configOf(res.body) as { fileBase: string }).fileBase, fileBase, name);
     }
+    // A checkout script and gateway moved by the settings are let in too.
+    const moved = await server({
+      VIDREL_RAZORPAY_KEY_ID: 'rzp_test_AbCdEfGhIjKlMn',
+      VIDREL_RAZORPAY_KEY_SECRET: 'secret0secret0secret',
+      VIDREL_RAZORPAY_WEBHOOK_SECRET: 'hook0hook0hook0hook',
+      VIDREL_RAZORPAY_CHECKOUT_SCRIPT: 'https://cdn.pay.example/v1/checkout.js',
+      VIDREL_RAZORPAY_API_BASE: 'https://api.pay.example/',
+    });
+    const movedPolicy = String((await page(moved, 'localhost')).headers['content-security-policy']);
+    assert.match(movedPolicy, /script-src [^;]*https:\/\/cdn\.pay\.example/);
+    assert.match(movedPolicy, /frame-src [^;]*https:\/\/api\.pay\.example/);
     // The app's calls go to the public address: the page's policy lets them.
     assert.match(String((await page(pinned, 'x')).headers['content-security-policy']), /connect-src 'self' https:\/\/app\.vidrel\.example /);
   });
