@@ -58,7 +58,7 @@ describe('request rules', () => {
       }
     });
 
-    it('keeps the development pages and files closed to other origins', async () => {
+    it('the development paths send no CORS header to another origin (nor do files)', async () => {
       await inject('POST', '/otp/send', appHeaders(TOKEN_SEED, KEY_SEED), { phone: '9876501234' });
       const reads = ['/dev/outbox', '/dev/outbox?to=9876501234', '/idp/keys', '/idp/authorize?redirect_uri=http://127.0.0.1:8080/', '/', '/uploads/states/assam.png'];
       for (const url of reads) {
