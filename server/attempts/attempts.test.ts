@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { startTestServer, type TestServer } from '../testing/harness';
+import { AnswerWriter } from './answerWriter';
 import { findAttempt, LATE_SAVE_GRACE_MS, resultOf, saveAnswer, startAttempt, startClock, submitAttempt, type Attempt } from './attempts';
 import { parseQuestion, QuestionError, type Question } from './questions';
 import { scoreAttempt, standing } from './scoring';
@@ -144,6 +145,26 @@ describe('an attempt on the database', () => {
     const a = await started();
     clock.advance(30 * 60_000 + LATE_SAVE_GRACE_MS - 1);
     await saveAnswer(s.db, a.recordId, { questionId: FX.questions.single, answer: 2 }, clock.now());
+  });
+
+  it('writes saves that arrive together in one commit, a refused one changing nothing of the others', async () => {
+    const a = await started();
+    const writer = new AnswerWriter(s.db);
+    const results = await Promise.allSettled([
+      writer.save(a.recordId, { questionId: FX.questions.single, answer: 2 }, clock.now()),
+      writer.save(a.recordId, { questionId: FX.questions.single, answer: 9 }, clock.now()),
+      writer.save(a.recordId, { questionId: FX.questions.numeric, answer: '12.5' }, clock.now()),
+      writer.save(a.recordId, { questionId: FX.questions.single, answer: 1 }, clock.now()),
+    ]);
+    assert.deepEqual(
+      results.map((r) => r.status),
+      ['fulfilled', 'rejected', 'fulfilled', 'fulfilled'],
+    );
+    const rows = await s.db.query('SELECT question_id, answer FROM server_test_answers WHERE record_id = ? ORDER BY question_id', [a.recordId]);
+    assert.deepEqual(rows.map((r) => [r.question_id, r.answer]), [
+      [FX.questions.single, '1'],
+      [FX.questions.numeric, '12.5'],
+    ]);
   });
 
   it('submits once: a second submit and later answers change nothing', async () => {

@@ -173,6 +173,8 @@ export interface SavedAnswer {
   questionId: number;
   answer: Answer | null;
   marked: boolean;
+  /** The attempt's deadline, for the page's clock. */
+  deadlineAt?: number;
 }
 
 export async function answersOf(db: Queryable, recordId: number): Promise<SavedAnswer[]> {
@@ -193,46 +195,67 @@ export class AttemptClosedError extends RequestError {
   }
 }
 
-async function lockOpen(tx: Queryable, recordId: number, now: number): Promise<Attempt> {
-  const rows = await tx.query(`SELECT submitted_at, deadline_at FROM server_test_attempts WHERE record_id = ?${forUpdate(tx)}`, [recordId]);
-  const a = await findAttempt(tx, recordId);
-  if (!a || !rows[0]) throw new RequestError(404, 'no such attempt');
-  if (isFinished(a)) throw new AttemptClosedError('this attempt has been submitted');
-  if (a.deadlineAt === null) throw new AttemptClosedError('this attempt has not started');
-  if (isOverdue(a, now)) throw new AttemptClosedError('time is up');
-  return a;
+interface OpenAttempt {
+  testId: number;
+  deadlineAt: number;
 }
 
-/** Saves one answer (or its mark for review) of an open attempt; refused once the attempt is over. */
-export async function saveAnswer(db: Db, recordId: number, input: AnswerInput, now = Date.now()): Promise<SavedAnswer> {
+/** The attempt's clock, locked for this transaction on MySQL; refused once the attempt is over. */
+async function lockOpen(tx: Queryable, recordId: number, now: number): Promise<OpenAttempt> {
+  const rows = await tx.query(
+    `SELECT a.test_id, a.submitted_at, a.deadline_at, t.status FROM server_test_attempts a INNER JOIN test_record t ON t.record_id = a.record_id WHERE a.record_id = ?${forUpdate(tx)}`,
+    [recordId],
+  );
+  const a = rows[0];
+  if (!a) throw new RequestError(404, 'no such attempt');
+  if (a.status === 'complete' || a.submitted_at !== null) throw new AttemptClosedError('this attempt has been submitted');
+  if (a.deadline_at === null) throw new AttemptClosedError('this attempt has not started');
+  const deadlineAt = Number(a.deadline_at);
+  if (now > deadlineAt + LATE_SAVE_GRACE_MS) throw new AttemptClosedError('time is up');
+  return { testId: Number(a.test_id), deadlineAt };
+}
+
+/**
+ * Saves one answer (or its mark for review) of an open attempt inside the
+ * caller's transaction; refused, before anything is written, once the attempt
+ * is over or when the answer does not fit the question.
+ */
+export async function saveAnswerIn(tx: Queryable, recordId: number, input: AnswerInput, now: number): Promise<SavedAnswer> {
   const questionId = input.questionId;
   if (!Number.isSafeInteger(questionId)) throw new RequestError(400, 'question_id must name a question');
   if (input.marked !== undefined && typeof input.marked !== 'boolean') throw new RequestError(400, 'marked must be true or false');
+  const attempt = await lockOpen(tx, recordId, now);
+  const rows = await tx.query('SELECT * FROM quiz_questions WHERE id = ? AND quiz_id = ?', [questionId as number, attempt.testId]);
+  if (!rows[0]) throw new RequestError(400, 'no such question in this test');
+  const question = parseQuestion(rows[0]);
+  let answer: Answer | null | undefined;
+  if (input.answer !== undefined) {
+    answer = checkAnswer(question, input.answer);
+    if (answer === undefined) throw new RequestError(400, question.kind === 'numeric' ? 'the answer must be a number' : 'no such option');
+  }
+  const stored = (await tx.query('SELECT answer, marked FROM server_test_answers WHERE record_id = ? AND question_id = ?', [recordId, question.id]))[0];
+  const next: SavedAnswer = {
+    questionId: question.id,
+    answer: answer === undefined ? (stored ? decodeAnswer(stored.answer) : null) : answer,
+    marked: input.marked === undefined ? Number(stored?.marked ?? 0) === 1 : (input.marked as boolean),
+    deadlineAt: attempt.deadlineAt,
+  };
+  const values = [encodeAnswer(next.answer), next.marked, now, recordId, question.id];
+  if (stored) await tx.run('UPDATE server_test_answers SET answer = ?, marked = ?, saved_at = ? WHERE record_id = ? AND question_id = ?', values);
+  else await tx.run('INSERT INTO server_test_answers (answer, marked, saved_at, record_id, question_id) VALUES (?, ?, ?, ?, ?)', values);
+  return next;
+}
+
+export function isTimeUp(err: unknown): boolean {
+  return err instanceof AttemptClosedError && err.message === 'time is up';
+}
+
+/** saveAnswerIn in a transaction of its own; an answer after the deadline ends the attempt with what it has. */
+export async function saveAnswer(db: Db, recordId: number, input: AnswerInput, now = Date.now()): Promise<SavedAnswer> {
   try {
-    return await db.transaction(async (tx) => {
-      const attempt = await lockOpen(tx, recordId, now);
-      const rows = await tx.query('SELECT * FROM quiz_questions WHERE id = ? AND quiz_id = ?', [questionId as number, attempt.testId]);
-      if (!rows[0]) throw new RequestError(400, 'no such question in this test');
-      const question = parseQuestion(rows[0]);
-      let answer: Answer | null | undefined;
-      if (input.answer !== undefined) {
-        answer = checkAnswer(question, input.answer);
-        if (answer === undefined) throw new RequestError(400, question.kind === 'numeric' ? 'the answer must be a number' : 'no such option');
-      }
-      const stored = (await tx.query('SELECT answer, marked FROM server_test_answers WHERE record_id = ? AND question_id = ?', [recordId, question.id]))[0];
-      const next: SavedAnswer = {
-        questionId: question.id,
-        answer: answer === undefined ? (stored ? decodeAnswer(stored.answer) : null) : answer,
-        marked: input.marked === undefined ? Number(stored?.marked ?? 0) === 1 : (input.marked as boolean),
-      };
-      const values = [encodeAnswer(next.answer), next.marked, now, recordId, question.id];
-      if (stored) await tx.run('UPDATE server_test_answers SET answer = ?, marked = ?, saved_at = ? WHERE record_id = ? AND question_id = ?', values);
-      else await tx.run('INSERT INTO server_test_answers (answer, marked, saved_at, record_id, question_id) VALUES (?, ?, ?, ?, ?)', values);
-      return next;
-    });
+    return await db.transaction((tx) => saveAnswerIn(tx, recordId, input, now));
   } catch (err) {
-    // The time ran out: the attempt ends with what it has.
-    if (err instanceof AttemptClosedError && err.message === 'time is up') await submitAttempt(db, recordId, now);
+    if (isTimeUp(err)) await submitAttempt(db, recordId, now);
     throw err;
   }
 }

@@ -4,7 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { answersOf, findAttempt, isFinished, isOverdue, resultOf, saveAnswer, startClock, submitAttempt, type Attempt } from '../../attempts/attempts';
+import { AnswerWriter } from '../../attempts/answerWriter';
+import { answersOf, findAttempt, isFinished, isOverdue, resultOf, startClock, submitAttempt, type Attempt } from '../../attempts/attempts';
 import { questionsOf } from '../../attempts/questions';
 import type { Db } from '../../db/types';
 import { RequestError } from '../../errors';
@@ -76,13 +77,10 @@ export async function testPagesPlugin(app: FastifyInstance, opts: { db: Db }): P
   const { db } = opts;
   const clock = app.services.clock;
   const base = TEST_PAGES_PREFIX;
+  const answers = new AnswerWriter(db);
 
-  /**
-   * The proof a page request brings: the page's cookie; else a ticket (spent on
-   * use) or the session's bearer header, which earn a new pass in a cookie.
-   */
-  const pageAccess = async (request: FastifyRequest, reply: FastifyReply, recordId: number): Promise<Access | null> => {
-    const now = clock.now();
+  /** Who a page request comes from: the page's cookie; else a ticket (spent on use) or the session's bearer header. */
+  const pageHolder = async (request: FastifyRequest, recordId: number, now: number): Promise<{ holder: SessionRef; pass: string | null } | null> => {
     const cookie = cookieValue(header(request, 'cookie'), PASS_COOKIE);
     const fromCookie = cookie ? await passHolder(db, cookie, 'page', recordId, now) : null;
     if (fromCookie && cookie) return { holder: fromCookie, pass: cookie };
@@ -90,25 +88,27 @@ export async function testPagesPlugin(app: FastifyInstance, opts: { db: Db }): P
     const holder =
       (typeof ticket === 'string' ? await spendTicket(db, ticket, recordId, now) : null) ??
       (await sessionOfToken(db, bearerToken(request.headers.authorization), now));
-    if (!holder) return null;
-    const pass = await issuePagePass(db, holder, recordId, now);
-    reply.header('set-cookie', `${PASS_COOKIE}=${pass}; Path=${base}${recordId}; Max-Age=${PASS_TTL_MS / 1000}; HttpOnly; SameSite=Lax`);
-    return { holder, pass };
+    return holder ? { holder, pass: null } : null;
   };
 
-  /** The attempt behind a page request, or the page that says why not. */
+  /** The attempt behind a page request, with the page's pass (a new one in a cookie when it came without), or the page that says why not. */
   const ownAttempt = async (request: FastifyRequest, reply: FastifyReply): Promise<{ attempt: Attempt; access: Access } | FastifyReply> => {
     const raw = (request.params as { record: string }).record;
     if (!RECORD.test(raw)) return sendPage(reply, 404, messagePage('No such test', 'This address names no test attempt.', base));
     const recordId = Number(raw);
-    const access = await pageAccess(request, reply, recordId);
-    if (!access) return sendPage(reply, 403, messagePage('Open the test from the app', 'Sign in to Vidrel and open this test from its test series.', base));
+    const now = clock.now();
+    const found = await pageHolder(request, recordId, now);
+    if (!found) return sendPage(reply, 403, messagePage('Open the test from the app', 'Sign in to Vidrel and open this test from its test series.', base));
     const attempt = await findAttempt(db, recordId);
-    if (!attempt || attempt.userId !== access.holder.userId) {
-      reply.removeHeader('set-cookie');
+    if (!attempt || attempt.userId !== found.holder.userId) {
       return sendPage(reply, 404, messagePage('No such test', 'This address names no test attempt of yours.', base));
     }
-    return { attempt, access };
+    let pass = found.pass;
+    if (!pass) {
+      pass = await issuePagePass(db, found.holder, recordId, now);
+      reply.header('set-cookie', `${PASS_COOKIE}=${pass}; Path=${base}${recordId}; Max-Age=${PASS_TTL_MS / 1000}; HttpOnly; SameSite=Lax`);
+    }
+    return { attempt, access: { holder: found.holder, pass } };
   };
 
   /** An attempt whose time ran out while nobody looked ends now, with the answers it has. */
@@ -161,30 +161,28 @@ export async function testPagesPlugin(app: FastifyInstance, opts: { db: Db }): P
   });
 
   /** The page's own calls carry the pass in a header: a cookie alone (another site's form) is never enough. */
-  const callAttempt = async (request: FastifyRequest): Promise<Attempt> => {
+  const callRecord = async (request: FastifyRequest): Promise<number> => {
     const raw = (request.params as { record: string }).record;
     if (!RECORD.test(raw)) throw new RequestError(404, 'no such attempt');
+    // A pass is issued for one record and only to its owner, so it names the attempt by itself.
     const holder = await passHolder(db, header(request, PASS_HEADER), 'page', Number(raw), clock.now());
     if (!holder) throw new RequestError(403, 'this page has expired; open the test again from the app');
-    const attempt = await findAttempt(db, Number(raw));
-    if (!attempt || attempt.userId !== holder.userId) throw new RequestError(404, 'no such attempt');
-    return attempt;
+    return Number(raw);
   };
 
   app.post(`${base}:record/answer`, { bodyLimit: 4096, schema: { body: ANSWER_BODY } }, async (request) => {
-    const attempt = await callAttempt(request);
+    const recordId = await callRecord(request);
     const b = request.body as { question_id: number; answer?: unknown; marked?: boolean };
     const now = clock.now();
-    const saved = await saveAnswer(db, attempt.recordId, { questionId: b.question_id, answer: b.answer, marked: b.marked }, now);
+    const saved = await answers.save(recordId, { questionId: b.question_id, answer: b.answer, marked: b.marked }, now);
     return {
       saved: { question_id: saved.questionId, answer: saved.answer, marked: saved.marked },
-      remaining_ms: Math.max(0, (attempt.deadlineAt ?? now) - now),
+      remaining_ms: Math.max(0, (saved.deadlineAt ?? now) - now),
     };
   });
 
   app.post(`${base}:record/submit`, { bodyLimit: 1024 }, async (request) => {
-    const attempt = await callAttempt(request);
-    const done = await submitAttempt(db, attempt.recordId, clock.now());
+    const done = await submitAttempt(db, await callRecord(request), clock.now());
     return { status: done.status, result: `${base}${done.recordId}/result` };
   });
 }

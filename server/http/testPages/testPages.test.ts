@@ -108,6 +108,7 @@ describe('test pages', () => {
         assert.equal(res.statusCode, status);
         assert.doesNotMatch(res.body, /Question \d/);
         assert.equal(res.headers['set-cookie'], undefined);
+        assert.equal((await s.db.query("SELECT id FROM server_test_passes WHERE kind = 'page'")).length, 0, 'no pass is issued');
       });
     }
 
