@@ -10,7 +10,7 @@ export type ScreenComponent = ComponentType<any>;
 function Loading() {
   return (
     <View style={local.centre}>
-      <ActivityIndicator size="large" color={color.primary} />
+      <ActivityIndicator size="large" color={color.primary} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -36,7 +36,7 @@ export function Button({ title, onPress, style, textStyle, disabled = false, tes
       style={[local.bar, style, inactive && local.inactive]}
     >
       {isLoading ? (
-        <ActivityIndicator color={color.white} size={35} testID="button-spinner" />
+        <ActivityIndicator color={color.white} size={35} accessibilityLabel="Please wait" testID="button-spinner" />
       ) : (
         <Text style={[local.title, textStyle]}>{title}</Text>
       )}

@@ -5,7 +5,7 @@ import { color, space } from '../theme';
 export function Loading() {
   return (
     <View style={local.centre} testID="loading">
-      <ActivityIndicator size="large" color={color.primary} />
+      <ActivityIndicator size="large" color={color.primary} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -45,7 +45,7 @@ export default function Search() {
       <View style={local.field}>
         <SearchBox value={query} onChangeText={setQuery} onSubmit={handleSearch} autoFocus />
       </View>
-      {searching ? <ActivityIndicator size={35} color={color.primary} style={local.spinner} testID="searching" /> : null}
+      {searching ? <ActivityIndicator size={35} color={color.primary} style={local.spinner} accessibilityLabel="Searching" testID="searching" /> : null}
       {results === null ? (
         searching ? null : <Image source={notFoundPicture} style={local.notFound} resizeMode="contain" testID="search-idle" />
       ) : results.length === 0 ? (

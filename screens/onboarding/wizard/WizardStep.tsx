@@ -29,7 +29,7 @@ export function WizardStep<Row>({ title, guidance, rows, renderItem, keyOf, grid
       <View style={local.guidance}>
         <Text style={local.guidanceText}>{guidance}</Text>
       </View>
-      {spinner && <ActivityIndicator color={CHOSEN_COLOUR} size={50} style={local.spinner} testID="wizard-spinner" />}
+      {spinner && <ActivityIndicator color={CHOSEN_COLOUR} size={50} style={local.spinner} accessibilityLabel="Loading" testID="wizard-spinner" />}
       <FlatList
         data={rows}
         renderItem={renderItem}

@@ -1,0 +1,228 @@
+// The web build as a browser user meets it: every screen the walk reaches passes
+// axe's WCAG 2.1 A and AA rules, Enter submits the sign-in, links are links, and
+// toasts are read whole at a phone's width.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { byTestId, onScreen, signedInStore, tab } from './catalogue-helpers';
+import { button, expectDrawerWithHomeTab, fill, goThroughWizard } from './onboarding-helpers';
+import { DEMO_ACTIVE, DEMO_INACTIVE, DEFAULT_WAIT_MS, contentRows, waitForText } from './support/app';
+import { expectAccessible } from './support/axe';
+import { PHONE_VIEWPORT, launchBrowser, runScenario } from './support/browser';
+import { startServer, type RunningServer } from './support/server';
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+after(async () => {
+  await Promise.all([browser?.close(), server?.stop()]);
+});
+
+async function see(page: Page, text: string | RegExp) {
+  await onScreen(page, text).waitFor({ state: 'visible', timeout: DEFAULT_WAIT_MS });
+}
+
+async function heading(page: Page, title: string) {
+  await page.getByRole('heading', { name: title }).filter({ visible: true }).first().waitFor({ timeout: DEFAULT_WAIT_MS });
+}
+
+/** The field of the screen in front with this label (covered screens stay in the page). */
+function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+}
+
+/** Waits for the pictures and lists of the screen to settle, then runs axe on it. */
+async function checkScreen(page: Page, name: string) {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await expectAccessible(page, name);
+}
+
+interface Course {
+  id: number;
+  category_id: number;
+  title: string;
+  status?: string;
+}
+
+describe('accessibility', () => {
+  test('the wizard, sign-in, registration and OTP screens pass axe', async () =>
+    runScenario(browser, 'axe-signed-out', { baseUrl: server.baseUrl }, async ({ page }) => {
+      await page.goto('/');
+      await waitForText(page, 'Choose your state:');
+      await waitForText(page, 'Assam');
+      await checkScreen(page, 'the state step');
+      await (await waitForText(page, 'Assam')).click();
+      await button(page, 'Next').click();
+      await waitForText(page, 'University of Delhi');
+      await checkScreen(page, 'the university step');
+      await (await waitForText(page, 'University of Delhi')).click();
+      await page.getByText('Next', { exact: true }).last().click();
+      await waitForText(page, 'Study In:');
+      await checkScreen(page, 'the study-in step');
+      await (await waitForText(page, 'I am a school student')).click();
+      await button(page, 'Save').click();
+      await waitForText(page, 'Welcome');
+      await checkScreen(page, 'sign-in');
+
+      await page.getByRole('link', { name: 'Not an user? Register Now' }).click();
+      await heading(page, 'Create an account');
+      await checkScreen(page, 'registration');
+      await page.getByRole('link', { name: 'Already have an account? Login' }).click();
+      await waitForText(page, 'Welcome');
+
+      await fill(page, 'Email or Phone', DEMO_INACTIVE.phone);
+      await fill(page, 'Password', DEMO_INACTIVE.password);
+      await button(page, 'Login').click();
+      await waitForText(page, `We have sent an OTP to ${DEMO_INACTIVE.phone}`);
+      await checkScreen(page, 'OTP verification');
+
+      await page.goto('/mobile-number');
+      await page.getByPlaceholder('Enter your mobile number').waitFor({ timeout: DEFAULT_WAIT_MS });
+      await checkScreen(page, 'the mobile number');
+    }));
+
+  test('Home, the drawer, the tabs, the catalogue, search and the category chooser pass axe', async () =>
+    runScenario(browser, 'axe-signed-in', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+      const courses = contentRows<Course>('global_courses').filter((c) => c.status === 'active');
+      const globalCategory = contentRows<{ id: number; title: string }>('global_course_categories').find((c) => courses.some((g) => g.category_id === c.id))!;
+      const course = courses.find((c) => c.category_id === globalCategory.id)!;
+
+      await page.goto('/');
+      await see(page, 'Recommended Courses');
+      await byTestId(page, 'banners').waitFor({ timeout: DEFAULT_WAIT_MS });
+      await checkScreen(page, 'Home');
+
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('button', { name: 'Test Histories' }).waitFor({ timeout: DEFAULT_WAIT_MS });
+      await checkScreen(page, 'the open drawer');
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Test Histories' }).waitFor({ state: 'hidden', timeout: DEFAULT_WAIT_MS });
+
+      for (const label of ['Blog', 'Notices', 'Course', 'Settings']) {
+        await tab(page, label).click();
+        await page.waitForTimeout(300);
+        await checkScreen(page, `the ${label} tab`);
+      }
+      await tab(page, 'Course').click();
+      await onScreen(page, globalCategory.title).click();
+      await heading(page, 'Available Courses');
+      await checkScreen(page, 'Available Courses');
+      await onScreen(page, course.title).click();
+      await see(page, 'Course Features');
+      await checkScreen(page, 'course details');
+
+      for (const [path, title] of [
+        ['/search', 'Search'],
+        ['/choose-category', 'Select the category'],
+        ['/category/1/courses', 'Course List'],
+        ['/category/1/syllabus?type=syllabus', 'Syllabus'],
+      ]) {
+        await page.goto(path);
+        await heading(page, title);
+        await checkScreen(page, title);
+      }
+    }));
+
+  test('controls are named as people say them; glyph names never show', async () =>
+    runScenario(browser, 'names', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+      const course = contentRows<Course>('global_courses').find((c) => c.status === 'active')!;
+      await page.goto('/');
+      await see(page, 'Recommended Courses');
+      for (const name of ['Open menu', 'Notifications', 'Choose category']) {
+        await page.getByRole('button', { name, exact: true }).waitFor({ timeout: DEFAULT_WAIT_MS });
+      }
+      // The closed drawer is out of the tree.
+      assert.equal(await page.getByRole('button', { name: 'Test Histories' }).count(), 0);
+      await page.goto(`/courses/global/${course.id}`);
+      await page.getByRole('button', { name: 'Share', exact: true }).waitFor({ timeout: DEFAULT_WAIT_MS });
+      const names = await page.locator('[aria-label]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+      for (const glyph of ['sort-variant', 'bell', 'share', 'eye', 'account']) assert.ok(!names.includes(glyph), `a control is named "${glyph}"`);
+    }));
+});
+
+describe('forms and links', () => {
+  test('Enter in the password field signs in, as the Login button does', async () =>
+    runScenario(browser, 'enter-signs-in', { baseUrl: server.baseUrl }, async ({ page }) => {
+      await page.goto('/');
+      await goThroughWizard(page);
+      const username = field(page, 'Email or Phone');
+      assert.equal(await username.getAttribute('autocomplete'), 'username');
+      const password = field(page, 'Password');
+      assert.equal(await password.getAttribute('autocomplete'), 'current-password');
+      assert.equal(await password.getAttribute('type'), 'password');
+      await fill(page, 'Email or Phone', DEMO_ACTIVE.email);
+      await fill(page, 'Password', DEMO_ACTIVE.password);
+      await page.getByRole('button', { name: 'Show password' }).click();
+      assert.notEqual(await password.getAttribute('type'), 'password');
+      await password.press('Enter');
+      await expectDrawerWithHomeTab(page);
+    }));
+
+  test('the registration fields carry their input types and hints; Terms and Privacy are links the keyboard reaches', async () =>
+    runScenario(browser, 'register-fields', { baseUrl: server.baseUrl }, async ({ page }) => {
+      await page.goto('/');
+      await goThroughWizard(page);
+      await page.getByRole('link', { name: 'Not an user? Register Now' }).click();
+      await heading(page, 'Create an account');
+      const attributes = (label: string) =>
+        field(page, label).evaluate((node) => [(node as HTMLInputElement).type, node.getAttribute('autocomplete')]);
+      assert.deepEqual(await attributes('Name'), ['text', 'name']);
+      assert.deepEqual(await attributes('Phone'), ['tel', 'tel']);
+      assert.deepEqual(await attributes('Email'), ['email', 'email']);
+      assert.deepEqual(await attributes('Password'), ['password', 'new-password']);
+
+      for (const name of ['Terms & Conditions', 'Privacy Policy']) {
+        const link = page.getByRole('link', { name, exact: true });
+        assert.match((await link.getAttribute('href')) ?? '', /^https?:\/\//);
+        await link.focus();
+        assert.equal(await link.evaluate((node) => node === document.activeElement), true, `${name} takes the focus`);
+      }
+    }));
+});
+
+describe('toasts', () => {
+  const messages = [
+    ['Name should not contain numbers or special characters', { Name: 'Ravi 2', Phone: '9123456780', Email: 'r@example.in', Password: 'secret1' }],
+    ['Phone number should be a valid 10-digit Indian number', { Name: 'Ravi', Phone: '12345', Email: 'r@example.in', Password: 'secret1' }],
+  ] as const;
+
+  for (const [message, form] of messages) {
+    test(`"${message}" is shown whole at ${PHONE_VIEWPORT.width} px, inside the screen`, async () =>
+      runScenario(browser, `toast-${message.slice(0, 12)}`, { baseUrl: server.baseUrl }, async ({ page }) => {
+        await page.goto('/');
+        await goThroughWizard(page);
+        await page.getByRole('link', { name: 'Not an user? Register Now' }).click();
+        await heading(page, 'Create an account');
+        for (const [label, value] of Object.entries(form)) await fill(page, label, value);
+        await field(page, 'Password').press('Enter');
+        const toast = page.locator('[data-testid="toastText1"]').filter({ hasText: message });
+        await toast.waitFor({ timeout: DEFAULT_WAIT_MS });
+        await page.waitForTimeout(600);
+        const box = await toast.evaluate((node) => {
+          const rect = node.getBoundingClientRect();
+          return { clipped: node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1, left: rect.left, right: rect.right, bottom: rect.bottom, text: node.textContent };
+        });
+        assert.equal(box.text, message);
+        assert.equal(box.clipped, false, 'the text is not cut');
+        assert.ok(box.left >= 0 && box.right <= PHONE_VIEWPORT.width, 'inside the width');
+        assert.ok(box.bottom <= PHONE_VIEWPORT.height - 60, 'clear of the bottom of the screen');
+      }));
+  }
+
+  test('the hidden toast is neither focusable nor in the tree', async () =>
+    runScenario(browser, 'toast-hidden', { baseUrl: server.baseUrl }, async ({ page }) => {
+      await page.goto('/');
+      await waitForText(page, 'Choose your state:');
+      const focusable = await page.locator('[data-testid="toastTouchableContainer"]').evaluateAll((nodes) =>
+        nodes.map((node) => [node.getAttribute('tabindex'), node.closest('[aria-hidden="true"]') !== null]),
+      );
+      for (const [tabIndex, hidden] of focusable) {
+        assert.notEqual(tabIndex, '0');
+        assert.equal(hidden, true);
+      }
+    }));
+});
