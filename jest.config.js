@@ -14,6 +14,7 @@ const [nodeModules, ...otherIgnores] = expoPreset.transformIgnorePatterns;
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
   // Suites that start the real server inside Jest transform it first; on a cold cache
   // (a fresh clone) that alone can take longer than Jest's default 5 s.
   testTimeout: 60_000,
