@@ -6,9 +6,10 @@ process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
 const expoPreset = require('jest-expo/jest-preset');
 
-// The HTML renderer's entity encoder and its tables ship as ES modules only:
+// The HTML renderer's entity encoder and its tables ship as ES modules only, as does
+// the cookie parser of the server's inject (its payment sandbox calls itself through it):
 // transform them like the React Native packages the preset already lets through.
-const ES_MODULE_PACKAGES = ['stringify-entities', 'character-entities-html4', 'character-entities-legacy'];
+const ES_MODULE_PACKAGES = ['stringify-entities', 'character-entities-html4', 'character-entities-legacy', 'cookie'];
 const [nodeModules, ...otherIgnores] = expoPreset.transformIgnorePatterns;
 
 module.exports = {

@@ -67,6 +67,8 @@ export const color = {
   formReady: '#2563EB',
   error: '#EF4444',
   errorGround: '#FEF2F2',
+  /** A discount taken off, a paid receipt's tick. */
+  success: '#1E9E4A',
 
   // The edge of a toast, by its kind
   toastSuccess: '#69C779',
@@ -85,6 +87,8 @@ export const color = {
   instagram: '#E1306C',
   twitter: '#1DA1F2',
   linkedin: '#0077B5',
+  /** The payment checkout's theme colour. */
+  checkout: '#F37254',
 } as const;
 
 export const space = {

@@ -1,0 +1,35 @@
+// The item being bought: its picture, title, duration and price.
+import { StyleSheet, Text, View } from 'react-native';
+import { RemoteImage } from '../../app/widgets/RemoteImage';
+import { color, fontSize, fontWeight, radius, space } from '../../app/theme';
+
+export interface CheckoutItemProps {
+  picture: string | null | undefined;
+  title: string | null | undefined;
+  /** As the line shows it: the course's own figure (nothing when missing), or a series' 12. */
+  duration: number | string | null | undefined;
+  amount: number | null | undefined;
+}
+
+export function CheckoutItem({ picture, title, duration, amount }: CheckoutItemProps) {
+  return (
+    <View style={local.row}>
+      <RemoteImage path={picture} style={local.picture} />
+      <View style={local.texts}>
+        <Text style={local.title} numberOfLines={1}>
+          {title ?? ''}
+        </Text>
+        <Text style={local.line}>Duration: {duration ?? ''} Months</Text>
+        <Text style={local.line}>Price: ₹{amount ?? ''}</Text>
+      </View>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  row: { flexDirection: 'row', gap: space.lg, alignItems: 'center' },
+  picture: { width: 100, height: 100, borderRadius: radius.md },
+  texts: { flex: 1, gap: space.xs },
+  title: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: color.ink },
+  line: { fontSize: fontSize.sm, color: color.textMuted },
+});

@@ -1,0 +1,54 @@
+// The order summary table of either checkout: labels on the left, bold values on the right.
+import { StyleSheet, Text, View } from 'react-native';
+import { Card } from '../../app/widgets/Card';
+import { Heading } from '../../app/widgets/Typography';
+import { borderWidth, color, fontSize, fontWeight, space } from '../../app/theme';
+import { groupedRupees, ORIGINAL_PRICE_MARKUP, summaryMonths } from './format';
+
+export interface OrderSummaryProps {
+  title: string | null | undefined;
+  itemType: 'Course' | 'Test Series';
+  duration: number | null | undefined;
+  /** The item's own price in rupees. */
+  amount: number;
+  /** Rupees taken off by the applied coupon; 0 for none. */
+  discount: number;
+  /** Drawn green once a coupon is applied. */
+  couponApplied: boolean;
+}
+
+export function OrderSummary({ title, itemType, duration, amount, discount, couponApplied }: OrderSummaryProps) {
+  const rows: [string, string, boolean?][] = [
+    ['Item Name', title ?? ''],
+    ['Item Type', itemType],
+    ['Duration', `${summaryMonths(duration)} Months`],
+    ['Original Price', `₹${groupedRupees(amount + ORIGINAL_PRICE_MARKUP)}`],
+    ['Discounted Price', `₹${groupedRupees(amount)}`],
+    ['Coupon Discount', `₹${groupedRupees(discount)}`, couponApplied],
+  ];
+  return (
+    <Card style={local.card} testID="order-summary">
+      <Heading level={3} style={local.heading}>
+        Order Summary
+      </Heading>
+      {rows.map(([label, value, green], i) => (
+        <View key={label} style={[local.row, i > 0 && local.ruled]}>
+          <Text style={local.label}>{label}</Text>
+          <Text style={[local.value, green && local.green]} testID={`summary-${label}`} numberOfLines={2}>
+            {value}
+          </Text>
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+const local = StyleSheet.create({
+  card: { padding: space.xl, marginTop: space.xl },
+  heading: { marginBottom: space.sm },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: space.md, gap: space.md },
+  ruled: { borderTopWidth: borderWidth.thin, borderTopColor: color.ruleLight },
+  label: { fontSize: fontSize.sm, color: color.textMuted },
+  value: { flexShrink: 1, fontSize: fontSize.sm, fontWeight: fontWeight.bold, color: color.black, textAlign: 'right' },
+  green: { color: color.success },
+});

@@ -1,0 +1,137 @@
+// The course checkout ("Order Summary"): the course, a coupon for a paid one,
+// the summary table and "Proceed to Pay".
+import { useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { paiseToRupees, payablePaise, priceInPaise } from '../../api/pricing';
+import type { CourseKind } from '../../api/rows';
+import { useStudent } from '../../app/context/useStudent';
+import { useAppNavigation } from '../../app/navigation/navigate';
+import { Button } from '../../app/widgets/Button';
+import { AppText } from '../../app/widgets/Typography';
+import { borderWidth, color, fontSize, radius, space } from '../../app/theme';
+import { RefusedReply } from '../../app/hooks/requests';
+import { showToast } from '../../platform/toast';
+import { useCourseParams } from '../catalogue/routeParams';
+import { CheckoutItem } from './CheckoutItem';
+import { checkCoupon } from './coupon';
+import { OrderSummary } from './OrderSummary';
+import { PROCEED_TO_PAY_ROOM, ProceedToPay } from './ProceedToPay';
+import { lookUpCoupon, recordCoursePurchase, useCheckoutCourse } from './queries';
+import { usePayment } from './usePayment';
+
+interface AppliedCoupon {
+  code: string;
+  discountPaise: number;
+}
+
+export default function Payment() {
+  const navigation = useAppNavigation();
+  const { courseId, type } = useCourseParams();
+  const student = useStudent().student ?? null;
+  const query = useCheckoutCourse(courseId, type);
+  const course = query.loading || query.error ? null : (query.data ?? null);
+
+  const [typed, setTyped] = useState('');
+  const [applied, setApplied] = useState<AppliedCoupon | null>(null);
+
+  const pricePaise = course ? priceInPaise(course.amount) : 0;
+  const discountPaise = applied?.discountPaise ?? 0;
+  const toPayPaise = payablePaise(pricePaise, discountPaise);
+  const kind = type as CourseKind;
+
+  const payment = usePayment({
+    student,
+    paid: course ? { item: { kind: 'course', id: course.id, courseType: kind }, title: course.title ?? '', payablePaise: toPayPaise, coupon: applied?.code ?? '' } : null,
+    // A paid course whose coupon covers the whole price is enrolled like a free one: the gateway takes no zero payment.
+    free: pricePaise === 0 || toPayPaise === 0,
+    recordFree: (orderId) => recordCoursePurchase(purchase(orderId)),
+    recordPaid: (paymentId) => recordCoursePurchase(purchase(paymentId)),
+    onRecorded: () => navigation.replace('Classroom'),
+  });
+
+  function purchase(orderId: string) {
+    return {
+      userId: student?.id ?? 0,
+      course: course!,
+      kind,
+      payablePaise: toPayPaise,
+      // A code typed but not applied is still named, with no discount.
+      coupon: applied?.code ?? typed,
+      discountPaise,
+      orderId,
+    };
+  }
+
+  async function handleCoupon() {
+    if (!course || applied) return;
+    let answer;
+    try {
+      answer = await checkCoupon(typed, { id: course.id, pricePaise }, lookUpCoupon);
+    } catch (err) {
+      // Only a refusal the student can act on is reported (too many codes tried).
+      if (err instanceof RefusedReply && /too many/i.test(err.message)) showToast(err.message, 'error');
+      return;
+    }
+    if (answer.ok && answer.discountPaise > 0) setApplied({ code: answer.code, discountPaise: answer.discountPaise });
+    showToast(answer.message, answer.ok ? 'success' : 'error');
+  }
+
+  if (!course) {
+    return (
+      <View style={local.loading}>
+        <AppText variant="muted">Loading...</AppText>
+      </View>
+    );
+  }
+
+  return (
+    <View style={local.page}>
+      <ScrollView contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
+        <CheckoutItem picture={course.image} title={course.title} duration={course.duration} amount={course.amount} />
+        {pricePaise > 0 ? (
+          <View style={local.couponRow}>
+            <TextInput
+              value={typed}
+              onChangeText={setTyped}
+              placeholder="Coupon Code"
+              placeholderTextColor={color.placeholderText}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              accessibilityLabel="Coupon Code"
+              style={local.couponField}
+            />
+            <Button title="Apply Coupon" onPress={() => void handleCoupon()} disabled={applied !== null} style={local.couponButton} />
+          </View>
+        ) : null}
+        <OrderSummary
+          title={course.title}
+          itemType="Course"
+          duration={course.duration}
+          amount={paiseToRupees(pricePaise)}
+          discount={paiseToRupees(discountPaise)}
+          couponApplied={applied !== null}
+        />
+      </ScrollView>
+      <ProceedToPay payable={paiseToRupees(toPayPaise)} onPay={() => void payment.pay()} busy={payment.busy} />
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
+  page: { flex: 1, backgroundColor: color.page },
+  content: { padding: space.xl, paddingBottom: space.xl + PROCEED_TO_PAY_ROOM },
+  couponRow: { flexDirection: 'row', gap: space.md, marginTop: space.xl, alignItems: 'center' },
+  couponField: {
+    flex: 1,
+    height: 48,
+    paddingHorizontal: space.lg,
+    borderWidth: borderWidth.thin,
+    borderColor: color.primary,
+    borderRadius: radius.sm,
+    backgroundColor: color.white,
+    fontSize: fontSize.md,
+    color: color.ink,
+  },
+  couponButton: { height: 48, paddingHorizontal: space.xl },
+});

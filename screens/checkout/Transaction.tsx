@@ -1,0 +1,75 @@
+// "Transactions": every course enrolment of the student as a receipt card.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { CourseTransaction } from '../../api/statements/checkout';
+import { useStudent } from '../../app/context/useStudent';
+import { Card } from '../../app/widgets/Card';
+import { EmptyState } from '../../app/widgets/EmptyState';
+import { AppText } from '../../app/widgets/Typography';
+import { color, fontSize, fontWeight, space } from '../../app/theme';
+import { useCourseTransactions } from './queries';
+
+export const NO_TITLE = 'No Course Title Available';
+export const NO_PURCHASES = 'Sorry! You have not purchased any courses yet!';
+
+/** The course's title by its kind, else the placeholder. */
+export function transactionTitle(row: Pick<CourseTransaction, 'dynamic_course_title' | 'global_course_title'>): string {
+  return row.dynamic_course_title || row.global_course_title || NO_TITLE;
+}
+
+export default function Transaction() {
+  const studentId = useStudent().student?.id ?? null;
+  const query = useCourseTransactions(studentId);
+  // A failed request is not reported: the loading line stays.
+  const rows = query.loading || query.error ? undefined : query.data;
+
+  if (!rows) {
+    return (
+      <View style={local.centre}>
+        <AppText variant="muted">Loading transactions...</AppText>
+      </View>
+    );
+  }
+  if (rows.length === 0) {
+    return (
+      <View style={local.page}>
+        <EmptyState text={NO_PURCHASES} />
+      </View>
+    );
+  }
+  return (
+    <ScrollView style={local.page} contentContainerStyle={local.content}>
+      {rows.map((row) => (
+        <Card key={row.id} style={local.card} testID="transaction-card">
+          <View style={local.icon} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <FontAwesome name="credit-card" size={28} color={color.accent} />
+            <FontAwesome name="check-circle" size={14} color={color.success} style={local.badge} />
+          </View>
+          <View style={local.texts}>
+            <AppText variant="title" style={local.title}>
+              {transactionTitle(row)}
+            </AppText>
+            <AppText variant="detail">Transaction ID: {row.order_id}</AppText>
+            <View style={local.bottom}>
+              <AppText style={local.amount}>₹{row.purchase_amount}</AppText>
+              <AppText variant="detail">Date: {row.created_at}</AppText>
+            </View>
+          </View>
+        </Card>
+      ))}
+    </ScrollView>
+  );
+}
+
+const local = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
+  page: { flex: 1, backgroundColor: color.page },
+  content: { padding: space.xl, gap: space.lg },
+  card: { flexDirection: 'row', padding: space.xl, gap: space.xl, alignItems: 'center' },
+  icon: { width: 40, height: 32, justifyContent: 'center' },
+  badge: { position: 'absolute', right: 0, bottom: -2, backgroundColor: color.white, borderRadius: 7 },
+  texts: { flex: 1, gap: space.xs },
+  title: { fontWeight: fontWeight.bold },
+  bottom: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.xs, gap: space.sm },
+  amount: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: color.accent },
+});

@@ -1,0 +1,84 @@
+// Paying for a course or a test series: the order endpoint, the gateway's
+// checkout, then the purchase record. Shared by both checkouts.
+import type { WriteReply } from '../../api/Api';
+import { createPaymentOrder, serverAddress, type PayableItem } from '../../api/paymentOrders';
+import type { Student } from '../../app/context/user';
+import { settings } from '../../app/settings';
+import { color } from '../../app/theme';
+import { openPaymentCheckout, type CheckoutOutcome } from '../../platform/paymentCheckout';
+
+export const PAYMENT_SUCCESSFUL = 'Payment Successful';
+export const PAYMENT_FAILED = 'Payment Failed';
+export const SOMETHING_WENT_WRONG = 'Something went wrong';
+/** The gateway took the money but the record did not go through (yet): the webhook records it too. */
+export const PAYMENT_RECEIVED = 'Payment received. Your enrolment is on its way; tap Proceed to Pay to check again.';
+
+const DEFAULT_CHECKOUT_SCRIPT = 'https://checkout.razorpay.com/v1/checkout.js';
+const DEFAULT_LOGO = 'custom/checkout_logo.png';
+
+export interface PaidItem {
+  item: PayableItem;
+  /** The checkout's description: the item's title. */
+  title: string;
+  payablePaise: number;
+  /** The coupon code as applied; "" for none. */
+  coupon: string;
+}
+
+export interface PaymentDeps {
+  createPaymentOrder: typeof createPaymentOrder;
+  openPaymentCheckout: typeof openPaymentCheckout;
+  /** Waits between tries to record a payment. */
+  wait(ms: number): Promise<void>;
+}
+
+export const paymentDeps: PaymentDeps = {
+  createPaymentOrder,
+  openPaymentCheckout,
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+/** The order, then the checkout; resolves to the checkout's outcome, or null when no order could be made. */
+export async function checkout(student: Student, paid: PaidItem, deps: PaymentDeps = paymentDeps): Promise<CheckoutOutcome | null> {
+  let order;
+  try {
+    order = await deps.createPaymentOrder({ userId: student.id, item: paid.item, amountPaise: paid.payablePaise, coupon: paid.coupon });
+  } catch {
+    return null;
+  }
+  return deps.openPaymentCheckout(
+    {
+      key: order.key ?? settings.paymentKeyId,
+      name: 'Vidrel',
+      description: paid.title,
+      image: serverAddress(order.image ?? DEFAULT_LOGO),
+      prefill: { email: student.email ?? '', contact: student.phone ?? '', name: student.name },
+      amount: order.amountPaise ?? paid.payablePaise,
+      theme: { color: color.checkout },
+      ...(order.orderId ? { order_id: order.orderId } : {}),
+    },
+    { script: serverAddress(order.script ?? DEFAULT_CHECKOUT_SCRIPT) },
+  );
+}
+
+export type RecordOutcome = 'recorded' | 'not-recorded' | 'unreachable';
+
+const RECORD_RETRY_WAITS_MS = [1000, 3000];
+
+/**
+ * Records a purchase, trying again when the request fails: a payment the
+ * gateway took must not be lost to one dropped connection. "not-recorded": the
+ * server answered but wrote nothing.
+ */
+export async function recordWithRetries(record: () => Promise<WriteReply>, deps: Pick<PaymentDeps, 'wait'> = paymentDeps): Promise<RecordOutcome> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const reply = await record();
+      return reply.affected_rows > 0 ? 'recorded' : 'not-recorded';
+    } catch {
+      const wait = RECORD_RETRY_WAITS_MS[attempt];
+      if (wait === undefined) return 'unreachable';
+      await deps.wait(wait);
+    }
+  }
+}

@@ -1,0 +1,88 @@
+// The "Proceed to Pay" action of either checkout: the free path, or order,
+// checkout and record; taps while one is under way are ignored.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { WriteReply } from '../../api/Api';
+import type { Student } from '../../app/context/user';
+import { showToast } from '../../platform/toast';
+import { checkout, PAYMENT_FAILED, PAYMENT_RECEIVED, PAYMENT_SUCCESSFUL, paymentDeps, recordWithRetries, SOMETHING_WENT_WRONG, type PaidItem, type PaymentDeps } from './payment';
+import { freeOrderId } from './queries';
+
+export type EnrolPath = 'free' | 'paid';
+
+export interface PaymentPlan {
+  /** The signed-in student; null stops with "Something went wrong". */
+  student: Student | null;
+  /** The item and the figure to pay; null until loaded. */
+  paid: PaidItem | null;
+  /** Enrol without payment: the item's price is 0, or the applied coupon covers it. */
+  free: boolean;
+  recordFree(orderId: string): Promise<WriteReply>;
+  recordPaid(paymentId: string): Promise<WriteReply>;
+  /** After a recorded enrolment ("Payment Successful" is already shown). */
+  onRecorded(path: EnrolPath): void;
+}
+
+export function usePayment(plan: PaymentPlan, deps: PaymentDeps = paymentDeps): { pay(): Promise<void>; busy: boolean } {
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  // A payment the gateway took that is not recorded yet: the next tap records it, it never pays again.
+  const unrecorded = useRef<string | null>(null);
+  const latest = useRef(plan);
+  useEffect(() => {
+    latest.current = plan;
+  });
+
+  const pay = useCallback(async () => {
+    if (running.current) return;
+    const p = latest.current;
+    if (!p.student || !p.paid) {
+      showToast(SOMETHING_WENT_WRONG, 'error');
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      if (p.free && unrecorded.current === null) {
+        let reply: WriteReply;
+        try {
+          reply = await p.recordFree(await freeOrderId());
+        } catch {
+          return;
+        }
+        if (reply.affected_rows > 0) {
+          showToast(PAYMENT_SUCCESSFUL, 'success');
+          p.onRecorded('free');
+        }
+        return;
+      }
+
+      let paymentId = unrecorded.current;
+      if (paymentId === null) {
+        const outcome = await checkout(p.student, p.paid, deps);
+        if (outcome === null) return;
+        if (outcome.status !== 'paid') {
+          showToast(PAYMENT_FAILED, 'error');
+          return;
+        }
+        paymentId = outcome.paymentId;
+        unrecorded.current = paymentId;
+      }
+      const id = paymentId;
+      const result = await recordWithRetries(() => p.recordPaid(id), deps);
+      if (result === 'unreachable') {
+        showToast(PAYMENT_RECEIVED, 'info');
+        return;
+      }
+      unrecorded.current = null;
+      if (result === 'recorded') {
+        showToast(PAYMENT_SUCCESSFUL, 'success');
+        p.onRecorded('paid');
+      }
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, [deps]);
+
+  return { pay, busy };
+}
