@@ -5,6 +5,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { startTestbed, type Testbed } from '../../app/testing/testbed';
+import { color } from '../../app/theme';
 import type { CheckoutOptions, CheckoutOutcome } from '../../platform/paymentCheckout';
 import { showToast } from '../../platform/toast';
 
@@ -127,7 +128,7 @@ describe('coupons', () => {
     await applyCoupon('WELCOME10');
     await waitFor(() => expect(toasts()).toEqual(['Congratulations, Coupon Applied']));
     expect(summary('Coupon Discount').props.children).toBe('₹49');
-    expect(summary('Coupon Discount')).toHaveStyle({ color: '#1E9E4A' });
+    expect(summary('Coupon Discount')).toHaveStyle({ color: color.success });
     expect(payable()).toHaveTextContent('₹449.1');
     expect(screen.getByRole('button', { name: 'Apply Coupon' })).toBeDisabled();
   });
@@ -178,7 +179,7 @@ describe('paying', () => {
       name: 'Vidrel',
       description: 'Banking Maths',
       amount: 44910,
-      theme: { color: '#F37254' },
+      theme: { color: color.checkout },
       prefill: { email: 'asha@example.org', contact: '9876543210', name: 'Asha Verma' },
     });
     expect(toasts()).toEqual(['Congratulations, Coupon Applied', 'Payment Successful']);
