@@ -38,7 +38,7 @@ const scenario = (name: string, body: (page: Page) => Promise<void>) =>
   });
 
 describe('a new student', () => {
-  test('goes through the wizard, registers, and later signs in with the phone and with the e-mail', () =>
+  test('goes through the wizard, registers, verifies the texted code, and later signs in with the phone and with the e-mail', () =>
     scenario('register-then-sign-in', async (page) => {
       const student = { name: 'Neha Das', phone: '9123456780', email: 'neha.das@example.in', password: 'Neha@2024' };
 
@@ -50,6 +50,11 @@ describe('a new student', () => {
       await fill(page, 'Email', student.email);
       await fill(page, 'Password', student.password);
       await button(page, 'Create an account').click();
+      // The phone is proved by the code texted to it before the account opens.
+      await waitForText(page, `We have sent an OTP to ${student.phone}`);
+      assert.equal((await storedUser(page))?.id, undefined, 'nothing stored before verification');
+      await fill(page, 'OTP', await waitForCode(server, student.phone));
+      await button(page, 'Verify OTP').click();
       await expectDrawerWithHomeTab(page);
       const registered = await storedUser(page);
       assert.equal(registered?.name, student.name);
@@ -127,7 +132,7 @@ describe('Google sign-in', () => {
     await choose(popup);
   }
 
-  test('a new account is asked for its mobile number, then lands on the drawer', () =>
+  test('a new account is asked for its mobile number, verifies its code, then lands on the drawer', () =>
     scenario('google-new-account', async (page) => {
       await goThroughWizard(page, { state: 'Bihar', university: 'University of Delhi', studentType: 'university' });
       await chooseInPopup(page, async (popup) => {
@@ -146,6 +151,10 @@ describe('Google sign-in', () => {
       assert.equal(await isTextVisible(page, 'Please enter a valid 10-digit mobile number'), false, 'typing clears the red state');
 
       await page.getByText('Save Number').click();
+      // The number is proved by its code before the account opens.
+      await waitForText(page, 'We have sent an OTP to 9988776655');
+      await fill(page, 'OTP', await waitForCode(server, '9988776655'));
+      await button(page, 'Verify OTP').click();
       await expectDrawerWithHomeTab(page);
       const record = await storedUser(page);
       assert.deepEqual(Object.keys(record ?? {}).sort(), ['deviceInfo', 'email', 'id', 'name', 'phone']);

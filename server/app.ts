@@ -13,7 +13,7 @@ import { sessionPlugin } from './http/session';
 import { testPagesPlugin } from './http/testPages/plugin';
 import { bodyStrictValidator, requestRules } from './http/rules';
 import { createLogger, pathOnly } from './logging';
-import { buildServices, type Services } from './services';
+import { buildServices, closeServices, type Services } from './services';
 import type { SelfTransport } from './payments';
 import { PAYMENT_WEBHOOK_PATH } from './payments/webhook';
 import type { Settings } from './settings';
@@ -71,7 +71,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     done();
   });
 
-  app.decorate('services', buildServices(settings, db, selfTransport(app), opts.services));
+  const services = buildServices(settings, db, selfTransport(app), opts.services, app.log);
+  app.decorate('services', services);
+  app.addHook('onClose', () => closeServices(services));
   await app.register(requestRules, { settings });
 
   await app.register(queryPlugin, { db, catalogue, settings });

@@ -1,9 +1,12 @@
 import type { Db } from './db/types';
 import { googleVerifierFor, type GoogleVerifier } from './identity/google';
+import { HashPool, type PasswordHasher } from './identity/hashPool';
 import { RateLimiter } from './identity/rateLimit';
+import { KNOWN_ADDRESS_SECONDS, SignInLimits } from './identity/signInLimits';
 import { createPaymentServices, type PaymentServices, type SelfTransport } from './payments';
-import type { Settings } from './settings';
+import type { RateLimitSetting, Settings } from './settings';
 import { createSmsGateway, type SmsGateway } from './sms';
+import { SendQueue } from './sms/queue';
 
 /** The time source every service and handler reads, so tests can move it. */
 export interface Clock {
@@ -22,24 +25,61 @@ export interface Services {
   clock: Clock;
   /** Counts sign-in failures, code sends...; one instance, so its sweep runs now and then rather than per call. */
   rateLimiter: RateLimiter;
+  /** Hashes and checks passwords on worker threads of its own, never libuv's. */
+  hasher: PasswordHasher;
+  /** The failure limits of password sign-in. */
+  signInLimits: SignInLimits;
   /** Checks the X-Google-Token of a request. */
   google: GoogleVerifier;
   /** Where one-time passwords go. */
   sms: SmsGateway;
+  /** Sends texts after the reply, retrying failures. */
+  smsQueue: SendQueue;
   /** The payment gateway (Razorpay, or our sandbox of it) and the sandbox itself when in use. */
   payments: PaymentServices;
 }
 
+/** Where services report what happens in the background. */
+export interface ServiceLog {
+  warn(detail: object, message: string): void;
+  error(detail: object, message: string): void;
+}
+
+function isRateRule(value: unknown): value is RateLimitSetting {
+  return typeof value === 'object' && value !== null && 'windowSeconds' in value;
+}
+
 /** The services the settings choose; tests replace any of them (a slow SMS gateway, a moved clock). */
-export function buildServices(settings: Settings, db: Db, self: SelfTransport, given: Partial<Services> = {}): Services {
+export function buildServices(settings: Settings, db: Db, self: SelfTransport, given: Partial<Services> = {}, log?: ServiceLog): Services {
   const clock = given.clock ?? systemClock;
+  const rules = settings.identity;
+  // Counted events are kept as long as the longest window of any limit.
+  const windows = Object.values(rules).filter(isRateRule).map((rule) => rule.windowSeconds);
+  const keepMs = Math.max(KNOWN_ADDRESS_SECONDS, ...windows) * 1000;
+  const rateLimiter = given.rateLimiter ?? new RateLimiter(db, () => clock.now(), keepMs);
   return {
     clock,
-    rateLimiter: given.rateLimiter ?? new RateLimiter(db, () => clock.now()),
+    rateLimiter,
+    hasher: given.hasher ?? new HashPool(),
+    signInLimits: given.signInLimits ?? new SignInLimits(rateLimiter, rules),
     google: given.google ?? googleVerifierFor(settings),
     sms: given.sms ?? createSmsGateway(settings),
+    smsQueue:
+      given.smsQueue ??
+      new SendQueue((what, err, attempt, final) => {
+        // The reason only: a gateway's answer may quote the message, and so the code.
+        const detail = { attempt, reason: err instanceof Error ? err.message : String(err) };
+        if (final) log?.error(detail, `${what} not sent; given up`);
+        else log?.warn(detail, `${what} not sent; trying again`);
+      }, settings.sms.retryDelaysMs),
     payments: given.payments ?? createPaymentServices(settings, self),
   };
+}
+
+/** Stops what the services run in the background (the hashing workers, waiting retries). */
+export async function closeServices(services: Services): Promise<void> {
+  services.smsQueue.close();
+  await services.hasher.close();
 }
 
 declare module 'fastify' {

@@ -268,14 +268,31 @@ export interface SmsSettings {
     senderId: string;
     templateId: string;
   };
+  /** Waits before each new try of a text the gateway did not take; then it is given up (and logged). */
+  retryDelaysMs: number[];
 }
 
 export interface IdentitySettings {
   sessionTtlSeconds: number;
+  /** Codes sent to one phone from anywhere (what texting costs), and from one address to one phone. */
   otpSendsPerPhone: RateLimitSetting;
+  otpSendsPerPhoneAddress: RateLimitSetting;
   otpSendsPerAddress: RateLimitSetting;
+  /** Wrong codes typed for one phone from anywhere, and from one address; a resend resets neither. */
+  otpWrongCodesPerPhone: RateLimitSetting;
+  otpWrongCodesPerPhoneAddress: RateLimitSetting;
+  /**
+   * Failed password sign-ins of one account: from anywhere (past it, only
+   * addresses the account signed in from lately may go on trying), from one
+   * address, and from one address across accounts.
+   */
   signInFailuresPerAccount: RateLimitSetting;
+  signInFailuresPerAccountAddress: RateLimitSetting;
   signInFailuresPerAddress: RateLimitSetting;
+  /** New accounts from one address. */
+  registrationsPerAddress: RateLimitSetting;
+  /** Registration's "is this phone or e-mail taken" checks per address and per session. */
+  accountChecksPerAddress: RateLimitSetting;
   /** "local": our own development identity provider signs the ID tokens; "google": Firebase Authentication does. */
   identityProvider: 'local' | 'google';
   /** The Firebase project whose ID tokens are accepted (their iss and aud name it). */
@@ -307,6 +324,18 @@ function rateSetting(env: Env, name: string, limit: number, minutes: number): Ra
   return { limit: Number(m[1]), windowSeconds: Number(m[2]) * 60 };
 }
 
+/** Seconds, comma-separated, e.g. "1,5,30"; "none" for no retries. */
+function retryDelays(env: Env, name: string, fallback: number[]): number[] {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback.map((s) => s * 1000);
+  if (raw === 'none') return [];
+  const seconds = raw.split(',').map((part) => Number(part.trim()));
+  if (seconds.length > 10 || seconds.some((s) => !Number.isFinite(s) || s < 0 || s > 3600)) {
+    throw new SettingsError(`${name} must list up to 10 waits in seconds, e.g. 1,5,30`);
+  }
+  return seconds.map((s) => s * 1000);
+}
+
 function smsSettings(env: Env, production: boolean): SmsSettings {
   const gateway = choiceSetting(env, 'VIDREL_SMS_GATEWAY', ['outbox', '2factor'] as const, production ? '2factor' : 'outbox');
   if (production && gateway === 'outbox') throw new SettingsError('production sends SMS through 2Factor (VIDREL_SMS_GATEWAY)');
@@ -323,7 +352,7 @@ function smsSettings(env: Env, production: boolean): SmsSettings {
     if (!twoFactor.senderId) throw new SettingsError('VIDREL_2FACTOR_SENDER_ID must be set');
     if (!twoFactor.templateId) throw new SettingsError('VIDREL_2FACTOR_TEMPLATE_ID must be set');
   }
-  return { gateway, twoFactor };
+  return { gateway, twoFactor, retryDelaysMs: retryDelays(env, 'VIDREL_SMS_RETRY_SECONDS', [1, 5, 30]) };
 }
 
 function identitySettings(env: Env, production: boolean): IdentitySettings {
@@ -335,10 +364,16 @@ function identitySettings(env: Env, production: boolean): IdentitySettings {
 
   return {
     sessionTtlSeconds: intSetting(env, 'VIDREL_SESSION_DAYS', 30, 1, 3650) * 86400,
-    otpSendsPerPhone: rateSetting(env, 'VIDREL_OTP_SENDS_PER_PHONE', 5, 15),
+    otpSendsPerPhone: rateSetting(env, 'VIDREL_OTP_SENDS_PER_PHONE', 10, 60),
+    otpSendsPerPhoneAddress: rateSetting(env, 'VIDREL_OTP_SENDS_PER_PHONE_ADDRESS', 3, 15),
     otpSendsPerAddress: rateSetting(env, 'VIDREL_OTP_SENDS_PER_ADDRESS', 30, 60),
+    otpWrongCodesPerPhone: rateSetting(env, 'VIDREL_OTP_WRONG_CODES_PER_PHONE', 15, 60),
+    otpWrongCodesPerPhoneAddress: rateSetting(env, 'VIDREL_OTP_WRONG_CODES_PER_PHONE_ADDRESS', 5, 15),
     signInFailuresPerAccount: rateSetting(env, 'VIDREL_SIGNIN_FAILURES_PER_ACCOUNT', 10, 15),
+    signInFailuresPerAccountAddress: rateSetting(env, 'VIDREL_SIGNIN_FAILURES_PER_ACCOUNT_ADDRESS', 10, 15),
     signInFailuresPerAddress: rateSetting(env, 'VIDREL_SIGNIN_FAILURES_PER_ADDRESS', 50, 15),
+    registrationsPerAddress: rateSetting(env, 'VIDREL_REGISTRATIONS_PER_ADDRESS', 10, 60),
+    accountChecksPerAddress: rateSetting(env, 'VIDREL_ACCOUNT_CHECKS_PER_ADDRESS', 60, 15),
     identityProvider,
     googleProjectId,
     firebaseApiKey: env.VIDREL_FIREBASE_API_KEY || '',

@@ -2,9 +2,8 @@
 import { useRoute } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useAppContext } from '../../app/context/AppContext';
 import { STYLED_HEADER } from '../../app/navigation/headerOptions';
-import { navigateTo, useAppNavigation } from '../../app/navigation/navigate';
+import { useAppNavigation } from '../../app/navigation/navigate';
 import { showToast } from '../../platform/toast';
 import { MOBILE_MESSAGES, MOBILE_NUMBER_LENGTH, handleSave, isMobileNumber, mobileNumberInput, type MobileInputParams } from './mobileNumber';
 import { sendStatement } from './useFlowDeps';
@@ -24,7 +23,6 @@ export default function MobileInput() {
   const [number, setNumber] = useState('');
   const [valid, setValid] = useState(true);
   const [offset] = useState(() => new Animated.Value(0));
-  const { setUser, navigation: root } = useAppContext();
   const navigation = useAppNavigation();
 
   useLayoutEffect(() => navigation.setOptions({ ...STYLED_HEADER }), [navigation]);
@@ -39,12 +37,11 @@ export default function MobileInput() {
     void handleSave(number, userId, {
       request: sendStatement,
       toast: (message, kind = 'error') => showToast(message, kind),
-      setUser,
       refuse: () => {
         setValid(false);
         shake(offset);
       },
-      navigateRoot: (name) => navigateTo(root, name),
+      navigate: navigation.navigate,
     }).catch(() => undefined);
 
   const complete = isMobileNumber(number);

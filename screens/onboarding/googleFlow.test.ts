@@ -60,6 +60,17 @@ describe('onGoogleButtonPress', () => {
     expect(flow.navigations).toEqual([{ name: 'MobileInput', params: { data: { userId: 12 } } }]);
   });
 
+  test.each([
+    ['without a phone goes on to the mobile number', '', { name: 'MobileInput', params: { data: { userId: 12 } } }],
+    ['with an unproved phone goes on to its code', '9988776655', { name: 'OTPVerification', params: { phone: '9988776655', route: 'Google' } }],
+  ])('an inactive account %s, and is not signed in yet', async (_case, phone, navigation) => {
+    const inactive = { ...MEERA, phone, status: 'inactive' };
+    const { flow, deps } = pressing({ [FIND_ACCOUNT_BY_EMAIL.text]: [inactive], [SAVE_DEVICE_BY_EMAIL.text]: { affected_rows: 1 } });
+    await onGoogleButtonPress(deps);
+    expect(flow.users).toEqual([]);
+    expect(flow.navigations).toEqual([navigation]);
+  });
+
   test('a new e-mail gets a row with name, e-mail and device, then the mobile-number screen', async () => {
     const { flow, deps } = pressing({ [FIND_ACCOUNT_BY_EMAIL.text]: [], [CREATE_GOOGLE_ACCOUNT.text]: { affected_rows: 1, new_id: 30 } });
     await onGoogleButtonPress(deps);

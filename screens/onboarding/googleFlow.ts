@@ -4,6 +4,7 @@ import type { Users } from '../../api/rows';
 import { CREATE_GOOGLE_ACCOUNT, FIND_ACCOUNT_BY_EMAIL, SAVE_DEVICE_BY_EMAIL } from '../../api/statements/onboarding';
 import type { GoogleIdentity } from '../../platform/googleConfig';
 import { affectedRows, firstRow, newId, type FlowDeps, type StatementOptions } from './flow';
+import { FROM_GOOGLE } from './otpVerification';
 
 export const GOOGLE_TOKEN_HEADER = 'X-Google-Token';
 
@@ -35,6 +36,13 @@ export async function onGoogleButtonPress(deps: GoogleDeps): Promise<void> {
     const asGoogle: StatementOptions = { headers: { [GOOGLE_TOKEN_HEADER]: idToken } };
 
     const row = await firstRow<GoogleAccountRow>(deps.request, FIND_ACCOUNT_BY_EMAIL, [email], asGoogle);
+    if (row?.email && row.status === 'inactive') {
+      // Not completed yet: its number still has to be given, or proved by its code, before it is used.
+      await deps.request(SAVE_DEVICE_BY_EMAIL, [device, row.email], asGoogle);
+      if (row.phone) deps.navigate('OTPVerification', { phone: row.phone, route: FROM_GOOGLE });
+      else deps.navigate('MobileInput', { data: { userId: row.id } });
+      return;
+    }
     if (row?.email) {
       deps.setUser(row);
       const reply = await deps.request(SAVE_DEVICE_BY_EMAIL, [device, row.email], asGoogle);

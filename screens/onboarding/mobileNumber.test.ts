@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { COMPLETED_ACCOUNT, COMPLETE_GOOGLE_ACCOUNT } from '../../api/statements/onboarding';
+import { COMPLETE_GOOGLE_ACCOUNT } from '../../api/statements/onboarding';
 import { handleSave, mobileNumberInput } from './mobileNumber';
 import { WIZARD_RECORD, fakeFlow, type Answer } from './testing/fakeFlow';
 
@@ -23,8 +23,7 @@ describe('handleSave', () => {
   function saving(answers: Record<string, Answer>) {
     const flow = fakeFlow(answers);
     const refuse = jest.fn();
-    const navigateRoot = jest.fn();
-    return { flow, refuse, navigateRoot, deps: { ...flow, refuse, navigateRoot } };
+    return { flow, refuse, deps: { ...flow, refuse } };
   }
 
   beforeEach(async () => {
@@ -32,7 +31,7 @@ describe('handleSave', () => {
     await AsyncStorage.setItem('user', JSON.stringify(WIZARD_RECORD));
   });
 
-  test.each(['998877665', '', '99887766551'])('refuses %j without a statement', async (number) => {
+  test.each(['998877665', '', '99887766551', '1234567890', '5988776655'])('refuses %j without a statement', async (number) => {
     const { flow, refuse, deps } = saving({});
     await handleSave(number, 30, deps);
     expect(refuse).toHaveBeenCalledTimes(1);
@@ -40,28 +39,21 @@ describe('handleSave', () => {
     expect(flow.toasts).toEqual([]);
   });
 
-  test('completes the row, stores exactly the account and signs it in', async () => {
-    const { flow, navigateRoot, deps } = saving({ [COMPLETE_GOOGLE_ACCOUNT.text]: { affected_rows: 1, new_id: 0 }, [COMPLETED_ACCOUNT.text]: [MEERA] });
+  test('completes the row, then sends the student on to the code texted to the number', async () => {
+    const { flow, deps } = saving({ [COMPLETE_GOOGLE_ACCOUNT.text]: { affected_rows: 1, new_id: 0 } });
     await handleSave('9988776655', 30, deps);
-    expect(flow.sent).toEqual([
-      { query: COMPLETE_GOOGLE_ACCOUNT, params: ['9988776655', 0, 'school', 4, 30] },
-      { query: COMPLETED_ACCOUNT, params: [30], options: { first: true } },
-    ]);
-    // The wizard's members are not kept; no member is named device_info.
-    const record = { id: 30, name: 'Meera Iyer', email: 'meera@example.in', deviceInfo: 'device-1', phone: '9988776655' };
-    expect(JSON.parse((await AsyncStorage.getItem('user'))!)).toEqual(record);
-    expect(flow.users).toEqual([record]);
+    expect(flow.sent).toEqual([{ query: COMPLETE_GOOGLE_ACCOUNT, params: ['9988776655', 0, 'school', 4, 30] }]);
+    expect(flow.users).toEqual([]);
     expect(flow.toasts).toEqual(['Mobile number saved successfully!']);
-    expect(navigateRoot).toHaveBeenCalledWith('Authentication');
+    expect(flow.navigations).toEqual([{ name: 'OTPVerification', params: { phone: '9988776655', route: 'Google' } }]);
   });
 
   test('an update that writes no row stops quietly', async () => {
-    const { flow, navigateRoot, deps } = saving({ [COMPLETE_GOOGLE_ACCOUNT.text]: { error: 'this phone number belongs to another account' } });
+    const { flow, deps } = saving({ [COMPLETE_GOOGLE_ACCOUNT.text]: { error: 'this phone number belongs to another account' } });
     await handleSave('9988776655', 30, deps);
     expect(flow.queries()).toEqual([COMPLETE_GOOGLE_ACCOUNT]);
     expect(flow.toasts).toEqual([]);
-    expect(flow.users).toEqual([]);
-    expect(navigateRoot).not.toHaveBeenCalled();
+    expect(flow.navigations).toEqual([]);
     expect(JSON.parse((await AsyncStorage.getItem('user'))!)).toEqual(WIZARD_RECORD);
   });
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { ACTIVATE_ACCOUNT, FIND_ACCOUNT_BY_PHONE, SAVE_WIZARD } from '../../api/statements/onboarding';
+import { ACTIVATE_ACCOUNT, COMPLETED_ACCOUNT, FIND_ACCOUNT_BY_PHONE, SAVE_WIZARD } from '../../api/statements/onboarding';
 import { handleVerify, sentOTP } from './otpVerification';
 import { WIZARD_RECORD, fakeFlow, type Answer } from './testing/fakeFlow';
 
@@ -69,6 +69,22 @@ describe('handleVerify', () => {
     await handleVerify(FROM_SIGN_IN, '482913', deps);
     expect(flow.queries()).toEqual([FIND_ACCOUNT_BY_PHONE, SAVE_WIZARD]);
     expect(flow.users).toHaveLength(1);
+  });
+
+  test('after the Google completion the account is activated and stored as the completion stores it', async () => {
+    const MEERA = { id: 30, name: 'Meera Iyer', email: 'meera@example.in', device_info: 'device-1', phone: '9988776655' };
+    const { flow, deps } = verifying({
+      [FIND_ACCOUNT_BY_PHONE.text]: [{ ...RAVI, id: 30, phone: '9988776655' }],
+      [ACTIVATE_ACCOUNT.text]: { affected_rows: 1 },
+      [COMPLETED_ACCOUNT.text]: [MEERA],
+    });
+    await handleVerify({ phone: '9988776655', route: 'Google' }, '482913', deps);
+    expect(flow.queries()).toEqual([FIND_ACCOUNT_BY_PHONE, ACTIVATE_ACCOUNT, COMPLETED_ACCOUNT]);
+    // The wizard's members are not kept; no member is named device_info.
+    const record = { id: 30, name: 'Meera Iyer', email: 'meera@example.in', deviceInfo: 'device-1', phone: '9988776655' };
+    expect(JSON.parse((await AsyncStorage.getItem('user'))!)).toEqual(record);
+    expect(flow.users).toEqual([record]);
+    expect(flow.navigations).toEqual([{ name: 'DrawerStacks' }]);
   });
 
   test('from anywhere but sign-in only the toast and the navigation remain', async () => {

@@ -1,7 +1,7 @@
 // The OTP screen's two actions. The server draws, texts and checks the code;
 // the screen asks it to send once and passes on what the student typed.
 import type { Users } from '../../api/rows';
-import { ACTIVATE_ACCOUNT, FIND_ACCOUNT_BY_PHONE, SAVE_WIZARD } from '../../api/statements/onboarding';
+import { ACTIVATE_ACCOUNT, COMPLETED_ACCOUNT, FIND_ACCOUNT_BY_PHONE, SAVE_WIZARD } from '../../api/statements/onboarding';
 import type { StoredUser } from '../../app/context/user';
 import type { OtpReply } from '../../api/otp';
 import { SOMETHING_WENT_WRONG, firstRow, type FlowDeps } from './flow';
@@ -12,8 +12,10 @@ export const OTP_MESSAGES = {
   verified: 'OTP Verified',
 } as const;
 
-/** The route marker password sign-in passes. */
+/** The route marker password sign-in (and registration) passes. */
 export const FROM_SIGN_IN = 'Auth';
+/** The marker of the mobile-number screen that completes a Google account. */
+export const FROM_GOOGLE = 'Google';
 
 export interface OtpParams {
   phone: string;
@@ -38,6 +40,7 @@ export interface VerifyDeps extends FlowDeps {
 }
 
 type OtpAccount = Pick<Users, 'id' | 'name' | 'phone' | 'wizard' | 'status'>;
+type CompletedAccount = Pick<Users, 'id' | 'name' | 'email' | 'device_info' | 'phone'>;
 
 export async function handleVerify({ phone, route }: OtpParams, typedCode: string, deps: VerifyDeps): Promise<void> {
   deps.setLoading(true);
@@ -51,6 +54,22 @@ export async function handleVerify({ phone, route }: OtpParams, typedCode: strin
       const stored = await readStoredUser();
       await deps.request(SAVE_WIZARD, [...wizardColumns(stored), true, row.id]);
       const record: StoredUser = { ...stored, id: row.id, name: row.name ?? undefined };
+      await rememberStudent(record, deps.setUser);
+    } else if (route === FROM_GOOGLE) {
+      // The number is proved: the account it completed is activated and stored as the completion stores it.
+      const row = await firstRow<OtpAccount>(deps.request, FIND_ACCOUNT_BY_PHONE, [phone]);
+      if (!row) throw new Error('no account has this phone');
+      if (row.status === 'inactive') await deps.request(ACTIVATE_ACCOUNT, [row.id]);
+      const account = await firstRow<CompletedAccount>(deps.request, COMPLETED_ACCOUNT, [row.id]);
+      if (!account) throw new Error('the completed account is gone');
+      // This record replaces the whole stored one; the wizard's members went to the row already.
+      const record: StoredUser = {
+        id: account.id,
+        name: account.name ?? undefined,
+        email: account.email ?? undefined,
+        deviceInfo: account.device_info ?? undefined,
+        phone: account.phone ?? undefined,
+      };
       await rememberStudent(record, deps.setUser);
     }
     deps.toast(OTP_MESSAGES.verified, 'success');

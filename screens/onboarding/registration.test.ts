@@ -66,14 +66,13 @@ describe('handleCreate', () => {
     expect(flow.busy).toEqual([true, false]);
   });
 
-  test('a new account is inserted active, stored with its id and name only, and signed in', async () => {
+  test('a new account is inserted inactive and goes on to the code texted to its phone, storing nothing yet', async () => {
     const flow = fakeFlow({ [FIND_ACCOUNT_BY_PHONE_OR_EMAIL.text]: [], [CREATE_ACCOUNT.text]: { affected_rows: 1, new_id: 41 } });
     await handleCreate(GOOD, flow);
-    expect(flow.sent[1]).toEqual({ query: CREATE_ACCOUNT, params: ['Neha Das', 'neha@example.in', '9123456780', 'secret', 'active'] });
-    const record = { ...WIZARD_RECORD, id: 41, name: 'Neha Das' };
-    expect(JSON.parse((await AsyncStorage.getItem('user'))!)).toEqual(record);
-    expect(flow.users).toEqual([record]);
-    expect(flow.navigations).toEqual([{ name: 'DrawerStacks' }]);
+    expect(flow.sent[1]).toEqual({ query: CREATE_ACCOUNT, params: ['Neha Das', 'neha@example.in', '9123456780', 'secret', 'inactive'] });
+    expect(JSON.parse((await AsyncStorage.getItem('user'))!)).toEqual(WIZARD_RECORD);
+    expect(flow.users).toEqual([]);
+    expect(flow.navigations).toEqual([{ name: 'OTPVerification', params: { phone: '9123456780', route: 'Auth' } }]);
     expect(flow.toasts).toEqual([]);
   });
 

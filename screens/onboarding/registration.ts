@@ -1,10 +1,9 @@
 // "Create an account" on the registration screen.
 import { isPersonName } from '../../api/personName';
 import { CREATE_ACCOUNT, FIND_ACCOUNT_BY_PHONE_OR_EMAIL } from '../../api/statements/onboarding';
-import type { StoredUser } from '../../app/context/user';
-import { SOMETHING_WENT_WRONG, affectedRows, firstRow, newId, type FlowDeps } from './flow';
+import { SOMETHING_WENT_WRONG, affectedRows, firstRow, type FlowDeps } from './flow';
+import { FROM_SIGN_IN } from './otpVerification';
 import { MIN_PASSWORD_LENGTH } from './passwordSignIn';
-import { readStoredUser, rememberStudent } from './storedUser';
 
 export interface RegistrationForm {
   name: string;
@@ -47,13 +46,11 @@ export async function handleCreate(form: RegistrationForm, deps: FlowDeps): Prom
     const existing = await firstRow<{ id?: unknown }>(deps.request, FIND_ACCOUNT_BY_PHONE_OR_EMAIL, [phone, email]);
     if (existing?.id) return deps.toast(REGISTRATION_MESSAGES.taken);
 
-    const reply = await deps.request(CREATE_ACCOUNT, [name, email, phone, password, 'active']);
+    // The account starts inactive: the code texted to its phone activates it and signs the student in.
+    const reply = await deps.request(CREATE_ACCOUNT, [name, email, phone, password, 'inactive']);
     // A refused insert ends quietly.
     if (!(affectedRows(reply) > 0)) return;
-
-    const record: StoredUser = { ...(await readStoredUser()), id: newId(reply) as number, name };
-    await rememberStudent(record, deps.setUser);
-    deps.navigate('DrawerStacks');
+    deps.navigate('OTPVerification', { phone, route: FROM_SIGN_IN });
   } catch {
     deps.toast(SOMETHING_WENT_WRONG);
   } finally {

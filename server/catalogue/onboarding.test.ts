@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import * as S from '../../api/statements/onboarding';
 import type { LightMyRequestResponse } from 'fastify';
 import { appHeaders } from '../identity/appCheck';
-import { isPasswordHash } from '../identity/passwords';
+import { hashPassword, isPasswordHash } from '../identity/passwords';
 import { issueSession } from '../identity/sessions';
 import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../testing/harness';
 
@@ -28,6 +28,46 @@ const signIn = (s: TestServer, username: string, password: string, o: Call = {})
 async function userRow(s: TestServer, id: number) {
   return (await s.db.query('SELECT * FROM users WHERE id = ?', [id]))[0];
 }
+
+/** An active account with a password, as if registered and verified. */
+async function addAccount(s: TestServer, a: { name: string; email: string; phone: string; password: string }): Promise<number> {
+  const { newId } = await s.db.run("INSERT INTO users (name, email, phone, password, status) VALUES (?, ?, ?, ?, 'active')", [
+    a.name,
+    a.email,
+    a.phone,
+    await hashPassword(a.password),
+  ]);
+  return newId;
+}
+
+describe('one sign-in names one account', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startTestServer({ env: { VIDREL_SIGNIN_FAILURES_PER_ACCOUNT: '3/15', VIDREL_SIGNIN_FAILURES_PER_ADDRESS: '1000/15' } });
+    await addAccount(s, { name: 'Shield One', email: 'shield@example.in', phone: '9822222222', password: 'Shield@1' });
+  });
+  after(() => s.close());
+
+  it('never signs the victim in through a shield account’s phone beside the victim’s e-mail', async () => {
+    for (const password of ['guess-1', 'guess-2', 'guess-3', 'guess-4', PASSWORD]) {
+      const res = await call(s, S.SIGN_IN_BY_PASSWORD.text, ['9822222222', ASHA.email, password], { address: '10.9.0.1' });
+      assert.equal(res.statusCode, 400);
+      assert.equal(res.headers['x-session-token'], undefined);
+    }
+    for (const params of [[ASHA.phone, ASHA.email, PASSWORD], [ASHA.phone, null, PASSWORD], ['', '', PASSWORD], [1, 1, PASSWORD]]) {
+      assert.equal((await call(s, S.SIGN_IN_BY_PASSWORD.text, params)).statusCode, 400, JSON.stringify(params));
+    }
+  });
+
+  it('counts every failure against the account tried, whichever of its names was typed', async () => {
+    for (const [i, name] of [ASHA.email, ` ${ASHA.phone} `, ASHA.email.toUpperCase()].entries()) {
+      assert.deepEqual((await signIn(s, name, 'wrong!!', { address: `10.9.1.${i}` })).json(), []);
+    }
+    assert.equal((await signIn(s, ASHA.phone, PASSWORD, { address: '10.9.2.1' })).statusCode, 429);
+    // The shield account is not held by its neighbour's failures.
+    assert.equal((await signIn(s, 'shield@example.in', 'Shield@1', { address: '10.9.2.1' })).json().length, 1);
+  });
+});
 
 describe('password sign-in', () => {
   let s: TestServer;
@@ -77,10 +117,15 @@ describe('sign-in limits', () => {
   before(
     async () =>
       (s = await startTestServer({
-        env: { VIDREL_SIGNIN_FAILURES_PER_ACCOUNT: '3/15', VIDREL_SIGNIN_FAILURES_PER_ADDRESS: '5/15' },
+        env: {
+          VIDREL_SIGNIN_FAILURES_PER_ACCOUNT: '3/15',
+          VIDREL_SIGNIN_FAILURES_PER_ACCOUNT_ADDRESS: '2/15',
+          VIDREL_SIGNIN_FAILURES_PER_ADDRESS: '5/15',
+        },
       })),
   );
   after(() => s.close());
+  before(() => addAccount(s, { name: 'Victor Roy', email: 'victor@example.in', phone: '9811111111', password: 'Victor@1' }));
 
   it('lock an account after repeated failures, whether its phone or its e-mail was typed, right password or not', async () => {
     for (const [i, username] of [RAVI.phone, RAVI.email, RAVI.phone].entries()) {
@@ -94,11 +139,35 @@ describe('sign-in limits', () => {
     assert.equal((await signIn(s, ASHA.phone, PASSWORD, { address: '10.1.0.9' })).json().length, 1);
   });
 
-  it('forget an account’s failures after a successful sign-in', async () => {
-    for (let round = 0; round < 2; round++) {
-      for (let i = 0; i < 2; i++) assert.deepEqual((await signIn(s, ASHA.email, 'nope!!', { address: `10.2.${round}.${i}` })).json(), []);
-      assert.equal((await signIn(s, ASHA.email, PASSWORD, { address: '10.2.9.9' })).json().length, 1);
-    }
+  it('let the student’s own address sign in while guesses from elsewhere are held, within its own budget', async () => {
+    const home = '10.2.9.9';
+    assert.equal((await signIn(s, ASHA.email, PASSWORD, { address: home })).json().length, 1);
+    for (let i = 0; i < 3; i++) assert.deepEqual((await signIn(s, ASHA.email, 'nope!!', { address: `10.2.0.${i}` })).json(), []);
+    assert.equal((await signIn(s, ASHA.phone, PASSWORD, { address: '10.2.1.1' })).statusCode, 429);
+    const own = await signIn(s, ASHA.phone, PASSWORD, { address: home });
+    assert.equal(own.json().length, 1);
+    assert.equal(typeof own.headers['x-session-token'], 'string');
+    // The home address's own mistakes still count against it.
+    for (let i = 0; i < 2; i++) assert.deepEqual((await signIn(s, ASHA.email, 'nope!!', { address: home })).json(), []);
+    assert.equal((await signIn(s, ASHA.email, PASSWORD, { address: home })).statusCode, 429);
+  });
+
+  it('never count successes, however many come from one address at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 12 }, () => signIn(s, 'victor@example.in', 'Victor@1', { address: '10.7.0.1' })));
+    assert.deepEqual(replies.map((r) => r.json().length), Array(12).fill(1));
+  });
+
+  it('let a verified code sign in while password sign-in is held', async () => {
+    assert.equal((await signIn(s, RAVI.phone, PASSWORD, { address: '10.8.0.1' })).statusCode, 429);
+    const post = (url: string, body: object) =>
+      s.app.inject({ method: 'POST', url, remoteAddress: '10.8.0.1', headers: appHeaders(TOKEN_SEED, KEY_SEED), payload: body });
+    assert.equal((await post('/otp/send', { phone: RAVI.phone })).statusCode, 200);
+    await s.app.services.smsQueue.idle();
+    const sms = (await s.app.inject({ method: 'GET', url: `/dev/outbox?to=${RAVI.phone}` })).json();
+    const code = /is (\d{6})\./.exec(sms.at(-1).msg)?.[1];
+    const verified = await post('/otp/verify', { phone: RAVI.phone, code });
+    assert.equal(verified.statusCode, 200);
+    assert.equal(typeof verified.headers['x-session-token'], 'string');
   });
 
   it('lock an address that guesses across accounts, and only that address', async () => {
@@ -118,7 +187,8 @@ describe('sign-in limits', () => {
 
 describe('registration', () => {
   let s: TestServer;
-  before(async () => (s = await startTestServer()));
+  // Many sign-ups from one address here; the limit has its own test below.
+  before(async () => (s = await startTestServer({ env: { VIDREL_REGISTRATIONS_PER_ADDRESS: '1000/60' } })));
   after(() => s.close());
 
   const form = (over: Partial<Record<'name' | 'email' | 'phone' | 'password' | 'status', unknown>> = {}) => {
@@ -137,23 +207,41 @@ describe('registration', () => {
     }
   });
 
-  it('creates an active account with a hashed password and signs it in', async () => {
+  it('creates an inactive account with a hashed password and no session, activated only by its phone’s code', async () => {
     const res = await call(s, S.CREATE_ACCOUNT.text, form());
     assert.equal(res.statusCode, 200);
     const { affected_rows, new_id } = res.json();
     assert.equal(affected_rows, 1);
+    assert.equal(res.headers['x-session-token'], undefined);
     const row = await userRow(s, new_id);
-    assert.deepEqual([row.name, row.email, row.phone, row.status], ['Meera Nair', 'meera@example.in', '9123456780', 'active']);
+    assert.deepEqual([row.name, row.email, row.phone, row.status], ['Meera Nair', 'meera@example.in', '9123456780', 'inactive']);
     assert.ok(isPasswordHash(row.password) && row.password !== 'Secret1');
 
-    const token = String(res.headers['x-session-token']);
-    assert.equal((await call(s, S.SAVE_WIZARD_AND_DEVICE.text, [0, 'school', 1, true, 'd', new_id], { token })).json().affected_rows, 1);
-    assert.deepEqual((await signIn(s, '9123456780', 'Secret1')).json().map((r: { id: number }) => r.id), [new_id]);
+    // The password finds the row (the app goes on to the code) but signs nobody in.
+    const signedIn = await signIn(s, '9123456780', 'Secret1');
+    assert.deepEqual(signedIn.json().map((r: { id: number; status: string }) => [r.id, r.status]), [[new_id, 'inactive']]);
+    assert.equal(signedIn.headers['x-session-token'], undefined);
+    // No statement but a verified code activates it, not even with a session.
+    const session = await s.sessionFor(new_id);
+    assert.equal((await call(s, S.ACTIVATE_ACCOUNT.text, [new_id], { token: session })).statusCode, 403);
+    const complete = await call(s, S.COMPLETE_GOOGLE_ACCOUNT.text, ['9123456780', 0, 'school', 1, new_id], { token: session });
+    assert.equal(complete.json().affected_rows, 1);
+    assert.equal((await userRow(s, new_id)).status, 'inactive');
+
+    const otp = (url: string, body: object) => s.app.inject({ method: 'POST', url, headers: appHeaders(TOKEN_SEED, KEY_SEED), payload: body });
+    await otp('/otp/send', { phone: '9123456780' });
+    await s.app.services.smsQueue.idle();
+    const sms = (await s.app.inject({ method: 'GET', url: '/dev/outbox?to=9123456780' })).json();
+    const verified = await otp('/otp/verify', { phone: '9123456780', code: /is (\d{6})\./.exec(sms.at(-1).msg)?.[1] });
+    const token = String(verified.headers['x-session-token']);
+    assert.equal((await call(s, S.ACTIVATE_ACCOUNT.text, [new_id], { token })).json().affected_rows, 1);
+    assert.equal((await userRow(s, new_id)).status, 'active');
+    assert.equal(typeof (await signIn(s, 'meera@example.in', 'Secret1')).headers['x-session-token'], 'string');
     assert.deepEqual((await signIn(s, 'meera@example.in', 'secret1')).json(), []);
   });
 
   const refusals: [string, unknown[], number][] = [
-    ['a status other than active', form({ status: 'inactive' }), 400],
+    ['a status other than active or inactive', form({ status: 'admin' }), 400],
     ['a name with a digit', form({ name: 'Meera 2' }), 400],
     ['a name with an emoji', form({ name: 'Meera 😀' }), 400],
     ['a name with a symbol', form({ name: 'Meera@Nair' }), 400],
@@ -205,6 +293,31 @@ describe('registration', () => {
   it('lets any number of accounts go without a phone or e-mail', async () => {
     for (let i = 0; i < 2; i++) await s.db.run('INSERT INTO users (name, email) VALUES (?, ?)', [`Google ${i}`, `g${i}@example.in`]);
     for (let i = 0; i < 2; i++) await s.db.run('INSERT INTO users (name, phone) VALUES (?, ?)', [`Phone ${i}`, `95555555${50 + i}`]);
+  });
+});
+
+describe('registration limits', () => {
+  let s: TestServer;
+  before(async () => (s = await startTestServer({ env: { VIDREL_REGISTRATIONS_PER_ADDRESS: '2/60', VIDREL_ACCOUNT_CHECKS_PER_ADDRESS: '3/15' } })));
+  after(() => s.close());
+
+  it('limit new accounts per address', async () => {
+    const create = (i: number, address: string) =>
+      call(s, S.CREATE_ACCOUNT.text, ['New Student', `new${i}@example.in`, `970000000${i}`, 'Secret1', 'inactive'], { address });
+    for (let i = 0; i < 2; i++) assert.equal((await create(i, '10.10.0.1')).statusCode, 200);
+    const held = await create(2, '10.10.0.1');
+    assert.equal(held.statusCode, 429);
+    assert.equal((await s.db.query("SELECT id FROM users WHERE email = 'new2@example.in'")).length, 0);
+    assert.equal((await create(3, '10.10.0.2')).statusCode, 200);
+  });
+
+  it('limit the checks of whether a phone or e-mail is taken, per address and per session', async () => {
+    const check = (address: string, token?: string) => call(s, S.FIND_ACCOUNT_BY_PHONE_OR_EMAIL.text, [ASHA.phone, ''], { address, token });
+    for (let i = 0; i < 3; i++) assert.deepEqual((await check('10.11.0.1')).json(), [{ id: ASHA.id }]);
+    assert.equal((await check('10.11.0.1')).statusCode, 429);
+    const token = await s.sessionFor(ASHA.id);
+    for (let i = 0; i < 3; i++) assert.equal((await check(`10.11.1.${i}`, token)).statusCode, 200);
+    assert.equal((await check('10.11.1.9', token)).statusCode, 429);
   });
 });
 

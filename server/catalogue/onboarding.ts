@@ -4,7 +4,7 @@ import { isDuplicateKeyError, type Param, type Row, type WriteResult } from '../
 import { emailParam, normaliseEmail } from '../identity/email';
 import { GoogleTokenError, type GoogleIdentity } from '../identity/google';
 import { takeOtpProof } from '../identity/otp';
-import { hashPassword, verifyPassword } from '../identity/passwords';
+import { claimByProvedEmail, emailProved, recordEmailProof } from '../identity/emailProofs';
 import { issueSession } from '../identity/sessions';
 import { handledStatement, publicStatement, RequestError, SessionRequiredError, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
 
@@ -13,7 +13,6 @@ const NOT_YOURS = 'not allowed for this account';
 // The registration form's own rules, checked again here so that no other client stores what the app would refuse.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const INDIAN_MOBILE = /^[6-9]\d{9}$/;
-const TEN_DIGITS = /^\d{10}$/;
 
 const USER_COLUMNS = 'id, name, email, phone, wizard, university_id, student_of, state, status';
 
@@ -39,58 +38,55 @@ function withoutPassword(row: Row): Row {
 
 let dummyHash: Promise<string> | null = null;
 
+export const ONE_IDENTIFIER = 'sign in with one phone number or e-mail address';
+
 /**
  * Password sign-in. The statement's byte-exact BINARY comparison becomes a
- * check against the stored hash. Failures count per account and per address;
- * past the limit every attempt is refused alike, right password or not.
+ * check against the stored hash. Its two names must be one identifier (the
+ * app sends what was typed twice), so one sign-in tries one account and its
+ * failures count against that account.
  */
 async function signIn(ctx: HandlerContext): Promise<Row[]> {
   const [phone, email, password] = ctx.params;
-  const rules = ctx.settings.identity;
-  const limiter = ctx.services.rateLimiter;
-  const tooMany = () => new RequestError(429, 'Too many failed sign-ins; try again later');
-
-  const byAddress = await limiter.take('signin-address', ctx.address, rules.signInFailuresPerAddress);
-  if (!byAddress) throw tooMany();
-  const candidates = await ctx.db.query(`SELECT ${USER_COLUMNS}, password FROM users WHERE phone = ? OR email = ? LIMIT 5`, [
-    typeof phone === 'string' ? phone.trim() : phone,
-    emailParam(email),
-  ]);
-  // Failures count against the account the name leads to, whichever of its phone or e-mail was typed.
-  const accountKey = candidates.length ? `user:${candidates[0].id}` : `name:${String(phone).toLowerCase()}\n${String(email).toLowerCase()}`;
-  const byAccount = await limiter.take('signin-account', accountKey, rules.signInFailuresPerAccount);
-  if (!byAccount) {
-    await limiter.release(byAddress);
-    throw tooMany();
+  if (typeof phone !== 'string' || typeof email !== 'string' || phone.trim() !== email.trim() || !phone.trim()) {
+    throw new RequestError(400, ONE_IDENTIFIER);
   }
+  const name = phone.trim();
+  const { hasher, signInLimits } = ctx.services;
+  const rows = await ctx.db.query(`SELECT ${USER_COLUMNS}, password FROM users WHERE phone = ? OR email = ? LIMIT 2`, [name, normaliseEmail(name)]);
+  // A text that is one account's phone and another's e-mail names no one account.
+  const account = rows.length === 1 ? rows[0] : null;
+  const accountKey = account ? `user:${account.id}` : `name:${name.toLowerCase()}`;
 
-  let found: Row | null = null;
-  if (typeof password === 'string') {
-    for (const row of candidates) {
-      if (await verifyPassword(password, text(row.password))) {
-        found = row;
-        break;
-      }
-    }
+  const ok = await signInLimits.attempt(accountKey, ctx.address, async () => {
+    if (typeof password !== 'string') return false;
     // Same work whether or not the name exists, so timing does not tell.
-    if (candidates.length === 0) await verifyPassword(password, await (dummyHash ??= hashPassword('no such account')));
-  }
-  if (!found) return [];
-
-  await limiter.release(byAddress);
-  await limiter.clear('signin-account', accountKey);
+    if (!account) return hasher.verify(password, await (dummyHash ??= hasher.hash('no such account'))).then(() => false);
+    return hasher.verify(password, text(account.password));
+  });
+  if (!ok || !account) return [];
   // An inactive account gets its row (the app sends it on to OTP verification) but no session.
-  if (found.status !== 'inactive') await signInAs(ctx, Number(found.id));
-  return [withoutPassword(found)];
+  if (account.status !== 'inactive') await signInAs(ctx, Number(account.id));
+  return [withoutPassword(account)];
 }
 
-/** Whether a phone or e-mail is taken: the id only, never the row. */
+const TOO_MANY_CHECKS = 'Too many checks; try again later';
+
+/** Whether a phone or e-mail is taken: the id only, never the row; limited per address and per session. */
 async function accountExists(ctx: HandlerContext): Promise<Row[]> {
   const [phone, email] = ctx.params;
+  const rule = ctx.settings.identity.accountChecksPerAddress;
+  const limiter = ctx.services.rateLimiter;
+  if (!(await limiter.take('account-check-address', ctx.address, rule))) throw new RequestError(429, TOO_MANY_CHECKS);
+  if (ctx.user && !(await limiter.take('account-check-user', String(ctx.user.userId), rule))) throw new RequestError(429, TOO_MANY_CHECKS);
   return ctx.db.query('SELECT id FROM users WHERE phone = ? OR email = ? LIMIT 1', [phone, emailParam(email)]);
 }
 
-/** Registration: the password is stored hashed; unique keys refuse a phone or e-mail taken meanwhile. */
+/**
+ * Registration: the password is stored hashed; unique keys refuse a phone or
+ * e-mail taken meanwhile. The account starts inactive and gets no session: it
+ * is activated, and signed in, once a code sent to its phone comes back.
+ */
 async function register(ctx: HandlerContext): Promise<WriteResult> {
   const [name, typedEmail, phone, password, status] = ctx.params.map(text);
   const email = typedEmail === null ? null : normaliseEmail(typedEmail);
@@ -99,18 +95,20 @@ async function register(ctx: HandlerContext): Promise<WriteResult> {
   if (!EMAIL.test(email)) throw new RequestError(400, 'email is not valid');
   if (!INDIAN_MOBILE.test(phone)) throw new RequestError(400, 'phone should be a valid 10-digit Indian number');
   if (password.length < 6) throw new RequestError(400, 'password should be at least 6 characters long');
-  if (status !== 'active') throw new RequestError(400, 'new accounts are created active');
+  // Earlier apps send "active"; either way the account waits for its phone's code.
+  if (status !== 'active' && status !== 'inactive') throw new RequestError(400, 'status should be inactive');
 
-  const hash = await hashPassword(password);
-  let result: WriteResult;
+  const rule = ctx.settings.identity.registrationsPerAddress;
+  if (!(await ctx.services.rateLimiter.take('register-address', ctx.address, rule))) {
+    throw new RequestError(429, 'Too many new accounts from this address; try again later');
+  }
+  const hash = await ctx.services.hasher.hash(password);
   try {
-    result = await ctx.db.run('INSERT INTO users (name, email, phone, password, status) VALUES (?, ?, ?, ?, ?)', [name, email, phone, hash, status]);
+    return await ctx.db.run("INSERT INTO users (name, email, phone, password, status) VALUES (?, ?, ?, ?, 'inactive')", [name, email, phone, hash]);
   } catch (err) {
     if (isDuplicateKeyError(err)) throw new RequestError(409, 'an account with this phone or e-mail already exists');
     throw err;
   }
-  await signInAs(ctx, result.newId);
-  return result;
 }
 
 /** After OTP verification: the session's own row, found by its phone. */
@@ -147,7 +145,11 @@ async function googleIdentity(ctx: HandlerContext, email: Param): Promise<Google
 async function googleAccount(ctx: HandlerContext): Promise<Row[]> {
   const identity = await googleIdentity(ctx, ctx.params[0]);
   const rows = await ctx.db.query(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`, [identity.email]);
-  if (rows[0]) await signInAs(ctx, Number(rows[0].id));
+  if (rows[0]) {
+    const id = Number(rows[0].id);
+    if (!(await emailProved(ctx.db, id, identity.email))) await claimByProvedEmail(ctx.db, id, identity.email);
+    await signInAs(ctx, id);
+  }
   return rows;
 }
 
@@ -162,24 +164,31 @@ async function googleRegister(ctx: HandlerContext): Promise<WriteResult> {
   const identity = await googleIdentity(ctx, email);
   let result: WriteResult;
   try {
-    result = await ctx.db.run('INSERT INTO users (name, email, device_info) VALUES (?, ?, ?)', [name, identity.email, device]);
+    // Inactive until the mobile number it is completed with is proved by a code.
+    result = await ctx.db.run("INSERT INTO users (name, email, device_info, status) VALUES (?, ?, ?, 'inactive')", [name, identity.email, device]);
   } catch (err) {
     if (isDuplicateKeyError(err)) throw new RequestError(409, 'an account with this e-mail already exists');
     throw err;
   }
+  await recordEmailProof(ctx.db, result.newId, identity.email);
   await signInAs(ctx, result.newId);
   return result;
 }
 
-/** The mobile number, onboarding choices and activation of the session's own account. */
+/**
+ * The mobile number and onboarding choices of the session's own account. It
+ * activates nothing: the app then sends a code to the number, and the verified
+ * code activates the account. An active account keeps its status only while
+ * its number stays the one it proved.
+ */
 async function mobileNumber(ctx: HandlerContext): Promise<WriteResult> {
   const [phone, universityId, studentOf, state, userId] = ctx.params;
   const id = ownId(ctx, userId);
-  if (typeof phone !== 'string' || !TEN_DIGITS.test(phone)) throw new RequestError(400, 'phone should be ten digits');
+  if (typeof phone !== 'string' || !INDIAN_MOBILE.test(phone)) throw new RequestError(400, 'phone should be a valid 10-digit Indian mobile number');
   try {
     return await ctx.db.run(
-      "UPDATE users SET phone = ?, university_id = ?, student_of = ?, state = ?, wizard = 1, status = 'active' WHERE id = ?",
-      [phone, universityId, studentOf, state, id],
+      "UPDATE users SET status = CASE WHEN phone = ? AND status = 'active' THEN 'active' ELSE 'inactive' END, phone = ?, university_id = ?, student_of = ?, state = ?, wizard = 1 WHERE id = ?",
+      [phone, phone, universityId, studentOf, state, id],
     );
   } catch (err) {
     if (isDuplicateKeyError(err)) throw new RequestError(409, 'this phone number belongs to another account');

@@ -3,6 +3,7 @@ import { QUESTIONS_TABLE } from '../attempts/tables';
 import {
   ANSWERS_TABLE,
   ATTEMPTS_TABLE,
+  EMAIL_PROOFS_TABLE,
   OTP_CODES_TABLE,
   OTP_PROOFS_TABLE,
   PASSES_TABLE,
@@ -89,6 +90,10 @@ export const MIGRATIONS: Migration[] = [
   {
     id: 'payment-orders',
     statements: (dialect) => createTableSql(PAYMENT_ORDERS_TABLE, dialect),
+  },
+  {
+    id: 'email-proofs',
+    statements: (dialect) => createTableSql(EMAIL_PROOFS_TABLE, dialect),
   },
 ];
 

@@ -156,3 +156,22 @@ export const PAYMENT_ORDERS_TABLE: TableDef = {
   foreignKeys: [{ column: 'user_id', table: 'users', onDelete: 'CASCADE' }],
   indexes: [{ columns: ['gateway_order_id'], unique: true }, { columns: ['payment_id'], unique: true }, { columns: ['user_id'] }],
 };
+
+/**
+ * E-mails a verified Google token proved for their account. Registration
+ * takes any e-mail, so until Google proves it the address may be someone
+ * else's: the first Google sign-in into such an account takes it over for
+ * the e-mail's owner.
+ */
+export const EMAIL_PROOFS_TABLE: TableDef = {
+  name: 'server_email_proofs',
+  columns: [
+    { name: 'id', type: 'id' },
+    { name: 'user_id', type: 'ref', notNull: true },
+    { name: 'email', type: 'string', length: 255, notNull: true },
+    { name: 'proved_at', type: 'bigint', notNull: true },
+    { name: 'created_at', type: 'created' },
+  ],
+  foreignKeys: [{ column: 'user_id', table: 'users', onDelete: 'CASCADE' }],
+  indexes: [{ columns: ['user_id'], unique: true }],
+};

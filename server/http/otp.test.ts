@@ -6,6 +6,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { appHeaders } from '../identity/appCheck';
 import { drawOtpCode, typedCodeValue } from '../identity/otp';
 import { readOutbox } from '../sms/outbox';
+import { SendQueue } from '../sms/queue';
 import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../testing/harness';
 
 const ASHA = { id: 1, phone: '9876543210' };
@@ -25,6 +26,7 @@ const verify = (s: TestServer, phone: string, code: unknown) => post(s, '/otp/ve
 
 /** The code of the last message the outbox holds for a phone. */
 async function lastCode(s: TestServer, phone: string): Promise<number> {
+  await s.app.services.smsQueue.idle();
   const mine = (await readOutbox(s.dataDir)).filter((e) => e.to === phone);
   const m = /is (\d{6})\. Valid/.exec(mine.at(-1)?.msg ?? '');
   assert.ok(m, `no code sent to ${phone}`);
@@ -35,6 +37,8 @@ async function sendAndRead(s: TestServer, phone: string): Promise<number> {
   assert.deepEqual((await send(s, phone)).json(), { sent: true });
   return lastCode(s, phone);
 }
+
+const otherCode = (code: number) => String(code === 999999 ? 100000 : code + 1);
 
 function assertInvalid(res: LightMyRequestResponse): void {
   assert.equal(res.statusCode, 400);
@@ -68,7 +72,18 @@ describe('one-time codes', () => {
 
 describe('OTP endpoints', () => {
   let s: TestServer;
-  before(async () => (s = await startTestServer({ env: { VIDREL_OTP_SENDS_PER_PHONE: '100/15', VIDREL_OTP_SENDS_PER_ADDRESS: '1000/60' } })));
+  before(
+    async () =>
+      (s = await startTestServer({
+        env: {
+          VIDREL_OTP_SENDS_PER_PHONE: '100/15',
+          VIDREL_OTP_SENDS_PER_PHONE_ADDRESS: '100/15',
+          VIDREL_OTP_SENDS_PER_ADDRESS: '1000/60',
+          VIDREL_OTP_WRONG_CODES_PER_PHONE: '1000/60',
+          VIDREL_OTP_WRONG_CODES_PER_PHONE_ADDRESS: '1000/60',
+        },
+      })),
+  );
   after(() => s.close());
 
   for (const url of ['/otp/send', '/otp/verify']) {
@@ -101,6 +116,7 @@ describe('OTP endpoints', () => {
     const res = await send(s, '9000000000');
     assert.equal(res.statusCode, 200);
     assert.deepEqual(res.json(), { sent: true });
+    await s.app.services.smsQueue.idle();
     assert.equal((await readOutbox(s.dataDir)).length, before);
   });
 
@@ -246,6 +262,7 @@ describe('OTP send limits', () => {
       assert.equal(res.statusCode, 429);
       assert.equal(typeof res.json().error, 'string');
     }
+    await s.app.services.smsQueue.idle();
     assert.equal((await readOutbox(s.dataDir)).length, 2);
   });
 
@@ -253,6 +270,77 @@ describe('OTP send limits', () => {
     for (let i = 0; i < 4; i++) assert.equal((await send(s, `900000010${i}`, '10.1.0.1')).statusCode, 200);
     assert.equal((await send(s, '9000000109', '10.1.0.1')).statusCode, 429);
     assert.equal((await send(s, '9000000109', '10.1.0.2')).statusCode, 200);
+  });
+});
+
+describe('OTP limits that spare the student', () => {
+  let s: TestServer;
+  before(
+    async () =>
+      (s = await startTestServer({
+        env: {
+          VIDREL_OTP_SENDS_PER_PHONE: '6/60',
+          VIDREL_OTP_SENDS_PER_PHONE_ADDRESS: '2/15',
+          VIDREL_OTP_WRONG_CODES_PER_PHONE: '8/60',
+          VIDREL_OTP_WRONG_CODES_PER_PHONE_ADDRESS: '3/15',
+        },
+      })),
+  );
+  after(() => s.close());
+  const verifyFrom = (phone: string, code: unknown, address: string) => post(s, '/otp/verify', { phone, code }, { address });
+
+  it('let the student ask for a code after someone else used up their own sends to the phone', async () => {
+    for (let i = 0; i < 2; i++) assert.equal((await send(s, ASHA.phone, '10.5.0.1')).statusCode, 200);
+    assert.equal((await send(s, ASHA.phone, '10.5.0.1')).statusCode, 429);
+    assert.equal((await send(s, ASHA.phone, '10.5.0.2')).statusCode, 200);
+    const code = await lastCode(s, ASHA.phone);
+    assert.equal((await verifyFrom(ASHA.phone, String(code), '10.5.0.2')).statusCode, 200);
+  });
+
+  it('keep counting wrong codes across resends', async () => {
+    const address = '10.6.0.1';
+    const resend = async (i: number) => {
+      assert.equal((await send(s, RAVI.phone, `10.6.1.${i}`)).statusCode, 200);
+      return lastCode(s, RAVI.phone);
+    };
+    for (let i = 0; i < 3; i++) {
+      // A resend before each guess: the count goes on, as it would without one.
+      const code = await resend(i);
+      assertInvalid(await verifyFrom(RAVI.phone, otherCode(code), address));
+    }
+    const code = await resend(3);
+    const held = await verifyFrom(RAVI.phone, String(code), address);
+    assert.equal(held.statusCode, 429);
+    assert.equal(held.headers['x-session-token'], undefined);
+    // The student, elsewhere, still gets in with the code they were sent.
+    assert.equal((await verifyFrom(RAVI.phone, String(code), '10.6.0.2')).statusCode, 200);
+  });
+
+  it('answer a send at once and alike, however slow the gateway, and retry a failed text', async () => {
+    let calls = 0;
+    const texts: string[] = [];
+    const gateway = {
+      async send(to: string, msg: string) {
+        calls++;
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        if (calls === 1) throw new Error('gateway timed out');
+        texts.push(`${to}:${msg}`);
+      },
+    };
+    const slow = await startTestServer({ services: { sms: gateway, smsQueue: new SendQueue(() => {}, [10]) } });
+    try {
+      for (const phone of [ASHA.phone, '9000000000']) {
+        const started = performance.now();
+        assert.deepEqual((await send(slow, phone)).json(), { sent: true });
+        assert.ok(performance.now() - started < 150, `the reply for ${phone} waited on the gateway`);
+      }
+      await slow.app.services.smsQueue.idle();
+      assert.equal(calls, 2, 'one failed try and its retry; nothing for the unknown phone');
+      assert.equal(texts.length, 1);
+      assert.ok(texts[0].startsWith(`${ASHA.phone}:`));
+    } finally {
+      await slow.close();
+    }
   });
 });
 

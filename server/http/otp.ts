@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/types';
 import { RequestError } from '../errors';
 import { drawOtpCode, otpMessage, recordOtpProof, storeOtpCode, verifyOtpCode } from '../identity/otp';
+import type { RateTicket } from '../identity/rateLimit';
 import { issueSession } from '../identity/sessions';
 import type { Settings } from '../settings';
 import { readOutbox } from '../sms/outbox';
@@ -12,6 +13,7 @@ export interface OtpOptions {
 }
 
 export const INVALID_OTP = 'Invalid OTP';
+export const TOO_MANY_WRONG_CODES = 'Too many wrong codes; try again later';
 const MAX_CODE_LENGTH = 64;
 
 const PHONE_SCHEMA = { type: 'string', pattern: '^[0-9]{10}$' } as const;
@@ -34,7 +36,7 @@ const API_ROUTE = { appCheck: true, cors: 'api' } as const;
  */
 export async function otpPlugin(app: FastifyInstance, opts: OtpOptions): Promise<void> {
   const { db, settings } = opts;
-  const { sms, rateLimiter: limiter } = app.services;
+  const { sms, smsQueue, rateLimiter: limiter } = app.services;
   const limits = settings.identity;
 
   app.post<{ Body: { phone: string } }>(
@@ -43,27 +45,39 @@ export async function otpPlugin(app: FastifyInstance, opts: OtpOptions): Promise
     async (request) => {
       const { phone } = request.body;
 
-      const perPhone = await limiter.take('otp-send-phone', phone, limits.otpSendsPerPhone);
-      const perAddress = perPhone && (await limiter.take('otp-send-address', request.ip, limits.otpSendsPerAddress));
-      if (!perPhone || !perAddress) {
-        if (perPhone) await limiter.release(perPhone);
-        throw new RequestError(429, 'Too many codes requested; try again later');
+      // Per phone and address, so one sender cannot use up a student's codes; per phone, so texting stays bounded.
+      const taken: RateTicket[] = [];
+      for (const [scope, key, rule] of [
+        ['otp-send-pair', `${phone}\n${request.ip}`, limits.otpSendsPerPhoneAddress],
+        ['otp-send-phone', phone, limits.otpSendsPerPhone],
+        ['otp-send-address', request.ip, limits.otpSendsPerAddress],
+      ] as const) {
+        const ticket = await limiter.take(scope, key, rule);
+        if (!ticket) {
+          for (const t of taken) await limiter.release(t);
+          // The live code stays: the student may still type the one last texted.
+          throw new RequestError(429, 'Too many codes requested; try again later');
+        }
+        taken.push(ticket);
       }
 
-      const account = (await db.query('SELECT id FROM users WHERE phone = ?', [phone]))[0];
-      if (account) {
+      // Everything after the limits happens after the reply, so it takes as long for any phone.
+      smsQueue.push('one-time password', async () => {
+        const account = (await db.query('SELECT id FROM users WHERE phone = ?', [phone]))[0];
+        if (!account) return;
         const code = drawOtpCode();
         await storeOtpCode(db, phone, Number(account.id), code);
-        try {
-          await sms.send(phone, otpMessage(code));
-        } catch (err) {
-          // The student is not told: the screen says the code was sent either way.
-          request.log.warn({ reason: (err as Error).message }, 'one-time password not sent');
-        }
-      }
+        await sms.send(phone, otpMessage(code));
+      });
       return { sent: true };
     },
   );
+
+  const wrongCodes = (phone: string, address: string) =>
+    [
+      ['otp-wrong-pair', `${phone}\n${address}`, limits.otpWrongCodesPerPhoneAddress],
+      ['otp-wrong-phone', phone, limits.otpWrongCodesPerPhone],
+    ] as const;
 
   app.post<{ Body: { phone: string; code: string | number } }>(
     '/otp/verify',
@@ -73,10 +87,17 @@ export async function otpPlugin(app: FastifyInstance, opts: OtpOptions): Promise
       const code = String(rawCode);
       if (code.length > MAX_CODE_LENGTH) throw new RequestError(400, INVALID_OTP);
 
+      // Wrong codes count per phone over time, not per code: a resend gives no fresh guesses.
+      for (const [scope, key, rule] of wrongCodes(phone, request.ip)) {
+        if ((await limiter.count(scope, key, rule.windowSeconds)) >= rule.limit) throw new RequestError(429, TOO_MANY_WRONG_CODES);
+      }
       const userId = await verifyOtpCode(db, phone, code);
       // The phone may have moved to another account since the code was sent.
       const owner = userId === null ? undefined : (await db.query('SELECT id FROM users WHERE id = ? AND phone = ?', [userId, phone]))[0];
-      if (userId === null || !owner) throw new RequestError(400, INVALID_OTP);
+      if (userId === null || !owner) {
+        for (const [scope, key] of wrongCodes(phone, request.ip)) await limiter.add(scope, key);
+        throw new RequestError(400, INVALID_OTP);
+      }
 
       await recordOtpProof(db, userId);
       const session = await issueSession(db, userId, settings.identity.sessionTtlSeconds);

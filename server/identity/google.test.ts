@@ -8,6 +8,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import * as S from '../../api/statements/onboarding';
 import { appHeaders } from './appCheck';
+import { hashPassword } from './passwords';
 import { GoogleCertKeySource, GoogleTokenError, LocalIdentityKeys, firebaseIssuer, mintLocalIdToken, verifyFirebaseIdToken } from './google';
 import { KEY_SEED, TOKEN_SEED, startTestServer, tempDir, type TestServer } from '../testing/harness';
 
@@ -177,7 +178,8 @@ describe('Google statements', () => {
 
     assert.equal((await call(S.COMPLETE_GOOGLE_ACCOUNT.text, ['9812345678', 0, 'school', 1, new_id], { token })).json().affected_rows, 1);
     const row = await user(new_id);
-    assert.deepEqual([row.phone, row.university_id, row.student_of, row.state, row.wizard, row.status], ['9812345678', 0, 'school', 1, 1, 'active']);
+    // The number is not proved yet: the account waits for its code.
+    assert.deepEqual([row.phone, row.university_id, row.student_of, row.state, row.wizard, row.status], ['9812345678', 0, 'school', 1, 1, 'inactive']);
     assert.deepEqual((await call(S.COMPLETED_ACCOUNT.text, [new_id], { token })).json(), [
       { id: new_id, name: 'New Bie', email: 'newbie@example.in', device_info: 'device-n', phone: '9812345678' },
     ]);
@@ -185,6 +187,43 @@ describe('Google statements', () => {
     const again = await call(S.CREATE_GOOGLE_ACCOUNT.text, ['New Bie', 'newbie@example.in', 'device-n'], { google });
     assert.equal(again.statusCode, 409);
     assert.equal(Number((await s.db.query("SELECT COUNT(*) AS n FROM users WHERE email = 'newbie@example.in'"))[0].n), 1);
+  });
+
+  it('takes an account whose e-mail nobody proved away from whoever registered it: its password and other sessions go', async () => {
+    const signIn = (password: string) => call(S.SIGN_IN_BY_PASSWORD.text, ['owner@example.in', 'owner@example.in', password]);
+    // Someone registered the owner's e-mail with a password of their own.
+    const { newId } = await s.db.run("INSERT INTO users (name, email, phone, password, status) VALUES ('Squatter', 'owner@example.in', '9800000001', ?, 'active')", [
+      await hashPassword('Squat@123'),
+    ]);
+    const squatter = String((await signIn('Squat@123')).headers['x-session-token']);
+    assert.equal((await call(S.COMPLETED_ACCOUNT.text, [newId], { token: squatter })).statusCode, 200);
+
+    const google = tokenFor('owner@example.in');
+    const owner = await call(S.FIND_ACCOUNT_BY_EMAIL.text, ['owner@example.in'], { google });
+    assert.deepEqual(owner.json().map((r: { id: number }) => r.id), [newId]);
+    const ownerToken = String(owner.headers['x-session-token']);
+    assert.equal((await call(S.COMPLETED_ACCOUNT.text, [newId], { token: squatter })).statusCode, 401, 'the earlier session ended');
+    assert.deepEqual((await signIn('Squat@123')).json(), [], 'the password is gone');
+    assert.equal((await user(newId)).password, null);
+
+    // Proved from now on: the next Google sign-in ends no session.
+    await call(S.FIND_ACCOUNT_BY_EMAIL.text, ['owner@example.in'], { google });
+    assert.equal((await call(S.COMPLETED_ACCOUNT.text, [newId], { token: ownerToken })).statusCode, 200);
+  });
+
+  it('completes a new account only with an Indian mobile number, and activates it only by that number’s code', async () => {
+    const google = tokenFor('mobile@example.in');
+    const created = await call(S.CREATE_GOOGLE_ACCOUNT.text, ['Mobile One', 'mobile@example.in', 'd'], { google });
+    const { new_id } = created.json();
+    const token = String(created.headers['x-session-token']);
+    assert.equal((await user(new_id)).status, 'inactive');
+    for (const phone of ['1234567890', '5812345678', '981234567', '98123456789']) {
+      const res = await call(S.COMPLETE_GOOGLE_ACCOUNT.text, [phone, 0, 'school', 1, new_id], { token });
+      assert.equal(res.statusCode, 400, phone);
+    }
+    assert.equal((await call(S.COMPLETE_GOOGLE_ACCOUNT.text, ['9812300000', 0, 'school', 1, new_id], { token })).json().affected_rows, 1);
+    assert.equal((await user(new_id)).status, 'inactive');
+    assert.equal((await call(S.ACTIVATE_ACCOUNT.text, [new_id], { token })).statusCode, 403);
   });
 
   it('lets Google accounts without a phone coexist', async () => {

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { migrate } from '../db/migrations';
+import type { RequestError } from '../errors';
+import { HashPool, defaultPoolSize } from './hashPool';
 import { hashPassword, isPasswordHash, verifyPassword } from './passwords';
-import { bearerToken, issueSession, revokeSession, revokeUserSessions, sessionUser, tokenHash } from './sessions';
+import { RateLimiter } from './rateLimit';
+import { LIVE_SESSIONS_PER_STUDENT, bearerToken, issueSession, revokeSession, revokeUserSessions, sessionUser, tokenHash } from './sessions';
 import { openTestDb, tempDir, type TestDb } from '../testing/harness';
 import { insertPrepared, prepareImport } from '../db/importer';
 
@@ -72,6 +75,21 @@ describe('sessions', () => {
     assert.equal(await sessionUser(t.db, two.token), null);
   });
 
+  it('keep a student’s newest few live and delete expired ones of anyone', async () => {
+    const now = Date.now();
+    const stale = await issueSession(t.db, 2, 60, now - 120_000);
+    const mine = [];
+    for (let i = 0; i < LIVE_SESSIONS_PER_STUDENT + 3; i++) mine.push(await issueSession(t.db, 1, 60, now));
+    const live = await Promise.all(mine.map((m) => sessionUser(t.db, m.token, now)));
+    assert.deepEqual(
+      live.map((u) => u !== null),
+      [...Array(3).fill(false), ...Array(LIVE_SESSIONS_PER_STUDENT).fill(true)],
+    );
+    const rows = await t.db.query('SELECT user_id, token_hash FROM server_sessions');
+    assert.equal(rows.filter((r) => Number(r.user_id) === 1).length, LIVE_SESSIONS_PER_STUDENT);
+    assert.ok(!rows.some((r) => r.token_hash === tokenHash(stale.token)), 'the expired session is deleted');
+  });
+
   it('know nothing of malformed tokens', async () => {
     for (const token of [undefined, null, '', 'short', "' OR 1=1 --", 'x'.repeat(43)]) assert.equal(await sessionUser(t.db, token), null);
   });
@@ -85,5 +103,60 @@ describe('sessions', () => {
       [undefined, null],
     ];
     for (const [header, token] of table) assert.equal(bearerToken(header), token, String(header));
+  });
+});
+
+describe('rate limit rows', () => {
+  let t: TestDb;
+  before(async () => {
+    t = await openTestDb(tempDir());
+    await migrate(t.db);
+  });
+  after(() => t.drop());
+
+  it('are swept once older than the longest window in use', async () => {
+    let now = 1_000_000_000_000;
+    const limiter = new RateLimiter(t.db, () => now, 60_000);
+    for (let i = 0; i < 20; i++) await limiter.add('scope', `key-${i}`);
+    now += 61_000;
+    await limiter.add('scope', 'fresh');
+    assert.equal(await limiter.count('scope', 'key-1', 3600), 0);
+    assert.equal(Number((await t.db.query('SELECT COUNT(*) AS n FROM server_rate_events'))[0].n), 1);
+  });
+});
+
+describe('the hashing pool', () => {
+  it('hashes in the stored format, checks exactly, and survives many at once', async () => {
+    const pool = new HashPool(2);
+    try {
+      const hashes = await Promise.all(Array.from({ length: 12 }, (_, i) => pool.hash(`pw-${i}`)));
+      for (const [i, hash] of hashes.entries()) {
+        assert.ok(isPasswordHash(hash));
+        assert.equal(await verifyPassword(`pw-${i}`, hash), true, 'readable by the tools’ own check');
+        assert.equal(await pool.verify(`pw-${i}`, hash), true);
+        assert.equal(await pool.verify(`pw-${i} `, hash), false);
+      }
+      assert.equal(await pool.verify('Demo@123', await hashPassword('Demo@123')), true);
+      assert.equal(await pool.verify('x', 'scrypt$3$8$1$c2FsdA$' + 'A'.repeat(43)), false);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('refuses at once past its queue, rather than letting requests pile up', async () => {
+    const pool = new HashPool(1, 2);
+    try {
+      const results = await Promise.allSettled(Array.from({ length: 6 }, () => pool.hash('x')));
+      const refused = results.filter((r) => r.status === 'rejected');
+      // One hashing and two waiting; the rest are refused.
+      assert.equal(results.filter((r) => r.status === 'fulfilled').length, 3);
+      assert.ok(refused.length === 3 && refused.every((r) => (r.reason as RequestError).statusCode === 503));
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('is sized from the cores', () => {
+    assert.deepEqual([1, 2, 8, 16].map((cores) => defaultPoolSize(cores)), [1, 1, 4, 8]);
   });
 });

@@ -4,7 +4,7 @@ import type { RateLimitSetting } from '../settings';
 
 /** Events older than this are swept; no window may be longer. */
 export const LONGEST_WINDOW_MS = 24 * 60 * 60 * 1000;
-const SWEEP_EVERY_MS = 10 * 60 * 1000;
+const SWEEP_EVERY_MS = 60 * 1000;
 
 /** An event taken from a bucket; give it back when it should not count after all. */
 export interface RateTicket {
@@ -19,9 +19,15 @@ function bucketOf(scope: string, key: string): string {
 export class RateLimiter {
   private lastSweep = 0;
 
+  /**
+   * @param keepMs how long an event may matter: the longest window of the
+   * rules in use. Older events are swept now and then, so the table holds at
+   * most one window's worth of events.
+   */
   constructor(
     private readonly db: Queryable,
     private readonly now: () => number = Date.now,
+    private readonly keepMs: number = LONGEST_WINDOW_MS,
   ) {}
 
   /**
@@ -44,6 +50,22 @@ export class RateLimiter {
     return null;
   }
 
+  /** How many events the bucket holds within the last `windowSeconds`. */
+  async count(scope: string, key: string, windowSeconds: number): Promise<number> {
+    const now = this.now();
+    await this.sweep(now);
+    const rows = await this.db.query('SELECT COUNT(*) AS n FROM server_rate_events WHERE bucket = ? AND at > ?', [
+      bucketOf(scope, key),
+      now - windowSeconds * 1000,
+    ]);
+    return Number(rows[0]?.n ?? 0);
+  }
+
+  /** Counts one event whatever the bucket holds (a failure that already happened). */
+  async add(scope: string, key: string): Promise<void> {
+    await this.db.run('INSERT INTO server_rate_events (bucket, at) VALUES (?, ?)', [bucketOf(scope, key), this.now()]);
+  }
+
   /** Un-counts an event taken with take(). */
   async release(ticket: RateTicket): Promise<void> {
     await this.db.run('DELETE FROM server_rate_events WHERE id = ?', [ticket.id]);
@@ -57,6 +79,6 @@ export class RateLimiter {
   private async sweep(now: number): Promise<void> {
     if (now - this.lastSweep < SWEEP_EVERY_MS) return;
     this.lastSweep = now;
-    await this.db.run('DELETE FROM server_rate_events WHERE at <= ?', [now - LONGEST_WINDOW_MS]);
+    await this.db.run('DELETE FROM server_rate_events WHERE at <= ?', [now - Math.min(this.keepMs, LONGEST_WINDOW_MS)]);
   }
 }

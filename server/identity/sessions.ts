@@ -17,12 +17,28 @@ export function tokenHash(token: string): string {
 
 const TOKEN_FORMAT = /^[A-Za-z0-9_-]{43}$/;
 
-/** A fresh 256-bit token for the student; expired sessions are swept on the way. */
+/** A student's newest sessions kept (a phone, a tablet, a browser or two); older ones end. */
+export const LIVE_SESSIONS_PER_STUDENT = 5;
+
+/**
+ * A fresh 256-bit token for the student. Expired sessions are swept on the
+ * way, and the student's sessions beyond the newest few end, so repeated
+ * sign-ins cannot grow the table without bound.
+ */
 export async function issueSession(db: Queryable, userId: number, ttlSeconds: number, now = Date.now()): Promise<IssuedSession> {
   const token = crypto.randomBytes(32).toString('base64url');
   const expiresAt = now + ttlSeconds * 1000;
   await db.run('DELETE FROM server_sessions WHERE expires_at <= ?', [now]);
-  await db.run('INSERT INTO server_sessions (user_id, token_hash, expires_at) VALUES (?, ?, ?)', [userId, tokenHash(token), expiresAt]);
+  const { newId } = await db.run('INSERT INTO server_sessions (user_id, token_hash, expires_at) VALUES (?, ?, ?)', [
+    userId,
+    tokenHash(token),
+    expiresAt,
+  ]);
+  const oldestKept = await db.query(
+    `SELECT id FROM server_sessions WHERE user_id = ? AND id <= ? ORDER BY id DESC LIMIT 1 OFFSET ${LIVE_SESSIONS_PER_STUDENT - 1}`,
+    [userId, newId],
+  );
+  if (oldestKept[0]) await db.run('DELETE FROM server_sessions WHERE user_id = ? AND id < ?', [userId, Number(oldestKept[0].id)]);
   return { token, expiresAt };
 }
 

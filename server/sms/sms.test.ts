@@ -103,6 +103,7 @@ describe('OTP through 2Factor', () => {
         VIDREL_2FACTOR_API_KEY: KEY,
         VIDREL_2FACTOR_SENDER_ID: 'VIDREL',
         VIDREL_2FACTOR_TEMPLATE_ID: 'VIDOTP',
+        VIDREL_SMS_RETRY_SECONDS: '0.01',
       },
     });
   });
@@ -116,6 +117,7 @@ describe('OTP through 2Factor', () => {
 
   it('sends the code of /otp/send to 91 and the phone, and that code verifies', async () => {
     assert.deepEqual((await sendTo('9876501234')).json(), { sent: true });
+    await s.app.services.smsQueue.idle();
     const form = new URLSearchParams(fake.requests.at(-1)?.body);
     assert.deepEqual([form.get('module'), form.get('apikey'), form.get('to'), form.get('from'), form.get('ctid')], ['TRANS_SMS', KEY, '919876501234', 'VIDREL', 'VIDOTP']);
     const code = /is (\d{6})\. /.exec(form.get('msg') ?? '')?.[1];
@@ -132,15 +134,19 @@ describe('OTP through 2Factor', () => {
 
   it('answers as usual when the gateway refuses, and logs neither key nor code', async () => {
     refuse = true;
+    const before = fake.requests.length;
     try {
       assert.deepEqual((await sendTo('9876543210')).json(), { sent: true });
+      await s.app.services.smsQueue.idle();
     } finally {
       refuse = false;
     }
+    assert.equal(fake.requests.length - before, 2, 'the refused text is tried once more');
     const code = /is (\d{6})\. /.exec(new URLSearchParams(fake.requests.at(-1)?.body).get('msg') ?? '')?.[1];
     assert.ok(code);
     const logs = s.logs.join('\n');
-    assert.match(logs, /one-time password not sent/);
+    assert.match(logs, /one-time password not sent; trying again/);
+    assert.match(logs, /one-time password not sent; given up/);
     assert.ok(!logs.includes(KEY) && !logs.includes(code));
   });
 });

@@ -1,0 +1,26 @@
+// Google-proved e-mails of accounts (the table is EMAIL_PROOFS_TABLE in db/serverTables.ts).
+import type { Db, Queryable } from '../db/types';
+import { revokeUserSessions } from './sessions';
+
+export async function emailProved(db: Queryable, userId: number, email: string): Promise<boolean> {
+  return (await db.query('SELECT id FROM server_email_proofs WHERE user_id = ? AND email = ?', [userId, email])).length > 0;
+}
+
+/** Notes that Google proved the account's e-mail. */
+export async function recordEmailProof(db: Queryable, userId: number, email: string, now = Date.now()): Promise<void> {
+  await db.run('DELETE FROM server_email_proofs WHERE user_id = ?', [userId]);
+  await db.run('INSERT INTO server_email_proofs (user_id, email, proved_at) VALUES (?, ?, ?)', [userId, email, now]);
+}
+
+/**
+ * Google reached an account whose e-mail nobody proved: whoever registered it
+ * may not be its owner, so their sessions end and their password goes (the
+ * student can set one again), and the e-mail is proved from now on.
+ */
+export async function claimByProvedEmail(db: Db, userId: number, email: string, now = Date.now()): Promise<void> {
+  await db.transaction(async (tx) => {
+    await revokeUserSessions(tx, userId);
+    await tx.run('UPDATE users SET password = NULL WHERE id = ?', [userId]);
+    await recordEmailProof(tx, userId, email, now);
+  });
+}

@@ -1,0 +1,57 @@
+import { RequestError } from '../errors';
+import type { IdentitySettings } from '../settings';
+import { KeyedQueue } from './keyedQueue';
+import type { RateLimiter } from './rateLimit';
+
+export const TOO_MANY_SIGN_INS = 'Too many failed sign-ins; try again later';
+
+/** An address that signed in to an account is remembered this long. */
+export const KNOWN_ADDRESS_SECONDS = 24 * 60 * 60;
+
+/**
+ * The limits of password sign-in. Only failures count, so a busy address of
+ * honest students (a college's one public address) is never held for its
+ * successes. Past the account's own limit, guesses from new addresses are
+ * held while the student's own address (one that signed in to the account
+ * lately) may go on, within its own smaller budget; a verified code signs in
+ * whatever these counts say.
+ */
+export class SignInLimits {
+  private readonly queue = new KeyedQueue();
+
+  constructor(
+    private readonly limiter: RateLimiter,
+    private readonly rules: Pick<IdentitySettings, 'signInFailuresPerAccount' | 'signInFailuresPerAccountAddress' | 'signInFailuresPerAddress'>,
+  ) {}
+
+  /**
+   * Runs `check` (the password comparison) unless a limit holds; counts its
+   * failure against the account tried, the pair and the address. Attempts on
+   * one account run one at a time, so guesses sent together are all counted.
+   * Throws RequestError 429 when held.
+   */
+  async attempt(account: string, address: string, check: () => Promise<boolean>): Promise<boolean> {
+    return this.queue.run(account, async () => {
+      const { limiter, rules } = this;
+      const pair = `${account}\n${address}`;
+      const held =
+        (await limiter.count('signin-address', address, rules.signInFailuresPerAddress.windowSeconds)) >= rules.signInFailuresPerAddress.limit ||
+        (await limiter.count('signin-pair', pair, rules.signInFailuresPerAccountAddress.windowSeconds)) >=
+          rules.signInFailuresPerAccountAddress.limit ||
+        ((await limiter.count('signin-account', account, rules.signInFailuresPerAccount.windowSeconds)) >= rules.signInFailuresPerAccount.limit &&
+          (await limiter.count('signin-known', pair, KNOWN_ADDRESS_SECONDS)) === 0);
+      if (held) throw new RequestError(429, TOO_MANY_SIGN_INS);
+
+      if (await check()) {
+        await limiter.clear('signin-pair', pair);
+        await limiter.clear('signin-known', pair);
+        await limiter.add('signin-known', pair);
+        return true;
+      }
+      await limiter.add('signin-account', account);
+      await limiter.add('signin-pair', pair);
+      await limiter.add('signin-address', address);
+      return false;
+    });
+  }
+}
