@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { tempDir } from '../testing/harness';
+import { loadSettings } from '../settings';
+import { KEY_SEED, TOKEN_SEED, tempDir } from '../testing/harness';
 import { openDatabase } from './open';
 
 const mode = (file: string) => fs.statSync(file).mode & 0o777;
@@ -24,5 +25,13 @@ describe('the SQLite files at rest', () => {
     assert.equal(mode(file), 0o600);
     assert.deepEqual(await again.query('SELECT id FROM notes'), [{ id: 1 }]);
     await again.close();
+  });
+
+  it('start with a data folder the settings made for their own files owner-only too', () => {
+    for (const env of [{}, { VIDREL_TOKEN_SEED: TOKEN_SEED, VIDREL_KEY_SEED: KEY_SEED }]) {
+      const dataDir = path.join(tempDir(), 'data');
+      loadSettings({ ...env, VIDREL_DATA_DIR: dataDir });
+      assert.equal(mode(dataDir), 0o700);
+    }
   });
 });

@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { MysqlDb } from './mysql';
 import { SqliteDb } from './sqlite';
+import type { Db } from './types';
 
 /** The data folder holds the database, seeds and keys: made readable by its owner only. */
 export function makePrivateDir(dir: string): void {
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
 }
-import type { Db } from './types';
 
 /** SQLite in the data dir unless a mysql:// address is given. */
 export function openDatabase(opts: { databaseUrl: string | null; dataDir: string }): Db {

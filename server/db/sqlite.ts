@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Db, Param, Queryable, Row, Value, WriteResult } from './types';
@@ -100,6 +101,9 @@ export class SqliteDb implements Db {
   private tail: Promise<void> = Promise.resolve();
   /** Holders running or waiting. */
   private queued = 0;
+  /** The running transaction, and the one whose code is calling: the same means the outer Db is used inside it. */
+  private running: object | null = null;
+  private readonly caller = new AsyncLocalStorage<object>();
 
   constructor(file: string) {
     // The database holds password hashes and sessions: only the server's own user may read it.
@@ -133,26 +137,42 @@ export class SqliteDb implements Db {
     }
   }
 
+  /** Waiting behind the transaction that is calling would wait for ever: say so instead. */
+  private refuseFromInside(): void {
+    if (this.running && this.caller.getStore() === this.running) {
+      throw new Error('the outer Db was called inside its own transaction; use the transaction’s tx');
+    }
+  }
+
   async query(sql: string, params?: readonly Param[]): Promise<Row[]> {
-    if (this.queued) return this.exclusive(() => this.conn.querySync(sql, params));
-    return this.conn.querySync(sql, params);
+    if (!this.queued) return this.conn.querySync(sql, params);
+    this.refuseFromInside();
+    return this.exclusive(() => this.conn.querySync(sql, params));
   }
 
   async run(sql: string, params?: readonly Param[]): Promise<WriteResult> {
-    if (this.queued) return this.exclusive(() => this.conn.runSync(sql, params));
-    return this.conn.runSync(sql, params);
+    if (!this.queued) return this.conn.runSync(sql, params);
+    this.refuseFromInside();
+    return this.exclusive(() => this.conn.runSync(sql, params));
   }
 
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    if (this.queued) this.refuseFromInside();
     return this.exclusive(async () => {
-      this.conn.raw.exec('BEGIN IMMEDIATE');
+      const me = {};
+      this.running = me;
       try {
-        const result = await fn(this.conn);
-        this.conn.raw.exec('COMMIT');
-        return result;
-      } catch (err) {
-        if (this.conn.raw.inTransaction) this.conn.raw.exec('ROLLBACK');
-        throw err;
+        this.conn.raw.exec('BEGIN IMMEDIATE');
+        try {
+          const result = await this.caller.run(me, () => fn(this.conn));
+          this.conn.raw.exec('COMMIT');
+          return result;
+        } catch (err) {
+          if (this.conn.raw.inTransaction) this.conn.raw.exec('ROLLBACK');
+          throw err;
+        }
+      } finally {
+        this.running = null;
       }
     });
   }

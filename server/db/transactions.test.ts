@@ -47,6 +47,26 @@ describe('transactions', () => {
     }
   });
 
+  it('refuse, rather than wait for ever, a call of the outer Db from inside a transaction (SQLite)', async (ctx) => {
+    if (t.db.dialect !== 'sqlite') return ctx.skip('MySQL gives the outer Db another connection');
+    await t.db.run('DELETE FROM ledger');
+    await assert.rejects(
+      t.db.transaction(async (tx) => {
+        await tx.run("INSERT INTO ledger (id, note) VALUES (1, 'inside')");
+        await t.db.query('SELECT * FROM ledger');
+      }),
+      /use the transaction’s tx/,
+    );
+    // Work a transaction left running on its own, after it ended, waits its turn as usual.
+    let late: Promise<unknown> = Promise.resolve();
+    await t.db.transaction(async () => {
+      late = new Promise((resolve) => setTimeout(resolve, 5)).then(() => t.db.run("INSERT INTO ledger (id, note) VALUES (2, 'late')"));
+    });
+    await t.db.transaction(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    await late;
+    assert.deepEqual(await notes(), ['late']);
+  });
+
   it('roll back a failed one whole and carry on serving', async () => {
     await t.db.run('DELETE FROM ledger');
     await assert.rejects(

@@ -27,7 +27,7 @@ export interface Db extends Queryable {
   /**
    * Runs fn inside one transaction: committed when it resolves, rolled back
    * when it throws. Inside fn use tx only: on SQLite the outer Db waits for
-   * the transaction to end, so calling it from fn never returns.
+   * the transaction to end, so a call of it from fn is refused.
    */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
