@@ -4,7 +4,7 @@
 // The output folder is VIDREL_WEB_DIR (default dist/); a stamp inside it holds the sources' hash.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -83,6 +83,18 @@ export function exportWeb({ appRoot = projectRoot, outDir }) {
 }
 
 /**
+ * The PDF viewer's pdf.js, beside the bundle rather than in it: the viewer loads
+ * it from vendor/pdfjs-<version>/ when a PDF is first opened.
+ */
+export function copyPdfJs(outDir) {
+  const pdfjs = path.join(projectRoot, 'node_modules', 'pdfjs-dist');
+  const { version } = JSON.parse(readFileSync(path.join(pdfjs, 'package.json'), 'utf8'));
+  const target = path.join(outDir, 'vendor', `pdfjs-${version}`);
+  mkdirSync(target, { recursive: true });
+  for (const file of ['pdf.min.mjs', 'pdf.worker.min.mjs']) copyFileSync(path.join(pdfjs, 'build', file), path.join(target, file));
+}
+
+/**
  * Builds the web app into `outDir` unless the stamp there matches the sources.
  * Returns 'built' or 'fresh'.
  */
@@ -101,6 +113,7 @@ export function buildWebIfStale({ outDir = defaultWebDir(), force = false, log =
   log(`Building the web app into ${path.relative(projectRoot, outDir) || outDir} ...`);
   const started = Date.now();
   exportWeb({ outDir });
+  copyPdfJs(outDir);
   writeFileSync(stampFile, hash + '\n');
   log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   return 'built';

@@ -11,13 +11,15 @@ export interface HeaderIconProps {
   /** What the button does, as a person would say it ("Open menu"): never the glyph's name. */
   label: string;
   size?: number;
+  /** The glyph's colour: white on the app's coloured headers, dark on a white one. */
+  tint?: string;
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
 }
 
 export const HEADER_ICON_SIZE = 25;
 
-export function HeaderIcon({ icon, label, size = HEADER_ICON_SIZE, style, onPress }: HeaderIconProps) {
+export function HeaderIcon({ icon, label, size = HEADER_ICON_SIZE, tint = color.white, style, onPress }: HeaderIconProps) {
   return (
     <View style={[local.clip, style]}>
       <Pressable
@@ -28,7 +30,7 @@ export function HeaderIcon({ icon, label, size = HEADER_ICON_SIZE, style, onPres
         accessibilityLabel={label}
         testID={`header-icon-${icon}`}
       >
-        <MaterialCommunityIcons name={icon} size={size} color={color.white} aria-hidden />
+        <MaterialCommunityIcons name={icon} size={size} color={tint} aria-hidden />
       </Pressable>
     </View>
   );

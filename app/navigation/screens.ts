@@ -72,6 +72,6 @@ export const SCREENS: Record<Exclude<SignedOutRoute | SignedInRoute, NavigatorRo
   Poll: Placeholder,
   HeaderCategory: lazyScreen(() => import('../../screens/catalogue/HeaderCategory')),
   Offline,
-  PdfViewer: Placeholder,
+  PdfViewer: lazyScreen(() => import('../../screens/classroom/PdfViewer')),
   VideoPlayer: lazyScreen(() => import('../../screens/classroom/VideoPlayer')),
 };

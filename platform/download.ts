@@ -1,0 +1,46 @@
+// Downloads a file for keeping (phones). Android hands it to the system download
+// manager, which shows its own notification, into the pictures folder; below
+// Android 10 that needs the storage permission first. iOS saves it among the
+// app's documents and offers it to the student's apps. The end of the download
+// is not awaited.
+import { PermissionsAndroid, Platform } from 'react-native';
+import ReactNativeBlobUtil from 'react-native-blob-util';
+
+export type DownloadStart = 'started' | 'denied' | 'failed';
+
+export const DOWNLOAD_DESCRIPTION = 'Downloading file...';
+
+function startAndroid(url: string, fileName: string): void {
+  const path = ReactNativeBlobUtil.fs.dirs.PictureDir + '/' + fileName;
+  void ReactNativeBlobUtil.config({
+    fileCache: true,
+    addAndroidDownloads: { useDownloadManager: true, notification: true, path, description: DOWNLOAD_DESCRIPTION },
+  })
+    .fetch('GET', url)
+    .catch(() => undefined);
+}
+
+function startIos(url: string, fileName: string): void {
+  const path = ReactNativeBlobUtil.fs.dirs.DocumentDir + '/' + fileName;
+  void ReactNativeBlobUtil.config({ fileCache: true, path })
+    .fetch('GET', url)
+    .then((response) => ReactNativeBlobUtil.ios.openDocument(response.path()))
+    .catch(() => undefined);
+}
+
+export async function downloadFile(url: string, fileName: string): Promise<DownloadStart> {
+  if (Platform.OS === 'ios') {
+    startIos(url, fileName);
+    return 'started';
+  }
+  if (Platform.OS === 'android' && Number(Platform.Version) < 29) {
+    try {
+      const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE);
+      if (answer !== PermissionsAndroid.RESULTS.GRANTED) return 'denied';
+    } catch {
+      return 'failed';
+    }
+  }
+  startAndroid(url, fileName);
+  return 'started';
+}

@@ -1,0 +1,76 @@
+// One file of the server, full screen under a white header with its title: a
+// PDF page by page, anything else as a picture scaled to fit. A file that
+// cannot be shown leaves the screen empty with a toast; the header's download
+// button keeps a copy.
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { fileAddress } from '../../api/files';
+import { HeaderIcon } from '../../app/navigation/HeaderIcon';
+import { useAppNavigation } from '../../app/navigation/navigate';
+import { color, space } from '../../app/theme';
+import { AppText } from '../../app/widgets/Typography';
+import { downloadFile } from '../../platform/download';
+import { PdfView } from '../../platform/pdfView';
+import { StatusBar } from '../../platform/statusBar';
+import { showToast } from '../../platform/toast';
+import { downloadName, viewOf } from './pdf/fileView';
+
+export const FILE_FAILED = 'This file is missing or not supported';
+
+async function download(address: string): Promise<void> {
+  showToast('Downloading file...');
+  const started = await downloadFile(address, downloadName(address));
+  if (started === 'denied') showToast('Storage permission not granted');
+  else if (started === 'failed') showToast('Something went wrong');
+}
+
+export default function PdfViewer() {
+  const navigation = useAppNavigation();
+  const params = useRoute().params as { url?: unknown; title?: unknown } | undefined;
+  const path = typeof params?.url === 'string' ? params.url : '';
+  const title = typeof params?.title === 'string' ? params.title : '';
+  const address = fileAddress(path);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    navigation.setOptions({
+      title,
+      headerStyle: { backgroundColor: color.white },
+      headerTintColor: color.black,
+      headerTitleStyle: { color: color.black },
+      headerRight: path ? () => <HeaderIcon icon="download" label="Download" tint={color.black} onPress={() => void download(address)} /> : undefined,
+    });
+  }, [navigation, title, path, address]);
+
+  // No file named (a row without one, or one kept from this student): nothing to fetch.
+  useEffect(() => {
+    if (!path) showToast(FILE_FAILED);
+  }, [path]);
+
+  const fail = () => {
+    setFailed(true);
+    showToast(FILE_FAILED);
+  };
+
+  return (
+    <View style={local.page}>
+      <StatusBar style="dark" />
+      {!path ? (
+        <AppText variant="muted" style={local.message}>
+          {FILE_FAILED}
+        </AppText>
+      ) : failed ? null : viewOf(path) === 'pdf' ? (
+        <PdfView key={address} uri={address} onError={fail} testID="pdf-view" />
+      ) : (
+        <Image source={{ uri: address }} resizeMode="contain" style={local.fill} onError={fail} testID="picture-view" accessibilityLabel={title} />
+      )}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.white },
+  fill: { flex: 1, width: '100%' },
+  message: { textAlign: 'center', padding: space._2xl },
+});
