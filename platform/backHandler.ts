@@ -1,9 +1,9 @@
 // The system back button on phones: a screen can take it over with an exit
 // confirmation ("Cancel" stays, "YES" closes the app).
 import { Alert, BackHandler } from 'react-native';
+import { EXIT_MESSAGE, EXIT_TITLE, type InstallExitConfirmation } from './backHandler.types';
 
-export const EXIT_TITLE = 'Confirm exit';
-export const EXIT_MESSAGE = 'Do you want to go back or close the app?';
+export { EXIT_MESSAGE, EXIT_TITLE } from './backHandler.types';
 
 function askToExit(): void {
   Alert.alert(
@@ -17,14 +17,11 @@ function askToExit(): void {
   );
 }
 
-/**
- * While installed, the back button never navigates: it asks before closing
- * the app. Returns the handle that removes the takeover.
- */
-export function installExitConfirmation(): () => void {
+// While installed, the back button never navigates.
+export const installExitConfirmation: InstallExitConfirmation = () => {
   const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
     askToExit();
     return true;
   });
   return () => subscription.remove();
-}
+};

@@ -1,9 +1,9 @@
 // In the browser there is no app to close and the back button belongs to the
 // page's history, so no exit confirmation is installed.
+import type { InstallExitConfirmation } from './backHandler.types';
 
-export const EXIT_TITLE = 'Confirm exit';
-export const EXIT_MESSAGE = 'Do you want to go back or close the app?';
+export { EXIT_MESSAGE, EXIT_TITLE } from './backHandler.types';
 
-export function installExitConfirmation(): () => void {
+export const installExitConfirmation: InstallExitConfirmation = () => {
   return () => undefined;
-}
+};

@@ -1,5 +1,6 @@
 // SHA-256 digests and random bytes in the browser. crypto.subtle exists only in
 // secure contexts; elsewhere (plain http from a LAN address) the digest is our own.
+import type { Crypto } from './crypto.types';
 import { toHex } from './hex';
 import { sha256 } from './sha256';
 
@@ -12,13 +13,13 @@ function webCrypto(): WebCrypto {
   return (globalThis as { crypto?: WebCrypto }).crypto as WebCrypto;
 }
 
-export async function sha256Hex(text: string): Promise<string> {
+export const sha256Hex: Crypto['sha256Hex'] = async (text) => {
   const bytes = new TextEncoder().encode(text);
   const subtle = webCrypto()?.subtle;
   if (subtle) return toHex(new Uint8Array(await subtle.digest('SHA-256', bytes)));
   return toHex(sha256(bytes));
-}
+};
 
-export async function randomHex(count: number): Promise<string> {
+export const randomHex: Crypto['randomHex'] = async (count) => {
   return toHex(webCrypto().getRandomValues(new Uint8Array(count)));
-}
+};

@@ -1,2 +1,5 @@
 // The root view that phone gestures (drawer swipes, carousels) need.
-export { GestureHandlerRootView as GestureRoot } from 'react-native-gesture-handler';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import type { GestureRootComponent } from './gestureRoot.types';
+
+export const GestureRoot: GestureRootComponent = GestureHandlerRootView;

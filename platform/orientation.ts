@@ -1,8 +1,8 @@
 // The screen orientation lock (video player, PDF viewer, test pages).
 import * as ScreenOrientation from 'expo-screen-orientation';
+import type { Orientation, OrientationName } from './orientation.types';
 
-/** The orientation as the lock reports it when a screen starts. */
-export type OrientationName = 'PORTRAIT' | 'PORTRAIT-UPSIDEDOWN' | 'LANDSCAPE-LEFT' | 'LANDSCAPE-RIGHT' | 'UNKNOWN';
+export type { OrientationName } from './orientation.types';
 
 const NAMES: Record<number, OrientationName> = {
   [ScreenOrientation.Orientation.PORTRAIT_UP]: 'PORTRAIT',
@@ -11,26 +11,26 @@ const NAMES: Record<number, OrientationName> = {
   [ScreenOrientation.Orientation.LANDSCAPE_RIGHT]: 'LANDSCAPE-RIGHT',
 };
 
-export async function currentOrientation(): Promise<OrientationName> {
+export const currentOrientation: Orientation['currentOrientation'] = async () => {
   try {
     return NAMES[await ScreenOrientation.getOrientationAsync()] ?? 'UNKNOWN';
   } catch {
     return 'UNKNOWN';
   }
-}
+};
 
-export function lockPortrait(): Promise<void> {
+export const lockPortrait: Orientation['lockPortrait'] = () => {
   return ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
-}
+};
 
-export function lockLandscape(): Promise<void> {
+export const lockLandscape: Orientation['lockLandscape'] = () => {
   return ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE);
-}
+};
 
-export function lockLandscapeLeft(): Promise<void> {
+export const lockLandscapeLeft: Orientation['lockLandscapeLeft'] = () => {
   return ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE_LEFT);
-}
+};
 
-export function unlockOrientation(): Promise<void> {
+export const unlockOrientation: Orientation['unlockOrientation'] = () => {
   return ScreenOrientation.unlockAsync();
-}
+};

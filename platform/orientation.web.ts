@@ -1,6 +1,8 @@
 // Browsers lock the orientation only in full screen, and some not at all;
 // a refused lock is no failure of the page.
-import type { OrientationName } from './orientation';
+import type { Orientation, OrientationName } from './orientation.types';
+
+export type { OrientationName } from './orientation.types';
 
 type LockableOrientation = { type?: string; lock?: (kind: string) => Promise<void>; unlock?: () => void };
 
@@ -23,26 +25,26 @@ const NAMES: Record<string, OrientationName> = {
   'landscape-secondary': 'LANDSCAPE-RIGHT',
 };
 
-export async function currentOrientation(): Promise<OrientationName> {
+export const currentOrientation: Orientation['currentOrientation'] = async () => {
   return NAMES[screenOrientation()?.type ?? ''] ?? 'UNKNOWN';
-}
+};
 
-export function lockLandscapeLeft(): Promise<void> {
+export const lockLandscapeLeft: Orientation['lockLandscapeLeft'] = () => {
   return lock('landscape-primary');
-}
+};
 
-export function lockPortrait(): Promise<void> {
+export const lockPortrait: Orientation['lockPortrait'] = () => {
   return lock('portrait-primary');
-}
+};
 
-export function lockLandscape(): Promise<void> {
+export const lockLandscape: Orientation['lockLandscape'] = () => {
   return lock('landscape');
-}
+};
 
-export async function unlockOrientation(): Promise<void> {
+export const unlockOrientation: Orientation['unlockOrientation'] = async () => {
   try {
     screenOrientation()?.unlock?.();
   } catch {
     // nothing was locked
   }
-}
+};

@@ -1,14 +1,14 @@
 // The system share sheet with one plain-text message.
 import { Share } from 'react-native';
+import type { ShareText } from './share.types';
 
-// 'copied' happens only in browsers without a share sheet.
-export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'unavailable';
+export type { ShareOutcome } from './share.types';
 
-export async function shareText(message: string): Promise<ShareOutcome> {
+export const shareText: ShareText = async (message) => {
   try {
     const result = await Share.share({ message });
     return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
   } catch {
     return 'unavailable';
   }
-}
+};

@@ -1,12 +1,14 @@
 // The browser's share sheet where there is one; elsewhere the text goes to the clipboard.
-export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'unavailable';
+import type { ShareText } from './share.types';
+
+export type { ShareOutcome } from './share.types';
 
 type ShareNavigator = {
   share?: (data: { text: string }) => Promise<void>;
   clipboard?: { writeText(text: string): Promise<void> };
 };
 
-export async function shareText(message: string): Promise<ShareOutcome> {
+export const shareText: ShareText = async (message) => {
   const nav = globalThis.navigator as ShareNavigator | undefined;
   if (nav?.share) {
     try {
@@ -22,4 +24,4 @@ export async function shareText(message: string): Promise<ShareOutcome> {
   } catch {
     return 'unavailable';
   }
-}
+};
