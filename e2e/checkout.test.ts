@@ -1,0 +1,154 @@
+// Course checkout in a browser, against the server's payment sandbox: the free
+// path, a paid course with a coupon paid on the sandbox's hosted page, a
+// cancelled payment, and a payment whose app closed before it could record it.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { FrameLocator, Page } from 'playwright-core';
+import { COURSE_TRANSACTIONS, type CourseTransaction } from '../api/statements/checkout';
+import { onScreen, sendStatement, signedInStore, signInSession } from './catalogue-helpers';
+import { DEMO_ACTIVE, DEFAULT_WAIT_MS, contentRows } from './support/app';
+import { launchBrowser, runScenario } from './support/browser';
+import { projectRoot, startServer, type RunningServer } from './support/server';
+import type { Browser } from 'playwright-core';
+
+interface Course {
+  id: number;
+  title: string;
+  amount: number;
+}
+
+const courses = contentRows<Course>('global_courses');
+const course = (id: number) => courses.find((c) => c.id === id)!;
+const FREE = course(5);
+const PAID = course(7);
+const CANCELLED = course(2);
+const CLOSED = course(4);
+
+const shotDir = path.join(projectRoot, 'test-output', 'e2e', 'checkout');
+
+/** A screenshot of the phone screen, for a person to look at. */
+function snap(page: Page, name: string) {
+  return page.screenshot({ path: path.join(shotDir, `${name}.png`) });
+}
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  mkdirSync(shotDir, { recursive: true });
+});
+after(async () => {
+  await Promise.all([browser?.close(), server?.stop()]);
+});
+
+async function see(page: Page, text: string | RegExp) {
+  await onScreen(page, text).waitFor({ state: 'visible', timeout: DEFAULT_WAIT_MS });
+}
+
+/** The checkout of a global course, opened by its address. */
+async function openCheckout(page: Page, c: Course) {
+  await page.goto(`/checkout/course/global/${c.id}`);
+  await page.getByTestId('order-summary').waitFor({ timeout: DEFAULT_WAIT_MS });
+}
+
+function sandboxPage(page: Page): FrameLocator {
+  return page.frameLocator('iframe[title="Payment checkout"]');
+}
+
+/** The student's course purchases, read as the transactions screen reads them. */
+async function purchasesOf(courseId: number): Promise<CourseTransaction[]> {
+  const session = await signInSession(server.baseUrl, DEMO_ACTIVE);
+  const reply = await sendStatement(server.baseUrl, COURSE_TRANSACTIONS.text, [1], session);
+  return (reply.body as CourseTransaction[]).filter((row) => row.course_id === courseId && row.course_type === 'global');
+}
+
+async function landsOnClassroom(page: Page) {
+  await page.waitForURL(/\/classroom$/, { timeout: DEFAULT_WAIT_MS });
+}
+
+describe('course checkout', () => {
+  test('a free course is enrolled at once and lands on the classroom', async () =>
+    runScenario(browser, 'checkout-free', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+      await openCheckout(page, FREE);
+      assert.equal(await page.getByPlaceholder('Coupon Code').count(), 0, 'no coupon row for a free course');
+      await page.getByRole('button', { name: 'Proceed to Pay' }).click();
+      await see(page, 'Payment Successful');
+      await landsOnClassroom(page);
+      const [row] = await purchasesOf(FREE.id);
+      assert.equal(row.purchase_amount, 0);
+      assert.match(String(row.order_id), /^[0-9a-f]{25}$/);
+    }));
+
+  test('a paid course with a 10% coupon is paid in the sandbox and recorded with the server\'s figures', async () =>
+    runScenario(browser, 'checkout-paid', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+      await openCheckout(page, PAID);
+      await page.getByPlaceholder('Coupon Code').fill('WELCOME10');
+      await page.getByRole('button', { name: 'Apply Coupon' }).click();
+      await see(page, 'Congratulations, Coupon Applied');
+      // 10% of 499 is 49.90: ₹449.1 to pay.
+      await page.getByTestId('payable').filter({ hasText: '₹449.1' }).waitFor({ timeout: DEFAULT_WAIT_MS });
+      await snap(page, 'order-summary');
+      await page.getByRole('button', { name: 'Proceed to Pay' }).click();
+
+      const sheet = sandboxPage(page);
+      await sheet.getByText('₹449.10').waitFor({ timeout: DEFAULT_WAIT_MS });
+      await sheet.getByText(PAID.title).waitFor();
+      await snap(page, 'sandbox-checkout');
+      await sheet.getByRole('button', { name: 'Pay' }).click();
+      await see(page, 'Payment Successful');
+      await landsOnClassroom(page);
+
+      const rows = await purchasesOf(PAID.id);
+      assert.equal(rows.length, 1, 'one purchase, though the webhook brings the payment too');
+      const [row] = rows;
+      assert.deepEqual(
+        [row.course_amount, row.purchase_amount, row.coupon_applied, row.coupon_discount, row.duration, row.enrolled_through],
+        [499, 449.1, 'WELCOME10', 49.9, '3', 'App'],
+      );
+      assert.match(String(row.order_id), /^pay_[A-Za-z0-9]{14}$/);
+    }));
+
+  test('"Cancel" in the sandbox shows "Payment Failed" and records nothing', async () =>
+    runScenario(browser, 'checkout-cancel', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+      await openCheckout(page, CANCELLED);
+      await page.getByRole('button', { name: 'Proceed to Pay' }).click();
+      const sheet = sandboxPage(page);
+      await sheet.getByRole('button', { name: 'Fail' }).click();
+      await sheet.getByText(/Try again or cancel/).waitFor({ timeout: DEFAULT_WAIT_MS });
+      await sheet.getByRole('button', { name: 'Cancel' }).click();
+      await see(page, 'Payment Failed');
+      assert.match(page.url(), /\/checkout\/course\/global\/2$/);
+      assert.deepEqual(await purchasesOf(CANCELLED.id), []);
+    }));
+
+  test('a payment whose app closed before recording it is recorded by the webhook and shows on "Transaction"', async () => {
+    const localStore = await signedInStore(server.baseUrl, DEMO_ACTIVE);
+    await runScenario(browser, 'checkout-app-closed', { baseUrl: server.baseUrl, localStore }, async ({ page }) => {
+      // The app dies the moment the checkout reports success: its purchase INSERT never leaves.
+      await page.route('**/main.php', async (route) => {
+        if (route.request().postData()?.includes('INSERT INTO course_purchases')) {
+          await page.close();
+          return;
+        }
+        await route.continue();
+      });
+      await openCheckout(page, CLOSED);
+      await page.getByRole('button', { name: 'Proceed to Pay' }).click();
+      await sandboxPage(page).getByRole('button', { name: 'Pay' }).click();
+      await page.waitForEvent('close', { timeout: DEFAULT_WAIT_MS });
+    });
+
+    await runScenario(browser, 'checkout-transactions', { baseUrl: server.baseUrl, localStore }, async ({ page }) => {
+      await page.goto('/transactions');
+      await see(page, CLOSED.title);
+      const [row] = await purchasesOf(CLOSED.id);
+      assert.equal(row.purchase_amount, 799);
+      await see(page, `Transaction ID: ${row.order_id}`);
+      await see(page, '₹799');
+      await snap(page, 'transactions');
+    });
+  });
+});
