@@ -88,7 +88,7 @@ declare global {
 }
 
 /** The base address with exactly one trailing "/". */
-export function withTrailingSlash(address: string): string {
+function withTrailingSlash(address: string): string {
   return address.endsWith('/') ? address : address + '/';
 }
 

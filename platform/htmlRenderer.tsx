@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import { createHtmlRenderer } from './htmlRendererCore';
 import { space } from '../app/theme';
 
-export { DEFAULT_BASE_STYLE, frameHeight, type HtmlRendererProps, type MixedStyleDeclaration, type MixedStyleRecord } from './htmlRendererCore';
+export { frameHeight, type HtmlRendererProps, type MixedStyleDeclaration, type MixedStyleRecord } from './htmlRendererCore';
 
 type WebViewComponent = ComponentType<{ source: { uri: string }; allowsFullscreenVideo?: boolean; javaScriptEnabled?: boolean; style?: object }>;
 
@@ -27,5 +27,3 @@ export const HtmlRenderer = createHtmlRenderer(function WebViewFrame({ src, widt
     </View>
   );
 });
-
-export default HtmlRenderer;

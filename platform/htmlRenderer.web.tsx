@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 import { createHtmlRenderer } from './htmlRendererCore';
 
-export { DEFAULT_BASE_STYLE, frameHeight, type HtmlRendererProps, type MixedStyleDeclaration, type MixedStyleRecord } from './htmlRendererCore';
+export { frameHeight, type HtmlRendererProps, type MixedStyleDeclaration, type MixedStyleRecord } from './htmlRendererCore';
 
 export const HtmlRenderer = createHtmlRenderer(({ src, width, height }) =>
   createElement('iframe', {
@@ -15,5 +15,3 @@ export const HtmlRenderer = createHtmlRenderer(({ src, width, height }) =>
     style: { border: 0, display: 'block', margin: '8px 0' },
   }),
 );
-
-export default HtmlRenderer;

@@ -6,7 +6,7 @@ import { post } from '../../platform/http';
 import { removePersisted } from '../persisted';
 import type { CurrentUser } from './user';
 
-export const SESSION_END_PATH = 'session/end';
+const SESSION_END_PATH = 'session/end';
 
 export async function signOut(setUser: (value: CurrentUser) => void): Promise<void> {
   const session = await readSession().catch(() => null);

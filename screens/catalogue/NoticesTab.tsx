@@ -13,7 +13,7 @@ import { radius } from '../../app/theme';
 const CARD_HEIGHT = 96;
 
 /** A PDF cannot be drawn as a picture: no need to download it for the card. */
-export function pictureOfNotice(path: string | null): string | null {
+function pictureOfNotice(path: string | null): string | null {
   return path && /\.pdf$/i.test(path) ? null : path;
 }
 

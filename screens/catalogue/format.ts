@@ -3,7 +3,7 @@
 import type { CourseKind } from '../../api/rows';
 
 /** Months of access when a course names none. */
-export const DEFAULT_DURATION_MONTHS = 12;
+const DEFAULT_DURATION_MONTHS = 12;
 
 type Amount = number | null | undefined;
 
@@ -13,7 +13,7 @@ export function priceLabel(amount: Amount): string {
 }
 
 /** The months a course grants; a course without a duration grants the default. */
-export function durationMonths(duration: number | null | undefined): number {
+function durationMonths(duration: number | null | undefined): number {
   return duration ?? DEFAULT_DURATION_MONTHS;
 }
 

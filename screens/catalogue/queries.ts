@@ -94,7 +94,7 @@ export function courseStatement(kind: unknown): Statement<CourseRecord> | null {
  * or not); null for a kind that is neither, or an id with no row. A failed or
  * refused course request rejects. A refused check (no session) has no rows: not purchased.
  */
-export async function loadCourse(courseId: number | string, kind: unknown, studentId: number | null): Promise<LoadedCourse | null> {
+async function loadCourse(courseId: number | string, kind: unknown, studentId: number | null): Promise<LoadedCourse | null> {
   const statement = courseStatement(kind);
   if (!statement) return null;
   const course = await fetchFirst(statement, [courseId]);
@@ -114,7 +114,7 @@ export function useCourse(courseId: number | string | null, kind: unknown, stude
 export type Instructor = Pick<Teachers, 'id' | 'name' | 'bio' | 'image'>;
 
 /** The teacher ids of a `faculties` text such as "[3, 7]"; null when it is not a list of ids. */
-export function parseFaculties(faculties: string | null | undefined): (number | string)[] | null {
+function parseFaculties(faculties: string | null | undefined): (number | string)[] | null {
   if (faculties === null || faculties === undefined || faculties.trim() === '') return [];
   let parsed: unknown;
   try {
@@ -129,7 +129,7 @@ export function parseFaculties(faculties: string | null | undefined): (number | 
 }
 
 /** The instructors named by the ids, in the order the server gives them; none for no ids. */
-export async function loadInstructors(ids: readonly (number | string)[]): Promise<Instructor[]> {
+async function loadInstructors(ids: readonly (number | string)[]): Promise<Instructor[]> {
   if (ids.length === 0) return [];
   return fetchRows(TEACHERS_BY_IDS.forCount(ids.length), ids);
 }
@@ -159,7 +159,7 @@ export function mergeResults(globals: readonly object[], dynamics: readonly obje
 }
 
 /** Sends the global statement, then (once it has returned) the dynamic one. */
-export async function searchCourses(text: string): Promise<SearchResult[]> {
+async function searchCourses(text: string): Promise<SearchResult[]> {
   const pattern = searchPattern(text);
   const globals = await fetchRows(SEARCH_GLOBAL_COURSES, [pattern]);
   const dynamics = await fetchRows(SEARCH_DYNAMIC_COURSES, [pattern]);

@@ -11,7 +11,7 @@ import { logoOrPlaceholder } from './wizard/pictures';
 import { WizardStep } from './wizard/WizardStep';
 
 /** What "Skip" stores whatever was chosen. */
-export const NO_UNIVERSITY = { id: 0 } as const;
+const NO_UNIVERSITY = { id: 0 } as const;
 
 export default function WizardUniversity() {
   const { data, reload } = useUniversities();

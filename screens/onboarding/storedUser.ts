@@ -20,7 +20,7 @@ export async function readStoredUser(): Promise<StoredUser> {
   return isObject(value) ? (value as StoredUser) : {};
 }
 
-export function writeStoredUser(record: StoredUser): Promise<void> {
+function writeStoredUser(record: StoredUser): Promise<void> {
   return writePersisted('user', record);
 }
 

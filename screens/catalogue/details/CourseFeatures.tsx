@@ -21,7 +21,7 @@ interface FeatureTile {
   opensClassroom: boolean;
 }
 
-export const FEATURE_TILES: readonly FeatureTile[] = [
+const FEATURE_TILES: readonly FeatureTile[] = [
   { title: 'Duration', value: '12 Months', glyph: 'calendar', opensClassroom: false },
   { title: 'Validity', value: 'Until the exam ends', glyph: 'check-circle', opensClassroom: false },
   { title: 'Test Series', value: 'Available', glyph: 'clipboard', opensClassroom: true },

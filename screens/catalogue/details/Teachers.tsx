@@ -30,7 +30,7 @@ export function Teachers({ faculties }: { faculties: string | null | undefined }
   );
 }
 
-export function InstructorCard({ teacher }: { teacher: Instructor }) {
+function InstructorCard({ teacher }: { teacher: Instructor }) {
   return (
     <Card style={local.card}>
       <RemoteImage path={teacher.image} style={local.picture} />

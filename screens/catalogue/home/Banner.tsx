@@ -12,12 +12,12 @@ import { color, radius, space } from '../../../app/theme';
 // Reanimated and gesture handling load only once there are banners to show.
 const StackCarousel = lazy(() => import('../../../platform/carousel')) as unknown as typeof StackCarouselComponent;
 
-export const STACK_OFFSET = 9;
-export const AUTOPLAY_DELAY_MS = 100;
+const STACK_OFFSET = 9;
+const AUTOPLAY_DELAY_MS = 100;
 const SIDE = 15;
 
 /** The banner height for a window width. */
-export function bannerHeight(windowWidth: number): number {
+function bannerHeight(windowWidth: number): number {
   return windowWidth / 2.5;
 }
 
@@ -79,7 +79,7 @@ function BannerSlides({ banners, width, height }: { banners: Banner[]; width: nu
   );
 }
 
-export function Dots({ count, active, onPress }: { count: number; active: number; onPress(index: number): void }) {
+function Dots({ count, active, onPress }: { count: number; active: number; onPress(index: number): void }) {
   return (
     <View style={local.dots} accessibilityRole="tablist" accessibilityLabel="Banners">
       {Array.from({ length: count }, (_, index) => (

@@ -18,7 +18,7 @@ interface Tile {
   open(navigation: AppNavigation, categoryId: number): void;
 }
 
-export const CATEGORY_TILES: readonly Tile[] = [
+const CATEGORY_TILES: readonly Tile[] = [
   { title: 'Courses', picture: bookPicture, open: (n, categoryId) => n.navigate('CourseList', { categoryId }) },
   { title: 'Syllabus', picture: notesPicture, open: (n, categoryId) => n.navigate('Syllabus', { categoryId, type: 'syllabus' }) },
   { title: 'PYQ', picture: questionPicture, open: (n, categoryId) => n.navigate('Stream', { categoryId, type: 'pyq' }) },

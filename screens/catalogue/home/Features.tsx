@@ -13,7 +13,7 @@ interface Feature {
   open(navigation: AppNavigation): void;
 }
 
-export const FEATURES: readonly Feature[] = [
+const FEATURES: readonly Feature[] = [
   { title: 'Classroom', picture: classPicture, open: (navigation) => navigation.navigate('Classroom') },
   { title: 'YouTube', picture: youtubePicture, open: () => void openLink(settings.youtubeChannel) },
   { title: 'Test Series', picture: questionPicture, open: (navigation) => navigation.navigate('Test') },
