@@ -21,6 +21,8 @@ export const color = {
   transparent: 'transparent',
   /** Titles on a light ground. */
   ink: '#0B222C',
+  /** The title and back arrow of the test pages' white header. */
+  testHeaderInk: '#030712',
   /** Wizard card titles. */
   inkStrong: '#111',
   /** Rendered HTML body text. */

@@ -1,0 +1,66 @@
+// "Test": the test series on sale, two cards a row.
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { TestSeries } from '../../api/rows';
+import { capitaliseWords } from '../../api/text';
+import { useAppNavigation } from '../../app/navigation/navigate';
+import { fontWeight, radius, space } from '../../app/theme';
+import { Card } from '../../app/widgets/Card';
+import { EmptyState } from '../../app/widgets/EmptyState';
+import { listStyles } from '../../app/widgets/listStyles';
+import { Loading } from '../../app/widgets/Loading';
+import { RemoteImage } from '../../app/widgets/RemoteImage';
+import { AppText } from '../../app/widgets/Typography';
+import { SOLD_KIND, useTestSeriesCatalogue } from './queries';
+
+export default function Test() {
+  const navigation = useAppNavigation();
+  const { width } = useWindowDimensions();
+  const { data, error, loading } = useTestSeriesCatalogue();
+  if (loading || error) return <Loading />;
+  const rows = data ?? [];
+  if (rows.length === 0) {
+    return (
+      <View style={listStyles.page}>
+        <EmptyState text="No test found" />
+      </View>
+    );
+  }
+  const cardWidth = width / 2.22;
+  return (
+    <FlatList
+      style={listStyles.page}
+      contentContainerStyle={[listStyles.content, local.content]}
+      data={rows}
+      numColumns={2}
+      columnWrapperStyle={local.row}
+      keyExtractor={(series) => String(series.id)}
+      renderItem={({ item }) => (
+        <SeriesCard series={item} width={cardWidth} onPress={() => navigation.navigate('TestDetails', { testId: item.id, course_type: SOLD_KIND })} />
+      )}
+    />
+  );
+}
+
+function SeriesCard({ series, width, onPress }: { series: TestSeries; width: number; onPress(): void }) {
+  return (
+    <Card onPress={onPress} style={[local.card, { width }]} accessibilityLabel={series.title ?? undefined}>
+      <RemoteImage path={series.thumbnail} style={local.picture} />
+      <AppText variant="title" numberOfLines={1} ellipsizeMode="tail">
+        {series.title}
+      </AppText>
+      <View style={local.line}>
+        <AppText variant="detail">{capitaliseWords(series.test_type)}</AppText>
+        {series.test_type === 'paid' ? <AppText style={local.price}>₹{series.amount}</AppText> : null}
+      </View>
+    </Card>
+  );
+}
+
+const local = StyleSheet.create({
+  content: { paddingHorizontal: space.lg },
+  row: { justifyContent: 'space-between', marginBottom: space.md },
+  card: { padding: space.sm, gap: space.xs },
+  picture: { width: '100%', height: 85, borderRadius: radius.sm },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  price: { fontWeight: fontWeight.bold },
+});

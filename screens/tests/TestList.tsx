@@ -1,0 +1,65 @@
+// The tests of a series, inside its details: a tap opens or resumes the
+// student's attempt when they own the series.
+import { useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { Quiz } from '../../api/rows';
+import { useStudent } from '../../app/context/useStudent';
+import { useAppNavigation } from '../../app/navigation/navigate';
+import { color, space } from '../../app/theme';
+import { EmptyState } from '../../app/widgets/EmptyState';
+import { Heading } from '../../app/widgets/Typography';
+import { showToast } from '../../platform/toast';
+import { DocumentRow } from '../classroom/widgets';
+import { AttemptRefused, openAttempt, useTestsOfSeries } from './queries';
+
+export function TestList({ testId, hasPurchased }: { testId: number | string | null; hasPurchased: boolean }) {
+  const navigation = useAppNavigation();
+  const studentId = useStudent().student?.id ?? null;
+  const tests = useTestsOfSeries(testId, studentId);
+  // Taps while one is being handled are ignored, so two quick taps open one attempt.
+  const busy = useRef(false);
+
+  const start = async (test: Quiz) => {
+    if (!hasPurchased) {
+      showToast('Purchase the test first');
+      return;
+    }
+    if (busy.current || studentId === null) return;
+    busy.current = true;
+    try {
+      const recordId = await openAttempt(test.id, studentId);
+      navigation.navigate('TestOngoing', { record_id: recordId, title: test.title ?? '' });
+    } catch (error) {
+      showToast(error instanceof AttemptRefused && error.message ? error.message : 'Something went wrong');
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  if (tests.loading || tests.error || tests.data === undefined) {
+    return <ActivityIndicator color={color.primary} style={local.spinner} />;
+  }
+  if (tests.data.length === 0) return <EmptyState text="No test available" />;
+  return (
+    <View>
+      {tests.data.map((test, index) => (
+        <View key={index}>
+          <Heading level={3} style={local.heading}>
+            Available Test
+          </Heading>
+          <DocumentRow
+            icon={{ set: 'material', glyph: 'picture-as-pdf' }}
+            title={test.title ?? ''}
+            detail={`Time: ${test.time} Minutes`}
+            onPress={() => void start(test)}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  spinner: { padding: space._2xl },
+  heading: { marginTop: space.sm, marginBottom: space.sm },
+});

@@ -1,0 +1,67 @@
+// An attempt's page on the test server, filling the screen under a white
+// header: the test itself ("TestOngoing") or its result ("TestResult").
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { refreshReads } from '../../app/hooks/refresh';
+import { useAppNavigation } from '../../app/navigation/navigate';
+import { color, fontSize, fontWeight, space } from '../../app/theme';
+import { StatusBar } from '../../platform/statusBar';
+import { TestPage } from '../../platform/testPage';
+import { TEST_READS, useTestPagesBase } from './queries';
+import { useAttemptParams } from './routeParams';
+
+export const PREPARING = 'Preparing your test paper, Please wait...';
+
+const HEADER = {
+  headerStyle: { backgroundColor: color.white },
+  headerTintColor: color.testHeaderInk,
+  headerTitleStyle: { color: color.testHeaderInk },
+};
+
+/** The page address: the setting's value followed directly by record_id (any separator is the setting's own). */
+export function testPageAddress(base: string, recordId: number, page: 'test' | 'result'): string {
+  return `${base}${recordId}${page === 'result' ? '/result' : ''}`;
+}
+
+export function TestPageScreen({ page }: { page: 'test' | 'result' }) {
+  const navigation = useAppNavigation();
+  const { recordId, title } = useAttemptParams();
+  const base = useTestPagesBase();
+
+  useEffect(() => {
+    navigation.setOptions({ ...HEADER, title });
+  }, [navigation, title]);
+
+  // Leaving a test may have finished it: the histories show it when next seen.
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        if (page === 'test') void refreshReads([TEST_READS.attempts]);
+      },
+      [page],
+    ),
+  );
+
+  const address = base.data && recordId !== null ? testPageAddress(base.data, recordId, page) : null;
+  return (
+    <View style={local.page}>
+      {/* Edge to edge: the white header shows through the bar, so its content is dark. */}
+      <StatusBar style="dark" />
+      {address && base.data && recordId !== null ? (
+        <TestPage uri={address} base={base.data} recordId={recordId} onLoaded={() => undefined} testID="test-page" />
+      ) : (
+        <View style={local.panel}>
+          <ActivityIndicator size="large" color={color.primary} />
+          <Text style={local.panelText}>{PREPARING}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.white },
+  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.lg, padding: space._2xl, backgroundColor: color.white },
+  panelText: { fontSize: fontSize.md, fontWeight: fontWeight.bold, textAlign: 'center', color: color.ink },
+});

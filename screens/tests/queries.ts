@@ -1,0 +1,115 @@
+// The test series' reads and writes: the catalogue and the student's series,
+// a series with its ownership and tests, starting or resuming an attempt, the
+// test pages' address and the finished attempts. Screens take
+// { data, error, loading, reload } from here.
+import { Api } from '../../api/Api';
+import type { Quiz, TestSeries } from '../../api/rows';
+import { DYNAMIC_CATEGORIES } from '../../api/statements/catalogue';
+import {
+  FINISHED_ATTEMPTS,
+  MY_TEST_SERIES,
+  OPEN_ATTEMPT,
+  RECORD_ID_LIMIT,
+  START_ATTEMPT,
+  TEST_PAGES_SETTING,
+  TEST_PURCHASE_CHECK,
+  TEST_SERIES_BY_ID,
+  TEST_SERIES_BY_ID_AND_KIND,
+  TEST_SERIES_OF_KIND,
+  TESTS_OF_SERIES,
+} from '../../api/statements/tests';
+import { fetchFirst } from '../../app/hooks/requests';
+import { useQuery, useStatement, type Query } from '../../app/hooks/useQuery';
+import { CATALOGUE_READS } from '../catalogue/queries';
+
+/** Enrolling refreshes every read that depends on what the student owns. */
+const PURCHASES = CATALOGUE_READS.purchases;
+/** Finishing a test refreshes the histories. */
+export const TEST_READS = { attempts: 'tests.attempts' } as const;
+
+type Id = number | string | null;
+
+/** The app sells series of kind "global" only; the others are reached through their course. */
+export const SOLD_KIND = 'global';
+
+export const useTestSeriesCategories = () => useStatement(DYNAMIC_CATEGORIES);
+export const useTestSeriesCatalogue = () => useStatement(TEST_SERIES_OF_KIND, [SOLD_KIND]);
+
+export function useMyTestSeries(studentId: number | null) {
+  return useStatement(MY_TEST_SERIES, [studentId], { enabled: studentId !== null, names: [PURCHASES] });
+}
+
+export interface SeriesDetails {
+  series: TestSeries;
+  hasPurchased: boolean;
+}
+
+/**
+ * The series of this kind and whether the student owns it (the course grant
+ * passed in, or any purchase record); undefined when no such series is found.
+ */
+export async function loadSeriesDetails(testId: number | string, kind: string, isPurchased: boolean, studentId: number | null): Promise<SeriesDetails | undefined> {
+  const series = await fetchFirst(TEST_SERIES_BY_ID_AND_KIND, [testId, kind]);
+  if (!series) return undefined;
+  // Without a session the server refuses the check: that is no purchase, not a failure.
+  const purchases = await Api.request(TEST_PURCHASE_CHECK, [studentId, testId]);
+  return { series, hasPurchased: isPurchased || (Array.isArray(purchases) && purchases.length > 0) };
+}
+
+export function useSeriesDetails(testId: Id, kind: string | null, isPurchased: boolean, studentId: number | null): Query<SeriesDetails | undefined> {
+  return useQuery(() => loadSeriesDetails(testId ?? '', kind ?? '', isPurchased, studentId), [testId, kind, isPurchased, studentId], {
+    enabled: testId !== null && kind !== null,
+    names: [PURCHASES],
+  });
+}
+
+/** The tests of a series, once the student is known (and again for another one). */
+export function useTestsOfSeries(testId: Id, studentId: number | null): Query<Quiz[]> {
+  return useStatement(TESTS_OF_SERIES, [testId], { enabled: testId !== null && studentId !== null, trigger: studentId });
+}
+
+/** The series being bought. */
+export function useSeriesToBuy(testId: Id) {
+  return useQuery(() => fetchFirst(TEST_SERIES_BY_ID, [testId]), [testId], { enabled: testId !== null });
+}
+
+export function drawRecordId(random: () => number = Math.random): number {
+  return Math.floor(random() * RECORD_ID_LIMIT);
+}
+
+/** Why an attempt could not be opened: the server's words ("Purchase the test first"), or none. */
+export class AttemptRefused extends Error {}
+
+/** How many new record ids are drawn when the server says one is taken. */
+const DRAWS = 3;
+
+/**
+ * The student's open attempt at the test, or a new one. A drawn record_id
+ * that is taken (409) is drawn again; an attempt opened meanwhile (a tap on
+ * another device) is resumed.
+ */
+export async function openAttempt(testId: number, studentId: number, random: () => number = Math.random): Promise<number> {
+  for (let i = 0; i < DRAWS; i++) {
+    const open = await fetchFirst(OPEN_ATTEMPT, [testId, studentId]);
+    if (open && open.record_id !== null && String(open.record_id) !== '') return Number(open.record_id);
+    const recordId = drawRecordId(random);
+    const reply = (await Api.request(START_ATTEMPT, [studentId, recordId, testId])) as { affected_rows?: unknown; error?: unknown } | null;
+    if (typeof reply?.affected_rows === 'number' && reply.affected_rows > 0) return recordId;
+    if (reply?.error === 'Purchase the test first') throw new AttemptRefused(reply.error);
+  }
+  throw new AttemptRefused('');
+}
+
+/** The base address of the test and result pages; undefined while the setting is missing. */
+export function useTestPagesBase(): Query<string | undefined> {
+  return useQuery(async () => {
+    const row = await fetchFirst(TEST_PAGES_SETTING);
+    const value = row?.setting_values;
+    return typeof value === 'string' && value !== '' ? value : undefined;
+  }, []);
+}
+
+export function useFinishedAttempts(studentId: number | null) {
+  return useStatement(FINISHED_ATTEMPTS, [studentId], { enabled: studentId !== null, trigger: studentId, names: [TEST_READS.attempts] });
+}
+
