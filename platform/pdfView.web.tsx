@@ -14,6 +14,14 @@ export type { PdfViewProps } from './pdfViewTypes';
 const DEFAULT_RATIO = 842 / 595;
 const PAGE_GAP = space.sm;
 
+// User timing marks, read by bench:pdf: the viewer asks for a document, and its first page is drawn.
+export const OPEN_MARK = 'vidrel:pdf-open';
+export const FIRST_PAGE_MARK = 'vidrel:pdf-first-page';
+
+function mark(name: string): void {
+  globalThis.performance?.mark?.(name);
+}
+
 export function PdfView({ uri, onError, testID }: PdfViewProps) {
   const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
   const [ratio, setRatio] = useState(DEFAULT_RATIO);
@@ -29,6 +37,7 @@ export function PdfView({ uri, onError, testID }: PdfViewProps) {
     // One document per view: a new address is a new view (the screen keys it by the address).
     let gone = false;
     let task: { destroy(): Promise<void> } | null = null;
+    mark(OPEN_MARK);
     loadPdfJs()
       .then((lib) => {
         const loadingTask = lib.getDocument({ url: uri, disableAutoFetch: true });
@@ -132,7 +141,9 @@ function PdfPage({ doc, number, width, height, near }: PageProps) {
         setDrawnHeight((width * natural.height) / natural.width);
         task = page.render({ canvas, viewport });
         return task.promise.then(() => {
-          if (!gone) canvas.dataset.rendered = 'true';
+          if (gone) return;
+          if (!globalThis.document?.querySelector('canvas[data-rendered]')) mark(FIRST_PAGE_MARK);
+          canvas.dataset.rendered = 'true';
         });
       })
       .catch(() => undefined);
