@@ -60,7 +60,7 @@ export const SCREENS: Record<Exclude<SignedOutRoute | SignedInRoute, NavigatorRo
   TestHistories: lazyScreen(() => import('../../screens/tests/TestHistories')),
   TestResult: lazyScreen(() => import('../../screens/tests/TestResult')),
   Payment: lazyScreen(() => import('../../screens/checkout/Payment')),
-  TestPayment: Placeholder,
+  TestPayment: lazyScreen(() => import('../../screens/tests/TestPayment')),
   Syllabus: lazyScreen(() => import('../../screens/catalogue/Syllabus')),
   CourseList: lazyScreen(() => import('../../screens/catalogue/CourseList')),
   CourseNotices: lazyScreen(() => import('../../screens/classroom/CourseNotices')),
