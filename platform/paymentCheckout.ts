@@ -1,6 +1,6 @@
 // The payment checkout on phones: Razorpay's native SDK (react-native-razorpay,
 // a development or store build; it is not in Expo Go).
-import type { CheckoutOptions, CheckoutOutcome, CheckoutSource } from './paymentCheckout.types';
+import type { CheckoutOptions, OpenPaymentCheckout } from './paymentCheckout.types';
 
 export type { CheckoutOptions, CheckoutOutcome, CheckoutSource } from './paymentCheckout.types';
 
@@ -11,8 +11,7 @@ interface NativeCheckout {
 // The SDK's codes: 0 is the student closing the checkout (Android and iOS alike).
 const CANCELLED_CODES = new Set([0, 2]);
 
-/** Opens the checkout; resolves once the student has paid, failed or closed it. */
-export async function openPaymentCheckout(options: CheckoutOptions, _source: CheckoutSource): Promise<CheckoutOutcome> {
+export const openPaymentCheckout: OpenPaymentCheckout = async (options) => {
   // Loaded here so that merely importing this module needs no native module.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const RazorpayCheckout = (require('react-native-razorpay') as { default: NativeCheckout }).default;
@@ -25,4 +24,4 @@ export async function openPaymentCheckout(options: CheckoutOptions, _source: Che
     if (typeof e.code === 'number' && CANCELLED_CODES.has(e.code)) return { status: 'cancelled' };
     return { status: 'failed', reason: typeof e.description === 'string' ? e.description : 'payment failed' };
   }
-}
+};

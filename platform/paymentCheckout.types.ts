@@ -1,4 +1,4 @@
-// The payment checkout's options and outcome, the same on phones and the web.
+// What paymentCheckout.ts (phones) and paymentCheckout.web.ts (browsers) both offer.
 
 /** Razorpay's checkout options (the fields we pass). */
 export interface CheckoutOptions {
@@ -28,3 +28,6 @@ export interface CheckoutSource {
   /** The web checkout script's address (Razorpay's checkout.js, or the sandbox's). */
   script: string;
 }
+
+/** Opens the gateway's checkout; resolves once the student has paid, or closed it (after a failure or without trying). */
+export type OpenPaymentCheckout = (options: CheckoutOptions, source: CheckoutSource) => Promise<CheckoutOutcome>;

@@ -1,6 +1,6 @@
 // The payment checkout in the browser: the gateway's checkout.js (Razorpay's,
 // or our sandbox's, which speaks the same script API), loaded once.
-import type { CheckoutOptions, CheckoutOutcome, CheckoutSource } from './paymentCheckout.types';
+import type { CheckoutOptions, CheckoutOutcome, OpenPaymentCheckout } from './paymentCheckout.types';
 
 export type { CheckoutOptions, CheckoutOutcome, CheckoutSource } from './paymentCheckout.types';
 
@@ -42,8 +42,7 @@ function loadScript(src: string): Promise<RazorpayConstructor> {
   return pending;
 }
 
-/** Opens the checkout; resolves once the student has paid, or closed it (after a failure or without trying). */
-export async function openPaymentCheckout(options: CheckoutOptions, source: CheckoutSource): Promise<CheckoutOutcome> {
+export const openPaymentCheckout: OpenPaymentCheckout = async (options, source) => {
   const Razorpay = await loadScript(source.script);
   return new Promise<CheckoutOutcome>((resolve) => {
     // The checkout stays open after a failed payment so the student can try again; it ends on success or on closing.
@@ -62,4 +61,4 @@ export async function openPaymentCheckout(options: CheckoutOptions, source: Chec
     });
     checkout.open();
   });
-}
+};

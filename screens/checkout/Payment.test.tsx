@@ -8,11 +8,18 @@ import { startTestbed, type Testbed } from '../../app/testing/testbed';
 import { color } from '../../app/theme';
 import type { CheckoutOptions, CheckoutOutcome } from '../../platform/paymentCheckout';
 import { showToast } from '../../platform/toast';
+import { PAYMENT_RECEIVED } from './messages';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 
 type Choice = 'pay' | 'cancel' | 'fail';
-const mockCheckout = { calls: [] as CheckoutOptions[], next: 'pay' as Choice, bed: null as Testbed | null };
+const mockCheckout = {
+  calls: [] as CheckoutOptions[],
+  next: 'pay' as Choice,
+  bed: null as Testbed | null,
+  /** Runs once the sandbox has taken the payment, before the app records it. */
+  afterPay: null as (() => Promise<void>) | null,
+};
 let bed: Testbed;
 
 jest.mock('../../platform/paymentCheckout', () => ({
@@ -26,6 +33,7 @@ jest.mock('../../platform/paymentCheckout', () => ({
     }
     const paid = sandbox.pay(options.key, options.order_id ?? '');
     if (paid.status !== 200) return { status: 'failed', reason: 'refused' };
+    await mockCheckout.afterPay?.();
     return { status: 'paid', paymentId: (paid.body as { razorpay_payment_id: string }).razorpay_payment_id };
   },
 }));
@@ -46,6 +54,7 @@ beforeEach(async () => {
   await bed.reset();
   mockCheckout.calls.length = 0;
   mockCheckout.next = 'pay';
+  mockCheckout.afterPay = null;
   jest.mocked(showToast).mockClear();
   await bed.insert('global_course_categories', [{ id: 1, title: 'Banking', image: '' }]);
   await bed.insert('global_courses', [
@@ -218,6 +227,29 @@ describe('paying', () => {
     await waitFor(() => expect(toasts()).toEqual(['Payment Failed']));
     expect(bed.currentRoute()?.name).toBe('Payment');
     expect(await purchases()).toEqual([]);
+  });
+
+  test('a payment taken but not recordable is told as received, and the next tap records it without paying again', async () => {
+    // The server loses sight of the order for a while: the app's record is refused, tried again, then given up.
+    let order: Record<string, unknown> | undefined;
+    mockCheckout.afterPay = async () => {
+      [order] = await bed.server.db.query('SELECT * FROM server_payment_orders');
+      await bed.run('DELETE FROM server_payment_orders');
+    };
+    open(12);
+    await loaded();
+    fireEvent.press(screen.getByText('Proceed to Pay'));
+    await waitFor(() => expect(toasts()).toEqual([PAYMENT_RECEIVED]), { timeout: 10_000 });
+    expect(bed.currentRoute()?.name).toBe('Payment');
+    expect(await purchases()).toEqual([]);
+
+    const columns = Object.keys(order!);
+    await bed.run(`INSERT INTO server_payment_orders (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, columns.map((c) => order![c]));
+    fireEvent.press(screen.getByText('Proceed to Pay'));
+    await waitFor(() => expect(bed.currentRoute()?.name).toBe('Classroom'));
+    expect(mockCheckout.calls).toHaveLength(1);
+    expect(toasts()).toEqual([PAYMENT_RECEIVED, 'Payment Successful']);
+    expect(await purchases()).toHaveLength(1);
   });
 
   test('no signed-in student: "Something went wrong"', async () => {

@@ -7,11 +7,6 @@ import { settings } from '../../app/settings';
 import { color } from '../../app/theme';
 import { openPaymentCheckout, type CheckoutOutcome } from '../../platform/paymentCheckout';
 
-export const PAYMENT_SUCCESSFUL = 'Payment Successful';
-export const PAYMENT_FAILED = 'Payment Failed';
-export const SOMETHING_WENT_WRONG = 'Something went wrong';
-/** The gateway took the money but the record did not go through (yet): the webhook records it too. */
-export const PAYMENT_RECEIVED = 'Payment received. Your enrolment is on its way; tap Proceed to Pay to check again.';
 
 const DEFAULT_CHECKOUT_SCRIPT = 'https://checkout.razorpay.com/v1/checkout.js';
 const DEFAULT_LOGO = 'custom/checkout_logo.png';

@@ -4,7 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { WriteReply } from '../../api/Api';
 import type { Student } from '../../app/context/user';
 import { showToast } from '../../platform/toast';
-import { checkout, PAYMENT_FAILED, PAYMENT_RECEIVED, PAYMENT_SUCCESSFUL, paymentDeps, recordWithRetries, SOMETHING_WENT_WRONG, type PaidItem, type PaymentDeps } from './payment';
+import { PAYMENT_FAILED, PAYMENT_RECEIVED, PAYMENT_SUCCESSFUL, SOMETHING_WENT_WRONG } from './messages';
+import { checkout, paymentDeps, recordWithRetries, type PaidItem, type PaymentDeps } from './payment';
 import { freeOrderId } from './queries';
 
 export type EnrolPath = 'free' | 'paid';
