@@ -60,7 +60,7 @@ export function buildServices(settings: Settings, db: Db, self: SelfTransport, g
   return {
     clock,
     rateLimiter,
-    hasher: given.hasher ?? new HashPool(),
+    hasher: given.hasher ?? new HashPool(rules.hashThreads),
     signInLimits: given.signInLimits ?? new SignInLimits(rateLimiter, rules),
     google: given.google ?? googleVerifierFor(settings),
     sms: given.sms ?? createSmsGateway(settings),

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { defaultPoolSize } from './identity/hashPool';
 
 /** Every setting of the server, read once from the environment. */
 export interface Settings {
@@ -274,6 +275,8 @@ export interface SmsSettings {
 
 export interface IdentitySettings {
   sessionTtlSeconds: number;
+  /** Worker threads that hash passwords. */
+  hashThreads: number;
   /** Codes sent to one phone from anywhere (what texting costs), and from one address to one phone. */
   otpSendsPerPhone: RateLimitSetting;
   otpSendsPerPhoneAddress: RateLimitSetting;
@@ -364,6 +367,7 @@ function identitySettings(env: Env, production: boolean): IdentitySettings {
 
   return {
     sessionTtlSeconds: intSetting(env, 'VIDREL_SESSION_DAYS', 30, 1, 3650) * 86400,
+    hashThreads: intSetting(env, 'VIDREL_HASH_THREADS', defaultPoolSize(), 1, 64),
     otpSendsPerPhone: rateSetting(env, 'VIDREL_OTP_SENDS_PER_PHONE', 10, 60),
     otpSendsPerPhoneAddress: rateSetting(env, 'VIDREL_OTP_SENDS_PER_PHONE_ADDRESS', 3, 15),
     otpSendsPerAddress: rateSetting(env, 'VIDREL_OTP_SENDS_PER_ADDRESS', 30, 60),

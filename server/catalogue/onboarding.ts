@@ -99,14 +99,22 @@ async function register(ctx: HandlerContext): Promise<WriteResult> {
   if (status !== 'active' && status !== 'inactive') throw new RequestError(400, 'status should be inactive');
 
   const rule = ctx.settings.identity.registrationsPerAddress;
-  if (!(await ctx.services.rateLimiter.take('register-address', ctx.address, rule))) {
+  const limiter = ctx.services.rateLimiter;
+  if ((await limiter.count('register-address', ctx.address, rule.windowSeconds)) >= rule.limit) {
     throw new RequestError(429, 'Too many new accounts from this address; try again later');
   }
   const hash = await ctx.services.hasher.hash(password);
   try {
-    return await ctx.db.run("INSERT INTO users (name, email, phone, password, status) VALUES (?, ?, ?, ?, 'inactive')", [name, email, phone, hash]);
+    // The account and its count in one commit; a refused one counts too, so taken phones cannot be probed for free.
+    return await ctx.db.transaction(async (tx) => {
+      await limiter.add('register-address', ctx.address, tx);
+      return tx.run("INSERT INTO users (name, email, phone, password, status) VALUES (?, ?, ?, ?, 'inactive')", [name, email, phone, hash]);
+    });
   } catch (err) {
-    if (isDuplicateKeyError(err)) throw new RequestError(409, 'an account with this phone or e-mail already exists');
+    if (isDuplicateKeyError(err)) {
+      await limiter.add('register-address', ctx.address);
+      throw new RequestError(409, 'an account with this phone or e-mail already exists');
+    }
     throw err;
   }
 }

@@ -16,9 +16,13 @@ export interface PasswordHasher {
   close(): Promise<void>;
 }
 
-/** Half the cores, at least one: the other half serve requests. */
+/**
+ * Half the cores, from one to four: the rest serve requests, files and the
+ * database. More threads hash faster but take the cores the event loop needs,
+ * and a picture then waits (bench:identity); VIDREL_HASH_THREADS overrides it.
+ */
 export function defaultPoolSize(cores = os.availableParallelism()): number {
-  return Math.max(1, Math.floor(cores / 2));
+  return Math.max(1, Math.min(4, Math.floor(cores / 2)));
 }
 
 // A script, not a module file, so it runs the same under tsx and a build.

@@ -157,6 +157,6 @@ describe('the hashing pool', () => {
   });
 
   it('is sized from the cores', () => {
-    assert.deepEqual([1, 2, 8, 16].map((cores) => defaultPoolSize(cores)), [1, 1, 4, 8]);
+    assert.deepEqual([1, 2, 4, 8, 16].map((cores) => defaultPoolSize(cores)), [1, 1, 2, 4, 4]);
   });
 });

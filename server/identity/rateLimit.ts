@@ -61,9 +61,12 @@ export class RateLimiter {
     return Number(rows[0]?.n ?? 0);
   }
 
-  /** Counts one event whatever the bucket holds (a failure that already happened). */
-  async add(scope: string, key: string): Promise<void> {
-    await this.db.run('INSERT INTO server_rate_events (bucket, at) VALUES (?, ?)', [bucketOf(scope, key), this.now()]);
+  /**
+   * Counts one event whatever the bucket holds (a failure that already
+   * happened); `via` writes it inside the caller's transaction.
+   */
+  async add(scope: string, key: string, via: Queryable = this.db): Promise<void> {
+    await via.run('INSERT INTO server_rate_events (bucket, at) VALUES (?, ?)', [bucketOf(scope, key), this.now()]);
   }
 
   /** Un-counts an event taken with take(). */

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Queryable } from '../db/types';
+import type { Db, Queryable } from '../db/types';
 
 export interface SessionUser {
   userId: number;
@@ -25,20 +25,23 @@ export const LIVE_SESSIONS_PER_STUDENT = 5;
  * way, and the student's sessions beyond the newest few end, so repeated
  * sign-ins cannot grow the table without bound.
  */
-export async function issueSession(db: Queryable, userId: number, ttlSeconds: number, now = Date.now()): Promise<IssuedSession> {
+export async function issueSession(db: Db, userId: number, ttlSeconds: number, now = Date.now()): Promise<IssuedSession> {
   const token = crypto.randomBytes(32).toString('base64url');
   const expiresAt = now + ttlSeconds * 1000;
-  await db.run('DELETE FROM server_sessions WHERE expires_at <= ?', [now]);
-  const { newId } = await db.run('INSERT INTO server_sessions (user_id, token_hash, expires_at) VALUES (?, ?, ?)', [
-    userId,
-    tokenHash(token),
-    expiresAt,
-  ]);
-  const oldestKept = await db.query(
-    `SELECT id FROM server_sessions WHERE user_id = ? AND id <= ? ORDER BY id DESC LIMIT 1 OFFSET ${LIVE_SESSIONS_PER_STUDENT - 1}`,
-    [userId, newId],
-  );
-  if (oldestKept[0]) await db.run('DELETE FROM server_sessions WHERE user_id = ? AND id < ?', [userId, Number(oldestKept[0].id)]);
+  // One transaction, so one commit (one disk sync on SQLite) per sign-in.
+  await db.transaction(async (tx) => {
+    await tx.run('DELETE FROM server_sessions WHERE expires_at <= ?', [now]);
+    const { newId } = await tx.run('INSERT INTO server_sessions (user_id, token_hash, expires_at) VALUES (?, ?, ?)', [
+      userId,
+      tokenHash(token),
+      expiresAt,
+    ]);
+    const oldestKept = await tx.query(
+      `SELECT id FROM server_sessions WHERE user_id = ? AND id <= ? ORDER BY id DESC LIMIT 1 OFFSET ${LIVE_SESSIONS_PER_STUDENT - 1}`,
+      [userId, newId],
+    );
+    if (oldestKept[0]) await tx.run('DELETE FROM server_sessions WHERE user_id = ? AND id < ?', [userId, Number(oldestKept[0].id)]);
+  });
   return { token, expiresAt };
 }
 

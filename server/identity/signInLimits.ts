@@ -5,7 +5,7 @@ import type { RateLimiter } from './rateLimit';
 
 export const TOO_MANY_SIGN_INS = 'Too many failed sign-ins; try again later';
 
-/** An address that signed in to an account is remembered this long. */
+/** An address that signed in to an account is remembered this long from its first sign-in. */
 export const KNOWN_ADDRESS_SECONDS = 24 * 60 * 60;
 
 /**
@@ -34,18 +34,18 @@ export class SignInLimits {
     return this.queue.run(account, async () => {
       const { limiter, rules } = this;
       const pair = `${account}\n${address}`;
+      const pairFailures = await limiter.count('signin-pair', pair, rules.signInFailuresPerAccountAddress.windowSeconds);
+      const known = (await limiter.count('signin-known', pair, KNOWN_ADDRESS_SECONDS)) > 0;
       const held =
         (await limiter.count('signin-address', address, rules.signInFailuresPerAddress.windowSeconds)) >= rules.signInFailuresPerAddress.limit ||
-        (await limiter.count('signin-pair', pair, rules.signInFailuresPerAccountAddress.windowSeconds)) >=
-          rules.signInFailuresPerAccountAddress.limit ||
-        ((await limiter.count('signin-account', account, rules.signInFailuresPerAccount.windowSeconds)) >= rules.signInFailuresPerAccount.limit &&
-          (await limiter.count('signin-known', pair, KNOWN_ADDRESS_SECONDS)) === 0);
+        pairFailures >= rules.signInFailuresPerAccountAddress.limit ||
+        (!known && (await limiter.count('signin-account', account, rules.signInFailuresPerAccount.windowSeconds)) >= rules.signInFailuresPerAccount.limit);
       if (held) throw new RequestError(429, TOO_MANY_SIGN_INS);
 
       if (await check()) {
-        await limiter.clear('signin-pair', pair);
-        await limiter.clear('signin-known', pair);
-        await limiter.add('signin-known', pair);
+        // Writes only when something changes: every commit costs a disk sync.
+        if (pairFailures > 0) await limiter.clear('signin-pair', pair);
+        if (!known) await limiter.add('signin-known', pair);
         return true;
       }
       await limiter.add('signin-account', account);

@@ -1,0 +1,220 @@
+// bench:identity — while 50 connections sign in and register flat out, how long
+// a picture and a public statement take (p99), beside the same requests on the
+// idle server in the same run; and how many sign-ins a second the server takes.
+import Database from 'better-sqlite3';
+import http from 'node:http';
+import path from 'node:path';
+import { ACTIVE_STATES, CREATE_ACCOUNT, SIGN_IN_BY_PASSWORD } from '../api/statements/onboarding';
+import { startServer, type RunningServer } from '../e2e/support/server';
+import { appHeaders } from '../server/identity/appCheck';
+import { hashPassword } from '../server/identity/passwords';
+
+const TOKEN_SEED = 'b'.repeat(16) + '0123456789abcdef'.repeat(3);
+const KEY_SEED = 'Vidrel0BenchKeySeed000000000AbCd';
+const CONNECTIONS = 50;
+const ACCOUNTS = 50;
+const PASSWORD = 'Bench@123';
+const PROBES = 800;
+const LOAD_SECONDS = 12;
+const ROUNDS = 4;
+const P99_RATIO_BAR = 3;
+const PICTURE = 'uploads/states/assam.png';
+
+interface Reply {
+  status: number;
+  body: string;
+}
+
+function request(agent: http.Agent, url: string, method: 'GET' | 'POST', headers: Record<string, string> = {}, body?: string): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, agent, headers: body === undefined ? headers : { ...headers, 'content-length': Buffer.byteLength(body) } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+class Client {
+  readonly headers = { ...appHeaders(TOKEN_SEED, KEY_SEED), 'content-type': 'application/json' };
+
+  constructor(
+    readonly base: URL,
+    readonly agent: http.Agent,
+  ) {}
+
+  statement(text: string, params: unknown[]): Promise<Reply> {
+    return request(this.agent, new URL('main.php', this.base).toString(), 'POST', this.headers, JSON.stringify({ query: text, params }));
+  }
+
+  picture(): Promise<Reply> {
+    return request(this.agent, new URL(PICTURE, this.base).toString(), 'GET');
+  }
+}
+
+/** Accounts to sign in to, written straight into the database, active, with the bench password. */
+async function addAccounts(server: RunningServer): Promise<string[]> {
+  const hash = await hashPassword(PASSWORD);
+  const db = new Database(path.join(server.dataDir, 'vidrel.sqlite'));
+  try {
+    const insert = db.prepare("INSERT INTO users (name, email, phone, password, status) VALUES (?, ?, ?, ?, 'active')");
+    const phones: string[] = [];
+    db.transaction(() => {
+      for (let i = 0; i < ACCOUNTS; i += 1) {
+        const phone = `96${String(i).padStart(8, '0')}`;
+        insert.run(`Bench Student`, `bench${i}@example.in`, phone, hash);
+        phones.push(phone);
+      }
+    })();
+    return phones;
+  } finally {
+    db.close();
+  }
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
+};
+
+interface Probe {
+  picture: number[];
+  statement: number[];
+}
+
+/** One request at a time, a picture then a statement, `count` times each (or until `until` says stop). */
+async function probe(client: Client, count: number, until: () => boolean = () => false): Promise<Probe> {
+  const out: Probe = { picture: [], statement: [] };
+  for (let i = 0; i < count && !until(); i += 1) {
+    let started = performance.now();
+    const pic = await client.picture();
+    if (pic.status !== 200) throw new Error(`the picture answered ${pic.status}`);
+    out.picture.push(performance.now() - started);
+    started = performance.now();
+    const states = await client.statement(ACTIVE_STATES.text, []);
+    if (states.status !== 200) throw new Error(`the public statement answered ${states.status}: ${states.body}`);
+    out.statement.push(performance.now() - started);
+  }
+  return out;
+}
+
+interface Load {
+  signIns: number;
+  registrations: number;
+  refused: number;
+  seconds: number;
+}
+
+// Numbers new accounts across rounds, so every registration is of a fresh phone and e-mail.
+let serial = 0;
+
+/** CONNECTIONS loops, half signing in to the bench accounts, half registering new ones, until stopped. */
+function startLoad(client: Client, phones: string[]): { stop(): Promise<Load> } {
+  let running = true;
+  const load: Load = { signIns: 0, registrations: 0, refused: 0, seconds: 0 };
+  const started = performance.now();
+  const loop = async (index: number) => {
+    while (running) {
+      if (index % 2 === 0) {
+        const phone = phones[(serial += 1) % phones.length];
+        const reply = await client.statement(SIGN_IN_BY_PASSWORD.text, [phone, phone, PASSWORD]);
+        if (reply.status === 200 && reply.body.startsWith('[{')) load.signIns += 1;
+        else load.refused += 1;
+      } else {
+        const n = (serial += 1);
+        const phone = `7${String(n).padStart(9, '0')}`;
+        const reply = await client.statement(CREATE_ACCOUNT.text, ['Load Student', `load${n}@example.in`, phone, PASSWORD, 'inactive']);
+        if (reply.status === 200) load.registrations += 1;
+        else load.refused += 1;
+      }
+    }
+  };
+  const loops = Array.from({ length: CONNECTIONS }, (_, i) => loop(i));
+  return {
+    async stop() {
+      running = false;
+      await Promise.all(loops);
+      load.seconds = (performance.now() - started) / 1000;
+      return load;
+    },
+  };
+}
+
+async function main() {
+  // Limits off: this measures the server under the load itself, not the limits turning it away.
+  const server = await startServer({
+    env: {
+      VIDREL_TOKEN_SEED: TOKEN_SEED,
+      VIDREL_KEY_SEED: KEY_SEED,
+      VIDREL_LOG_LEVEL: 'warn',
+      VIDREL_REGISTRATIONS_PER_ADDRESS: '999999/60',
+      VIDREL_SIGNIN_FAILURES_PER_ADDRESS: '999999/15',
+    },
+  });
+  const probeAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const loadAgent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  try {
+    const base = new URL(server.baseUrl);
+    const prober = new Client(base, probeAgent);
+    const phones = await addAccounts(server);
+
+    // Warm-up: the statement cache, the file cache, the hashing workers.
+    await probe(prober, 50);
+    await Promise.all(phones.slice(0, 8).map((phone) => prober.statement(SIGN_IN_BY_PASSWORD.text, [phone, phone, PASSWORD])));
+
+    // Rounds of idle, then loaded, so a noisy moment of this shared machine falls on both alike.
+    const idle: Probe = { picture: [], statement: [] };
+    const busy: Probe = { picture: [], statement: [] };
+    const done: Load = { signIns: 0, registrations: 0, refused: 0, seconds: 0 };
+    const client = new Client(base, loadAgent);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const quiet = await probe(prober, PROBES / ROUNDS);
+      const load = startLoad(client, phones);
+      // Let the load reach its pace before measuring.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const deadline = performance.now() + (LOAD_SECONDS / ROUNDS) * 1000;
+      const loaded = await probe(prober, Number.MAX_SAFE_INTEGER, () => performance.now() > deadline);
+      const figures = await load.stop();
+      for (const key of ['picture', 'statement'] as const) {
+        idle[key].push(...quiet[key]);
+        busy[key].push(...loaded[key]);
+      }
+      done.signIns += figures.signIns;
+      done.registrations += figures.registrations;
+      done.refused += figures.refused;
+      done.seconds += figures.seconds;
+    }
+
+    const row = (label: string, a: number[], b: number[]) => {
+      const [pa, pb] = [percentile(a, 0.99), percentile(b, 0.99)];
+      console.log(`${label.padEnd(26)}${`${pa.toFixed(2)} ms`.padStart(12)}${`${pb.toFixed(2)} ms`.padStart(12)}${`${(pb / pa).toFixed(2)}x`.padStart(9)}`);
+      return pb / pa;
+    };
+    console.log('');
+    console.log(`${'p99'.padEnd(26)}${'idle'.padStart(12)}${'under load'.padStart(12)}${'ratio'.padStart(9)}`);
+    const pictureRatio = row('picture (GET file)', idle.picture, busy.picture);
+    const statementRatio = row('public statement', idle.statement, busy.statement);
+    console.log(
+      `load: ${CONNECTIONS} connections for ${done.seconds.toFixed(1)} s: ${(done.signIns / done.seconds).toFixed(1)} sign-ins/s, ` +
+        `${(done.registrations / done.seconds).toFixed(1)} registrations/s, ${done.refused} refused; ${busy.picture.length} probes of each under load`,
+    );
+    const pass = pictureRatio <= P99_RATIO_BAR && statementRatio <= P99_RATIO_BAR && done.signIns > 0;
+    console.log(
+      `${pass ? 'PASS' : 'FAIL'}: under load the picture's p99 is ${pictureRatio.toFixed(2)}x and the statement's ${statementRatio.toFixed(2)}x ` +
+        `the idle server's (bar: at most ${P99_RATIO_BAR}x); ${(done.signIns / done.seconds).toFixed(1)} sign-ins/s`,
+    );
+    if (!pass) process.exitCode = 1;
+  } finally {
+    probeAgent.destroy();
+    loadAgent.destroy();
+    await server.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.stack : error);
+  process.exit(1);
+});
