@@ -7,6 +7,7 @@ import { GestureRoot } from '../platform/gestureRoot';
 import { keepSplashUp } from '../platform/splash';
 import { ToastHost } from '../platform/toast';
 import { AppProvider } from './context/AppContext';
+import { AppColumn } from './widgets/AppColumn';
 import { documentTitle, linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { RootStack } from './navigation/RootStack';
@@ -30,7 +31,9 @@ export function App() {
           onUnhandledAction={ignoreUnhandledAction}
         >
           <AppProvider>
-            <RootStack />
+            <AppColumn>
+              <RootStack />
+            </AppColumn>
           </AppProvider>
         </NavigationContainer>
         <ToastHost />

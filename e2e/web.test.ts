@@ -226,3 +226,49 @@ describe('toasts', () => {
       }
     }));
 });
+
+describe('wide windows', () => {
+  const WIDE = { width: 1280, height: 800 };
+
+  test('at 1280×800 the phone layout stays in a centred column: banner and cards keep its width; drawer and tabs work', async () =>
+    runScenario(browser, 'wide-window', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+      await page.setViewportSize(WIDE);
+      await page.goto('/');
+      await see(page, 'Recommended Courses');
+      await byTestId(page, 'banner-0').waitFor({ timeout: DEFAULT_WAIT_MS });
+      const column = (await byTestId(page, 'app-column').boundingBox())!;
+      assert.ok(column.width <= 640, `the column is ${column.width} px wide`);
+      assert.ok(Math.abs(column.x - (WIDE.width - column.width) / 2) <= 1, 'the column is centred');
+
+      const inColumn = async (what: string, testId: string) => {
+        const box = (await byTestId(page, testId).first().boundingBox())!;
+        assert.ok(box.x >= column.x - 1 && box.x + box.width <= column.x + column.width + 1, `${what} stays inside the column`);
+        return box;
+      };
+      const banner = await inColumn('the banner', 'banner-0');
+      assert.ok(banner.y + banner.height < WIDE.height / 2, 'the banner leaves room below it on the first screen');
+      await inColumn('the search field', 'search-field');
+      const card = page.getByRole('button', { name: /Price:|Free/ }).filter({ visible: true }).first();
+      const cardBox = (await card.boundingBox())!;
+      assert.ok(cardBox.width <= column.width, 'a course card keeps the column width');
+
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      const item = page.getByRole('button', { name: 'Test Histories' });
+      await item.waitFor({ timeout: DEFAULT_WAIT_MS });
+      // The drawer slides in from the column's left edge.
+      const settled = Date.now() + 5_000;
+      let itemBox = (await item.boundingBox())!;
+      while (itemBox.x < column.x - 1 && Date.now() < settled) {
+        await page.waitForTimeout(100);
+        itemBox = (await item.boundingBox())!;
+      }
+      assert.ok(itemBox.x >= column.x - 1, `the drawer opens inside the column (its item at ${itemBox.x}, the column at ${column.x})`);
+      await page.keyboard.press('Escape');
+      await item.waitFor({ state: 'hidden', timeout: DEFAULT_WAIT_MS });
+      await tab(page, 'Course').click();
+      await page.waitForFunction(() => location.pathname === '/courses');
+      // The tab left behind is hidden once the switch is over.
+      await page.waitForTimeout(300);
+      await expectAccessible(page, 'the Course tab at 1280 px');
+    }));
+});

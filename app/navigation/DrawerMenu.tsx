@@ -2,8 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DrawerContentScrollView, DrawerItem, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerActions, getFocusedRouteNameFromRoute } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { openLink } from '../../platform/links';
 import { settings } from '../settings';
 import type { MaterialCommunityGlyph } from './HeaderIcon';
@@ -11,6 +10,7 @@ import { navigateTo } from './navigate';
 import { ProfileStrip } from './ProfileStrip';
 import { TAB_ROUTES, type RouteName } from './routes';
 import { color, fontSize, space } from '../theme';
+import { HiddenWhen } from '../widgets/HiddenWhen';
 
 export const MENU_GREY = color.textFaint;
 export const ACTIVE_TINT = color.activeTint;
@@ -48,26 +48,8 @@ export const MENU_SECTIONS: MenuSection[] = [
   },
 ];
 
-/**
- * The closed drawer stays in the page: it must be out of reach of the keyboard and
- * of screen readers until it opens (inert on the web, hidden descendants on phones).
- */
-function useHiddenWhileClosed(closed: boolean) {
-  const panel = useRef<View>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = panel.current as unknown as HTMLElement | null;
-    node?.toggleAttribute?.('inert', closed);
-  }, [closed]);
-  return {
-    ref: panel,
-    'aria-hidden': closed,
-    importantForAccessibility: closed ? ('no-hide-descendants' as const) : ('auto' as const),
-  };
-}
-
 export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
-  const hidden = useHiddenWhileClosed(useDrawerStatus() === 'closed');
+  const closed = useDrawerStatus() === 'closed';
   const focusedTab = getFocusedRouteNameFromRoute(state.routes[state.index]) ?? TAB_ROUTES[0].name;
 
   const press = (item: MenuItem) => {
@@ -80,7 +62,7 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
   };
 
   return (
-    <View style={local.panel} {...hidden}>
+    <HiddenWhen hidden={closed} style={local.panel}>
       <ProfileStrip />
       <DrawerContentScrollView contentContainerStyle={local.list}>
         {MENU_SECTIONS.map((section, index) => (
@@ -105,7 +87,7 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
           </View>
         ))}
       </DrawerContentScrollView>
-    </View>
+    </HiddenWhen>
   );
 }
 

@@ -1,18 +1,29 @@
 // The five bottom tabs of "Main", Home first.
 import Feather from '@expo/vector-icons/Feather';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useCallback, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { setStatusBarStyle } from '../../platform/statusBar';
 import type { TabParamList } from './params';
 import { TAB_ROUTES } from './routes';
 import { SCREENS } from './screens';
 import { color } from '../theme';
+import { HiddenWhen } from '../widgets/HiddenWhen';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
 export const TAB_GLYPH_COLOUR = color.ink;
 export const TAB_BAR_COLOUR = color.tabBar;
+
+// A tab left behind stays drawn under the shown one: keep it out of reach.
+function TabLayout({ children }: { children: ReactNode }) {
+  return (
+    <HiddenWhen hidden={!useIsFocused()} style={local.fill}>
+      {children}
+    </HiddenWhen>
+  );
+}
 
 export function MainTabs() {
   // Light content over the drawer's primary-coloured header while the tabs show.
@@ -21,6 +32,7 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       initialRouteName={TAB_ROUTES[0].name}
+      screenLayout={({ children }) => <TabLayout>{children}</TabLayout>}
       screenOptions={{ headerShown: false, tabBarStyle: { backgroundColor: TAB_BAR_COLOUR } }}
     >
       {TAB_ROUTES.map((tab) => (
@@ -39,3 +51,5 @@ export function MainTabs() {
     </Tab.Navigator>
   );
 }
+
+const local = StyleSheet.create({ fill: { flex: 1 } });

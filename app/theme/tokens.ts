@@ -72,6 +72,9 @@ export const color = {
   /** A discount taken off, a paid receipt's tick. */
   success: '#1E9E4A',
 
+  /** Beside the app's column on a wide window. */
+  wideGround: '#e9eef3',
+
   // The edge of a toast, by its kind
   toastSuccess: '#69C779',
   toastError: '#FE6301',

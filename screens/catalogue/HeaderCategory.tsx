@@ -2,7 +2,7 @@
 // Save keeps the one picked and returns to the Home tab, which reloads its
 // chosen-category section (and with it the drawer header's title).
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { capitaliseWords } from '../../api/text';
 import type { SelectedCategory } from '../../app/context/user';
 import { useAppNavigation } from '../../app/navigation/navigate';
@@ -12,6 +12,7 @@ import { PlainButton } from '../../app/widgets/PlainButton';
 import { useDynamicCategories, useStoredCategory } from './queries';
 import { writeSelectedCategory } from './selectedCategory';
 import { borderWidth, color, fontSize, fontWeight, radius, space } from '../../app/theme';
+import { useColumnWidth } from '../../app/widgets/AppColumn';
 
 export const HIGHLIGHT = color.accent;
 
@@ -23,7 +24,7 @@ export default function HeaderCategory() {
   // A tile tapped before the store answered wins.
   const selected = picked ?? stored.data ?? null;
   // Two per row, the last one of an odd count as wide as the others.
-  const tileWidth = (useWindowDimensions().width - 15 * 2 - 12) / 2;
+  const tileWidth = (useColumnWidth() - 15 * 2 - 12) / 2;
 
   useEffect(() => {
     if (stored.error) console.debug('HeaderCategory: could not read the stored category', stored.error);

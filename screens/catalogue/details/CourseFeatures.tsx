@@ -1,7 +1,7 @@
 // The eight fixed feature tiles of every course, then its description.
 import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../../api/Api';
 import type { CourseKind } from '../../../api/rows';
 import { color, fontSize, fontWeight, radius, space } from '../../../app/theme';
@@ -10,6 +10,7 @@ import { Heading } from '../../../app/widgets/Typography';
 import { useAppNavigation } from '../../../app/navigation/navigate';
 import { HtmlRenderer } from '../../../platform/htmlRenderer';
 import type { CourseRecord } from '../queries';
+import { useColumnWidth } from '../../../app/widgets/AppColumn';
 
 type FeatherGlyph = ComponentProps<typeof Feather>['name'];
 
@@ -37,7 +38,7 @@ const GAP = 10;
 
 export function CourseFeatures({ course, kind }: { course: CourseRecord; kind: CourseKind }) {
   const navigation = useAppNavigation();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const tileWidth = (width - PAGE_PADDING * 2 - GAP) / 2;
 
   return (

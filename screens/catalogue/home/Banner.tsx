@@ -1,13 +1,14 @@
 // The banner carousel: active banners as a stack of cards that plays by itself,
 // with dots that follow the slide in view and move to the slide tapped.
 import { Suspense, lazy, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { AppBanners } from '../../../api/rows';
 import type { StackCarousel as StackCarouselComponent, StackCarouselHandle } from '../../../platform/carousel';
 import { openLink } from '../../../platform/links';
 import { PLACEHOLDER_COLOUR, RemoteImage } from '../../../app/widgets/RemoteImage';
 import { useBanners } from '../queries';
 import { color, radius, space } from '../../../app/theme';
+import { useColumnWidth } from '../../../app/widgets/AppColumn';
 
 // Reanimated and gesture handling load only once there are banners to show.
 const StackCarousel = lazy(() => import('../../../platform/carousel')) as unknown as typeof StackCarouselComponent;
@@ -24,7 +25,7 @@ function bannerHeight(windowWidth: number): number {
 type Banner = Pick<AppBanners, 'img_url' | 'link'> & Partial<AppBanners>;
 
 export function Carousel() {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const { data: rows = [], error, loading } = useBanners();
   const height = bannerHeight(width);
   const placeholder = <View style={[local.placeholder, { height }]} testID="banner-placeholder" />;
@@ -66,6 +67,8 @@ function BannerSlides({ banners, width, height }: { banners: Banner[]; width: nu
             }}
             style={local.slide}
             accessibilityRole={banner.link ? 'link' : 'image'}
+            // Only the slide in view takes the focus; the others wait hidden in the stack.
+            focusable={index === active}
             // A banner is a picture without words: its place names it.
             accessibilityLabel={`Banner ${index + 1} of ${banners.length}`}
             testID={`banner-${index}`}

@@ -1,7 +1,7 @@
 // The chosen-category section: the stored choice goes into the app context (the
 // drawer header shows its title), then the category's four tiles. It loads
 // again on a new current user or a new `reload` value.
-import { Image, StyleSheet, Text, View, useWindowDimensions, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import type { DynamicCourseCategories } from '../../../api/rows';
 import { useAppNavigation, type AppNavigation } from '../../../app/navigation/navigate';
 import { bookPicture, notesPicture, noticesPicture, questionPicture } from '../pictures';
@@ -9,6 +9,7 @@ import { useChosenCategory } from '../queries';
 import { color, fontSize, fontWeight, space } from '../../../app/theme';
 import { Card } from '../../../app/widgets/Card';
 import { Heading } from '../../../app/widgets/Typography';
+import { useColumnWidth } from '../../../app/widgets/AppColumn';
 
 type Category = Pick<DynamicCourseCategories, 'id' | 'title'>;
 
@@ -40,7 +41,7 @@ export function DynamicCourse({ reload }: { reload?: unknown }) {
 
 function CategoryTiles({ category }: { category: Category }) {
   const navigation = useAppNavigation();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const tileWidth = width / 2.22;
   return (
     <View style={local.section} testID="chosen-category">
