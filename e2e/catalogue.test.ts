@@ -80,6 +80,11 @@ const recommended = dynamicCourses.filter((course) => ownCategoryIds.has(course.
 const elsewhere = dynamicCourses.filter((course) => !ownCategoryIds.has(course.category_id));
 const chosen = categories.find((c) => c.university_id === universityId && dynamicCourses.some((d) => d.category_id === c.id))!;
 const chosenCategory = { id: chosen.id, title: chosen.title };
+// The demo student owns some courses, and an owned course shows no price bar.
+const demoId = contentRows<{ id: number; phone: string }>('users').find((u) => u.phone === DEMO_ACTIVE.phone)!.id;
+const owned = contentRows<{ user_id: number; course_id: number; course_type: string }>('course_purchases').filter((p) => p.user_id === demoId);
+const forSale = (type: 'global' | 'dynamic') => (course: Course) =>
+  !owned.some((p) => p.course_type === type && p.course_id === course.id);
 
 describe('Home', () => {
   test('banners, the three feature tiles and the university\'s recommended courses; no category chosen yet', async () =>
@@ -143,7 +148,7 @@ describe('course details', () => {
       'catalogue-dynamic-details',
       { baseUrl: server.baseUrl, localStore: await student({ selectCategory: chosenCategory }) },
       async ({ page }) => {
-        const course = dynamicCourses.find((d) => d.category_id === chosen.id)!;
+        const course = dynamicCourses.filter(forSale('dynamic')).find((d) => d.category_id === chosen.id)!;
         await page.goto('/');
         await byTestId(page, 'category-tile-Courses').click();
         await headerTitle(page, 'Course List');
@@ -170,9 +175,9 @@ describe('course details', () => {
   test('a global course from the Course tab and "Available Courses": its details and the price bar', async () =>
     runScenario(browser, 'catalogue-global-details', { baseUrl: server.baseUrl, localStore: await student() }, async ({ page }) => {
       const globalCategory = contentRows<{ id: number; title: string }>('global_course_categories').find((c) =>
-        globalCourses.some((g) => g.category_id === c.id && g.status === 'active'),
+        globalCourses.filter(forSale('global')).some((g) => g.category_id === c.id && g.status === 'active'),
       )!;
-      const course = globalCourses.find((g) => g.category_id === globalCategory.id && g.status === 'active')!;
+      const course = globalCourses.filter(forSale('global')).find((g) => g.category_id === globalCategory.id && g.status === 'active')!;
       await page.goto('/');
       await see(page, 'Recommended Courses');
       await tab(page, 'Course').click();
