@@ -77,8 +77,14 @@ export async function runScenario(
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  // Whatever the server's Content-Security-Policy blocks, in any page of the scenario (popups too), fails it.
+  const blocked: string[] = [];
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) blocked.push(message.text());
+  });
   try {
     await body({ context, page });
+    if (blocked.length) throw new Error(`The page's Content-Security-Policy blocked:\n  ${blocked.join('\n  ')}`);
   } catch (error) {
     mkdirSync(screenshotDir, { recursive: true });
     const file = path.join(screenshotDir, `${name.replace(/[^\w.-]+/g, '-')}.png`);

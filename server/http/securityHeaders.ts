@@ -57,8 +57,8 @@ export function pageSecurityPolicy(settings: Settings, opts: PagePolicyOptions):
     ['default-src', ["'self'"]],
     // wasm-unsafe-eval: the PDF reader compiles its decoders; no string is ever run as script.
     ['script-src', ["'self'", ...hashes, "'wasm-unsafe-eval'", ...RAZORPAY_SCRIPT, ...checkoutScript, ...GOOGLE_SCRIPT]],
-    // react-native-web writes its styles at run time.
-    ['style-src', ["'self'", "'unsafe-inline'"]],
+    // react-native-web writes its styles at run time; the checkout script may bring its own sheet.
+    ['style-src', ["'self'", "'unsafe-inline'", ...RAZORPAY_SCRIPT, ...checkoutScript]],
     ['img-src', [...own, 'data:', 'blob:', 'https:']],
     ['media-src', [...own, 'blob:', 'https:']],
     ['font-src', [...own, 'data:']],
