@@ -1,0 +1,171 @@
+// Online tests in a browser: enrolling in a free series and paying for another
+// in the payment sandbox, a student who does not own a series, and taking a
+// test: answers kept over a reload with the time left, the same attempt
+// resumed, the submit, its result and the histories.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { onScreen, signedInStore } from './catalogue-helpers';
+import { DEFAULT_WAIT_MS, DEMO_ACTIVE, contentRows } from './support/app';
+import { launchBrowser, runScenario } from './support/browser';
+import { projectRoot, startServer, type RunningServer } from './support/server';
+
+interface Series {
+  id: number;
+  title: string;
+  amount: number;
+  course_type: string;
+  course_id: number;
+}
+interface Quiz {
+  id: number;
+  test_series_id: number;
+  title: string;
+  time: number;
+}
+
+const series = contentRows<Series>('test_series');
+const quizzes = contentRows<Quiz>('quiz');
+const FREE = series.find((s) => s.amount === 0 && s.course_type === 'global')!;
+const PAID = series.find((s) => s.amount > 0 && s.course_type === 'global' && s.id !== 1 && s.id !== 2)!;
+// The demo student owns global course 1, and so the series that belongs to it; series 2 belongs to a course she does not own.
+const OWNED = series.find((s) => s.course_type === 'global' && s.course_id === 1)!;
+const NOT_OWNED = series.find((s) => s.id === 2)!;
+const TEST = quizzes.find((q) => q.test_series_id === OWNED.id && q.time === 25)!;
+
+const shotDir = path.join(projectRoot, 'test-output', 'e2e', 'tests');
+const snap = (page: Page, name: string) => page.screenshot({ path: path.join(shotDir, `${name}.png`) });
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  mkdirSync(shotDir, { recursive: true });
+});
+after(async () => {
+  await Promise.all([browser?.close(), server?.stop()]);
+});
+
+async function see(page: Page, text: string | RegExp) {
+  await onScreen(page, text).waitFor({ state: 'visible', timeout: DEFAULT_WAIT_MS });
+}
+
+const testPage = (page: Page): FrameLocator => page.frameLocator('iframe[title="Test page"]');
+
+/** The seconds the page's clock shows. */
+async function clockSeconds(frame: FrameLocator): Promise<number> {
+  const text = (await frame.locator('#clock').textContent()) ?? '';
+  const parts = text.split(':').map(Number);
+  return parts.reduce((total, n) => total * 60 + n, 0);
+}
+
+/** The series' page reached as the student reaches it: from the classroom page of the course it belongs to. */
+async function openOwnedSeries(page: Page) {
+  await page.goto('/classroom/global/1');
+  await onScreen(page, OWNED.title).click({ timeout: DEFAULT_WAIT_MS });
+  await see(page, TEST.title);
+}
+
+describe('online tests', () => {
+  test('a free series is enrolled at once and lands on "MyTest"', async () =>
+    runScenario(browser, 'tests-free', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+      await page.goto(`/test-series/global/${FREE.id}`);
+      await page.getByRole('button', { name: 'Buy Now' }).click({ timeout: DEFAULT_WAIT_MS });
+      await page.getByTestId('order-summary').waitFor({ timeout: DEFAULT_WAIT_MS });
+      await page.getByRole('button', { name: 'Proceed to Pay' }).click();
+      await see(page, 'Payment Successful');
+      await page.waitForURL(/\/my-test-series$/, { timeout: DEFAULT_WAIT_MS });
+      await see(page, FREE.title);
+    }));
+
+  test('a paid series is paid in the sandbox and lands on "Test"', async () =>
+    runScenario(browser, 'tests-paid', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+      await page.goto(`/checkout/test-series/${PAID.id}`);
+      await page.getByTestId('order-summary').waitFor({ timeout: DEFAULT_WAIT_MS });
+      await page.getByRole('button', { name: 'Proceed to Pay' }).click();
+      const sheet = page.frameLocator('iframe[title="Payment checkout"]');
+      await sheet.getByText(PAID.title).waitFor({ timeout: DEFAULT_WAIT_MS });
+      await sheet.getByRole('button', { name: 'Pay' }).click();
+      await see(page, 'Payment Successful');
+      await page.waitForURL(/\/test-series$/, { timeout: DEFAULT_WAIT_MS });
+      // Now owned: its details show no price bar.
+      await page.goto(`/test-series/global/${PAID.id}`);
+      await see(page, 'Available Test');
+      assert.equal(await page.getByRole('button', { name: 'Buy Now' }).count(), 0);
+    }));
+
+  test('a student who does not own the series gets "Purchase the test first"', async () =>
+    runScenario(browser, 'tests-not-owned', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+      const first = quizzes.find((q) => q.test_series_id === NOT_OWNED.id)!;
+      await page.goto(`/test-series/global/${NOT_OWNED.id}`);
+      await onScreen(page, first.title).click({ timeout: DEFAULT_WAIT_MS });
+      await see(page, 'Purchase the test first');
+      assert.match(page.url(), new RegExp(`/test-series/global/${NOT_OWNED.id}$`));
+    }));
+
+  test('a test keeps its answers and time over a reload, resumes the same attempt, and its result lands in the histories', async () =>
+    runScenario(browser, 'tests-take', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+      await openOwnedSeries(page);
+      await onScreen(page, TEST.title).click();
+      await page.waitForURL(/\/tests\/\d+/, { timeout: DEFAULT_WAIT_MS });
+      const recordId = /\/tests\/(\d+)/.exec(page.url())![1];
+      let frame = testPage(page);
+      await frame.getByText('Question 1 of').waitFor({ timeout: DEFAULT_WAIT_MS });
+
+      // Two answers: an option of the first question, then the second question's.
+      const answerShown = async () => {
+        const section = frame.locator('section.question:not([hidden])');
+        const radios = section.getByRole('radio');
+        if (await radios.count()) {
+          await radios.nth(1).check();
+          return;
+        }
+        await section.getByRole('textbox').fill('42');
+        await section.getByRole('textbox').blur();
+      };
+      await answerShown();
+      await frame.getByRole('button', { name: /Save & Next/ }).click();
+      await frame.getByText('Question 2 of').waitFor();
+      await answerShown();
+      await frame.getByText('All answers saved').waitFor({ timeout: DEFAULT_WAIT_MS });
+      const before = await clockSeconds(frame);
+      assert.ok(before <= TEST.time * 60 && before > TEST.time * 60 - 120, `the clock runs from the test's time: ${before}`);
+      await snap(page, 'test-page');
+
+      await page.reload();
+      frame = testPage(page);
+      await frame.getByText('Question 1 of').waitFor({ timeout: DEFAULT_WAIT_MS });
+      const palette = frame.locator('[data-goto]');
+      await assert.doesNotReject(palette.nth(0).and(frame.locator('.p-answered')).waitFor({ timeout: DEFAULT_WAIT_MS }));
+      await palette.nth(1).and(frame.locator('.p-answered')).waitFor();
+      const checked = await frame.locator('section.question:not([hidden]) input:checked').count();
+      const typed = await frame.locator('section.question:not([hidden]) input[type="text"]').inputValue().catch(() => '');
+      assert.ok(checked === 1 || typed === '42', 'the first answer is back in its field');
+      const after = await clockSeconds(frame);
+      assert.ok(after <= before && after > before - 60, `the time left carries on: ${before} then ${after}`);
+
+      // Leaving and tapping the test again resumes the same attempt.
+      await page.goBack();
+      await see(page, TEST.title);
+      await onScreen(page, TEST.title).click();
+      await page.waitForURL(new RegExp(`/tests/${recordId}\\b`), { timeout: DEFAULT_WAIT_MS });
+
+      frame = testPage(page);
+      await frame.getByRole('button', { name: 'Submit test' }).click({ timeout: DEFAULT_WAIT_MS });
+      await frame.getByRole('dialog').getByText('Submit the test?').waitFor();
+      await frame.locator('#sum-answered').filter({ hasText: '2' }).waitFor();
+      await frame.getByRole('button', { name: 'Submit', exact: true }).click();
+      await frame.locator('#score').waitFor({ timeout: DEFAULT_WAIT_MS });
+      assert.equal(await frame.locator('#unattempted').textContent(), String((await frame.locator('.review-item').count()) - 2));
+      assert.match((await frame.locator('#rank').textContent()) ?? '', /^1 of 1$/);
+      await snap(page, 'result-page');
+
+      await page.goto('/test-histories');
+      await onScreen(page, TEST.title).click({ timeout: DEFAULT_WAIT_MS });
+      await page.waitForURL(new RegExp(`/tests/${recordId}/result`), { timeout: DEFAULT_WAIT_MS });
+      await testPage(page).locator('#score').waitFor({ timeout: DEFAULT_WAIT_MS });
+    }));
+});
