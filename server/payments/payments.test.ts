@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 import * as S from '../../api/statements/checkout';
 import { startTestServer, type TestServer } from '../testing/harness';
-import { webhookSignature } from './gateway';
+import { paymentSignature, webhookSignature } from './gateway';
 import type { PaymentSandbox } from './sandbox';
 import { PAYMENT_WEBHOOK_PATH } from './webhook';
 
@@ -220,6 +220,46 @@ describe('recording a purchase', () => {
       f.s.app.inject({ method: 'POST', url: PAYMENT_WEBHOOK_PATH, headers: { 'content-type': 'application/json', 'x-razorpay-signature': signature }, payload: body });
     assert.equal((await send(webhookSignature('not the secret', body))).statusCode, 400);
     assert.equal((await send(webhookSignature(f.s.settings.payments.webhookSecret, body))).statusCode, 200);
+  });
+});
+
+describe('test series', () => {
+  let f: Fixture;
+  before(async () => {
+    f = await setUp();
+    // Fixture series 1 is free; series 2 costs 299.
+    await f.s.db.run("INSERT INTO test_series (id, title, amount, duration, test_type) VALUES (2, 'Paid Mocks', 299, 6, 'paid')");
+  });
+  after(() => f.s.close());
+
+  const seriesOrder = (id: number, amount: number, coupon = '') => order(f.s, f.asha, { user_id: ASHA, amount, type: 'test', ref_id: id, coupon });
+  const recordSeries = (id: number, orderId: string) =>
+    f.s.query(S.RECORD_TEST_PURCHASE.text, [ASHA, 'forged', id, 1, 1, orderId, '1 Months', '2099-01-01'], { token: f.asha });
+
+  it('orders the series price, takes no coupon, and records a paid series for twelve months', async () => {
+    assert.equal((await seriesOrder(2, 29900, 'WELCOME10')).statusCode, 400);
+    const res = await seriesOrder(2, 29900);
+    assert.equal(res.statusCode, 200, res.body);
+    const { order_id: orderId } = res.json() as { order_id: string };
+    const paid = f.sandbox.pay(f.sandbox.keyId, orderId);
+    assert.equal(paid.status, 200);
+    const { razorpay_payment_id: paymentId, razorpay_signature: signature } = paid.body as { razorpay_payment_id: string; razorpay_signature: string };
+    assert.equal(signature, paymentSignature(f.s.settings.payments.keySecret, orderId, paymentId));
+
+    // The payment of a series names no course: a course INSERT with it is refused.
+    assert.equal((await recordCourse(f, f.asha, ASHA, MATHS, paymentId)).statusCode, 403);
+    const recorded = await recordSeries(2, paymentId);
+    assert.equal(recorded.statusCode, 200, recorded.body);
+    const [row] = await f.s.db.query('SELECT * FROM tests_purchases WHERE order_id = ?', [paymentId]);
+    assert.deepEqual([row.user_id, row.test_type, row.test_id, row.test_amount, row.purchase_amount, row.duration].map(String), ['1', 'paid', '2', '299', '299', '12 Months']);
+    assert.notEqual(row.expire_date, '2099-01-01');
+  });
+
+  it('enrols a free series without payment, and refuses that for a paid one', async () => {
+    assert.equal((await recordSeries(1, '0123456789abcdef012345678')).statusCode, 200);
+    assert.equal((await recordSeries(2, 'fedcba9876543210fedcba987')).statusCode, 409);
+    const rows = await f.s.db.query('SELECT test_id FROM tests_purchases WHERE order_id IN (?, ?)', ['0123456789abcdef012345678', 'fedcba9876543210fedcba987']);
+    assert.deepEqual(rows.map((r) => Number(r.test_id)), [1]);
   });
 });
 
