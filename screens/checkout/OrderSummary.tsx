@@ -1,7 +1,6 @@
 // The order summary table of either checkout: labels on the left, bold values on the right.
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from '../../app/widgets/Card';
-import { Heading } from '../../app/widgets/Typography';
 import { borderWidth, color, fontSize, fontWeight, space } from '../../app/theme';
 import { groupedRupees, ORIGINAL_PRICE_MARKUP, summaryMonths } from './format';
 
@@ -28,9 +27,6 @@ export function OrderSummary({ title, itemType, duration, amount, discount, coup
   ];
   return (
     <Card style={local.card} testID="order-summary">
-      <Heading level={3} style={local.heading}>
-        Order Summary
-      </Heading>
       {rows.map(([label, value, green], i) => (
         <View key={label} style={[local.row, i > 0 && local.ruled]}>
           <Text style={local.label}>{label}</Text>
@@ -44,8 +40,7 @@ export function OrderSummary({ title, itemType, duration, amount, discount, coup
 }
 
 const local = StyleSheet.create({
-  card: { padding: space.xl, marginTop: space.xl },
-  heading: { marginBottom: space.sm },
+  card: { paddingHorizontal: space.xl, paddingVertical: space.xs, marginTop: space.xl },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: space.md, gap: space.md },
   ruled: { borderTopWidth: borderWidth.thin, borderTopColor: color.ruleLight },
   label: { fontSize: fontSize.sm, color: color.textMuted },
