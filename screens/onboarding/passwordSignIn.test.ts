@@ -46,9 +46,21 @@ describe('handleLogin', () => {
   test('sends the username twice and the password as typed; no row is "Invalid Credentials"', async () => {
     const { flow, deps } = signIn({ [SIGN_IN_BY_PASSWORD.text]: [] });
     await handleLogin({ username: 'demo@vidrel.in', password: 'demo@123' }, deps);
-    expect(flow.sent).toEqual([{ query: SIGN_IN_BY_PASSWORD, params: ['demo@vidrel.in', 'demo@vidrel.in', 'demo@123'], options: { first: true } }]);
+    expect(flow.sent).toEqual([{ query: SIGN_IN_BY_PASSWORD, params: ['demo@vidrel.in', 'demo@vidrel.in', 'demo@123'] }]);
     expect(flow.toasts).toEqual(['Invalid Credentials']);
     expect(flow.busy).toEqual([true, false]);
+    expect(await stored()).toEqual(WIZARD_RECORD);
+  });
+
+  test.each([
+    ['a phone goes on to the code texted to it', '9876543210', 'Too many failed sign-ins: sign in with the code sent to your phone', [{ name: 'OTPVerification', params: { phone: '9876543210', route: 'Auth' } }]],
+    ['an e-mail is told to try later', 'demo@vidrel.in', 'Too many failed sign-ins: try again later', []],
+  ])('a sign-in the server holds: %s', async (_case, username, toast, navigations) => {
+    const { flow, deps } = signIn({ [SIGN_IN_BY_PASSWORD.text]: { error: 'Too many failed sign-ins; try again later' } });
+    await handleLogin({ username, password: 'Demo@123' }, deps);
+    expect(flow.toasts).toEqual([toast]);
+    expect(flow.navigations).toEqual(navigations);
+    expect(flow.users).toEqual([]);
     expect(await stored()).toEqual(WIZARD_RECORD);
   });
 

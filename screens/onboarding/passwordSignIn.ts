@@ -2,7 +2,9 @@
 import type { Users } from '../../api/rows';
 import { SAVE_WIZARD_AND_DEVICE, SIGN_IN_BY_PASSWORD } from '../../api/statements/onboarding';
 import type { StoredUser } from '../../app/context/user';
-import { SOMETHING_WENT_WRONG, firstRow, type FlowDeps } from './flow';
+import { isSignInHeld } from '../../api/signInHold';
+import { SOMETHING_WENT_WRONG, type FlowDeps } from './flow';
+import { FROM_SIGN_IN } from './otpVerification';
 import { readStoredUser, wizardColumns, rememberStudent } from './storedUser';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -11,7 +13,11 @@ export const SIGN_IN_MESSAGES = {
   empty: 'Enter valid credentials',
   shortPassword: 'Password should be at least 6 characters long',
   refused: 'Invalid Credentials',
+  held: 'Too many failed sign-ins: try again later',
+  heldUseCode: 'Too many failed sign-ins: sign in with the code sent to your phone',
 } as const;
+
+const INDIAN_MOBILE = /^[6-9]\d{9}$/;
 
 export interface SignInForm {
   username: string;
@@ -33,7 +39,14 @@ export async function handleLogin({ username, password }: SignInForm, deps: Sign
 
   deps.setLoading(true);
   try {
-    const row = await firstRow<SignInRow>(deps.request, SIGN_IN_BY_PASSWORD, [username, username, password]);
+    const reply = await deps.request(SIGN_IN_BY_PASSWORD, [username, username, password]);
+    if (isSignInHeld(reply)) {
+      // Password sign-in is held for this name; the code texted to the phone still signs its owner in.
+      if (!INDIAN_MOBILE.test(username)) return deps.toast(SIGN_IN_MESSAGES.held);
+      deps.toast(SIGN_IN_MESSAGES.heldUseCode, 'info');
+      return deps.navigate('OTPVerification', { phone: username, route: FROM_SIGN_IN });
+    }
+    const row = Array.isArray(reply) ? (reply[0] as SignInRow | undefined) : undefined;
     if (!row) return deps.toast(SIGN_IN_MESSAGES.refused);
     if (row.status === 'inactive') {
       return deps.navigate('OTPVerification', { phone: row.phone, route: 'Auth' });

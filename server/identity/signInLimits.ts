@@ -1,9 +1,10 @@
+import { SIGN_IN_HELD } from '../../api/signInHold';
 import { RequestError } from '../errors';
 import type { IdentitySettings } from '../settings';
 import { KeyedQueue } from './keyedQueue';
 import type { RateLimiter } from './rateLimit';
 
-export const TOO_MANY_SIGN_INS = 'Too many failed sign-ins; try again later';
+export const TOO_MANY_SIGN_INS = SIGN_IN_HELD;
 
 /** An address that signed in to an account is remembered this long from its first sign-in. */
 export const KNOWN_ADDRESS_SECONDS = 24 * 60 * 60;
