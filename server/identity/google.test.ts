@@ -283,9 +283,10 @@ describe('development identity provider', () => {
   before(async () => {
     const webDir = tempDir();
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><html><head></head><body><script src="/entry.js"></script></body></html>');
-    s = await startTestServer({ webDir });
+    s = await startTestServer({ webDir, services: { clock: { now: () => Date.now() + clockAhead } } });
   });
   after(() => s.close());
+  let clockAhead = 0;
 
   /** The flow of one chooser page, as its script sends it. */
   const chooserFlow = async (): Promise<string> => {
@@ -328,6 +329,14 @@ describe('development identity provider', () => {
     const flow = await chooserFlow();
     assert.equal((await mint({ ...victim, flow })).statusCode, 200);
     assert.equal((await mint({ ...victim, flow })).statusCode, 403, 'a flow is answered once');
+    // A chooser page left open past ten minutes is answered no more.
+    const stale = await chooserFlow();
+    clockAhead = 11 * 60_000;
+    try {
+      assert.equal((await mint({ ...victim, flow: stale })).statusCode, 403, 'an expired flow');
+    } finally {
+      clockAhead = 0;
+    }
   });
 
   it('shows its chooser only to an opener of this server, with the state kept inert', async () => {
