@@ -6,9 +6,10 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { onScreen, signedInStore } from './catalogue-helpers';
 import { DEFAULT_WAIT_MS, DEMO_ACTIVE, contentRows } from './support/app';
+import { expectAccessible } from './support/axe';
 import { launchBrowser, runScenario } from './support/browser';
 import { projectRoot, startServer, type RunningServer } from './support/server';
 
@@ -63,6 +64,18 @@ async function clockSeconds(frame: FrameLocator): Promise<number> {
 }
 
 /** The series' page reached as the student reaches it: from the classroom page of the course it belongs to. */
+/** The test server's page on its own (the frame's cookie lets it in), checked by axe. */
+async function pageAccessible(context: BrowserContext, address: string, name: string) {
+  const direct = await context.newPage();
+  try {
+    await direct.goto(address);
+    await direct.locator('main, .paper').first().waitFor({ timeout: DEFAULT_WAIT_MS });
+    await expectAccessible(direct, name);
+  } finally {
+    await direct.close();
+  }
+}
+
 async function openOwnedSeries(page: Page) {
   await page.goto('/classroom/global/1');
   await onScreen(page, OWNED.title).click({ timeout: DEFAULT_WAIT_MS });
@@ -107,7 +120,7 @@ describe('online tests', () => {
     }));
 
   test('a test keeps its answers and time over a reload, resumes the same attempt, and its result lands in the histories', async () =>
-    runScenario(browser, 'tests-take', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+    runScenario(browser, 'tests-take', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page, context }) => {
       await openOwnedSeries(page);
       await onScreen(page, TEST.title).click();
       await page.waitForURL(/\/tests\/\d+/, { timeout: DEFAULT_WAIT_MS });
@@ -134,6 +147,7 @@ describe('online tests', () => {
       const before = await clockSeconds(frame);
       assert.ok(before <= TEST.time * 60 && before > TEST.time * 60 - 120, `the clock runs from the test's time: ${before}`);
       await snap(page, 'test-page');
+      await pageAccessible(context, `/online-test/${recordId}`, 'the test page');
 
       await page.reload();
       frame = testPage(page);
@@ -162,6 +176,7 @@ describe('online tests', () => {
       assert.equal(await frame.locator('#unattempted').textContent(), String((await frame.locator('.review-item').count()) - 2));
       assert.match((await frame.locator('#rank').textContent()) ?? '', /^1 of 1$/);
       await snap(page, 'result-page');
+      await pageAccessible(context, `/online-test/${recordId}/result`, 'the result page');
 
       await page.goto('/test-histories');
       await onScreen(page, TEST.title).click({ timeout: DEFAULT_WAIT_MS });
