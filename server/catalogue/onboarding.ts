@@ -5,6 +5,7 @@ import { emailParam, normaliseEmail } from '../identity/email';
 import { GoogleTokenError, type GoogleIdentity } from '../identity/google';
 import { takeOtpProof } from '../identity/otp';
 import { claimByProvedEmail, emailProved, recordEmailProof } from '../identity/emailProofs';
+import { isPasswordHash } from '../identity/passwords';
 import { issueSession } from '../identity/sessions';
 import { handledStatement, publicStatement, RequestError, SessionRequiredError, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
 
@@ -60,9 +61,16 @@ async function signIn(ctx: HandlerContext): Promise<Row[]> {
 
   const ok = await signInLimits.attempt(accountKey, ctx.address, async () => {
     if (typeof password !== 'string') return false;
-    // Same work whether or not the name exists, so timing does not tell.
-    if (!account) return hasher.verify(password, await (dummyHash ??= hasher.hash('no such account'))).then(() => false);
-    return hasher.verify(password, text(account.password));
+    const stored = account ? text(account.password) : null;
+    if (stored !== null && isPasswordHash(stored)) return hasher.verify(password, stored);
+    // Same work whether or not the name exists (or has a password), so timing does not tell.
+    // A failed draw (the pool closing) is not kept, so the next sign-in draws again.
+    dummyHash ??= hasher.hash('no such account').catch((err: unknown) => {
+      dummyHash = null;
+      throw err;
+    });
+    await hasher.verify(password, await dummyHash);
+    return false;
   });
   if (!ok || !account) return [];
   // An inactive account gets its row (the app sends it on to OTP verification) but no session.
