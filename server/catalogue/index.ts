@@ -1,9 +1,11 @@
+import { blogStatements } from './blog';
 import { catalogueStatements } from './catalogue';
 import { classroomStatements } from './classroom';
 import { testStatements } from './tests';
 import { checkoutStatements } from './checkout';
 import { Catalogue } from './matcher';
 import { onboardingStatements } from './onboarding';
+import { paperStatements } from './papers';
 import type { CatalogueEntry } from './types';
 
 /** Every subsystem's statements; a new subsystem adds its list here. */
@@ -13,6 +15,8 @@ export const ALL_STATEMENTS: readonly CatalogueEntry[] = [
   ...classroomStatements,
   ...testStatements,
   ...checkoutStatements,
+  ...blogStatements,
+  ...paperStatements,
 ];
 
 export function buildCatalogue(extra: readonly CatalogueEntry[] = []): Catalogue {
