@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { ImportError, insertPrepared, prepareImport } from '../db/importer';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { AnswerWriter } from './answerWriter';
 import { findAttempt, LATE_SAVE_GRACE_MS, resultOf, saveAnswer, startAttempt, startClock, submitAttempt, type Attempt } from './attempts';
-import { parseQuestion, QuestionError, type Question } from './questions';
+import { parseQuestion, QuestionError, questionsOf, type Question } from './questions';
 import { scoreAttempt, standing } from './scoring';
 import { addTestFixture, FX, ManualClock } from './testing';
 
@@ -176,6 +177,26 @@ describe('an attempt on the database', () => {
     assert.deepEqual(second, first);
     await assert.rejects(saveAnswer(s.db, a.recordId, { questionId: FX.questions.single, answer: 0 }, clock.now()), (e: { statusCode?: number }) => e.statusCode === 409);
     assert.equal((await findAttempt(s.db, a.recordId))!.score!.score, 2);
+  });
+
+  it('imports a test with its questions, or nothing when one question does not fit', async () => {
+    const file = (answer: string) => ({
+      quiz: [{ id: 40, test_series_id: 2, title: 'Imported Set', time: 10 }],
+      quiz_questions: [
+        { quiz_id: 40, position: 1, kind: 'single', question: 'Capital of India?', question_hi: 'भारत की राजधानी?', options: '[{"en": "Delhi", "hi": "दिल्ली"}, {"en": "Agra"}]', answer: 0 },
+        { quiz_id: 40, position: 2, kind: 'numeric', question: '$2^{3}$ = ?', answer },
+      ],
+    });
+    await assert.rejects(prepareImport(file('"eight"')), (e: Error) => e instanceof ImportError && /quiz_questions\[1\]/.test(e.message));
+    await s.db.transaction(async (tx) => insertPrepared(tx, await prepareImport(file('8'))));
+    const imported = await questionsOf(s.db, 40);
+    assert.deepEqual(
+      imported.map((x) => [x.kind, x.answer, x.options.length, x.textHi]),
+      [
+        ['single', 0, 2, 'भारत की राजधानी?'],
+        ['numeric', 8, 0, null],
+      ],
+    );
   });
 
   it('ranks among the finished attempts of the same test, ties sharing a rank', async () => {
