@@ -272,3 +272,43 @@ describe('wide windows', () => {
       await expectAccessible(page, 'the Course tab at 1280 px');
     }));
 });
+
+describe('the first load', () => {
+  test('the served page shows the splash before any script has run; the app takes it away', async () =>
+    runScenario(browser, 'splash', { baseUrl: server.baseUrl }, async ({ context, page }) => {
+      const html = await (await fetch(server.baseUrl)).text();
+      assert.match(html, /<div id="splash"[^>]*><img src="\/splash-logo.png"/);
+      const logo = await fetch(new URL('splash-logo.png', server.baseUrl));
+      assert.equal(logo.status, 200);
+      assert.equal(logo.headers.get('content-type'), 'image/png');
+
+      // Without its scripts the page is the splash: the brand colour and the logo.
+      const stalled = await context.newPage();
+      await stalled.route('**/*.js', (route) => route.abort());
+      await stalled.goto('/');
+      const splash = stalled.locator('#splash');
+      await splash.waitFor({ state: 'visible' });
+      assert.equal(await splash.evaluate((node) => getComputedStyle(node).backgroundColor), 'rgb(61, 179, 253)');
+      assert.equal(await stalled.locator('#splash img').evaluate((node) => (node as HTMLImageElement).naturalWidth > 0), true);
+      await stalled.close();
+
+      await page.goto('/');
+      await waitForText(page, 'Choose your state:');
+      await page.locator('#splash').waitFor({ state: 'detached', timeout: DEFAULT_WAIT_MS });
+    }));
+
+  test('the wizard band has its colour before its picture arrives', async () =>
+    runScenario(browser, 'band-colour', { baseUrl: server.baseUrl }, async ({ page }) => {
+      await page.route(/\.(jpg|jpeg)(\?.*)?$/, () => undefined);
+      await page.goto('/');
+      const title = await waitForText(page, 'Choose your state:');
+      const ground = await title.evaluate((node) => {
+        for (let at: Element | null = node; at; at = at.parentElement) {
+          const colour = getComputedStyle(at).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+        }
+        return null;
+      });
+      assert.equal(ground, 'rgb(1, 51, 110)', 'the navy band under the white title');
+    }));
+});

@@ -22,6 +22,7 @@ const SOURCE_ENTRIES = [
   'platform',
   'screens',
   'assets',
+  'public',
   'app.json',
   'app.config.js',
   'app.config.ts',
@@ -114,6 +115,8 @@ export function buildWebIfStale({ outDir = defaultWebDir(), force = false, log =
   const started = Date.now();
   exportWeb({ outDir });
   copyPdfJs(outDir);
+  // The page's own splash shows the logo before any script has run.
+  copyFileSync(path.join(projectRoot, 'assets', 'logos', 'logo.png'), path.join(outDir, 'splash-logo.png'));
   writeFileSync(stampFile, hash + '\n');
   log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   return 'built';

@@ -1,0 +1,14 @@
+// The splash of the web page: drawn by index.html itself (the logo on the brand
+// colour), so something shows before the scripts have loaded; start-up fades it out.
+const FADE_MS = 400;
+
+/** Nothing to hold on the web: the page's splash stays until it is hidden. */
+export function keepSplashUp(): void {}
+
+export async function hideSplashWithFade(): Promise<void> {
+  const splash = typeof document === 'undefined' ? null : document.getElementById('splash');
+  if (!splash) return;
+  splash.classList.add('gone');
+  await new Promise((resolve) => setTimeout(resolve, FADE_MS));
+  splash.remove();
+}
