@@ -10,6 +10,19 @@ import { DEMO_ACTIVE, DEMO_INACTIVE, DEFAULT_WAIT_MS, contentRows, waitForText }
 import { expectAccessible } from './support/axe';
 import { PHONE_VIEWPORT, launchBrowser, runScenario } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
+import { color } from '../app/theme';
+
+/** A colour token as the page's computed styles write it. */
+function cssColour(page: Page, token: string): Promise<string> {
+  return page.evaluate((value) => {
+    const probe = document.createElement('div');
+    probe.style.backgroundColor = value;
+    document.body.append(probe);
+    const computed = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return computed;
+  }, token);
+}
 
 let server: RunningServer;
 let browser: Browser;
@@ -288,7 +301,7 @@ describe('the first load', () => {
       await stalled.goto('/');
       const splash = stalled.locator('#splash');
       await splash.waitFor({ state: 'visible' });
-      assert.equal(await splash.evaluate((node) => getComputedStyle(node).backgroundColor), 'rgb(61, 179, 253)');
+      assert.equal(await splash.evaluate((node) => getComputedStyle(node).backgroundColor), await cssColour(stalled, color.primary));
       assert.equal(await stalled.locator('#splash img').evaluate((node) => (node as HTMLImageElement).naturalWidth > 0), true);
       await stalled.close();
 
@@ -302,13 +315,16 @@ describe('the first load', () => {
       await page.route(/\.(jpg|jpeg)(\?.*)?$/, () => undefined);
       await page.goto('/');
       const title = await waitForText(page, 'Choose your state:');
-      const ground = await title.evaluate((node) => {
+      const navy = await cssColour(page, color.secondary);
+      // The nearest ancestor of the title with a ground of its own is the navy band.
+      const ground = await title.evaluate((node, expected) => {
         for (let at: Element | null = node; at; at = at.parentElement) {
           const colour = getComputedStyle(at).backgroundColor;
-          if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+          if (colour === expected) return true;
+          if (!colour.endsWith(', 0)') && colour !== 'transparent') return colour;
         }
         return null;
-      });
-      assert.equal(ground, 'rgb(1, 51, 110)', 'the navy band under the white title');
+      }, navy);
+      assert.equal(ground, true, 'the navy band under the white title');
     }));
 });
