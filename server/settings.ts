@@ -433,6 +433,8 @@ export interface PaymentSettings {
   logoUrl: string;
   couponLookupsPerStudent: RateLimitSetting;
   couponLookupsPerAddress: RateLimitSetting;
+  /** Each order is a call to the gateway: a student cannot make them without end. */
+  ordersPerStudent: RateLimitSetting;
 }
 
 export const SANDBOX_BASE_PATH = 'dev/razorpay/';
@@ -485,6 +487,7 @@ function paymentSettings(env: Env, production: boolean, dataDir: string): Paymen
   const limits = {
     couponLookupsPerStudent: rateSetting(env, 'VIDREL_COUPON_LOOKUPS_PER_STUDENT', 20, 15),
     couponLookupsPerAddress: rateSetting(env, 'VIDREL_COUPON_LOOKUPS_PER_ADDRESS', 60, 15),
+    ordersPerStudent: rateSetting(env, 'VIDREL_PAYMENT_ORDERS_PER_STUDENT', 30, 15),
   };
   const logoUrl = env.VIDREL_PAYMENT_LOGO_URL || 'custom/checkout_logo.png';
   if (env.VIDREL_PAYMENT_LOGO_URL && !ADDRESS.test(logoUrl)) throw new SettingsError('VIDREL_PAYMENT_LOGO_URL must be an http(s) address');

@@ -80,6 +80,9 @@ export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions): P
         if (!isCourseKind(body.course_type)) throw new RequestError(400, '"course_type" must be "global" or "dynamic"');
         courseType = body.course_type;
       }
+      if (!(await app.services.rateLimiter.take('payment-orders', String(user.userId), settings.payments.ordersPerStudent))) {
+        throw new RequestError(429, 'Too many payment orders; try again later');
+      }
       const item = await loadItem(db, kind, courseType, Number(body.ref_id));
       if (!item) throw new RequestError(404, 'no such item');
       const priced = await quote(db, item, body.coupon ?? '');

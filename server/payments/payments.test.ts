@@ -263,6 +263,21 @@ describe('test series', () => {
   });
 });
 
+describe('order limit', () => {
+  it('refuses a student past the limit, not another one', async () => {
+    const s = await startTestServer({ env: { VIDREL_PAYMENT_ORDERS_PER_STUDENT: '2/15' } });
+    try {
+      const [asha, ravi] = [await s.sessionFor(ASHA), await s.sessionFor(RAVI)];
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await order(s, asha, courseOrder(ASHA, MATHS, 49900))).statusCode);
+      statuses.push((await order(s, ravi, courseOrder(RAVI, MATHS, 49900))).statusCode);
+      assert.deepEqual(statuses, [200, 200, 429, 200]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('coupon look-up', () => {
   let s: TestServer;
   before(async () => {
