@@ -73,9 +73,7 @@ export class HashPool implements PasswordHasher {
   constructor(
     readonly size = defaultPoolSize(),
     private readonly maxWaiting = 256 * size,
-  ) {
-    for (let i = 0; i < size; i++) this.slots.push(this.spawn());
-  }
+  ) {}
 
   hash(password: string): Promise<string> {
     return hashPassword(password, this.scrypt);
@@ -127,6 +125,8 @@ export class HashPool implements PasswordHasher {
   }
 
   private dispatch(): void {
+    // Workers start on first need, so a server that hashes nothing starts none.
+    while (this.waiting.length && this.slots.length < this.size && this.slots.every((slot) => slot.task)) this.slots.push(this.spawn());
     for (const slot of this.slots) {
       if (!this.waiting.length) return;
       if (slot.task) continue;

@@ -55,7 +55,6 @@ export class SendQueue {
           this.timers.delete(timer);
           void this.attempt(what, task, attempt + 1);
         }, delay);
-        timer.unref();
         this.timers.set(timer, what);
         return;
       }
