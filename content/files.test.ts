@@ -82,7 +82,7 @@ describe('demo tables', () => {
       assert.equal(new Set(ids).size, ids.length, `${name}: ids are unique`);
       rows.forEach((row) => assert.equal(Object.keys(row).sort().join(), columns, `${name} row ${row.id} columns`));
     }
-    for (const studentsMakeThem of ['tests_purchases', 'test_record', 'poll_votes']) {
+    for (const studentsMakeThem of ['tests_purchases', 'test_record']) {
       assert.equal(tables[studentsMakeThem], undefined);
     }
     // The one setting: the test pages, served by the server itself.
@@ -139,6 +139,8 @@ describe('demo tables', () => {
       ['test_series', 'course_id', (row) => courseTable(row.course_type), []],
       ['course_purchases', 'course_id', (row) => courseTable(row.course_type), []],
       ['course_purchases', 'user_id', () => 'users', []],
+      ['poll_votes', 'poll_id', () => 'polls', []],
+      ['poll_votes', 'user_id', () => 'users', []],
       ['quiz', 'test_series_id', () => 'test_series', []],
       ['sub_categories', 'category_id', () => 'categories', []],
       ['posts', 'category_id', () => 'categories', []],

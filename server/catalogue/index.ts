@@ -1,3 +1,4 @@
+import { accountStatements } from './account';
 import { blogStatements } from './blog';
 import { catalogueStatements } from './catalogue';
 import { classroomStatements } from './classroom';
@@ -15,6 +16,7 @@ export const ALL_STATEMENTS: readonly CatalogueEntry[] = [
   ...classroomStatements,
   ...testStatements,
   ...checkoutStatements,
+  ...accountStatements,
   ...blogStatements,
   ...paperStatements,
 ];

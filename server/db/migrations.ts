@@ -95,6 +95,16 @@ export const MIGRATIONS: Migration[] = [
     id: 'email-proofs',
     statements: (dialect) => createTableSql(EMAIL_PROOFS_TABLE, dialect),
   },
+  {
+    // One vote per poll and student. Of votes cast twice before, the newest stays: it is the one the app showed.
+    id: 'poll-votes-one-per-student',
+    statements: (dialect) => [
+      'DELETE FROM poll_votes WHERE id NOT IN (SELECT id FROM (SELECT MAX(id) AS id FROM poll_votes GROUP BY poll_id, user_id) kept)',
+      dialect === 'mysql'
+        ? addUniqueKeyMysql('poll_votes', 'ux_poll_votes_poll_user', 'poll_id, user_id')
+        : 'CREATE UNIQUE INDEX IF NOT EXISTS ux_poll_votes_poll_user ON poll_votes (poll_id, user_id)',
+    ],
+  },
 ];
 
 const LEDGER = `CREATE TABLE IF NOT EXISTS server_migrations (

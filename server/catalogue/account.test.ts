@@ -1,0 +1,139 @@
+// The account and community statements on both engines: the profile and the
+// votes are the session's own student's, the phone stays as stored, an e-mail
+// names one account, and a poll takes one vote per student for an option it offers.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import * as S from '../../api/statements/account';
+import { migrate, MIGRATIONS } from '../db/migrations';
+import { startTestServer, type TestServer } from '../testing/harness';
+
+// Fixture: student 1 (demo@vidrel.in, 9876543210) and student 2 (inactive@vidrel.in).
+const POLLS: [number, string, string, string, string, string, string][] = [
+  // id, a, b, c, d, ans_key, status
+  [1, 'Yes', 'No', '', '', 'option_a', 'active'],
+  [2, '24', '36', '42', '30', 'option_b', 'active'],
+  [3, 'Old', 'Older', '', '', 'option_a', 'inactive'],
+];
+
+describe('account statements', () => {
+  let s: TestServer;
+  let asha: string;
+  let ravi: string;
+  before(async () => {
+    s = await startTestServer();
+    asha = await s.sessionFor(1);
+    ravi = await s.sessionFor(2);
+    for (const [id, a, b, c, d, key, status] of POLLS) {
+      await s.db.run('INSERT INTO polls (id, question, option_a, option_b, option_c, option_d, ans_key, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [id, `Poll ${id}`, a, b, c, d, key, status]);
+    }
+  });
+  after(() => s.close());
+
+  const update = (params: unknown[], token?: string) => s.query(S.UPDATE_PROFILE.text, params, { token });
+
+  describe('profile', () => {
+    beforeEach(async () => {
+      await s.db.run("UPDATE users SET name = 'Asha Verma', email = 'demo@vidrel.in', phone = '9876543210', address = 'Delhi' WHERE id = 1");
+    });
+
+    it('reads the student\'s own row only', async () => {
+      const mine = await s.query(S.PROFILE.text, [1], { token: asha });
+      assert.equal(mine.statusCode, 200);
+      assert.deepEqual(mine.json(), [{ name: 'Asha Verma', phone: '9876543210', email: 'demo@vidrel.in', address: 'Delhi' }]);
+      for (const token of [ravi, undefined]) assert.notEqual((await s.query(S.PROFILE.text, [1], { token })).statusCode, 200);
+    });
+
+    it('saves name, e-mail and address, keeps the stored phone, and keeps the e-mail in its stored form', async () => {
+      const res = await update(['Asha V.', '  Asha.New@Example.org ', '9000000000', 'Mumbai', 1], asha);
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.json().affected_rows, 1);
+      const [row] = await s.db.query('SELECT name, email, phone, address FROM users WHERE id = 1');
+      assert.deepEqual({ ...row }, { name: 'Asha V.', email: 'asha.new@example.org', phone: '9876543210', address: 'Mumbai' });
+    });
+
+    const refused: [string, unknown[], () => string | undefined, number][] = [
+      ['another student\'s row', ['Ravi', 'r@example.org', '9876501234', 'Pune', 2], () => asha, 403],
+      ['no session', ['Asha', 'a@example.org', '9876543210', 'Delhi', 1], () => undefined, 403],
+      ['an e-mail another account uses', ['Asha', 'Inactive@Vidrel.in', '9876543210', 'Delhi', 1], () => asha, 409],
+      ['an empty field', ['Asha', '', '9876543210', 'Delhi', 1], () => asha, 400],
+    ];
+    for (const [name, params, token, status] of refused) {
+      it(`refuses ${name} and changes nothing`, async () => {
+        const before = await s.snapshot();
+        const res = await update(params, token());
+        assert.equal(res.statusCode, status, res.body);
+        assert.equal(typeof res.json().error, 'string');
+        assert.equal(await s.snapshot(), before);
+      });
+    }
+  });
+
+  describe('polls', () => {
+    const vote = (params: unknown[], token?: string) => s.query(S.CAST_POLL_VOTE.text, params, { token });
+    const votes = (ids: number[], userId: number, token?: string) => s.query(S.POLL_VOTES_OF_STUDENT.forCount(ids.length).text, [...ids, userId], { token });
+
+    it('lists the active polls and reads only the student\'s own votes', async () => {
+      const polls = (await s.query(S.ACTIVE_POLLS.text, [])).json() as { id: number }[];
+      assert.deepEqual(polls.map((p) => p.id).sort(), [1, 2]);
+      assert.equal((await vote([2, 1, 'b'], asha)).statusCode, 200);
+      const mine = await votes([1, 2], 1, asha);
+      assert.deepEqual((mine.json() as { poll_id: number; selected_option: string }[]).map((v) => [v.poll_id, v.selected_option]), [[2, 'b']]);
+      assert.equal((await votes([1, 2], 1, ravi)).statusCode, 403);
+      assert.equal((await votes([1, 2], 1)).statusCode, 403);
+    });
+
+    it('takes one vote per poll and student: a second one writes nothing', async () => {
+      assert.equal((await vote([1, 1, 'a'], asha)).statusCode, 200);
+      const before = await s.snapshot();
+      for (const letter of ['a', 'b']) {
+        const again = await vote([1, 1, letter], asha);
+        assert.equal(again.statusCode, 409, again.body);
+      }
+      assert.equal(await s.snapshot(), before);
+      // Another student still votes in the same poll.
+      assert.equal((await vote([1, 2, 'b'], ravi)).statusCode, 200);
+    });
+
+    const refused: [string, unknown[], () => string | undefined, number][] = [
+      ['an option the poll does not offer', [1, 2, 'c'], () => ravi, 400],
+      ['a letter that is no option', [2, 2, 'option_a'], () => ravi, 400],
+      ['a closed poll', [3, 2, 'a'], () => ravi, 404],
+      ['a poll that does not exist', [99, 2, 'a'], () => ravi, 404],
+      ['a vote in another student\'s name', [2, 2, 'a'], () => asha, 403],
+      ['a vote without a session', [2, 2, 'a'], () => undefined, 403],
+    ];
+    for (const [name, params, token, status] of refused) {
+      it(`refuses ${name} and writes nothing`, async () => {
+        const before = await s.snapshot();
+        const res = await vote(params, token());
+        assert.equal(res.statusCode, status, res.body);
+        assert.equal(await s.snapshot(), before);
+      });
+    }
+
+    it('the notifications are the twenty newest, newest first', async () => {
+      for (let id = 2; id <= 25; id++) await s.db.run('INSERT INTO notifications (id, title, message) VALUES (?, ?, ?)', [id, `N${id}`, 'm']);
+      const rows = (await s.query(S.NOTIFICATIONS.text, [])).json() as { id: number }[];
+      assert.deepEqual(rows.map((r) => r.id), Array.from({ length: 20 }, (_, i) => 25 - i));
+    });
+  });
+});
+
+describe('poll votes migration', () => {
+  it('keeps the newest of votes cast twice, then holds one per poll and student', async () => {
+    const s = await startTestServer({ seed: false });
+    try {
+      const last = MIGRATIONS.findIndex((m) => m.id === 'poll-votes-one-per-student');
+      await s.db.run('DELETE FROM server_migrations WHERE id = ?', ['poll-votes-one-per-student']);
+      await s.db.run(s.db.dialect === 'mysql' ? 'ALTER TABLE poll_votes DROP INDEX ux_poll_votes_poll_user' : 'DROP INDEX ux_poll_votes_poll_user');
+      await s.db.run("INSERT INTO users (id, name, phone, status) VALUES (1, 'A', '9000000001', 'active')");
+      await s.db.run("INSERT INTO polls (id, question, option_a, option_b, ans_key, status) VALUES (1, 'Q', 'x', 'y', 'option_a', 'active')");
+      await s.db.run("INSERT INTO poll_votes (id, poll_id, user_id, selected_option) VALUES (1, 1, 1, 'a'), (2, 1, 1, 'b')");
+      assert.deepEqual(await migrate(s.db, MIGRATIONS.slice(0, last + 1)), ['poll-votes-one-per-student']);
+      assert.deepEqual((await s.db.query('SELECT id, selected_option FROM poll_votes')).map((r) => ({ ...r })), [{ id: 2, selected_option: 'b' }]);
+      await assert.rejects(s.db.run("INSERT INTO poll_votes (poll_id, user_id, selected_option) VALUES (1, 1, 'a')"));
+    } finally {
+      await s.close();
+    }
+  });
+});

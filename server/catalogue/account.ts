@@ -1,0 +1,57 @@
+import { isPollLetter, offeredOptions } from '../../api/polls';
+import * as S from '../../api/statements/account';
+import { isDuplicateKeyError, type Param, type WriteResult } from '../db/types';
+import { normaliseEmail } from '../identity/email';
+import { handledStatement, inListStatementEntry, publicStatement, RequestError, SessionRequiredError, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
+
+function ownId(ctx: HandlerContext, value: Param): number {
+  if (!ctx.user) throw new SessionRequiredError();
+  if (value !== ctx.user.userId) throw new RequestError(403, 'not allowed for this account');
+  return ctx.user.userId;
+}
+
+function filled(value: Param): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+/**
+ * The student's own profile. The phone is proved by a code and cannot be
+ * edited, so the stored one stays whatever arrives; the e-mail is kept in its
+ * one stored form, and one held by another account is refused.
+ */
+async function updateProfile(ctx: HandlerContext): Promise<WriteResult> {
+  const [name, email, , address, userId] = ctx.params;
+  const id = ownId(ctx, userId);
+  if (!filled(name) || !filled(email) || !filled(address)) throw new RequestError(400, 'name, email and address are all needed');
+  try {
+    return await ctx.db.run('UPDATE users SET name = ?, email = ?, address = ? WHERE id = ?', [name, normaliseEmail(email), address, id]);
+  } catch (err) {
+    if (isDuplicateKeyError(err)) throw new RequestError(409, 'another account uses this e-mail address');
+    throw err;
+  }
+}
+
+/** One vote per poll and student (a unique key), for an option the active poll offers. */
+async function castVote(ctx: HandlerContext): Promise<WriteResult> {
+  const [pollId, userId, letter] = ctx.params;
+  const id = ownId(ctx, userId);
+  const poll = (await ctx.db.query('SELECT option_a, option_b, option_c, option_d, status FROM polls WHERE id = ?', [pollId]))[0];
+  if (!poll || poll.status !== 'active') throw new RequestError(404, 'no such poll is open');
+  const offered = offeredOptions(poll as Record<string, string | null>).map((option) => option.letter);
+  if (!isPollLetter(letter) || !offered.includes(letter)) throw new RequestError(400, 'this poll does not offer that option');
+  try {
+    return await ctx.db.run('INSERT INTO poll_votes (poll_id, user_id, selected_option) VALUES (?, ?, ?)', [pollId, id, letter]);
+  } catch (err) {
+    if (isDuplicateKeyError(err)) throw new RequestError(409, 'you have already voted in this poll');
+    throw err;
+  }
+}
+
+export const accountStatements: CatalogueEntry[] = [
+  studentStatement(S.PROFILE, [0]),
+  handledStatement(S.UPDATE_PROFILE, updateProfile),
+  publicStatement(S.NOTIFICATIONS),
+  publicStatement(S.ACTIVE_POLLS),
+  inListStatementEntry(S.POLL_VOTES_OF_STUDENT, { kind: 'student', studentParams: [-1] }),
+  handledStatement(S.CAST_POLL_VOTE, castVote),
+];
