@@ -124,6 +124,25 @@ describe('password sign-in', () => {
     }));
 });
 
+describe('repeated failed sign-ins', () => {
+  test('hold password sign-in, and the student gets in with the code texted to the phone', () =>
+    scenario('held-sign-in-code', async (page) => {
+      await goThroughWizard(page);
+      const before = codesSentTo(server, DEMO_ACTIVE.phone).length;
+      // Someone guesses until the server holds password sign-in for this phone.
+      for (let attempt = 0; !(await isTextVisible(page, 'Verification')); attempt += 1) {
+        assert.ok(attempt < 15, 'password sign-in is held after some failures');
+        await signInWithPassword(page, DEMO_ACTIVE.phone, `Wrong@${attempt}`);
+        await page.waitForTimeout(300);
+      }
+      await waitForText(page, `We have sent an OTP to ${DEMO_ACTIVE.phone}`);
+      await fill(page, 'OTP', await waitForCode(server, DEMO_ACTIVE.phone, before + 1));
+      await button(page, 'Verify OTP').click();
+      await expectDrawerWithHomeTab(page);
+      assert.equal((await storedUser(page))?.name, DEMO_ACTIVE.name);
+    }));
+});
+
 describe('Google sign-in', () => {
   async function chooseInPopup(page: Page, choose: (popup: Page) => Promise<void>) {
     const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByText('Sign in with Google').click()]);
