@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { ImportError, insertPrepared, prepareImport } from '../db/importer';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { AnswerWriter } from './answerWriter';
-import { findAttempt, LATE_SAVE_GRACE_MS, resultOf, saveAnswer, startAttempt, startClock, submitAttempt, type Attempt } from './attempts';
+import { finishAllOverdue, findAttempt, LATE_SAVE_GRACE_MS, resultOf, saveAnswer, startAttempt, startClock, submitAttempt, type Attempt } from './attempts';
 import { parseQuestion, QuestionError, questionsOf, type Question } from './questions';
 import { scoreAttempt, standing } from './scoring';
 import { addTestFixture, FX, ManualClock } from './testing';
@@ -140,6 +140,19 @@ describe('an attempt on the database', () => {
     assert.equal(done.status, 'complete');
     assert.equal(done.submittedAt, a.deadlineAt, 'ends at the deadline');
     assert.deepEqual(done.score, { score: 1, maxScore: 8, correct: 1, wrong: 1, unattempted: 1 });
+  });
+
+  it('the sweep ends every attempt past its deadline, and only those', async () => {
+    const late = await started(1); // 30 minutes
+    clock.advance(25 * 60_000);
+    const id = nextRecord++;
+    await startAttempt(s.db, 2, id, FX.bought.quiz, clock.now()); // 10 minutes, from now
+    const running = await startClock(s.db, (await findAttempt(s.db, id))!, clock.now());
+    clock.advance(5 * 60_000 + LATE_SAVE_GRACE_MS + 1);
+    assert.equal(await finishAllOverdue(s.db, clock.now()), 1);
+    assert.equal((await findAttempt(s.db, late.recordId))!.status, 'complete');
+    assert.equal((await findAttempt(s.db, running.recordId))!.status, 'incomplete');
+    assert.equal(await finishAllOverdue(s.db, clock.now()), 0);
   });
 
   it('accepts an answer sent in the last moment', async () => {

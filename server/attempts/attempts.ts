@@ -137,6 +137,20 @@ export async function finishOverdue(db: Db, userId: number, testId: number | nul
   return rows.length;
 }
 
+/**
+ * Ends every open attempt whose time is up, whoever's it is, so ranks and
+ * histories count it without waiting for its student to come back. A batch at
+ * a time; several servers may sweep at once, since a submit happens once.
+ */
+export async function finishAllOverdue(db: Db, now = Date.now(), limit = 200): Promise<number> {
+  const rows = await db.query(
+    `SELECT record_id FROM server_test_attempts WHERE open_key IS NOT NULL AND submitted_at IS NULL AND deadline_at < ? ORDER BY deadline_at LIMIT ${Math.floor(limit)}`,
+    [now - LATE_SAVE_GRACE_MS],
+  );
+  for (const r of rows) await submitAttempt(db, Number(r.record_id), now);
+  return rows.length;
+}
+
 /** The student's open attempts at a test, after ending those whose time is up. */
 export async function openAttempts(db: Db, userId: number, testId: number, now = Date.now()): Promise<Row[]> {
   await finishOverdue(db, userId, testId, now);

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AnswerWriter } from '../../attempts/answerWriter';
-import { answersOf, findAttempt, isFinished, isOverdue, resultOf, startClock, submitAttempt, type Attempt } from '../../attempts/attempts';
+import { answersOf, findAttempt, finishAllOverdue, isFinished, isOverdue, resultOf, startClock, submitAttempt, type Attempt } from '../../attempts/attempts';
 import { questionsOf } from '../../attempts/questions';
 import type { Db } from '../../db/types';
 import { RequestError } from '../../errors';
@@ -27,6 +27,7 @@ import {
 import { attemptPage, messagePage, resultPage } from './render';
 
 const RECORD = /^\d{1,8}$/;
+const SWEEP_MS = 60_000;
 
 function asset(file: string, type: string) {
   return { type, body: fs.readFileSync(path.join(__dirname, 'assets', file), 'utf8') };
@@ -79,6 +80,14 @@ export async function testPagesPlugin(app: FastifyInstance, opts: { db: Db }): P
   const base = TEST_PAGES_PREFIX;
   const answers = new AnswerWriter(db);
 
+  // Attempts left open past their deadline are ended now and then, not only when their student comes back.
+  const sweep = setInterval(() => void finishAllOverdue(db, clock.now()).catch((err: unknown) => app.log.warn({ name: (err as Error).name }, 'overdue attempts sweep failed')), SWEEP_MS);
+  sweep.unref();
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(sweep);
+    done();
+  });
+
   /** Who a page request comes from: the page's cookie; else a ticket (spent on use) or the session's bearer header. */
   const pageHolder = async (request: FastifyRequest, recordId: number, now: number): Promise<{ holder: SessionRef; pass: string | null } | null> => {
     const cookie = cookieValue(header(request, 'cookie'), PASS_COOKIE);
@@ -106,7 +115,8 @@ export async function testPagesPlugin(app: FastifyInstance, opts: { db: Db }): P
     let pass = found.pass;
     if (!pass) {
       pass = await issuePagePass(db, found.holder, recordId, now);
-      reply.header('set-cookie', `${PASS_COOKIE}=${pass}; Path=${base}${recordId}; Max-Age=${PASS_TTL_MS / 1000}; HttpOnly; SameSite=Lax`);
+      const secure = request.protocol === 'https' ? '; Secure' : '';
+      reply.header('set-cookie', `${PASS_COOKIE}=${pass}; Path=${base}${recordId}; Max-Age=${PASS_TTL_MS / 1000}; HttpOnly; SameSite=Lax${secure}`);
     }
     return { attempt, access: { holder: found.holder, pass } };
   };
