@@ -4,9 +4,10 @@
 // The output folder is VIDREL_WEB_DIR (default dist/); a stamp inside it holds the sources' hash.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -30,6 +31,8 @@ const SOURCE_ENTRIES = [
   'tsconfig.json',
   'babel.config.js',
   'metro.config.js',
+  // How the build is made and finished.
+  'scripts/build-web.mjs',
 ];
 
 // Tests never reach the bundle; editing them should not cost a rebuild.
@@ -95,6 +98,49 @@ export function copyPdfJs(outDir) {
   for (const file of ['pdf.min.mjs', 'pdf.worker.min.mjs']) copyFileSync(path.join(pdfjs, 'build', file), path.join(target, file));
 }
 
+/** The files worth a compressed copy: text, fonts, and what the server sends with an encoding. Keep in step with server/http/webapp.ts. */
+const COMPRESSIBLE = /\.(js|mjs|css|json|svg|ttf|otf|wasm|txt|ico)$/i;
+/** Below this a compressed copy saves less than its headers cost. */
+const COMPRESS_MIN_BYTES = 1024;
+
+function walk(dir, out = []) {
+  for (const name of readdirSync(dir)) {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) walk(full, out);
+    else out.push(full);
+  }
+  return out;
+}
+
+/**
+ * Writes a .br and a .gz copy beside every compressible file of the build, at
+ * the best ratios, so the server sends them by Accept-Encoding without spending
+ * CPU per request. A copy is kept only when it is smaller than the file.
+ * Returns the bytes of the files and of their brotli copies.
+ */
+export function precompress(outDir) {
+  let raw = 0;
+  let brotli = 0;
+  for (const file of walk(outDir)) {
+    if (/\.(br|gz)$/.test(file)) {
+      rmSync(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(file) || path.basename(file) === 'index.html') continue;
+    const bytes = readFileSync(file);
+    if (bytes.length < COMPRESS_MIN_BYTES) continue;
+    const br = brotliCompressSync(bytes, {
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    });
+    const gz = gzipSync(bytes, { level: 9 });
+    if (br.length < bytes.length) writeFileSync(file + '.br', br);
+    if (gz.length < bytes.length) writeFileSync(file + '.gz', gz);
+    raw += bytes.length;
+    brotli += Math.min(br.length, bytes.length);
+  }
+  return { raw, brotli };
+}
+
 /**
  * Builds the web app into `outDir` unless the stamp there matches the sources.
  * Returns 'built' or 'fresh'.
@@ -117,6 +163,8 @@ export function buildWebIfStale({ outDir = defaultWebDir(), force = false, log =
   copyPdfJs(outDir);
   // The page's own splash shows the logo before any script has run.
   copyFileSync(path.join(projectRoot, 'assets', 'logos', 'logo.png'), path.join(outDir, 'splash-logo.png'));
+  const compressed = precompress(outDir);
+  log(`Compressed ${(compressed.raw / 1024).toFixed(0)} KB of files to ${(compressed.brotli / 1024).toFixed(0)} KB (brotli).`);
   writeFileSync(stampFile, hash + '\n');
   log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   return 'built';

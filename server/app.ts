@@ -3,6 +3,7 @@ import type { Logger } from 'pino';
 import type { Catalogue } from './catalogue/matcher';
 import { buildCatalogue } from './catalogue';
 import type { Db } from './db/types';
+import { replyCompression } from './http/compression';
 import { filesPlugin } from './http/files';
 import { idpPlugin } from './http/idp';
 import { ordersPlugin } from './http/orders';
@@ -75,6 +76,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('services', services);
   app.addHook('onClose', () => closeServices(services));
   await app.register(requestRules, { settings });
+  await app.register(replyCompression);
 
   await app.register(queryPlugin, { db, catalogue, settings });
   await app.register(sessionPlugin, { db });

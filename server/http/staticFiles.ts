@@ -106,6 +106,10 @@ function emptyBody(): Readable {
 
 export interface SendOptions {
   cacheControl: string;
+  /** The file is a compressed copy of another: its type and encoding. */
+  encodedFrom?: { contentType: string; encoding: string };
+  /** Other copies exist by Accept-Encoding, so caches must key on it. */
+  varies?: boolean;
 }
 
 /** Sends a file with its type, validators, caching headers and Range support. */
@@ -116,15 +120,18 @@ export function sendFile(
   opts: SendOptions,
 ): FastifyReply {
   const { file, stat } = found;
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const suffix = opts.encodedFrom ? `-${opts.encodedFrom.encoding}` : '';
+  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${suffix}"`;
   const lastModified = stat.mtime.toUTCString();
   reply
-    .header('content-type', contentType(file))
+    .header('content-type', opts.encodedFrom?.contentType ?? contentType(file))
     .header('accept-ranges', 'bytes')
     .header('etag', etag)
     .header('last-modified', lastModified)
     .header('cache-control', opts.cacheControl)
     .header('x-content-type-options', 'nosniff');
+  if (opts.encodedFrom) reply.header('content-encoding', opts.encodedFrom.encoding);
+  if (opts.varies || opts.encodedFrom) reply.header('vary', 'accept-encoding');
   // A picture format that can carry script must not run it on our origin.
   if (file.toLowerCase().endsWith('.svg')) reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
 

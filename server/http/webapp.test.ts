@@ -8,6 +8,11 @@ import { injectConfig } from './webapp';
 
 const INDEX = '<!doctype html><html><head><title>Vidrel</title></head><body><div id="root"></div><script src="/_expo/static/js/web/entry-abc.js" defer></script></body></html>';
 
+// Stand-ins for the copies the build writes: the server only picks one, it never reads them.
+const BIG_JS = 'console.log("big");'.repeat(100);
+const BIG_JS_BR = 'brotli copy';
+const BIG_JS_GZ = 'gzip copy';
+
 function configOf(html: string): unknown {
   const m = /<script>window\.__VIDREL_CONFIG__=(.*?)<\/script>/.exec(html);
   assert.ok(m, 'config script present');
@@ -23,6 +28,12 @@ describe('web app', () => {
     fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
     fs.writeFileSync(path.join(webDir, '_expo/static/js/web/entry-abc.js'), 'console.log(1)');
     fs.writeFileSync(path.join(webDir, 'favicon.ico'), 'ico');
+    const big = path.join(webDir, '_expo/static/js/web/big-0123456789abcdef0123456789abcdef.js');
+    fs.writeFileSync(big, BIG_JS);
+    fs.writeFileSync(big + '.br', BIG_JS_BR);
+    fs.writeFileSync(big + '.gz', BIG_JS_GZ);
+    fs.mkdirSync(path.join(webDir, 'assets/logos'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, 'assets/logos/logo.b567d6baee2925155fa394aa8baf76e9.png'), 'png');
     // Same path as a content file: the content folder wins.
     fs.mkdirSync(path.join(webDir, 'uploads/states'), { recursive: true });
     fs.writeFileSync(path.join(webDir, 'uploads/states/assam.png'), 'web copy');
@@ -71,6 +82,36 @@ describe('web app', () => {
     assert.match(String(js.headers['content-type']), /javascript/);
     assert.match(String(js.headers['cache-control']), /immutable/);
     assert.equal((await get('/favicon.ico')).headers['content-type'], 'image/x-icon');
+  });
+
+  it('sends the build’s compressed copy the client takes, and keys caches on it', async () => {
+    const url = '/_expo/static/js/web/big-0123456789abcdef0123456789abcdef.js';
+    const table: [string, string | undefined, string][] = [
+      ['br, gzip', 'br', BIG_JS_BR],
+      ['gzip;q=1, br;q=0', 'gzip', BIG_JS_GZ],
+      ['identity', undefined, BIG_JS],
+      ['', undefined, BIG_JS],
+    ];
+    const etags = new Set<string>();
+    for (const [accept, encoding, body] of table) {
+      const res = await get(url, accept ? { 'accept-encoding': accept } : {});
+      assert.equal(res.statusCode, 200, accept);
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.match(String(res.headers['content-type']), /javascript/, accept);
+      assert.equal(res.headers.vary, 'accept-encoding', accept);
+      assert.equal(res.rawPayload.toString('latin1'), body, accept);
+      etags.add(String(res.headers.etag));
+    }
+    assert.equal(etags.size, 3, 'each encoding has its own validator');
+  });
+
+  it('caches files whose names carry a content hash for good, the rest for an hour', async () => {
+    const table: [string, RegExp][] = [
+      ['/_expo/static/js/web/entry-abc.js', /immutable/],
+      ['/assets/logos/logo.b567d6baee2925155fa394aa8baf76e9.png', /max-age=31536000, immutable/],
+      ['/favicon.ico', /^public, max-age=3600$/],
+    ];
+    for (const [url, cache] of table) assert.match(String((await get(url)).headers['cache-control']), cache, url);
   });
 
   it('logs one request line for a build file and for its 304, and no error', async () => {

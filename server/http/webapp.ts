@@ -4,7 +4,19 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { webIdentityConfig } from '../identity/google';
 import { HOST_NAME, type Settings } from '../settings';
 import { pageSecurityPolicy } from './securityHeaders';
-import { resolveInside, sendFile } from './staticFiles';
+import { preferredEncoding, type Encoding } from './compression';
+import { contentType, resolveInside, sendFile } from './staticFiles';
+
+/** What scripts/build-web.mjs writes .br and .gz copies of. */
+const COMPRESSED_AT_BUILD = /\.(js|mjs|css|json|svg|ttf|otf|wasm|txt|ico)$/i;
+
+/**
+ * Whether a build path names a file whose name carries its content's hash:
+ * Expo's bundles (_expo/static) and assets (name.<32 hex>.ext).
+ */
+export function hasContentHash(urlPath: string): boolean {
+  return /^\/_expo\/static\//.test(urlPath) || /\.[0-9a-f]{32}\.[a-z0-9]+$/i.test(urlPath);
+}
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -106,8 +118,29 @@ export class WebApp {
    */
   sendAsset(request: FastifyRequest, reply: FastifyReply, urlPath: string, found: { file: string; stat: fs.Stats }): FastifyReply | Promise<FastifyReply> {
     if (path.basename(found.file) === 'index.html') return this.sendIndex(request, reply);
-    // Bundles under _expo/static carry a content hash in their names.
-    const immutable = /^\/_expo\/static\//.test(urlPath);
-    return sendFile(request, reply, found, { cacheControl: immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=3600' });
+    const cacheControl = hasContentHash(urlPath) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
+    if (!COMPRESSED_AT_BUILD.test(found.file)) return sendFile(request, reply, found, { cacheControl });
+    return this.sendPrecompressed(request, reply, found, cacheControl);
+  }
+
+  /** The build's .br or .gz copy of a file when the client takes it, else the file. */
+  private async sendPrecompressed(request: FastifyRequest, reply: FastifyReply, found: { file: string; stat: fs.Stats }, cacheControl: string): Promise<FastifyReply> {
+    for (const encoding of ['br', 'gzip'] as const) {
+      if (!preferredEncoding(request.headers['accept-encoding'], [encoding])) continue;
+      const copy = await this.compressedCopy(found, encoding);
+      if (copy) return sendFile(request, reply, copy, { cacheControl, encodedFrom: { contentType: contentType(found.file), encoding } });
+    }
+    return sendFile(request, reply, found, { cacheControl, varies: true });
+  }
+
+  private async compressedCopy(found: { file: string; stat: fs.Stats }, encoding: Encoding): Promise<{ file: string; stat: fs.Stats } | null> {
+    const file = found.file + (encoding === 'br' ? '.br' : '.gz');
+    try {
+      const stat = await fs.promises.stat(file);
+      // A copy older than its file is left over from an earlier build.
+      return stat.isFile() && stat.mtimeMs >= found.stat.mtimeMs ? { file, stat } : null;
+    } catch {
+      return null;
+    }
   }
 }
