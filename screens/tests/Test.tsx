@@ -1,9 +1,10 @@
 // "Test": the test series on sale, two cards a row.
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import type { TestSeries } from '../../api/rows';
 import { capitaliseWords } from '../../api/text';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { fontWeight, radius, space } from '../../app/theme';
+import { useColumnWidth } from '../../app/widgets/AppColumn';
 import { Card } from '../../app/widgets/Card';
 import { EmptyState } from '../../app/widgets/EmptyState';
 import { listStyles } from '../../app/widgets/listStyles';
@@ -14,7 +15,8 @@ import { SOLD_KIND, useTestSeriesCatalogue } from './queries';
 
 export default function Test() {
   const navigation = useAppNavigation();
-  const { width } = useWindowDimensions();
+  // The app's column: the window on a phone, the centred column on a wide screen.
+  const width = useColumnWidth();
   const { data, error, loading } = useTestSeriesCatalogue();
   if (loading || error) return <Loading />;
   const rows = data ?? [];

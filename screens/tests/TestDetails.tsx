@@ -1,7 +1,7 @@
 // "TestDetails": one test series: picture, description and its tests, with the
 // price bar for a student who does not own it.
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Api } from '../../api/Api';
 import type { TestSeries } from '../../api/rows';
 import { useStudent } from '../../app/context/useStudent';
@@ -9,6 +9,7 @@ import { HeaderIcon } from '../../app/navigation/HeaderIcon';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { settings } from '../../app/settings';
 import { color, fontSize, radius, space } from '../../app/theme';
+import { useColumnWidth } from '../../app/widgets/AppColumn';
 import { RemoteImage } from '../../app/widgets/RemoteImage';
 import { Heading } from '../../app/widgets/Typography';
 import { HtmlRenderer } from '../../platform/htmlRenderer';
@@ -27,7 +28,8 @@ export function seriesShareMessage(series: Pick<TestSeries, 'title' | 'slug'>, w
 
 export default function TestDetails() {
   const navigation = useAppNavigation();
-  const { width } = useWindowDimensions();
+  // The app's column: the window on a phone, the centred column on a wide screen.
+  const width = useColumnWidth();
   const { testId, kind, isPurchased } = useSeriesParams();
   const studentId = useStudent().student?.id ?? null;
   const query = useSeriesDetails(testId, kind, isPurchased, studentId);
