@@ -98,7 +98,7 @@ describe('accessibility', () => {
       await checkScreen(page, 'the mobile number');
     }));
 
-  test('Home, the drawer, the tabs, the catalogue, search and the category chooser pass axe', async () =>
+  test('Home, the drawer, the tabs, the catalogue, the classroom, checkout and test series screens pass axe', async () =>
     runScenario(browser, 'axe-signed-in', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       const courses = contentRows<Course>('global_courses').filter((c) => c.status === 'active');
       const globalCategory = contentRows<{ id: number; title: string }>('global_course_categories').find((c) => courses.some((g) => g.category_id === c.id))!;
@@ -128,14 +128,27 @@ describe('accessibility', () => {
       await see(page, 'Course Features');
       await checkScreen(page, 'course details');
 
+      // Opened by their addresses: the tab reads each screen's title once it is up.
       for (const [path, title] of [
         ['/search', 'Search'],
         ['/choose-category', 'Select the category'],
         ['/category/1/courses', 'Course List'],
         ['/category/1/syllabus?type=syllabus', 'Syllabus'],
+        ['/category/1/notices', 'Notices'],
+        ['/classroom', 'My Classroom'],
+        ['/classroom/global/1', 'My Course Details'],
+        ['/classroom/global/1/live', 'Live Videos'],
+        ['/classroom/global/1/videos', 'Recorded Videos'],
+        ['/transactions', 'Transactions'],
+        ['/checkout/course/global/2', 'Order Summary'],
+        ['/test-series', 'Test Series'],
+        ['/my-test-series', 'My Test Series'],
+        ['/test-series/categories', 'Category'],
+        ['/test-histories', 'Test Histories'],
       ]) {
         await page.goto(path);
-        await heading(page, title);
+        await page.waitForFunction((expected) => document.title === expected, `${title} · Vidrel`, { timeout: DEFAULT_WAIT_MS });
+        await page.waitForTimeout(500);
         await checkScreen(page, title);
       }
     }));

@@ -49,7 +49,7 @@ export default function Classroom() {
 
 function CourseCard({ course, onPress }: { course: ClassroomCourse; onPress(): void }) {
   return (
-    <Card onPress={onPress} style={local.card} accessibilityLabel={course.title ?? 'Course'} testID={`classroom-course-${course.id}`}>
+    <Card onPress={onPress} style={local.card} testID={`classroom-course-${course.id}`}>
       <RemoteImage path={course.image} style={local.picture} />
       <View style={local.body}>
         <AppText style={local.title}>{course.title ?? ''}</AppText>

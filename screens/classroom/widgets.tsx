@@ -44,7 +44,7 @@ export function VideoStrip({ items, onOpen }: { items: VideoCardItem[]; onOpen(i
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={local.strip}>
       {items.map((item, index) => (
-        <Card key={String(item.id ?? index)} onPress={() => onOpen(index)} style={local.stripCard} accessibilityLabel={item.title ?? 'Video'}>
+        <Card key={String(item.id ?? index)} onPress={() => onOpen(index)} style={local.stripCard}>
           <RemoteImage path={item.picture} style={local.stripPicture} />
           <View style={local.cardTexts}>
             <AppText variant="title" numberOfLines={1} ellipsizeMode="tail">
@@ -61,7 +61,7 @@ export function VideoStrip({ items, onOpen }: { items: VideoCardItem[]; onOpen(i
 /** A card of the two-column video grid, `width` wide. */
 export function VideoGridCard({ item, width, onPress }: { item: VideoCardItem; width: number; onPress(): void }) {
   return (
-    <Card onPress={onPress} style={[local.gridCard, { width }]} accessibilityLabel={item.title ?? 'Video'}>
+    <Card onPress={onPress} style={[local.gridCard, { width }]}>
       <RemoteImage path={item.picture} style={local.gridPicture} />
       <AppText variant="title" numberOfLines={1} ellipsizeMode="tail">
         {item.title ?? ''}
@@ -76,7 +76,7 @@ type RowIcon = { set: 'material'; glyph: MaterialGlyph } | { set: 'community'; g
 /** A note, a test series or a notice: its icon, the title in bold and a line below. */
 export function DocumentRow({ icon, title, detail, onPress }: { icon: RowIcon; title: string; detail: string; onPress(): void }) {
   return (
-    <Card onPress={onPress} style={local.row} accessibilityLabel={title}>
+    <Card onPress={onPress} style={local.row}>
       {icon.set === 'material' ? (
         <MaterialIcons name={icon.glyph} size={30} color={color.primary} testID={`glyph-${icon.glyph}`} />
       ) : (

@@ -45,7 +45,7 @@ export default function Test() {
 
 function SeriesCard({ series, width, onPress }: { series: TestSeries; width: number; onPress(): void }) {
   return (
-    <Card onPress={onPress} style={[local.card, { width }]} accessibilityLabel={series.title ?? undefined}>
+    <Card onPress={onPress} style={[local.card, { width }]}>
       <RemoteImage path={series.thumbnail} style={local.picture} />
       <AppText variant="title" numberOfLines={1} ellipsizeMode="tail">
         {series.title}
