@@ -12,6 +12,10 @@ export const HtmlRenderer = createHtmlRenderer(({ src, width, height }) =>
     height,
     allowFullScreen: true,
     allow: 'autoplay; encrypted-media; picture-in-picture; fullscreen',
+    // The framed page plays its video but may not move or reach the app's own page.
+    sandbox: 'allow-scripts allow-same-origin allow-presentation allow-popups allow-popups-to-escape-sandbox',
+    referrerPolicy: 'strict-origin-when-cross-origin',
+    title: 'Embedded video',
     style: { border: 0, display: 'block', margin: '8px 0' },
   }),
 );

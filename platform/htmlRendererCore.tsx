@@ -3,6 +3,7 @@
 // in blog posts) through the platform's own frame when `iframes` is set.
 import RenderHTML, {
   HTMLContentModel,
+  type RenderersProps,
   defaultHTMLElementModels,
   type CustomBlockRenderer,
   type MixedStyleDeclaration,
@@ -10,6 +11,7 @@ import RenderHTML, {
 } from '@native-html/render';
 import { useMemo, type ReactElement } from 'react';
 import { color, fontSize, lineHeight } from '../app/theme';
+import { openLink } from './links';
 
 export type { MixedStyleDeclaration, MixedStyleRecord };
 
@@ -25,6 +27,10 @@ export interface HtmlRendererProps {
   baseStyle?: MixedStyleDeclaration;
   /** Draws <iframe> elements, 16:9 at the content width; otherwise they are left out. */
   iframes?: boolean;
+  /** Honours image widths given in percent, relative to the content width. */
+  percentImageWidths?: boolean;
+  /** Where relative addresses (an <img> of "uploads/x.png") are resolved. */
+  baseUrl?: string;
 }
 
 /** Draws one embedded frame of a web address at the given size. */
@@ -59,20 +65,31 @@ const iframeModels = {
 // Left out on purpose, not an element the renderer lacks a model for.
 const IGNORED_FRAMES = ['iframe'];
 
-// Only web addresses: a frame never runs a javascript: or data: address from a post.
-const WEB_ADDRESS = /^https?:\/\//i;
+// Only secure web pages: a frame never runs a javascript:, data: or plain http: address from a post.
+const FRAME_ADDRESS = /^https:\/\/[^\s/]/i;
+
+// A link in the content opens only a web page, a mail or a call, never a script.
+const LINK_ADDRESS = /^(https?:\/\/|mailto:|tel:)/i;
+
+function openContentLink(_: unknown, href: string): void {
+  if (LINK_ADDRESS.test(href.trim())) void openLink(href.trim());
+}
 
 function frameRenderer(width: number, drawFrame: DrawFrame): CustomBlockRenderer {
   return function Frame({ tnode }) {
     const src = tnode.attributes.src;
-    if (!src || !WEB_ADDRESS.test(src)) return null;
-    return drawFrame({ src, width, height: frameHeight(tnode.attributes, width) });
+    if (!src || !FRAME_ADDRESS.test(src.trim())) return null;
+    return drawFrame({ src: src.trim(), width, height: frameHeight(tnode.attributes, width) });
   };
 }
 
 export function createHtmlRenderer(drawFrame: DrawFrame) {
-  return function HtmlRenderer({ html, contentWidth, tagsStyles, classesStyles, baseStyle, iframes = false }: HtmlRendererProps) {
-    const source = useMemo(() => ({ html }), [html]);
+  return function HtmlRenderer({ html, contentWidth, tagsStyles, classesStyles, baseStyle, iframes = false, percentImageWidths = false, baseUrl }: HtmlRendererProps) {
+    const source = useMemo(() => ({ html, baseUrl }), [html, baseUrl]);
+    const renderersProps = useMemo<Partial<RenderersProps>>(
+      () => ({ a: { onPress: openContentLink }, img: { enableExperimentalPercentWidth: percentImageWidths } }),
+      [percentImageWidths],
+    );
     const renderers = useMemo(() => (iframes ? { iframe: frameRenderer(contentWidth, drawFrame) } : undefined), [iframes, contentWidth]);
     return (
       <RenderHTML
@@ -84,6 +101,7 @@ export function createHtmlRenderer(drawFrame: DrawFrame) {
         customHTMLElementModels={iframes ? iframeModels : plainModels}
         ignoredDomTags={iframes ? undefined : IGNORED_FRAMES}
         renderers={renderers}
+        renderersProps={renderersProps}
         enableExperimentalMarginCollapsing
       />
     );

@@ -1,0 +1,82 @@
+// One semester's papers of one subject, grouped by year, oldest first; a paper
+// opens in the PDF viewer. One virtualised list of year headings and cards.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRoute } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useAppNavigation } from '../../app/navigation/navigate';
+import { color, fontSize, fontWeight, space } from '../../app/theme';
+import { Card } from '../../app/widgets/Card';
+import { EmptyState } from '../../app/widgets/EmptyState';
+import { listStyles } from '../../app/widgets/listStyles';
+import { Loading } from '../../app/widgets/Loading';
+import { AppText, Heading } from '../../app/widgets/Typography';
+import { documentGlyph } from '../catalogue/Syllabus';
+import { idParam } from '../catalogue/routeParams';
+import type { Paper, YearGroup } from './layout';
+import { usePaperGroups } from './queries';
+
+type Entry = { kind: 'year'; key: string; year: YearGroup['year'] } | { kind: 'paper'; key: string; paper: Paper };
+
+function entriesOf(groups: YearGroup[]): Entry[] {
+  return groups.flatMap((group, g) => [
+    { kind: 'year' as const, key: `year-${g}`, year: group.year },
+    ...group.papers.map((paper, p) => ({ kind: 'paper' as const, key: `paper-${g}-${p}`, paper })),
+  ]);
+}
+
+export default function PYQ() {
+  const navigation = useAppNavigation();
+  const params = useRoute().params as Record<string, unknown> | undefined;
+  const { data } = usePaperGroups(idParam(params?.semester), idParam(params?.subject));
+  const entries = useMemo(() => entriesOf(data ?? []), [data]);
+
+  // A failed load keeps the spinner.
+  if (!data) return <Loading />;
+  if (data.length === 0) {
+    return (
+      <View style={listStyles.page}>
+        <EmptyState text="No PYQ found" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={listStyles.page}
+      contentContainerStyle={local.content}
+      data={entries}
+      keyExtractor={(entry) => entry.key}
+      renderItem={({ item }) =>
+        item.kind === 'year' ? (
+          <Heading level={3} style={local.year}>
+            {String(item.year ?? '')}
+          </Heading>
+        ) : (
+          <Card
+            onPress={() => navigation.navigate('PdfViewer', { url: item.paper.files ?? '', title: item.paper.title ?? '' })}
+            accessibilityLabel={item.paper.title ?? 'Paper'}
+            style={local.card}
+          >
+            <MaterialIcons
+              name={documentGlyph(item.paper.icon)}
+              size={30}
+              color={color.primary}
+              aria-hidden
+              testID={`glyph-${documentGlyph(item.paper.icon)}`}
+            />
+            <AppText style={local.title} numberOfLines={2}>
+              {item.paper.title}
+            </AppText>
+          </Card>
+        )
+      }
+    />
+  );
+}
+
+const local = StyleSheet.create({
+  content: { padding: space.xl, paddingBottom: space._2xl },
+  year: { fontSize: fontSize._2xl, marginTop: space.md, marginBottom: space.sm },
+  card: { flexDirection: 'row', alignItems: 'center', gap: space.lg, padding: space.lg, marginBottom: space.md },
+  title: { flex: 1, fontSize: fontSize.sm, fontWeight: fontWeight.bold, color: color.ink },
+});
