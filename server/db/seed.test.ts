@@ -103,6 +103,8 @@ describe('seed', () => {
     const [user] = await t.db.query("SELECT password FROM users WHERE email = 'demo@vidrel.in'");
     assert.notEqual(user.password, 'Demo@123');
     assert.equal(await verifyPassword('Demo@123', String(user.password)), true);
+    const proofs = await t.db.query("SELECT u.email FROM server_email_proofs p JOIN users u ON u.id = p.user_id AND u.email = p.email");
+    assert.ok(proofs.some((p) => p.email === 'demo@vidrel.in'), 'the demo e-mail counts as proved');
   });
 
   it('adds nothing on a second start', async () => {

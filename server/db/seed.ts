@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ImportError, insertPrepared, prepareImport } from './importer';
 import { CONTENT_TABLES, quoteIdent } from './schema';
-import { isDuplicateKeyError, type Db } from './types';
+import { recordEmailProof } from '../identity/emailProofs';
+import { isDuplicateKeyError, type Db, type Queryable } from './types';
 
 export type WriteContentFiles = (targetDir: string) => Promise<void>;
 
@@ -75,7 +76,11 @@ export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<SeedResult
   if (empty) {
     const prepared = await prepareImport(readContentTables(opts.contentDir));
     try {
-      counts = await db.transaction((tx) => insertPrepared(tx, prepared));
+      counts = await db.transaction(async (tx) => {
+        const inserted = await insertPrepared(tx, prepared);
+        await proveSeededEmails(tx);
+        return inserted;
+      });
     } catch (err) {
       // Another server sharing the database seeded it first.
       if (!isDuplicateKeyError(err) || (await isDatabaseEmpty(db))) throw err;
@@ -84,6 +89,15 @@ export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<SeedResult
   }
   const filesWritten = await writeFilesIfNeeded(opts, empty);
   return { seeded: empty && Object.keys(counts).length > 0, counts, filesWritten };
+}
+
+/**
+ * The demo students' e-mails are the operator's own, so a Google sign-in into
+ * one of them (the development sign-in offers any address) keeps its password.
+ */
+async function proveSeededEmails(tx: Queryable): Promise<void> {
+  const rows = await tx.query("SELECT id, email FROM users WHERE email IS NOT NULL AND email <> ''");
+  for (const row of rows) await recordEmailProof(tx, Number(row.id), String(row.email));
 }
 
 async function writeFilesIfNeeded(opts: SeedOptions, always: boolean): Promise<boolean> {
