@@ -6,12 +6,14 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { refreshReads } from '../../app/hooks/refresh';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { color, fontSize, fontWeight, space } from '../../app/theme';
+import { allowSleep, keepAwake } from '../../platform/keepAwake';
 import { StatusBar } from '../../platform/statusBar';
 import { TestPage } from '../../platform/testPage';
 import { TEST_READS, useTestPagesBase } from './queries';
 import { useAttemptParams } from './routeParams';
 
 export const PREPARING = 'Preparing your test paper, Please wait...';
+const AWAKE_TAG = 'test-page';
 
 const HEADER = {
   headerStyle: { backgroundColor: color.white },
@@ -33,14 +35,16 @@ export function TestPageScreen({ page }: { page: 'test' | 'result' }) {
     navigation.setOptions({ ...HEADER, title });
   }, [navigation, title]);
 
-  // Leaving a test may have finished it: the histories show it when next seen.
+  // The screen stays on through a test; leaving it may have finished it, so the histories load again.
   useFocusEffect(
-    useCallback(
-      () => () => {
-        if (page === 'test') void refreshReads([TEST_READS.attempts]);
-      },
-      [page],
-    ),
+    useCallback(() => {
+      if (page !== 'test') return undefined;
+      void keepAwake(AWAKE_TAG);
+      return () => {
+        void allowSleep(AWAKE_TAG);
+        void refreshReads([TEST_READS.attempts]);
+      };
+    }, [page]),
   );
 
   const address = base.data && recordId !== null ? testPageAddress(base.data, recordId, page) : null;
