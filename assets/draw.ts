@@ -170,6 +170,17 @@ const notFoundBooks = emptySection(`
   <circle cx="292" cy="70" r="24" fill="${drawing.white}" stroke="${NAVY}" stroke-width="8"/>
   <path d="M309 87 L330 108" stroke="${NAVY}" stroke-width="10" stroke-linecap="round"/>`);
 
+/** The student's own picture: a head and shoulders on a round sky ground. */
+const profile = `
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200">
+  <defs><clipPath id="c"><circle cx="100" cy="100" r="100"/></clipPath></defs>
+  <g clip-path="url(#c)">
+    <rect width="200" height="200" fill="${SKY}"/>
+    <circle cx="100" cy="78" r="36" fill="${BLUE}"/>
+    <path d="M28 200 C28 150 62 124 100 124 C138 124 172 150 172 200 Z" fill="${NAVY}"/>
+  </g>
+</svg>`;
+
 const DRAWINGS: Drawing[] = [
   { file: 'logos/logo.png', width: 512, height: 512, svg: logo },
   { file: 'backgrounds/pattern.jpg', width: 1080, height: 720, svg: pattern, jpegQuality: 82 },
@@ -184,6 +195,7 @@ const DRAWINGS: Drawing[] = [
   { file: 'logos/record_video.png', width: 400, height: 200, svg: recordVideo },
   { file: 'logos/live_video.png', width: 400, height: 200, svg: liveVideo },
   { file: 'logos/not_found_books.png', width: 400, height: 200, svg: notFoundBooks },
+  { file: 'logos/profile.png', width: 200, height: 200, svg: profile },
 ];
 
 async function main() {

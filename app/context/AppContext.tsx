@@ -24,7 +24,7 @@ export interface AppContextValue {
   navigation: typeof navigationRef;
   /** Whether start-up has read the stored student: the root stack waits for it. */
   started: boolean;
-  /** Removes "user" and "session", revokes the session and shows the wizard. */
+  /** Removes "user" and "session", revokes the session and shows the wizard; rejects when the store could not forget them. */
   signOut(): Promise<void>;
 }
 
@@ -80,7 +80,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     });
   }, []);
 
-  useEffect(() => onSessionRejected(() => void signOut()), [signOut]);
+  useEffect(() => onSessionRejected(() => void signOut().catch(() => undefined)), [signOut]);
 
   const value = useMemo<AppContextValue>(
     () => ({

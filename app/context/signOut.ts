@@ -8,9 +8,13 @@ import type { CurrentUser } from './user';
 
 const SESSION_END_PATH = 'session/end';
 
+/**
+ * The student is signed out here and on the server even when the store fails to
+ * forget them; then it rejects, so the caller can say sign-out went wrong.
+ */
 export async function signOut(setUser: (value: CurrentUser) => void): Promise<void> {
   const session = await readSession().catch(() => null);
-  await Promise.all([removePersisted('user'), forgetSession()]).catch(() => undefined);
+  const forgotten = await Promise.allSettled([removePersisted('user'), forgetSession()]);
   setUser('');
   if (session) {
     post(FILE_PATH + SESSION_END_PATH, {
@@ -18,4 +22,6 @@ export async function signOut(setUser: (value: CurrentUser) => void): Promise<vo
       body: '{}',
     }).catch(() => undefined);
   }
+  const failure = forgotten.find((outcome) => outcome.status === 'rejected');
+  if (failure) throw failure.reason instanceof Error ? failure.reason : new Error('the local store could not forget the student');
 }

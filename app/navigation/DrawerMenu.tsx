@@ -1,4 +1,4 @@
-// The drawer's menu: the profile strip, then the app's own places and the social pages.
+// The drawer's menu: the student's header, then the app's own places and the social pages.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DrawerContentScrollView, DrawerItem, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerActions, getFocusedRouteNameFromRoute } from '@react-navigation/native';
@@ -7,7 +7,7 @@ import { openLink } from '../../platform/links';
 import { settings } from '../settings';
 import type { MaterialCommunityGlyph } from './HeaderIcon';
 import { navigateTo } from './navigate';
-import { ProfileStrip } from './ProfileStrip';
+import { UserProfile } from './UserProfile';
 import { TAB_ROUTES, type RouteName } from './routes';
 import { color, fontSize, space } from '../theme';
 import { HiddenWhen } from '../widgets/HiddenWhen';
@@ -63,7 +63,7 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
 
   return (
     <HiddenWhen hidden={closed} style={local.panel}>
-      <ProfileStrip />
+      <UserProfile />
       <DrawerContentScrollView contentContainerStyle={local.list}>
         {MENU_SECTIONS.map((section, index) => (
           <View key={section.heading || index}>

@@ -14,7 +14,7 @@ export function SignInControl() {
 export function SignOutControl() {
   const { signOut } = useAppContext();
   return (
-    <Pressable onPress={() => void signOut()}>
+    <Pressable onPress={() => void signOut().catch(() => undefined)}>
       <Text>sign out</Text>
     </Pressable>
   );

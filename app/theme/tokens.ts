@@ -72,6 +72,12 @@ export const color = {
   /** A discount taken off, a paid receipt's tick. */
   success: '#1E9E4A',
 
+  // A poll's options once answered
+  pollRight: '#d4edda',
+  pollRightBorder: '#28a745',
+  pollWrong: '#f8d7da',
+  pollWrongBorder: '#dc3545',
+
   /** Beside the app's column on a wide window. */
   wideGround: '#e9eef3',
 

@@ -1,0 +1,39 @@
+// The notifications against the real server: the twenty newest of twenty-five,
+// newest first, with their ages; a tap changes nothing; the empty state.
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { startTestbed, type Testbed } from '../../app/testing/testbed';
+
+let bed: Testbed;
+let Notification: ComponentType;
+
+beforeAll(async () => {
+  bed = await startTestbed();
+  Notification = bed.screen('account/Notification');
+});
+afterAll(() => bed.close());
+beforeEach(() => bed.reset());
+
+const stamp = (secondsAgo: number) => new Date(Date.now() - secondsAgo * 1000).toISOString().slice(0, 19).replace('T', ' ');
+
+test('the twenty highest ids of twenty-five, highest first, each with its age; a tap does nothing', async () => {
+  // Ids 1..24 are older by the day; 25 came two minutes ago.
+  const rows = Array.from({ length: 25 }, (_, i) => ({ id: i + 1, title: `Notice ${i + 1}`, message: `Message ${i + 1}`, created_at: stamp(i === 24 ? 120 : (24 - i) * 86400) }));
+  await bed.insert('notifications', rows);
+  bed.show([{ name: 'Notification', component: Notification }]);
+  await screen.findByText('Notice 25', {}, { timeout: 5000 });
+  const cards = screen.getAllByTestId('notification-card');
+  expect(cards).toHaveLength(20);
+  expect(cards.map((card) => within(card).getAllByText(/^Notice /)[0].props.children)).toEqual(Array.from({ length: 20 }, (_, i) => `Notice ${25 - i}`));
+  expect(within(cards[0]).getByText('2 minutes ago')).toBeOnTheScreen();
+  expect(within(cards[1]).getByText('1 day ago')).toBeOnTheScreen();
+  expect(within(cards[0]).getByText('Message 25')).toBeOnTheScreen();
+  expect(screen.queryByText('Notice 5')).toBeNull();
+  fireEvent.press(cards[0]);
+  expect(bed.stackRoutes()).toEqual(['Notification']);
+});
+
+test('no notification: the not-found picture and its line', async () => {
+  bed.show([{ name: 'Notification', component: Notification }]);
+  expect(await screen.findByText('No notifications found', {}, { timeout: 5000 })).toBeOnTheScreen();
+});

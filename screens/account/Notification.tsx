@@ -1,0 +1,48 @@
+// "Notifications": the twenty newest announcements, newest first, each with its age.
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { timeAgo } from '../../api/text';
+import { color, fontSize, fontWeight, space } from '../../app/theme';
+import { cardStyles } from '../../app/widgets/Card';
+import { EmptyState } from '../../app/widgets/EmptyState';
+import { Loading } from '../../app/widgets/Loading';
+import { AppText } from '../../app/widgets/Typography';
+import { useNotifications } from './queries';
+
+export const NO_NOTIFICATIONS = 'No notifications found';
+
+export default function Notification() {
+  const query = useNotifications();
+  const rows = query.data;
+  // A failed load is not reported: the spinner stays.
+  if (!rows) return <Loading />;
+  if (rows.length === 0) {
+    return (
+      <View style={local.page}>
+        <EmptyState text={NO_NOTIFICATIONS} />
+      </View>
+    );
+  }
+  return (
+    <ScrollView style={local.page} contentContainerStyle={local.content}>
+      {rows.map((row) => (
+        // The card answers a touch with a ripple and does nothing else.
+        <Pressable key={row.id} android_ripple={{ color: color.rippleHeader }} style={[cardStyles.card, local.card]} testID="notification-card">
+          <View style={local.top}>
+            <AppText style={local.title}>{row.title}</AppText>
+            <AppText style={local.age}>{timeAgo(row.created_at)}</AppText>
+          </View>
+          <AppText variant="detail">{row.message}</AppText>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const local = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.page },
+  content: { padding: space.xl, gap: space.md },
+  card: { padding: space.lg, gap: space.xs, overflow: 'hidden' },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: space.sm },
+  title: { flex: 1, fontSize: fontSize.sm, fontWeight: fontWeight.bold },
+  age: { fontSize: fontSize._2xs, color: color.textMuted },
+});

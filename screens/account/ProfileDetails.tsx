@@ -1,0 +1,98 @@
+// "Profile Details": the student's name, e-mail and address, read from and saved
+// to the server; the phone is shown but cannot be edited.
+import { useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useAppContext } from '../../app/context/AppContext';
+import { useStudent } from '../../app/context/useStudent';
+import { color, fontSize, space } from '../../app/theme';
+import { Button } from '../../app/widgets/Button';
+import { OutlinedTextField } from '../../app/widgets/OutlinedTextField';
+import { profilePicture } from '../../app/widgets/pictures';
+import { AppText, Heading } from '../../app/widgets/Typography';
+import { showToast } from '../../platform/toast';
+import type { ProfileRow } from '../../api/statements/account';
+import { rememberProfile, saveProfile, useProfile, type ProfileValues } from './queries';
+
+export const PROFILE_MESSAGES = {
+  missing: 'All fields are required',
+  saved: 'Profile updated successfully',
+  failed: 'Failed to update profile',
+} as const;
+
+function Spinner() {
+  return (
+    <View style={local.centre} testID="profile-loading">
+      <ActivityIndicator size="large" color={color.primary} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+export default function ProfileDetails() {
+  const studentId = useStudent().student?.id ?? null;
+  const profile = useProfile(studentId);
+  // A failed load, or no row, keeps the spinner.
+  if (!profile.data || studentId === null) return <Spinner />;
+  return <ProfileForm row={profile.data} studentId={studentId} />;
+}
+
+function ProfileForm({ row, studentId }: { row: ProfileRow; studentId: number }) {
+  const { user, setUser } = useAppContext();
+  const [values, setValues] = useState<ProfileValues>(() => ({ name: row.name ?? '', email: row.email ?? '', phone: row.phone ?? '', address: row.address ?? '' }));
+  const [heading, setHeading] = useState(row.name ?? '');
+  const [saving, setSaving] = useState(false);
+
+  // The values stay as entered while the spinner shows.
+  if (saving) return <Spinner />;
+
+  const field = (key: keyof ProfileValues) => (text: string) => setValues((before) => ({ ...before, [key]: text }));
+
+  const handleSave = async () => {
+    const entered = values;
+    setSaving(true);
+    try {
+      if (!entered.name || !entered.email || !entered.phone || !entered.address) {
+        showToast(PROFILE_MESSAGES.missing, 'error');
+        return;
+      }
+      try {
+        await saveProfile(studentId, entered);
+      } catch {
+        showToast(PROFILE_MESSAGES.failed, 'error');
+        return;
+      }
+      setHeading(entered.name);
+      await rememberProfile(user, setUser, entered).catch(() => undefined);
+      showToast(PROFILE_MESSAGES.saved, 'success');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <ScrollView style={local.page} contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
+      <Image source={profilePicture} style={local.picture} accessibilityLabel="Profile picture" />
+      <Heading level={1} style={local.heading}>
+        {heading}
+      </Heading>
+      <AppText style={local.line}>I am a Student of Vidrel</AppText>
+      <View style={local.fields}>
+        <OutlinedTextField label="Name" value={values.name} onChangeText={field('name')} autoComplete="name" />
+        <OutlinedTextField label="Email" value={values.email} onChangeText={field('email')} autoComplete="email" keyboardType="email-address" autoCapitalize="none" />
+        <OutlinedTextField label="Phone" value={values.phone} editable={false} accessibilityState={{ disabled: true }} />
+        <OutlinedTextField label="Address" value={values.address} onChangeText={field('address')} autoComplete="street-address" />
+      </View>
+      <Button title="Save" onPress={() => void handleSave()} style={local.save} testID="profile-save" />
+    </ScrollView>
+  );
+}
+
+const local = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
+  page: { flex: 1, backgroundColor: color.white },
+  content: { padding: space._2xl, alignItems: 'stretch' },
+  picture: { width: 100, height: 100, alignSelf: 'center' },
+  heading: { textAlign: 'center', marginTop: space.md, fontSize: fontSize._2xl },
+  line: { textAlign: 'center', fontSize: fontSize.xs, color: color.textMuted, marginBottom: space._2xl },
+  fields: { gap: space._2xl },
+  save: { marginTop: space._3xl },
+});

@@ -1,0 +1,107 @@
+// The Settings tab: its twelve cards in order, each opening its screen, link or
+// the share sheet, and sign-out, which keeps the chosen category.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { startTestbed, type Testbed } from '../../app/testing/testbed';
+import { openLink } from '../../platform/links';
+import { shareText } from '../../platform/share';
+import { showToast } from '../../platform/toast';
+
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('../../platform/links', () => ({ openLink: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('../../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve('shared')) }));
+
+let bed: Testbed;
+let Settings: ComponentType;
+let settings: typeof import('../../app/settings').settings;
+
+beforeAll(async () => {
+  bed = await startTestbed();
+  Settings = bed.screen('account/Settings');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  settings = (require('../../app/settings') as typeof import('../../app/settings')).settings;
+});
+afterAll(() => bed.close());
+beforeEach(async () => {
+  await bed.reset();
+  jest.clearAllMocks();
+  // With device_info stored, start-up leaves the stack where it is.
+  await bed.signIn({ id: 1, name: 'Asha Verma', device_info: 'test' });
+});
+
+const LABELS = [
+  'My Profile',
+  'My Classroom',
+  'My Test Series',
+  'Poll Lists',
+  'Transaction',
+  'YouTube',
+  'Rate App',
+  'Share Vidrel',
+  'Write to us',
+  'Terms & Conditions',
+  'Privacy Policy',
+  'Logout',
+];
+
+function open() {
+  bed.show([{ name: 'Settings', component: Settings }, { name: 'Profile' }, { name: 'Classroom' }, { name: 'MyTest' }, { name: 'Poll' }, { name: 'Transaction' }, { name: 'WizardState' }]);
+}
+
+test('twelve cards in order, each a button named by its label', async () => {
+  open();
+  const cards = await screen.findAllByRole('button', {}, { timeout: 5000 });
+  expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(LABELS);
+  expect(screen.getByText('Safely exit your educational hub, ready to return for more knowledge when you are.')).toBeOnTheScreen();
+});
+
+test.each([
+  ['My Profile', 'Profile'],
+  ['My Classroom', 'Classroom'],
+  ['My Test Series', 'MyTest'],
+  ['Poll Lists', 'Poll'],
+  ['Transaction', 'Transaction'],
+])('%s opens %s', async (label, route) => {
+  open();
+  fireEvent.press(await screen.findByLabelText(label, {}, { timeout: 5000 }));
+  await waitFor(() => expect(bed.currentRoute()?.name).toBe(route));
+});
+
+test('the links and the share sheet get the exact addresses and message', async () => {
+  open();
+  for (const label of ['YouTube', 'Rate App', 'Write to us', 'Terms & Conditions', 'Privacy Policy', 'Share Vidrel']) {
+    fireEvent.press(await screen.findByLabelText(label, {}, { timeout: 5000 }));
+  }
+  expect(jest.mocked(openLink).mock.calls.map((call) => call[0])).toEqual([
+    settings.youtubeChannel,
+    // The tests run as a phone (iOS): the store's web page.
+    settings.storeRateLink,
+    `mailto:${settings.supportEmail}`,
+    `${settings.webSiteBase}terms-conditions`,
+    `${settings.webSiteBase}privacy-policy`,
+  ]);
+  expect(jest.mocked(shareText).mock.calls).toEqual([[`Download Vidrel for FREE! \nApp Link: ${settings.storeListing}`]]);
+});
+
+test('Logout forgets the student and the session, ends the session on the server, and keeps the chosen category', async () => {
+  await AsyncStorage.setItem('selectCategory', JSON.stringify({ id: 3, title: 'B.Com Part 1' }));
+  const token = (await AsyncStorage.getItem('session'))!;
+  open();
+  fireEvent.press(await screen.findByLabelText('Logout', {}, { timeout: 5000 }));
+  await waitFor(() => expect(bed.currentRoute()?.name).toBe('WizardState'));
+  expect(await AsyncStorage.getItem('user')).toBeNull();
+  expect(await AsyncStorage.getItem('session')).toBeNull();
+  expect(await AsyncStorage.getItem('selectCategory')).toBe(JSON.stringify({ id: 3, title: 'B.Com Part 1' }));
+  await waitFor(async () => expect((await bed.send('SELECT name,phone,email,address FROM users WHERE id = ?', [1], token)).status).toBe(401), { timeout: 5000 });
+  expect(showToast).not.toHaveBeenCalled();
+});
+
+test('a store that cannot forget the student: "Failed to log out"', async () => {
+  open();
+  await screen.findByLabelText('Logout', {}, { timeout: 5000 });
+  const removeItem = jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk full'));
+  fireEvent.press(screen.getByLabelText('Logout'));
+  await waitFor(() => expect(showToast).toHaveBeenCalledWith('Failed to log out', 'error'));
+  removeItem.mockRestore();
+});

@@ -1,0 +1,84 @@
+// The Settings tab: one card per item, each opening the student's own screens,
+// an outside link or the share sheet, or signing out.
+import Feather from '@expo/vector-icons/Feather';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useAppContext } from '../../app/context/AppContext';
+import { navigateTo, useAppNavigation } from '../../app/navigation/navigate';
+import { color, fontSize, fontWeight, radius, space } from '../../app/theme';
+import { Card } from '../../app/widgets/Card';
+import { AppText } from '../../app/widgets/Typography';
+import { openLink } from '../../platform/links';
+import { shareText } from '../../platform/share';
+import { showToast } from '../../platform/toast';
+import { SETTINGS_ITEMS, type SettingsAction } from './settingsItems';
+
+export const LOGOUT_FAILED = 'Failed to log out';
+
+/**
+ * Signs out: "user" and the session leave the store, the session ends on the
+ * server, and the wizard shows. "selectCategory" stays.
+ */
+export function useLogout(): () => Promise<void> {
+  const { signOut, navigation } = useAppContext();
+  return async function handleLogout() {
+    try {
+      await signOut();
+      navigateTo(navigation, 'WizardState');
+    } catch {
+      showToast(LOGOUT_FAILED, 'error');
+    }
+  };
+}
+
+export default function Settings() {
+  const navigation = useAppNavigation();
+  const handleLogout = useLogout();
+
+  const perform = (action: SettingsAction) => {
+    switch (action.kind) {
+      case 'route':
+        navigation.navigate(action.route);
+        return;
+      case 'link':
+        void openLink(action.link);
+        return;
+      case 'share':
+        void shareText(action.message);
+        return;
+      case 'logout':
+        void handleLogout();
+    }
+  };
+
+  return (
+    <ScrollView style={local.page} contentContainerStyle={local.content}>
+      {SETTINGS_ITEMS.map((item) => (
+        <Card
+          key={item.label}
+          onPress={() => perform(item.action)}
+          accessibilityLabel={item.label}
+          accessibilityHint={item.description}
+          testID={`settings-item-${item.label}`}
+          style={local.card}
+        >
+          <View style={local.disc} aria-hidden>
+            <Feather name={item.icon} size={20} color={color.secondary} />
+          </View>
+          <View style={local.texts}>
+            <AppText style={local.label}>{item.label}</AppText>
+            <AppText variant="detail">{item.description}</AppText>
+          </View>
+        </Card>
+      ))}
+    </ScrollView>
+  );
+}
+
+const local = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.page },
+  content: { padding: space.xl, gap: space.md },
+  card: { flexDirection: 'row', alignItems: 'center', gap: space.lg, padding: space.lg },
+  disc: { width: 40, height: 40, borderRadius: radius.full, backgroundColor: color.choiceGround, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: space._2xs },
+  label: { fontSize: fontSize.sm, fontWeight: fontWeight.medium },
+});
