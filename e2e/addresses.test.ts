@@ -60,15 +60,22 @@ describe('addresses and history', () => {
       await page.goto('/');
       await see(page, 'Recommended Courses');
       await address(page, '/');
+      assert.equal(await page.title(), 'Vidrel');
       await tab(page, 'Course').click();
       await see(page, globalCategory.title);
       await address(page, '/courses');
+      assert.equal(await page.title(), 'Course · Vidrel');
       await onScreen(page, globalCategory.title).click();
       await heading(page, 'Available Courses');
       await address(page, categoryPath);
+      assert.equal(await page.title(), 'Available Courses · Vidrel');
+      assert.equal(await backArrow(page).getAttribute('aria-label'), 'Course, back');
       await onScreen(page, course.title).click();
       await see(page, 'Course Features');
       await address(page, coursePath);
+      // The browser tab names the screen, the back arrow the screen it returns to.
+      assert.equal(await page.title(), `${course.title} · Vidrel`);
+      assert.equal(await backArrow(page).getAttribute('aria-label'), 'Available Courses, back');
 
       await page.goBack();
       await address(page, categoryPath);

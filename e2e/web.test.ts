@@ -239,6 +239,25 @@ describe('toasts', () => {
       }));
   }
 
+  test('the longest message, a failed Google sign-in, is shown whole above the sign-in screen\'s bottom', async () =>
+    runScenario(browser, 'toast-google-failed', { baseUrl: server.baseUrl }, async ({ page }) => {
+      const message = 'Sign-In Failed: Google Sign-In was unsuccessful. Please try again.';
+      await page.goto('/');
+      await goThroughWizard(page);
+      // The student closes the account chooser without choosing.
+      const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByText('Sign in with Google').click()]);
+      await popup.close();
+      const toast = page.locator('[data-testid="toastText1"]').filter({ hasText: message });
+      await toast.waitFor({ timeout: DEFAULT_WAIT_MS });
+      await page.waitForTimeout(600);
+      const box = await toast.evaluate((node) => {
+        const rect = node.getBoundingClientRect();
+        return { clipped: node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1, right: rect.right, bottom: rect.bottom };
+      });
+      assert.equal(box.clipped, false, 'the text is not cut');
+      assert.ok(box.right <= PHONE_VIEWPORT.width && box.bottom <= PHONE_VIEWPORT.height - 60);
+    }));
+
   test('the hidden toast is neither focusable nor in the tree', async () =>
     runScenario(browser, 'toast-hidden', { baseUrl: server.baseUrl }, async ({ page }) => {
       await page.goto('/');

@@ -1,8 +1,8 @@
 // The five bottom tabs of "Main", Home first.
 import Feather from '@expo/vector-icons/Feather';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, type ReactNode } from 'react';
+import { useFocusEffect, useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { setStatusBarStyle } from '../../platform/statusBar';
 import type { TabParamList } from './params';
@@ -16,10 +16,24 @@ const Tab = createBottomTabNavigator<TabParamList>();
 export const TAB_GLYPH_COLOUR = color.ink;
 export const TAB_BAR_COLOUR = color.tabBar;
 
-// A tab left behind stays drawn under the shown one: keep it out of reach.
-function TabLayout({ children }: { children: ReactNode }) {
+type Navigation = Omit<NavigationProp<ParamListBase>, 'getParent'> & { getParent(): Navigation | undefined };
+
+/** The root stack's entry that holds the tabs ("DrawerStacks" or "Main"). */
+function rootEntry(navigation: Navigation): Navigation {
+  let outer = navigation;
+  for (let parent = outer.getParent(); parent; parent = parent.getParent()) outer = parent;
+  return outer;
+}
+
+// A tab left behind stays drawn under the shown one: keep it out of reach. The shown
+// tab titles the root entry, so a back button above the tabs names the tab it returns to.
+function TabLayout({ name, navigation, children }: { name: string; navigation: Navigation; children: ReactNode }) {
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (focused) rootEntry(navigation).setOptions({ title: name });
+  }, [focused, name, navigation]);
   return (
-    <HiddenWhen hidden={!useIsFocused()} style={local.fill}>
+    <HiddenWhen hidden={!focused} style={local.fill}>
       {children}
     </HiddenWhen>
   );
@@ -32,7 +46,11 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       initialRouteName={TAB_ROUTES[0].name}
-      screenLayout={({ children }) => <TabLayout>{children}</TabLayout>}
+      screenLayout={({ children, route, navigation }) => (
+        <TabLayout name={route.name} navigation={navigation as unknown as Navigation}>
+          {children}
+        </TabLayout>
+      )}
       screenOptions={{ headerShown: false, tabBarStyle: { backgroundColor: TAB_BAR_COLOUR } }}
     >
       {TAB_ROUTES.map((tab) => (

@@ -36,8 +36,9 @@ export const SIGNED_OUT_ROUTES = [
 ] as const satisfies readonly RouteSpec[];
 
 export const SIGNED_IN_ROUTES = [
-  { name: 'DrawerStacks', path: '', header: 'hidden' },
-  { name: 'Main', path: 'tabs', header: 'hidden' },
+  // Titled by the tab they show (MainTabs keeps it current), for the back buttons above them.
+  { name: 'DrawerStacks', path: '', header: 'hidden', title: 'Home' },
+  { name: 'Main', path: 'tabs', header: 'hidden', title: 'Home' },
   { name: 'BlogList', path: 'blog/category/:categoryId', header: 'styled', title: 'Blog Sub Categories' },
   { name: 'SubCategoryBlogList', path: 'blog/subcategory/:subCategoryId', header: 'styled', title: 'Blog Sub Categories' },
   { name: 'PostView', path: 'blog/post/:postId', header: 'styled', title: 'Post View' },

@@ -2,6 +2,7 @@
 // Without `onChangeText` it is a button that looks like the field (Home's opens
 // the search screen).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { color, fontSize, radius } from '../theme';
 
@@ -19,18 +20,26 @@ interface ButtonProps {
 }
 
 export function SearchBox(props: FieldProps | ButtonProps) {
-  if ('onPress' in props) {
-    return (
-      <Pressable onPress={props.onPress} style={local.field} accessibilityRole="button" testID="search-field">
-        <Text style={[local.input, local.placeholder]}>{SEARCH_PLACEHOLDER}</Text>
-        <MaterialCommunityIcons name="magnify" size={24} color={color.primary} aria-hidden />
-      </Pressable>
-    );
-  }
-  const { value, onChangeText, onSubmit, autoFocus } = props;
+  return 'onPress' in props ? <SearchButton onPress={props.onPress} /> : <SearchField {...props} />;
+}
+
+function SearchButton({ onPress }: ButtonProps) {
   return (
-    <View style={local.field}>
+    <Pressable onPress={onPress} style={local.field} accessibilityRole="button" testID="search-field">
+      <Text style={[local.input, local.placeholder]}>{SEARCH_PLACEHOLDER}</Text>
+      <MaterialCommunityIcons name="magnify" size={24} color={color.primary} aria-hidden />
+    </Pressable>
+  );
+}
+
+// The field draws no browser ring: its outline darkens while it has the focus instead.
+function SearchField({ value, onChangeText, onSubmit, autoFocus }: FieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[local.field, focused && local.focusedField]}>
       <TextInput
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}
@@ -61,6 +70,7 @@ const local = StyleSheet.create({
     paddingHorizontal: 18,
     backgroundColor: color.white,
   },
+  focusedField: { borderColor: color.secondary },
   input: { flex: 1, fontSize: fontSize.lg, color: color.ink, paddingVertical: 0, outlineWidth: 0, outlineColor: color.transparent },
   placeholder: { color: color.placeholderText },
 });

@@ -2,9 +2,9 @@
 import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, TextInput } from 'react-native';
 import { AppProvider, useAppContext } from '../context/AppContext';
-import { Button } from './Button';
+import { Button, useWhenIdle } from './Button';
 import { FIRST_STEP_TITLE, Header } from './Header';
 
 jest.mock('../../platform/connectivity', () => require('../testing/fakeConnectivity').fakeConnectivity);
@@ -49,6 +49,39 @@ describe('Button', () => {
     fireEvent.press(screen.getByTestId('other'));
     expect(other).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Next')).toBeOnTheScreen();
+  });
+});
+
+describe('Enter in a form', () => {
+  // A field whose Enter runs the form's action under the Button's busy rule.
+  function Form({ submit }: { submit: jest.Mock }) {
+    const { setLoading } = useAppContext();
+    const enter = useWhenIdle(() => {
+      submit();
+      setLoading(true);
+    });
+    return (
+      <>
+        <TextInput testID="field" onSubmitEditing={enter} />
+        <Pressable testID="done" onPress={() => setLoading(false)} />
+      </>
+    );
+  }
+
+  test('submits like the button: not again while the action is busy, again once it is done', async () => {
+    const submit = jest.fn();
+    render(
+      <AppProvider>
+        <Form submit={submit} />
+      </AppProvider>,
+    );
+    await act(async () => undefined);
+    fireEvent(screen.getByTestId('field'), 'submitEditing');
+    fireEvent(screen.getByTestId('field'), 'submitEditing');
+    expect(submit).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('done'));
+    fireEvent(screen.getByTestId('field'), 'submitEditing');
+    expect(submit).toHaveBeenCalledTimes(2);
   });
 });
 
