@@ -79,6 +79,20 @@ function showPage(params: object) {
   ]);
 }
 
+describe('ownership', () => {
+  test.each([
+    [{ course_id: 12 }, true],
+    [{ course_id: 0 }, false],
+    [{ course_id: null }, false],
+    [undefined, false],
+  ])('an enrolment %j counts: %s', (purchase, owns) => {
+    // Loaded after the testbed has set the server's address, as the screens are.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { ownsBy } = require('./queries') as typeof import('./queries');
+    expect(ownsBy(purchase as never)).toBe(owns);
+  });
+});
+
 describe('Classroom', () => {
   test('a student without enrolments sees the apology, not an empty list', async () => {
     await courses();
