@@ -35,6 +35,7 @@ const PAID = series.find((s) => s.amount > 0 && s.course_type === 'global' && s.
 const OWNED = series.find((s) => s.course_type === 'global' && s.course_id === 1)!;
 const NOT_OWNED = series.find((s) => s.id === 2)!;
 const TEST = quizzes.find((q) => q.test_series_id === OWNED.id && q.time === 25)!;
+const OTHER_TEST = quizzes.find((q) => q.test_series_id === OWNED.id && q.time === 25 && q.id !== TEST.id)!;
 
 const shotDir = path.join(projectRoot, 'test-output', 'e2e', 'tests');
 const snap = (page: Page, name: string) => page.screenshot({ path: path.join(shotDir, `${name}.png`) });
@@ -82,6 +83,8 @@ async function openOwnedSeries(page: Page) {
   await see(page, TEST.title);
 }
 
+const answered = (frame: FrameLocator, index: number) => frame.locator('[data-goto]').nth(index).and(frame.locator('.p-answered'));
+
 describe('online tests', () => {
   test('a free series is enrolled at once and lands on "MyTest"', async () =>
     runScenario(browser, 'tests-free', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
@@ -119,6 +122,27 @@ describe('online tests', () => {
       assert.match(page.url(), new RegExp(`/test-series/global/${NOT_OWNED.id}$`));
     }));
 
+  // The app itself leaves for its "Offline" screen when the device goes offline; here only the page's saves are cut, as on a flaky network.
+  test('an answer whose save cannot get through is kept, said so, and saved once it can', async () =>
+    runScenario(browser, 'tests-offline', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+      let cut = false;
+      await page.route('**/online-test/*/answer', (route) => (cut ? route.abort('internetdisconnected') : route.continue()));
+      await openOwnedSeries(page);
+      await onScreen(page, OTHER_TEST.title).click();
+      await page.waitForURL(/\/tests\/\d+/, { timeout: DEFAULT_WAIT_MS });
+      const frame = testPage(page);
+      await frame.getByText('Question 1 of').waitFor({ timeout: DEFAULT_WAIT_MS });
+      await frame.getByText('All answers saved').waitFor({ timeout: DEFAULT_WAIT_MS });
+      cut = true;
+      await frame.locator('section.question:not([hidden])').getByRole('radio').first().check();
+      await frame.getByText(/No connection: 1 answer kept on this device/).waitFor({ timeout: DEFAULT_WAIT_MS });
+      cut = false;
+      await frame.getByText('All answers saved').waitFor({ timeout: DEFAULT_WAIT_MS });
+      await page.reload();
+      await testPage(page).getByText('Question 1 of').waitFor({ timeout: DEFAULT_WAIT_MS });
+      await answered(testPage(page), 0).waitFor({ timeout: DEFAULT_WAIT_MS });
+    }));
+
   test('a test keeps its answers and time over a reload, resumes the same attempt, and its result lands in the histories', async () =>
     runScenario(browser, 'tests-take', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page, context }) => {
       await openOwnedSeries(page);
@@ -152,9 +176,8 @@ describe('online tests', () => {
       await page.reload();
       frame = testPage(page);
       await frame.getByText('Question 1 of').waitFor({ timeout: DEFAULT_WAIT_MS });
-      const palette = frame.locator('[data-goto]');
-      await assert.doesNotReject(palette.nth(0).and(frame.locator('.p-answered')).waitFor({ timeout: DEFAULT_WAIT_MS }));
-      await palette.nth(1).and(frame.locator('.p-answered')).waitFor();
+      await answered(frame, 0).waitFor({ timeout: DEFAULT_WAIT_MS });
+      await answered(frame, 1).waitFor();
       const checked = await frame.locator('section.question:not([hidden]) input:checked').count();
       const typed = await frame.locator('section.question:not([hidden]) input[type="text"]').inputValue().catch(() => '');
       assert.ok(checked === 1 || typed === '42', 'the first answer is back in its field');
