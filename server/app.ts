@@ -13,7 +13,7 @@ import { queryPlugin } from './http/query';
 import { sessionPlugin } from './http/session';
 import { testPagesPlugin } from './http/testPages/plugin';
 import { bodyStrictValidator, requestRules } from './http/rules';
-import { createLogger, pathOnly } from './logging';
+import { createLogger, pathOnly, requestLogger, type RequestLine } from './logging';
 import { buildServices, closeServices, type Services } from './services';
 import type { SelfTransport } from './payments';
 import { PAYMENT_WEBHOOK_PATH } from './payments/webhook';
@@ -60,15 +60,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   // Callback-style hooks: this runs on every request, and a promise per hook is measurable.
+  const requestLine = requestLogger(logger);
   app.addHook('onResponse', (request, reply, done) => {
-    const line: Record<string, unknown> = {
+    const line: RequestLine = {
       method: request.method,
       path: pathOnly(request.url),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 100) / 100,
     };
     if (request.refusedStatement) line.statement = request.refusedStatement;
-    request.log.info(line, 'request');
+    requestLine(line);
     done();
   });
 
@@ -79,7 +80,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(replyCompression);
 
   await app.register(queryPlugin, { db, catalogue, settings });
-  await app.register(sessionPlugin, { db });
+  await app.register(sessionPlugin);
   await app.register(otpPlugin, { db, settings });
   await app.register(idpPlugin, { settings });
   await app.register(ordersPlugin, { db, settings });

@@ -41,6 +41,34 @@ export function createLogger(level: string, destination?: DestinationStream): Lo
   );
 }
 
+export interface RequestLine {
+  method: string;
+  path: string;
+  status: number;
+  ms: number;
+  /** A refused statement's hash. */
+  statement?: string;
+}
+
+/**
+ * A writer of request lines, the same JSON as `logger.info(line, 'request')`
+ * but put together as one string and handed to the logger's stream: pino's
+ * general path (serialisers, redaction, a key walk) costs a third of a cheap
+ * request. The fields are ours and carry nothing to redact. Nothing is
+ * written below the info level.
+ */
+export function requestLogger(logger: Logger): (line: RequestLine) => void {
+  const stream = (logger as unknown as Record<symbol, DestinationStream | undefined>)[pino.symbols.streamSym];
+  if (!stream || typeof stream.write !== 'function') return (line) => logger.info(line, 'request');
+  return (line) => {
+    if (!logger.isLevelEnabled('info')) return;
+    const statement = line.statement === undefined ? '' : `,"statement":${JSON.stringify(line.statement)}`;
+    stream.write(
+      `{"level":30,"time":${Date.now()},"method":${JSON.stringify(line.method)},"path":${JSON.stringify(line.path)},"status":${line.status},"ms":${line.ms}${statement},"msg":"request"}\n`,
+    );
+  };
+}
+
 /** The path of a URL without its query: "?query=" carries a statement, other forms may carry values. */
 export function pathOnly(url: string): string {
   const q = url.indexOf('?');

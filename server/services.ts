@@ -2,6 +2,7 @@ import type { Db } from './db/types';
 import { googleVerifierFor, type GoogleVerifier } from './identity/google';
 import { HashPool, type PasswordHasher } from './identity/hashPool';
 import { RateLimiter } from './identity/rateLimit';
+import { SessionStore } from './identity/sessionStore';
 import { KNOWN_ADDRESS_SECONDS, SignInLimits } from './identity/signInLimits';
 import { createPaymentServices, type PaymentServices, type SelfTransport } from './payments';
 import type { RateLimitSetting, Settings } from './settings';
@@ -25,6 +26,8 @@ export interface Services {
   clock: Clock;
   /** Counts sign-in failures, code sends...; one instance, so its sweep runs now and then rather than per call. */
   rateLimiter: RateLimiter;
+  /** Session lookups (briefly cached in memory), sign-outs and the timed sweep of expired sessions. */
+  sessions: SessionStore;
   /** Hashes and checks passwords on worker threads of its own, never libuv's. */
   hasher: PasswordHasher;
   /** The failure limits of password sign-in. */
@@ -57,11 +60,16 @@ export function buildServices(settings: Settings, db: Db, self: SelfTransport, g
   const windows = Object.values(rules).filter(isRateRule).map((rule) => rule.windowSeconds);
   const keepMs = Math.max(KNOWN_ADDRESS_SECONDS, ...windows) * 1000;
   const rateLimiter = given.rateLimiter ?? new RateLimiter(db, () => clock.now(), keepMs);
+  const sessions =
+    given.sessions ??
+    new SessionStore(db, clock, { onSweepError: (err) => log?.warn({ name: err instanceof Error ? err.name : 'unknown' }, 'expired sessions sweep failed') });
+  sessions.start();
   return {
     clock,
     rateLimiter,
+    sessions,
     hasher: given.hasher ?? new HashPool(rules.hashThreads),
-    signInLimits: given.signInLimits ?? new SignInLimits(rateLimiter, rules),
+    signInLimits: given.signInLimits ?? new SignInLimits(rateLimiter, rules, db),
     google: given.google ?? googleVerifierFor(settings),
     sms: given.sms ?? createSmsGateway(settings),
     smsQueue:
@@ -79,7 +87,7 @@ export function buildServices(settings: Settings, db: Db, self: SelfTransport, g
 /** Stops what the services run in the background (the hashing workers, waiting retries). */
 export async function closeServices(services: Services): Promise<void> {
   services.smsQueue.close();
-  await services.hasher.close();
+  await Promise.all([services.hasher.close(), services.sessions.close()]);
 }
 
 declare module 'fastify' {

@@ -1,12 +1,11 @@
 import { isPersonName, NAME_MAX_LENGTH } from '../../api/personName';
 import * as S from '../../api/statements/onboarding';
-import { isDuplicateKeyError, type Param, type Row, type WriteResult } from '../db/types';
+import { isDuplicateKeyError, type Param, type Queryable, type Row, type WriteResult } from '../db/types';
 import { emailParam, normaliseEmail } from '../identity/email';
 import { GoogleTokenError, type GoogleIdentity } from '../identity/google';
 import { takeOtpProof } from '../identity/otp';
 import { claimByProvedEmail, emailProved, recordEmailProof } from '../identity/emailProofs';
 import { isPasswordHash } from '../identity/passwords';
-import { issueSession } from '../identity/sessions';
 import { handledStatement, publicStatement, RequestError, SessionRequiredError, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
 
 const NOT_YOURS = 'not allowed for this account';
@@ -27,8 +26,8 @@ function ownId(ctx: HandlerContext, value: Param): number {
   return ctx.user.userId;
 }
 
-async function signInAs(ctx: HandlerContext, userId: number): Promise<void> {
-  const session = await issueSession(ctx.db, userId, ctx.settings.identity.sessionTtlSeconds);
+async function signInAs(ctx: HandlerContext, userId: number, via?: Queryable): Promise<void> {
+  const session = await ctx.services.sessions.issue(userId, ctx.settings.identity.sessionTtlSeconds, via);
   ctx.setHeader('X-Session-Token', session.token);
 }
 
@@ -71,10 +70,11 @@ async function signIn(ctx: HandlerContext): Promise<Row[]> {
     });
     await hasher.verify(password, await dummyHash);
     return false;
+  }, async (tx) => {
+    // An inactive account gets its row (the app sends it on to OTP verification) but no session.
+    if (account && account.status !== 'inactive') await signInAs(ctx, Number(account.id), tx);
   });
   if (!ok || !account) return [];
-  // An inactive account gets its row (the app sends it on to OTP verification) but no session.
-  if (account.status !== 'inactive') await signInAs(ctx, Number(account.id));
   return [withoutPassword(account)];
 }
 
@@ -163,7 +163,7 @@ async function googleAccount(ctx: HandlerContext): Promise<Row[]> {
   const rows = await ctx.db.query(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`, [identity.email]);
   if (rows[0]) {
     const id = Number(rows[0].id);
-    if (!(await emailProved(ctx.db, id, identity.email))) await claimByProvedEmail(ctx.db, id, identity.email);
+    if (!(await emailProved(ctx.db, id, identity.email))) await claimByProvedEmail(ctx.db, ctx.services.sessions, id, identity.email);
     await signInAs(ctx, id);
   }
   return rows;

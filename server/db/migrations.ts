@@ -36,6 +36,15 @@ function addUniqueKeyMysql(table: string, key: string, column: string): Migratio
   };
 }
 
+function indexExistsMysql(table: string, key: string): string {
+  return `SELECT 1 FROM information_schema.statistics WHERE table_schema = DATABASE() AND table_name = '${table}' AND index_name = '${key}'`;
+}
+
+/** MySQL's DROP KEY, skipped when the key is gone already. */
+function dropKeyMysql(table: string, key: string): MigrationStep {
+  return { sql: `ALTER TABLE ${table} DROP KEY ${key}`, unless: `SELECT 1 FROM DUAL WHERE NOT EXISTS (${indexExistsMysql(table, key)})` };
+}
+
 /**
  * Applied in order, each once. Later features append their own entries;
  * never change what a shipped one does (making it safe to re-run is fine).
@@ -104,6 +113,26 @@ export const MIGRATIONS: Migration[] = [
         ? addUniqueKeyMysql('poll_votes', 'ux_poll_votes_poll_user', 'poll_id, user_id')
         : 'CREATE UNIQUE INDEX IF NOT EXISTS ux_poll_votes_poll_user ON poll_votes (poll_id, user_id)',
     ],
+  },
+  {
+    // The timed sweep finds expired sessions by an index rather than a scan of the table. The plain keys
+    // on users' phone and e-mail repeat the unique keys over the same columns: every write paid for both.
+    id: 'session-expiry-key-and-no-doubled-keys',
+    statements: (dialect) =>
+      dialect === 'mysql'
+        ? [
+            {
+              sql: 'ALTER TABLE server_sessions ADD KEY ix_server_sessions_expires_at (expires_at)',
+              unless: indexExistsMysql('server_sessions', 'ix_server_sessions_expires_at'),
+            },
+            dropKeyMysql('users', 'ix_users_phone'),
+            dropKeyMysql('users', 'ix_users_email'),
+          ]
+        : [
+            'CREATE INDEX IF NOT EXISTS ix_server_sessions_expires_at ON server_sessions (expires_at)',
+            'DROP INDEX IF EXISTS ix_users_phone',
+            'DROP INDEX IF EXISTS ix_users_email',
+          ],
   },
 ];
 

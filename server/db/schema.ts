@@ -98,7 +98,7 @@ export const CONTENT_TABLES: readonly TableDef[] = [
       text('address'),
       createdAt,
     ],
-    indexes: [{ columns: ['phone'] }, { columns: ['email'] }],
+    // Phone and e-mail have unique keys (a migration), which serve their look-ups too.
   },
   { name: 'global_course_categories', columns: [id, str('title'), str('image'), createdAt] },
   {

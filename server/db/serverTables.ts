@@ -14,7 +14,7 @@ export const SESSIONS_TABLE: TableDef = {
     { name: 'created_at', type: 'created' },
   ],
   foreignKeys: [{ column: 'user_id', table: 'users', onDelete: 'CASCADE' }],
-  indexes: [{ columns: ['token_hash'], unique: true }, { columns: ['user_id'] }],
+  indexes: [{ columns: ['token_hash'], unique: true }, { columns: ['user_id'] }, { columns: ['expires_at'] }],
 };
 
 /** The live code of a phone: one row per phone, so a new send replaces the earlier code. */

@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { grantAllows, GRANT_PARAM } from '../classroom/fileGrants';
 import { coursesOfNoteFile, ownsAnyCourse } from '../classroom/ownership';
 import type { Db } from '../db/types';
-import { bearerToken, sessionUser } from '../identity/sessions';
+import { bearerToken } from '../identity/sessions';
+import type { SessionStore } from '../identity/sessionStore';
 import type { Settings } from '../settings';
 import { resolveInside, sendFile } from './staticFiles';
 import { isServerPath } from './rules';
@@ -46,14 +47,14 @@ function contentPath(urlPath: string): string {
  * Whether this request may have the file: a course's note file only with a
  * valid grant for it or an owner's session; every other file is public.
  */
-async function mayHave(db: Db, settings: Settings, request: FastifyRequest, urlPath: string): Promise<'public' | 'granted' | 'refused'> {
+async function mayHave(db: Db, sessions: SessionStore, settings: Settings, request: FastifyRequest, urlPath: string): Promise<'public' | 'granted' | 'refused'> {
   const filePath = contentPath(urlPath);
   const courses = await coursesOfNoteFile(db, filePath);
   if (courses.length === 0) return 'public';
   const grant = (request.query as Record<string, unknown> | undefined)?.[GRANT_PARAM];
   if (grantAllows(settings.fileGrantKey, filePath, grant)) return 'granted';
   const token = bearerToken(request.headers.authorization);
-  const user = token ? await sessionUser(db, token) : null;
+  const user = await sessions.user(token);
   return user && (await ownsAnyCourse(db, user.userId, courses)) ? 'granted' : 'refused';
 }
 
@@ -82,7 +83,7 @@ export async function filesPlugin(app: FastifyInstance, opts: { settings: Settin
 
     const content = await resolveInside(settings.filesDir, urlPath);
     if (content) {
-      const access = await mayHave(db, settings, request, urlPath);
+      const access = await mayHave(db, app.services.sessions, settings, request, urlPath);
       if (access === 'refused') return reply.code(403).send({ error: 'this file is for the students of its course' });
       return sendFile(request, reply, content, { cacheControl: access === 'public' ? 'public, max-age=3600' : 'private, max-age=3600' });
     }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/types';
 import { RequestError } from '../errors';
-import { bearerToken, sessionUser, type SessionUser } from '../identity/sessions';
+import { bearerToken, type SessionUser } from '../identity/sessions';
 import { isCourseKind, loadItem, type CourseKind, type ItemKind } from '../payments/items';
 import { createPaymentOrder, quote } from '../payments/orders';
 import { handleWebhook, PAYMENT_WEBHOOK_PATH } from '../payments/webhook';
@@ -61,7 +61,7 @@ export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions): P
 
   const student = async (request: FastifyRequest): Promise<SessionUser> => {
     const token = bearerToken(request.headers.authorization);
-    const user = token ? await sessionUser(db, token, clock.now()) : null;
+    const user = await app.services.sessions.user(token);
     if (user) return user;
     // A session we no longer accept answers 401, so the app signs the student out.
     throw token ? new RequestError(401, 'session expired') : new RequestError(403, 'sign-in required');

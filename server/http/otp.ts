@@ -3,7 +3,6 @@ import type { Db } from '../db/types';
 import { RequestError } from '../errors';
 import { drawOtpCode, otpMessage, recordOtpProof, storeOtpCode, verifyOtpCode } from '../identity/otp';
 import type { RateTicket } from '../identity/rateLimit';
-import { issueSession } from '../identity/sessions';
 import type { Settings } from '../settings';
 import { readOutbox } from '../sms/outbox';
 
@@ -100,7 +99,7 @@ export async function otpPlugin(app: FastifyInstance, opts: OtpOptions): Promise
       }
 
       await recordOtpProof(db, userId);
-      const session = await issueSession(db, userId, settings.identity.sessionTtlSeconds);
+      const session = await app.services.sessions.issue(userId, settings.identity.sessionTtlSeconds);
       reply.header('X-Session-Token', session.token);
       return { verified: true };
     },

@@ -249,7 +249,7 @@ describe('query endpoint', () => {
       const anonymous = await s.query(WHO_AM_I);
       assert.equal(anonymous.statusCode, 403);
       assert.deepEqual(anonymous.json(), { error: 'sign-in required' });
-      await revokeSession(s.db, token);
+      await s.app.services.sessions.revoke(token);
       assert.equal((await s.query(WHO_AM_I, [], { token })).statusCode, 401);
     });
 

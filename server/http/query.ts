@@ -4,7 +4,7 @@ import { statementHash, studentPositions } from '../catalogue/matcher';
 import type { HandlerContext, StatementResult } from '../catalogue/types';
 import type { Db, Row, WriteResult } from '../db/types';
 import { RequestError, SessionRequiredError } from '../errors';
-import { bearerToken, sessionUser, type SessionUser } from '../identity/sessions';
+import { bearerToken, type SessionUser } from '../identity/sessions';
 import type { Settings } from '../settings';
 
 export const QUERY_BODY_LIMIT = 64 * 1024;
@@ -67,7 +67,7 @@ export async function queryPlugin(app: FastifyInstance, opts: QueryOptions): Pro
 
   const session = async (request: FastifyRequest): Promise<{ user: SessionUser | null; stale: boolean }> => {
     const token = bearerToken(request.headers.authorization);
-    const user = token ? await sessionUser(db, token) : null;
+    const user = await services.sessions.user(token);
     return { user, stale: token !== null && user === null };
   };
   // A session we no longer accept answers 401, so the app signs the student out instead

@@ -2,7 +2,7 @@ import AjvCompiler, { type BuildCompilerFromPool } from '@fastify/ajv-compiler';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { isDuplicateKeyError } from '../db/types';
-import { appCheckFailure, appDigests } from '../identity/appCheck';
+import { appChecker, appDigests } from '../identity/appCheck';
 import { pathOnly } from '../logging';
 import type { Settings } from '../settings';
 import { API_HEADERS, BASE_HEADERS } from './securityHeaders';
@@ -111,7 +111,7 @@ export function bodyStrictValidator(): BuildCompilerFromPool {
  */
 export const requestRules = fp(
   async (app: FastifyInstance, opts: { settings: Settings }) => {
-    const digests = appDigests(opts.settings.tokenSeed, opts.settings.keySeed);
+    const check = appChecker(appDigests(opts.settings.tokenSeed, opts.settings.keySeed));
     const corsRoutes: RegExp[] = [];
 
     const cors: onRequestHookHandler = (request, reply, done) => {
@@ -120,7 +120,7 @@ export const requestRules = fp(
       done();
     };
     const appCheck: onRequestHookHandler = (request, reply, done) => {
-      const failure = appCheckFailure(digests, request.headers['x-token'], request.headers['x-auth-key']);
+      const failure = check(request.headers['x-token'], request.headers['x-auth-key']);
       if (failure) {
         void reply.code(401).send({ error: failure });
         return;

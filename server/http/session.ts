@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/types';
-import { bearerToken, revokeSession } from '../identity/sessions';
+import { bearerToken } from '../identity/sessions';
 
 const SIGN_OUT_BODY_LIMIT = 1024;
 
@@ -9,12 +8,12 @@ const SIGN_OUT_BODY_LIMIT = 1024;
  * Always succeeds, so sign-out never hangs on it; the body means nothing, so
  * an empty or malformed one (of any content type) still ends the session.
  */
-export async function sessionPlugin(app: FastifyInstance, opts: { db: Db }): Promise<void> {
+export async function sessionPlugin(app: FastifyInstance): Promise<void> {
   // Parsers are scoped to this plugin: every other route keeps its JSON checks.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: SIGN_OUT_BODY_LIMIT }, (_request, _body, done) => done(null, null));
   app.post('/session/end', { bodyLimit: SIGN_OUT_BODY_LIMIT, config: { cors: 'api' } }, async (request) => {
-    const ended = await revokeSession(opts.db, bearerToken(request.headers.authorization));
+    const ended = await app.services.sessions.revoke(bearerToken(request.headers.authorization));
     return { ended };
   });
 }

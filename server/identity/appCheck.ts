@@ -35,6 +35,27 @@ export function appCheckFailure(digests: AppDigests, xToken: unknown, xAuthKey: 
   return null;
 }
 
+/** Header pairs remembered as passing; an app keeps one pair for as long as it runs. */
+const PASSED_PAIRS_KEPT = 10_000;
+
+/**
+ * appCheckFailure for one server, with the pairs that passed remembered, so
+ * the app's repeat requests cost one lookup. The check depends on the two
+ * headers alone, so a remembered pair would pass again anyway.
+ */
+export function appChecker(digests: AppDigests): (xToken: unknown, xAuthKey: unknown) => string | null {
+  const passed = new Set<string>();
+  return (xToken, xAuthKey) => {
+    if (typeof xToken === 'string' && typeof xAuthKey === 'string' && passed.has(xAuthKey + xToken)) return null;
+    const failure = appCheckFailure(digests, xToken, xAuthKey);
+    if (failure === null) {
+      if (passed.size >= PASSED_PAIRS_KEPT) passed.clear();
+      passed.add(String(xAuthKey) + String(xToken));
+    }
+    return failure;
+  };
+}
+
 /** Headers as the app computes them; used by tests, benchmarks and scripts. */
 export function appHeaders(tokenSeed: string, keySeed: string): Record<string, string> {
   const d = appDigests(tokenSeed, keySeed);

@@ -1,6 +1,6 @@
 // Google-proved e-mails of accounts (the table is EMAIL_PROOFS_TABLE in db/serverTables.ts).
 import type { Db, Queryable } from '../db/types';
-import { revokeUserSessions } from './sessions';
+import type { SessionStore } from './sessionStore';
 
 export async function emailProved(db: Queryable, userId: number, email: string): Promise<boolean> {
   return (await db.query('SELECT id FROM server_email_proofs WHERE user_id = ? AND email = ?', [userId, email])).length > 0;
@@ -17,10 +17,12 @@ export async function recordEmailProof(db: Queryable, userId: number, email: str
  * may not be its owner, so their sessions end and their password goes (the
  * student can set one again), and the e-mail is proved from now on.
  */
-export async function claimByProvedEmail(db: Db, userId: number, email: string, now = Date.now()): Promise<void> {
+export async function claimByProvedEmail(db: Db, sessions: SessionStore, userId: number, email: string, now = Date.now()): Promise<void> {
   await db.transaction(async (tx) => {
-    await revokeUserSessions(tx, userId);
+    await sessions.revokeUser(userId, tx);
     await tx.run('UPDATE users SET password = NULL WHERE id = ?', [userId]);
     await recordEmailProof(tx, userId, email, now);
   });
+  // Again once committed, in case a lookup cached one of them meanwhile.
+  sessions.forgetUser(userId);
 }

@@ -6,6 +6,7 @@ import { HashPool, defaultPoolSize } from './hashPool';
 import { hashPassword, isPasswordHash, verifyPassword } from './passwords';
 import { RateLimiter } from './rateLimit';
 import { LIVE_SESSIONS_PER_STUDENT, bearerToken, issueSession, revokeSession, revokeUserSessions, sessionUser, tokenHash } from './sessions';
+import { SessionStore } from './sessionStore';
 import { openTestDb, tempDir, type TestDb } from '../testing/harness';
 import { insertPrepared, prepareImport } from '../db/importer';
 
@@ -75,9 +76,8 @@ describe('sessions', () => {
     assert.equal(await sessionUser(t.db, two.token), null);
   });
 
-  it('keep a student’s newest few live and delete expired ones of anyone', async () => {
+  it('keep a student’s newest few live', async () => {
     const now = Date.now();
-    const stale = await issueSession(t.db, 2, 60, now - 120_000);
     const mine = [];
     for (let i = 0; i < LIVE_SESSIONS_PER_STUDENT + 3; i++) mine.push(await issueSession(t.db, 1, 60, now));
     const live = await Promise.all(mine.map((m) => sessionUser(t.db, m.token, now)));
@@ -87,7 +87,43 @@ describe('sessions', () => {
     );
     const rows = await t.db.query('SELECT user_id, token_hash FROM server_sessions');
     assert.equal(rows.filter((r) => Number(r.user_id) === 1).length, LIVE_SESSIONS_PER_STUDENT);
-    assert.ok(!rows.some((r) => r.token_hash === tokenHash(stale.token)), 'the expired session is deleted');
+  });
+
+  it('sweep expired sessions of anyone, a batch at a time, and keep live ones', async () => {
+    let now = Date.now();
+    const store = new SessionStore(t.db, { now: () => now }, { batch: 2 });
+    const stale = [];
+    for (let i = 0; i < 5; i++) stale.push(await issueSession(t.db, 1 + (i % 2), 60, now - 120_000));
+    const live = await issueSession(t.db, 2, 60, now);
+    assert.ok((await store.sweep()) >= 5);
+    const hashes = (await t.db.query('SELECT token_hash FROM server_sessions')).map((r) => r.token_hash);
+    assert.ok(!stale.some((s) => hashes.includes(tokenHash(s.token))), 'every expired session is deleted');
+    assert.ok(hashes.includes(tokenHash(live.token)));
+    now += 60_000;
+    assert.equal(await store.user(live.token), null, 'an expired session is refused before the sweep reaches it');
+    await store.close();
+  });
+
+  it('trust a validated session from memory briefly; a revocation here counts at once, elsewhere within the cache time', async () => {
+    let now = Date.now();
+    const clock = { now: () => now };
+    const here = new SessionStore(t.db, clock, { cacheMs: 5_000 });
+    const elsewhere = new SessionStore(t.db, clock, { cacheMs: 5_000 });
+    const a = await issueSession(t.db, 1, 3600, now);
+    const b = await issueSession(t.db, 1, 3600, now);
+    for (const store of [here, elsewhere]) {
+      assert.deepEqual(await store.user(a.token), { userId: 1 });
+      assert.deepEqual(await store.user(b.token), { userId: 1 });
+    }
+    assert.equal(await here.revoke(a.token), true);
+    assert.equal(await here.user(a.token), null, 'refused at once where it was ended');
+    assert.deepEqual(await elsewhere.user(a.token), { userId: 1 }, 'still trusted from memory elsewhere');
+    await here.revokeUser(1);
+    assert.equal(await here.user(b.token), null);
+    now += 5_000;
+    assert.equal(await elsewhere.user(a.token), null, 'refused elsewhere once the cache time is over');
+    assert.equal(await elsewhere.user(b.token), null);
+    await Promise.all([here.close(), elsewhere.close()]);
   });
 
   it('know nothing of malformed tokens', async () => {

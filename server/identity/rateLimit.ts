@@ -74,9 +74,9 @@ export class RateLimiter {
     await this.db.run('DELETE FROM server_rate_events WHERE id = ?', [ticket.id]);
   }
 
-  /** Forgets every event of a bucket. */
-  async clear(scope: string, key: string): Promise<void> {
-    await this.db.run('DELETE FROM server_rate_events WHERE bucket = ?', [bucketOf(scope, key)]);
+  /** Forgets every event of a bucket; `via` as for add(). */
+  async clear(scope: string, key: string, via: Queryable = this.db): Promise<void> {
+    await via.run('DELETE FROM server_rate_events WHERE bucket = ?', [bucketOf(scope, key)]);
   }
 
   private async sweep(now: number): Promise<void> {

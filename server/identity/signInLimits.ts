@@ -1,4 +1,5 @@
 import { SIGN_IN_HELD } from '../../api/signInHold';
+import type { Db, Queryable } from '../db/types';
 import { RequestError } from '../errors';
 import type { IdentitySettings } from '../settings';
 import { KeyedQueue } from './keyedQueue';
@@ -23,15 +24,18 @@ export class SignInLimits {
   constructor(
     private readonly limiter: RateLimiter,
     private readonly rules: Pick<IdentitySettings, 'signInFailuresPerAccount' | 'signInFailuresPerAccountAddress' | 'signInFailuresPerAddress'>,
+    private readonly db: Db,
   ) {}
 
   /**
    * Runs `check` (the password comparison) unless a limit holds; counts its
    * failure against the account tried, the pair and the address. Attempts on
    * one account run one at a time, so guesses sent together are all counted.
+   * A success's writes (its counts and `signIn`'s, the session) commit
+   * together, as do a failure's: one disk sync either way.
    * Throws RequestError 429 when held.
    */
-  async attempt(account: string, address: string, check: () => Promise<boolean>): Promise<boolean> {
+  async attempt(account: string, address: string, check: () => Promise<boolean>, signIn?: (tx: Queryable) => Promise<void>): Promise<boolean> {
     return this.queue.run(account, async () => {
       const { limiter, rules } = this;
       const pair = `${account}\n${address}`;
@@ -44,14 +48,20 @@ export class SignInLimits {
       if (held) throw new RequestError(429, TOO_MANY_SIGN_INS);
 
       if (await check()) {
-        // Writes only when something changes: every commit costs a disk sync.
-        if (pairFailures > 0) await limiter.clear('signin-pair', pair);
-        if (!known) await limiter.add('signin-known', pair);
+        // Writes only when something changes.
+        if (pairFailures === 0 && known && !signIn) return true;
+        await this.db.transaction(async (tx) => {
+          if (pairFailures > 0) await limiter.clear('signin-pair', pair, tx);
+          if (!known) await limiter.add('signin-known', pair, tx);
+          await signIn?.(tx);
+        });
         return true;
       }
-      await limiter.add('signin-account', account);
-      await limiter.add('signin-pair', pair);
-      await limiter.add('signin-address', address);
+      await this.db.transaction(async (tx) => {
+        await limiter.add('signin-account', account, tx);
+        await limiter.add('signin-pair', pair, tx);
+        await limiter.add('signin-address', address, tx);
+      });
       return false;
     });
   }

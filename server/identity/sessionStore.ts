@@ -1,0 +1,130 @@
+import type { Db, Queryable } from '../db/types';
+import type { Clock } from '../services';
+import { findSession, revokeSession, revokeUserSessions, writeSession, type IssuedSession, type SessionUser } from './sessions';
+
+/**
+ * How long a validated session is trusted from memory. A session ended by
+ * another server process (another worker, another machine) is refused here
+ * within this time at most; one ended by this process is refused at once.
+ */
+export const SESSION_CACHE_MS = 5_000;
+/** Entries kept at most; the oldest go first. */
+export const SESSION_CACHE_ENTRIES = 20_000;
+/** How often expired sessions are swept, and how many rows one batch deletes. */
+export const SESSION_SWEEP_MS = 60_000;
+export const SESSION_SWEEP_BATCH = 500;
+
+interface Cached {
+  user: SessionUser;
+  /** When the session itself ends. */
+  expiresAt: number;
+  /** When this entry must be checked against the database again. */
+  checkAt: number;
+}
+
+/**
+ * The server's sessions: looks a token up through a short in-memory cache of
+ * validated sessions, ends sessions (forgetting them here at once), and
+ * sweeps expired rows on a timer in small batches, so no request waits on a
+ * sweep of the whole table.
+ */
+export class SessionStore {
+  private readonly cache = new Map<string, Cached>();
+  private timer: NodeJS.Timeout | null = null;
+  private sweeping: Promise<number> | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly opts: { cacheMs?: number; sweepMs?: number; batch?: number; onSweepError?: (err: unknown) => void } = {},
+  ) {}
+
+  /** The student of a live token, or null; at most cacheMs stale for sessions ended elsewhere. */
+  async user(token: string | null | undefined): Promise<SessionUser | null> {
+    if (!token) return null;
+    const now = this.clock.now();
+    const hit = this.cache.get(token);
+    if (hit && hit.checkAt > now) {
+      if (hit.expiresAt > now) return hit.user;
+      this.cache.delete(token);
+      return null;
+    }
+    if (hit) this.cache.delete(token);
+    const found = await findSession(this.db, token, now);
+    if (!found) return null;
+    if (this.cache.size >= SESSION_CACHE_ENTRIES) this.cache.delete(this.cache.keys().next().value as string);
+    this.cache.set(token, { user: { userId: found.userId }, expiresAt: found.expiresAt, checkAt: now + (this.opts.cacheMs ?? SESSION_CACHE_MS) });
+    return { userId: found.userId };
+  }
+
+  /**
+   * A new session for the student, written through `via` (the sign-in's own
+   * transaction) or in a transaction of its own. Its older sessions beyond the
+   * newest few end, so they are forgotten here too.
+   */
+  async issue(userId: number, ttlSeconds: number, via?: Queryable): Promise<IssuedSession> {
+    const now = this.clock.now();
+    const issued = via ? await writeSession(via, userId, ttlSeconds, now) : await this.db.transaction((tx) => writeSession(tx, userId, ttlSeconds, now));
+    this.forgetUser(userId);
+    return issued;
+  }
+
+  /** Ends one session (sign-out); true when it existed. */
+  async revoke(token: string | null | undefined): Promise<boolean> {
+    if (token) this.cache.delete(token);
+    return revokeSession(this.db, token);
+  }
+
+  /** Ends every session of a student; `via` runs it inside the caller's transaction. */
+  async revokeUser(userId: number, via: Queryable = this.db): Promise<number> {
+    this.forgetUser(userId);
+    return revokeUserSessions(via, userId);
+  }
+
+  /** Drops the student's cached sessions, after some of them ended in the database. */
+  forgetUser(userId: number): void {
+    for (const [token, entry] of this.cache) if (entry.user.userId === userId) this.cache.delete(token);
+  }
+
+  /** Starts the timed sweep; it keeps no process alive. */
+  start(): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => {
+      void this.sweep().catch((err: unknown) => this.opts.onSweepError?.(err));
+    }, this.opts.sweepMs ?? SESSION_SWEEP_MS);
+    this.timer.unref();
+  }
+
+  /** Deletes expired sessions a batch at a time, yielding between batches; the number deleted. */
+  sweep(): Promise<number> {
+    this.sweeping ??= this.sweepBatches().finally(() => {
+      this.sweeping = null;
+    });
+    return this.sweeping;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    this.cache.clear();
+    await this.sweeping?.catch(() => undefined);
+  }
+
+  private async sweepBatches(): Promise<number> {
+    const batch = Math.floor(this.opts.batch ?? SESSION_SWEEP_BATCH);
+    const sql =
+      this.db.dialect === 'mysql'
+        ? `DELETE FROM server_sessions WHERE expires_at <= ? ORDER BY expires_at LIMIT ${batch}`
+        : `DELETE FROM server_sessions WHERE id IN (SELECT id FROM server_sessions WHERE expires_at <= ? ORDER BY expires_at LIMIT ${batch})`;
+    let total = 0;
+    for (;;) {
+      const { affectedRows } = await this.db.run(sql, [this.clock.now()]);
+      total += affectedRows;
+      if (affectedRows < batch || this.closed) return total;
+      // Requests waiting meanwhile go first.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+}
