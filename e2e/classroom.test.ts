@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { byTestId, onScreen, signedInStore, tab } from './catalogue-helpers';
 import { DEMO_ACTIVE, DEFAULT_WAIT_MS, contentRows } from './support/app';
 import { launchBrowser, PHONE_VIEWPORT, runScenario, type LocalStore } from './support/browser';
+import { expectAccessible } from './support/axe';
 import { startServer, type RunningServer } from './support/server';
 
 interface Course {
@@ -109,6 +110,7 @@ describe('the classroom', () => {
       assert.ok(box);
       assert.equal(Math.round(box.width), PHONE_VIEWPORT.width);
       assert.ok(Math.abs(box.height - PHONE_VIEWPORT.width / 1.7699115044247788) < 1, `box height ${box.height}`);
+      await expectAccessible(page, 'the video player');
 
       await page.goBack();
       await headerTitle(page, 'Live Videos');
@@ -128,6 +130,7 @@ describe('the classroom', () => {
       // Only the pages near the viewport are drawn.
       assert.ok((await page.locator('canvas').count()) < 10, 'far pages are not drawn');
       await page.getByRole('button', { name: 'Download' }).waitFor({ timeout: DEFAULT_WAIT_MS });
+      await expectAccessible(page, 'the PDF viewer');
 
       await page.goBack();
       await tapText(page, 'Formula Chart');

@@ -97,6 +97,10 @@ export function PdfView({ uri, onError, testID }: PdfViewProps) {
         {
           ref: setScroller,
           'data-pages': doc?.numPages ?? 0,
+          // Reachable by keyboard, so the arrow keys scroll the pages.
+          tabIndex: 0,
+          role: 'region',
+          'aria-label': 'Pages of the document',
           style: { flex: 1, overflowY: 'auto', backgroundColor: color.white, display: 'flex', flexDirection: 'column', gap: PAGE_GAP },
         },
         doc && width > 0
