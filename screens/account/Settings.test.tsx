@@ -49,10 +49,12 @@ function open() {
   bed.show([{ name: 'Settings', component: Settings }, { name: 'Profile' }, { name: 'Classroom' }, { name: 'MyTest' }, { name: 'Poll' }, { name: 'Transaction' }, { name: 'WizardState' }]);
 }
 
-test('twelve cards in order, each a button named by its label', async () => {
+const card = (label: string) => screen.getByTestId(`settings-item-${label}`);
+
+test('twelve cards in order, each a button with its label and description', async () => {
   open();
   const cards = await screen.findAllByRole('button', {}, { timeout: 5000 });
-  expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(LABELS);
+  expect(cards.map((c) => c.props.testID)).toEqual(LABELS.map((label) => `settings-item-${label}`));
   expect(screen.getByText('Safely exit your educational hub, ready to return for more knowledge when you are.')).toBeOnTheScreen();
 });
 
@@ -64,14 +66,16 @@ test.each([
   ['Transaction', 'Transaction'],
 ])('%s opens %s', async (label, route) => {
   open();
-  fireEvent.press(await screen.findByLabelText(label, {}, { timeout: 5000 }));
+  await screen.findByText(label, {}, { timeout: 5000 });
+  fireEvent.press(card(label));
   await waitFor(() => expect(bed.currentRoute()?.name).toBe(route));
 });
 
 test('the links and the share sheet get the exact addresses and message', async () => {
   open();
   for (const label of ['YouTube', 'Rate App', 'Write to us', 'Terms & Conditions', 'Privacy Policy', 'Share Vidrel']) {
-    fireEvent.press(await screen.findByLabelText(label, {}, { timeout: 5000 }));
+    await screen.findByText(label, {}, { timeout: 5000 });
+    fireEvent.press(card(label));
   }
   expect(jest.mocked(openLink).mock.calls.map((call) => call[0])).toEqual([
     settings.youtubeChannel,
@@ -88,7 +92,8 @@ test('Logout forgets the student and the session, ends the session on the server
   await AsyncStorage.setItem('selectCategory', JSON.stringify({ id: 3, title: 'B.Com Part 1' }));
   const token = (await AsyncStorage.getItem('session'))!;
   open();
-  fireEvent.press(await screen.findByLabelText('Logout', {}, { timeout: 5000 }));
+  await screen.findByText('Logout', {}, { timeout: 5000 });
+  fireEvent.press(card('Logout'));
   await waitFor(() => expect(bed.currentRoute()?.name).toBe('WizardState'));
   expect(await AsyncStorage.getItem('user')).toBeNull();
   expect(await AsyncStorage.getItem('session')).toBeNull();
@@ -99,9 +104,9 @@ test('Logout forgets the student and the session, ends the session on the server
 
 test('a store that cannot forget the student: "Failed to log out"', async () => {
   open();
-  await screen.findByLabelText('Logout', {}, { timeout: 5000 });
+  await screen.findByText('Logout', {}, { timeout: 5000 });
   const removeItem = jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk full'));
-  fireEvent.press(screen.getByLabelText('Logout'));
+  fireEvent.press(card('Logout'));
   await waitFor(() => expect(showToast).toHaveBeenCalledWith('Failed to log out', 'error'));
   removeItem.mockRestore();
 });

@@ -56,8 +56,6 @@ export default function Settings() {
         <Card
           key={item.label}
           onPress={() => perform(item.action)}
-          accessibilityLabel={item.label}
-          accessibilityHint={item.description}
           testID={`settings-item-${item.label}`}
           style={local.card}
         >
