@@ -137,7 +137,7 @@ describe('Profile', () => {
       await openSettings(page);
       await item(page, 'My Profile').click();
       const name = page.getByLabel('Name', { exact: true }).filter({ visible: true }).first();
-      await page.waitForFunction(() => [...document.querySelectorAll('input')].some((i) => i.value === 'Asha Verma'), undefined, { timeout: DEFAULT_WAIT_MS });
+      await page.waitForFunction(() => Array.from(document.querySelectorAll('input')).some((i) => i.value === 'Asha Verma'), undefined, { timeout: DEFAULT_WAIT_MS });
       assert.equal(await page.getByLabel('Phone', { exact: true }).filter({ visible: true }).first().isEditable(), false);
       await checkScreen(page, 'Profile Details');
       await name.fill('Asha Verma Rao');
@@ -157,7 +157,7 @@ describe('Profile', () => {
       // Put the demo name back for the scenarios after this one.
       await page.keyboard.press('Escape');
       await page.goto('/profile');
-      await page.waitForFunction(() => [...document.querySelectorAll('input')].some((i) => i.value === 'Asha Verma Rao'), undefined, { timeout: DEFAULT_WAIT_MS });
+      await page.waitForFunction(() => Array.from(document.querySelectorAll('input')).some((i) => i.value === 'Asha Verma Rao'), undefined, { timeout: DEFAULT_WAIT_MS });
       await fill(page, 'Name', DEMO_ACTIVE.name);
       await button(page, 'Save').click();
       await waitForText(page, 'Profile updated successfully');
