@@ -9,7 +9,8 @@ import { KEY_SEED, TOKEN_SEED, openTestDb, tempDir, usingMysql, type TestDb } fr
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 
-describe('npm run server', () => {
+// One process, and two sharing the port and the database.
+for (const workers of [1, 2]) describe(`npm run server${workers > 1 ? `, VIDREL_WORKERS=${workers}` : ''}`, () => {
   let child: ChildProcess;
   let out = '';
   let t: TestDb | null = null;
@@ -23,6 +24,7 @@ describe('npm run server', () => {
       VIDREL_DATA_DIR: dataDir,
       VIDREL_TOKEN_SEED: TOKEN_SEED,
       VIDREL_KEY_SEED: KEY_SEED,
+      VIDREL_WORKERS: String(workers),
     };
     if (usingMysql()) {
       t = await openTestDb(dataDir);
@@ -37,7 +39,7 @@ describe('npm run server', () => {
       if (child.exitCode !== null || Date.now() > deadline) throw new Error(`server did not start: ${out}\n${err}`);
       await new Promise((r) => setTimeout(r, 100));
     }
-    base = /^Vidrel is serving at (http:\/\/127\.0\.0\.1:\d+\/)$/m.exec(out)![1];
+    base = /^Vidrel is serving at (http:\/\/127\.0\.0\.1:\d+\/)( \(\d+ processes\))?$/m.exec(out)![1];
   });
   after(async () => {
     if (child.exitCode === null) {
@@ -50,19 +52,25 @@ describe('npm run server', () => {
 
   it('prints its real address first, then the demo sign-ins', () => {
     const lines = out.split('\n');
-    assert.match(lines[0], /^Vidrel is serving at http:\/\/127\.0\.0\.1:(?!0\/)\d+\/$/);
+    assert.match(lines[0], workers > 1 ? new RegExp(`^Vidrel is serving at http://127\\.0\\.0\\.1:(?!0/)\\d+/ \\(${workers} processes\\)$`) : /^Vidrel is serving at http:\/\/127\.0\.0\.1:(?!0\/)\d+\/$/);
     assert.equal(lines.filter((l) => l.startsWith('Vidrel is serving at')).length, 1);
     assert.match(out, /Asha Verma.*9876543210.*demo@vidrel\.in.*Demo@123/);
     assert.match(out, /Ravi Kumar.*9876501234.*inactive@vidrel\.in/);
   });
 
   it('serves the seeded demo content: all 36 states and union territories, and their pictures', async () => {
-    const res = await fetch(base + 'main.php', {
-      method: 'POST',
-      headers: appHeaders(TOKEN_SEED, KEY_SEED),
-      body: JSON.stringify({ query: ACTIVE_STATES.text, params: [] }),
-    });
-    assert.equal(res.status, 200);
+    // Enough requests, on connections of their own, that each process answers some.
+    const replies = await Promise.all(
+      Array.from({ length: 4 * workers }, () =>
+        fetch(base + 'main.php', {
+          method: 'POST',
+          headers: { ...appHeaders(TOKEN_SEED, KEY_SEED), connection: 'close' },
+          body: JSON.stringify({ query: ACTIVE_STATES.text, params: [] }),
+        }),
+      ),
+    );
+    const res = replies[0];
+    assert.ok(replies.every((r) => r.status === 200));
     const states = (await res.json()) as { image: string }[];
     assert.equal(states.length, 36);
     const picture = await fetch(base + states[0].image);
@@ -83,5 +91,12 @@ describe('npm run server', () => {
     child.kill('SIGTERM');
     assert.equal(await exited, 0);
     stuck.destroy();
+    // Every process is gone with it: the port takes no connection.
+    const refused = await new Promise<boolean>((resolve) => {
+      const probe = net.connect(Number(port), '127.0.0.1');
+      probe.once('connect', () => resolve(false));
+      probe.once('error', () => resolve(true));
+    });
+    assert.ok(refused);
   });
 });

@@ -9,6 +9,8 @@ export interface Settings {
   host: string;
   /** 0 picks a free port. */
   port: number;
+  /** Server processes sharing the port and the database (Node's cluster); 1 runs no cluster. */
+  workers: number;
   /** A request (headers and body) must arrive whole within this, so a trickled body cannot hold a connection. */
   requestTimeoutMs: number;
   /** The address students reach the server at (ends in "/"); written into the web page. null: see allowedHosts. */
@@ -234,6 +236,7 @@ export function loadSettings(env: Env = process.env): Settings {
     production,
     host: env.HOST || '127.0.0.1',
     port: intSetting(env, 'PORT', 8080, 0, 65535),
+    workers: intSetting(env, 'VIDREL_WORKERS', 1, 1, 64),
     requestTimeoutMs: intSetting(env, 'VIDREL_REQUEST_TIMEOUT_SECONDS', 30, 1, 600) * 1000,
     publicUrl,
     allowedHosts,
