@@ -33,16 +33,16 @@ export const SCREENS: Record<Exclude<SignedOutRoute | SignedInRoute, NavigatorRo
 
   // tabs of "Main"
   Home: CatalogueHome,
-  Blog: Placeholder,
+  Blog: lazyScreen(() => import('../../screens/blog/Blog')),
   Notices: NoticesTab,
   Course: CourseTab,
   Settings: lazyScreen(() => import('../../screens/account/Settings')),
 
   // signed in, above the drawer
-  BlogList: Placeholder,
-  SubCategoryBlogList: Placeholder,
-  PostView: Placeholder,
-  BlogsDetails: Placeholder,
+  BlogList: lazyScreen(() => import('../../screens/blog/BlogList')),
+  SubCategoryBlogList: lazyScreen(() => import('../../screens/blog/SubCategoryBlogList')),
+  PostView: lazyScreen(() => import('../../screens/blog/PostView')),
+  BlogsDetails: lazyScreen(() => import('../../screens/blog/BlogsDetails')),
   CourseViews: lazyScreen(() => import('../../screens/catalogue/CourseViews')),
   CourseDetails: lazyScreen(() => import('../../screens/catalogue/details/CourseDetails')),
   Profile: lazyScreen(() => import('../../screens/account/ProfileDetails')),

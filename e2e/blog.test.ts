@@ -1,0 +1,213 @@
+// The blog in a browser: the Blog tab to a category (bands, strip, posts), a
+// sub-category, a post (banner heading, table, FAQ block, frame), sharing and
+// opening it on the web site; a category whose posts are all inactive; a 50 KB
+// post; the sample article and its related posts.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { articleColor } from '../app/theme/article';
+import { byTestId, onScreen, signedInStore, tab } from './catalogue-helpers';
+import { DEFAULT_WAIT_MS, DEMO_ACTIVE, contentRows } from './support/app';
+import { expectAccessible } from './support/axe';
+import { launchBrowser, runScenario } from './support/browser';
+import { projectRoot, startServer, type RunningServer } from './support/server';
+
+interface Titled {
+  id: number;
+  title: string;
+}
+interface SubCategory extends Titled {
+  category_id: number;
+}
+interface Post extends Titled {
+  category_id: number;
+  sub_category_id: number | null;
+  slug: string;
+  content: string;
+  status: string;
+}
+
+const shotDir = path.join(projectRoot, 'test-output', 'e2e', 'blog');
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  mkdirSync(shotDir, { recursive: true });
+});
+after(async () => {
+  await Promise.all([browser?.close(), server?.stop()]);
+});
+
+const categories = contentRows<Titled>('categories');
+const subCategories = contentRows<SubCategory>('sub_categories');
+const posts = contentRows<Post>('posts');
+const active = (p: Post) => p.status === 'active';
+// A post of a sub-category whose body has a table, the FAQ block and a frame.
+const richPost = posts.find((p) => active(p) && p.sub_category_id !== null && ['<table', 'schema-faq-question', '<iframe', '<h2>'].every((t) => p.content.includes(t)))!;
+const richSub = subCategories.find((s) => s.id === richPost.sub_category_id)!;
+const richCategory = categories.find((c) => c.id === richPost.category_id)!;
+const draftsOnly = categories.find((c) => posts.some((p) => p.category_id === c.id) && posts.filter((p) => p.category_id === c.id).every((p) => !active(p)))!;
+const longPost = [...posts].filter(active).sort((a, b) => b.content.length - a.content.length)[0];
+
+function snap(page: Page, name: string) {
+  return page.screenshot({ path: path.join(shotDir, `${name}.png`) });
+}
+
+async function see(page: Page, text: string | RegExp) {
+  await onScreen(page, text).waitFor({ state: 'visible', timeout: DEFAULT_WAIT_MS });
+}
+
+async function headerTitle(page: Page, title: string) {
+  await page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).first().waitFor({ timeout: DEFAULT_WAIT_MS });
+}
+
+const student = () => signedInStore(server.baseUrl, DEMO_ACTIVE);
+
+async function openBlogTab(page: Page) {
+  await page.goto('/');
+  await see(page, 'Recommended Courses');
+  await tab(page, 'Blog').click();
+  await see(page, richCategory.title);
+}
+
+describe('the blog', () => {
+  test('Blog tab → category → sub-category → post: banner, table, FAQ, frame; share and open on the web site', async () =>
+    runScenario(browser, 'blog-read', { baseUrl: server.baseUrl, localStore: await student() }, async ({ context, page }) => {
+      // The browser's share sheet, recording what it was given (a text: tsx would wrap a function).
+      await page.addInitScript({
+        content:
+          'window.__shared = []; Object.defineProperty(navigator, "share", { configurable: true, value: function (data) { window.__shared.push(data.text); return Promise.resolve(); } });',
+      });
+      await openBlogTab(page);
+      const count = posts.filter((p) => p.category_id === richCategory.id).length;
+      await see(page, `Available Posts: ${count}`);
+      await expectAccessible(page, 'Blog tab');
+      await snap(page, 'blog-tab');
+
+      await onScreen(page, richCategory.title).click();
+      await headerTitle(page, richCategory.title);
+      await see(page, 'Sub Categories');
+      await see(page, 'Latest Blogs');
+      for (const sub of subCategories.filter((s) => s.category_id === richCategory.id)) await see(page, sub.title);
+      for (const p of posts.filter((p) => p.category_id === richCategory.id && active(p))) await see(page, p.title);
+      assert.match(new URL(page.url()).pathname, new RegExp(`/blog/category/${richCategory.id}$`));
+      await expectAccessible(page, 'BlogList');
+      await snap(page, 'blog-category');
+
+      await byTestId(page, 'sub-category-strip').getByText(richSub.title, { exact: true }).click();
+      await headerTitle(page, richSub.title);
+      await see(page, richPost.title);
+      await onScreen(page, richPost.title).click();
+
+      await headerTitle(page, richPost.title);
+      assert.match(new URL(page.url()).pathname, new RegExp(`/blog/post/${richPost.id}$`));
+      const banner = page.getByRole('heading', { level: 2 }).filter({ visible: true }).first();
+      await banner.waitFor({ timeout: DEFAULT_WAIT_MS });
+      // Compared as the browser computes both colours.
+      const isBanner = await banner.evaluate((node, expected) => {
+        const probe = document.createElement('i');
+        document.body.append(probe);
+        probe.style.backgroundColor = expected;
+        const want = getComputedStyle(probe).backgroundColor;
+        probe.style.backgroundColor = 'transparent';
+        const none = getComputedStyle(probe).backgroundColor;
+        probe.remove();
+        for (let at: Element | null = node; at; at = at.parentElement) {
+          const colour = getComputedStyle(at).backgroundColor;
+          if (colour !== none) return colour === want;
+        }
+        return false;
+      }, articleColor.bannerDeep);
+      assert.ok(isBanner, 'the h2 is a dark banner');
+      const firstCell = /<th>([^<]+)<\/th>/.exec(richPost.content)![1];
+      await see(page, firstCell);
+      const question = /class="schema-faq-question">([^<]+)</.exec(richPost.content)![1];
+      await see(page, question);
+      const frameSrc = /<iframe[^>]*src="([^"]+)"/.exec(richPost.content)![1];
+      const frame = page.locator(`iframe[src="${frameSrc}"]`);
+      await frame.waitFor({ state: 'attached', timeout: DEFAULT_WAIT_MS });
+      assert.ok(!(await frame.getAttribute('sandbox'))?.includes('allow-top-navigation'));
+      await expectAccessible(page, 'PostView');
+      await snap(page, 'blog-post');
+
+      const address = `https://vidrel.example.in/blog/${richPost.slug}`;
+      await page.getByRole('button', { name: 'Share' }).filter({ visible: true }).click();
+      await page.waitForFunction(() => (window as unknown as { __shared: string[] }).__shared.length > 0);
+      assert.deepEqual(await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared), [`${richPost.title}\n\nRead More at: ${address}`]);
+
+      // The web site is out of reach here: answer for it, and note what was asked.
+      const asked: string[] = [];
+      await context.route('https://vidrel.example.in/**', (route) => {
+        asked.push(route.request().url());
+        return route.fulfill({ contentType: 'text/html', body: '<title>Post</title>' });
+      });
+      const popup = context.waitForEvent('page');
+      await page.getByRole('button', { name: 'Open in browser' }).filter({ visible: true }).click();
+      const opened = await popup;
+      await opened.waitForLoadState('domcontentloaded');
+      assert.equal(opened.url(), address);
+      assert.deepEqual(asked, [address]);
+      await opened.close();
+    }));
+
+  test('a category whose posts are all inactive: a count above 0 and an empty list', async () =>
+    runScenario(browser, 'blog-drafts-only', { baseUrl: server.baseUrl, localStore: await student() }, async ({ page }) => {
+      const count = posts.filter((p) => p.category_id === draftsOnly.id).length;
+      assert.ok(count > 0);
+      await openBlogTab(page);
+      await see(page, draftsOnly.title);
+      await onScreen(page, draftsOnly.title).click();
+      await headerTitle(page, draftsOnly.title);
+      await see(page, 'Latest Blogs');
+      await page.waitForLoadState('networkidle');
+      for (const p of posts.filter((p) => p.category_id === draftsOnly.id)) assert.equal(await onScreen(page, p.title).count(), 0);
+    }));
+
+  test("a 50 KB post opens, and its figures are printed", async () =>
+    runScenario(browser, 'blog-long-post', { baseUrl: server.baseUrl, localStore: await student() }, async ({ page }) => {
+      assert.ok(longPost.content.length >= 50_000, `the longest demo post has ${longPost.content.length} characters`);
+      await page.addInitScript({
+        content:
+          'window.__longTasks = []; new PerformanceObserver(function (list) { list.getEntries().forEach(function (e) { window.__longTasks.push(e.duration); }); }).observe({ type: "longtask", buffered: true });',
+      });
+      // From the tap in its category's list to the end of the body, as a student would open it.
+      const category = categories.find((c) => c.id === longPost.category_id)!;
+      await page.goto(`/blog/category/${category.id}?title=${encodeURIComponent(category.title)}`);
+      await see(page, longPost.title);
+      await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0));
+      const began = Date.now();
+      await onScreen(page, longPost.title).click();
+      await page.getByText('Last word', { exact: true }).waitFor({ state: 'attached', timeout: DEFAULT_WAIT_MS });
+      const took = Date.now() - began;
+      const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+      const longest = Math.max(0, ...tasks);
+      console.log(`50 KB post: tap to the end of the body ${took} ms; ${tasks.length} long tasks, the longest ${Math.round(longest)} ms`);
+      await headerTitle(page, longPost.title);
+      await page.mouse.wheel(0, 4000);
+      await see(page, /part 2$/);
+    }));
+
+  test('the sample article: its own picture, the related posts, each opening another copy', async () =>
+    runScenario(browser, 'blog-sample', { baseUrl: server.baseUrl, localStore: await student() }, async ({ page }) => {
+      const outside: string[] = [];
+      page.on('request', (request) => {
+        if (!request.url().startsWith(server.baseUrl) && !request.url().startsWith('data:')) outside.push(request.url());
+      });
+      await page.goto('/blog/sample');
+      await headerTitle(page, 'Blogs Details');
+      await see(page, 'Related Posts');
+      const tiles = page.getByRole('button', { name: /./ }).filter({ hasText: /\w/ }).filter({ visible: true });
+      const caption = 'Reading a previous-year paper the right way';
+      await see(page, caption);
+      await onScreen(page, caption).click();
+      await page.waitForFunction(() => history.length > 2);
+      await see(page, 'Related Posts');
+      assert.ok((await tiles.count()) >= 3);
+      assert.deepEqual(outside, [], 'no outside picture');
+      await page.goBack();
+      await see(page, 'Related Posts');
+    }));
+});

@@ -1,0 +1,34 @@
+// The Blog tab: every category with the count of its posts (of any status).
+import { StyleSheet } from 'react-native';
+import { useAppNavigation } from '../../app/navigation/navigate';
+import { radius } from '../../app/theme';
+import { RemoteImage } from '../../app/widgets/RemoteImage';
+import { RowsList } from '../../app/widgets/RowsList';
+import { useBlogCategories } from './queries';
+import { listParams } from './routeParams';
+import { PICTURE, PictureRow, ROW_HEIGHT } from './widgets';
+
+export default function Blog() {
+  const navigation = useAppNavigation();
+  const { data, error, loading } = useBlogCategories();
+  return (
+    <RowsList
+      rows={data ?? []}
+      // A failure leaves the spinner up.
+      loading={loading || error !== undefined || !data}
+      emptyText="No blog found"
+      keyExtractor={(category) => String(category.id)}
+      itemHeight={ROW_HEIGHT}
+      renderItem={({ item }) => (
+        <PictureRow
+          title={item.title ?? ''}
+          detail={`Available Posts: ${item.post_counts}`}
+          picture={<RemoteImage path={item.image} resizeMode="stretch" style={local.picture} />}
+          onPress={() => navigation.navigate('BlogList', listParams('categoryId', item))}
+        />
+      )}
+    />
+  );
+}
+
+const local = StyleSheet.create({ picture: { ...PICTURE, borderRadius: radius.sm } });

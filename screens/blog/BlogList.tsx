@@ -1,0 +1,32 @@
+// A category: its sub-categories in a strip, then its active posts (whichever
+// sub-category they are in). Both lists appear together, once both have come.
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useAppNavigation } from '../../app/navigation/navigate';
+import { space } from '../../app/theme';
+import { useCategoryPage } from './queries';
+import { useListParams } from './routeParams';
+import { Band, BlogListView, BlogSubCategory } from './widgets';
+
+export default function BlogList() {
+  const navigation = useAppNavigation();
+  const { id, title } = useListParams('categoryId');
+  useEffect(() => navigation.setOptions({ title }), [navigation, title]);
+  // No spinner: the lists stay empty until both arrive, and after a failure.
+  const { data } = useCategoryPage(id);
+
+  return (
+    <BlogListView
+      posts={data?.posts ?? []}
+      header={
+        <View style={local.header}>
+          <Band title="Sub Categories" />
+          <BlogSubCategory subCategories={data?.subCategories ?? []} />
+          <Band title="Latest Blogs" />
+        </View>
+      }
+    />
+  );
+}
+
+const local = StyleSheet.create({ header: { paddingBottom: space.md } });

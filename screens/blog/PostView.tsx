@@ -1,0 +1,89 @@
+// One article: picture, title, date and the body through the HTML renderer,
+// with sharing and opening its web address in the header. The tapped row shows
+// until the fresh one arrives.
+import { useEffect, useMemo } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Api } from '../../api/Api';
+import { fileAddress } from '../../api/files';
+import { HeaderIcon } from '../../app/navigation/HeaderIcon';
+import { useAppNavigation } from '../../app/navigation/navigate';
+import { settings } from '../../app/settings';
+import { color, fontSize, fontWeight, space } from '../../app/theme';
+import { useColumnWidth } from '../../app/widgets/AppColumn';
+import { RemoteImage } from '../../app/widgets/RemoteImage';
+import { AppText, Heading } from '../../app/widgets/Typography';
+import { HtmlRenderer } from '../../platform/htmlRenderer';
+import { openLink } from '../../platform/links';
+import { shareText } from '../../platform/share';
+import { postAddress, postShareMessage } from './postAddress';
+import { POST_BASE_STYLE, POST_CLASSES_STYLES, POST_TAGS_STYLES } from './postStyles';
+import { usePost } from './queries';
+import { usePostParams } from './routeParams';
+
+export default function PostView() {
+  const navigation = useAppNavigation();
+  const width = useColumnWidth();
+  const { id, row } = usePostParams();
+  const query = usePost(id);
+  // The loaded row, once there is one; none when the server had no row for the id.
+  const post = query.data !== undefined ? query.data : row;
+  const body = useMemo(() => (query.data ? Api.htmlDecode(query.data.content ?? '') : ''), [query.data]);
+
+  const title = post?.title ?? '';
+  const slug = post?.slug;
+  useEffect(() => {
+    const shared = { title, slug };
+    navigation.setOptions({
+      title,
+      headerRight: () => (
+        <View style={local.actions}>
+          <HeaderIcon icon="share" label="Share" size={20} onPress={() => void shareText(postShareMessage(shared, settings.webSiteBase))} />
+          <HeaderIcon icon="open-in-new" label="Open in browser" size={20} onPress={() => void openLink(postAddress(shared, settings.webSiteBase))} />
+        </View>
+      ),
+    });
+  }, [navigation, title, slug]);
+
+  return (
+    // Focusable, so the article scrolls from the keyboard too (it may hold no control).
+    <ScrollView style={local.page} contentContainerStyle={local.content} focusable>
+      {post?.thumbnail ? <RemoteImage path={post.thumbnail} resizeMode="stretch" style={local.picture} testID="post-picture" /> : null}
+      <View style={local.head}>
+        {post ? (
+          <Heading level={1} style={local.title}>
+            {post.title}
+          </Heading>
+        ) : null}
+        {post?.date ? <AppText variant="detail">{post.date}</AppText> : null}
+      </View>
+      {body === '' ? (
+        <ActivityIndicator size={30} color={color.primary} accessibilityLabel="Loading" testID="post-loading" />
+      ) : (
+        <View style={local.body} testID="post-body">
+          <HtmlRenderer
+            html={body}
+            contentWidth={width - BODY_PADDING * 2}
+            baseStyle={POST_BASE_STYLE}
+            tagsStyles={POST_TAGS_STYLES}
+            classesStyles={POST_CLASSES_STYLES}
+            baseUrl={fileAddress('')}
+            iframes
+            percentImageWidths
+          />
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const BODY_PADDING = space.xl;
+
+const local = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.white },
+  content: { paddingBottom: space._3xl },
+  actions: { flexDirection: 'row' },
+  picture: { width: '100%', height: 220 },
+  head: { paddingHorizontal: BODY_PADDING, paddingTop: space.lg, paddingBottom: space.sm, gap: space.xs },
+  title: { fontSize: fontSize.xl, fontWeight: fontWeight.medium, color: color.ink },
+  body: { paddingHorizontal: BODY_PADDING },
+});

@@ -1,0 +1,14 @@
+// A sub-category's active posts.
+import { useEffect } from 'react';
+import { useAppNavigation } from '../../app/navigation/navigate';
+import { useSubCategoryPosts } from './queries';
+import { useListParams } from './routeParams';
+import { BlogListView } from './widgets';
+
+export default function SubCategoryBlogList() {
+  const navigation = useAppNavigation();
+  const { id, title } = useListParams('subCategoryId');
+  useEffect(() => navigation.setOptions({ title }), [navigation, title]);
+  const { data } = useSubCategoryPosts(id);
+  return <BlogListView posts={data ?? []} />;
+}
