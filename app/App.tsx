@@ -10,12 +10,17 @@ import { AppProvider } from './context/AppContext';
 import { AppColumn } from './widgets/AppColumn';
 import { documentTitle, linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
+import { preloadLinksOf } from './navigation/preload';
 import { RootStack } from './navigation/RootStack';
 
 keepSplashUp();
 
 // A navigation to a route that no navigator holds at that moment is ignored, quietly.
 function ignoreUnhandledAction(): void {}
+
+function preloadCurrentLinks(): void {
+  preloadLinksOf(navigationRef.getCurrentRoute()?.name);
+}
 
 const TITLE = { formatter: documentTitle };
 
@@ -29,6 +34,8 @@ export function App() {
           documentTitle={TITLE}
           navigationInChildEnabled
           onUnhandledAction={ignoreUnhandledAction}
+          onReady={preloadCurrentLinks}
+          onStateChange={preloadCurrentLinks}
         >
           <AppProvider>
             <AppColumn>

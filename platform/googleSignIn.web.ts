@@ -19,7 +19,7 @@ let firebaseApp: Promise<FirebaseApp> | null = null;
 function loadFirebase(config: FirebaseWebConfig): Promise<FirebaseApp> {
   if (!config.apiKey) return Promise.reject(new GoogleNotConfiguredError('the Firebase API key'));
   // The SDK is loaded on demand, so it stays out of the first bundle.
-  firebaseApp ??= import('firebase/app').then(({ getApps, initializeApp }) => getApps()[0] ?? initializeApp(config));
+  firebaseApp ??= import('./firebaseWeb').then(({ getApps, initializeApp }) => getApps()[0] ?? initializeApp(config));
   firebaseApp.catch(() => (firebaseApp = null));
   return firebaseApp;
 }
@@ -31,7 +31,7 @@ export function configureGoogleSignIn(config: GoogleConfig = googleConfig): void
 
 async function signInWithFirebase(config: GoogleConfig): Promise<GoogleIdentity> {
   const app = await loadFirebase(config.firebase);
-  const { GoogleAuthProvider, getAuth, signInWithPopup } = await import('firebase/auth');
+  const { GoogleAuthProvider, getAuth, signInWithPopup } = await import('./firebaseWeb');
   const { user } = await signInWithPopup(getAuth(app), new GoogleAuthProvider());
   const idToken = await user.getIdToken();
   if (!idToken) throw new Error(NO_ID_TOKEN);

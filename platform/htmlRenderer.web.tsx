@@ -1,21 +1,19 @@
-// The HTML renderer in the browser: the same layout engine as on phones (it draws
-// through react-native-web), with embedded frames as the page's own <iframe>.
-import { createElement } from 'react';
-import { createHtmlRenderer } from './htmlRendererCore';
+// The HTML renderer in the browser, in a chunk of its own: the layout engine and
+// its HTML parser weigh about 100 KB gzip, and only a few screens draw HTML.
+// The chunk starts loading as soon as a screen that imports this is loaded, so it
+// is usually in by the time that screen's content has arrived.
+import { Suspense, lazy } from 'react';
+import type { HtmlRendererProps } from './htmlRendererCore';
 
-export { frameHeight, type HtmlRendererProps, type MixedStyleDeclaration, type MixedStyleRecord } from './htmlRendererCore';
+export type { HtmlRendererProps, MixedStyleDeclaration, MixedStyleRecord } from './htmlRendererCore';
 
-export const HtmlRenderer = createHtmlRenderer(({ src, width, height }) =>
-  createElement('iframe', {
-    src,
-    width,
-    height,
-    allowFullScreen: true,
-    allow: 'autoplay; encrypted-media; picture-in-picture; fullscreen',
-    // The framed page plays its video but may not move or reach the app's own page.
-    sandbox: 'allow-scripts allow-same-origin allow-presentation allow-popups allow-popups-to-escape-sandbox',
-    referrerPolicy: 'strict-origin-when-cross-origin',
-    title: 'Embedded video',
-    style: { border: 0, display: 'block', margin: '8px 0' },
-  }),
-);
+const loading = import('./htmlRendererBrowser');
+const Renderer = lazy(() => loading);
+
+export function HtmlRenderer(props: HtmlRendererProps) {
+  return (
+    <Suspense fallback={null}>
+      <Renderer {...props} />
+    </Suspense>
+  );
+}
