@@ -124,7 +124,7 @@ const median = (values: number[]) => {
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : '-');
 
 async function main() {
-  buildWebIfStale({ outDir: defaultWebDir() });
+  await buildWebIfStale({ outDir: defaultWebDir() });
   const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
   try {
     const long = addCategory(server, 'Bench Long', 500);

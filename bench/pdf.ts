@@ -100,7 +100,7 @@ async function addedScripts(browser: Browser, baseUrl: string, store: Record<str
 
 async function main() {
   const webDir = defaultWebDir();
-  buildWebIfStale({ outDir: webDir });
+  await buildWebIfStale({ outDir: webDir });
   const [server, browser] = await Promise.all([startServer({ webDir }), launchBrowser()]);
   try {
     const { user, session } = await signedInStore(server.baseUrl, DEMO_ACTIVE);

@@ -103,7 +103,7 @@ const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : '-')
 
 async function main() {
   const appDir = defaultWebDir();
-  buildWebIfStale({ outDir: appDir });
+  await buildWebIfStale({ outDir: appDir });
   const baselineRoot = path.join(projectRoot, 'bench', 'web-baseline');
   const baselineDir = path.join(baselineRoot, 'dist');
   console.log('Exporting the bare React Native web page ...');

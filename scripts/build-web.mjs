@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildIconSubsets } from './icon-subset.mjs';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,6 +34,9 @@ const SOURCE_ENTRIES = [
   'metro.config.js',
   // How the build is made and finished.
   'scripts/build-web.mjs',
+  'scripts/icon-subset.mjs',
+  // Glyph names the content gives keep their glyphs in the icon subsets.
+  'content/tables',
 ];
 
 // Tests never reach the bundle; editing them should not cost a rebuild.
@@ -145,7 +149,7 @@ export function precompress(outDir) {
  * Builds the web app into `outDir` unless the stamp there matches the sources.
  * Returns 'built' or 'fresh'.
  */
-export function buildWebIfStale({ outDir = defaultWebDir(), force = false, log = console.log } = {}) {
+export async function buildWebIfStale({ outDir = defaultWebDir(), force = false, log = console.log } = {}) {
   const stampFile = path.join(outDir, STAMP_NAME);
   const hash = hashSources();
   const upToDate =
@@ -159,6 +163,7 @@ export function buildWebIfStale({ outDir = defaultWebDir(), force = false, log =
   }
   log(`Building the web app into ${path.relative(projectRoot, outDir) || outDir} ...`);
   const started = Date.now();
+  for (const line of await buildIconSubsets()) log(`Icons: ${line}`);
   exportWeb({ outDir });
   copyPdfJs(outDir);
   // The page's own splash shows the logo before any script has run.
@@ -172,10 +177,8 @@ export function buildWebIfStale({ outDir = defaultWebDir(), force = false, log =
 
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
-  try {
-    buildWebIfStale({ force: process.argv.includes('--force') });
-  } catch (error) {
+  buildWebIfStale({ force: process.argv.includes('--force') }).catch((error) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
-  }
+  });
 }

@@ -9,7 +9,7 @@ try {
   // Imported after the install: nothing it needs is missing, but keep the order obvious.
   const { buildWebIfStale, defaultWebDir } = await import('./build-web.mjs');
   const webDir = defaultWebDir();
-  buildWebIfStale({ outDir: webDir });
+  await buildWebIfStale({ outDir: webDir });
 
   const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
     cwd: projectRoot,
