@@ -1,30 +1,12 @@
-// The image carousel: slides laid out as a stack of cards that snap one at a
-// time and play by themselves. Heavy (reanimated and gesture handling): load it
-// lazily, e.g. `lazy(() => import('../platform/carousel'))`.
-import { useEffect, useImperativeHandle, useRef, useState, type ReactElement, type Ref } from 'react';
+// The image carousel on phones: slides laid out as a stack of cards that snap one
+// at a time and play by themselves. Heavy (reanimated and gesture handling): load
+// it lazily, e.g. `lazy(() => import('../platform/carousel'))`. The browser draws
+// the same stack with CSS transitions (carousel.web.tsx).
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+import type { StackCarouselProps } from './carousel.types';
 
-export interface StackCarouselHandle {
-  /** Brings the slide at `index` into view. */
-  scrollTo(index: number): void;
-}
-
-export interface StackCarouselProps<Item> {
-  data: Item[];
-  width: number;
-  height: number;
-  renderItem(item: Item, index: number): ReactElement;
-  keyOf(item: Item, index: number): string;
-  /** How far each card of the stack lies behind the one in front. */
-  stackOffset: number;
-  /** Autoplay starts this long after the carousel is first shown. */
-  autoplayDelayMs: number;
-  /** The dwell time of each slide while it plays. */
-  autoplayIntervalMs?: number;
-  /** The slide now in view, as it settles. */
-  onIndexChange?(index: number): void;
-  ref?: Ref<StackCarouselHandle>;
-}
+export type { StackCarouselHandle, StackCarouselProps } from './carousel.types';
 
 export function StackCarousel<Item>({
   data,
