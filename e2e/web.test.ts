@@ -98,7 +98,7 @@ describe('accessibility', () => {
       await checkScreen(page, 'the mobile number');
     }));
 
-  test('Home, the drawer, the tabs, the catalogue, the classroom, checkout and test series screens pass axe', async () =>
+  test('Home, the drawer, the tabs, the catalogue, the classroom, checkout, test series and account screens pass axe', async () =>
     runScenario(browser, 'axe-signed-in', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       const courses = contentRows<Course>('global_courses').filter((c) => c.status === 'active');
       const globalCategory = contentRows<{ id: number; title: string }>('global_course_categories').find((c) => courses.some((g) => g.category_id === c.id))!;
@@ -145,6 +145,9 @@ describe('accessibility', () => {
         ['/my-test-series', 'My Test Series'],
         ['/test-series/categories', 'Category'],
         ['/test-histories', 'Test Histories'],
+        ['/profile', 'Profile Details'],
+        ['/notifications', 'Notifications'],
+        ['/polls', 'Poll Lists'],
       ]) {
         await page.goto(path);
         await page.waitForFunction((expected) => document.title === expected, `${title} · Vidrel`, { timeout: DEFAULT_WAIT_MS });

@@ -39,7 +39,9 @@ async function stored() {
   return JSON.parse((await AsyncStorage.getItem('user')) ?? 'null');
 }
 
-const isChosen = (text: string) => screen.getByRole('button', { name: new RegExp(text) }).props.accessibilityState?.selected;
+const checked = (card: { props: { accessibilityState?: { checked?: unknown }; 'aria-checked'?: unknown } }) =>
+  card.props.accessibilityState?.checked ?? card.props['aria-checked'];
+const isChosen = (text: string) => checked(screen.getByRole('radio', { name: new RegExp(text) }));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -106,8 +108,8 @@ describe('the university step', () => {
     await screen.findByText('Study In:');
     fireEvent.press(await screen.findAllByText('I am a school student').then((cards) => cards[0]));
 
-    const schoolCards = screen.getAllByRole('button', { name: /I am a school student/ });
-    expect(schoolCards.map((card) => card.props.accessibilityState?.selected)).toEqual([true, true]);
+    const schoolCards = screen.getAllByRole('radio', { name: /I am a school student/ });
+    expect(schoolCards.map(checked)).toEqual([true, true]);
     expect(isChosen('I am a university student')).toBe(false);
 
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));

@@ -27,8 +27,9 @@ export function ChoiceCard({ picture, title, subtitle, chosen, onPress, layout =
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
+      // One choice of several: screen readers say which is chosen.
+      accessibilityRole="radio"
+      aria-checked={chosen}
       style={[cardStyles.card, local.card, tile ? local.tile : local.row, chosen && local.chosen]}
     >
       <Image source={picture} style={[pictureStyle, local.picture]} resizeMode="cover" />

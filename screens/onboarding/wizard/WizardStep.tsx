@@ -31,6 +31,8 @@ export function WizardStep<Row>({ title, guidance, rows, renderItem, keyOf, grid
       </View>
       {spinner && <ActivityIndicator color={CHOSEN_COLOUR} size={50} style={local.spinner} accessibilityLabel="Loading" testID="wizard-spinner" />}
       <FlatList
+        accessibilityRole="radiogroup"
+        accessibilityLabel={guidance}
         data={rows}
         renderItem={renderItem}
         keyExtractor={keyOf}
