@@ -134,6 +134,16 @@ export const MIGRATIONS: Migration[] = [
             'DROP INDEX IF EXISTS ix_users_email',
           ],
   },
+  {
+    // Every content file request asks whether a course's notes name the file.
+    id: 'notes-file-keys',
+    statements: (dialect) =>
+      ['global_courses_notes', 'dynamic_courses_notes'].map((table) =>
+        dialect === 'mysql'
+          ? { sql: `ALTER TABLE ${table} ADD KEY ix_${table}_image (image)`, unless: indexExistsMysql(table, `ix_${table}_image`) }
+          : `CREATE INDEX IF NOT EXISTS ix_${table}_image ON ${table} (image)`,
+      ),
+  },
 ];
 
 const LEDGER = `CREATE TABLE IF NOT EXISTS server_migrations (

@@ -31,6 +31,13 @@ describe('migrations', () => {
     for (const table of CONTENT_TABLES) assert.equal(await count(t, table.name), 0, table.name);
   });
 
+  it('find the notes that name a file by a key, not a scan (SQLite plan)', { skip: usingMysql() }, async () => {
+    for (const table of ['global_courses_notes', 'dynamic_courses_notes']) {
+      const plan = await t.db.query(`EXPLAIN QUERY PLAN SELECT course_id FROM ${table} WHERE image = ?`, ['uploads/notes/a.pdf']);
+      assert.match(plan.map((row) => String(row.detail)).join('\n'), /USING INDEX ix_\w+_image/, table);
+    }
+  });
+
   it('give a new attempt status "incomplete" and every row a created_at stamp', async () => {
     await t.db.transaction(async (tx) =>
       insertPrepared(tx, await prepareImport({ users: [{ id: 7 }], test_series: [{ id: 1 }], quiz: [{ id: 1, test_series_id: 1 }] })),
