@@ -7,6 +7,7 @@ import type { CourseKind } from '../../api/rows';
 import { useStudent } from '../../app/context/useStudent';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { Button } from '../../app/widgets/Button';
+import { PRICE_BAR_ROOM } from '../../app/widgets/PriceBar';
 import { AppText } from '../../app/widgets/Typography';
 import { borderWidth, color, fontSize, radius, space } from '../../app/theme';
 import { RefusedReply } from '../../app/hooks/requests';
@@ -15,7 +16,7 @@ import { useCourseParams } from '../catalogue/routeParams';
 import { CheckoutItem } from './CheckoutItem';
 import { checkCoupon } from './coupon';
 import { OrderSummary } from './OrderSummary';
-import { PROCEED_TO_PAY_ROOM, ProceedToPay } from './ProceedToPay';
+import { ProceedToPay } from './ProceedToPay';
 import { lookUpCoupon, recordCoursePurchase, useCheckoutCourse } from './queries';
 import { usePayment } from './usePayment';
 
@@ -120,7 +121,7 @@ export default function Payment() {
 const local = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
   page: { flex: 1, backgroundColor: color.page },
-  content: { padding: space.xl, paddingBottom: space.xl + PROCEED_TO_PAY_ROOM },
+  content: { padding: space.xl, paddingBottom: space.xl + PRICE_BAR_ROOM },
   couponRow: { flexDirection: 'row', gap: space.md, marginTop: space.xl, alignItems: 'center' },
   couponField: {
     flex: 1,

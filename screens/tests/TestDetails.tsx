@@ -10,13 +10,14 @@ import { useAppNavigation } from '../../app/navigation/navigate';
 import { settings } from '../../app/settings';
 import { color, fontSize, radius, space } from '../../app/theme';
 import { useColumnWidth } from '../../app/widgets/AppColumn';
+import { PRICE_BAR_ROOM } from '../../app/widgets/PriceBar';
 import { RemoteImage } from '../../app/widgets/RemoteImage';
 import { Heading } from '../../app/widgets/Typography';
 import { HtmlRenderer } from '../../platform/htmlRenderer';
 import { shareText } from '../../platform/share';
 import { useSeriesDetails } from './queries';
 import { useSeriesParams } from './routeParams';
-import { TEST_FOOTER_ROOM, TestFooter } from './TestFooter';
+import { TestFooter } from './TestFooter';
 import { TestList } from './TestList';
 
 const PAGE_PADDING = space.xl;
@@ -57,7 +58,7 @@ export default function TestDetails() {
 
   return (
     <View style={local.page}>
-      <ScrollView contentContainerStyle={[local.content, !loaded.hasPurchased && { paddingBottom: PAGE_PADDING + TEST_FOOTER_ROOM }]}>
+      <ScrollView contentContainerStyle={[local.content, !loaded.hasPurchased && { paddingBottom: PAGE_PADDING + PRICE_BAR_ROOM }]}>
         <RemoteImage path={loaded.series.thumbnail} style={local.picture} />
         <View style={local.block}>
           <Heading level={3}>Description</Heading>

@@ -7,10 +7,11 @@ import { useStudent } from '../../app/context/useStudent';
 import { runWrite } from '../../app/hooks/refresh';
 import { useAppNavigation } from '../../app/navigation/navigate';
 import { color, space } from '../../app/theme';
+import { PRICE_BAR_ROOM } from '../../app/widgets/PriceBar';
 import { AppText } from '../../app/widgets/Typography';
 import { CheckoutItem } from '../checkout/CheckoutItem';
 import { OrderSummary } from '../checkout/OrderSummary';
-import { PROCEED_TO_PAY_ROOM, ProceedToPay } from '../checkout/ProceedToPay';
+import { ProceedToPay } from '../checkout/ProceedToPay';
 import { recordSeriesPurchase } from '../checkout/queries';
 import { usePayment } from '../checkout/usePayment';
 import { CATALOGUE_READS } from '../catalogue/queries';
@@ -61,5 +62,5 @@ export default function TestPayment() {
 const local = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
   page: { flex: 1, backgroundColor: color.page },
-  content: { padding: space.xl, paddingBottom: space.xl + PROCEED_TO_PAY_ROOM },
+  content: { padding: space.xl, paddingBottom: space.xl + PRICE_BAR_ROOM },
 });

@@ -11,9 +11,10 @@ import { shareText } from '../../../platform/share';
 import { courseShareMessage } from '../format';
 import { useCourse } from '../queries';
 import { useCourseParams } from '../routeParams';
+import { PRICE_BAR_ROOM } from '../../../app/widgets/PriceBar';
 import { RemoteImage } from '../../../app/widgets/RemoteImage';
 import { CourseFeatures, PAGE_PADDING } from './CourseFeatures';
-import { CourseFooter, FOOTER_ROOM } from './CourseFooter';
+import { CourseFooter } from './CourseFooter';
 import { Teachers } from './Teachers';
 import { color, fontSize, radius } from '../../../app/theme';
 
@@ -48,7 +49,7 @@ export default function CourseDetails() {
   const kind = type as CourseKind;
   return (
     <View style={local.page}>
-      <ScrollView contentContainerStyle={[local.content, !loaded.purchased && { paddingBottom: PAGE_PADDING + FOOTER_ROOM }]}>
+      <ScrollView contentContainerStyle={[local.content, !loaded.purchased && { paddingBottom: PAGE_PADDING + PRICE_BAR_ROOM }]}>
         <RemoteImage path={loaded.course.image} style={local.picture} />
         <CourseFeatures course={loaded.course} kind={kind} />
         <Teachers faculties={loaded.course.faculties} />
