@@ -148,6 +148,8 @@ describe('accessibility', () => {
         ['/profile', 'Profile Details'],
         ['/notifications', 'Notifications'],
         ['/polls', 'Poll Lists'],
+        ['/test-series/tests', 'Test List'],
+        ['/offline', 'Offline'],
       ]) {
         await page.goto(path);
         await page.waitForFunction((expected) => document.title === expected, `${title} · Vidrel`, { timeout: DEFAULT_WAIT_MS });

@@ -109,7 +109,7 @@ export function PdfView({ uri, onError, testID }: PdfViewProps) {
       )}
       {doc ? null : (
         <View style={local.spinner} pointerEvents="none">
-          <ActivityIndicator size="large" color={color.primary} />
+          <ActivityIndicator size="large" color={color.primary} accessibilityLabel="Loading" />
         </View>
       )}
     </View>

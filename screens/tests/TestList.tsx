@@ -37,7 +37,7 @@ export function TestList({ testId, hasPurchased }: { testId: number | string | n
   };
 
   if (tests.loading || tests.error || tests.data === undefined) {
-    return <ActivityIndicator color={color.primary} style={local.spinner} />;
+    return <ActivityIndicator color={color.primary} style={local.spinner} accessibilityLabel="Loading" />;
   }
   if (tests.data.length === 0) return <EmptyState text="No test available" />;
   return (

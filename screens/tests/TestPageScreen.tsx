@@ -56,7 +56,7 @@ export function TestPageScreen({ page }: { page: 'test' | 'result' }) {
         <TestPage uri={address} base={base.data} recordId={recordId} onLoaded={() => undefined} testID="test-page" />
       ) : (
         <View style={local.panel}>
-          <ActivityIndicator size="large" color={color.primary} />
+          <ActivityIndicator size="large" color={color.primary} accessibilityLabel="Loading" />
           <Text style={local.panelText}>{PREPARING}</Text>
         </View>
       )}
