@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { appCheckFailure, appDigests } from '../server/identity/appCheck';
+import { appCheckFailure, appDigests } from '@/server/identity/appCheck';
 import { defineStatement } from './statements/define';
 
 const statement = (text: string) => defineStatement({ text });
@@ -30,7 +30,7 @@ let answers: Answer[] = [];
 
 type ApiModule = typeof import('./Api');
 type SessionModule = typeof import('./session');
-type StoreModule = typeof import('../platform/localStore');
+type StoreModule = typeof import('@/platform/localStore');
 let gateway: ApiModule;
 let session: SessionModule;
 let store: StoreModule;
@@ -63,7 +63,7 @@ beforeAll(async () => {
   // The settings are read when the modules load, so load them after the address is known.
   gateway = require('./Api');
   session = require('./session');
-  store = require('../platform/localStore');
+  store = require('@/platform/localStore');
 });
 
 afterAll(async () => {

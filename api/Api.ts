@@ -1,7 +1,7 @@
 // The query gateway: every read and write of shared data is one signed statement
 // POSTed to FILE_PATH + "main.php". It caches nothing and catches nothing: every
 // failure, and every reply whatever its status, goes to the caller unchanged.
-import { post } from '../platform/http';
+import { post } from '@/platform/http';
 import { FILE_PATH, generateServerAuthKey, generateServerSignature } from './serverAuth';
 import { SESSION_HEADER, keepSession, readSession, reportSessionRejected } from './session';
 import type { QueryParam, Statement } from './statements/define';

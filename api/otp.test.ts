@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FILE_PATH } from './serverAuth';
-import * as http from '../platform/http';
+import * as http from '@/platform/http';
 import { requestOtp, verifyOtp } from './otp';
 
 function replying(status: number, body: unknown, session: string | null = null) {

@@ -2,7 +2,7 @@
 // the app only asks it to send and passes on what the student typed.
 import { FILE_PATH, generateServerAuthKey, generateServerSignature } from './serverAuth';
 import { SESSION_HEADER, keepSession } from './session';
-import { post } from '../platform/http';
+import { post } from '@/platform/http';
 
 export const OTP_SEND_PATH = 'otp/send';
 export const OTP_VERIFY_PATH = 'otp/verify';

@@ -3,7 +3,7 @@
 import type { CourseKind } from './rows';
 import { FILE_PATH } from './serverAuth';
 import { readSession, reportSessionRejected } from './session';
-import { post } from '../platform/http';
+import { post } from '@/platform/http';
 
 export const ORDER_PATH = 'custom/create_order.php';
 

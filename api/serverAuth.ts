@@ -1,6 +1,6 @@
 // The two headers that name this app to the server, and the server's base address.
-import { settings } from '../app/settings';
-import { randomHex, sha256Hex } from '../platform/crypto';
+import { settings } from '@/app/settings';
+import { randomHex, sha256Hex } from '@/platform/crypto';
 
 /** The server base address, ending in "/": the query endpoint is FILE_PATH + "main.php", files FILE_PATH + a row's path. */
 export const FILE_PATH: string = settings.fileBase;

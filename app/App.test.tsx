@@ -1,15 +1,15 @@
 // The whole app shell: where start-up lands, and what connectivity reports do.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { hideSplashWithFade } from '../platform/splash';
+import { hideSplashWithFade } from '@/platform/splash';
 import { App } from './App';
 import { navigateTo } from './navigation/navigate';
 import { navigationRef } from './navigation/navigationRef';
 import { fakeConnectivity } from './testing/fakeConnectivity';
 
-jest.mock('../platform/connectivity', () => require('./testing/fakeConnectivity').fakeConnectivity);
+jest.mock('@/platform/connectivity', () => require('./testing/fakeConnectivity').fakeConnectivity);
 jest.mock('./navigation/screens', () => require('./testing/shellScreens').shellScreens());
-jest.mock('../platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
 
 const signedIn = JSON.stringify({ university: { id: 0 }, id: 7, name: 'Asha Verma', phone: '9876543210' });
 

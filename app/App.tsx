@@ -3,9 +3,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-import { GestureRoot } from '../platform/gestureRoot';
-import { keepSplashUp } from '../platform/splash';
-import { ToastHost } from '../platform/toast';
+import { GestureRoot } from '@/platform/gestureRoot';
+import { keepSplashUp } from '@/platform/splash';
+import { ToastHost } from '@/platform/toast';
 import { AppProvider } from './context/AppContext';
 import { AppColumn } from './widgets/AppColumn';
 import { documentTitle, linking } from './navigation/linking';

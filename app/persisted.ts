@@ -2,7 +2,7 @@
 // type, its value when nothing is stored and how its stored text is read.
 // A new stored value gets its entry here, never a key string of its own.
 import type { SelectedCategory } from './context/user';
-import { getItem, removeItem, setItem } from '../platform/localStore';
+import { getItem, removeItem, setItem } from '@/platform/localStore';
 
 export interface PersistedEntry<T> {
   /** The local-store key; stored data depends on it, so it never changes. */

@@ -5,10 +5,10 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { buildWebIfStale, defaultWebDir } from '../scripts/build-web.mjs';
-import { signedInStore } from '../e2e/catalogue-helpers';
-import { DEMO_ACTIVE, storedUserFor } from '../e2e/support/app';
-import { PHONE_VIEWPORT, launchBrowser } from '../e2e/support/browser';
-import { startServer, type RunningServer } from '../e2e/support/server';
+import { signedInStore } from '@/e2e/catalogue-helpers';
+import { DEMO_ACTIVE, storedUserFor } from '@/e2e/support/app';
+import { PHONE_VIEWPORT, launchBrowser } from '@/e2e/support/browser';
+import { startServer, type RunningServer } from '@/e2e/support/server';
 
 const RUNS = 3;
 const WHEEL_STEPS = 60;

@@ -4,10 +4,10 @@
 import Database from 'better-sqlite3';
 import http from 'node:http';
 import path from 'node:path';
-import { ACTIVE_STATES, CREATE_ACCOUNT, SIGN_IN_BY_PASSWORD } from '../api/statements/onboarding';
-import { startServer, type RunningServer } from '../e2e/support/server';
-import { appHeaders } from '../server/identity/appCheck';
-import { hashPassword } from '../server/identity/passwords';
+import { ACTIVE_STATES, CREATE_ACCOUNT, SIGN_IN_BY_PASSWORD } from '@/api/statements/onboarding';
+import { startServer, type RunningServer } from '@/e2e/support/server';
+import { appHeaders } from '@/server/identity/appCheck';
+import { hashPassword } from '@/server/identity/passwords';
 
 const TOKEN_SEED = 'b'.repeat(16) + '0123456789abcdef'.repeat(3);
 const KEY_SEED = 'Vidrel0BenchKeySeed000000000AbCd';

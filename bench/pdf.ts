@@ -7,11 +7,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { GLOBAL_NOTES } from '../api/statements/classroom';
-import { sendStatement, signedInStore } from '../e2e/catalogue-helpers';
-import { DEMO_ACTIVE, contentRows } from '../e2e/support/app';
-import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser';
-import { startServer } from '../e2e/support/server';
+import { GLOBAL_NOTES } from '@/api/statements/classroom';
+import { sendStatement, signedInStore } from '@/e2e/catalogue-helpers';
+import { DEMO_ACTIVE, contentRows } from '@/e2e/support/app';
+import { launchBrowser, PHONE_VIEWPORT } from '@/e2e/support/browser';
+import { startServer } from '@/e2e/support/server';
 import { buildWebIfStale, defaultWebDir } from '../scripts/build-web.mjs';
 
 const LOADS = 7;

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { buildWebIfStale, defaultWebDir, exportWeb } from '../scripts/build-web.mjs';
-import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser';
-import { projectRoot, startServer } from '../e2e/support/server';
+import { launchBrowser, PHONE_VIEWPORT } from '@/e2e/support/browser';
+import { projectRoot, startServer } from '@/e2e/support/server';
 
 const LOADS = 5;
 const INITIAL_GZIP_BAR = 600 * 1024;

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { crc32, inflateSync } from 'node:zlib';
-import { prepareImport } from '../server/db/importer';
+import { prepareImport } from '@/server/db/importer';
 import { contentFileBytes, contentFilesOf, listContentFiles, writeContentFiles } from './files';
 import { readContentTables, type ContentRow, type ContentTables } from './tables';
 

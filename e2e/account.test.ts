@@ -5,14 +5,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { PROFILE } from '../api/statements/account';
+import { PROFILE } from '@/api/statements/account';
 import { byTestId, onScreen, sendStatement, signedInStore, tab } from './catalogue-helpers';
 import { button, fill, storedUser } from './onboarding-helpers';
 import { DEFAULT_WAIT_MS, DEMO_ACTIVE, contentRows, waitForText } from './support/app';
 import { expectAccessible } from './support/axe';
 import { launchBrowser, runScenario } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
-import { color } from '../app/theme';
+import { color } from '@/app/theme';
 
 let server: RunningServer;
 let browser: Browser;

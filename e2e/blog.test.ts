@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { articleColor } from '../app/theme/article';
+import { articleColor } from '@/app/theme/article';
 import { byTestId, onScreen, signedInStore, tab } from './catalogue-helpers';
 import { DEFAULT_WAIT_MS, DEMO_ACTIVE, contentRows } from './support/app';
 import { expectAccessible } from './support/axe';

@@ -3,7 +3,7 @@
 // and a few looks into the page.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
-import { SIGN_IN_BY_PASSWORD } from '../api/statements/onboarding';
+import { SIGN_IN_BY_PASSWORD } from '@/api/statements/onboarding';
 import { storedUserFor, type DEMO_ACTIVE } from './support/app';
 
 interface AppConfig {

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FrameLocator, Page } from 'playwright-core';
-import { COURSE_TRANSACTIONS, type CourseTransaction } from '../api/statements/checkout';
+import { COURSE_TRANSACTIONS, type CourseTransaction } from '@/api/statements/checkout';
 import { onScreen, sendStatement, signedInStore, signInSession } from './catalogue-helpers';
 import { DEMO_ACTIVE, DEFAULT_WAIT_MS, contentRows } from './support/app';
 import { launchBrowser, runScenario } from './support/browser';

@@ -10,7 +10,7 @@ import { DEMO_ACTIVE, DEMO_INACTIVE, DEFAULT_WAIT_MS, contentRows, waitForText }
 import { expectAccessible } from './support/axe';
 import { PHONE_VIEWPORT, launchBrowser, runScenario } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
-import { color } from '../app/theme';
+import { color } from '@/app/theme';
 
 /** A colour token as the page's computed styles write it. */
 function cssColour(page: Page, token: string): Promise<string> {

@@ -1,8 +1,8 @@
 // Where Google sign-in gets its identity: Firebase Authentication of the product's
 // Google project, or (development and tests) the server's own identity provider,
 // which signs ID tokens the way Firebase does. The values come from the settings module.
-import { FILE_PATH } from '../api/serverAuth';
-import { settings } from '../app/settings';
+import { FILE_PATH } from '@/api/serverAuth';
+import { settings } from '@/app/settings';
 
 export type IdentityProvider = 'local' | 'google';
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
-import { color } from '../app/theme';
+import { color } from '@/app/theme';
 import { HtmlRenderer, frameHeight } from './htmlRenderer';
 
 // The web view is a native view; here a plain view that keeps what it was given.

@@ -4,7 +4,7 @@
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 import { createHtmlRenderer } from './htmlRendererCore';
-import { space } from '../app/theme';
+import { space } from '@/app/theme';
 
 export { frameHeight, type HtmlRendererProps, type MixedStyleDeclaration, type MixedStyleRecord } from './htmlRendererCore';
 

@@ -10,7 +10,7 @@ import RenderHTML, {
   type MixedStyleRecord,
 } from '@native-html/render';
 import { useMemo, type ReactElement } from 'react';
-import { color, fontSize, lineHeight } from '../app/theme';
+import { color, fontSize, lineHeight } from '@/app/theme';
 import { openLink } from './links';
 
 export type { MixedStyleDeclaration, MixedStyleRecord };

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-import { readSession } from '../api/session';
+import { readSession } from '@/api/session';
 import type { TestPageProps } from './testPageTypes';
 
 export type { TestPageProps } from './testPageTypes';

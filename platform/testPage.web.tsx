@@ -3,7 +3,7 @@
 // one-load ticket with the session and puts it in the frame's address; the
 // page then keeps its own pass in a cookie for reloads and for its calls.
 import { createElement, useEffect, useState } from 'react';
-import { readSession } from '../api/session';
+import { readSession } from '@/api/session';
 import { post } from './http';
 import type { TestPageProps } from './testPageTypes';
 

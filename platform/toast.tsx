@@ -1,7 +1,7 @@
 // Short messages over the screen. `ToastHost` is rendered once, at the root.
 import { StyleSheet, View } from 'react-native';
 import Toast, { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
-import { color, fontSize, fontWeight, space } from '../app/theme';
+import { color, fontSize, fontWeight, space } from '@/app/theme';
 
 export type ToastKind = 'success' | 'error' | 'info';
 

@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { ACTIVE_STATES } from '../api/statements/onboarding';
+import { ACTIVE_STATES } from '@/api/statements/onboarding';
 import { appHeaders } from './identity/appCheck';
 import { KEY_SEED, TOKEN_SEED, openTestDb, tempDir, usingMysql, type TestDb } from './testing/harness';
 

@@ -1,8 +1,8 @@
 // The app-wide state every screen reads: the busy flag, the current user, the
 // shared refresh flag, the chosen category and the root navigation handle.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { onSessionRejected } from '../../api/session';
-import { subscribeConnectivity } from '../../platform/connectivity';
+import { onSessionRejected } from '@/api/session';
+import { subscribeConnectivity } from '@/platform/connectivity';
 import { navigateTo } from '../navigation/navigate';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RouteName } from '../navigation/routes';

@@ -1,8 +1,8 @@
 // Sign-out: forget the student and the session here, then revoke the session on
 // the server in the background, so a slow or absent server never holds it up.
-import { FILE_PATH } from '../../api/serverAuth';
-import { forgetSession, readSession } from '../../api/session';
-import { post } from '../../platform/http';
+import { FILE_PATH } from '@/api/serverAuth';
+import { forgetSession, readSession } from '@/api/session';
+import { post } from '@/platform/http';
 import { removePersisted } from '../persisted';
 import type { CurrentUser } from './user';
 

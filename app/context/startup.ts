@@ -1,6 +1,6 @@
 // Start-up: restore the student from the local store, send the first navigations,
 // then fade the splash out whatever happened.
-import { hideSplashWithFade } from '../../platform/splash';
+import { hideSplashWithFade } from '@/platform/splash';
 import type { RouteName } from '../navigation/routes';
 import { readPersisted } from '../persisted';
 import { isSignedIn, type CurrentUser } from './user';

@@ -1,5 +1,5 @@
 // The current user and the student record the app keeps in the local store (app/persisted).
-import type { States, Universities, Users } from '../../api/rows';
+import type { States, Universities, Users } from '@/api/rows';
 
 /** The JSON object under "user". Every member is optional; they appear as the wizard and sign-in write them. */
 export interface StoredUser {

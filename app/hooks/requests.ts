@@ -1,7 +1,7 @@
 // The gateway calls the data hooks and queries modules build on. Unlike
 // Api.request, these check the reply: a reply that is not what the statement
 // gives (the server's error body, a refusal) rejects with RefusedReply.
-import { Api, type QueryParam, type Statement, type WriteReply } from '../../api/Api';
+import { Api, type QueryParam, type Statement, type WriteReply } from '@/api/Api';
 
 /** The server answered, but not with rows or a write's figures. */
 export class RefusedReply extends Error {

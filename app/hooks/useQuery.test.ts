@@ -1,8 +1,8 @@
 // The data hooks and the write helper against the real gateway, with the
 // transport answering each POST only when the test says so (to order replies at will).
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { defineStatement } from '../../api/statements/define';
-import * as http from '../../platform/http';
+import { defineStatement } from '@/api/statements/define';
+import * as http from '@/platform/http';
 import { runWrite } from './refresh';
 import { RefusedReply, fetchRows, sendWrite } from './requests';
 import { useQuery, useStatement, type QueryOptions } from './useQuery';

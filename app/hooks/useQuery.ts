@@ -4,7 +4,7 @@
 // when a write refreshes one of its `names`. Only the newest load of a mounted
 // hook may change its state: replies to outdated or unmounted loads are dropped.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { QueryParam, Statement } from '../../api/Api';
+import type { QueryParam, Statement } from '@/api/Api';
 import { registerRead } from './refresh';
 import { fetchRows } from './requests';
 

@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DrawerContentScrollView, DrawerItem, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerActions, getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
-import { openLink } from '../../platform/links';
+import { openLink } from '@/platform/links';
 import { settings } from '../settings';
 import type { MaterialCommunityGlyph } from './HeaderIcon';
 import { navigateTo } from './navigate';

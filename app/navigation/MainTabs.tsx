@@ -4,7 +4,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useFocusEffect, useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { setStatusBarStyle } from '../../platform/statusBar';
+import { setStatusBarStyle } from '@/platform/statusBar';
 import type { TabParamList } from './params';
 import { TAB_ROUTES } from './routes';
 import { SCREENS } from './screens';

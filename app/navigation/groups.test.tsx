@@ -1,14 +1,14 @@
 // The root stack's two route groups on the real app shell, and the drawer menu.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import * as http from '../../platform/http';
-import { hideSplashWithFade } from '../../platform/splash';
+import * as http from '@/platform/http';
+import { hideSplashWithFade } from '@/platform/splash';
 import { App } from '../App';
 import { navigateTo } from './navigate';
 import { navigationRef } from './navigationRef';
 
-jest.mock('../../platform/connectivity', () => require('../testing/fakeConnectivity').fakeConnectivity);
-jest.mock('../../platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/connectivity', () => require('../testing/fakeConnectivity').fakeConnectivity);
+jest.mock('@/platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
 
 // Screens with a control each, in place of the wizard's last step and two of the tabs.
 jest.mock('./screens', () => {
@@ -97,7 +97,7 @@ test('a session the server no longer knows signs the student out', async () => {
   jest.spyOn(http, 'post').mockResolvedValue({ status: 200, header: () => null, json: async () => ({}), text: async () => '{}' });
   await start({ id: 7, name: 'Asha Verma' });
   await AsyncStorage.setItem('session', 'tok-dead');
-  const { reportSessionRejected } = require('../../api/session') as typeof import('../../api/session');
+  const { reportSessionRejected } = require('@/api/session') as typeof import('@/api/session');
   act(() => reportSessionRejected());
   await waitFor(() => expect(rootRoutes()).toEqual(['WizardState']));
   expect(await AsyncStorage.getItem('user')).toBeNull();

@@ -21,7 +21,7 @@ function Loading() {
   );
 }
 
-/** `lazyScreen(() => import('../../screens/x/Thing'))`: the module's default export is the screen. */
+/** `lazyScreen(() => import('@/screens/x/Thing'))`: the module's default export is the screen. */
 export function lazyScreen(load: () => Promise<{ default: ScreenComponent }>): LazyScreenComponent {
   let loaded: ScreenComponent | null = null;
   let loading: Promise<{ default: ScreenComponent }> | null = null;

@@ -1,7 +1,7 @@
 // Route parameters. Routes several screens open are typed here; the others take
 // a plain record that their screen reads and checks itself.
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { CourseKind } from '../../api/rows';
+import type { CourseKind } from '@/api/rows';
 import type { SignedInRoute, SignedOutRoute, TabRoute } from './routes';
 
 type LooseParams = Record<string, unknown> | undefined;

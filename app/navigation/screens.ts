@@ -1,19 +1,19 @@
 // Which component draws each route. Screens plug in here and nowhere else:
 // replace a route's Placeholder with the screen, loaded lazily when it is heavy:
-//   CourseDetails: lazyScreen(() => import('../../screens/catalogue/CourseDetails')),
+//   CourseDetails: lazyScreen(() => import('@/screens/catalogue/CourseDetails')),
 // "DrawerStacks" and "Main" are the navigators themselves (MainDrawer, MainTabs).
-import Authentication from '../../screens/onboarding/Authentication';
-import ForgetPassword from '../../screens/onboarding/ForgetPassword';
-import MobileInput from '../../screens/onboarding/MobileInput';
-import OTPVerification from '../../screens/onboarding/OTPVerification';
-import Register from '../../screens/onboarding/Register';
-import WizardState from '../../screens/onboarding/WizardState';
-import WizardStudent from '../../screens/onboarding/WizardStudent';
-import WizardUniversity from '../../screens/onboarding/WizardUniversity';
+import Authentication from '@/screens/onboarding/Authentication';
+import ForgetPassword from '@/screens/onboarding/ForgetPassword';
+import MobileInput from '@/screens/onboarding/MobileInput';
+import OTPVerification from '@/screens/onboarding/OTPVerification';
+import Register from '@/screens/onboarding/Register';
+import WizardState from '@/screens/onboarding/WizardState';
+import WizardStudent from '@/screens/onboarding/WizardStudent';
+import WizardUniversity from '@/screens/onboarding/WizardUniversity';
 import { Offline } from '../Offline';
-import CourseTab from '../../screens/catalogue/CourseTab';
-import CatalogueHome from '../../screens/catalogue/home/Home';
-import NoticesTab from '../../screens/catalogue/NoticesTab';
+import CourseTab from '@/screens/catalogue/CourseTab';
+import CatalogueHome from '@/screens/catalogue/home/Home';
+import NoticesTab from '@/screens/catalogue/NoticesTab';
 import { lazyScreen, type ScreenComponent } from './lazyScreen';
 import { Placeholder } from './Placeholder';
 import type { SignedInRoute, SignedOutRoute, TabRoute } from './routes';
@@ -33,45 +33,45 @@ export const SCREENS: Record<Exclude<SignedOutRoute | SignedInRoute, NavigatorRo
 
   // tabs of "Main"
   Home: CatalogueHome,
-  Blog: lazyScreen(() => import('../../screens/blog/Blog')),
+  Blog: lazyScreen(() => import('@/screens/blog/Blog')),
   Notices: NoticesTab,
   Course: CourseTab,
-  Settings: lazyScreen(() => import('../../screens/account/Settings')),
+  Settings: lazyScreen(() => import('@/screens/account/Settings')),
 
   // signed in, above the drawer
-  BlogList: lazyScreen(() => import('../../screens/blog/BlogList')),
-  SubCategoryBlogList: lazyScreen(() => import('../../screens/blog/SubCategoryBlogList')),
-  PostView: lazyScreen(() => import('../../screens/blog/PostView')),
-  BlogsDetails: lazyScreen(() => import('../../screens/blog/BlogsDetails')),
-  CourseViews: lazyScreen(() => import('../../screens/catalogue/CourseViews')),
-  CourseDetails: lazyScreen(() => import('../../screens/catalogue/details/CourseDetails')),
-  Profile: lazyScreen(() => import('../../screens/account/ProfileDetails')),
-  Classroom: lazyScreen(() => import('../../screens/classroom/Classroom')),
-  MyCourseDetails: lazyScreen(() => import('../../screens/classroom/MyCourseDetails')),
-  Notification: lazyScreen(() => import('../../screens/account/Notification')),
-  Search: lazyScreen(() => import('../../screens/catalogue/Search')),
-  LiveVideos: lazyScreen(() => import('../../screens/classroom/LiveVideos')),
-  Test: lazyScreen(() => import('../../screens/tests/Test')),
-  MyTest: lazyScreen(() => import('../../screens/tests/MyTest')),
-  TestSeriesCategories: lazyScreen(() => import('../../screens/tests/TestSeriesCategories')),
-  TestList: lazyScreen(() => import('../../screens/tests/TestListScreen')),
-  TestDetails: lazyScreen(() => import('../../screens/tests/TestDetails')),
-  TestOngoing: lazyScreen(() => import('../../screens/tests/TestOngoing')),
-  TestHistories: lazyScreen(() => import('../../screens/tests/TestHistories')),
-  TestResult: lazyScreen(() => import('../../screens/tests/TestResult')),
-  Payment: lazyScreen(() => import('../../screens/checkout/Payment')),
-  TestPayment: lazyScreen(() => import('../../screens/tests/TestPayment')),
-  Syllabus: lazyScreen(() => import('../../screens/catalogue/Syllabus')),
-  CourseList: lazyScreen(() => import('../../screens/catalogue/CourseList')),
-  CourseNotices: lazyScreen(() => import('../../screens/classroom/CourseNotices')),
-  PYQ: lazyScreen(() => import('../../screens/papers/PYQ')),
-  Stream: lazyScreen(() => import('../../screens/papers/Stream')),
-  Transaction: lazyScreen(() => import('../../screens/checkout/Transaction')),
-  Subjects: lazyScreen(() => import('../../screens/papers/Subjects')),
-  AllRecordedVideos: lazyScreen(() => import('../../screens/classroom/AllRecordedVideos')),
-  Poll: lazyScreen(() => import('../../screens/account/Poll')),
-  HeaderCategory: lazyScreen(() => import('../../screens/catalogue/HeaderCategory')),
+  BlogList: lazyScreen(() => import('@/screens/blog/BlogList')),
+  SubCategoryBlogList: lazyScreen(() => import('@/screens/blog/SubCategoryBlogList')),
+  PostView: lazyScreen(() => import('@/screens/blog/PostView')),
+  BlogsDetails: lazyScreen(() => import('@/screens/blog/BlogsDetails')),
+  CourseViews: lazyScreen(() => import('@/screens/catalogue/CourseViews')),
+  CourseDetails: lazyScreen(() => import('@/screens/catalogue/details/CourseDetails')),
+  Profile: lazyScreen(() => import('@/screens/account/ProfileDetails')),
+  Classroom: lazyScreen(() => import('@/screens/classroom/Classroom')),
+  MyCourseDetails: lazyScreen(() => import('@/screens/classroom/MyCourseDetails')),
+  Notification: lazyScreen(() => import('@/screens/account/Notification')),
+  Search: lazyScreen(() => import('@/screens/catalogue/Search')),
+  LiveVideos: lazyScreen(() => import('@/screens/classroom/LiveVideos')),
+  Test: lazyScreen(() => import('@/screens/tests/Test')),
+  MyTest: lazyScreen(() => import('@/screens/tests/MyTest')),
+  TestSeriesCategories: lazyScreen(() => import('@/screens/tests/TestSeriesCategories')),
+  TestList: lazyScreen(() => import('@/screens/tests/TestListScreen')),
+  TestDetails: lazyScreen(() => import('@/screens/tests/TestDetails')),
+  TestOngoing: lazyScreen(() => import('@/screens/tests/TestOngoing')),
+  TestHistories: lazyScreen(() => import('@/screens/tests/TestHistories')),
+  TestResult: lazyScreen(() => import('@/screens/tests/TestResult')),
+  Payment: lazyScreen(() => import('@/screens/checkout/Payment')),
+  TestPayment: lazyScreen(() => import('@/screens/tests/TestPayment')),
+  Syllabus: lazyScreen(() => import('@/screens/catalogue/Syllabus')),
+  CourseList: lazyScreen(() => import('@/screens/catalogue/CourseList')),
+  CourseNotices: lazyScreen(() => import('@/screens/classroom/CourseNotices')),
+  PYQ: lazyScreen(() => import('@/screens/papers/PYQ')),
+  Stream: lazyScreen(() => import('@/screens/papers/Stream')),
+  Transaction: lazyScreen(() => import('@/screens/checkout/Transaction')),
+  Subjects: lazyScreen(() => import('@/screens/papers/Subjects')),
+  AllRecordedVideos: lazyScreen(() => import('@/screens/classroom/AllRecordedVideos')),
+  Poll: lazyScreen(() => import('@/screens/account/Poll')),
+  HeaderCategory: lazyScreen(() => import('@/screens/catalogue/HeaderCategory')),
   Offline,
-  PdfViewer: lazyScreen(() => import('../../screens/classroom/PdfViewer')),
-  VideoPlayer: lazyScreen(() => import('../../screens/classroom/VideoPlayer')),
+  PdfViewer: lazyScreen(() => import('@/screens/classroom/PdfViewer')),
+  VideoPlayer: lazyScreen(() => import('@/screens/classroom/VideoPlayer')),
 };

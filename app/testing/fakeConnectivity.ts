@@ -1,5 +1,5 @@
 // A connectivity monitor the test drives by hand.
-import type { ConnectivityListener } from '../../platform/connectivity';
+import type { ConnectivityListener } from '@/platform/connectivity';
 
 const listeners = new Set<ConnectivityListener>();
 

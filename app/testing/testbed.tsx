@@ -8,14 +8,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import type { AddressInfo } from 'node:net';
-import { CONTENT_TABLES } from '../../server/db/schema';
-import { QUESTIONS_TABLE } from '../../server/attempts/tables';
-import { ANSWERS_TABLE, ATTEMPTS_TABLE, PASSES_TABLE, SESSIONS_TABLE } from '../../server/db/serverTables';
-import { appHeaders } from '../../server/identity/appCheck';
-import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../../server/testing/harness';
+import { CONTENT_TABLES } from '@/server/db/schema';
+import { QUESTIONS_TABLE } from '@/server/attempts/tables';
+import { ANSWERS_TABLE, ATTEMPTS_TABLE, PASSES_TABLE, SESSIONS_TABLE } from '@/server/db/serverTables';
+import { appHeaders } from '@/server/identity/appCheck';
+import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '@/server/testing/harness';
 
-jest.mock('../../platform/connectivity', () => ({ subscribeConnectivity: () => () => undefined }));
-jest.mock('../../platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/connectivity', () => ({ subscribeConnectivity: () => () => undefined }));
+jest.mock('@/platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
 
 type Row = Record<string, unknown>;
 
@@ -72,8 +72,8 @@ export async function startTestbed(): Promise<Testbed> {
   const { AppProvider } = require('../context/AppContext') as typeof import('../context/AppContext');
   const { navigationRef } = require('../navigation/navigationRef') as typeof import('../navigation/navigationRef');
   const { RouteEcho } = require('./RouteEcho') as typeof import('./RouteEcho');
-  const { Api } = require('../../api/Api') as typeof import('../../api/Api');
-  const { ACTIVE_BANNERS } = require('../../api/statements/catalogue') as typeof import('../../api/statements/catalogue');
+  const { Api } = require('@/api/Api') as typeof import('@/api/Api');
+  const { ACTIVE_BANNERS } = require('@/api/statements/catalogue') as typeof import('@/api/statements/catalogue');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   // The first exchange of a run loads the HTTP client; keep that out of the tests' waits.

@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ImageBackground, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { StatusBar } from '../../platform/statusBar';
+import { StatusBar } from '@/platform/statusBar';
 import { useAppNavigation } from '../navigation/navigate';
 import { patternBackground } from './pictures';
 import { color, fontSize, fontWeight, space } from '../theme';

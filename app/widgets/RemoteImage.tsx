@@ -3,7 +3,7 @@
 // empty or the file cannot be shown; a list never waits for it.
 import { useState } from 'react';
 import { Image, StyleSheet, View, type ImageResizeMode, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
-import { fileAddress } from '../../api/files';
+import { fileAddress } from '@/api/files';
 import { color } from '../theme';
 
 export const PLACEHOLDER_COLOUR = color.imagePlaceholder;

@@ -1,7 +1,7 @@
 // The green bar that opens the support chat.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { openLink } from '../../platform/links';
+import { openLink } from '@/platform/links';
 import { settings } from '../settings';
 import { color, fontSize, radius, space } from '../theme';
 

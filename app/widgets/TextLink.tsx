@@ -3,7 +3,7 @@
 // on phones a press hands the address to the system.
 import type { ReactNode } from 'react';
 import { Platform, Text, type StyleProp, type TextStyle } from 'react-native';
-import { openLink } from '../../platform/links';
+import { openLink } from '@/platform/links';
 
 export interface TextLinkProps {
   url: string;

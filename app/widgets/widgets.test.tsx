@@ -7,8 +7,8 @@ import { AppProvider, useAppContext } from '../context/AppContext';
 import { Button, useWhenIdle } from './Button';
 import { FIRST_STEP_TITLE, Header } from './Header';
 
-jest.mock('../../platform/connectivity', () => require('../testing/fakeConnectivity').fakeConnectivity);
-jest.mock('../../platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/connectivity', () => require('../testing/fakeConnectivity').fakeConnectivity);
+jest.mock('@/platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
 
 describe('Button', () => {
   // One button starts a long action; another stands for a button of a screen lower in the stack.

@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import type { OutboxEntry } from '../../server/sms/outbox';
+import type { OutboxEntry } from '@/server/sms/outbox';
 import { projectRoot, type RunningServer } from './server';
 
 export const DEFAULT_WAIT_MS = 20_000;

@@ -1,11 +1,11 @@
 // "Notifications": the twenty newest announcements, newest first, each with its age.
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { timeAgo } from '../../api/text';
-import { color, fontSize, fontWeight, space } from '../../app/theme';
-import { cardStyles } from '../../app/widgets/Card';
-import { EmptyState } from '../../app/widgets/EmptyState';
-import { Loading } from '../../app/widgets/Loading';
-import { AppText } from '../../app/widgets/Typography';
+import { timeAgo } from '@/api/text';
+import { color, fontSize, fontWeight, space } from '@/app/theme';
+import { cardStyles } from '@/app/widgets/Card';
+import { EmptyState } from '@/app/widgets/EmptyState';
+import { Loading } from '@/app/widgets/Loading';
+import { AppText } from '@/app/widgets/Typography';
 import { useNotifications } from './queries';
 
 export const NO_NOTIFICATIONS = 'No notifications found';

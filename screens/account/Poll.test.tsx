@@ -2,8 +2,8 @@
 // opening, a tap records one vote and marks it, and a second tap sends nothing.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { startTestbed, type Testbed } from '../../app/testing/testbed';
-import { color } from '../../app/theme';
+import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { color } from '@/app/theme';
 
 let bed: Testbed;
 let Poll: ComponentType;

@@ -2,14 +2,14 @@
 // each poll once; then the options show right and wrong and the poll explains itself.
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { offeredOptions, type PollLetter } from '../../api/polls';
-import type { Polls } from '../../api/rows';
-import { useStudent } from '../../app/context/useStudent';
-import { borderWidth, color, fontSize, fontWeight, radius, space } from '../../app/theme';
-import { Card } from '../../app/widgets/Card';
-import { EmptyState } from '../../app/widgets/EmptyState';
-import { Loading } from '../../app/widgets/Loading';
-import { AppText, Heading } from '../../app/widgets/Typography';
+import { offeredOptions, type PollLetter } from '@/api/polls';
+import type { Polls } from '@/api/rows';
+import { useStudent } from '@/app/context/useStudent';
+import { borderWidth, color, fontSize, fontWeight, radius, space } from '@/app/theme';
+import { Card } from '@/app/widgets/Card';
+import { EmptyState } from '@/app/widgets/EmptyState';
+import { Loading } from '@/app/widgets/Loading';
+import { AppText, Heading } from '@/app/widgets/Typography';
 import { groupByDay, optionMark, type OptionMark } from './pollMarks';
 import { castVote, usePolls } from './queries';
 

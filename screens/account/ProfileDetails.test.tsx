@@ -4,10 +4,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { startTestbed, type Testbed } from '../../app/testing/testbed';
-import { showToast } from '../../platform/toast';
+import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { showToast } from '@/platform/toast';
 
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 
 let bed: Testbed;
 let ProfileDetails: ComponentType;
@@ -17,7 +17,7 @@ beforeAll(async () => {
   bed = await startTestbed();
   ProfileDetails = bed.screen('account/ProfileDetails');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  UserProfile = (require('../../app/navigation/UserProfile') as typeof import('../../app/navigation/UserProfile')).UserProfile;
+  UserProfile = (require('@/app/navigation/UserProfile') as typeof import('@/app/navigation/UserProfile')).UserProfile;
 });
 afterAll(() => bed.close());
 

@@ -2,15 +2,15 @@
 // to the server; the phone is shown but cannot be edited.
 import { useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
-import { useAppContext } from '../../app/context/AppContext';
-import { useStudent } from '../../app/context/useStudent';
-import { color, fontSize, space } from '../../app/theme';
-import { Button } from '../../app/widgets/Button';
-import { OutlinedTextField } from '../../app/widgets/OutlinedTextField';
-import { profilePicture } from '../../app/widgets/pictures';
-import { AppText, Heading } from '../../app/widgets/Typography';
-import { showToast } from '../../platform/toast';
-import type { ProfileRow } from '../../api/statements/account';
+import { useAppContext } from '@/app/context/AppContext';
+import { useStudent } from '@/app/context/useStudent';
+import { color, fontSize, space } from '@/app/theme';
+import { Button } from '@/app/widgets/Button';
+import { OutlinedTextField } from '@/app/widgets/OutlinedTextField';
+import { profilePicture } from '@/app/widgets/pictures';
+import { AppText, Heading } from '@/app/widgets/Typography';
+import { showToast } from '@/platform/toast';
+import type { ProfileRow } from '@/api/statements/account';
 import { rememberProfile, saveProfile, useProfile, type ProfileValues } from './queries';
 
 export const PROFILE_MESSAGES = {

@@ -3,24 +3,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { startTestbed, type Testbed } from '../../app/testing/testbed';
-import { openLink } from '../../platform/links';
-import { shareText } from '../../platform/share';
-import { showToast } from '../../platform/toast';
+import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { openLink } from '@/platform/links';
+import { shareText } from '@/platform/share';
+import { showToast } from '@/platform/toast';
 
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
-jest.mock('../../platform/links', () => ({ openLink: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('../../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve('shared')) }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/links', () => ({ openLink: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('@/platform/share', () => ({ shareText: jest.fn(() => Promise.resolve('shared')) }));
 
 let bed: Testbed;
 let Settings: ComponentType;
-let settings: typeof import('../../app/settings').settings;
+let settings: typeof import('@/app/settings').settings;
 
 beforeAll(async () => {
   bed = await startTestbed();
   Settings = bed.screen('account/Settings');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  settings = (require('../../app/settings') as typeof import('../../app/settings')).settings;
+  settings = (require('@/app/settings') as typeof import('@/app/settings')).settings;
 });
 afterAll(() => bed.close());
 beforeEach(async () => {

@@ -2,14 +2,14 @@
 // an outside link or the share sheet, or signing out.
 import Feather from '@expo/vector-icons/Feather';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useAppContext } from '../../app/context/AppContext';
-import { navigateTo, useAppNavigation } from '../../app/navigation/navigate';
-import { color, fontSize, fontWeight, radius, space } from '../../app/theme';
-import { Card } from '../../app/widgets/Card';
-import { AppText } from '../../app/widgets/Typography';
-import { openLink } from '../../platform/links';
-import { shareText } from '../../platform/share';
-import { showToast } from '../../platform/toast';
+import { useAppContext } from '@/app/context/AppContext';
+import { navigateTo, useAppNavigation } from '@/app/navigation/navigate';
+import { color, fontSize, fontWeight, radius, space } from '@/app/theme';
+import { Card } from '@/app/widgets/Card';
+import { AppText } from '@/app/widgets/Typography';
+import { openLink } from '@/platform/links';
+import { shareText } from '@/platform/share';
+import { showToast } from '@/platform/toast';
 import { SETTINGS_ITEMS, type SettingsAction } from './settingsItems';
 
 export const LOGOUT_FAILED = 'Failed to log out';

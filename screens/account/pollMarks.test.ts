@@ -1,4 +1,4 @@
-import type { Polls } from '../../api/rows';
+import type { Polls } from '@/api/rows';
 import { dayLabel, groupByDay, optionMark } from './pollMarks';
 
 describe('optionMark', () => {

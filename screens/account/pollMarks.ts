@@ -1,8 +1,8 @@
 // How the poll screen reads its rows: the day a poll belongs to, and how each
 // option is marked once the student has voted.
-import { optionColumn, type PollLetter } from '../../api/polls';
-import type { Polls } from '../../api/rows';
-import { parseStamp } from '../../api/text';
+import { optionColumn, type PollLetter } from '@/api/polls';
+import type { Polls } from '@/api/rows';
+import { parseStamp } from '@/api/text';
 
 /** "Monday (12/22/2026)": the long English weekday and the device's short date of the stamp, read as timeAgo reads it. */
 export function dayLabel(stamp: string): string {

@@ -1,13 +1,13 @@
 // The account's reads and writes: the profile, the notifications and the polls
 // with the student's votes.
-import { PROFILE, UPDATE_PROFILE, NOTIFICATIONS, ACTIVE_POLLS, POLL_VOTES_OF_STUDENT, CAST_POLL_VOTE, type ProfileRow } from '../../api/statements/account';
-import type { Polls } from '../../api/rows';
-import type { PollLetter } from '../../api/polls';
-import { fetchFirst, fetchRows, sendWrite } from '../../app/hooks/requests';
-import { runWrite } from '../../app/hooks/refresh';
-import { useQuery, useStatement } from '../../app/hooks/useQuery';
-import { readPersisted, writePersisted } from '../../app/persisted';
-import { isSignedIn, type CurrentUser } from '../../app/context/user';
+import { PROFILE, UPDATE_PROFILE, NOTIFICATIONS, ACTIVE_POLLS, POLL_VOTES_OF_STUDENT, CAST_POLL_VOTE, type ProfileRow } from '@/api/statements/account';
+import type { Polls } from '@/api/rows';
+import type { PollLetter } from '@/api/polls';
+import { fetchFirst, fetchRows, sendWrite } from '@/app/hooks/requests';
+import { runWrite } from '@/app/hooks/refresh';
+import { useQuery, useStatement } from '@/app/hooks/useQuery';
+import { readPersisted, writePersisted } from '@/app/persisted';
+import { isSignedIn, type CurrentUser } from '@/app/context/user';
 
 /** The names the account's reads reload under. */
 export const ACCOUNT_READS = { profile: 'account.profile', pollVotes: 'account.pollVotes' } as const;

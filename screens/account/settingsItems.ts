@@ -3,8 +3,8 @@
 import type Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
-import type { SignedInRoute } from '../../app/navigation/routes';
-import { settings } from '../../app/settings';
+import type { SignedInRoute } from '@/app/navigation/routes';
+import { settings } from '@/app/settings';
 import { PRIVACY_PATH, TERMS_PATH } from '../onboarding/auth/FooterLines';
 
 type FeatherGlyph = ComponentProps<typeof Feather>['name'];

@@ -1,9 +1,9 @@
 // The Blog tab: every category with the count of its posts (of any status).
 import { StyleSheet } from 'react-native';
-import { useAppNavigation } from '../../app/navigation/navigate';
-import { radius } from '../../app/theme';
-import { RemoteImage } from '../../app/widgets/RemoteImage';
-import { RowsList } from '../../app/widgets/RowsList';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { radius } from '@/app/theme';
+import { RemoteImage } from '@/app/widgets/RemoteImage';
+import { RowsList } from '@/app/widgets/RowsList';
 import { useBlogCategories } from './queries';
 import { listParams } from './routeParams';
 import { PICTURE, PictureRow, ROW_HEIGHT } from './widgets';

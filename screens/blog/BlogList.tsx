@@ -2,8 +2,8 @@
 // sub-category they are in). Both lists appear together, once both have come.
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppNavigation } from '../../app/navigation/navigate';
-import { space } from '../../app/theme';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { space } from '@/app/theme';
 import { useCategoryPage } from './queries';
 import { useListParams } from './routeParams';
 import { Band, BlogListView, BlogSubCategory } from './widgets';

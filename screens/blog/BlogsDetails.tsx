@@ -1,8 +1,8 @@
 // A fixed sample article with its related-post tiles; it reads nothing from
 // the server. Each tile opens another copy of this screen.
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { color, fontSize, fontWeight, space } from '../../app/theme';
-import { AppText, Heading } from '../../app/widgets/Typography';
+import { color, fontSize, fontWeight, space } from '@/app/theme';
+import { AppText, Heading } from '@/app/widgets/Typography';
 import { RelatedPosts } from './RelatedPosts';
 import { SAMPLE_PICTURE } from './samplePicture';
 import { SAMPLE_BODY, SAMPLE_HEADLINE } from './sampleArticle';

@@ -2,11 +2,11 @@
 // copy of the sample. The picture is the placeholder setting (built in unless set).
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Image, StyleSheet, View } from 'react-native';
-import { settings } from '../../app/settings';
-import { space } from '../../app/theme';
-import { useColumnWidth } from '../../app/widgets/AppColumn';
-import { Card } from '../../app/widgets/Card';
-import { AppText } from '../../app/widgets/Typography';
+import { settings } from '@/app/settings';
+import { space } from '@/app/theme';
+import { useColumnWidth } from '@/app/widgets/AppColumn';
+import { Card } from '@/app/widgets/Card';
+import { AppText } from '@/app/widgets/Typography';
 import { RELATED_CAPTIONS } from './sampleArticle';
 
 export function RelatedPosts() {

@@ -1,6 +1,6 @@
 // A sub-category's active posts.
 import { useEffect } from 'react';
-import { useAppNavigation } from '../../app/navigation/navigate';
+import { useAppNavigation } from '@/app/navigation/navigate';
 import { useSubCategoryPosts } from './queries';
 import { useListParams } from './routeParams';
 import { BlogListView } from './widgets';

@@ -4,13 +4,13 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { startTestbed, type Testbed } from '../../app/testing/testbed';
-import { articleColor } from '../../app/theme/article';
-import { openLink } from '../../platform/links';
-import { shareText } from '../../platform/share';
+import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { articleColor } from '@/app/theme/article';
+import { openLink } from '@/platform/links';
+import { shareText } from '@/platform/share';
 
-jest.mock('../../platform/share', () => ({ shareText: jest.fn(() => Promise.resolve('shared')) }));
-jest.mock('../../platform/links', () => ({ openLink: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('@/platform/share', () => ({ shareText: jest.fn(() => Promise.resolve('shared')) }));
+jest.mock('@/platform/links', () => ({ openLink: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { WebView: (props: object) => <View testID="frame" {...props} /> };

@@ -1,5 +1,5 @@
 // A post's address on the web site, and the message that shares it.
-import type { Posts } from '../../api/rows';
+import type { Posts } from '@/api/rows';
 
 type Shared = Partial<Pick<Posts, 'title' | 'slug'>>;
 

@@ -1,6 +1,6 @@
 // The tag and class styles of a post's body, as the web site draws them.
-import type { MixedStyleDeclaration, MixedStyleRecord } from '../../platform/htmlRenderer';
-import { articleColor as ink } from '../../app/theme/article';
+import type { MixedStyleDeclaration, MixedStyleRecord } from '@/platform/htmlRenderer';
+import { articleColor as ink } from '@/app/theme/article';
 
 const HAIRLINE = 0.5;
 

@@ -1,9 +1,9 @@
 // The blog's reads: the categories, a category's sub-categories and posts, a
 // sub-category's posts and one post. Nothing here writes.
-import { BLOG_CATEGORIES, BLOG_SUB_CATEGORIES, CATEGORY_POSTS, POST_BY_ID, SUB_CATEGORY_POSTS, type BlogSubCategory } from '../../api/statements/blog';
-import type { Posts } from '../../api/rows';
-import { fetchFirst, fetchRows } from '../../app/hooks/requests';
-import { useQuery, useStatement } from '../../app/hooks/useQuery';
+import { BLOG_CATEGORIES, BLOG_SUB_CATEGORIES, CATEGORY_POSTS, POST_BY_ID, SUB_CATEGORY_POSTS, type BlogSubCategory } from '@/api/statements/blog';
+import type { Posts } from '@/api/rows';
+import { fetchFirst, fetchRows } from '@/app/hooks/requests';
+import { useQuery, useStatement } from '@/app/hooks/useQuery';
 
 type Id = number | string | null;
 

@@ -2,7 +2,7 @@
 // (in the query string), with the whole tapped row beside them in the app's own
 // history. After a reload only the id and title remain.
 import { useRoute } from '@react-navigation/native';
-import type { Posts } from '../../api/rows';
+import type { Posts } from '@/api/rows';
 import { idParam } from '../catalogue/routeParams';
 
 type Params = Record<string, unknown> | undefined;

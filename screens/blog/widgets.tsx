@@ -2,15 +2,15 @@
 // the sideways sub-category strip `BlogSubCategory`. Each navigates by itself.
 import type { ReactElement } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, View } from 'react-native';
-import type { BlogSubCategory as SubCategoryRow } from '../../api/statements/blog';
-import type { Posts } from '../../api/rows';
-import { useAppNavigation } from '../../app/navigation/navigate';
-import { color, fontSize, radius, space } from '../../app/theme';
-import { Card } from '../../app/widgets/Card';
-import { listStyles } from '../../app/widgets/listStyles';
-import { RemoteImage } from '../../app/widgets/RemoteImage';
-import { RowCard, fixedLayout } from '../../app/widgets/RowCard';
-import { AppText, Heading } from '../../app/widgets/Typography';
+import type { BlogSubCategory as SubCategoryRow } from '@/api/statements/blog';
+import type { Posts } from '@/api/rows';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { color, fontSize, radius, space } from '@/app/theme';
+import { Card } from '@/app/widgets/Card';
+import { listStyles } from '@/app/widgets/listStyles';
+import { RemoteImage } from '@/app/widgets/RemoteImage';
+import { RowCard, fixedLayout } from '@/app/widgets/RowCard';
+import { AppText, Heading } from '@/app/widgets/Typography';
 import { bookPicture } from '../catalogue/pictures';
 import { listParams } from './routeParams';
 

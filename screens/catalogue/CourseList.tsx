@@ -1,10 +1,10 @@
 // The dynamic courses of one dynamic category.
-import { useAppNavigation } from '../../app/navigation/navigate';
+import { useAppNavigation } from '@/app/navigation/navigate';
 import { durationLabel, priceLabel } from './format';
 import { useDynamicCoursesOfCategory } from './queries';
 import { useCategoryId } from './routeParams';
 import { COURSE_ROW_HEIGHT, CourseRow } from './widgets/CourseRow';
-import { RowsList } from '../../app/widgets/RowsList';
+import { RowsList } from '@/app/widgets/RowsList';
 
 export default function CourseList() {
   const navigation = useAppNavigation();

@@ -1,14 +1,14 @@
 // The Course tab: global categories that have active courses, with their counts.
 import { View } from 'react-native';
-import { useAppNavigation } from '../../app/navigation/navigate';
+import { useAppNavigation } from '@/app/navigation/navigate';
 import { notesPicture } from './pictures';
 import { useGlobalCategoriesWithCounts } from './queries';
-import { listStyles } from '../../app/widgets/listStyles';
-import { AppText } from '../../app/widgets/Typography';
-import { RemoteImage } from '../../app/widgets/RemoteImage';
-import { RowCard } from '../../app/widgets/RowCard';
-import { RowsList } from '../../app/widgets/RowsList';
-import { radius } from '../../app/theme';
+import { listStyles } from '@/app/widgets/listStyles';
+import { AppText } from '@/app/widgets/Typography';
+import { RemoteImage } from '@/app/widgets/RemoteImage';
+import { RowCard } from '@/app/widgets/RowCard';
+import { RowsList } from '@/app/widgets/RowsList';
+import { radius } from '@/app/theme';
 
 const CARD_HEIGHT = 86;
 

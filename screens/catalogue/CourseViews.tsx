@@ -1,14 +1,14 @@
 // The active global courses of one global category, as picture cards.
 import { StyleSheet, Text, View } from 'react-native';
-import { useAppNavigation } from '../../app/navigation/navigate';
+import { useAppNavigation } from '@/app/navigation/navigate';
 import { capitalise, durationLabel } from './format';
 import { useGlobalCoursesOfCategory } from './queries';
 import { useCategoryId } from './routeParams';
-import { AppText } from '../../app/widgets/Typography';
-import { RemoteImage } from '../../app/widgets/RemoteImage';
-import { RowCard } from '../../app/widgets/RowCard';
-import { RowsList } from '../../app/widgets/RowsList';
-import { color, fontSize, fontWeight, radius, space } from '../../app/theme';
+import { AppText } from '@/app/widgets/Typography';
+import { RemoteImage } from '@/app/widgets/RemoteImage';
+import { RowCard } from '@/app/widgets/RowCard';
+import { RowsList } from '@/app/widgets/RowsList';
+import { color, fontSize, fontWeight, radius, space } from '@/app/theme';
 
 const CARD_HEIGHT = 300;
 

@@ -3,16 +3,16 @@
 // chosen-category section (and with it the drawer header's title).
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { capitaliseWords } from '../../api/text';
-import type { SelectedCategory } from '../../app/context/user';
-import { useAppNavigation } from '../../app/navigation/navigate';
-import { settings } from '../../app/settings';
-import { cardStyles } from '../../app/widgets/Card';
-import { PlainButton } from '../../app/widgets/PlainButton';
+import { capitaliseWords } from '@/api/text';
+import type { SelectedCategory } from '@/app/context/user';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { settings } from '@/app/settings';
+import { cardStyles } from '@/app/widgets/Card';
+import { PlainButton } from '@/app/widgets/PlainButton';
 import { useDynamicCategories, useStoredCategory } from './queries';
 import { writeSelectedCategory } from './selectedCategory';
-import { borderWidth, color, fontSize, fontWeight, radius, space } from '../../app/theme';
-import { useColumnWidth } from '../../app/widgets/AppColumn';
+import { borderWidth, color, fontSize, fontWeight, radius, space } from '@/app/theme';
+import { useColumnWidth } from '@/app/widgets/AppColumn';
 
 export const HIGHLIGHT = color.accent;
 

@@ -1,14 +1,14 @@
 // The Notices tab: general notices; each opens as a PDF.
 import { View } from 'react-native';
-import { useAppNavigation } from '../../app/navigation/navigate';
+import { useAppNavigation } from '@/app/navigation/navigate';
 import { noticesPicture } from './pictures';
 import { useNotices } from './queries';
-import { listStyles } from '../../app/widgets/listStyles';
-import { AppText } from '../../app/widgets/Typography';
-import { RemoteImage } from '../../app/widgets/RemoteImage';
-import { RowCard } from '../../app/widgets/RowCard';
-import { RowsList } from '../../app/widgets/RowsList';
-import { radius } from '../../app/theme';
+import { listStyles } from '@/app/widgets/listStyles';
+import { AppText } from '@/app/widgets/Typography';
+import { RemoteImage } from '@/app/widgets/RemoteImage';
+import { RowCard } from '@/app/widgets/RowCard';
+import { RowsList } from '@/app/widgets/RowsList';
+import { radius } from '@/app/theme';
 
 const CARD_HEIGHT = 96;
 

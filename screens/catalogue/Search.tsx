@@ -2,11 +2,11 @@
 // course when submitted; global courses come first.
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
-import { color, fontSize, space } from '../../app/theme';
-import { useAppNavigation } from '../../app/navigation/navigate';
-import { notFoundPicture } from '../../app/widgets/pictures';
-import { fixedLayout } from '../../app/widgets/RowCard';
-import { SearchBox } from '../../app/widgets/SearchBox';
+import { color, fontSize, space } from '@/app/theme';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { notFoundPicture } from '@/app/widgets/pictures';
+import { fixedLayout } from '@/app/widgets/RowCard';
+import { SearchBox } from '@/app/widgets/SearchBox';
 import { kindLabel, priceAndDuration } from './format';
 import { useCourseSearch, type SearchResult, type SubmittedSearch } from './queries';
 import { COURSE_ROW_HEIGHT, CourseRow } from './widgets/CourseRow';

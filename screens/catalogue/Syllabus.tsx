@@ -1,13 +1,13 @@
 // The syllabus documents of one dynamic category; each opens in the PDF viewer.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { color } from '../../app/theme';
-import { useAppNavigation } from '../../app/navigation/navigate';
+import { color } from '@/app/theme';
+import { useAppNavigation } from '@/app/navigation/navigate';
 import { useSyllabus } from './queries';
 import { useCategoryId } from './routeParams';
-import { AppText } from '../../app/widgets/Typography';
-import { RowCard } from '../../app/widgets/RowCard';
-import { RowsList } from '../../app/widgets/RowsList';
+import { AppText } from '@/app/widgets/Typography';
+import { RowCard } from '@/app/widgets/RowCard';
+import { RowsList } from '@/app/widgets/RowsList';
 
 type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,6 +1,6 @@
 // The texts the catalogue shows for prices, durations and kinds, and the share
 // message of a course.
-import type { CourseKind } from '../../api/rows';
+import type { CourseKind } from '@/api/rows';
 
 /** Months of access when a course names none. */
 const DEFAULT_DURATION_MONTHS = 12;

@@ -1,8 +1,8 @@
 // The catalogue's reads: one hook per list or record its screens show, and the
 // loads they are made of. Screens take { data, error, loading, reload } from here.
 import { useEffect, useMemo } from 'react';
-import { Api, type Statement } from '../../api/Api';
-import type { CourseKind, DynamicCourses, GlobalCourses, Teachers } from '../../api/rows';
+import { Api, type Statement } from '@/api/Api';
+import type { CourseKind, DynamicCourses, GlobalCourses, Teachers } from '@/api/rows';
 import {
   ACTIVE_BANNERS,
   ACTIVE_GLOBAL_COURSES_OF_CATEGORY,
@@ -19,11 +19,11 @@ import {
   SEARCH_GLOBAL_COURSES,
   SYLLABUS_OF_CATEGORY,
   TEACHERS_BY_IDS,
-} from '../../api/statements/catalogue';
-import { useAppContext } from '../../app/context/AppContext';
-import { useStudent } from '../../app/context/useStudent';
-import { fetchFirst, fetchRows } from '../../app/hooks/requests';
-import { useQuery, useStatement, type Query } from '../../app/hooks/useQuery';
+} from '@/api/statements/catalogue';
+import { useAppContext } from '@/app/context/AppContext';
+import { useStudent } from '@/app/context/useStudent';
+import { fetchFirst, fetchRows } from '@/app/hooks/requests';
+import { useQuery, useStatement, type Query } from '@/app/hooks/useQuery';
 import { readSelectedCategory } from './selectedCategory';
 
 /** The read names writes refresh: `purchases` is every course's purchase check. */

@@ -1,7 +1,7 @@
 // The item being bought: its picture, title, duration and price.
 import { StyleSheet, Text, View } from 'react-native';
-import { RemoteImage } from '../../app/widgets/RemoteImage';
-import { color, fontSize, fontWeight, radius, space } from '../../app/theme';
+import { RemoteImage } from '@/app/widgets/RemoteImage';
+import { color, fontSize, fontWeight, radius, space } from '@/app/theme';
 
 export interface CheckoutItemProps {
   picture: string | null | undefined;

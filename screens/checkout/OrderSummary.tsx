@@ -1,7 +1,7 @@
 // The order summary table of either checkout: labels on the left, bold values on the right.
 import { StyleSheet, Text, View } from 'react-native';
-import { Card } from '../../app/widgets/Card';
-import { borderWidth, color, fontSize, fontWeight, space } from '../../app/theme';
+import { Card } from '@/app/widgets/Card';
+import { borderWidth, color, fontSize, fontWeight, space } from '@/app/theme';
 import { groupedRupees, ORIGINAL_PRICE_MARKUP, summaryMonths } from './format';
 
 export interface OrderSummaryProps {

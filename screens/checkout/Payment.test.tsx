@@ -4,13 +4,13 @@
 // student's "Pay" or "Cancel" goes straight to the sandbox.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { startTestbed, type Testbed } from '../../app/testing/testbed';
-import { color } from '../../app/theme';
-import type { CheckoutOptions, CheckoutOutcome } from '../../platform/paymentCheckout';
-import { showToast } from '../../platform/toast';
+import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { color } from '@/app/theme';
+import type { CheckoutOptions, CheckoutOutcome } from '@/platform/paymentCheckout';
+import { showToast } from '@/platform/toast';
 import { PAYMENT_RECEIVED } from './messages';
 
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 
 type Choice = 'pay' | 'cancel' | 'fail';
 const mockCheckout = {
@@ -22,7 +22,7 @@ const mockCheckout = {
 };
 let bed: Testbed;
 
-jest.mock('../../platform/paymentCheckout', () => ({
+jest.mock('@/platform/paymentCheckout', () => ({
   openPaymentCheckout: async (options: CheckoutOptions): Promise<CheckoutOutcome> => {
     mockCheckout.calls.push(options);
     const sandbox = mockCheckout.bed!.server.app.services.payments.sandbox!;

@@ -2,16 +2,16 @@
 // the summary table and "Proceed to Pay".
 import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { paiseToRupees, payablePaise, priceInPaise } from '../../api/pricing';
-import type { CourseKind } from '../../api/rows';
-import { useStudent } from '../../app/context/useStudent';
-import { useAppNavigation } from '../../app/navigation/navigate';
-import { Button } from '../../app/widgets/Button';
-import { PRICE_BAR_ROOM } from '../../app/widgets/PriceBar';
-import { AppText } from '../../app/widgets/Typography';
-import { borderWidth, color, fontSize, radius, space } from '../../app/theme';
-import { RefusedReply } from '../../app/hooks/requests';
-import { showToast } from '../../platform/toast';
+import { paiseToRupees, payablePaise, priceInPaise } from '@/api/pricing';
+import type { CourseKind } from '@/api/rows';
+import { useStudent } from '@/app/context/useStudent';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { Button } from '@/app/widgets/Button';
+import { PRICE_BAR_ROOM } from '@/app/widgets/PriceBar';
+import { AppText } from '@/app/widgets/Typography';
+import { borderWidth, color, fontSize, radius, space } from '@/app/theme';
+import { RefusedReply } from '@/app/hooks/requests';
+import { showToast } from '@/platform/toast';
 import { useCourseParams } from '../catalogue/routeParams';
 import { CheckoutItem } from './CheckoutItem';
 import { checkCoupon } from './coupon';

@@ -1,5 +1,5 @@
 // The bar over the bottom of a checkout: the figure still to pay and "Proceed to Pay".
-import { PriceBar } from '../../app/widgets/PriceBar';
+import { PriceBar } from '@/app/widgets/PriceBar';
 
 export interface ProceedToPayProps {
   /** Rupees still to pay; none shows 0. */

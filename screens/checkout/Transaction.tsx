@@ -1,12 +1,12 @@
 // "Transactions": every course enrolment of the student as a receipt card.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { CourseTransaction } from '../../api/statements/checkout';
-import { useStudent } from '../../app/context/useStudent';
-import { Card } from '../../app/widgets/Card';
-import { EmptyState } from '../../app/widgets/EmptyState';
-import { AppText } from '../../app/widgets/Typography';
-import { color, fontSize, fontWeight, space } from '../../app/theme';
+import type { CourseTransaction } from '@/api/statements/checkout';
+import { useStudent } from '@/app/context/useStudent';
+import { Card } from '@/app/widgets/Card';
+import { EmptyState } from '@/app/widgets/EmptyState';
+import { AppText } from '@/app/widgets/Typography';
+import { color, fontSize, fontWeight, space } from '@/app/theme';
 import { useCourseTransactions } from './queries';
 
 export const NO_TITLE = 'No Course Title Available';

@@ -1,6 +1,6 @@
 // "Apply Coupon": the look-up and the discount, computed as the server computes it.
-import { couponApplies, couponDiscountPaise } from '../../api/pricing';
-import type { DiscountCoupons } from '../../api/rows';
+import { couponApplies, couponDiscountPaise } from '@/api/pricing';
+import type { DiscountCoupons } from '@/api/rows';
 
 export const ENTER_VALID_COUPON = 'Enter valid coupon code';
 export const INVALID_COUPON = 'Invalid Coupon Code';

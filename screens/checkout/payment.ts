@@ -1,11 +1,11 @@
 // Paying for a course or a test series: the order endpoint, the gateway's
 // checkout, then the purchase record. Shared by both checkouts.
-import type { WriteReply } from '../../api/Api';
-import { createPaymentOrder, serverAddress, type PayableItem } from '../../api/paymentOrders';
-import type { Student } from '../../app/context/user';
-import { settings } from '../../app/settings';
-import { color } from '../../app/theme';
-import { openPaymentCheckout, type CheckoutOutcome } from '../../platform/paymentCheckout';
+import type { WriteReply } from '@/api/Api';
+import { createPaymentOrder, serverAddress, type PayableItem } from '@/api/paymentOrders';
+import type { Student } from '@/app/context/user';
+import { settings } from '@/app/settings';
+import { color } from '@/app/theme';
+import { openPaymentCheckout, type CheckoutOutcome } from '@/platform/paymentCheckout';
 
 
 const DEFAULT_CHECKOUT_SCRIPT = 'https://checkout.razorpay.com/v1/checkout.js';

@@ -1,14 +1,14 @@
 // The checkout's reads and writes: the course being bought, coupons, the
 // purchase records, and the student's transactions.
-import { durationText, expiryDate, monthsOf } from '../../api/expiry';
-import { paiseToRupees } from '../../api/pricing';
-import type { CourseKind, DiscountCoupons } from '../../api/rows';
-import { COUPON_BY_CODE, COURSE_TRANSACTIONS, RECORD_COURSE_PURCHASE, RECORD_TEST_PURCHASE } from '../../api/statements/checkout';
-import type { WriteReply } from '../../api/Api';
-import { fetchFirst, sendWrite } from '../../app/hooks/requests';
-import { runWrite } from '../../app/hooks/refresh';
-import { useQuery, useStatement } from '../../app/hooks/useQuery';
-import { randomHex } from '../../platform/crypto';
+import { durationText, expiryDate, monthsOf } from '@/api/expiry';
+import { paiseToRupees } from '@/api/pricing';
+import type { CourseKind, DiscountCoupons } from '@/api/rows';
+import { COUPON_BY_CODE, COURSE_TRANSACTIONS, RECORD_COURSE_PURCHASE, RECORD_TEST_PURCHASE } from '@/api/statements/checkout';
+import type { WriteReply } from '@/api/Api';
+import { fetchFirst, sendWrite } from '@/app/hooks/requests';
+import { runWrite } from '@/app/hooks/refresh';
+import { useQuery, useStatement } from '@/app/hooks/useQuery';
+import { randomHex } from '@/platform/crypto';
 import { CATALOGUE_READS, courseStatement, type CourseRecord } from '../catalogue/queries';
 
 /** The course of the checkout; null for a kind that is neither, or no row. */

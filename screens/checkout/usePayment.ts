@@ -1,9 +1,9 @@
 // The "Proceed to Pay" action of either checkout: the free path, or order,
 // checkout and record; taps while one is under way are ignored.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { WriteReply } from '../../api/Api';
-import type { Student } from '../../app/context/user';
-import { showToast } from '../../platform/toast';
+import type { WriteReply } from '@/api/Api';
+import type { Student } from '@/app/context/user';
+import { showToast } from '@/platform/toast';
 import { PAYMENT_FAILED, PAYMENT_RECEIVED, PAYMENT_SUCCESSFUL, SOMETHING_WENT_WRONG } from './messages';
 import { checkout, paymentDeps, recordWithRetries, type PaidItem, type PaymentDeps } from './payment';
 import { freeOrderId } from './queries';

@@ -1,16 +1,16 @@
 // The student's owned courses, both kinds; a card opens the course's classroom page.
 import { FlatList, StyleSheet, View } from 'react-native';
-import type { CourseKind } from '../../api/rows';
-import type { ClassroomCourse } from '../../api/statements/classroom';
-import { useStudent } from '../../app/context/useStudent';
-import { useAppNavigation } from '../../app/navigation/navigate';
-import { color, fontSize, fontWeight, radius, space } from '../../app/theme';
-import { Card } from '../../app/widgets/Card';
-import { EmptyState } from '../../app/widgets/EmptyState';
-import { listStyles } from '../../app/widgets/listStyles';
-import { Loading } from '../../app/widgets/Loading';
-import { RemoteImage } from '../../app/widgets/RemoteImage';
-import { AppText } from '../../app/widgets/Typography';
+import type { CourseKind } from '@/api/rows';
+import type { ClassroomCourse } from '@/api/statements/classroom';
+import { useStudent } from '@/app/context/useStudent';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { color, fontSize, fontWeight, radius, space } from '@/app/theme';
+import { Card } from '@/app/widgets/Card';
+import { EmptyState } from '@/app/widgets/EmptyState';
+import { listStyles } from '@/app/widgets/listStyles';
+import { Loading } from '@/app/widgets/Loading';
+import { RemoteImage } from '@/app/widgets/RemoteImage';
+import { AppText } from '@/app/widgets/Typography';
 import { useClassroomCourses } from './queries';
 
 export default function Classroom() {

@@ -1,10 +1,10 @@
 // The notices of one dynamic course category; each opens in the PDF viewer.
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useAppNavigation } from '../../app/navigation/navigate';
-import { space } from '../../app/theme';
-import { EmptyState } from '../../app/widgets/EmptyState';
-import { listStyles } from '../../app/widgets/listStyles';
-import { Loading } from '../../app/widgets/Loading';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { space } from '@/app/theme';
+import { EmptyState } from '@/app/widgets/EmptyState';
+import { listStyles } from '@/app/widgets/listStyles';
+import { Loading } from '@/app/widgets/Loading';
 import { useCategoryId } from '../catalogue/routeParams';
 import { documentGlyph } from '../catalogue/Syllabus';
 import { useCategoryNotices } from './queries';

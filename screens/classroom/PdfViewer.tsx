@@ -5,15 +5,15 @@
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { fileAddress } from '../../api/files';
-import { HeaderIcon } from '../../app/navigation/HeaderIcon';
-import { useAppNavigation } from '../../app/navigation/navigate';
-import { color, space } from '../../app/theme';
-import { AppText } from '../../app/widgets/Typography';
-import { downloadFile } from '../../platform/download';
-import { PdfView } from '../../platform/pdfView';
-import { StatusBar } from '../../platform/statusBar';
-import { showToast } from '../../platform/toast';
+import { fileAddress } from '@/api/files';
+import { HeaderIcon } from '@/app/navigation/HeaderIcon';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { color, space } from '@/app/theme';
+import { AppText } from '@/app/widgets/Typography';
+import { downloadFile } from '@/platform/download';
+import { PdfView } from '@/platform/pdfView';
+import { StatusBar } from '@/platform/statusBar';
+import { showToast } from '@/platform/toast';
 import { downloadName, viewOf } from './pdf/fileView';
 
 export const FILE_FAILED = 'This file is missing or not supported';

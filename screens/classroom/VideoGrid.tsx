@@ -3,12 +3,12 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
-import type { CourseVideo } from '../../api/statements/classroom';
-import { useAppNavigation } from '../../app/navigation/navigate';
-import { color, fontWeight, space } from '../../app/theme';
-import { EmptyState } from '../../app/widgets/EmptyState';
-import { listStyles } from '../../app/widgets/listStyles';
-import { AppText } from '../../app/widgets/Typography';
+import type { CourseVideo } from '@/api/statements/classroom';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { color, fontWeight, space } from '@/app/theme';
+import { EmptyState } from '@/app/widgets/EmptyState';
+import { listStyles } from '@/app/widgets/listStyles';
+import { AppText } from '@/app/widgets/Typography';
 import { idParam } from '../catalogue/routeParams';
 import { useAllVideos, type VideoList } from './queries';
 import { VideoGridCard } from './widgets';

@@ -2,10 +2,10 @@
 // page for its owner and for anyone else, the full video lists and the notices.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { startTestbed, type Testbed } from '../../app/testing/testbed';
-import { showToast } from '../../platform/toast';
+import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { showToast } from '@/platform/toast';
 
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 
 let bed: Testbed;
 let Classroom: ComponentType;

@@ -1,13 +1,13 @@
 // The classroom's reads: the student's courses, a course's classroom page, the
 // full video lists and a category's notices. Screens take
 // { data, error, loading, reload } from here.
-import { Api } from '../../api/Api';
-import type { CourseKind, CoursePurchases, TestSeries } from '../../api/rows';
-import { DYNAMIC_COURSE_BY_ID, GLOBAL_COURSE_BY_ID } from '../../api/statements/catalogue';
-import { BY_KIND, CATEGORY_NOTICES, CLASSROOM_COURSES, type CourseNote, type CourseVideo } from '../../api/statements/classroom';
-import { fetchRows } from '../../app/hooks/requests';
-import { useQuery, useStatement, type Query } from '../../app/hooks/useQuery';
-import { logDiagnostic } from '../../platform/diagnostics';
+import { Api } from '@/api/Api';
+import type { CourseKind, CoursePurchases, TestSeries } from '@/api/rows';
+import { DYNAMIC_COURSE_BY_ID, GLOBAL_COURSE_BY_ID } from '@/api/statements/catalogue';
+import { BY_KIND, CATEGORY_NOTICES, CLASSROOM_COURSES, type CourseNote, type CourseVideo } from '@/api/statements/classroom';
+import { fetchRows } from '@/app/hooks/requests';
+import { useQuery, useStatement, type Query } from '@/app/hooks/useQuery';
+import { logDiagnostic } from '@/platform/diagnostics';
 import { CATALOGUE_READS } from '../catalogue/queries';
 
 /** Enrolling refreshes every read that depends on what the student owns. */

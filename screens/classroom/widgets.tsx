@@ -4,10 +4,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { color, fontSize, fontWeight, pressedOpacity, radius, space } from '../../app/theme';
-import { Card } from '../../app/widgets/Card';
-import { RemoteImage } from '../../app/widgets/RemoteImage';
-import { AppText, Heading } from '../../app/widgets/Typography';
+import { color, fontSize, fontWeight, pressedOpacity, radius, space } from '@/app/theme';
+import { Card } from '@/app/widgets/Card';
+import { RemoteImage } from '@/app/widgets/RemoteImage';
+import { AppText, Heading } from '@/app/widgets/Typography';
 
 export type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
 export type CommunityGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];

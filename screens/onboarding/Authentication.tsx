@@ -1,14 +1,14 @@
 // The sign-in screen: e-mail or phone and password, or Google; the wizard ends here.
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { settings } from '../../app/settings';
-import { color, fontSize, fontWeight, space } from '../../app/theme';
-import { Button, useWhenIdle } from '../../app/widgets/Button';
-import { OutlinedTextField } from '../../app/widgets/OutlinedTextField';
-import { getDeviceId } from '../../platform/deviceId';
-import { logDiagnostic } from '../../platform/diagnostics';
-import { configureGoogleSignIn, signInWithGoogle } from '../../platform/googleSignIn';
-import { TextLink } from '../../app/widgets/TextLink';
+import { settings } from '@/app/settings';
+import { color, fontSize, fontWeight, space } from '@/app/theme';
+import { Button, useWhenIdle } from '@/app/widgets/Button';
+import { OutlinedTextField } from '@/app/widgets/OutlinedTextField';
+import { getDeviceId } from '@/platform/deviceId';
+import { logDiagnostic } from '@/platform/diagnostics';
+import { configureGoogleSignIn, signInWithGoogle } from '@/platform/googleSignIn';
+import { TextLink } from '@/app/widgets/TextLink';
 import { AuthFrame } from './auth/AuthFrame';
 import { SwitchLine, TermsLine } from './auth/FooterLines';
 import { PasswordField } from './auth/PasswordField';

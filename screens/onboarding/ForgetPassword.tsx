@@ -1,12 +1,12 @@
 // The forgotten-password screen. No control leads here, and "Send OTP" does nothing
 // yet: the sign-in screen's "Forget Password?" opens the support chat instead.
 import { StyleSheet, Text } from 'react-native';
-import { OutlinedTextField } from '../../app/widgets/OutlinedTextField';
-import { PlainButton } from '../../app/widgets/PlainButton';
+import { OutlinedTextField } from '@/app/widgets/OutlinedTextField';
+import { PlainButton } from '@/app/widgets/PlainButton';
 import { AuthFrame } from './auth/AuthFrame';
 import { SupportLine } from './auth/FooterLines';
 import { useFlowDeps } from './useFlowDeps';
-import { color, fontSize, fontWeight } from '../../app/theme';
+import { color, fontSize, fontWeight } from '@/app/theme';
 
 export default function ForgetPassword() {
   const { navigate } = useFlowDeps();

@@ -2,12 +2,12 @@
 import { useRoute } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { STYLED_HEADER } from '../../app/navigation/headerOptions';
-import { useAppNavigation } from '../../app/navigation/navigate';
-import { showToast } from '../../platform/toast';
+import { STYLED_HEADER } from '@/app/navigation/headerOptions';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { showToast } from '@/platform/toast';
 import { MOBILE_MESSAGES, MOBILE_NUMBER_LENGTH, handleSave, isMobileNumber, mobileNumberInput, type MobileInputParams } from './mobileNumber';
 import { sendStatement } from './useFlowDeps';
-import { borderWidth, color, fontSize, fontWeight, radius, space } from '../../app/theme';
+import { borderWidth, color, fontSize, fontWeight, radius, space } from '@/app/theme';
 
 const SHAKE_STEP_MS = 50;
 const RED = color.error;

@@ -1,10 +1,10 @@
 // OTP verification of an inactive account, opened by password sign-in.
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Button, useWhenIdle } from '../../app/widgets/Button';
-import { OutlinedTextField } from '../../app/widgets/OutlinedTextField';
-import { logDiagnostic } from '../../platform/diagnostics';
-import { requestOtp, verifyOtp } from '../../api/otp';
+import { Button, useWhenIdle } from '@/app/widgets/Button';
+import { OutlinedTextField } from '@/app/widgets/OutlinedTextField';
+import { logDiagnostic } from '@/platform/diagnostics';
+import { requestOtp, verifyOtp } from '@/api/otp';
 import { AuthFrame } from './auth/AuthFrame';
 import { SupportLine } from './auth/FooterLines';
 import { handleVerify, sentOTP, type OtpParams } from './otpVerification';

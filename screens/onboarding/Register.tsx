@@ -1,8 +1,8 @@
 // Registration: a new, active account at once.
 import { useState } from 'react';
-import { NAME_MAX_LENGTH } from '../../api/personName';
-import { Button, useWhenIdle } from '../../app/widgets/Button';
-import { OutlinedTextField } from '../../app/widgets/OutlinedTextField';
+import { NAME_MAX_LENGTH } from '@/api/personName';
+import { Button, useWhenIdle } from '@/app/widgets/Button';
+import { OutlinedTextField } from '@/app/widgets/OutlinedTextField';
 import { AuthFrame } from './auth/AuthFrame';
 import { SwitchLine, TermsLine } from './auth/FooterLines';
 import { PasswordField } from './auth/PasswordField';

@@ -1,9 +1,9 @@
 // The wizard's first step: the student's state.
 import { useState } from 'react';
-import { fileAddress } from '../../api/files';
-import type { States } from '../../api/rows';
-import { Button } from '../../app/widgets/Button';
-import { showToast } from '../../platform/toast';
+import { fileAddress } from '@/api/files';
+import type { States } from '@/api/rows';
+import { Button } from '@/app/widgets/Button';
+import { showToast } from '@/platform/toast';
 import { useActiveStates } from './queries';
 import { useAdvanceWizard, usePullToRefresh } from './wizard/advance';
 import { ChoiceCard } from './wizard/ChoiceCard';

@@ -1,8 +1,8 @@
 // The wizard's last step: what the student studies in.
 import { useState } from 'react';
-import { capitaliseWords } from '../../api/text';
-import { Button } from '../../app/widgets/Button';
-import { showToast } from '../../platform/toast';
+import { capitaliseWords } from '@/api/text';
+import { Button } from '@/app/widgets/Button';
+import { showToast } from '@/platform/toast';
 import { useStudentOfChoices } from './queries';
 import { useAdvanceWizard } from './wizard/advance';
 import { ChoiceCard } from './wizard/ChoiceCard';

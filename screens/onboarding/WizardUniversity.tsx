@@ -1,9 +1,9 @@
 // The wizard's second step: the student's university, or none.
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Universities } from '../../api/rows';
-import { color, fontSize, fontWeight, space } from '../../app/theme';
-import { showToast } from '../../platform/toast';
+import type { Universities } from '@/api/rows';
+import { color, fontSize, fontWeight, space } from '@/app/theme';
+import { showToast } from '@/platform/toast';
 import { useUniversities } from './queries';
 import { useAdvanceWizard, usePullToRefresh } from './wizard/advance';
 import { ChoiceCard } from './wizard/ChoiceCard';

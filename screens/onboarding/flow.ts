@@ -1,11 +1,11 @@
 // What the sign-in actions need from the app, passed in so that each action is
 // a plain function: the gateway, the toast, the busy flag, the current user and
 // the navigator of the screen that runs it.
-import type { QueryParam, RequestOptions, Statement } from '../../api/Api';
-import type { CurrentUser } from '../../app/context/user';
-import type { AnyParamList } from '../../app/navigation/params';
-import type { RouteName } from '../../app/navigation/routes';
-import type { ToastKind } from '../../platform/toast';
+import type { QueryParam, RequestOptions, Statement } from '@/api/Api';
+import type { CurrentUser } from '@/app/context/user';
+import type { AnyParamList } from '@/app/navigation/params';
+import type { RouteName } from '@/app/navigation/routes';
+import type { ToastKind } from '@/platform/toast';
 
 export interface StatementOptions extends RequestOptions {
   /** Extra request headers (the Google statements carry the ID token). */

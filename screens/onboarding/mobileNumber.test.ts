@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { COMPLETE_GOOGLE_ACCOUNT } from '../../api/statements/onboarding';
+import { COMPLETE_GOOGLE_ACCOUNT } from '@/api/statements/onboarding';
 import { handleSave, mobileNumberInput } from './mobileNumber';
 import { WIZARD_RECORD, fakeFlow, type Answer } from './testing/fakeFlow';
 

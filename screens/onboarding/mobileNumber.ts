@@ -1,5 +1,5 @@
 // The mobile-number screen that completes a new Google account.
-import { COMPLETE_GOOGLE_ACCOUNT } from '../../api/statements/onboarding';
+import { COMPLETE_GOOGLE_ACCOUNT } from '@/api/statements/onboarding';
 import { affectedRows, type FlowDeps } from './flow';
 import { FROM_GOOGLE } from './otpVerification';
 import { readStoredUser, wizardColumns } from './storedUser';

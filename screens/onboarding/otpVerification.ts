@@ -1,9 +1,9 @@
 // The OTP screen's two actions. The server draws, texts and checks the code;
 // the screen asks it to send once and passes on what the student typed.
-import type { Users } from '../../api/rows';
-import { ACTIVATE_ACCOUNT, COMPLETED_ACCOUNT, FIND_ACCOUNT_BY_PHONE, SAVE_WIZARD } from '../../api/statements/onboarding';
-import type { StoredUser } from '../../app/context/user';
-import type { OtpReply } from '../../api/otp';
+import type { Users } from '@/api/rows';
+import { ACTIVATE_ACCOUNT, COMPLETED_ACCOUNT, FIND_ACCOUNT_BY_PHONE, SAVE_WIZARD } from '@/api/statements/onboarding';
+import type { StoredUser } from '@/app/context/user';
+import type { OtpReply } from '@/api/otp';
 import { SOMETHING_WENT_WRONG, firstRow, type FlowDeps } from './flow';
 import { readStoredUser, wizardColumns, rememberStudent } from './storedUser';
 

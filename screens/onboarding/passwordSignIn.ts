@@ -1,8 +1,8 @@
 // "Login" on the sign-in screen.
-import type { Users } from '../../api/rows';
-import { SAVE_WIZARD_AND_DEVICE, SIGN_IN_BY_PASSWORD } from '../../api/statements/onboarding';
-import type { StoredUser } from '../../app/context/user';
-import { isSignInHeld } from '../../api/signInHold';
+import type { Users } from '@/api/rows';
+import { SAVE_WIZARD_AND_DEVICE, SIGN_IN_BY_PASSWORD } from '@/api/statements/onboarding';
+import type { StoredUser } from '@/app/context/user';
+import { isSignInHeld } from '@/api/signInHold';
 import { SOMETHING_WENT_WRONG, type FlowDeps } from './flow';
 import { FROM_SIGN_IN } from './otpVerification';
 import { readStoredUser, wizardColumns, rememberStudent } from './storedUser';

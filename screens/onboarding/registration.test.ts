@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { CREATE_ACCOUNT, FIND_ACCOUNT_BY_PHONE_OR_EMAIL } from '../../api/statements/onboarding';
+import { CREATE_ACCOUNT, FIND_ACCOUNT_BY_PHONE_OR_EMAIL } from '@/api/statements/onboarding';
 import { handleCreate, registrationProblem, type RegistrationForm } from './registration';
 import { WIZARD_RECORD, fakeFlow } from './testing/fakeFlow';
 

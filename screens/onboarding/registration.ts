@@ -1,6 +1,6 @@
 // "Create an account" on the registration screen.
-import { isPersonName } from '../../api/personName';
-import { CREATE_ACCOUNT, FIND_ACCOUNT_BY_PHONE_OR_EMAIL } from '../../api/statements/onboarding';
+import { isPersonName } from '@/api/personName';
+import { CREATE_ACCOUNT, FIND_ACCOUNT_BY_PHONE_OR_EMAIL } from '@/api/statements/onboarding';
 import { SOMETHING_WENT_WRONG, affectedRows, firstRow, type FlowDeps } from './flow';
 import { FROM_SIGN_IN } from './otpVerification';
 import { MIN_PASSWORD_LENGTH } from './passwordSignIn';

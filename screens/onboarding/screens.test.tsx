@@ -2,19 +2,19 @@
 // talking to a fake server.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { ACTIVE_STATES, STUDENT_OF_CHOICES, UNIVERSITIES_BY_NAME } from '../../api/statements/onboarding';
-import { App } from '../../app/App';
-import { navigateTo } from '../../app/navigation/navigate';
-import { navigationRef } from '../../app/navigation/navigationRef';
-import * as http from '../../platform/http';
-import { hideSplashWithFade } from '../../platform/splash';
-import { showToast } from '../../platform/toast';
+import { ACTIVE_STATES, STUDENT_OF_CHOICES, UNIVERSITIES_BY_NAME } from '@/api/statements/onboarding';
+import { App } from '@/app/App';
+import { navigateTo } from '@/app/navigation/navigate';
+import { navigationRef } from '@/app/navigation/navigationRef';
+import * as http from '@/platform/http';
+import { hideSplashWithFade } from '@/platform/splash';
+import { showToast } from '@/platform/toast';
 import { fakeServer } from './testing/fakeServer';
 
-jest.mock('../../platform/connectivity', () => require('../../app/testing/fakeConnectivity').fakeConnectivity);
-jest.mock('../../platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
-jest.mock('../../platform/googleSignIn', () => ({ configureGoogleSignIn: jest.fn(), signInWithGoogle: jest.fn() }));
+jest.mock('@/platform/connectivity', () => require('@/app/testing/fakeConnectivity').fakeConnectivity);
+jest.mock('@/platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/googleSignIn', () => ({ configureGoogleSignIn: jest.fn(), signInWithGoogle: jest.fn() }));
 
 const ASSAM = { id: 4, name: 'Assam', language: 'Assamese', image: 'uploads/states/assam.png', status: 'active', created_at: null };
 const BIHAR = { id: 5, name: 'Bihar', language: 'Hindi', image: 'uploads/states/bihar.png', status: 'active', created_at: null };

@@ -1,9 +1,9 @@
 // The app's side of the sign-in actions, for the screen that runs them.
 import { useMemo } from 'react';
-import { Api } from '../../api/Api';
-import { useAppContext } from '../../app/context/AppContext';
-import { useAppNavigation } from '../../app/navigation/navigate';
-import { showToast } from '../../platform/toast';
+import { Api } from '@/api/Api';
+import { useAppContext } from '@/app/context/AppContext';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { showToast } from '@/platform/toast';
 import type { FlowDeps, SendStatement } from './flow';
 
 export const sendStatement: SendStatement = (statement, params, options) => Api.request(statement, params, options);

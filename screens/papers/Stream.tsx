@@ -2,11 +2,11 @@
 // then a subject, which opens that semester's papers of the subject.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { Semester, Subjects } from '../../api/rows';
-import { useAppNavigation } from '../../app/navigation/navigate';
-import { color, space } from '../../app/theme';
-import { Loading } from '../../app/widgets/Loading';
-import { AppText, Heading } from '../../app/widgets/Typography';
+import type { Semester, Subjects } from '@/api/rows';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { color, space } from '@/app/theme';
+import { Loading } from '@/app/widgets/Loading';
+import { AppText, Heading } from '@/app/widgets/Typography';
 import { useSemesters, useSubjects } from './queries';
 import { TileRows } from './Tiles';
 

@@ -1,10 +1,10 @@
 // The subjects of a semester given to the screen; a tile opens its papers.
 import { useRoute } from '@react-navigation/native';
 import { ScrollView, StyleSheet } from 'react-native';
-import { useAppNavigation } from '../../app/navigation/navigate';
-import { color, space } from '../../app/theme';
-import { Loading } from '../../app/widgets/Loading';
-import { AppText, Heading } from '../../app/widgets/Typography';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { color, space } from '@/app/theme';
+import { Loading } from '@/app/widgets/Loading';
+import { AppText, Heading } from '@/app/widgets/Typography';
 import { idParam } from '../catalogue/routeParams';
 import { useSubjects } from './queries';
 import { TileRows } from './Tiles';

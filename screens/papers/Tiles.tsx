@@ -1,8 +1,8 @@
 // The choice tiles of the paper screens: titled boxes in rows that share their
 // width; a chosen tile is dark with white text.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { borderWidth, color, fontSize, fontWeight, pressedOpacity, radius, space } from '../../app/theme';
-import { AppText } from '../../app/widgets/Typography';
+import { borderWidth, color, fontSize, fontWeight, pressedOpacity, radius, space } from '@/app/theme';
+import { AppText } from '@/app/widgets/Typography';
 import { inRows } from './layout';
 
 export interface Tile {

@@ -1,4 +1,4 @@
-import type { DynamicPyqs } from '../../api/rows';
+import type { DynamicPyqs } from '@/api/rows';
 import { groupByYear, inRows } from './layout';
 
 describe('tile rows', () => {

@@ -1,5 +1,5 @@
 // How the paper screens arrange what they load: tiles in rows, papers by year.
-import type { DynamicPyqs } from '../../api/rows';
+import type { DynamicPyqs } from '@/api/rows';
 
 /** The items in rows of `size`, a new row at every `size`-th; the last row may be short. */
 export function inRows<T>(items: readonly T[], size: number): T[][] {

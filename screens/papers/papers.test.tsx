@@ -2,7 +2,7 @@
 // highlight by title, the year groups and the viewer.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { startTestbed, type Testbed } from '../../app/testing/testbed';
+import { startTestbed, type Testbed } from '@/app/testing/testbed';
 
 let bed: Testbed;
 let Stream: ComponentType;

@@ -1,8 +1,8 @@
 // The papers' reads: semesters, subjects and one subject's papers by year.
 // Screens take { data, error, loading, reload } from here.
-import { PAPERS_OF_SUBJECT, SEMESTERS, SUBJECTS } from '../../api/statements/papers';
-import { fetchRows } from '../../app/hooks/requests';
-import { useQuery, useStatement } from '../../app/hooks/useQuery';
+import { PAPERS_OF_SUBJECT, SEMESTERS, SUBJECTS } from '@/api/statements/papers';
+import { fetchRows } from '@/app/hooks/requests';
+import { useQuery, useStatement } from '@/app/hooks/useQuery';
 import { groupByYear, type YearGroup } from './layout';
 
 type Id = number | string | null;

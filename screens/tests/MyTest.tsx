@@ -1,14 +1,14 @@
 // "MyTest": the series the student owns, as picture cards with their expiry.
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useStudent } from '../../app/context/useStudent';
-import { useAppNavigation } from '../../app/navigation/navigate';
-import { color, fontSize, fontWeight, radius, space } from '../../app/theme';
-import { Card } from '../../app/widgets/Card';
-import { EmptyState } from '../../app/widgets/EmptyState';
-import { listStyles } from '../../app/widgets/listStyles';
-import { Loading } from '../../app/widgets/Loading';
-import { RemoteImage } from '../../app/widgets/RemoteImage';
-import { AppText } from '../../app/widgets/Typography';
+import { useStudent } from '@/app/context/useStudent';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { color, fontSize, fontWeight, radius, space } from '@/app/theme';
+import { Card } from '@/app/widgets/Card';
+import { EmptyState } from '@/app/widgets/EmptyState';
+import { listStyles } from '@/app/widgets/listStyles';
+import { Loading } from '@/app/widgets/Loading';
+import { RemoteImage } from '@/app/widgets/RemoteImage';
+import { AppText } from '@/app/widgets/Typography';
 import { SOLD_KIND, useMyTestSeries } from './queries';
 
 export default function MyTest() {

@@ -1,16 +1,16 @@
 // "Test": the test series on sale, two cards a row.
 import { FlatList, StyleSheet, View } from 'react-native';
-import type { TestSeries } from '../../api/rows';
-import { capitaliseWords } from '../../api/text';
-import { useAppNavigation } from '../../app/navigation/navigate';
-import { fontWeight, radius, space } from '../../app/theme';
-import { useColumnWidth } from '../../app/widgets/AppColumn';
-import { Card } from '../../app/widgets/Card';
-import { EmptyState } from '../../app/widgets/EmptyState';
-import { listStyles } from '../../app/widgets/listStyles';
-import { Loading } from '../../app/widgets/Loading';
-import { RemoteImage } from '../../app/widgets/RemoteImage';
-import { AppText } from '../../app/widgets/Typography';
+import type { TestSeries } from '@/api/rows';
+import { capitaliseWords } from '@/api/text';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { fontWeight, radius, space } from '@/app/theme';
+import { useColumnWidth } from '@/app/widgets/AppColumn';
+import { Card } from '@/app/widgets/Card';
+import { EmptyState } from '@/app/widgets/EmptyState';
+import { listStyles } from '@/app/widgets/listStyles';
+import { Loading } from '@/app/widgets/Loading';
+import { RemoteImage } from '@/app/widgets/RemoteImage';
+import { AppText } from '@/app/widgets/Typography';
 import { SOLD_KIND, useTestSeriesCatalogue } from './queries';
 
 export default function Test() {

@@ -1,7 +1,7 @@
 // The price bar over the bottom of a series the student does not own.
-import type { TestSeries } from '../../api/rows';
-import { useAppNavigation } from '../../app/navigation/navigate';
-import { PriceBar } from '../../app/widgets/PriceBar';
+import type { TestSeries } from '@/api/rows';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { PriceBar } from '@/app/widgets/PriceBar';
 
 export function TestFooter({ series, kind }: { series: TestSeries; kind: string }) {
   const navigation = useAppNavigation();

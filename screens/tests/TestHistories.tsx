@@ -1,11 +1,11 @@
 // "TestHistories": the student's finished attempts; each opens its result.
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useStudent } from '../../app/context/useStudent';
-import { useAppNavigation } from '../../app/navigation/navigate';
-import { space } from '../../app/theme';
-import { EmptyState } from '../../app/widgets/EmptyState';
-import { Loading } from '../../app/widgets/Loading';
-import { listStyles } from '../../app/widgets/listStyles';
+import { useStudent } from '@/app/context/useStudent';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { space } from '@/app/theme';
+import { EmptyState } from '@/app/widgets/EmptyState';
+import { Loading } from '@/app/widgets/Loading';
+import { listStyles } from '@/app/widgets/listStyles';
 import { DocumentRow } from '../classroom/widgets';
 import { useFinishedAttempts } from './queries';
 

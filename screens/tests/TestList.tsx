@@ -2,13 +2,13 @@
 // student's attempt when they own the series.
 import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { Quiz } from '../../api/rows';
-import { useStudent } from '../../app/context/useStudent';
-import { useAppNavigation } from '../../app/navigation/navigate';
-import { color, space } from '../../app/theme';
-import { EmptyState } from '../../app/widgets/EmptyState';
-import { Heading } from '../../app/widgets/Typography';
-import { showToast } from '../../platform/toast';
+import type { Quiz } from '@/api/rows';
+import { useStudent } from '@/app/context/useStudent';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { color, space } from '@/app/theme';
+import { EmptyState } from '@/app/widgets/EmptyState';
+import { Heading } from '@/app/widgets/Typography';
+import { showToast } from '@/platform/toast';
 import { DocumentRow } from '../classroom/widgets';
 import { AttemptRefused, openAttempt, useTestsOfSeries } from './queries';
 

@@ -1,7 +1,7 @@
 // "TestList": the tests list on a screen of its own, for a series given by
 // `testId` (only the details page shows it in the app itself).
 import { ScrollView, StyleSheet } from 'react-native';
-import { color, space } from '../../app/theme';
+import { color, space } from '@/app/theme';
 import { TestList } from './TestList';
 import { useSeriesParams } from './routeParams';
 

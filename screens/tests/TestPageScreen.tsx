@@ -3,12 +3,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { refreshReads } from '../../app/hooks/refresh';
-import { useAppNavigation } from '../../app/navigation/navigate';
-import { color, fontSize, fontWeight, space } from '../../app/theme';
-import { allowSleep, keepAwake } from '../../platform/keepAwake';
-import { StatusBar } from '../../platform/statusBar';
-import { TestPage } from '../../platform/testPage';
+import { refreshReads } from '@/app/hooks/refresh';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { color, fontSize, fontWeight, space } from '@/app/theme';
+import { allowSleep, keepAwake } from '@/platform/keepAwake';
+import { StatusBar } from '@/platform/statusBar';
+import { TestPage } from '@/platform/testPage';
 import { TEST_READS, useTestPagesBase } from './queries';
 import { useAttemptParams } from './routeParams';
 

@@ -4,15 +4,15 @@
 // the sandbox.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { expiryDate } from '../../api/expiry';
-import { startTestbed, type Testbed } from '../../app/testing/testbed';
-import type { CheckoutOptions, CheckoutOutcome } from '../../platform/paymentCheckout';
-import { showToast } from '../../platform/toast';
+import { expiryDate } from '@/api/expiry';
+import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import type { CheckoutOptions, CheckoutOutcome } from '@/platform/paymentCheckout';
+import { showToast } from '@/platform/toast';
 
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 
 const mockCheckout = { calls: [] as CheckoutOptions[], next: 'pay' as 'pay' | 'cancel', bed: null as Testbed | null };
-jest.mock('../../platform/paymentCheckout', () => ({
+jest.mock('@/platform/paymentCheckout', () => ({
   openPaymentCheckout: async (options: CheckoutOptions): Promise<CheckoutOutcome> => {
     mockCheckout.calls.push(options);
     if (mockCheckout.next === 'cancel') return { status: 'cancelled' };

@@ -2,13 +2,13 @@
 // Pay". No coupon; the enrolment runs for 12 months; a paid purchase ends on
 // the catalogue, a free one on the student's series.
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { paiseToRupees, priceInPaise } from '../../api/pricing';
-import { useStudent } from '../../app/context/useStudent';
-import { runWrite } from '../../app/hooks/refresh';
-import { useAppNavigation } from '../../app/navigation/navigate';
-import { color, space } from '../../app/theme';
-import { PRICE_BAR_ROOM } from '../../app/widgets/PriceBar';
-import { AppText } from '../../app/widgets/Typography';
+import { paiseToRupees, priceInPaise } from '@/api/pricing';
+import { useStudent } from '@/app/context/useStudent';
+import { runWrite } from '@/app/hooks/refresh';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { color, space } from '@/app/theme';
+import { PRICE_BAR_ROOM } from '@/app/widgets/PriceBar';
+import { AppText } from '@/app/widgets/Typography';
 import { CheckoutItem } from '../checkout/CheckoutItem';
 import { OrderSummary } from '../checkout/OrderSummary';
 import { ProceedToPay } from '../checkout/ProceedToPay';

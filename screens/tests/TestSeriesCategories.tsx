@@ -1,10 +1,10 @@
 // "TestSeriesCategories": the course categories; each opens the series on sale.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useAppNavigation } from '../../app/navigation/navigate';
-import { color } from '../../app/theme';
-import { RowCard } from '../../app/widgets/RowCard';
-import { RowsList } from '../../app/widgets/RowsList';
-import { AppText } from '../../app/widgets/Typography';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { color } from '@/app/theme';
+import { RowCard } from '@/app/widgets/RowCard';
+import { RowsList } from '@/app/widgets/RowsList';
+import { AppText } from '@/app/widgets/Typography';
 import { useTestSeriesCategories } from './queries';
 
 const ROW_HEIGHT = 70;

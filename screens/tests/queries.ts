@@ -2,9 +2,9 @@
 // a series with its ownership and tests, starting or resuming an attempt, the
 // test pages' address and the finished attempts. Screens take
 // { data, error, loading, reload } from here.
-import { Api } from '../../api/Api';
-import type { Quiz, TestSeries } from '../../api/rows';
-import { DYNAMIC_CATEGORIES } from '../../api/statements/catalogue';
+import { Api } from '@/api/Api';
+import type { Quiz, TestSeries } from '@/api/rows';
+import { DYNAMIC_CATEGORIES } from '@/api/statements/catalogue';
 import {
   FINISHED_ATTEMPTS,
   MY_TEST_SERIES,
@@ -17,9 +17,9 @@ import {
   TEST_SERIES_BY_ID_AND_KIND,
   TEST_SERIES_OF_KIND,
   TESTS_OF_SERIES,
-} from '../../api/statements/tests';
-import { fetchFirst } from '../../app/hooks/requests';
-import { useQuery, useStatement, type Query } from '../../app/hooks/useQuery';
+} from '@/api/statements/tests';
+import { fetchFirst } from '@/app/hooks/requests';
+import { useQuery, useStatement, type Query } from '@/app/hooks/useQuery';
 import { CATALOGUE_READS } from '../catalogue/queries';
 
 /** Enrolling refreshes every read that depends on what the student owns. */

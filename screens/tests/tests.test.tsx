@@ -4,12 +4,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { startTestbed, type Testbed } from '../../app/testing/testbed';
-import { showToast } from '../../platform/toast';
+import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { showToast } from '@/platform/toast';
 
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 // The web view itself is the platform's; here it shows the address it would load.
-jest.mock('../../platform/testPage', () => ({
+jest.mock('@/platform/testPage', () => ({
   TestPage: ({ uri }: { uri: string }) => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { Text: T } = require('react-native') as typeof import('react-native');

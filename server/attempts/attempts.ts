@@ -1,6 +1,6 @@
 // Attempts at a test: who may start one, the clock the server keeps, the
 // answers as they are given, and the result once the attempt ends.
-import { RECORD_ID_LIMIT } from '../../api/statements/tests';
+import { RECORD_ID_LIMIT } from '@/api/statements/tests';
 import { ownsCourse } from '../classroom/ownership';
 import { RequestError } from '../errors';
 import { isDuplicateKeyError, type Db, type Queryable, type Row, type WriteResult } from '../db/types';

@@ -3,7 +3,7 @@
 // names one account, and a poll takes one vote per student for an option it offers.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import * as S from '../../api/statements/account';
+import * as S from '@/api/statements/account';
 import { migrate, MIGRATIONS } from '../db/migrations';
 import { startTestServer, type TestServer } from '../testing/harness';
 

@@ -1,5 +1,5 @@
-import { isPollLetter, offeredOptions } from '../../api/polls';
-import * as S from '../../api/statements/account';
+import { isPollLetter, offeredOptions } from '@/api/polls';
+import * as S from '@/api/statements/account';
 import { isDuplicateKeyError, type Param, type WriteResult } from '../db/types';
 import { normaliseEmail } from '../identity/email';
 import { handledStatement, inListStatementEntry, publicStatement, RequestError, SessionRequiredError, studentStatement, type CatalogueEntry, type HandlerContext } from './types';

@@ -3,8 +3,8 @@
 // papers come oldest year first. All of it reaches an app without a session.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import * as B from '../../api/statements/blog';
-import * as P from '../../api/statements/papers';
+import * as B from '@/api/statements/blog';
+import * as P from '@/api/statements/papers';
 import { startTestServer, type TestServer } from '../testing/harness';
 
 type Row = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import * as S from '../../api/statements/blog';
+import * as S from '@/api/statements/blog';
 import { publicStatement, type CatalogueEntry } from './types';
 
 // The blog is read-only shared content.

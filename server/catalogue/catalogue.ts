@@ -1,4 +1,4 @@
-import * as S from '../../api/statements/catalogue';
+import * as S from '@/api/statements/catalogue';
 import { inListStatementEntry, PUBLIC_RULE, publicStatement, studentStatement, type CatalogueEntry } from './types';
 
 export const catalogueStatements: CatalogueEntry[] = [

@@ -1,4 +1,4 @@
-import * as S from '../../api/statements/checkout';
+import * as S from '@/api/statements/checkout';
 import type { Param, Row, WriteResult } from '../db/types';
 import { PAYMENT_ID } from '../payments/gateway';
 import { findCoupons, isCourseKind, loadItem, type CourseKind, type ItemKind } from '../payments/items';

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import * as S from '../../api/statements/classroom';
+import * as S from '@/api/statements/classroom';
 import { GRANT_SECONDS } from '../classroom/fileGrants';
 import { startTestServer, type TestServer } from '../testing/harness';
 

@@ -1,6 +1,6 @@
-import * as S from '../../api/statements/classroom';
-import type { Statement } from '../../api/statements/define';
-import type { CourseKind } from '../../api/rows';
+import * as S from '@/api/statements/classroom';
+import type { Statement } from '@/api/statements/define';
+import type { CourseKind } from '@/api/rows';
 import { grantedPath } from '../classroom/fileGrants';
 import { ownsCourse } from '../classroom/ownership';
 import type { Row } from '../db/types';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import * as C from '../../api/statements/catalogue';
-import * as S from '../../api/statements/onboarding';
+import * as C from '@/api/statements/catalogue';
+import * as S from '@/api/statements/onboarding';
 import { ALL_STATEMENTS } from '.';
 import { placeholderRules } from './columnRules';
 import { normaliseStatement } from './matcher';

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { pathToFileURL } from 'node:url';
-import { isInListStatement, isStatement } from '../../api/statements/define';
+import { isInListStatement, isStatement } from '@/api/statements/define';
 import { ALL_STATEMENTS } from '.';
 import { normaliseStatement } from './matcher';
 

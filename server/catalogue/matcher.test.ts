@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { defineInListStatement, defineStatement } from '../../api/statements/define';
+import { defineInListStatement, defineStatement } from '@/api/statements/define';
 import { buildCatalogue, ALL_STATEMENTS } from '.';
 import { Catalogue, normaliseStatement, studentPositions } from './matcher';
 import { inListStatementEntry, PUBLIC_RULE, publicStatement, studentStatement, type ParamKind } from './types';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import * as S from '../../api/statements/onboarding';
+import * as S from '@/api/statements/onboarding';
 import type { LightMyRequestResponse } from 'fastify';
 import { appHeaders } from '../identity/appCheck';
 import { hashPassword, isPasswordHash } from '../identity/passwords';

@@ -1,5 +1,5 @@
-import { isPersonName, NAME_MAX_LENGTH } from '../../api/personName';
-import * as S from '../../api/statements/onboarding';
+import { isPersonName, NAME_MAX_LENGTH } from '@/api/personName';
+import * as S from '@/api/statements/onboarding';
 import { isDuplicateKeyError, type Param, type Queryable, type Row, type WriteResult } from '../db/types';
 import { emailParam, normaliseEmail } from '../identity/email';
 import { GoogleTokenError, type GoogleIdentity } from '../identity/google';

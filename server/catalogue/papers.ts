@@ -1,4 +1,4 @@
-import * as S from '../../api/statements/papers';
+import * as S from '@/api/statements/papers';
 import { publicStatement, type CatalogueEntry } from './types';
 
 export const paperStatements: CatalogueEntry[] = [

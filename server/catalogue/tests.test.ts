@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import * as S from '../../api/statements/tests';
+import * as S from '@/api/statements/tests';
 import { addTestFixture, FX, ManualClock } from '../attempts/testing';
 import { startTestServer, type TestServer } from '../testing/harness';
 

@@ -1,4 +1,4 @@
-import * as S from '../../api/statements/tests';
+import * as S from '@/api/statements/tests';
 import { finishOverdue, openAttempts, startAttempt } from '../attempts/attempts';
 import type { Param, Row, WriteResult } from '../db/types';
 import { testPagesBase } from '../http/testPages/address';

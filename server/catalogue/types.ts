@@ -1,12 +1,12 @@
 import type { Settings } from '../settings';
 import type { Db, Param, Row, WriteResult } from '../db/types';
 import type { SessionUser } from '../identity/sessions';
-import type { InListStatement, ParamKind, Statement } from '../../api/statements/define';
+import type { InListStatement, ParamKind, Statement } from '@/api/statements/define';
 import type { Services } from '../services';
 
 export { RequestError, SessionRequiredError } from '../errors';
 
-export type { ParamKind } from '../../api/statements/define';
+export type { ParamKind } from '@/api/statements/define';
 
 /** The reply of a statement: rows for a read, the write's figures otherwise. */
 export type StatementResult = Row[] | WriteResult;

@@ -1,7 +1,7 @@
 // Who owns a course, and which courses a content file belongs to. Ownership is
 // the existence of an enrolment record: its expiry date is not compared, as the
 // classroom itself does not compare it.
-import type { CourseKind } from '../../api/rows';
+import type { CourseKind } from '@/api/rows';
 import type { Queryable } from '../db/types';
 
 export type { CourseKind };

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import * as S from '../../api/statements/onboarding';
+import * as S from '@/api/statements/onboarding';
 import type { LightMyRequestResponse } from 'fastify';
 import { appHeaders } from '../identity/appCheck';
 import { drawOtpCode, typedCodeValue } from '../identity/otp';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import * as C from '../../api/statements/catalogue';
-import { ACTIVE_STATES, UNIVERSITIES_BY_NAME } from '../../api/statements/onboarding';
-import { defineStatement } from '../../api/statements/define';
+import * as C from '@/api/statements/catalogue';
+import { ACTIVE_STATES, UNIVERSITIES_BY_NAME } from '@/api/statements/onboarding';
+import { defineStatement } from '@/api/statements/define';
 import { handledStatement, studentStatement, SessionRequiredError } from '../catalogue/types';
 import { appHeaders } from '../identity/appCheck';
 import { revokeSession } from '../identity/sessions';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { defineStatement } from '../../api/statements/define';
+import { defineStatement } from '@/api/statements/define';
 import { handledStatement, RequestError } from '../catalogue/types';
 import type { Services } from '../services';
 import { appHeaders } from '../identity/appCheck';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { COURSE_PURCHASE_CHECK } from '../../api/statements/catalogue';
+import { COURSE_PURCHASE_CHECK } from '@/api/statements/catalogue';
 import { startTestServer, type TestServer } from '../testing/harness';
 
 describe('sign-out and cross-origin calls', () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import * as S from '../../api/statements/onboarding';
+import * as S from '@/api/statements/onboarding';
 import { MIGRATIONS, runMigrationStep } from '../db/migrations';
 import { startTestServer, usingMysql, type TestServer } from '../testing/harness';
 

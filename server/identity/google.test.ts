@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import * as S from '../../api/statements/onboarding';
+import * as S from '@/api/statements/onboarding';
 import { appHeaders } from './appCheck';
 import { hashPassword } from './passwords';
 import { GoogleCertKeySource, GoogleTokenError, LocalIdentityKeys, firebaseIssuer, mintLocalIdToken, verifyFirebaseIdToken } from './google';

@@ -1,4 +1,4 @@
-import { SIGN_IN_HELD } from '../../api/signInHold';
+import { SIGN_IN_HELD } from '@/api/signInHold';
 import type { Db, Queryable } from '../db/types';
 import { RequestError } from '../errors';
 import type { IdentitySettings } from '../settings';

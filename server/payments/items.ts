@@ -1,4 +1,4 @@
-import { priceInPaise } from '../../api/pricing';
+import { priceInPaise } from '@/api/pricing';
 import type { Queryable, Row } from '../db/types';
 
 /** What a student can pay for: a course of either kind, or a test series. */

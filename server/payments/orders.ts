@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { couponApplies, couponDiscountPaise, payablePaise } from '../../api/pricing';
+import { couponApplies, couponDiscountPaise, payablePaise } from '@/api/pricing';
 import { RequestError } from '../errors';
 import type { Queryable } from '../db/types';
 import { GatewayError, type PaymentGateway } from './gateway';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
-import * as S from '../../api/statements/checkout';
+import * as S from '@/api/statements/checkout';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { paymentSignature, webhookSignature } from './gateway';
 import type { PaymentSandbox } from './sandbox';

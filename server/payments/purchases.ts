@@ -1,5 +1,5 @@
-import { DEFAULT_MONTHS, durationText, expiryDate, monthsOf } from '../../api/expiry';
-import { paiseToRupees } from '../../api/pricing';
+import { DEFAULT_MONTHS, durationText, expiryDate, monthsOf } from '@/api/expiry';
+import { paiseToRupees } from '@/api/pricing';
 import { RequestError } from '../errors';
 import { isDuplicateKeyError, type Db, type Param, type Queryable, type WriteResult } from '../db/types';
 import { GatewayError, PAYMENT_ID, type GatewayPayment, type PaymentGateway } from './gateway';

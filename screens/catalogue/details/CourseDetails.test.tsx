@@ -3,8 +3,8 @@
 // waits for the check before it shows.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { COURSE_PURCHASE_CHECK } from '../../../api/statements/catalogue';
-import { startTestbed, type Testbed } from '../../../app/testing/testbed';
+import { COURSE_PURCHASE_CHECK } from '@/api/statements/catalogue';
+import { startTestbed, type Testbed } from '@/app/testing/testbed';
 
 let bed: Testbed;
 let CourseDetails: ComponentType;

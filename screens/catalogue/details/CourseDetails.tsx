@@ -2,21 +2,21 @@
 // and, for a student who has not bought it, the price bar with "Buy Now".
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { CourseKind } from '../../../api/rows';
-import { useStudent } from '../../../app/context/useStudent';
-import { HeaderIcon } from '../../../app/navigation/HeaderIcon';
-import { useAppNavigation } from '../../../app/navigation/navigate';
-import { settings } from '../../../app/settings';
-import { shareText } from '../../../platform/share';
+import type { CourseKind } from '@/api/rows';
+import { useStudent } from '@/app/context/useStudent';
+import { HeaderIcon } from '@/app/navigation/HeaderIcon';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { settings } from '@/app/settings';
+import { shareText } from '@/platform/share';
 import { courseShareMessage } from '../format';
 import { useCourse } from '../queries';
 import { useCourseParams } from '../routeParams';
-import { PRICE_BAR_ROOM } from '../../../app/widgets/PriceBar';
-import { RemoteImage } from '../../../app/widgets/RemoteImage';
+import { PRICE_BAR_ROOM } from '@/app/widgets/PriceBar';
+import { RemoteImage } from '@/app/widgets/RemoteImage';
 import { CourseFeatures, PAGE_PADDING } from './CourseFeatures';
 import { CourseFooter } from './CourseFooter';
 import { Teachers } from './Teachers';
-import { color, fontSize, radius } from '../../../app/theme';
+import { color, fontSize, radius } from '@/app/theme';
 
 export default function CourseDetails() {
   const navigation = useAppNavigation();

@@ -2,15 +2,15 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Api } from '../../../api/Api';
-import type { CourseKind } from '../../../api/rows';
-import { color, fontSize, fontWeight, radius, space } from '../../../app/theme';
-import { Card } from '../../../app/widgets/Card';
-import { Heading } from '../../../app/widgets/Typography';
-import { useAppNavigation } from '../../../app/navigation/navigate';
-import { HtmlRenderer } from '../../../platform/htmlRenderer';
+import { Api } from '@/api/Api';
+import type { CourseKind } from '@/api/rows';
+import { color, fontSize, fontWeight, radius, space } from '@/app/theme';
+import { Card } from '@/app/widgets/Card';
+import { Heading } from '@/app/widgets/Typography';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { HtmlRenderer } from '@/platform/htmlRenderer';
 import type { CourseRecord } from '../queries';
-import { useColumnWidth } from '../../../app/widgets/AppColumn';
+import { useColumnWidth } from '@/app/widgets/AppColumn';
 
 type FeatherGlyph = ComponentProps<typeof Feather>['name'];
 

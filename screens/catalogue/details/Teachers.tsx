@@ -2,11 +2,11 @@
 // that cannot be read, and a failed request, go to the debug log only.
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { RemoteImage } from '../../../app/widgets/RemoteImage';
+import { RemoteImage } from '@/app/widgets/RemoteImage';
 import { useInstructors, type Instructor } from '../queries';
-import { color, fontSize, fontWeight, lineHeight, space } from '../../../app/theme';
-import { Card } from '../../../app/widgets/Card';
-import { Heading } from '../../../app/widgets/Typography';
+import { color, fontSize, fontWeight, lineHeight, space } from '@/app/theme';
+import { Card } from '@/app/widgets/Card';
+import { Heading } from '@/app/widgets/Typography';
 
 export function Teachers({ faculties }: { faculties: string | null | undefined }) {
   const { data, error, loading, ids } = useInstructors(faculties);

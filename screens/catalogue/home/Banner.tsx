@@ -2,16 +2,16 @@
 // with dots that follow the slide in view and move to the slide tapped.
 import { Suspense, lazy, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { AppBanners } from '../../../api/rows';
-import type { StackCarousel as StackCarouselComponent, StackCarouselHandle } from '../../../platform/carousel';
-import { openLink } from '../../../platform/links';
-import { PLACEHOLDER_COLOUR, RemoteImage } from '../../../app/widgets/RemoteImage';
+import type { AppBanners } from '@/api/rows';
+import type { StackCarousel as StackCarouselComponent, StackCarouselHandle } from '@/platform/carousel';
+import { openLink } from '@/platform/links';
+import { PLACEHOLDER_COLOUR, RemoteImage } from '@/app/widgets/RemoteImage';
 import { useBanners } from '../queries';
-import { color, radius, space } from '../../../app/theme';
-import { useColumnWidth } from '../../../app/widgets/AppColumn';
+import { color, radius, space } from '@/app/theme';
+import { useColumnWidth } from '@/app/widgets/AppColumn';
 
 // Reanimated and gesture handling load only once there are banners to show.
-const StackCarousel = lazy(() => import('../../../platform/carousel')) as unknown as typeof StackCarouselComponent;
+const StackCarousel = lazy(() => import('@/platform/carousel')) as unknown as typeof StackCarouselComponent;
 
 const STACK_OFFSET = 9;
 const AUTOPLAY_DELAY_MS = 100;

@@ -2,14 +2,14 @@
 // drawer header shows its title), then the category's four tiles. It loads
 // again on a new current user or a new `reload` value.
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import type { DynamicCourseCategories } from '../../../api/rows';
-import { useAppNavigation, type AppNavigation } from '../../../app/navigation/navigate';
+import type { DynamicCourseCategories } from '@/api/rows';
+import { useAppNavigation, type AppNavigation } from '@/app/navigation/navigate';
 import { bookPicture, notesPicture, noticesPicture, questionPicture } from '../pictures';
 import { useChosenCategory } from '../queries';
-import { color, fontSize, fontWeight, space } from '../../../app/theme';
-import { Card } from '../../../app/widgets/Card';
-import { Heading } from '../../../app/widgets/Typography';
-import { useColumnWidth } from '../../../app/widgets/AppColumn';
+import { color, fontSize, fontWeight, space } from '@/app/theme';
+import { Card } from '@/app/widgets/Card';
+import { Heading } from '@/app/widgets/Typography';
+import { useColumnWidth } from '@/app/widgets/AppColumn';
 
 type Category = Pick<DynamicCourseCategories, 'id' | 'title'>;
 

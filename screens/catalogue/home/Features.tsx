@@ -1,11 +1,11 @@
 // The three feature tiles in one row that scrolls sideways.
 import { Image, ScrollView, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
-import { useAppNavigation, type AppNavigation } from '../../../app/navigation/navigate';
-import { settings } from '../../../app/settings';
-import { openLink } from '../../../platform/links';
+import { useAppNavigation, type AppNavigation } from '@/app/navigation/navigate';
+import { settings } from '@/app/settings';
+import { openLink } from '@/platform/links';
 import { classPicture, questionPicture, youtubePicture } from '../pictures';
-import { color, fontSize, fontWeight, space } from '../../../app/theme';
-import { Card } from '../../../app/widgets/Card';
+import { color, fontSize, fontWeight, space } from '@/app/theme';
+import { Card } from '@/app/widgets/Card';
 
 interface Feature {
   title: string;

@@ -4,20 +4,20 @@
 import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useAppNavigation } from '../../../app/navigation/navigate';
-import { SupportButton } from '../../../app/widgets/SupportButton';
-import { installExitConfirmation } from '../../../platform/backHandler';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { SupportButton } from '@/app/widgets/SupportButton';
+import { installExitConfirmation } from '@/platform/backHandler';
 import { durationLabel, priceLabel } from '../format';
 import { CourseRow } from '../widgets/CourseRow';
-import { EmptyState } from '../../../app/widgets/EmptyState';
-import { SearchBox } from '../../../app/widgets/SearchBox';
+import { EmptyState } from '@/app/widgets/EmptyState';
+import { SearchBox } from '@/app/widgets/SearchBox';
 import { Carousel } from './Banner';
 import { DynamicCourse } from './DynamicCourse';
 import { Features } from './Features';
 import { useRecommendedCourses } from '../queries';
 import { NO_RECOMMENDED, RECOMMENDED_HEADING, type RecommendedCourse } from './Recommended';
-import { color, space } from '../../../app/theme';
-import { Heading } from '../../../app/widgets/Typography';
+import { color, space } from '@/app/theme';
+import { Heading } from '@/app/widgets/Typography';
 
 function HomeHeader({ reload }: { reload: unknown }) {
   const navigation = useAppNavigation();

@@ -1,10 +1,10 @@
 // One course in a list: its title and detail lines beside its picture. Rows have
 // a fixed height per variant, so lists can lay them out without measuring.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { cardStyles } from '../../../app/widgets/Card';
-import { RemoteImage } from '../../../app/widgets/RemoteImage';
-import { borderWidth, color, lineHeight, radius, space } from '../../../app/theme';
-import { AppText } from '../../../app/widgets/Typography';
+import { cardStyles } from '@/app/widgets/Card';
+import { RemoteImage } from '@/app/widgets/RemoteImage';
+import { borderWidth, color, lineHeight, radius, space } from '@/app/theme';
+import { AppText } from '@/app/widgets/Typography';
 
 /** square: a card with an 80 by 80 picture; wide: a ruled row with a 100 by 60 picture on dark grey. */
 export type CourseRowVariant = 'square' | 'wide';

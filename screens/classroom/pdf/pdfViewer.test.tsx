@@ -3,16 +3,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Pressable } from 'react-native';
-import { startTestbed, type Testbed } from '../../../app/testing/testbed';
-import { downloadFile } from '../../../platform/download';
-import type { PdfViewProps } from '../../../platform/pdfView';
-import { showToast } from '../../../platform/toast';
+import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { downloadFile } from '@/platform/download';
+import type { PdfViewProps } from '@/platform/pdfView';
+import { showToast } from '@/platform/toast';
 import { downloadName, viewOf } from './fileView';
 
-jest.mock('../../../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
-jest.mock('../../../platform/download', () => ({ downloadFile: jest.fn(() => Promise.resolve('started')) }));
+jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('@/platform/download', () => ({ downloadFile: jest.fn(() => Promise.resolve('started')) }));
 // The renderer stands still here; a press reports the error it would.
-jest.mock('../../../platform/pdfView', () => ({ PdfView: (props: PdfViewProps) => mockPdfView(props) }));
+jest.mock('@/platform/pdfView', () => ({ PdfView: (props: PdfViewProps) => mockPdfView(props) }));
 
 function mockPdfView(props: PdfViewProps) {
   return <Pressable testID="pdf-view" accessibilityHint={props.uri} onPress={props.onError} />;

@@ -3,21 +3,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
-import { startTestbed, type Testbed } from '../../../app/testing/testbed';
-import { allowSleep, keepAwake } from '../../../platform/keepAwake';
-import { currentOrientation, lockLandscapeLeft, lockPortrait } from '../../../platform/orientation';
-import type { VideoFrameProps } from '../../../platform/videoFrame';
-import { navigationRef } from '../../../app/navigation/navigationRef';
+import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { allowSleep, keepAwake } from '@/platform/keepAwake';
+import { currentOrientation, lockLandscapeLeft, lockPortrait } from '@/platform/orientation';
+import type { VideoFrameProps } from '@/platform/videoFrame';
+import { navigationRef } from '@/app/navigation/navigationRef';
 import { choosePlayer, playerAddress } from './playerChoice';
 
-jest.mock('../../../platform/keepAwake', () => ({ keepAwake: jest.fn(() => Promise.resolve()), allowSleep: jest.fn(() => Promise.resolve()) }));
-jest.mock('../../../platform/orientation', () => ({
+jest.mock('@/platform/keepAwake', () => ({ keepAwake: jest.fn(() => Promise.resolve()), allowSleep: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/platform/orientation', () => ({
   currentOrientation: jest.fn(() => Promise.resolve('PORTRAIT')),
   lockLandscapeLeft: jest.fn(() => Promise.resolve()),
   lockPortrait: jest.fn(() => Promise.resolve()),
 }));
 // The web view stands still here: a control that reports what the page would.
-jest.mock('../../../platform/videoFrame', () => ({ VideoFrame: (props: VideoFrameProps) => mockFrame(props) }));
+jest.mock('@/platform/videoFrame', () => ({ VideoFrame: (props: VideoFrameProps) => mockFrame(props) }));
 
 function mockFrame(props: VideoFrameProps) {
   return (

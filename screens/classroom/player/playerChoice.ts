@@ -1,7 +1,7 @@
 // Which service plays a course video, told apart by the form of its address
 // text: digits only are a Vimeo id; anything else is a YouTube short link.
-import { extractYoutubeVideoId } from '../../../api/text';
-import type { VideoService } from '../../../platform/videoFrame';
+import { extractYoutubeVideoId } from '@/api/text';
+import type { VideoService } from '@/platform/videoFrame';
 
 export const VIMEO_PLAYER_HOST = 'https://player.vimeo.com';
 /** Player scripting on, no title or byline over the video, 340p, the accent colour. */

@@ -1,6 +1,6 @@
 // The screen stays on while a player is shown, and may sleep again once it is left.
 import { useEffect } from 'react';
-import { allowSleep, keepAwake } from '../../../platform/keepAwake';
+import { allowSleep, keepAwake } from '@/platform/keepAwake';
 
 export const PLAYER_AWAKE_TAG = 'video-player';
 

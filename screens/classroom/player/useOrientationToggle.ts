@@ -2,7 +2,7 @@
 // from anything else to portrait. The toggle only flips; it does not ask the
 // page which way it went. Leaving the player turns the screen back to portrait.
 import { useCallback, useEffect, useRef } from 'react';
-import { currentOrientation, lockLandscapeLeft, lockPortrait } from '../../../platform/orientation';
+import { currentOrientation, lockLandscapeLeft, lockPortrait } from '@/platform/orientation';
 
 export type OrientationMode = string;
 

@@ -4,10 +4,10 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, Keyboard, ScrollView, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { color, fontSize, fontWeight, space } from '../../../app/theme';
-import { AuthHeader } from '../../../app/widgets/AuthHeader';
-import { patternBackground } from '../../../app/widgets/pictures';
-import { StatusBar } from '../../../platform/statusBar';
+import { color, fontSize, fontWeight, space } from '@/app/theme';
+import { AuthHeader } from '@/app/widgets/AuthHeader';
+import { patternBackground } from '@/app/widgets/pictures';
+import { StatusBar } from '@/platform/statusBar';
 
 export interface AuthFrameProps {
   heading: string;

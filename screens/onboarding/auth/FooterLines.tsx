@@ -1,9 +1,9 @@
 // The small print under the sign-in forms: the terms line, the line that
 // switches between signing in and registering, and the support line.
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { settings } from '../../../app/settings';
-import { color, fontSize, fontWeight, space } from '../../../app/theme';
-import { TextLink } from '../../../app/widgets/TextLink';
+import { settings } from '@/app/settings';
+import { color, fontSize, fontWeight, space } from '@/app/theme';
+import { TextLink } from '@/app/widgets/TextLink';
 
 export const TERMS_PATH = 'terms-conditions';
 export const PRIVACY_PATH = 'privacy-policy';

@@ -1,6 +1,6 @@
 // The outlined password field whose eye glyph shows and hides the text.
 import { useState } from 'react';
-import { OutlinedTextField, type OutlinedTextFieldProps } from '../../../app/widgets/OutlinedTextField';
+import { OutlinedTextField, type OutlinedTextFieldProps } from '@/app/widgets/OutlinedTextField';
 
 export type PasswordFieldProps = Omit<OutlinedTextFieldProps, 'icon' | 'iconLabel' | 'onIconPress' | 'secureTextEntry'> & {
   /** "current-password" where a student signs in, "new-password" where one is chosen. */

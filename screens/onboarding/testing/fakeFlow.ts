@@ -1,8 +1,8 @@
 // A stand-in for the app around a sign-in action: a gateway that answers each
 // statement from a table and records what was sent, and recorders for the
 // toasts, the busy flag, the current user and the navigations.
-import type { QueryParam, Statement } from '../../../api/Api';
-import type { CurrentUser } from '../../../app/context/user';
+import type { QueryParam, Statement } from '@/api/Api';
+import type { CurrentUser } from '@/app/context/user';
 import type { FlowDeps, StatementOptions } from '../flow';
 
 export type Answer = unknown | ((params: readonly QueryParam[]) => unknown);

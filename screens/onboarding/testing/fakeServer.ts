@@ -1,6 +1,6 @@
 // Answers the gateway's POSTs by statement text, as the server would, and keeps
 // what was asked; for component tests that run the real screens and gateway.
-import type { HttpReply, PostOptions } from '../../../platform/http';
+import type { HttpReply, PostOptions } from '@/platform/http';
 
 export interface Asked {
   url: string;

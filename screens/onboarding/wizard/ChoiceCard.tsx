@@ -1,8 +1,8 @@
 // One choice of a wizard step: picture, name, an optional second line. The chosen
 // card is drawn on the wizard blue with white texts.
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { color, fontSize, fontWeight, space } from '../../../app/theme';
-import { cardStyles } from '../../../app/widgets/Card';
+import { color, fontSize, fontWeight, space } from '@/app/theme';
+import { cardStyles } from '@/app/widgets/Card';
 
 export const CHOSEN_COLOUR = color.accent;
 

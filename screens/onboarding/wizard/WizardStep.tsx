@@ -3,9 +3,9 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Header } from '../../../app/widgets/Header';
+import { Header } from '@/app/widgets/Header';
 import { CHOSEN_COLOUR } from './ChoiceCard';
-import { borderWidth, color, fontSize, radius, space } from '../../../app/theme';
+import { borderWidth, color, fontSize, radius, space } from '@/app/theme';
 
 export interface WizardStepProps<Row> {
   title: string;

@@ -1,10 +1,10 @@
 // Leaving a wizard step: merge its choice into the stored record under the busy
 // flag, then open the next step.
 import { useCallback } from 'react';
-import type { StoredUser } from '../../../app/context/user';
-import { useAppContext } from '../../../app/context/AppContext';
-import { useAppNavigation } from '../../../app/navigation/navigate';
-import type { SignedOutRoute } from '../../../app/navigation/routes';
+import type { StoredUser } from '@/app/context/user';
+import { useAppContext } from '@/app/context/AppContext';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import type { SignedOutRoute } from '@/app/navigation/routes';
 import { mergeStoredUser } from '../storedUser';
 
 export interface AdvanceDeps {

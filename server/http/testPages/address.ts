@@ -1,5 +1,5 @@
-import type { Value } from '../../db/types';
-import type { Settings } from '../../settings';
+import type { Value } from '@/server/db/types';
+import type { Settings } from '@/server/settings';
 import { baseForHost } from '../webapp';
 
 /** Where our server serves the test pages: this prefix + record_id, and that + "/result". */

@@ -4,8 +4,8 @@
 // pass of its own: in a cookie scoped to the record's pages, and in the page
 // for its save calls. Passes die with the session.
 import crypto from 'node:crypto';
-import type { Db } from '../../db/types';
-import { tokenHash } from '../../identity/sessions';
+import type { Db } from '@/server/db/types';
+import { tokenHash } from '@/server/identity/sessions';
 
 export const TICKET_TTL_MS = 2 * 60_000;
 export const PASS_TTL_MS = 12 * 3600_000;

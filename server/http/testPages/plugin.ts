@@ -4,12 +4,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AnswerWriter } from '../../attempts/answerWriter';
-import { answersOf, findAttempt, finishAllOverdue, isFinished, isOverdue, resultOf, startClock, submitAttempt, type Attempt } from '../../attempts/attempts';
-import { questionsOf } from '../../attempts/questions';
-import type { Db } from '../../db/types';
-import { RequestError } from '../../errors';
-import { bearerToken } from '../../identity/sessions';
+import { AnswerWriter } from '@/server/attempts/answerWriter';
+import { answersOf, findAttempt, finishAllOverdue, isFinished, isOverdue, resultOf, startClock, submitAttempt, type Attempt } from '@/server/attempts/attempts';
+import { questionsOf } from '@/server/attempts/questions';
+import type { Db } from '@/server/db/types';
+import { RequestError } from '@/server/errors';
+import { bearerToken } from '@/server/identity/sessions';
 import { TEST_PAGES_PREFIX } from './address';
 import {
   cookieValue,

@@ -1,6 +1,6 @@
 // The HTML of the test pages: small, server-rendered, no inline script or style.
-import type { Attempt, Result, SavedAnswer } from '../../attempts/attempts';
-import type { Answer, Question } from '../../attempts/questions';
+import type { Attempt, Result, SavedAnswer } from '@/server/attempts/attempts';
+import type { Answer, Question } from '@/server/attempts/questions';
 import { escapeHtml, richText } from './richText';
 
 const LETTERS = 'ABCDEFGHIJ';

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
-import { startAttempt } from '../../attempts/attempts';
-import { addTestFixture, FX, ManualClock } from '../../attempts/testing';
-import { startTestServer, type TestServer } from '../../testing/harness';
+import { startAttempt } from '@/server/attempts/attempts';
+import { addTestFixture, FX, ManualClock } from '@/server/attempts/testing';
+import { startTestServer, type TestServer } from '@/server/testing/harness';
 import { TEST_PAGES_PREFIX as BASE } from './address';
 import { PASS_COOKIE } from './passes';
 
