@@ -4,57 +4,29 @@
 // student's "Pay" or "Cancel" goes straight to the sandbox.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { PAYING_STUDENT, sandboxCheckout as checkout, type CheckoutChoice as Choice } from '@/app/testing/sandboxCheckout';
 import { startTestbed, type Testbed } from '@/app/testing/testbed';
 import { color } from '@/app/theme';
-import type { CheckoutOptions, CheckoutOutcome } from '@/platform/paymentCheckout';
 import { showToast } from '@/platform/toast';
 import { PAYMENT_RECEIVED } from './messages';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 
-type Choice = 'pay' | 'cancel' | 'fail';
-const mockCheckout = {
-  calls: [] as CheckoutOptions[],
-  next: 'pay' as Choice,
-  bed: null as Testbed | null,
-  /** Runs once the sandbox has taken the payment, before the app records it. */
-  afterPay: null as (() => Promise<void>) | null,
-};
+jest.mock('@/platform/paymentCheckout', () => require('@/app/testing/sandboxCheckout').sandboxCheckout);
+
 let bed: Testbed;
-
-jest.mock('@/platform/paymentCheckout', () => ({
-  openPaymentCheckout: async (options: CheckoutOptions): Promise<CheckoutOutcome> => {
-    mockCheckout.calls.push(options);
-    const sandbox = mockCheckout.bed!.server.app.services.payments.sandbox!;
-    if (mockCheckout.next === 'cancel') return { status: 'cancelled' };
-    if (mockCheckout.next === 'fail') {
-      sandbox.fail(options.key, options.order_id ?? '');
-      return { status: 'failed', reason: 'Payment failed' };
-    }
-    const paid = sandbox.pay(options.key, options.order_id ?? '');
-    if (paid.status !== 200) return { status: 'failed', reason: 'refused' };
-    await mockCheckout.afterPay?.();
-    return { status: 'paid', paymentId: (paid.body as { razorpay_payment_id: string }).razorpay_payment_id };
-  },
-}));
-
 let Payment: ComponentType;
 
 beforeAll(async () => {
   bed = await startTestbed();
-  mockCheckout.bed = bed;
-  bed.server.app.services.payments.sandbox!.autoWebhooks = false;
+  checkout.attach(bed);
   Payment = bed.screen('checkout/Payment');
 });
 afterAll(() => bed.close());
 
-const STUDENT = { id: 1, name: 'Asha Verma', email: 'asha@example.org', phone: '9876543210', university: { id: 1 } };
-
 beforeEach(async () => {
   await bed.reset();
-  mockCheckout.calls.length = 0;
-  mockCheckout.next = 'pay';
-  mockCheckout.afterPay = null;
+  checkout.reset();
   jest.mocked(showToast).mockClear();
   await bed.insert('global_course_categories', [{ id: 1, title: 'Banking', image: '' }]);
   await bed.insert('global_courses', [
@@ -68,7 +40,7 @@ beforeEach(async () => {
     { code: 'ONLY99', coupon_availability: '99', type: 'flat', amount: 50 },
     { code: 'ALL', coupon_availability: '12', type: 'percent', amount: 150 },
   ]);
-  await bed.signIn(STUDENT);
+  await bed.signIn(PAYING_STUDENT);
 });
 
 function open(courseId: number) {
@@ -168,7 +140,7 @@ describe('paying', () => {
     fireEvent.press(screen.getByText('Proceed to Pay'));
     await waitFor(() => expect(bed.currentRoute()?.name).toBe('Classroom'));
     expect(toasts()).toEqual(['Payment Successful']);
-    expect(mockCheckout.calls).toEqual([]);
+    expect(checkout.calls).toEqual([]);
     const [row] = await purchases();
     expect([row.course_id, row.purchase_amount, row.duration]).toEqual([13, 0, '12 Months']);
     expect(row.order_id).toMatch(/^[0-9a-f]{25}$/);
@@ -183,8 +155,8 @@ describe('paying', () => {
     fireEvent.press(pay);
     fireEvent.press(pay);
     await waitFor(() => expect(bed.currentRoute()?.name).toBe('Classroom'));
-    expect(mockCheckout.calls).toHaveLength(1);
-    expect(mockCheckout.calls[0]).toMatchObject({
+    expect(checkout.calls).toHaveLength(1);
+    expect(checkout.calls[0]).toMatchObject({
       name: 'Vidrel',
       description: 'Banking Maths',
       amount: 44910,
@@ -202,7 +174,7 @@ describe('paying', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Coupon Code'), 'WELCOME10');
     fireEvent.press(screen.getByText('Proceed to Pay'));
     await waitFor(() => expect(bed.currentRoute()?.name).toBe('Classroom'));
-    expect(mockCheckout.calls[0].amount).toBe(49900);
+    expect(checkout.calls[0].amount).toBe(49900);
     const [row] = await purchases();
     expect([row.purchase_amount, row.coupon_discount]).toEqual([499, 0]);
   });
@@ -214,13 +186,13 @@ describe('paying', () => {
     await waitFor(() => expect(payable()).toHaveTextContent('₹0'));
     fireEvent.press(screen.getByText('Proceed to Pay'));
     await waitFor(() => expect(bed.currentRoute()?.name).toBe('Classroom'));
-    expect(mockCheckout.calls).toEqual([]);
+    expect(checkout.calls).toEqual([]);
     const [row] = await purchases();
     expect([row.course_amount, row.purchase_amount, row.coupon_applied, row.coupon_discount]).toEqual([499, 0, 'ALL', 499]);
   });
 
   test.each<[Choice]>([['cancel'], ['fail']])('"%s" in the checkout shows "Payment Failed", records nothing and stays', async (choice) => {
-    mockCheckout.next = choice;
+    checkout.next = choice;
     open(12);
     await loaded();
     fireEvent.press(screen.getByText('Proceed to Pay'));
@@ -232,7 +204,7 @@ describe('paying', () => {
   test('a payment taken but not recordable is told as received, and the next tap records it without paying again', async () => {
     // The server loses sight of the order for a while: the app's record is refused, tried again, then given up.
     let order: Record<string, unknown> | undefined;
-    mockCheckout.afterPay = async () => {
+    checkout.afterPay = async () => {
       [order] = await bed.server.db.query('SELECT * FROM server_payment_orders');
       await bed.run('DELETE FROM server_payment_orders');
     };
@@ -247,7 +219,7 @@ describe('paying', () => {
     await bed.run(`INSERT INTO server_payment_orders (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, columns.map((c) => order![c]));
     fireEvent.press(screen.getByText('Proceed to Pay'));
     await waitFor(() => expect(bed.currentRoute()?.name).toBe('Classroom'));
-    expect(mockCheckout.calls).toHaveLength(1);
+    expect(checkout.calls).toHaveLength(1);
     expect(toasts()).toEqual([PAYMENT_RECEIVED, 'Payment Successful']);
     expect(await purchases()).toHaveLength(1);
   });

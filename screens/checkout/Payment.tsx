@@ -1,22 +1,20 @@
 // The course checkout ("Order Summary"): the course, a coupon for a paid one,
 // the summary table and "Proceed to Pay".
 import { useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { paiseToRupees, payablePaise, priceInPaise } from '@/api/pricing';
 import type { CourseKind } from '@/api/rows';
 import { useStudent } from '@/app/context/useStudent';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { Button } from '@/app/widgets/Button';
-import { PRICE_BAR_ROOM } from '@/app/widgets/PriceBar';
-import { AppText } from '@/app/widgets/Typography';
 import { borderWidth, color, fontSize, radius, space } from '@/app/theme';
 import { RefusedReply } from '@/app/hooks/requests';
 import { showToast } from '@/platform/toast';
 import { useCourseParams } from '../catalogue/routeParams';
 import { CheckoutItem } from './CheckoutItem';
+import { CheckoutPage } from './CheckoutPage';
 import { checkCoupon } from './coupon';
 import { OrderSummary } from './OrderSummary';
-import { ProceedToPay } from './ProceedToPay';
 import { lookUpCoupon, recordCoursePurchase, useCheckoutCourse } from './queries';
 import { usePayment } from './usePayment';
 
@@ -77,51 +75,41 @@ export default function Payment() {
     showToast(answer.message, answer.ok ? 'success' : 'error');
   }
 
-  if (!course) {
-    return (
-      <View style={local.loading}>
-        <AppText variant="muted">Loading...</AppText>
-      </View>
-    );
-  }
-
   return (
-    <View style={local.page}>
-      <ScrollView contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
-        <CheckoutItem picture={course.image} title={course.title} duration={course.duration} amount={course.amount} />
-        {pricePaise > 0 ? (
-          <View style={local.couponRow}>
-            <TextInput
-              value={typed}
-              onChangeText={setTyped}
-              placeholder="Coupon Code"
-              placeholderTextColor={color.placeholderText}
-              autoCapitalize="characters"
-              autoCorrect={false}
-              accessibilityLabel="Coupon Code"
-              style={local.couponField}
-            />
-            <Button title="Apply Coupon" onPress={() => void handleCoupon()} disabled={applied !== null} style={local.couponButton} />
-          </View>
-        ) : null}
-        <OrderSummary
-          title={course.title}
-          itemType="Course"
-          duration={course.duration}
-          amount={paiseToRupees(pricePaise)}
-          discount={paiseToRupees(discountPaise)}
-          couponApplied={applied !== null}
-        />
-      </ScrollView>
-      <ProceedToPay payable={paiseToRupees(toPayPaise)} onPay={() => void payment.pay()} busy={payment.busy} />
-    </View>
+    <CheckoutPage item={course} payablePaise={toPayPaise} payment={payment}>
+      {(course) => (
+        <>
+          <CheckoutItem picture={course.image} title={course.title} duration={course.duration} amount={course.amount} />
+          {pricePaise > 0 ? (
+            <View style={local.couponRow}>
+              <TextInput
+                value={typed}
+                onChangeText={setTyped}
+                placeholder="Coupon Code"
+                placeholderTextColor={color.placeholderText}
+                autoCapitalize="characters"
+                autoCorrect={false}
+                accessibilityLabel="Coupon Code"
+                style={local.couponField}
+              />
+              <Button title="Apply Coupon" onPress={() => void handleCoupon()} disabled={applied !== null} style={local.couponButton} />
+            </View>
+          ) : null}
+          <OrderSummary
+            title={course.title}
+            itemType="Course"
+            duration={course.duration}
+            amount={paiseToRupees(pricePaise)}
+            discount={paiseToRupees(discountPaise)}
+            couponApplied={applied !== null}
+          />
+        </>
+      )}
+    </CheckoutPage>
   );
 }
 
 const local = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
-  page: { flex: 1, backgroundColor: color.page },
-  content: { padding: space.xl, paddingBottom: space.xl + PRICE_BAR_ROOM },
   couponRow: { flexDirection: 'row', gap: space.md, marginTop: space.xl, alignItems: 'center' },
   couponField: {
     flex: 1,

@@ -5,46 +5,33 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { expiryDate } from '@/api/expiry';
+import { PAYING_STUDENT, sandboxCheckout as checkout } from '@/app/testing/sandboxCheckout';
 import { startTestbed, type Testbed } from '@/app/testing/testbed';
-import type { CheckoutOptions, CheckoutOutcome } from '@/platform/paymentCheckout';
 import { showToast } from '@/platform/toast';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 
-const mockCheckout = { calls: [] as CheckoutOptions[], next: 'pay' as 'pay' | 'cancel', bed: null as Testbed | null };
-jest.mock('@/platform/paymentCheckout', () => ({
-  openPaymentCheckout: async (options: CheckoutOptions): Promise<CheckoutOutcome> => {
-    mockCheckout.calls.push(options);
-    if (mockCheckout.next === 'cancel') return { status: 'cancelled' };
-    const paid = mockCheckout.bed!.server.app.services.payments.sandbox!.pay(options.key, options.order_id ?? '');
-    if (paid.status !== 200) return { status: 'failed', reason: 'refused' };
-    return { status: 'paid', paymentId: (paid.body as { razorpay_payment_id: string }).razorpay_payment_id };
-  },
-}));
+jest.mock('@/platform/paymentCheckout', () => require('@/app/testing/sandboxCheckout').sandboxCheckout);
 
 let bed: Testbed;
 let TestPayment: ComponentType;
 
 beforeAll(async () => {
   bed = await startTestbed();
-  mockCheckout.bed = bed;
-  bed.server.app.services.payments.sandbox!.autoWebhooks = false;
+  checkout.attach(bed);
   TestPayment = bed.screen('tests/TestPayment');
 });
 afterAll(() => bed.close());
 
-const STUDENT = { id: 1, name: 'Asha Verma', email: 'asha@example.org', phone: '9876543210', university: { id: 1 } };
-
 beforeEach(async () => {
   await bed.reset();
-  mockCheckout.calls.length = 0;
-  mockCheckout.next = 'pay';
+  checkout.reset();
   jest.mocked(showToast).mockClear();
   await bed.insert('test_series', [
     { id: 1, title: 'SSC Mocks', thumbnail: 'uploads/ssc.png', slug: 'ssc', amount: 499, duration: 6, test_type: 'paid', course_type: 'global', course_id: 0 },
     { id: 2, title: 'Maths Practice', thumbnail: 'uploads/maths.png', slug: 'maths', amount: 0, duration: null, test_type: 'free', course_type: 'global', course_id: 0 },
   ]);
-  await bed.signIn(STUDENT);
+  await bed.signIn(PAYING_STUDENT);
 });
 
 function open(testId: number) {
@@ -69,7 +56,7 @@ it('enrols in a free series at once and lands on "MyTest"', async () => {
   fireEvent.press(screen.getByText('Proceed to Pay'));
   await waitFor(() => expect(bed.currentRoute()?.name).toBe('MyTest'));
   expect(toasts()).toEqual(['Payment Successful']);
-  expect(mockCheckout.calls).toHaveLength(0);
+  expect(checkout.calls).toHaveLength(0);
   expect((await purchases()).map((p) => [p.test_id, p.duration, p.enrolled_through])).toEqual([[2, '12 Months', 'App']]);
 });
 
@@ -80,14 +67,14 @@ it('pays for a paid series, records it for 12 months whatever its own duration, 
   fireEvent.press(screen.getByText('Proceed to Pay'));
   await waitFor(() => expect(bed.currentRoute()?.name).toBe('Test'));
   expect(toasts()).toEqual(['Payment Successful']);
-  expect(mockCheckout.calls[0]).toMatchObject({ description: 'SSC Mocks', amount: 49900 });
+  expect(checkout.calls[0]).toMatchObject({ description: 'SSC Mocks', amount: 49900 });
   const [p] = await purchases();
   expect(p).toMatchObject({ user_id: 1, test_id: 1, test_type: 'paid', duration: '12 Months', expire_date: expiryDate(12) });
   expect(Number(p.purchase_amount)).toBe(499);
 });
 
 it('says "Payment Failed" for a cancelled payment and records nothing', async () => {
-  mockCheckout.next = 'cancel';
+  checkout.next = 'cancel';
   open(1);
   await screen.findByTestId('order-summary');
   fireEvent.press(screen.getByText('Proceed to Pay'));

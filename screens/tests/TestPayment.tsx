@@ -1,17 +1,13 @@
 // "TestPayment" (Order Summary): the series, the summary table and "Proceed to
 // Pay". No coupon; the enrolment runs for 12 months; a paid purchase ends on
 // the catalogue, a free one on the student's series.
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { paiseToRupees, priceInPaise } from '@/api/pricing';
 import { useStudent } from '@/app/context/useStudent';
 import { runWrite } from '@/app/hooks/refresh';
 import { useAppNavigation } from '@/app/navigation/navigate';
-import { color, space } from '@/app/theme';
-import { PRICE_BAR_ROOM } from '@/app/widgets/PriceBar';
-import { AppText } from '@/app/widgets/Typography';
 import { CheckoutItem } from '../checkout/CheckoutItem';
+import { CheckoutPage } from '../checkout/CheckoutPage';
 import { OrderSummary } from '../checkout/OrderSummary';
-import { ProceedToPay } from '../checkout/ProceedToPay';
 import { recordSeriesPurchase } from '../checkout/queries';
 import { usePayment } from '../checkout/usePayment';
 import { CATALOGUE_READS } from '../catalogue/queries';
@@ -40,27 +36,15 @@ export default function TestPayment() {
     onRecorded: (path) => navigation.replace(path === 'paid' ? 'Test' : 'MyTest'),
   });
 
-  if (!series) {
-    return (
-      <View style={local.loading}>
-        <AppText variant="muted">Loading...</AppText>
-      </View>
-    );
-  }
   return (
-    <View style={local.page}>
-      <ScrollView contentContainerStyle={local.content}>
-        {/* The series' own duration is only shown: the enrolment is always 12 months. */}
-        <CheckoutItem picture={series.thumbnail} title={series.title} duration={series.duration ?? 12} amount={series.amount} />
-        <OrderSummary title={series.title} itemType="Test Series" duration={series.duration} amount={paiseToRupees(pricePaise)} discount={0} couponApplied={false} />
-      </ScrollView>
-      <ProceedToPay payable={paiseToRupees(pricePaise)} onPay={() => void payment.pay()} busy={payment.busy} />
-    </View>
+    <CheckoutPage item={series} payablePaise={pricePaise} payment={payment}>
+      {(series) => (
+        <>
+          {/* The series' own duration is only shown: the enrolment is always 12 months. */}
+          <CheckoutItem picture={series.thumbnail} title={series.title} duration={series.duration ?? 12} amount={series.amount} />
+          <OrderSummary title={series.title} itemType="Test Series" duration={series.duration} amount={paiseToRupees(pricePaise)} discount={0} couponApplied={false} />
+        </>
+      )}
+    </CheckoutPage>
   );
 }
-
-const local = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
-  page: { flex: 1, backgroundColor: color.page },
-  content: { padding: space.xl, paddingBottom: space.xl + PRICE_BAR_ROOM },
-});

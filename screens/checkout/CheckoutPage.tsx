@@ -1,0 +1,45 @@
+// The frame of either checkout ("Order Summary"): "Loading..." until the item
+// is in, then the page's content over the "Proceed to Pay" bar.
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { paiseToRupees } from '@/api/pricing';
+import { color, space } from '@/app/theme';
+import { PRICE_BAR_ROOM } from '@/app/widgets/PriceBar';
+import { AppText } from '@/app/widgets/Typography';
+import { ProceedToPay } from './ProceedToPay';
+
+export interface CheckoutPageProps<Item> {
+  /** The item to buy; until it is loaded only "Loading..." shows. */
+  item: Item | null | undefined;
+  /** What "Proceed to Pay" shows, in paise. */
+  payablePaise: number;
+  /** The paying action of `usePayment`. */
+  payment: { pay(): Promise<void>; busy: boolean };
+  /** The page's content for the loaded item. */
+  children(item: Item): ReactNode;
+}
+
+export function CheckoutPage<Item>({ item, payablePaise, payment, children }: CheckoutPageProps<Item>) {
+  if (item === null || item === undefined) {
+    return (
+      <View style={local.loading}>
+        <AppText variant="muted">Loading...</AppText>
+      </View>
+    );
+  }
+  return (
+    <View style={local.page}>
+      {/* Taps on the page's buttons land while the coupon field's keyboard is up. */}
+      <ScrollView contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
+        {children(item)}
+      </ScrollView>
+      <ProceedToPay payable={paiseToRupees(payablePaise)} onPay={() => void payment.pay()} busy={payment.busy} />
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
+  page: { flex: 1, backgroundColor: color.page },
+  content: { padding: space.xl, paddingBottom: space.xl + PRICE_BAR_ROOM },
+});
