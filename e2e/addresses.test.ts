@@ -124,6 +124,18 @@ describe('addresses and history', () => {
       await address(page, coursePath);
     }));
 
+  test('an older address naming its route opens that screen, and the address becomes its path', async () =>
+    runScenario(browser, 'addresses-route-name', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+      await page.goto(`/CourseDetails?courseId=${course.id}&type=global`);
+      await heading(page, course.title);
+      await see(page, 'Course Features');
+      await address(page, coursePath);
+      await page.goto(`/CourseViews?categoryId=${globalCategory.id}`);
+      await heading(page, 'Available Courses');
+      await see(page, course.title);
+      await address(page, categoryPath);
+    }));
+
   test('an address naming no screen opens Home', async () =>
     runScenario(browser, 'addresses-unknown', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       await page.goto('/no/such/screen');

@@ -55,7 +55,22 @@ describe('addresses', () => {
   });
 
   test.each([
+    ['/CourseViews?categoryId=1', { name: 'CourseViews', params: { categoryId: 1 } }],
+    ['/CourseDetails?courseId=12&type=global', { name: 'CourseDetails', params: { courseId: 12, type: 'global' } }],
+    ['/Register', { name: 'Register' }],
+    ['/OTPVerification?phone=9876501234', { name: 'OTPVerification', params: { phone: '9876501234' } }],
+    ['/Settings', { name: 'Settings' }],
+  ])('the older address %s, naming its route, still opens it', (path, leaf) => {
+    expect(focused(path)).toEqual(leaf);
+  });
+
+  test.each(['/Main', '/DrawerStacks', '/NoSuchScreen?id=1'])('%s names no screen and opens nothing', (path) => {
+    expect(stateForPath(path)).toBeUndefined();
+  });
+
+  test.each([
     ['/courses/global/12', true],
+    ['/CourseDetails?courseId=12&type=global', true],
     ['/category/3/courses', true],
     ['/', false],
     ['/sign-in', false],

@@ -82,18 +82,51 @@ function withAddressParams<State extends { routes: readonly { params?: unknown; 
   };
 }
 
+// Navigators are no screens of their own: their names open nothing.
+const NAMED_ROUTES = new Map(
+  ([...SIGNED_OUT_ROUTES, ...SIGNED_IN_ROUTES] as readonly RouteSpec[])
+    .filter((route) => route.name !== 'DrawerStacks' && route.name !== DRAWER_SCREEN)
+    .map((route) => [route.name, route]),
+);
+const SIGNED_OUT_NAMES = new Set<string>(SIGNED_OUT_ROUTES.map((route) => route.name));
+const TAB_PATHS = new Map<string, string>(TAB_ROUTES.map((tab) => [tab.name, `/${tab.path}`]));
+const ROUTE_NAME_ADDRESS = /^\/?([A-Za-z]+)\/?(?:\?(.*))?$/;
+
+/**
+ * Addresses shared before screens had paths name the route itself
+ * ("/CourseViews?categoryId=1", "/Settings"): they open that screen (over the
+ * drawer when signed in), and the address bar then shows the screen's own path.
+ * As with a path, only the route's id segments come back as numbers; a phone
+ * number in the query stays text.
+ */
+function routeNameState(path: string): NavState | undefined {
+  const match = ROUTE_NAME_ADDRESS.exec(path);
+  if (!match) return undefined;
+  const tabPath = TAB_PATHS.get(match[1]);
+  if (tabPath !== undefined) return stateFromPath(tabPath, LINKING_CONFIG) ?? undefined;
+  const route = NAMED_ROUTES.get(match[1]);
+  if (!route) return undefined;
+  const ids = new Set(paramNames(route.path));
+  const params = Object.fromEntries(
+    [...new URLSearchParams(match[2] ?? '')].map(([key, value]) => [key, ids.has(key) ? parseId(value) : value]),
+  );
+  const leaf = { name: route.name, ...(Object.keys(params).length ? { params } : {}) };
+  return (SIGNED_OUT_NAMES.has(route.name) ? { routes: [leaf] } : { index: 1, routes: [{ name: 'DrawerStacks' }, leaf] }) as NavState;
+}
+
+/** The navigation state an address stands for, or undefined when it names no route. */
+export function stateForPath(path: string): NavState | undefined {
+  return stateFromPath(path, LINKING_CONFIG) ?? routeNameState(path);
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
   // Phones open no addresses (no scheme is registered); there it would only delay the first screen.
   enabled: Platform.OS === 'web',
   prefixes: [],
   config: LINKING_CONFIG,
+  getStateFromPath: (path, options) => stateFromPath(path, options) ?? routeNameState(path),
   getPathFromState: (state, options) => pathFromState(withAddressParams(state), options),
 };
-
-/** The navigation state an address stands for, or undefined when it names no route. */
-export function stateForPath(path: string): NavState | undefined {
-  return stateFromPath(path, LINKING_CONFIG) ?? undefined;
-}
 
 /** The address of a navigation state, as the browser's address bar shows it. */
 export function pathForState(state: Parameters<typeof pathFromState>[0]): string {
