@@ -1,6 +1,7 @@
 // Generated pictures for the demo content: each path gets its own colours from a hash of the path.
 import { Canvas, captionHeight, hsl, wrapText, WHITE } from './canvas';
 import { GLYPH_ADVANCE, textWidth } from './font';
+import { seededRandom } from './random';
 
 export type PictureStyle = 'badge' | 'crest' | 'avatar' | 'cover' | 'banner' | 'live' | 'video' | 'poster';
 
@@ -30,18 +31,6 @@ export function hashText(text: string): number {
     h = Math.imul(h, 0x01000193);
   }
   return h >>> 0;
-}
-
-/** A small seeded generator (mulberry32) so decorations vary per picture but never between runs. */
-function randomFrom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const SMALL_WORDS = new Set(['and', 'of', 'the', 'for', 'in', 'with', 'a', 'an', 'dr', 'dr.']);
@@ -168,7 +157,7 @@ function poster(label: string, hue: number, rnd: () => number): Canvas {
 /** Draws the picture for `path`, captioned or badged with `label`. */
 export function drawPicture(path: string, label: string): Canvas {
   const seed = hashText(path);
-  const rnd = randomFrom(seed);
+  const rnd = seededRandom(seed);
   const hue = seed % 360;
   switch (pictureStyleFor(path)) {
     case 'badge':

@@ -5,6 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { BAR_CHARTS, figurePath } from './figures';
+import { seededRandom, type Rand } from './random';
 
 interface Choice {
   en: string;
@@ -21,19 +22,6 @@ interface Made {
   tolerance?: number;
   explanation: string;
   explanation_hi?: string;
-}
-
-type Rand = () => number;
-
-function seeded(seed: number): Rand {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const pick = <T>(r: Rand, list: readonly T[]): T => list[Math.floor(r() * list.length)];
@@ -522,7 +510,7 @@ export type QuestionRow = Record<string, string | number | null>;
 export function demoQuestions(): QuestionRow[] {
   const rows: QuestionRow[] = [];
   for (const [quizId, mix] of Object.entries(TESTS)) {
-    const r = seeded(Number(quizId) * 7919);
+    const r = seededRandom(Number(quizId) * 7919);
     let position = 0;
     for (const { make, count } of mix) {
       for (let i = 0; i < count; i++) {

@@ -1,0 +1,15 @@
+// A small seeded generator (mulberry32): demo content varies from item to item
+// but never between runs, so regenerated files come out the same.
+export type Rand = () => number;
+
+/** Numbers in [0, 1), the same series for the same seed. */
+export function seededRandom(seed: number): Rand {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
