@@ -166,7 +166,7 @@ describe('the blog', () => {
       for (const p of posts.filter((p) => p.category_id === draftsOnly.id)) assert.equal(await onScreen(page, p.title).count(), 0);
     }));
 
-  test("a 50 KB post opens, and its figures are printed", async () =>
+  test('a 50 KB post opens block by block, and its figures are printed', async () =>
     runScenario(browser, 'blog-long-post', { baseUrl: server.baseUrl, localStore: await student() }, async ({ page }) => {
       assert.ok(longPost.content.length >= 50_000, `the longest demo post has ${longPost.content.length} characters`);
       await page.addInitScript({
@@ -180,14 +180,25 @@ describe('the blog', () => {
       await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0));
       const began = Date.now();
       await onScreen(page, longPost.title).click();
-      await page.getByText('Last word', { exact: true }).waitFor({ state: 'attached', timeout: DEFAULT_WAIT_MS });
-      const took = Date.now() - began;
-      const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
-      const longest = Math.max(0, ...tasks);
-      console.log(`50 KB post: tap to the end of the body ${took} ms; ${tasks.length} long tasks, the longest ${Math.round(longest)} ms`);
+      const firstHeading = /<h2>([^<]+)<\/h2>/.exec(longPost.content)![1];
+      await see(page, firstHeading);
+      const shown = Date.now() - began;
+      const opening = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
+      // Then down to its last heading, drawn as it scrolls into view.
+      const lastHeading = [...longPost.content.matchAll(/<h2>([^<]+)<\/h2>/g)].at(-1)![1];
+      const scrolling = Date.now();
+      while (!(await onScreen(page, lastHeading).isVisible())) {
+        assert.ok(Date.now() - scrolling < 2 * DEFAULT_WAIT_MS, 'the end of the post comes into view');
+        await byTestId(page, 'post-body').evaluate((list) => list.scrollBy(0, 1500));
+        await page.waitForTimeout(100);
+      }
+      const scrolled = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+      const longest = (tasks: number[]) => Math.round(Math.max(0, ...tasks));
+      console.log(
+        `50 KB post: tap to the first heading ${shown} ms (longest task ${longest(opening)} ms); ` +
+          `scrolled to its end in ${Date.now() - scrolling} ms (longest task ${longest(scrolled)} ms)`,
+      );
       await headerTitle(page, longPost.title);
-      await page.mouse.wheel(0, 4000);
-      await see(page, /part 2$/);
     }));
 
   test('the sample article: its own picture, the related posts, each opening another copy', async () =>

@@ -2,9 +2,9 @@
 // through react-native-web), with embedded frames as the page's own <iframe>.
 // Loaded on its own by htmlRenderer.web.tsx: import that, not this.
 import { createElement } from 'react';
-import { createHtmlRenderer } from './htmlRendererCore';
+import { createHtmlRenderer, type HtmlRendererComponent } from './htmlRendererCore';
 
-const HtmlRenderer = createHtmlRenderer(({ src, width, height }) =>
+const HtmlRenderer: HtmlRendererComponent = createHtmlRenderer(({ src, width, height }) =>
   createElement('iframe', {
     src,
     width,

@@ -1,15 +1,18 @@
 // What the HTML renderer does on every platform: lays an HTML fragment out with
 // per-tag and per-class styles, and draws embedded frames (<iframe>, e.g. videos
 // in blog posts) through the platform's own frame when `iframes` is set.
-import RenderHTML, {
+import {
   HTMLContentModel,
+  RenderHTMLConfigProvider,
+  RenderHTMLSource,
+  TRenderEngineProvider,
   type RenderersProps,
   defaultHTMLElementModels,
   type CustomBlockRenderer,
   type MixedStyleDeclaration,
   type MixedStyleRecord,
 } from '@native-html/render';
-import { useMemo, type ReactElement } from 'react';
+import { createContext, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
 import { color, fontSize, lineHeight } from '@/app/theme';
 import { openLink } from './links';
 
@@ -83,27 +86,59 @@ function frameRenderer(width: number, drawFrame: DrawFrame): CustomBlockRenderer
   };
 }
 
-export function createHtmlRenderer(drawFrame: DrawFrame) {
-  return function HtmlRenderer({ html, contentWidth, tagsStyles, classesStyles, baseStyle, iframes = false, percentImageWidths = false, baseUrl }: HtmlRendererProps) {
-    const source = useMemo(() => ({ html, baseUrl }), [html, baseUrl]);
+interface SourceSettings {
+  contentWidth: number;
+  baseUrl?: string;
+}
+
+const SourceContext = createContext<SourceSettings>({ contentWidth: 0 });
+
+export type HtmlSettingsProps = Omit<HtmlRendererProps, 'html'> & { children: ReactNode };
+
+/** What both platforms offer: the renderer whole, or one engine (Provider) for many fragments (Fragment). */
+export type HtmlRendererComponent = ((props: HtmlRendererProps) => ReactElement) & {
+  Provider: (props: HtmlSettingsProps) => ReactElement;
+  Fragment: (props: { html: string }) => ReactElement | null;
+};
+
+export function createHtmlRenderer(drawFrame: DrawFrame): HtmlRendererComponent {
+  /** One layout engine for every fragment inside: a long article's blocks share it rather than each building one. */
+  function HtmlProvider({ children, contentWidth, tagsStyles, classesStyles, baseStyle, iframes = false, percentImageWidths = false, baseUrl }: HtmlSettingsProps) {
     const renderersProps = useMemo<Partial<RenderersProps>>(
       () => ({ a: { onPress: openContentLink }, img: { enableExperimentalPercentWidth: percentImageWidths } }),
       [percentImageWidths],
     );
     const renderers = useMemo(() => (iframes ? { iframe: frameRenderer(contentWidth, drawFrame) } : undefined), [iframes, contentWidth]);
+    const source = useMemo(() => ({ contentWidth, baseUrl }), [contentWidth, baseUrl]);
     return (
-      <RenderHTML
-        source={source}
-        contentWidth={contentWidth}
+      <TRenderEngineProvider
         tagsStyles={tagsStyles}
         classesStyles={classesStyles}
         baseStyle={baseStyle ?? DEFAULT_BASE_STYLE}
         customHTMLElementModels={iframes ? iframeModels : plainModels}
         ignoredDomTags={iframes ? undefined : IGNORED_FRAMES}
-        renderers={renderers}
-        renderersProps={renderersProps}
-        enableExperimentalMarginCollapsing
-      />
+      >
+        <RenderHTMLConfigProvider renderers={renderers} renderersProps={renderersProps} enableExperimentalMarginCollapsing>
+          <SourceContext.Provider value={source}>{children}</SourceContext.Provider>
+        </RenderHTMLConfigProvider>
+      </TRenderEngineProvider>
     );
-  };
+  }
+
+  /** A fragment laid out by the provider around it. */
+  function HtmlFragment({ html }: { html: string }) {
+    const { contentWidth, baseUrl } = useContext(SourceContext);
+    const source = useMemo(() => ({ html, baseUrl }), [html, baseUrl]);
+    return <RenderHTMLSource source={source} contentWidth={contentWidth} />;
+  }
+
+  function HtmlRenderer({ html, ...settings }: HtmlRendererProps) {
+    return (
+      <HtmlProvider {...settings}>
+        <HtmlFragment html={html} />
+      </HtmlProvider>
+    );
+  }
+
+  return Object.assign(HtmlRenderer, { Provider: HtmlProvider, Fragment: HtmlFragment });
 }

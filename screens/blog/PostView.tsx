@@ -1,8 +1,9 @@
 // One article: picture, title, date and the body through the HTML renderer,
 // with sharing and opening its web address in the header. The tapped row shows
-// until the fresh one arrives.
+// until the fresh one arrives. A long body is drawn block by block as it
+// scrolls into view, so opening it never holds the screen.
 import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Api } from '@/api/Api';
 import { fileAddress } from '@/api/files';
 import { HeaderIcon } from '@/app/navigation/HeaderIcon';
@@ -15,6 +16,7 @@ import { AppText, Heading } from '@/app/widgets/Typography';
 import { HtmlRenderer } from '@/platform/htmlRenderer';
 import { openLink } from '@/platform/links';
 import { shareText } from '@/platform/share';
+import { splitBlocks } from './htmlBlocks';
 import { postAddress, postShareMessage } from './postAddress';
 import { POST_BASE_STYLE, POST_CLASSES_STYLES, POST_TAGS_STYLES } from './postStyles';
 import { usePost } from './queries';
@@ -28,6 +30,7 @@ export default function PostView() {
   // The loaded row, once there is one; none when the server had no row for the id.
   const post = query.data !== undefined ? query.data : row;
   const body = useMemo(() => (query.data ? Api.htmlDecode(query.data.content ?? '') : ''), [query.data]);
+  const blocks = useMemo(() => splitBlocks(body), [body]);
 
   const title = post?.title ?? '';
   const slug = post?.slug;
@@ -44,9 +47,8 @@ export default function PostView() {
     });
   }, [navigation, title, slug]);
 
-  return (
-    // Focusable, so the article scrolls from the keyboard too (it may hold no control).
-    <ScrollView style={local.page} contentContainerStyle={local.content} focusable>
+  const head = (
+    <View>
       {post?.thumbnail ? <RemoteImage path={post.thumbnail} resizeMode="stretch" style={local.picture} testID="post-picture" /> : null}
       <View style={local.head}>
         {post ? (
@@ -56,23 +58,38 @@ export default function PostView() {
         ) : null}
         {post?.date ? <AppText variant="detail">{post.date}</AppText> : null}
       </View>
-      {body === '' ? (
-        <ActivityIndicator size={30} color={color.primary} accessibilityLabel="Loading" testID="post-loading" />
-      ) : (
-        <View style={local.body} testID="post-body">
-          <HtmlRenderer
-            html={body}
-            contentWidth={width - BODY_PADDING * 2}
-            baseStyle={POST_BASE_STYLE}
-            tagsStyles={POST_TAGS_STYLES}
-            classesStyles={POST_CLASSES_STYLES}
-            baseUrl={fileAddress('')}
-            iframes
-            percentImageWidths
-          />
-        </View>
-      )}
-    </ScrollView>
+    </View>
+  );
+
+  return (
+    <HtmlRenderer.Provider
+      contentWidth={width - BODY_PADDING * 2}
+      baseStyle={POST_BASE_STYLE}
+      tagsStyles={POST_TAGS_STYLES}
+      classesStyles={POST_CLASSES_STYLES}
+      baseUrl={fileAddress('')}
+      iframes
+      percentImageWidths
+    >
+      <FlatList
+        style={local.page}
+        contentContainerStyle={local.content}
+        // Focusable, so the article scrolls from the keyboard too (it may hold no control).
+        focusable
+        testID={blocks.length ? 'post-body' : undefined}
+        data={blocks}
+        keyExtractor={(_, index) => String(index)}
+        ListHeaderComponent={head}
+        ListEmptyComponent={<ActivityIndicator size={30} color={color.primary} accessibilityLabel="Loading" testID="post-loading" />}
+        initialNumToRender={2}
+        windowSize={5}
+        renderItem={({ item }) => (
+          <View style={local.body}>
+            <HtmlRenderer.Fragment html={item} />
+          </View>
+        )}
+      />
+    </HtmlRenderer.Provider>
   );
 }
 
