@@ -4,7 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { SIGN_IN_BY_PASSWORD } from '@/api/statements/onboarding';
-import { storedUserFor, type DEMO_ACTIVE } from './support/app';
+import { DEFAULT_WAIT_MS, storedUserFor, type DEMO_ACTIVE } from './support/app';
 
 interface AppConfig {
   fileBase: string;
@@ -74,6 +74,22 @@ export function onScreen(page: Page, text: string | RegExp): Locator {
     .and(page.locator(NOT_HIDDEN))
     .filter({ visible: true })
     .first();
+}
+
+/** Waits until the text shows on the screen in front. */
+export async function see(page: Page, text: string | RegExp): Promise<void> {
+  await onScreen(page, text).waitFor({ state: 'visible', timeout: DEFAULT_WAIT_MS });
+}
+
+/** Taps the text on the screen in front once it shows. */
+export async function tapText(page: Page, text: string): Promise<void> {
+  await see(page, text);
+  await onScreen(page, text).click();
+}
+
+/** Waits for a visible heading (a header's title) with this name, or only this whole name when `exact`. */
+export async function heading(page: Page, title: string, { exact = false } = {}): Promise<void> {
+  await page.getByRole('heading', { name: title, exact }).filter({ visible: true }).first().waitFor({ timeout: DEFAULT_WAIT_MS });
 }
 
 /** Elements of the screen in front by test id, or by a test id prefix ending in "*". */

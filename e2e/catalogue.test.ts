@@ -1,14 +1,12 @@
 // The course catalogue in a browser, for a signed-in demo student with a real
 // session: Home, the category chooser, both kinds of course details, search.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { byTestId, onScreen, signedInStore, tab, testIdsOf } from './catalogue-helpers';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { byTestId, heading, onScreen, see, signedInStore, tab, tapText, testIdsOf } from './catalogue-helpers';
 import { DEMO_ACTIVE, DEFAULT_WAIT_MS, contentRows, storedUserFor } from './support/app';
-import { launchBrowser, runScenario, type LocalStore } from './support/browser';
-import { projectRoot, startServer, type RunningServer } from './support/server';
+import { runScenario, type LocalStore } from './support/browser';
+import { screenshotsIn, serverAndBrowser } from './support/suite';
 
 interface Category {
   id: number;
@@ -24,36 +22,12 @@ interface Course {
   faculties?: string;
 }
 
-const shotDir = path.join(projectRoot, 'test-output', 'e2e', 'catalogue');
+const snap = screenshotsIn('catalogue');
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  mkdirSync(shotDir, { recursive: true });
-});
-
-after(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
-});
-
-/** A screenshot of the phone screen, for a person to look at. */
-function snap(page: Page, name: string) {
-  return page.screenshot({ path: path.join(shotDir, `${name}.png`) });
-}
+const e2e = serverAndBrowser();
 
 async function student(extra: LocalStore = {}): Promise<LocalStore> {
-  return { ...(await signedInStore(server.baseUrl, DEMO_ACTIVE)), ...extra };
-}
-
-async function see(page: Page, text: string | RegExp) {
-  await onScreen(page, text).waitFor({ state: 'visible', timeout: DEFAULT_WAIT_MS });
-}
-
-async function tapText(page: Page, text: string) {
-  await see(page, text);
-  await onScreen(page, text).click();
+  return { ...(await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE)), ...extra };
 }
 
 /** What a control reads, without the glyphs of icon fonts. */
@@ -64,11 +38,6 @@ async function readText(page: Page, testId: string): Promise<string> {
 /** The header's back arrow of the screen in front. */
 function backArrow(page: Page) {
   return page.getByRole('link', { name: /back$/i }).or(page.getByRole('button', { name: /back$/i })).filter({ visible: true }).first();
-}
-
-/** The header's title text of the screen in front. */
-async function headerTitle(page: Page, title: string) {
-  await page.getByRole('heading', { name: title }).filter({ visible: true }).first().waitFor({ timeout: DEFAULT_WAIT_MS });
 }
 
 const universityId = Number((storedUserFor(DEMO_ACTIVE).university as { id: number }).id);
@@ -88,7 +57,7 @@ const forSale = (type: 'global' | 'dynamic') => (course: Course) =>
 
 describe('Home', () => {
   test('banners, the three feature tiles and the university\'s recommended courses; no category chosen yet', async () =>
-    runScenario(browser, 'catalogue-home', { baseUrl: server.baseUrl, localStore: await student() }, async ({ page }) => {
+    runScenario(e2e.browser, 'catalogue-home', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
       await page.goto('/');
       await see(page, 'Recommended Courses');
       await byTestId(page, 'banners').waitFor({ timeout: DEFAULT_WAIT_MS });
@@ -117,11 +86,11 @@ describe('Home', () => {
     }));
 
   test('a category chosen in "HeaderCategory" titles the drawer header and brings its four tiles, and stays chosen', async () =>
-    runScenario(browser, 'catalogue-choose-category', { baseUrl: server.baseUrl, localStore: await student() }, async ({ page }) => {
+    runScenario(e2e.browser, 'catalogue-choose-category', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
       await page.goto('/');
       await see(page, 'Recommended Courses');
       await byTestId(page, 'header-category').click();
-      await headerTitle(page, 'Select the category');
+      await heading(page, 'Select the category');
       await byTestId(page, `category-${chosen.id}`).waitFor({ timeout: DEFAULT_WAIT_MS });
       // Every university's categories are offered.
       assert.equal((await testIdsOf(page, 'category-')).filter((id) => /^category-\d+$/.test(id)).length, categories.length);
@@ -144,20 +113,20 @@ describe('Home', () => {
 describe('course details', () => {
   test('a dynamic course from "Course List": its details and the price bar', async () =>
     runScenario(
-      browser,
+      e2e.browser,
       'catalogue-dynamic-details',
-      { baseUrl: server.baseUrl, localStore: await student({ selectCategory: chosenCategory }) },
+      { baseUrl: e2e.server.baseUrl, localStore: await student({ selectCategory: chosenCategory }) },
       async ({ page }) => {
         const course = dynamicCourses.filter(forSale('dynamic')).find((d) => d.category_id === chosen.id)!;
         await page.goto('/');
         await byTestId(page, 'category-tile-Courses').click();
-        await headerTitle(page, 'Course List');
+        await heading(page, 'Course List');
         await see(page, course.title);
         await snap(page, 'course-list');
         await tapText(page, course.title);
 
         await see(page, 'Course Features');
-        await headerTitle(page, course.title);
+        await heading(page, course.title);
         await see(page, 'Description');
         await see(page, 'Instructors');
         await see(page, 'For full course');
@@ -166,14 +135,14 @@ describe('course details', () => {
 
         // "Buy Now" puts the checkout in its place: back goes to the list.
         await tapText(page, 'Buy Now');
-        await headerTitle(page, 'Order Summary');
+        await heading(page, 'Order Summary');
         await backArrow(page).click();
-        await headerTitle(page, 'Course List');
+        await heading(page, 'Course List');
       },
     ));
 
   test('a global course from the Course tab and "Available Courses": its details and the price bar', async () =>
-    runScenario(browser, 'catalogue-global-details', { baseUrl: server.baseUrl, localStore: await student() }, async ({ page }) => {
+    runScenario(e2e.browser, 'catalogue-global-details', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
       const globalCategory = contentRows<{ id: number; title: string }>('global_course_categories').find((c) =>
         globalCourses.filter(forSale('global')).some((g) => g.category_id === c.id && g.status === 'active'),
       )!;
@@ -184,13 +153,13 @@ describe('course details', () => {
       await see(page, globalCategory.title);
       await snap(page, 'course-tab');
       await tapText(page, globalCategory.title);
-      await headerTitle(page, 'Available Courses');
+      await heading(page, 'Available Courses');
       await see(page, course.title);
       await snap(page, 'course-views');
       await tapText(page, course.title);
 
       await see(page, 'Course Features');
-      await headerTitle(page, course.title);
+      await heading(page, course.title);
       await see(page, 'Description');
       await see(page, 'For full course');
       await see(page, `₹${course.amount}`);
@@ -204,7 +173,7 @@ describe('course details', () => {
 
 describe('search', () => {
   test('a word in a global and a dynamic title lists both, global first; a word in none: "Sorry! No course available"', async () =>
-    runScenario(browser, 'catalogue-search', { baseUrl: server.baseUrl, localStore: await student() }, async ({ page }) => {
+    runScenario(e2e.browser, 'catalogue-search', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
       const word = 'Statistics';
       const globalHit = globalCourses.find((g) => g.title.includes(word))!;
       const dynamicHit = dynamicCourses.find((d) => d.title.includes(word))!;
@@ -212,7 +181,7 @@ describe('search', () => {
 
       await page.goto('/');
       await byTestId(page, 'search-field').click();
-      await headerTitle(page, 'Search');
+      await heading(page, 'Search');
       await byTestId(page, 'search-idle').waitFor({ timeout: DEFAULT_WAIT_MS });
       await snap(page, 'search');
       // The field has the focus already.
@@ -238,14 +207,14 @@ describe('search', () => {
       await byTestId(page, 'search-input').fill(word);
       await page.keyboard.press('Enter');
       await byTestId(page, `result-dynamic-${dynamicHit.id}`).click();
-      await headerTitle(page, dynamicHit.title);
+      await heading(page, dynamicHit.title);
       await see(page, `₹${dynamicHit.amount}`);
     }));
 });
 
 describe('Notices tab', () => {
   test('general notices with their times', async () =>
-    runScenario(browser, 'catalogue-notices', { baseUrl: server.baseUrl, localStore: await student() }, async ({ page }) => {
+    runScenario(e2e.browser, 'catalogue-notices', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
       const notices = contentRows<{ title: string; created_at: string }>('notices');
       await page.goto('/');
       await see(page, 'Recommended Courses');

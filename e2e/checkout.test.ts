@@ -2,16 +2,13 @@
 // path, a paid course with a coupon paid on the sandbox's hosted page, a
 // cancelled payment, and a payment whose app closed before it could record it.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { FrameLocator, Page } from 'playwright-core';
 import { COURSE_TRANSACTIONS, type CourseTransaction } from '@/api/statements/checkout';
-import { onScreen, sendStatement, signedInStore, signInSession } from './catalogue-helpers';
+import { see, sendStatement, signedInStore, signInSession } from './catalogue-helpers';
 import { DEMO_ACTIVE, DEFAULT_WAIT_MS, contentRows } from './support/app';
-import { launchBrowser, runScenario } from './support/browser';
-import { projectRoot, startServer, type RunningServer } from './support/server';
-import type { Browser } from 'playwright-core';
+import { runScenario } from './support/browser';
+import { screenshotsIn, serverAndBrowser } from './support/suite';
 
 interface Course {
   id: number;
@@ -26,27 +23,9 @@ const PAID = course(7);
 const CANCELLED = course(2);
 const CLOSED = course(4);
 
-const shotDir = path.join(projectRoot, 'test-output', 'e2e', 'checkout');
+const snap = screenshotsIn('checkout');
 
-/** A screenshot of the phone screen, for a person to look at. */
-function snap(page: Page, name: string) {
-  return page.screenshot({ path: path.join(shotDir, `${name}.png`) });
-}
-
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  mkdirSync(shotDir, { recursive: true });
-});
-after(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
-});
-
-async function see(page: Page, text: string | RegExp) {
-  await onScreen(page, text).waitFor({ state: 'visible', timeout: DEFAULT_WAIT_MS });
-}
+const e2e = serverAndBrowser();
 
 /** The checkout of a global course, opened by its address. */
 async function openCheckout(page: Page, c: Course) {
@@ -60,8 +39,8 @@ function sandboxPage(page: Page): FrameLocator {
 
 /** The student's course purchases, read as the transactions screen reads them. */
 async function purchasesOf(courseId: number): Promise<CourseTransaction[]> {
-  const session = await signInSession(server.baseUrl, DEMO_ACTIVE);
-  const reply = await sendStatement(server.baseUrl, COURSE_TRANSACTIONS.text, [1], session);
+  const session = await signInSession(e2e.server.baseUrl, DEMO_ACTIVE);
+  const reply = await sendStatement(e2e.server.baseUrl, COURSE_TRANSACTIONS.text, [1], session);
   return (reply.body as CourseTransaction[]).filter((row) => row.course_id === courseId && row.course_type === 'global');
 }
 
@@ -71,7 +50,7 @@ async function landsOnClassroom(page: Page) {
 
 describe('course checkout', () => {
   test('a free course is enrolled at once and lands on the classroom', async () =>
-    runScenario(browser, 'checkout-free', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+    runScenario(e2e.browser, 'checkout-free', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       await openCheckout(page, FREE);
       assert.equal(await page.getByPlaceholder('Coupon Code').count(), 0, 'no coupon row for a free course');
       await page.getByRole('button', { name: 'Proceed to Pay' }).click();
@@ -83,7 +62,7 @@ describe('course checkout', () => {
     }));
 
   test('a paid course with a 10% coupon is paid in the sandbox and recorded with the server\'s figures', async () =>
-    runScenario(browser, 'checkout-paid', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+    runScenario(e2e.browser, 'checkout-paid', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       await openCheckout(page, PAID);
       await page.getByPlaceholder('Coupon Code').fill('WELCOME10');
       await page.getByRole('button', { name: 'Apply Coupon' }).click();
@@ -112,7 +91,7 @@ describe('course checkout', () => {
     }));
 
   test('"Cancel" in the sandbox shows "Payment Failed" and records nothing', async () =>
-    runScenario(browser, 'checkout-cancel', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+    runScenario(e2e.browser, 'checkout-cancel', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       await openCheckout(page, CANCELLED);
       await page.getByRole('button', { name: 'Proceed to Pay' }).click();
       const sheet = sandboxPage(page);
@@ -125,8 +104,8 @@ describe('course checkout', () => {
     }));
 
   test('a payment whose app closed before recording it is recorded by the webhook and shows on "Transaction"', async () => {
-    const localStore = await signedInStore(server.baseUrl, DEMO_ACTIVE);
-    await runScenario(browser, 'checkout-app-closed', { baseUrl: server.baseUrl, localStore }, async ({ page }) => {
+    const localStore = await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE);
+    await runScenario(e2e.browser, 'checkout-app-closed', { baseUrl: e2e.server.baseUrl, localStore }, async ({ page }) => {
       // The app dies the moment the checkout reports success: its purchase INSERT never leaves.
       await page.route('**/main.php', async (route) => {
         if (route.request().postData()?.includes('INSERT INTO course_purchases')) {
@@ -141,7 +120,7 @@ describe('course checkout', () => {
       await page.waitForEvent('close', { timeout: DEFAULT_WAIT_MS });
     });
 
-    await runScenario(browser, 'checkout-transactions', { baseUrl: server.baseUrl, localStore }, async ({ page }) => {
+    await runScenario(e2e.browser, 'checkout-transactions', { baseUrl: e2e.server.baseUrl, localStore }, async ({ page }) => {
       await page.goto('/transactions');
       await see(page, CLOSED.title);
       const [row] = await purchasesOf(CLOSED.id);

@@ -3,13 +3,13 @@
 // player, notes and notices in the PDF viewer; a course the student does not
 // own, and one with nothing in it.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { byTestId, onScreen, signedInStore, tab } from './catalogue-helpers';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { byTestId, heading, onScreen, see, signedInStore, tab, tapText } from './catalogue-helpers';
 import { DEMO_ACTIVE, DEFAULT_WAIT_MS, contentRows } from './support/app';
-import { launchBrowser, PHONE_VIEWPORT, runScenario, type LocalStore } from './support/browser';
+import { PHONE_VIEWPORT, runScenario, type LocalStore } from './support/browser';
 import { expectAccessible } from './support/axe';
-import { startServer, type RunningServer } from './support/server';
+import { serverAndBrowser } from './support/suite';
 
 interface Course {
   id: number;
@@ -27,15 +27,7 @@ interface Purchase {
   course_type: string;
 }
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-after(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
-});
+const e2e = serverAndBrowser();
 
 const globalCourses = contentRows<Course>('global_courses');
 const owned = contentRows<Purchase>('course_purchases').filter((p) => p.user_id === 1);
@@ -48,20 +40,7 @@ const emptyCourse = globalCourses.find((c) =>
 )!;
 
 async function student(extra: LocalStore = {}): Promise<LocalStore> {
-  return { ...(await signedInStore(server.baseUrl, DEMO_ACTIVE)), ...extra };
-}
-
-async function see(page: Page, text: string | RegExp) {
-  await onScreen(page, text).waitFor({ state: 'visible', timeout: DEFAULT_WAIT_MS });
-}
-
-async function tapText(page: Page, text: string) {
-  await see(page, text);
-  await onScreen(page, text).click();
-}
-
-async function headerTitle(page: Page, title: string) {
-  await page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).first().waitFor({ timeout: DEFAULT_WAIT_MS });
+  return { ...(await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE)), ...extra };
 }
 
 /** The classroom page of the owned global course, reached as a student would: Home, Classroom, the card. */
@@ -69,19 +48,19 @@ async function openOwnedCourse(page: Page) {
   await page.goto('/');
   await see(page, 'Recommended Courses');
   await tapText(page, 'Classroom');
-  await headerTitle(page, 'My Classroom');
+  await heading(page, 'My Classroom', { exact: true });
   await tapText(page, ownedGlobal.title);
-  await headerTitle(page, ownedGlobal.title);
+  await heading(page, ownedGlobal.title, { exact: true });
   await see(page, 'Recent Recorded Videos');
 }
 
 describe('the classroom', () => {
   test('the owned courses, a course page with its four sections, all seven lives and the player', async () =>
-    runScenario(browser, 'classroom-course', { baseUrl: server.baseUrl, localStore: await student() }, async ({ page }) => {
+    runScenario(e2e.browser, 'classroom-course', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
       await page.goto('/');
       await see(page, 'Recommended Courses');
       await tapText(page, 'Classroom');
-      await headerTitle(page, 'My Classroom');
+      await heading(page, 'My Classroom', { exact: true });
       assert.equal(owned.length, 2);
       await see(page, ownedGlobal.title);
       await see(page, /^Duration: 12 Months$/);
@@ -96,7 +75,7 @@ describe('the classroom', () => {
       assert.equal(await onScreen(page, newest[6].title).count(), 0, 'the oldest live is not on the page');
 
       await page.getByRole('button', { name: "View All Recent Today's Lives" }).click();
-      await headerTitle(page, 'Live Videos');
+      await heading(page, 'Live Videos', { exact: true });
       await see(page, 'Available Videos: 7');
       for (const live of lives) await see(page, live.title);
       assert.match(new URL(page.url()).pathname, new RegExp(`/classroom/global/${ownedGlobal.id}/live$`));
@@ -113,7 +92,7 @@ describe('the classroom', () => {
       await expectAccessible(page, 'the video player');
 
       await page.goBack();
-      await headerTitle(page, 'Live Videos');
+      await heading(page, 'Live Videos', { exact: true });
       const youtube = lives.find((l) => l.video_url.includes('youtu.be/'))!;
       await tapText(page, youtube.title);
       const id = youtube.video_url.split('youtu.be/')[1].split('/')[0];
@@ -121,10 +100,10 @@ describe('the classroom', () => {
     }));
 
   test('a note opens in the PDF viewer: the 60-page workbook draws its first pages', async () =>
-    runScenario(browser, 'classroom-note', { baseUrl: server.baseUrl, localStore: await student() }, async ({ page }) => {
+    runScenario(e2e.browser, 'classroom-note', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
       await openOwnedCourse(page);
       await tapText(page, 'Practice Workbook: 60 Sets');
-      await headerTitle(page, 'Practice Workbook: 60 Sets');
+      await heading(page, 'Practice Workbook: 60 Sets', { exact: true });
       await page.locator('canvas[data-rendered="true"]').first().waitFor({ timeout: DEFAULT_WAIT_MS });
       assert.equal(await page.locator('[data-pages]').first().getAttribute('data-pages'), '60');
       // Only the pages near the viewport are drawn.
@@ -138,28 +117,28 @@ describe('the classroom', () => {
     }));
 
   test('a notice from Home opens in the PDF viewer', async () =>
-    runScenario(browser, 'classroom-notice', { baseUrl: server.baseUrl, localStore: await student() }, async ({ page }) => {
+    runScenario(e2e.browser, 'classroom-notice', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
       const notice = contentRows<{ title: string; image: string }>('notices').find((n) => n.image.endsWith('.pdf'))!;
       await page.goto('/');
       await see(page, 'Recommended Courses');
       await tab(page, 'Notices').click();
       await tapText(page, notice.title);
-      await headerTitle(page, notice.title);
+      await heading(page, notice.title, { exact: true });
       await page.locator('canvas[data-rendered="true"]').first().waitFor({ timeout: DEFAULT_WAIT_MS });
     }));
 
   test('a course the student does not own: the lists show, every tap says "Purchase the course first"', async () =>
-    runScenario(browser, 'classroom-not-owned', { baseUrl: server.baseUrl, localStore: await student() }, async ({ page }) => {
+    runScenario(e2e.browser, 'classroom-not-owned', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
       const video = contentRows<Video>('global_courses_videos').filter((v) => v.course_id === notOwned.id).sort((a, b) => b.id - a.id)[0];
       await page.goto(`/classroom/global/${notOwned.id}`);
       await see(page, video.title);
       await tapText(page, video.title);
       await see(page, 'Purchase the course first');
-      await headerTitle(page, 'My Course Details');
+      await heading(page, 'My Course Details', { exact: true });
     }));
 
   test('a course with nothing shows the four empty states', async () =>
-    runScenario(browser, 'classroom-empty', { baseUrl: server.baseUrl, localStore: await student() }, async ({ page }) => {
+    runScenario(e2e.browser, 'classroom-empty', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
       await page.goto(`/classroom/global/${emptyCourse.id}`);
       for (const text of ['No recorded videos found', 'No live videos found', 'No notes found', 'No test found']) await see(page, text);
     }));

@@ -2,11 +2,11 @@
 // by e-mail, OTP verification of an inactive account, and Google sign-in through
 // the development identity provider.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { DEMO_ACTIVE, DEMO_INACTIVE, isTextVisible, waitForText } from './support/app';
-import { launchBrowser, runScenario } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { runScenario } from './support/browser';
+import { serverAndBrowser } from './support/suite';
 import {
   button,
   codesSentTo,
@@ -20,19 +20,10 @@ import {
   waitForCode,
 } from './onboarding-helpers';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-after(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
-});
+const e2e = serverAndBrowser();
 
 const scenario = (name: string, body: (page: Page) => Promise<void>) =>
-  runScenario(browser, name, { baseUrl: server.baseUrl }, async ({ page }) => {
+  runScenario(e2e.browser, name, { baseUrl: e2e.server.baseUrl }, async ({ page }) => {
     await page.goto('/');
     await body(page);
   });
@@ -53,7 +44,7 @@ describe('a new student', () => {
       // The phone is proved by the code texted to it before the account opens.
       await waitForText(page, `We have sent an OTP to ${student.phone}`);
       assert.equal((await storedUser(page))?.id, undefined, 'nothing stored before verification');
-      await fill(page, 'OTP', await waitForCode(server, student.phone));
+      await fill(page, 'OTP', await waitForCode(e2e.server, student.phone));
       await button(page, 'Verify OTP').click();
       await expectDrawerWithHomeTab(page);
       const registered = await storedUser(page);
@@ -103,13 +94,13 @@ describe('password sign-in', () => {
   test('the inactive student verifies the texted code: a wrong one is "Invalid OTP", the right one opens the drawer', () =>
     scenario('inactive-otp', async (page) => {
       await goThroughWizard(page);
-      const before = codesSentTo(server, DEMO_INACTIVE.phone).length;
+      const before = codesSentTo(e2e.server, DEMO_INACTIVE.phone).length;
       await signInWithPassword(page, DEMO_INACTIVE.phone, DEMO_INACTIVE.password);
       await waitForText(page, 'Verification');
       await waitForText(page, `We have sent an OTP to ${DEMO_INACTIVE.phone}`);
       assert.equal((await storedUser(page))?.id, undefined, 'nothing stored before verification');
 
-      const code = await waitForCode(server, DEMO_INACTIVE.phone, before + 1);
+      const code = await waitForCode(e2e.server, DEMO_INACTIVE.phone, before + 1);
       await fill(page, 'OTP', otherCode(code));
       await button(page, 'Verify OTP').click();
       await waitForText(page, 'Invalid OTP');
@@ -120,7 +111,7 @@ describe('password sign-in', () => {
       await expectDrawerWithHomeTab(page);
       const record = await storedUser(page);
       assert.equal(record?.name, DEMO_INACTIVE.name);
-      assert.equal(codesSentTo(server, DEMO_INACTIVE.phone).length, before + 1, 'one code per showing of the screen');
+      assert.equal(codesSentTo(e2e.server, DEMO_INACTIVE.phone).length, before + 1, 'one code per showing of the screen');
     }));
 });
 
@@ -128,7 +119,7 @@ describe('repeated failed sign-ins', () => {
   test('hold password sign-in, and the student gets in with the code texted to the phone', () =>
     scenario('held-sign-in-code', async (page) => {
       await goThroughWizard(page);
-      const before = codesSentTo(server, DEMO_ACTIVE.phone).length;
+      const before = codesSentTo(e2e.server, DEMO_ACTIVE.phone).length;
       // Someone guesses until the server holds password sign-in for this phone.
       for (let attempt = 0; !(await isTextVisible(page, 'Verification')); attempt += 1) {
         assert.ok(attempt < 15, 'password sign-in is held after some failures');
@@ -136,7 +127,7 @@ describe('repeated failed sign-ins', () => {
         await page.waitForTimeout(300);
       }
       await waitForText(page, `We have sent an OTP to ${DEMO_ACTIVE.phone}`);
-      await fill(page, 'OTP', await waitForCode(server, DEMO_ACTIVE.phone, before + 1));
+      await fill(page, 'OTP', await waitForCode(e2e.server, DEMO_ACTIVE.phone, before + 1));
       await button(page, 'Verify OTP').click();
       await expectDrawerWithHomeTab(page);
       assert.equal((await storedUser(page))?.name, DEMO_ACTIVE.name);
@@ -172,7 +163,7 @@ describe('Google sign-in', () => {
       await page.getByText('Save Number').click();
       // The number is proved by its code before the account opens.
       await waitForText(page, 'We have sent an OTP to 9988776655');
-      await fill(page, 'OTP', await waitForCode(server, '9988776655'));
+      await fill(page, 'OTP', await waitForCode(e2e.server, '9988776655'));
       await button(page, 'Verify OTP').click();
       await expectDrawerWithHomeTab(page);
       const record = await storedUser(page);

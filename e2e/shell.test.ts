@@ -1,26 +1,17 @@
 // The app's frame in a browser: where a student lands, and the offline screen.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { DEMO_ACTIVE, isTextVisible, storedUserFor, waitForText } from './support/app';
-import { launchBrowser, runScenario } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { runScenario } from './support/browser';
+import { serverAndBrowser } from './support/suite';
 
 // The wizard's first step, as a placeholder or as the finished screen.
 const WIZARD_FIRST_STEP = /^(WizardState|Choose your state:)$/;
 const OFFLINE_TITLE = "You're offline";
 const TAB_LABELS = ['Home', 'Blog', 'Notices', 'Course', 'Settings'];
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-after(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
-});
+const e2e = serverAndBrowser();
 
 async function expectDrawerWithHomeTab(page: Page) {
   await waitForText(page, 'Vidrel');
@@ -39,16 +30,16 @@ async function expectWizard(page: Page) {
 
 describe('start-up', () => {
   test('a first launch shows the wizard\'s first step and no drawer', () =>
-    runScenario(browser, 'first-launch', { baseUrl: server.baseUrl }, async ({ page }) => {
+    runScenario(e2e.browser, 'first-launch', { baseUrl: e2e.server.baseUrl }, async ({ page }) => {
       await page.goto('/');
       await expectWizard(page);
     }));
 
   test('a stored signed-in student lands on the drawer with the Home tab', () =>
     runScenario(
-      browser,
+      e2e.browser,
       'stored-student',
-      { baseUrl: server.baseUrl, localStore: { user: storedUserFor(DEMO_ACTIVE) } },
+      { baseUrl: e2e.server.baseUrl, localStore: { user: storedUserFor(DEMO_ACTIVE) } },
       async ({ page }) => {
         await page.goto('/');
         await expectDrawerWithHomeTab(page);
@@ -60,9 +51,9 @@ describe('start-up', () => {
 describe('connectivity', () => {
   test('signed in: going offline shows the offline screen, coming back shows the drawer', () =>
     runScenario(
-      browser,
+      e2e.browser,
       'offline-signed-in',
-      { baseUrl: server.baseUrl, localStore: { user: storedUserFor(DEMO_ACTIVE) } },
+      { baseUrl: e2e.server.baseUrl, localStore: { user: storedUserFor(DEMO_ACTIVE) } },
       async ({ context, page }) => {
         await page.goto('/');
         await expectDrawerWithHomeTab(page);
@@ -78,7 +69,7 @@ describe('connectivity', () => {
     ));
 
   test('signed out: going offline changes nothing', () =>
-    runScenario(browser, 'offline-signed-out', { baseUrl: server.baseUrl }, async ({ context, page }) => {
+    runScenario(e2e.browser, 'offline-signed-out', { baseUrl: e2e.server.baseUrl }, async ({ context, page }) => {
       await page.goto('/');
       await expectWizard(page);
 

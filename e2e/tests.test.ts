@@ -3,15 +3,13 @@
 // test: answers kept over a reload with the time left, the same attempt
 // resumed, the submit, its result and the histories.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { onScreen, signedInStore } from './catalogue-helpers';
+import { describe, test } from 'node:test';
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { onScreen, see, signedInStore } from './catalogue-helpers';
 import { DEFAULT_WAIT_MS, DEMO_ACTIVE, contentRows } from './support/app';
 import { expectAccessible } from './support/axe';
-import { launchBrowser, runScenario } from './support/browser';
-import { projectRoot, startServer, type RunningServer } from './support/server';
+import { runScenario } from './support/browser';
+import { screenshotsIn, serverAndBrowser } from './support/suite';
 
 interface Series {
   id: number;
@@ -37,23 +35,9 @@ const NOT_OWNED = series.find((s) => s.id === 2)!;
 const TEST = quizzes.find((q) => q.test_series_id === OWNED.id && q.time === 25)!;
 const OTHER_TEST = quizzes.find((q) => q.test_series_id === OWNED.id && q.time === 25 && q.id !== TEST.id)!;
 
-const shotDir = path.join(projectRoot, 'test-output', 'e2e', 'tests');
-const snap = (page: Page, name: string) => page.screenshot({ path: path.join(shotDir, `${name}.png`) });
+const snap = screenshotsIn('tests');
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  mkdirSync(shotDir, { recursive: true });
-});
-after(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
-});
-
-async function see(page: Page, text: string | RegExp) {
-  await onScreen(page, text).waitFor({ state: 'visible', timeout: DEFAULT_WAIT_MS });
-}
+const e2e = serverAndBrowser();
 
 const testPage = (page: Page): FrameLocator => page.frameLocator('iframe[title="Test page"]');
 
@@ -87,7 +71,7 @@ const answered = (frame: FrameLocator, index: number) => frame.locator('[data-go
 
 describe('online tests', () => {
   test('a free series is enrolled at once and lands on "MyTest"', async () =>
-    runScenario(browser, 'tests-free', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+    runScenario(e2e.browser, 'tests-free', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       await page.goto(`/test-series/global/${FREE.id}`);
       await page.getByRole('button', { name: 'Buy Now' }).click({ timeout: DEFAULT_WAIT_MS });
       await page.getByTestId('order-summary').waitFor({ timeout: DEFAULT_WAIT_MS });
@@ -98,7 +82,7 @@ describe('online tests', () => {
     }));
 
   test('a paid series is paid in the sandbox and lands on "Test"', async () =>
-    runScenario(browser, 'tests-paid', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+    runScenario(e2e.browser, 'tests-paid', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       await page.goto(`/checkout/test-series/${PAID.id}`);
       await page.getByTestId('order-summary').waitFor({ timeout: DEFAULT_WAIT_MS });
       await page.getByRole('button', { name: 'Proceed to Pay' }).click();
@@ -114,7 +98,7 @@ describe('online tests', () => {
     }));
 
   test('a student who does not own the series gets "Purchase the test first"', async () =>
-    runScenario(browser, 'tests-not-owned', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+    runScenario(e2e.browser, 'tests-not-owned', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       const first = quizzes.find((q) => q.test_series_id === NOT_OWNED.id)!;
       await page.goto(`/test-series/global/${NOT_OWNED.id}`);
       await onScreen(page, first.title).click({ timeout: DEFAULT_WAIT_MS });
@@ -124,7 +108,7 @@ describe('online tests', () => {
 
   // The app itself leaves for its "Offline" screen when the device goes offline; here only the page's saves are cut, as on a flaky network.
   test('an answer whose save cannot get through is kept, said so, and saved once it can', async () =>
-    runScenario(browser, 'tests-offline', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+    runScenario(e2e.browser, 'tests-offline', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       let cut = false;
       await page.route('**/online-test/*/answer', (route) => (cut ? route.abort('internetdisconnected') : route.continue()));
       await openOwnedSeries(page);
@@ -144,7 +128,7 @@ describe('online tests', () => {
     }));
 
   test('a test keeps its answers and time over a reload, resumes the same attempt, and its result lands in the histories', async () =>
-    runScenario(browser, 'tests-take', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page, context }) => {
+    runScenario(e2e.browser, 'tests-take', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page, context }) => {
       await openOwnedSeries(page);
       await onScreen(page, TEST.title).click();
       await page.waitForURL(/\/tests\/\d+/, { timeout: DEFAULT_WAIT_MS });
