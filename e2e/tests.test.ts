@@ -49,16 +49,47 @@ async function clockSeconds(frame: FrameLocator): Promise<number> {
 }
 
 /** The series' page reached as the student reaches it: from the classroom page of the course it belongs to. */
-/** The test server's page on its own (the frame's cookie lets it in), checked by axe. */
-async function pageAccessible(context: BrowserContext, address: string, name: string) {
+/** Boxes of the page's parts, to compare where they sit. */
+const box = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;
+
+/** Nothing wider than the window: the page never scrolls sideways. */
+async function fitsWidth(page: Page, name: string) {
+  const [scroll, client] = await page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.clientWidth]);
+  assert.ok(scroll <= client, `${name} scrolls sideways: ${scroll} px wide in ${client} px`);
+}
+
+/**
+ * The test server's page on its own (the frame's cookie lets it in), checked by
+ * axe on a phone and on a desktop, where the wide layout takes over.
+ */
+async function pageAccessible(context: BrowserContext, address: string, name: string, wideLayout: (page: Page) => Promise<void>) {
   const direct = await context.newPage();
   try {
     await direct.goto(address);
     await direct.locator('main, .paper').first().waitFor({ timeout: DEFAULT_WAIT_MS });
+    await fitsWidth(direct, name);
     await expectAccessible(direct, name);
+    await direct.setViewportSize({ width: 1280, height: 800 });
+    await fitsWidth(direct, `${name} at 1280 px`);
+    await wideLayout(direct);
+    await expectAccessible(direct, `${name} at 1280 px`);
   } finally {
     await direct.close();
   }
+}
+
+/** On a desktop the question palette stands beside the question, not under it. */
+async function paletteBeside(page: Page) {
+  const [question, palette] = [await box(page, 'section.question:not([hidden])'), await box(page, '.palette')];
+  assert.ok(palette.x >= question.x + question.width - 1, 'the palette is beside the question');
+  assert.ok(palette.y < question.y + question.height, 'the palette starts level with the question');
+}
+
+/** On a desktop the result's figures stand three to a row. */
+async function statsInRows(page: Page) {
+  const figures = page.locator('.stats > div');
+  const tops = await figures.evaluateAll((cells) => cells.slice(0, 3).map((cell) => Math.round(cell.getBoundingClientRect().top)));
+  assert.equal(new Set(tops).size, 1, `the first three figures share a row: ${tops.join(', ')}`);
 }
 
 async function openOwnedSeries(page: Page) {
@@ -155,7 +186,7 @@ describe('online tests', () => {
       const before = await clockSeconds(frame);
       assert.ok(before <= TEST.time * 60 && before > TEST.time * 60 - 120, `the clock runs from the test's time: ${before}`);
       await snap(page, 'test-page');
-      await pageAccessible(context, `/online-test/${recordId}`, 'the test page');
+      await pageAccessible(context, `/online-test/${recordId}`, 'the test page', paletteBeside);
 
       await page.reload();
       frame = testPage(page);
@@ -183,7 +214,7 @@ describe('online tests', () => {
       assert.equal(await frame.locator('#unattempted').textContent(), String((await frame.locator('.review-item').count()) - 2));
       assert.match((await frame.locator('#rank').textContent()) ?? '', /^1 of 1$/);
       await snap(page, 'result-page');
-      await pageAccessible(context, `/online-test/${recordId}/result`, 'the result page');
+      await pageAccessible(context, `/online-test/${recordId}/result`, 'the result page', statsInRows);
 
       await page.goto('/test-histories');
       await onScreen(page, TEST.title).click({ timeout: DEFAULT_WAIT_MS });
