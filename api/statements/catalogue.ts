@@ -11,7 +11,7 @@ import type {
   Syllabus,
   Teachers,
 } from '../rows';
-import { defineInListStatement, defineStatement } from './define';
+import { defineInListStatement, defineStatement, type Statement } from './define';
 
 /** A category of the Course tab with the count of its active courses. */
 export type CategoryWithCount = GlobalCourseCategories & { course_counts: number };
@@ -51,6 +51,15 @@ export const DYNAMIC_CATEGORIES = defineStatement<DynamicCourseCategories>({ tex
 // Course details
 export const GLOBAL_COURSE_BY_ID = defineStatement<GlobalCourses>({ text: 'SELECT * FROM global_courses WHERE id = ?', params: ['id'] });
 export const DYNAMIC_COURSE_BY_ID = defineStatement<DynamicCourses>({ text: 'SELECT * FROM dynamic_courses WHERE id = ?', params: ['id'] });
+
+export type CourseRecord = GlobalCourses | DynamicCourses;
+
+/** The read of one course of a kind; null for a kind that is neither. */
+export function courseStatement(kind: unknown): Statement<CourseRecord> | null {
+  if (kind === 'global') return GLOBAL_COURSE_BY_ID;
+  if (kind === 'dynamic') return DYNAMIC_COURSE_BY_ID;
+  return null;
+}
 /** Binds the signed-in student's id, the course id and the course kind; needs the student's session. */
 export const COURSE_PURCHASE_CHECK = defineStatement<CoursePurchases>({
   text: 'SELECT * FROM course_purchases WHERE user_id = ? AND course_id = ? AND course_type = ?',

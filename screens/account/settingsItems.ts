@@ -5,7 +5,7 @@ import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 import type { SignedInRoute } from '@/app/navigation/routes';
 import { settings } from '@/app/settings';
-import { PRIVACY_PATH, TERMS_PATH } from '../onboarding/auth/FooterLines';
+import { PRIVACY_PATH, TERMS_PATH } from '@/app/webSitePages';
 
 type FeatherGlyph = ComponentProps<typeof Feather>['name'];
 

@@ -3,7 +3,7 @@
 // history. After a reload only the id and title remain.
 import { useRoute } from '@react-navigation/native';
 import type { Posts } from '@/api/rows';
-import { idParam } from '../catalogue/routeParams';
+import { idParam } from '@/app/hooks/routeParams';
 
 type Params = Record<string, unknown> | undefined;
 

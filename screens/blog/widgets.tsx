@@ -11,7 +11,7 @@ import { listStyles } from '@/app/widgets/listStyles';
 import { RemoteImage } from '@/app/widgets/RemoteImage';
 import { RowCard, fixedLayout } from '@/app/widgets/RowCard';
 import { AppText, Heading } from '@/app/widgets/Typography';
-import { bookPicture } from '../catalogue/pictures';
+import { bookPicture } from '@/app/widgets/pictures';
 import { listParams } from './routeParams';
 
 export const PICTURE = { width: 100, height: 60 } as const;

@@ -1,8 +1,8 @@
 // The dynamic courses of one dynamic category.
 import { useAppNavigation } from '@/app/navigation/navigate';
-import { durationLabel, priceLabel } from './format';
+import { durationLabel, priceLabel } from '@/app/courseTexts';
 import { useDynamicCoursesOfCategory } from './queries';
-import { useCategoryId } from './routeParams';
+import { useCategoryId } from '@/app/hooks/routeParams';
 import { COURSE_ROW_HEIGHT, CourseRow } from './widgets/CourseRow';
 import { RowsList } from '@/app/widgets/RowsList';
 

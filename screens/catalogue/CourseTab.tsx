@@ -1,7 +1,7 @@
 // The Course tab: global categories that have active courses, with their counts.
 import { View } from 'react-native';
 import { useAppNavigation } from '@/app/navigation/navigate';
-import { notesPicture } from './pictures';
+import { notesPicture } from '@/app/widgets/pictures';
 import { useGlobalCategoriesWithCounts } from './queries';
 import { listStyles } from '@/app/widgets/listStyles';
 import { AppText } from '@/app/widgets/Typography';

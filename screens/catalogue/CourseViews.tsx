@@ -1,9 +1,9 @@
 // The active global courses of one global category, as picture cards.
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '@/app/navigation/navigate';
-import { capitalise, durationLabel } from './format';
+import { capitalise, durationLabel } from '@/app/courseTexts';
 import { useGlobalCoursesOfCategory } from './queries';
-import { useCategoryId } from './routeParams';
+import { useCategoryId } from '@/app/hooks/routeParams';
 import { AppText } from '@/app/widgets/Typography';
 import { RemoteImage } from '@/app/widgets/RemoteImage';
 import { RowCard } from '@/app/widgets/RowCard';

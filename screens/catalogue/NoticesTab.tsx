@@ -1,7 +1,7 @@
 // The Notices tab: general notices; each opens as a PDF.
 import { View } from 'react-native';
 import { useAppNavigation } from '@/app/navigation/navigate';
-import { noticesPicture } from './pictures';
+import { noticesPicture } from '@/app/widgets/pictures';
 import { useNotices } from './queries';
 import { listStyles } from '@/app/widgets/listStyles';
 import { AppText } from '@/app/widgets/Typography';

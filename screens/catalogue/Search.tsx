@@ -7,7 +7,7 @@ import { useAppNavigation } from '@/app/navigation/navigate';
 import { notFoundPicture } from '@/app/widgets/pictures';
 import { fixedLayout } from '@/app/widgets/RowCard';
 import { SearchBox } from '@/app/widgets/SearchBox';
-import { kindLabel, priceAndDuration } from './format';
+import { kindLabel, priceAndDuration } from '@/app/courseTexts';
 import { useCourseSearch, type SearchResult, type SubmittedSearch } from './queries';
 import { COURSE_ROW_HEIGHT, CourseRow } from './widgets/CourseRow';
 

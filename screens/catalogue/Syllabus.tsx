@@ -1,22 +1,13 @@
 // The syllabus documents of one dynamic category; each opens in the PDF viewer.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { color } from '@/app/theme';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { useSyllabus } from './queries';
-import { useCategoryId } from './routeParams';
+import { useCategoryId } from '@/app/hooks/routeParams';
 import { AppText } from '@/app/widgets/Typography';
 import { RowCard } from '@/app/widgets/RowCard';
 import { RowsList } from '@/app/widgets/RowsList';
-
-type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
-
-export const DEFAULT_DOCUMENT_GLYPH: MaterialGlyph = 'picture-as-pdf';
-
-/** The row's glyph, or the PDF glyph when it names none (or one the icon set lacks). */
-export function documentGlyph(icon: string | null | undefined): MaterialGlyph {
-  return icon && icon in MaterialIcons.glyphMap ? (icon as MaterialGlyph) : DEFAULT_DOCUMENT_GLYPH;
-}
+import { documentGlyph } from '@/app/widgets/DocumentRow';
 
 const CARD_HEIGHT = 80;
 

@@ -9,25 +9,23 @@ import {
   COURSE_PURCHASE_CHECK,
   DYNAMIC_CATEGORIES,
   DYNAMIC_CATEGORY_BY_ID,
-  DYNAMIC_COURSE_BY_ID,
   DYNAMIC_COURSES_OF_CATEGORY,
   GLOBAL_CATEGORIES_WITH_COUNTS,
-  GLOBAL_COURSE_BY_ID,
   NOTICES,
   RECOMMENDED_COURSES,
   SEARCH_DYNAMIC_COURSES,
   SEARCH_GLOBAL_COURSES,
   SYLLABUS_OF_CATEGORY,
   TEACHERS_BY_IDS,
+  courseStatement,
+  type CourseRecord,
 } from '@/api/statements/catalogue';
 import { useAppContext } from '@/app/context/AppContext';
 import { useStudent } from '@/app/context/useStudent';
+import { SHARED_READS } from '@/app/hooks/readNames';
 import { fetchFirst, fetchRows } from '@/app/hooks/requests';
 import { useQuery, useStatement, type Query } from '@/app/hooks/useQuery';
 import { readSelectedCategory } from './selectedCategory';
-
-/** The read names writes refresh: `purchases` is every course's purchase check. */
-export const CATALOGUE_READS = { purchases: 'catalogue.purchases' } as const;
 
 type CategoryId = number | string | null;
 
@@ -76,17 +74,9 @@ export function useChosenCategory(reload: unknown) {
 
 // Course details
 
-export type CourseRecord = GlobalCourses | DynamicCourses;
-
 export interface LoadedCourse {
   course: CourseRecord;
   purchased: boolean;
-}
-
-export function courseStatement(kind: unknown): Statement<CourseRecord> | null {
-  if (kind === 'global') return GLOBAL_COURSE_BY_ID;
-  if (kind === 'dynamic') return DYNAMIC_COURSE_BY_ID;
-  return null;
 }
 
 /**
@@ -107,7 +97,7 @@ async function loadCourse(courseId: number | string, kind: unknown, studentId: n
 export function useCourse(courseId: number | string | null, kind: unknown, studentId: number | null): Query<LoadedCourse | null> {
   return useQuery(() => loadCourse(courseId ?? '', kind, studentId), [courseId, kind, studentId], {
     enabled: courseId !== null && studentId !== null,
-    names: [CATALOGUE_READS.purchases],
+    names: [SHARED_READS.purchases],
   });
 }
 

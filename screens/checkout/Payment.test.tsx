@@ -8,7 +8,7 @@ import { PAYING_STUDENT, sandboxCheckout as checkout, type CheckoutChoice as Cho
 import { startTestbed, type Testbed } from '@/app/testing/testbed';
 import { color } from '@/app/theme';
 import { showToast } from '@/platform/toast';
-import { PAYMENT_RECEIVED } from './messages';
+import { PAYMENT_RECEIVED } from '@/app/checkout/messages';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 

@@ -10,13 +10,13 @@ import { Button } from '@/app/widgets/Button';
 import { borderWidth, color, fontSize, radius, space } from '@/app/theme';
 import { RefusedReply } from '@/app/hooks/requests';
 import { showToast } from '@/platform/toast';
-import { useCourseParams } from '../catalogue/routeParams';
-import { CheckoutItem } from './CheckoutItem';
-import { CheckoutPage } from './CheckoutPage';
+import { CheckoutItem } from '@/app/checkout/CheckoutItem';
+import { CheckoutPage } from '@/app/checkout/CheckoutPage';
+import { OrderSummary } from '@/app/checkout/OrderSummary';
+import { usePayment } from '@/app/checkout/usePayment';
+import { useCourseParams } from '@/app/hooks/routeParams';
 import { checkCoupon } from './coupon';
-import { OrderSummary } from './OrderSummary';
 import { lookUpCoupon, recordCoursePurchase, useCheckoutCourse } from './queries';
-import { usePayment } from './usePayment';
 
 interface AppliedCoupon {
   code: string;

@@ -1,15 +1,15 @@
 // The checkout's reads and writes: the course being bought, coupons, the
-// purchase records, and the student's transactions.
+// course purchase record, and the student's transactions.
 import { durationText, expiryDate, monthsOf } from '@/api/expiry';
 import { paiseToRupees } from '@/api/pricing';
 import type { CourseKind, DiscountCoupons } from '@/api/rows';
-import { COUPON_BY_CODE, COURSE_TRANSACTIONS, RECORD_COURSE_PURCHASE, RECORD_TEST_PURCHASE } from '@/api/statements/checkout';
+import { courseStatement, type CourseRecord } from '@/api/statements/catalogue';
+import { COUPON_BY_CODE, COURSE_TRANSACTIONS, RECORD_COURSE_PURCHASE } from '@/api/statements/checkout';
 import type { WriteReply } from '@/api/Api';
 import { fetchFirst, sendWrite } from '@/app/hooks/requests';
 import { runWrite } from '@/app/hooks/refresh';
+import { SHARED_READS } from '@/app/hooks/readNames';
 import { useQuery, useStatement } from '@/app/hooks/useQuery';
-import { randomHex } from '@/platform/crypto';
-import { CATALOGUE_READS, courseStatement, type CourseRecord } from '../catalogue/queries';
 
 /** The course of the checkout; null for a kind that is neither, or no row. */
 export function useCheckoutCourse(courseId: number | string | null, kind: unknown) {
@@ -26,11 +26,6 @@ export function useCheckoutCourse(courseId: number | string | null, kind: unknow
 /** The coupon of a code as typed; undefined when there is none. */
 export function lookUpCoupon(code: string): Promise<DiscountCoupons | undefined> {
   return fetchFirst(COUPON_BY_CODE, [code]);
-}
-
-/** The id of an enrolment without payment: the first 25 hexadecimal digits of 50 random bytes. */
-export async function freeOrderId(): Promise<string> {
-  return (await randomHex(50)).slice(0, 25);
 }
 
 /** What a course purchase records; the server checks it and writes its own figures. */
@@ -62,28 +57,8 @@ export function recordCoursePurchase(p: CoursePurchase, now: number = Date.now()
         durationText(p.course.duration),
         expiryDate(months, now),
       ]),
-    { refresh: [CATALOGUE_READS.purchases] },
+    { refresh: [SHARED_READS.purchases] },
   );
-}
-
-/** What a test-series purchase records: it always runs for twelve months. */
-export interface SeriesPurchase {
-  userId: number;
-  series: { id: number; test_type: string | null; amount: number | null };
-  orderId: string;
-}
-
-export function recordSeriesPurchase(p: SeriesPurchase, now: number = Date.now()): Promise<WriteReply> {
-  return sendWrite(RECORD_TEST_PURCHASE, [
-    p.userId,
-    p.series.test_type,
-    p.series.id,
-    p.series.amount ?? 0,
-    p.series.amount ?? 0,
-    p.orderId,
-    durationText(null),
-    expiryDate(monthsOf(null), now),
-  ]);
 }
 
 /** Every course enrolment of the student, paid or free, in the server's order. */

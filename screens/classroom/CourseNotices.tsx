@@ -4,11 +4,10 @@ import { useAppNavigation } from '@/app/navigation/navigate';
 import { space } from '@/app/theme';
 import { EmptyState } from '@/app/widgets/EmptyState';
 import { listStyles } from '@/app/widgets/listStyles';
+import { DocumentRow, documentGlyph } from '@/app/widgets/DocumentRow';
 import { Loading } from '@/app/widgets/Loading';
-import { useCategoryId } from '../catalogue/routeParams';
-import { documentGlyph } from '../catalogue/Syllabus';
+import { useCategoryId } from '@/app/hooks/routeParams';
 import { useCategoryNotices } from './queries';
-import { DocumentRow } from './widgets';
 
 export default function CourseNotices() {
   const navigation = useAppNavigation();

@@ -17,11 +17,12 @@ import { PlainButton } from '@/app/widgets/PlainButton';
 import { AppText } from '@/app/widgets/Typography';
 import { shareText } from '@/platform/share';
 import { showToast } from '@/platform/toast';
-import { courseShareMessage } from '../catalogue/format';
-import { idParam } from '../catalogue/routeParams';
+import { courseShareMessage } from '@/app/courseTexts';
+import { idParam } from '@/app/hooks/routeParams';
 import { liveVideoPicture, notFoundBooksPicture, recordVideoPicture } from './pictures';
 import { EMPTY_COURSE_PAGE, useCoursePage, useCourseRow } from './queries';
-import { DocumentRow, SectionHeading, VideoStrip, type VideoCardItem } from './widgets';
+import { SectionHeading, VideoStrip, type VideoCardItem } from './widgets';
+import { DocumentRow } from '@/app/widgets/DocumentRow';
 
 export const NOT_OWNED = 'Purchase the course first';
 

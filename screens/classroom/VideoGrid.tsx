@@ -9,7 +9,7 @@ import { color, fontWeight, space } from '@/app/theme';
 import { EmptyState } from '@/app/widgets/EmptyState';
 import { listStyles } from '@/app/widgets/listStyles';
 import { AppText } from '@/app/widgets/Typography';
-import { idParam } from '../catalogue/routeParams';
+import { idParam } from '@/app/hooks/routeParams';
 import { useAllVideos, type VideoList } from './queries';
 import { VideoGridCard } from './widgets';
 

@@ -5,13 +5,13 @@ import { Api } from '@/api/Api';
 import type { CourseKind, CoursePurchases, TestSeries } from '@/api/rows';
 import { DYNAMIC_COURSE_BY_ID, GLOBAL_COURSE_BY_ID } from '@/api/statements/catalogue';
 import { BY_KIND, CATEGORY_NOTICES, CLASSROOM_COURSES, type CourseNote, type CourseVideo } from '@/api/statements/classroom';
+import { SHARED_READS } from '@/app/hooks/readNames';
 import { fetchRows } from '@/app/hooks/requests';
 import { useQuery, useStatement, type Query } from '@/app/hooks/useQuery';
 import { logDiagnostic } from '@/platform/diagnostics';
-import { CATALOGUE_READS } from '../catalogue/queries';
 
 /** Enrolling refreshes every read that depends on what the student owns. */
-const PURCHASES = CATALOGUE_READS.purchases;
+const PURCHASES = SHARED_READS.purchases;
 
 type Id = number | string | null;
 

@@ -1,16 +1,10 @@
 // The pieces the classroom's pages share: a section heading with its "View All",
-// the horizontal strip of video cards, a document row, and the video grid card.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+// the horizontal strip of video cards and the video grid card.
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { color, fontSize, fontWeight, pressedOpacity, radius, space } from '@/app/theme';
 import { Card } from '@/app/widgets/Card';
 import { RemoteImage } from '@/app/widgets/RemoteImage';
 import { AppText, Heading } from '@/app/widgets/Typography';
-
-export type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
-export type CommunityGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export function SectionHeading({ title, onViewAll }: { title: string; onViewAll?: () => void }) {
   return (
@@ -71,25 +65,6 @@ export function VideoGridCard({ item, width, onPress }: { item: VideoCardItem; w
   );
 }
 
-type RowIcon = { set: 'material'; glyph: MaterialGlyph } | { set: 'community'; glyph: CommunityGlyph };
-
-/** A note, a test series or a notice: its icon, the title in bold and a line below. */
-export function DocumentRow({ icon, title, detail, onPress }: { icon: RowIcon; title: string; detail: string; onPress(): void }) {
-  return (
-    <Card onPress={onPress} style={local.row}>
-      {icon.set === 'material' ? (
-        <MaterialIcons name={icon.glyph} size={30} color={color.primary} testID={`glyph-${icon.glyph}`} />
-      ) : (
-        <MaterialCommunityIcons name={icon.glyph} size={30} color={color.primary} testID={`glyph-${icon.glyph}`} />
-      )}
-      <View style={local.rowTexts}>
-        <AppText style={local.rowTitle}>{title}</AppText>
-        <AppText variant="detail">{detail}</AppText>
-      </View>
-    </Card>
-  );
-}
-
 const local = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space.md },
   headingText: { flex: 1 },
@@ -102,7 +77,4 @@ const local = StyleSheet.create({
   cardTexts: { padding: space.sm, gap: space._2xs },
   gridCard: { padding: space.sm, gap: space.xs, marginBottom: space.md },
   gridPicture: { width: '100%', height: 85, borderRadius: radius.sm },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.lg, padding: space.lg, marginBottom: space.md },
-  rowTexts: { flex: 1, gap: space._2xs },
-  rowTitle: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: color.ink },
 });

@@ -11,8 +11,8 @@ import { EmptyState } from '@/app/widgets/EmptyState';
 import { listStyles } from '@/app/widgets/listStyles';
 import { Loading } from '@/app/widgets/Loading';
 import { AppText, Heading } from '@/app/widgets/Typography';
-import { documentGlyph } from '../catalogue/Syllabus';
-import { idParam } from '../catalogue/routeParams';
+import { documentGlyph } from '@/app/widgets/DocumentRow';
+import { idParam } from '@/app/hooks/routeParams';
 import type { Paper, YearGroup } from './layout';
 import { usePaperGroups } from './queries';
 

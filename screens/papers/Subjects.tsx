@@ -5,7 +5,7 @@ import { useAppNavigation } from '@/app/navigation/navigate';
 import { color, space } from '@/app/theme';
 import { Loading } from '@/app/widgets/Loading';
 import { AppText, Heading } from '@/app/widgets/Typography';
-import { idParam } from '../catalogue/routeParams';
+import { idParam } from '@/app/hooks/routeParams';
 import { useSubjects } from './queries';
 import { TileRows } from './Tiles';
 

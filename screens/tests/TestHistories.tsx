@@ -6,7 +6,7 @@ import { space } from '@/app/theme';
 import { EmptyState } from '@/app/widgets/EmptyState';
 import { Loading } from '@/app/widgets/Loading';
 import { listStyles } from '@/app/widgets/listStyles';
-import { DocumentRow } from '../classroom/widgets';
+import { DocumentRow } from '@/app/widgets/DocumentRow';
 import { useFinishedAttempts } from './queries';
 
 export default function TestHistories() {

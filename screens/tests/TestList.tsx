@@ -9,7 +9,7 @@ import { color, space } from '@/app/theme';
 import { EmptyState } from '@/app/widgets/EmptyState';
 import { Heading } from '@/app/widgets/Typography';
 import { showToast } from '@/platform/toast';
-import { DocumentRow } from '../classroom/widgets';
+import { DocumentRow } from '@/app/widgets/DocumentRow';
 import { AttemptRefused, openAttempt, useTestsOfSeries } from './queries';
 
 export function TestList({ testId, hasPurchased }: { testId: number | string | null; hasPurchased: boolean }) {

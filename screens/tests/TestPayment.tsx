@@ -5,13 +5,12 @@ import { paiseToRupees, priceInPaise } from '@/api/pricing';
 import { useStudent } from '@/app/context/useStudent';
 import { runWrite } from '@/app/hooks/refresh';
 import { useAppNavigation } from '@/app/navigation/navigate';
-import { CheckoutItem } from '../checkout/CheckoutItem';
-import { CheckoutPage } from '../checkout/CheckoutPage';
-import { OrderSummary } from '../checkout/OrderSummary';
-import { recordSeriesPurchase } from '../checkout/queries';
-import { usePayment } from '../checkout/usePayment';
-import { CATALOGUE_READS } from '../catalogue/queries';
-import { useSeriesToBuy } from './queries';
+import { CheckoutItem } from '@/app/checkout/CheckoutItem';
+import { CheckoutPage } from '@/app/checkout/CheckoutPage';
+import { OrderSummary } from '@/app/checkout/OrderSummary';
+import { usePayment } from '@/app/checkout/usePayment';
+import { SHARED_READS } from '@/app/hooks/readNames';
+import { recordSeriesPurchase, useSeriesToBuy } from './queries';
 import { useTestId } from './routeParams';
 
 export default function TestPayment() {
@@ -25,7 +24,7 @@ export default function TestPayment() {
   const record = (orderId: string) =>
     runWrite(
       () => recordSeriesPurchase({ userId: student?.id ?? 0, series: { id: series!.id, test_type: series!.test_type, amount: series!.amount }, orderId }),
-      { refresh: [CATALOGUE_READS.purchases] },
+      { refresh: [SHARED_READS.purchases] },
     );
   const payment = usePayment({
     student,

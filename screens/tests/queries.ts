@@ -2,9 +2,11 @@
 // a series with its ownership and tests, starting or resuming an attempt, the
 // test pages' address and the finished attempts. Screens take
 // { data, error, loading, reload } from here.
-import { Api } from '@/api/Api';
+import { Api, type WriteReply } from '@/api/Api';
+import { durationText, expiryDate, monthsOf } from '@/api/expiry';
 import type { Quiz, TestSeries } from '@/api/rows';
 import { DYNAMIC_CATEGORIES } from '@/api/statements/catalogue';
+import { RECORD_TEST_PURCHASE } from '@/api/statements/checkout';
 import {
   FINISHED_ATTEMPTS,
   MY_TEST_SERIES,
@@ -18,12 +20,12 @@ import {
   TEST_SERIES_OF_KIND,
   TESTS_OF_SERIES,
 } from '@/api/statements/tests';
-import { fetchFirst } from '@/app/hooks/requests';
+import { SHARED_READS } from '@/app/hooks/readNames';
+import { fetchFirst, sendWrite } from '@/app/hooks/requests';
 import { useQuery, useStatement, type Query } from '@/app/hooks/useQuery';
-import { CATALOGUE_READS } from '../catalogue/queries';
 
 /** Enrolling refreshes every read that depends on what the student owns. */
-const PURCHASES = CATALOGUE_READS.purchases;
+const PURCHASES = SHARED_READS.purchases;
 /** Finishing a test refreshes the histories. */
 export const TEST_READS = { attempts: 'tests.attempts' } as const;
 
@@ -113,3 +115,22 @@ export function useFinishedAttempts(studentId: number | null) {
   return useStatement(FINISHED_ATTEMPTS, [studentId], { enabled: studentId !== null, trigger: studentId, names: [TEST_READS.attempts] });
 }
 
+/** What a test-series purchase records: it always runs for twelve months. */
+export interface SeriesPurchase {
+  userId: number;
+  series: { id: number; test_type: string | null; amount: number | null };
+  orderId: string;
+}
+
+export function recordSeriesPurchase(p: SeriesPurchase, now: number = Date.now()): Promise<WriteReply> {
+  return sendWrite(RECORD_TEST_PURCHASE, [
+    p.userId,
+    p.series.test_type,
+    p.series.id,
+    p.series.amount ?? 0,
+    p.series.amount ?? 0,
+    p.orderId,
+    durationText(null),
+    expiryDate(monthsOf(null), now),
+  ]);
+}

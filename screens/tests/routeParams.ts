@@ -1,7 +1,7 @@
 // The parameters these screens read, checked at the edge. On the web they come
 // back from the address after a reload: digits as numbers, flags as texts.
 import { useRoute } from '@react-navigation/native';
-import { idParam } from '../catalogue/routeParams';
+import { idParam } from '@/app/hooks/routeParams';
 
 type Params = Record<string, unknown> | undefined;
 

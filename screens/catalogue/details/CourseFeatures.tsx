@@ -9,7 +9,7 @@ import { Card } from '@/app/widgets/Card';
 import { Heading } from '@/app/widgets/Typography';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { HtmlRenderer } from '@/platform/htmlRenderer';
-import type { CourseRecord } from '../queries';
+import type { CourseRecord } from '@/api/statements/catalogue';
 import { useColumnWidth } from '@/app/widgets/AppColumn';
 
 type FeatherGlyph = ComponentProps<typeof Feather>['name'];

@@ -4,7 +4,7 @@
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import type { DynamicCourseCategories } from '@/api/rows';
 import { useAppNavigation, type AppNavigation } from '@/app/navigation/navigate';
-import { bookPicture, notesPicture, noticesPicture, questionPicture } from '../pictures';
+import { bookPicture, notesPicture, noticesPicture, questionPicture } from '@/app/widgets/pictures';
 import { useChosenCategory } from '../queries';
 import { color, fontSize, fontWeight, space } from '@/app/theme';
 import { Card } from '@/app/widgets/Card';

@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, type ImageSourcePropType } from 'r
 import { useAppNavigation, type AppNavigation } from '@/app/navigation/navigate';
 import { settings } from '@/app/settings';
 import { openLink } from '@/platform/links';
-import { classPicture, questionPicture, youtubePicture } from '../pictures';
+import { classPicture, questionPicture, youtubePicture } from '@/app/widgets/pictures';
 import { color, fontSize, fontWeight, space } from '@/app/theme';
 import { Card } from '@/app/widgets/Card';
 

@@ -7,7 +7,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { SupportButton } from '@/app/widgets/SupportButton';
 import { installExitConfirmation } from '@/platform/backHandler';
-import { durationLabel, priceLabel } from '../format';
+import { durationLabel, priceLabel } from '@/app/courseTexts';
 import { CourseRow } from '../widgets/CourseRow';
 import { EmptyState } from '@/app/widgets/EmptyState';
 import { SearchBox } from '@/app/widgets/SearchBox';

@@ -3,10 +3,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { settings } from '@/app/settings';
 import { color, fontSize, fontWeight, space } from '@/app/theme';
+import { PRIVACY_PATH, TERMS_PATH } from '@/app/webSitePages';
 import { TextLink } from '@/app/widgets/TextLink';
-
-export const TERMS_PATH = 'terms-conditions';
-export const PRIVACY_PATH = 'privacy-policy';
 
 export function TermsLine() {
   return (

@@ -5,8 +5,7 @@ import type { WriteReply } from '@/api/Api';
 import type { Student } from '@/app/context/user';
 import { showToast } from '@/platform/toast';
 import { PAYMENT_FAILED, PAYMENT_RECEIVED, PAYMENT_SUCCESSFUL, SOMETHING_WENT_WRONG } from './messages';
-import { checkout, paymentDeps, recordWithRetries, type PaidItem, type PaymentDeps } from './payment';
-import { freeOrderId } from './queries';
+import { checkout, freeOrderId, paymentDeps, recordWithRetries, type PaidItem, type PaymentDeps } from './payment';
 
 export type EnrolPath = 'free' | 'paid';
 

@@ -5,6 +5,7 @@ import { createPaymentOrder, serverAddress, type PayableItem } from '@/api/payme
 import type { Student } from '@/app/context/user';
 import { settings } from '@/app/settings';
 import { color } from '@/app/theme';
+import { randomHex } from '@/platform/crypto';
 import { openPaymentCheckout, type CheckoutOutcome } from '@/platform/paymentCheckout';
 
 
@@ -76,4 +77,9 @@ export async function recordWithRetries(record: () => Promise<WriteReply>, deps:
       await deps.wait(wait);
     }
   }
+}
+
+/** The id of an enrolment without payment: the first 25 hexadecimal digits of 50 random bytes. */
+export async function freeOrderId(): Promise<string> {
+  return (await randomHex(50)).slice(0, 25);
 }
