@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { color } from '@/app/theme';
 import { HtmlRenderer, frameHeight } from './htmlRenderer';
@@ -53,5 +53,41 @@ describe('HTML renderer', () => {
     [{ width: '0', height: '100' }, 320, 180],
   ])('a frame with %j at width %d is %d high', (attributes, width, height) => {
     expect(frameHeight(attributes, width)).toBe(height);
+  });
+});
+
+describe('one body drawn in pieces', () => {
+  /** The top margins between a piece's outer view and its text: where two pieces meet, the gap is the bottom margin above plus this. */
+  function marginAbove(text: string, piece: string) {
+    let total = 0;
+    for (let node = screen.getByText(text).parent; node && node.props.testID !== piece; node = node.parent) {
+      // Host views only: a component and the view it draws hold the same style.
+      const { marginTop } = (typeof node.type === 'string' && StyleSheet.flatten(node.props.style)) || {};
+      if (typeof marginTop === 'number') total += marginTop;
+    }
+    return total;
+  }
+
+  test.each([
+    ['the same margins meet', { marginTop: 6, marginBottom: 14 }, { marginTop: 6, marginBottom: 14 }, 0],
+    ['a larger top margin below', { marginTop: 0, marginBottom: 14 }, { marginTop: 20, marginBottom: 0 }, 6],
+    ['no bottom margin above', { marginTop: 0, marginBottom: 0 }, { marginTop: 12, marginBottom: 0 }, 12],
+  ])('margins collapse where pieces meet as inside one fragment: %s', async (_, above, below, left) => {
+    render(
+      <HtmlRenderer.Provider contentWidth={320} tagsStyles={{ p: above, h3: below }}>
+        <View testID="piece-0">
+          <HtmlRenderer.Fragment html="<p>above</p>" index={0} />
+        </View>
+        <View testID="piece-1">
+          <HtmlRenderer.Fragment html="<h3>below</h3>" index={1} />
+        </View>
+      </HtmlRenderer.Provider>,
+    );
+    await waitFor(() => expect(marginAbove('below', 'piece-1')).toBe(left));
+  });
+
+  test("a frame takes its tag style's vertical margins", () => {
+    render(<HtmlRenderer html={'<iframe src="https://player.vimeo.com/video/1"></iframe>'} contentWidth={320} iframes tagsStyles={{ iframe: { marginVertical: 10 } }} />);
+    expect(StyleSheet.flatten(screen.getByTestId('html-frame').props.style)).toMatchObject({ marginTop: 10, marginBottom: 10 });
   });
 });

@@ -4,7 +4,6 @@
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 import { createHtmlRenderer } from './htmlRendererCore';
-import { space } from '@/app/theme';
 
 export { frameHeight, type HtmlRendererProps, type MixedStyleDeclaration, type MixedStyleRecord } from './htmlRendererCore';
 
@@ -19,10 +18,10 @@ function loadWebView(): WebViewComponent {
   return webView;
 }
 
-export const HtmlRenderer = createHtmlRenderer(function WebViewFrame({ src, width, height }) {
+export const HtmlRenderer = createHtmlRenderer(function WebViewFrame({ src, width, height, marginTop, marginBottom }) {
   const WebView = loadWebView();
   return (
-    <View style={{ width, height, marginVertical: space.sm }} testID="html-frame">
+    <View style={{ width, height, marginTop, marginBottom }} testID="html-frame">
       <WebView source={{ uri: src }} allowsFullscreenVideo javaScriptEnabled style={{ flex: 1 }} />
     </View>
   );

@@ -3,7 +3,7 @@
 // The chunk starts loading as soon as a screen that imports this is loaded, so it
 // is usually in by the time that screen's content has arrived.
 import { Suspense, createContext, lazy, useContext, useEffect, useState, type ReactElement } from 'react';
-import type { HtmlRendererComponent, HtmlRendererProps, HtmlSettingsProps } from './htmlRendererCore';
+import type { HtmlFragmentProps, HtmlRendererComponent, HtmlRendererProps, HtmlSettingsProps } from './htmlRendererCore';
 
 export type { HtmlRendererProps, MixedStyleDeclaration, MixedStyleRecord } from './htmlRendererCore';
 
@@ -43,9 +43,9 @@ function Provider({ children, ...settings }: HtmlSettingsProps): ReactElement {
   return <Engine.Provider value={engine}>{engine ? <engine.Provider {...settings}>{children}</engine.Provider> : children}</Engine.Provider>;
 }
 
-function Fragment({ html }: { html: string }): ReactElement | null {
+function Fragment(props: HtmlFragmentProps): ReactElement | null {
   const engine = useContext(Engine);
-  return engine ? <engine.Fragment html={html} /> : null;
+  return engine ? <engine.Fragment {...props} /> : null;
 }
 
 export const HtmlRenderer: HtmlRendererComponent = Object.assign(Whole, { Provider, Fragment });

@@ -4,7 +4,7 @@
 import { createElement } from 'react';
 import { createHtmlRenderer, type HtmlRendererComponent } from './htmlRendererCore';
 
-const HtmlRenderer: HtmlRendererComponent = createHtmlRenderer(({ src, width, height }) =>
+const HtmlRenderer: HtmlRendererComponent = createHtmlRenderer(({ src, width, height, marginTop, marginBottom }) =>
   createElement('iframe', {
     src,
     width,
@@ -15,7 +15,7 @@ const HtmlRenderer: HtmlRendererComponent = createHtmlRenderer(({ src, width, he
     sandbox: 'allow-scripts allow-same-origin allow-presentation allow-popups allow-popups-to-escape-sandbox',
     referrerPolicy: 'strict-origin-when-cross-origin',
     title: 'Embedded video',
-    style: { border: 0, display: 'block', margin: '8px 0' },
+    style: { border: 0, display: 'block', marginTop, marginBottom },
   }),
 );
 

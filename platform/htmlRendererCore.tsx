@@ -6,13 +6,17 @@ import {
   RenderHTMLConfigProvider,
   RenderHTMLSource,
   TRenderEngineProvider,
+  collapseTopMarginForChild,
   type RenderersProps,
+  type TDocument,
+  type TNode,
   defaultHTMLElementModels,
   type CustomBlockRenderer,
   type MixedStyleDeclaration,
   type MixedStyleRecord,
 } from '@native-html/render';
-import { createContext, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { color, fontSize, lineHeight } from '@/app/theme';
 import { openLink } from './links';
 
@@ -36,8 +40,8 @@ export interface HtmlRendererProps {
   baseUrl?: string;
 }
 
-/** Draws one embedded frame of a web address at the given size. */
-export type DrawFrame = (frame: { src: string; width: number; height: number }) => ReactElement;
+/** Draws one embedded frame of a web address at the given size, with the vertical margins its tag style gives. */
+export type DrawFrame = (frame: { src: string; width: number; height: number; marginTop: number; marginBottom: number }) => ReactElement;
 
 export const DEFAULT_BASE_STYLE: MixedStyleDeclaration = { fontSize: fontSize.md, color: color.textBody, lineHeight: lineHeight.relaxed };
 
@@ -79,10 +83,13 @@ function openContentLink(_: unknown, href: string): void {
 }
 
 function frameRenderer(width: number, drawFrame: DrawFrame): CustomBlockRenderer {
-  return function Frame({ tnode }) {
+  return function Frame({ tnode, style }) {
     const src = tnode.attributes.src;
     if (!src || !FRAME_ADDRESS.test(src.trim())) return null;
-    return drawFrame({ src: src.trim(), width, height: frameHeight(tnode.attributes, width) });
+    // The style already holds the top margin collapsed against the block above.
+    const { marginTop, marginBottom } = StyleSheet.flatten(style);
+    const margin = (value: unknown) => (typeof value === 'number' ? value : 0);
+    return drawFrame({ src: src.trim(), width, height: frameHeight(tnode.attributes, width), marginTop: margin(marginTop), marginBottom: margin(marginBottom) });
   };
 }
 
@@ -95,11 +102,59 @@ const SourceContext = createContext<SourceSettings>({ contentWidth: 0 });
 
 export type HtmlSettingsProps = Omit<HtmlRendererProps, 'html'> & { children: ReactNode };
 
+export interface HtmlFragmentProps {
+  html: string;
+  /**
+   * Its place among the provider's fragments, when they are the pieces of one
+   * body drawn one under another: the margins where two pieces meet then
+   * collapse as they would inside one fragment.
+   */
+  index?: number;
+}
+
 /** What both platforms offer: the renderer whole, or one engine (Provider) for many fragments (Fragment). */
 export type HtmlRendererComponent = ((props: HtmlRendererProps) => ReactElement) & {
   Provider: (props: HtmlSettingsProps) => ReactElement;
-  Fragment: (props: { html: string }) => ReactElement | null;
+  Fragment: (props: HtmlFragmentProps) => ReactElement | null;
 };
+
+/** The first and last top-level nodes of a fragment. */
+interface Edges {
+  first: TNode;
+  last: TNode;
+}
+
+function edgesOf(tdoc: TDocument): Edges | null {
+  const body = tdoc.children.find((node) => node.tagName === 'body') ?? tdoc;
+  const nodes = body.children;
+  return nodes.length ? { first: nodes[0], last: nodes[nodes.length - 1] } : null;
+}
+
+const sameEdges = (a: Edges | null | undefined, b: Edges | null) =>
+  a === b ||
+  (!!a &&
+    !!b &&
+    a.first.type === b.first.type &&
+    a.last.type === b.last.type &&
+    a.first.styles.nativeBlockRet.marginTop === b.first.styles.nativeBlockRet.marginTop &&
+    a.last.styles.nativeBlockRet.marginBottom === b.last.styles.nativeBlockRet.marginBottom);
+
+/**
+ * How far a piece moves up so that the top margin of its first node collapses
+ * with the bottom margin of the node above it, as the engine collapses siblings.
+ */
+export function collapseShift(above: TNode, below: TNode): number {
+  const collapsed = collapseTopMarginForChild(1, [above, below]);
+  const top = below.styles.nativeBlockRet.marginTop;
+  return typeof collapsed === 'number' && typeof top === 'number' ? collapsed - top : 0;
+}
+
+interface Pieces {
+  edges: Readonly<Record<number, Edges | null>>;
+  report: (index: number, edges: Edges | null) => void;
+}
+
+const PiecesContext = createContext<Pieces>({ edges: {}, report: () => undefined });
 
 export function createHtmlRenderer(drawFrame: DrawFrame): HtmlRendererComponent {
   /** One layout engine for every fragment inside: a long article's blocks share it rather than each building one. */
@@ -110,6 +165,11 @@ export function createHtmlRenderer(drawFrame: DrawFrame): HtmlRendererComponent 
     );
     const renderers = useMemo(() => (iframes ? { iframe: frameRenderer(contentWidth, drawFrame) } : undefined), [iframes, contentWidth]);
     const source = useMemo(() => ({ contentWidth, baseUrl }), [contentWidth, baseUrl]);
+    const [edges, setEdges] = useState<Pieces['edges']>({});
+    const report = useCallback((index: number, next: Edges | null) => {
+      setEdges((known) => (sameEdges(known[index], next) && index in known ? known : { ...known, [index]: next }));
+    }, []);
+    const pieces = useMemo(() => ({ edges, report }), [edges, report]);
     return (
       <TRenderEngineProvider
         tagsStyles={tagsStyles}
@@ -119,17 +179,29 @@ export function createHtmlRenderer(drawFrame: DrawFrame): HtmlRendererComponent 
         ignoredDomTags={iframes ? undefined : IGNORED_FRAMES}
       >
         <RenderHTMLConfigProvider renderers={renderers} renderersProps={renderersProps} enableExperimentalMarginCollapsing>
-          <SourceContext.Provider value={source}>{children}</SourceContext.Provider>
+          <SourceContext.Provider value={source}>
+            <PiecesContext.Provider value={pieces}>{children}</PiecesContext.Provider>
+          </SourceContext.Provider>
         </RenderHTMLConfigProvider>
       </TRenderEngineProvider>
     );
   }
 
   /** A fragment laid out by the provider around it. */
-  function HtmlFragment({ html }: { html: string }) {
+  function HtmlFragment({ html, index }: HtmlFragmentProps) {
     const { contentWidth, baseUrl } = useContext(SourceContext);
+    const { edges, report } = useContext(PiecesContext);
     const source = useMemo(() => ({ html, baseUrl }), [html, baseUrl]);
-    return <RenderHTMLSource source={source} contentWidth={contentWidth} />;
+    const onTTreeChange = useCallback((tdoc: TDocument) => report(index ?? 0, edgesOf(tdoc)), [report, index]);
+    if (index === undefined) return <RenderHTMLSource source={source} contentWidth={contentWidth} />;
+    const above = edges[index - 1];
+    const own = edges[index];
+    const shift = above && own ? collapseShift(above.last, own.first) : 0;
+    return (
+      <View style={shift ? { marginTop: shift } : undefined}>
+        <RenderHTMLSource source={source} contentWidth={contentWidth} onTTreeChange={onTTreeChange} />
+      </View>
+    );
   }
 
   function HtmlRenderer({ html, ...settings }: HtmlRendererProps) {

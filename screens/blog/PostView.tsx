@@ -83,9 +83,9 @@ export default function PostView() {
         ListEmptyComponent={<ActivityIndicator size={30} color={color.primary} accessibilityLabel="Loading" testID="post-loading" />}
         initialNumToRender={2}
         windowSize={5}
-        renderItem={({ item }) => (
+        renderItem={({ item, index }) => (
           <View style={local.body}>
-            <HtmlRenderer.Fragment html={item} />
+            <HtmlRenderer.Fragment html={item} index={index} />
           </View>
         )}
       />
