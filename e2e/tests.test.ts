@@ -187,6 +187,7 @@ describe('online tests', () => {
       assert.ok(before <= TEST.time * 60 && before > TEST.time * 60 - 120, `the clock runs from the test's time: ${before}`);
       await snap(page, 'test-page');
       await pageAccessible(context, `/online-test/${recordId}`, 'the test page', paletteBeside);
+      await expectAccessible(page, 'Test Ongoing, the page in its frame');
 
       await page.reload();
       frame = testPage(page);
@@ -220,5 +221,6 @@ describe('online tests', () => {
       await onScreen(page, TEST.title).click({ timeout: DEFAULT_WAIT_MS });
       await page.waitForURL(new RegExp(`/tests/${recordId}/result`), { timeout: DEFAULT_WAIT_MS });
       await testPage(page).locator('#score').waitFor({ timeout: DEFAULT_WAIT_MS });
+      await expectAccessible(page, 'Test Result, the page in its frame');
     }));
 });

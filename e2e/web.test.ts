@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { byTestId, onScreen, signedInStore, tab } from './catalogue-helpers';
-import { button, expectDrawerWithHomeTab, fill, goThroughWizard } from './onboarding-helpers';
+import { button, expectDrawerWithHomeTab, fill, goThroughWizard, waitForCode } from './onboarding-helpers';
 import { DEMO_ACTIVE, DEMO_INACTIVE, DEFAULT_WAIT_MS, contentRows, waitForText } from './support/app';
 import { expectAccessible } from './support/axe';
 import { PHONE_VIEWPORT, launchBrowser, runScenario } from './support/browser';
@@ -96,6 +96,10 @@ describe('accessibility', () => {
       await page.goto('/mobile-number');
       await page.getByPlaceholder('Enter your mobile number').waitFor({ timeout: DEFAULT_WAIT_MS });
       await checkScreen(page, 'the mobile number');
+
+      await page.goto('/forgot-password');
+      await waitForText(page, 'Verify phone number to reset your password');
+      await checkScreen(page, 'the forgotten password');
     }));
 
   test('Home, the drawer, the tabs, the catalogue, the classroom, checkout, test series and account screens pass axe', async () =>
@@ -156,6 +160,23 @@ describe('accessibility', () => {
         await page.waitForTimeout(500);
         await checkScreen(page, title);
       }
+
+      // Screens titled by the row they show: ready once that title heads them.
+      const subCategory = contentRows<{ id: number; title: string }>('sub_categories')[0];
+      const series = contentRows<{ id: number; title: string; course_type: string }>('test_series').find((s) => s.course_type === 'global')!;
+      const semester = contentRows<{ id: number }>('semester')[0];
+      for (const [path, title] of [
+        [`/blog/subcategory/${subCategory.id}?title=${encodeURIComponent(subCategory.title)}`, subCategory.title],
+        ['/blog/sample', 'Blogs Details'],
+        [`/papers/semester/${semester.id}`, 'Subject'],
+        [`/test-series/global/${series.id}`, series.title],
+        [`/checkout/test-series/${series.id}`, 'Order Summary'],
+      ]) {
+        await page.goto(path);
+        await heading(page, title);
+        await page.waitForTimeout(500);
+        await checkScreen(page, title);
+      }
     }));
 
   test('controls are named as people say them; glyph names never show', async () =>
@@ -175,6 +196,34 @@ describe('accessibility', () => {
     }));
 });
 
+describe('the keyboard', () => {
+  test('Tab walks Home in the order it reads, each stop shows its focus, and of the banner stack only the front card is a stop', async () =>
+    runScenario(browser, 'keyboard-order', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+      await page.goto('/');
+      await see(page, 'Recommended Courses');
+      await byTestId(page, 'banner-0').waitFor({ timeout: DEFAULT_WAIT_MS });
+      const stops = await page
+        .locator('[data-testid^="banner-"]')
+        .evaluateAll((nodes) => nodes.filter((node) => /^banner-\d+$/.test(node.getAttribute('data-testid') ?? '') && node.getAttribute('tabindex') === '0').length);
+      assert.equal(stops, 1, 'one banner is a tab stop');
+
+      const walked: string[] = [];
+      for (let step = 0; step < 6; step += 1) {
+        await page.keyboard.press('Tab');
+        const stop = await page.evaluate(() => {
+          const node = document.activeElement as HTMLElement;
+          const style = getComputedStyle(node);
+          const ring = (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none';
+          return { name: node.getAttribute('aria-label') ?? node.dataset.testid ?? node.tagName, ring };
+        });
+        assert.ok(stop.ring, `${stop.name} shows that it has the focus`);
+        walked.push(stop.name.replace(/^Banner \d of/, 'Banner n of'));
+      }
+      const banners = contentRows<{ status: string }>('app_banners').filter((b) => b.status === 'active').length;
+      assert.deepEqual(walked, ['Open menu', 'Choose category', 'Notifications', 'search-field', `Banner n of ${banners}`, `Show banner 1 of ${banners}`]);
+    }));
+});
+
 describe('forms and links', () => {
   test('Enter in the password field signs in, as the Login button does', async () =>
     runScenario(browser, 'enter-signs-in', { baseUrl: server.baseUrl }, async ({ page }) => {
@@ -190,6 +239,31 @@ describe('forms and links', () => {
       await page.getByRole('button', { name: 'Show password' }).click();
       assert.notEqual(await password.getAttribute('type'), 'password');
       await password.press('Enter');
+      await expectDrawerWithHomeTab(page);
+    }));
+
+  test('Enter saves the mobile number and verifies the code, as their buttons do; the fields carry their hints', async () =>
+    runScenario(browser, 'enter-mobile-otp', { baseUrl: server.baseUrl }, async ({ page }) => {
+      const phone = '9988776611';
+      await page.goto('/');
+      await goThroughWizard(page);
+      const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByText('Sign in with Google').click()]);
+      await popup.waitForLoadState();
+      await popup.getByPlaceholder('Full name').fill('Kavya Rao');
+      await popup.getByPlaceholder('E-mail address').fill('kavya.rao@example.in');
+      await popup.getByRole('button', { name: 'Continue' }).click();
+
+      const mobile = page.getByPlaceholder('Enter your mobile number');
+      await mobile.waitFor({ timeout: DEFAULT_WAIT_MS });
+      assert.deepEqual(await mobile.evaluate((node) => [node.getAttribute('inputmode'), node.getAttribute('autocomplete')]), ['tel', 'tel-national']);
+      await mobile.fill(phone);
+      await mobile.press('Enter');
+      await waitForText(page, `We have sent an OTP to ${phone}`);
+
+      const code = field(page, 'OTP');
+      assert.deepEqual(await code.evaluate((node) => [node.getAttribute('inputmode'), node.getAttribute('autocomplete')]), ['numeric', 'one-time-code']);
+      await code.fill(await waitForCode(server, phone));
+      await code.press('Enter');
       await expectDrawerWithHomeTab(page);
     }));
 

@@ -12,7 +12,7 @@ export default function ForgetPassword() {
   const { navigate } = useFlowDeps();
   return (
     <AuthFrame heading="Forget Password" guidance="Verify phone number to reset your password">
-      <OutlinedTextField label="Phone" icon="account" keyboardType="number-pad" />
+      <OutlinedTextField label="Phone" icon="account" keyboardType="number-pad" inputMode="tel" autoComplete="tel" />
       <PlainButton onPress={() => undefined}>
         <Text style={local.send}>Send OTP</Text>
       </PlainButton>

@@ -68,7 +68,8 @@ function BannerSlides({ banners, width, height }: { banners: Banner[]; width: nu
             style={local.slide}
             accessibilityRole={banner.link ? 'link' : 'image'}
             // Only the slide in view takes the focus; the others wait hidden in the stack.
-            focusable={index === active}
+            // tabIndex, not focusable: the web's Pressable sets its own tab stop and ignores focusable.
+            tabIndex={index === active ? 0 : -1}
             // A banner is a picture without words: its place names it.
             accessibilityLabel={`Banner ${index + 1} of ${banners.length}`}
             testID={`banner-${index}`}
