@@ -1,28 +1,27 @@
-// A catalogue list screen: the spinner while its rows load, the empty state
-// when none came, else a virtualised list of fixed-height cards.
+// A list screen: the spinner while its rows load, the empty state when none
+// came, else a virtualised list of the rows.
 import { useMemo, type ReactElement } from 'react';
-import { FlatList, View, type ListRenderItem } from 'react-native';
+import { FlatList, View, type FlatListProps, type StyleProp, type ViewStyle } from 'react-native';
 import { EmptyState } from './EmptyState';
 import { listStyles } from './listStyles';
 import { Loading } from './Loading';
 import { fixedLayout } from './RowCard';
 
-export interface RowsListProps<Row> {
+export interface RowsListProps<Row> extends Omit<FlatListProps<Row>, 'data' | 'style' | 'contentContainerStyle' | 'getItemLayout' | 'keyExtractor'> {
   rows: Row[];
   /** The spinner instead of the list, while true. */
   loading?: boolean;
   /** With no rows: the not-found picture and this text. Without it, an empty list. */
   emptyText?: string;
-  renderItem: ListRenderItem<Row>;
   keyExtractor(row: Row, index: number): string;
-  /** Every card's height, gap included: lets the list lay rows out without measuring. */
-  itemHeight: number;
-  initialNumToRender?: number;
-  windowSize?: number;
+  /** Every card's height, gap included, where all are alike: lets the list lay rows out without measuring. */
+  itemHeight?: number;
+  /** The screen's own padding and gaps, over the shared top and bottom room. */
+  contentStyle?: StyleProp<ViewStyle>;
 }
 
-export function RowsList<Row>({ rows, loading, emptyText, renderItem, keyExtractor, itemHeight, initialNumToRender, windowSize }: RowsListProps<Row>): ReactElement {
-  const getItemLayout = useMemo(() => fixedLayout(itemHeight), [itemHeight]);
+export function RowsList<Row>({ rows, loading, emptyText, itemHeight, contentStyle, ...list }: RowsListProps<Row>): ReactElement {
+  const getItemLayout = useMemo(() => (itemHeight === undefined ? undefined : fixedLayout(itemHeight)), [itemHeight]);
 
   if (loading) return <Loading />;
   if (emptyText !== undefined && rows.length === 0) {
@@ -34,14 +33,11 @@ export function RowsList<Row>({ rows, loading, emptyText, renderItem, keyExtract
   }
   return (
     <FlatList
+      {...list}
       style={listStyles.page}
-      contentContainerStyle={listStyles.content}
+      contentContainerStyle={contentStyle === undefined ? listStyles.content : [listStyles.content, contentStyle]}
       data={rows}
-      keyExtractor={keyExtractor}
       getItemLayout={getItemLayout}
-      initialNumToRender={initialNumToRender}
-      windowSize={windowSize}
-      renderItem={renderItem}
     />
   );
 }

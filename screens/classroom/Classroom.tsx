@@ -1,15 +1,13 @@
 // The student's owned courses, both kinds; a card opens the course's classroom page.
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { CourseKind } from '@/api/rows';
 import type { ClassroomCourse } from '@/api/statements/classroom';
 import { useStudent } from '@/app/context/useStudent';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { color, fontSize, fontWeight, radius, space } from '@/app/theme';
 import { Card } from '@/app/widgets/Card';
-import { EmptyState } from '@/app/widgets/EmptyState';
-import { listStyles } from '@/app/widgets/listStyles';
-import { Loading } from '@/app/widgets/Loading';
 import { RemoteImage } from '@/app/widgets/RemoteImage';
+import { RowsList } from '@/app/widgets/RowsList';
 import { AppText } from '@/app/widgets/Typography';
 import { useClassroomCourses } from './queries';
 
@@ -19,14 +17,6 @@ export default function Classroom() {
   // Loaded once; a failed load keeps the spinner until the student leaves.
   const { data, loading } = useClassroomCourses(studentId);
 
-  if (loading || !data) return <Loading />;
-  if (data.length === 0) {
-    return (
-      <View style={listStyles.page}>
-        <EmptyState text="Sorry! You have not purchased any courses yet!" />
-      </View>
-    );
-  }
   const open = (course: ClassroomCourse) => {
     navigation.navigate('MyCourseDetails', {
       courseId: course.course_id ?? '',
@@ -36,11 +26,12 @@ export default function Classroom() {
     });
   };
   return (
-    <FlatList
-      style={listStyles.page}
-      contentContainerStyle={local.content}
+    <RowsList
+      rows={data ?? []}
+      loading={loading || !data}
+      emptyText="Sorry! You have not purchased any courses yet!"
+      contentStyle={local.content}
       showsVerticalScrollIndicator={false}
-      data={data}
       keyExtractor={(course, index) => String(course.id ?? index)}
       renderItem={({ item }) => <CourseCard course={item} onPress={() => open(item)} />}
     />
@@ -67,7 +58,7 @@ function CourseCard({ course, onPress }: { course: ClassroomCourse; onPress(): v
 }
 
 const local = StyleSheet.create({
-  content: { padding: space.xl, gap: space.xl },
+  content: { paddingHorizontal: space.xl, paddingBottom: space.xl, gap: space.xl },
   card: { overflow: 'hidden' },
   picture: { width: '100%', height: 180 },
   body: { padding: space.lg, gap: space.sm },

@@ -1,11 +1,9 @@
 // The notices of one dynamic course category; each opens in the PDF viewer.
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { space } from '@/app/theme';
-import { EmptyState } from '@/app/widgets/EmptyState';
-import { listStyles } from '@/app/widgets/listStyles';
 import { DocumentRow, documentGlyph } from '@/app/widgets/DocumentRow';
-import { Loading } from '@/app/widgets/Loading';
+import { RowsList } from '@/app/widgets/RowsList';
 import { useCategoryId } from '@/app/hooks/routeParams';
 import { useCategoryNotices } from './queries';
 
@@ -15,19 +13,12 @@ export default function CourseNotices() {
   // A failed load keeps the spinner.
   const { data, loading } = useCategoryNotices(categoryId);
 
-  if (loading || !data) return <Loading />;
-  if (data.length === 0) {
-    return (
-      <View style={listStyles.page}>
-        <EmptyState text="No notice found" />
-      </View>
-    );
-  }
   return (
-    <FlatList
-      style={listStyles.page}
-      contentContainerStyle={local.content}
-      data={data}
+    <RowsList
+      rows={data ?? []}
+      loading={loading || !data}
+      emptyText="No notice found"
+      contentStyle={local.content}
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item }) => (
         <DocumentRow
@@ -42,5 +33,5 @@ export default function CourseNotices() {
 }
 
 const local = StyleSheet.create({
-  content: { padding: space.xl },
+  content: { paddingHorizontal: space.xl, paddingBottom: space.xl },
 });

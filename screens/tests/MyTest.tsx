@@ -1,13 +1,11 @@
 // "MyTest": the series the student owns, as picture cards with their expiry.
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useStudent } from '@/app/context/useStudent';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { color, fontSize, fontWeight, radius, space } from '@/app/theme';
 import { Card } from '@/app/widgets/Card';
-import { EmptyState } from '@/app/widgets/EmptyState';
-import { listStyles } from '@/app/widgets/listStyles';
-import { Loading } from '@/app/widgets/Loading';
 import { RemoteImage } from '@/app/widgets/RemoteImage';
+import { RowsList } from '@/app/widgets/RowsList';
 import { AppText } from '@/app/widgets/Typography';
 import { SOLD_KIND, useMyTestSeries } from './queries';
 
@@ -15,20 +13,13 @@ export default function MyTest() {
   const navigation = useAppNavigation();
   const studentId = useStudent().student?.id ?? null;
   const { data, error, loading } = useMyTestSeries(studentId);
-  if (loading || error || data === undefined) return <Loading />;
-  if (data.length === 0) {
-    return (
-      <View style={listStyles.page}>
-        <EmptyState text="Sorry! You have not purchased any courses yet!" />
-      </View>
-    );
-  }
   return (
-    <FlatList
-      style={listStyles.page}
-      contentContainerStyle={[listStyles.content, local.content]}
+    <RowsList
+      rows={data ?? []}
+      loading={loading || error !== undefined || data === undefined}
+      emptyText="Sorry! You have not purchased any courses yet!"
+      contentStyle={local.content}
       showsVerticalScrollIndicator={false}
-      data={data}
       keyExtractor={(row, index) => `${row.id}-${index}`}
       renderItem={({ item }) => (
         <Card

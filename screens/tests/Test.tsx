@@ -1,15 +1,13 @@
 // "Test": the test series on sale, two cards a row.
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { TestSeries } from '@/api/rows';
 import { capitaliseWords } from '@/api/text';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { fontWeight, radius, space } from '@/app/theme';
 import { useColumnWidth } from '@/app/widgets/AppColumn';
 import { Card } from '@/app/widgets/Card';
-import { EmptyState } from '@/app/widgets/EmptyState';
-import { listStyles } from '@/app/widgets/listStyles';
-import { Loading } from '@/app/widgets/Loading';
 import { RemoteImage } from '@/app/widgets/RemoteImage';
+import { RowsList } from '@/app/widgets/RowsList';
 import { AppText } from '@/app/widgets/Typography';
 import { SOLD_KIND, useTestSeriesCatalogue } from './queries';
 
@@ -18,21 +16,13 @@ export default function Test() {
   // The app's column: the window on a phone, the centred column on a wide screen.
   const width = useColumnWidth();
   const { data, error, loading } = useTestSeriesCatalogue();
-  if (loading || error) return <Loading />;
-  const rows = data ?? [];
-  if (rows.length === 0) {
-    return (
-      <View style={listStyles.page}>
-        <EmptyState text="No test found" />
-      </View>
-    );
-  }
   const cardWidth = width / 2.22;
   return (
-    <FlatList
-      style={listStyles.page}
-      contentContainerStyle={[listStyles.content, local.content]}
-      data={rows}
+    <RowsList
+      rows={data ?? []}
+      loading={loading || error !== undefined}
+      emptyText="No test found"
+      contentStyle={local.content}
       numColumns={2}
       columnWrapperStyle={local.row}
       keyExtractor={(series) => String(series.id)}

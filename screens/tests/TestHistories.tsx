@@ -1,31 +1,22 @@
 // "TestHistories": the student's finished attempts; each opens its result.
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useStudent } from '@/app/context/useStudent';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { space } from '@/app/theme';
-import { EmptyState } from '@/app/widgets/EmptyState';
-import { Loading } from '@/app/widgets/Loading';
-import { listStyles } from '@/app/widgets/listStyles';
 import { DocumentRow } from '@/app/widgets/DocumentRow';
+import { RowsList } from '@/app/widgets/RowsList';
 import { useFinishedAttempts } from './queries';
 
 export default function TestHistories() {
   const navigation = useAppNavigation();
   const studentId = useStudent().student?.id ?? null;
   const { data, error, loading } = useFinishedAttempts(studentId);
-  if (loading || error || data === undefined) return <Loading />;
-  if (data.length === 0) {
-    return (
-      <View style={listStyles.page}>
-        <EmptyState text="No records found" />
-      </View>
-    );
-  }
   return (
-    <FlatList
-      style={listStyles.page}
-      contentContainerStyle={[listStyles.content, local.content]}
-      data={data}
+    <RowsList
+      rows={data ?? []}
+      loading={loading || error !== undefined || data === undefined}
+      emptyText="No records found"
+      contentStyle={local.content}
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item }) => (
         <DocumentRow
