@@ -1,18 +1,18 @@
 // The connectivity monitor on phones: NetInfo's connected flag. Its internet
 // reachability probe is switched off; only the link state counts.
 import NetInfo from '@react-native-community/netinfo';
-import { onlyFlagChanges, type ConnectivityListener } from './connectivityReports';
+import type { SubscribeConnectivity } from './connectivity.types';
+import { onlyFlagChanges } from './connectivityReports';
 
-export type { ConnectivityListener, ConnectivityReport } from './connectivityReports';
+export type { ConnectivityListener, ConnectivityReport } from './connectivity.types';
 
 let configured = false;
 
-/** Reports soon after subscribing and at every change; returns the unsubscribe handle. */
-export function subscribeConnectivity(listener: ConnectivityListener): () => void {
+export const subscribeConnectivity: SubscribeConnectivity = (listener) => {
   if (!configured) {
     NetInfo.configure({ reachabilityShouldRun: () => false });
     configured = true;
   }
   const report = onlyFlagChanges(listener);
   return NetInfo.addEventListener((state) => report({ isConnected: state.isConnected }));
-}
+};

@@ -1,10 +1,11 @@
 // The connectivity monitor in the browser: navigator.onLine and its online and
 // offline events (what a browser's own offline switch, and Playwright's, change).
-import { onlyFlagChanges, type ConnectivityListener } from './connectivityReports';
+import type { SubscribeConnectivity } from './connectivity.types';
+import { onlyFlagChanges } from './connectivityReports';
 
-export type { ConnectivityListener, ConnectivityReport } from './connectivityReports';
+export type { ConnectivityListener, ConnectivityReport } from './connectivity.types';
 
-export function subscribeConnectivity(listener: ConnectivityListener): () => void {
+export const subscribeConnectivity: SubscribeConnectivity = (listener) => {
   const report = onlyFlagChanges(listener);
   const current = () => report({ isConnected: globalThis.navigator?.onLine ?? null });
   const first = setTimeout(current, 0);
@@ -15,4 +16,4 @@ export function subscribeConnectivity(listener: ConnectivityListener): () => voi
     globalThis.removeEventListener?.('online', current);
     globalThis.removeEventListener?.('offline', current);
   };
-}
+};

@@ -1,4 +1,5 @@
-import { onlyFlagChanges, type ConnectivityReport } from './connectivityReports';
+import type { ConnectivityReport } from './connectivity.types';
+import { onlyFlagChanges } from './connectivityReports';
 
 test('passes the first report, then only changes of the connected flag', () => {
   const seen: ConnectivityReport['isConnected'][] = [];

@@ -1,9 +1,4 @@
-/** One connectivity report: whether the device is connected (null: not known). */
-export interface ConnectivityReport {
-  isConnected: boolean | null;
-}
-
-export type ConnectivityListener = (report: ConnectivityReport) => void;
+import type { ConnectivityListener } from './connectivity.types';
 
 /**
  * Passes on the first report and then only reports whose connected flag changed:

@@ -5,8 +5,9 @@
 // is not awaited.
 import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
+import type { DownloadFile } from './download.types';
 
-export type DownloadStart = 'started' | 'denied' | 'failed';
+export type { DownloadStart } from './download.types';
 
 export const DOWNLOAD_DESCRIPTION = 'Downloading file...';
 
@@ -28,7 +29,7 @@ function startIos(url: string, fileName: string): void {
     .catch(() => undefined);
 }
 
-export async function downloadFile(url: string, fileName: string): Promise<DownloadStart> {
+export const downloadFile: DownloadFile = async (url, fileName) => {
   if (Platform.OS === 'ios') {
     startIos(url, fileName);
     return 'started';
@@ -43,4 +44,4 @@ export async function downloadFile(url: string, fileName: string): Promise<Downl
   }
   startAndroid(url, fileName);
   return 'started';
-}
+};

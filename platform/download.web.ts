@@ -1,7 +1,10 @@
 // Downloads a file for keeping (browsers): a plain download under the given name.
-export type DownloadStart = 'started' | 'denied' | 'failed';
+import type { DownloadFile } from './download.types';
 
-export async function downloadFile(url: string, fileName: string): Promise<DownloadStart> {
+export type { DownloadStart } from './download.types';
+
+
+export const downloadFile: DownloadFile = async (url, fileName) => {
   try {
     const reply = await fetch(url);
     if (!reply.ok) return 'failed';
@@ -18,4 +21,4 @@ export async function downloadFile(url: string, fileName: string): Promise<Downl
   } catch {
     return 'failed';
   }
-}
+};

@@ -55,13 +55,6 @@ export function resolveGoogleConfig(
 
 export const googleConfig: GoogleConfig = resolveGoogleConfig(settings, {}, FILE_PATH, settings.googleWebClientId);
 
-/** What the Google button yields: the Firebase ID token and the account it names. */
-export interface GoogleIdentity {
-  idToken: string;
-  email: string;
-  displayName: string;
-}
-
 export const NO_ID_TOKEN = 'ID Token not returned. Ensure Google Sign-In is correctly set up.';
 
 export class GoogleNotConfiguredError extends Error {

@@ -7,10 +7,10 @@ import {
   NO_ID_TOKEN,
   googleConfig,
   type GoogleConfig,
-  type GoogleIdentity,
 } from './googleConfig';
+import type { GoogleIdentity, GoogleSignIn } from './googleSignIn.types';
 
-export type { GoogleIdentity } from './googleConfig';
+export type { GoogleIdentity } from './googleSignIn.types';
 
 let firebaseApp: Promise<FirebaseApp> | null = null;
 
@@ -32,15 +32,15 @@ function loadFirebase(config: GoogleConfig): Promise<FirebaseApp> {
 }
 
 /** Configures Google Sign-In with the web client id, offline access requested. */
-export function configureGoogleSignIn(config: GoogleConfig = googleConfig): void {
+export const configureGoogleSignIn: GoogleSignIn['configureGoogleSignIn'] = (config = googleConfig) => {
   if (!config.webClientId) return;
   // Without the native module in this build the button reports the failure when pressed.
   void googleSignin()
     .then((google) => google.configure({ webClientId: config.webClientId, offlineAccess: true }))
     .catch(() => undefined);
-}
+};
 
-export async function signInWithGoogle(config: GoogleConfig = googleConfig): Promise<GoogleIdentity> {
+export const signInWithGoogle: GoogleSignIn['signInWithGoogle'] = async (config = googleConfig) => {
   if (!config.webClientId) throw new GoogleNotConfiguredError('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID');
   const google = await googleSignin();
   await google.hasPlayServices({ showPlayServicesUpdateDialog: true });
@@ -55,4 +55,4 @@ export async function signInWithGoogle(config: GoogleConfig = googleConfig): Pro
   const idToken = await user.getIdToken();
   if (!idToken) throw new Error(NO_ID_TOKEN);
   return { idToken, email: user.email ?? '', displayName: user.displayName ?? '' };
-}
+};

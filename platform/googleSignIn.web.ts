@@ -9,10 +9,10 @@ import {
   googleConfig,
   type FirebaseWebConfig,
   type GoogleConfig,
-  type GoogleIdentity,
 } from './googleConfig';
+import type { GoogleIdentity, GoogleSignIn } from './googleSignIn.types';
 
-export type { GoogleIdentity } from './googleConfig';
+export type { GoogleIdentity } from './googleSignIn.types';
 
 let firebaseApp: Promise<FirebaseApp> | null = null;
 
@@ -25,9 +25,9 @@ function loadFirebase(config: FirebaseWebConfig): Promise<FirebaseApp> {
 }
 
 /** Prepares sign-in ahead of the first press (loads and initialises the SDK). */
-export function configureGoogleSignIn(config: GoogleConfig = googleConfig): void {
+export const configureGoogleSignIn: GoogleSignIn['configureGoogleSignIn'] = (config = googleConfig) => {
   if (config.provider === 'google' && config.firebase.apiKey) void loadFirebase(config.firebase).catch(() => undefined);
-}
+};
 
 async function signInWithFirebase(config: GoogleConfig): Promise<GoogleIdentity> {
   const app = await loadFirebase(config.firebase);
@@ -88,6 +88,5 @@ export function signInWithLocalProvider(config: GoogleConfig, win: Window = wind
   );
 }
 
-export function signInWithGoogle(config: GoogleConfig = googleConfig): Promise<GoogleIdentity> {
-  return config.provider === 'local' ? signInWithLocalProvider(config) : signInWithFirebase(config);
-}
+export const signInWithGoogle: GoogleSignIn['signInWithGoogle'] = (config = googleConfig) =>
+  config.provider === 'local' ? signInWithLocalProvider(config) : signInWithFirebase(config);

@@ -2,9 +2,9 @@
 // verifying server certificates as usual.
 import { StyleSheet, View } from 'react-native';
 import Pdf from 'react-native-pdf';
-import type { PdfViewProps } from './pdfViewTypes';
+import type { PdfViewProps } from './pdfView.types';
 
-export type { PdfViewProps } from './pdfViewTypes';
+export type { PdfViewProps } from './pdfView.types';
 
 export function PdfView({ uri, onError, testID }: PdfViewProps) {
   return (

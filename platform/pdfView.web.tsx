@@ -6,9 +6,9 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { color, space } from '@/app/theme';
 import { loadPdfJs } from './pdfjs.web';
-import type { PdfViewProps } from './pdfViewTypes';
+import type { PdfViewProps } from './pdfView.types';
 
-export type { PdfViewProps } from './pdfViewTypes';
+export type { PdfViewProps } from './pdfView.types';
 
 /** A4 until the first page tells. */
 const DEFAULT_RATIO = 842 / 595;

@@ -1,14 +1,14 @@
 // The system splash screen: kept up from launch until start-up hides it with a fade.
 import * as SplashScreen from 'expo-splash-screen';
+import type { Splash } from './splash.types';
 
 const FADE_MS = 400;
 
-/** Call once at load time, before the first render, so the splash stays up. */
-export function keepSplashUp(): void {
+export const keepSplashUp: Splash['keepSplashUp'] = () => {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
-}
+};
 
-export async function hideSplashWithFade(): Promise<void> {
+export const hideSplashWithFade: Splash['hideSplashWithFade'] = async () => {
   SplashScreen.setOptions({ duration: FADE_MS, fade: true });
   await SplashScreen.hideAsync();
-}
+};

@@ -5,9 +5,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { readSession } from '@/api/session';
-import type { TestPageProps } from './testPageTypes';
+import type { TestPageProps } from './testPage.types';
 
-export type { TestPageProps } from './testPageTypes';
+export type { TestPageProps } from './testPage.types';
 
 export function TestPage({ uri, onLoaded, testID }: TestPageProps) {
   const [headers, setHeaders] = useState<Record<string, string> | null>(null);

@@ -5,9 +5,9 @@
 import { createElement, useEffect, useState } from 'react';
 import { readSession } from '@/api/session';
 import { post } from './http';
-import type { TestPageProps } from './testPageTypes';
+import type { TestPageProps } from './testPage.types';
 
-export type { TestPageProps } from './testPageTypes';
+export type { TestPageProps } from './testPage.types';
 
 /** The page's address with a ticket, or as it is when none can be had (a test server of another kind). */
 async function ticketed(uri: string, base: string, recordId: number): Promise<string> {

@@ -1,9 +1,9 @@
 // A video service's own embeddable player page, in a web view (phones).
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-import type { VideoFrameProps } from './videoFrameTypes';
+import type { VideoFrameProps } from './videoFrame.types';
 
-export type { VideoFrameProps, VideoService } from './videoFrameTypes';
+export type { VideoFrameProps, VideoService } from './videoFrame.types';
 
 // Vimeo's player page tells the app when it goes in or out of full screen.
 const REPORT_FULLSCREEN = `

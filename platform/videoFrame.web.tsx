@@ -2,9 +2,9 @@
 // address and query (browsers). Full screen is the document's: its changes
 // while the iframe is (or was) the full-screen element reach the player.
 import { createElement, useEffect, useRef, useState } from 'react';
-import type { VideoFrameProps } from './videoFrameTypes';
+import type { VideoFrameProps } from './videoFrame.types';
 
-export type { VideoFrameProps, VideoService } from './videoFrameTypes';
+export type { VideoFrameProps, VideoService } from './videoFrame.types';
 
 type FullscreenDocument = Document & { webkitFullscreenElement?: Element | null };
 

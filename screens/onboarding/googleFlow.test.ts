@@ -1,5 +1,5 @@
 import { CREATE_GOOGLE_ACCOUNT, FIND_ACCOUNT_BY_EMAIL, SAVE_DEVICE_BY_EMAIL } from '@/api/statements/onboarding';
-import type { GoogleIdentity } from '@/platform/googleConfig';
+import type { GoogleIdentity } from '@/platform/googleSignIn.types';
 import { onGoogleButtonPress } from './googleFlow';
 import { fakeFlow, type Answer } from './testing/fakeFlow';
 

@@ -2,7 +2,7 @@
 // Firebase ID token; the server accepts only the e-mail inside it.
 import type { Users } from '@/api/rows';
 import { CREATE_GOOGLE_ACCOUNT, FIND_ACCOUNT_BY_EMAIL, SAVE_DEVICE_BY_EMAIL } from '@/api/statements/onboarding';
-import type { GoogleIdentity } from '@/platform/googleConfig';
+import type { GoogleIdentity } from '@/platform/googleSignIn.types';
 import { affectedRows, firstRow, newId, type FlowDeps, type StatementOptions } from './flow';
 import { FROM_GOOGLE } from './otpVerification';
 

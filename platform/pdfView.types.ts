@@ -1,3 +1,5 @@
+// What pdfView.tsx (phones) and pdfView.web.tsx (browsers) both offer.
+
 export interface PdfViewProps {
   /** The file's full address. */
   uri: string;

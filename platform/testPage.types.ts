@@ -1,3 +1,5 @@
+// What testPage.tsx (phones) and testPage.web.tsx (browsers) both offer.
+
 export interface TestPageProps {
   /** The page: the test pages' base address + record_id (and "/result"). */
   uri: string;

@@ -1,3 +1,5 @@
+// What videoFrame.tsx (phones) and videoFrame.web.tsx (browsers) both offer.
+
 export type VideoService = 'vimeo' | 'youtube';
 
 export interface VideoFrameProps {
