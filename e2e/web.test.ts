@@ -337,6 +337,36 @@ describe('toasts', () => {
       assert.ok(box.right <= PHONE_VIEWPORT.width && box.bottom <= PHONE_VIEWPORT.height - 60);
     }));
 
+  // The toast rises above a screen's bottom button and the bar of its price, never over them.
+  const paid = contentRows<Course & { amount: number }>('global_courses').find((c) => c.status === 'active' && c.amount > 0)!;
+  const barCases = [
+    ['the wizard\'s Next', 'Select State', false, '/', async (page: Page) => {
+      await waitForText(page, 'Assam');
+      await button(page, 'Next').click();
+      return button(page, 'Next');
+    }],
+    ['the Proceed to Pay bar', 'Invalid Coupon Code', true, `/checkout/course/global/${paid.id}`, async (page: Page) => {
+      await page.getByTestId('order-summary').waitFor({ timeout: DEFAULT_WAIT_MS });
+      await page.getByPlaceholder('Coupon Code').fill('NO-SUCH-CODE');
+      await page.getByRole('button', { name: 'Apply Coupon' }).click();
+      return page.getByRole('button', { name: 'Proceed to Pay' }).filter({ visible: true }).first();
+    }],
+  ] as const;
+
+  for (const [bar, message, signedIn, path, raise] of barCases) {
+    test(`"${message}" stays clear of ${bar}`, async () =>
+      runScenario(browser, `toast-over-${message.slice(0, 10)}`, { baseUrl: server.baseUrl, ...(signedIn ? { localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) } : {}) }, async ({ page }) => {
+        await page.goto(path);
+        const control = await raise(page);
+        const toast = page.locator('[data-testid="toastText1"]').filter({ hasText: message });
+        await toast.waitFor({ timeout: DEFAULT_WAIT_MS });
+        await page.waitForTimeout(600);
+        const toastBox = (await toast.boundingBox())!;
+        const controlBox = (await control.boundingBox())!;
+        assert.ok(toastBox.y + toastBox.height <= controlBox.y, `the toast ends at ${toastBox.y + toastBox.height}, ${bar} starts at ${controlBox.y}`);
+      }));
+  }
+
   test('the hidden toast is neither focusable nor in the tree', async () =>
     runScenario(browser, 'toast-hidden', { baseUrl: server.baseUrl }, async ({ page }) => {
       await page.goto('/');
