@@ -1,13 +1,14 @@
 // The blog in a browser: the Blog tab to a category (bands, strip, posts), a
 // sub-category, a post (banner heading, table, FAQ block, frame), sharing and
 // opening it on the web site; a category whose posts are all inactive; a 50 KB
-// post; the sample article and its related posts.
+// post; a picture of a percent width; the sample article and its related posts.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { articleColor } from '@/app/theme/article';
+import { space } from '@/app/theme/tokens';
 import { byTestId, onScreen, signedInStore, tab } from './catalogue-helpers';
 import { DEFAULT_WAIT_MS, DEMO_ACTIVE, contentRows } from './support/app';
 import { expectAccessible } from './support/axe';
@@ -159,6 +160,9 @@ describe('the blog', () => {
       assert.ok(count > 0);
       await openBlogTab(page);
       await see(page, draftsOnly.title);
+      // The tab's row counts them all, whatever their status.
+      const row = page.getByRole('button').filter({ hasText: draftsOnly.title }).filter({ visible: true });
+      await row.getByText(`Available Posts: ${count}`, { exact: true }).waitFor({ timeout: DEFAULT_WAIT_MS });
       await onScreen(page, draftsOnly.title).click();
       await headerTitle(page, draftsOnly.title);
       await see(page, 'Latest Blogs');
@@ -199,6 +203,23 @@ describe('the blog', () => {
           `scrolled to its end in ${Date.now() - scrolling} ms (longest task ${longest(scrolled)} ms)`,
       );
       await headerTitle(page, longPost.title);
+    }));
+
+  test('a picture given a percent width takes that share of the body width', async () =>
+    runScenario(browser, 'blog-percent-picture', { baseUrl: server.baseUrl, localStore: await student() }, async ({ page }) => {
+      const pictured = posts.find((p) => active(p) && /<img[^>]*width:\s*\d+%/.test(p.content))!;
+      const [, alt, percent] = /<img[^>]*alt="([^"]+)"[^>]*width:\s*(\d+)%/.exec(pictured.content)!;
+      await page.goto(`/blog/post/${pictured.id}`);
+      const picture = page.getByRole('img', { name: alt, exact: true }).filter({ visible: true });
+      await picture.waitFor({ timeout: DEFAULT_WAIT_MS });
+      const body = (await byTestId(page, 'post-body').boundingBox())!;
+      const contentWidth = body.width - 2 * space.xl;
+      await page.waitForFunction(
+        // The picture itself: the box that carries its name spans the row.
+        ([name, want]) => Array.from(document.querySelectorAll(`[aria-label="${name}"] img`)).some((node) => Math.abs(node.getBoundingClientRect().width - want) <= 1),
+        [alt, (contentWidth * Number(percent)) / 100] as const,
+        { timeout: DEFAULT_WAIT_MS },
+      );
     }));
 
   test('the sample article: its own picture, the related posts, each opening another copy', async () =>
