@@ -1,5 +1,5 @@
 // bench:catalogue — a category of 500 dynamic courses in "Course List": how soon
-// the first row shows, how smooth a scroll to the end is, and how many rows are
+// the first row shows after the tap (timed inside the page), how smooth a scroll to the end is, and how many rows are
 // mounted on the way, beside a category of 10 courses in the same run.
 import Database from 'better-sqlite3';
 import path from 'node:path';
@@ -57,6 +57,25 @@ const rowsOnScreen = (page: Page, category: BenchCategory): Promise<number> =>
       .filter((node) => node.textContent.startsWith(prefix) && !node.closest('[aria-hidden="true"]')).length;
   })()`);
 
+/** Stamps the tap and the first moment a node shows exactly `text`, outside hidden screens. */
+const watchFirstRow = (text: string) => `(() => {
+  const text = ${JSON.stringify(text)};
+  window.__tapAt = undefined;
+  window.__rowAt = undefined;
+  document.addEventListener('click', (event) => { window.__tapAt ??= event.timeStamp; }, { capture: true, once: true });
+  const shown = () => Array.from(document.querySelectorAll('div[dir="auto"]')).some((node) => node.textContent === text && !node.closest('[aria-hidden="true"]'));
+  const observer = new MutationObserver(() => {
+    if (window.__tapAt !== undefined && shown()) {
+      window.__rowAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+})()`;
+
+// An array, so a first row at 0 ms still ends the wait.
+const FIRST_ROW_MS = `window.__rowAt !== undefined && [window.__rowAt - window.__tapAt]`;
+
 const START_FRAMES = `(() => {
   window.__frames = [];
   window.__recording = true;
@@ -88,10 +107,10 @@ async function measure(browser: Browser, server: RunningServer, category: BenchC
     const tile = page.locator('[data-testid="category-tile-Courses"]');
     await tile.waitFor({ timeout: 60_000 });
 
-    const started = Date.now();
+    // Both ends on the page's own clock: the tap's event time, and the moment the first row is in the page.
+    await page.evaluate(watchFirstRow(`${category.title} course 1`));
     await tile.click();
-    await page.getByText(`${category.title} course 1`, { exact: true }).last().waitFor({ timeout: 60_000 });
-    const firstRowMs = Date.now() - started;
+    const [firstRowMs] = (await (await page.waitForFunction(FIRST_ROW_MS, undefined, { timeout: 60_000 })).jsonValue()) as number[];
 
     // Frame intervals while the list is wheeled to its end.
     await page.evaluate(START_FRAMES);
@@ -140,7 +159,7 @@ async function main() {
     const pick = (which: 'long' | 'short', key: keyof Run) => median(runs[which].map((r) => r[key]));
     const rows: [string, string, string, string][] = [
       ['', '500 courses', '10 courses', 'ratio'],
-      ['first row shown', `${pick('long', 'firstRowMs')} ms`, `${pick('short', 'firstRowMs')} ms`, ratio(pick('long', 'firstRowMs'), pick('short', 'firstRowMs'))],
+      ['first row shown', `${pick('long', 'firstRowMs').toFixed(0)} ms`, `${pick('short', 'firstRowMs').toFixed(0)} ms`, ratio(pick('long', 'firstRowMs'), pick('short', 'firstRowMs'))],
       ['scroll frame, p95', `${pick('long', 'p95FrameMs').toFixed(1)} ms`, `${pick('short', 'p95FrameMs').toFixed(1)} ms`, ratio(pick('long', 'p95FrameMs'), pick('short', 'p95FrameMs'))],
       ['frames over 50 ms', `${pick('long', 'longFrames')}`, `${pick('short', 'longFrames')}`, ratio(pick('long', 'longFrames'), pick('short', 'longFrames'))],
       ['rows mounted at most', `${pick('long', 'mountedRows')}`, `${pick('short', 'mountedRows')}`, ratio(pick('long', 'mountedRows'), long.courses)],

@@ -1,15 +1,22 @@
-// bench:web — the web build's JavaScript weight and how fast its first screen shows,
-// beside a bare React Native web page exported by the same Expo in the same run.
+// bench:web — the web build's JavaScript weight, the bytes a cold start downloads
+// to reach Home signed in, and how fast the first screen shows, each beside a bare
+// React Native web page exported by the same Expo and served by the same server in
+// the same run.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
-import { buildWebIfStale, defaultWebDir, exportWeb } from '../scripts/build-web.mjs';
+import type { Browser, BrowserContextOptions } from 'playwright-core';
+import { signedInStore } from '@/e2e/catalogue-helpers';
+import { DEMO_ACTIVE } from '@/e2e/support/app';
+import { buildWebIfStale, defaultWebDir, exportWeb, precompress } from '../scripts/build-web.mjs';
 import { launchBrowser, PHONE_VIEWPORT } from '@/e2e/support/browser';
 import { projectRoot, startServer } from '@/e2e/support/server';
 
 const LOADS = 5;
-const INITIAL_GZIP_BAR = 600 * 1024;
+const BYTE_LOADS = 3;
+const INITIAL_GZIP_BAR = 300 * 1024;
+const HOME_BYTES_BAR = 1.2 * 1024 * 1024;
+const FIRST_TEXT_RATIO_BAR = 2;
 const LOAD_TIMEOUT_MS = 60_000;
 
 interface Target {
@@ -17,6 +24,8 @@ interface Target {
   webDir: string;
   /** Text of the first screen; the clock stops when it is in the page. */
   firstText: RegExp;
+  /** Text of the screen reached signed in (Home), and the page state that signs in. */
+  signedIn: { text: RegExp; storage?(baseUrl: string): Promise<BrowserContextOptions['storageState']> };
 }
 
 interface Sizes {
@@ -92,6 +101,44 @@ async function timeFirstText(browser: Browser, url: string, firstText: RegExp): 
   }
 }
 
+interface Transfer {
+  bytes: number;
+  responses: number;
+}
+
+/**
+ * Bytes over the wire (headers and bodies as sent, so compressed) from a cold
+ * start until the signed-in screen shows and the network has been quiet for
+ * half a second: its pictures, fonts and the chunks it preloads count.
+ */
+async function measureTransfer(browser: Browser, url: string, target: Target): Promise<Transfer> {
+  const storageState = await target.signedIn.storage?.(url);
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, storageState });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const transfer: Transfer = { bytes: 0, responses: 0 };
+    cdp.on('Network.loadingFinished', (event) => {
+      transfer.bytes += event.encodedDataLength;
+      transfer.responses += 1;
+    });
+    await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
+    await page.getByText(target.signedIn.text).first().waitFor({ timeout: LOAD_TIMEOUT_MS });
+    await page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS });
+    return { ...transfer };
+  } finally {
+    await context.close();
+  }
+}
+
+async function signedInStorage(baseUrl: string): Promise<BrowserContextOptions['storageState']> {
+  const store = await signedInStore(baseUrl, DEMO_ACTIVE);
+  const localStorage = Object.entries(store).map(([name, value]) => ({ name, value: typeof value === 'string' ? value : JSON.stringify(value) }));
+  return { cookies: [], origins: [{ origin: new URL(baseUrl).origin, localStorage }] };
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -108,16 +155,24 @@ async function main() {
   const baselineDir = path.join(baselineRoot, 'dist');
   console.log('Exporting the bare React Native web page ...');
   exportWeb({ appRoot: baselineRoot, outDir: baselineDir });
+  // Served as the app is: its compressed copies beside its files.
+  precompress(baselineDir);
 
   const targets: Target[] = [
-    { label: 'Vidrel', webDir: appDir, firstText: /WizardState|Choose your state:/ },
-    { label: 'bare RN web', webDir: baselineDir, firstText: /Baseline ready/ },
+    {
+      label: 'Vidrel',
+      webDir: appDir,
+      firstText: /WizardState|Choose your state:/,
+      signedIn: { text: /Recommended Courses/, storage: signedInStorage },
+    },
+    { label: 'bare RN web', webDir: baselineDir, firstText: /Baseline ready/, signedIn: { text: /Baseline ready/ } },
   ];
   const sizes = targets.map((target) => measureSizes(target.webDir));
 
   const browser = await launchBrowser();
   const servers = await Promise.all(targets.map((target) => startServer({ webDir: target.webDir })));
   const times: number[][] = targets.map(() => []);
+  const transfers: Transfer[][] = targets.map(() => []);
   try {
     // One unmeasured load each warms the server and the disk cache, not the browser.
     for (const [index, target] of targets.entries()) {
@@ -129,6 +184,11 @@ async function main() {
         times[index].push(await timeFirstText(browser, servers[index].baseUrl, target.firstText));
       }
     }
+    for (let load = 0; load < BYTE_LOADS; load += 1) {
+      for (const [index, target] of targets.entries()) {
+        transfers[index].push(await measureTransfer(browser, servers[index].baseUrl, target));
+      }
+    }
   } finally {
     await browser.close();
     await Promise.all(servers.map((server) => server.stop()));
@@ -136,6 +196,8 @@ async function main() {
 
   const [app, base] = sizes;
   const [appMs, baseMs] = times.map(median);
+  const [appBytes, baseBytes] = transfers.map((runs) => median(runs.map((t) => t.bytes)));
+  const [appResponses, baseResponses] = transfers.map((runs) => median(runs.map((t) => t.responses)));
   const rows: [string, string, string, string][] = [
     ['', targets[0].label, targets[1].label, 'ratio'],
     ['total JS, raw', kb(app.totalRaw), kb(base.totalRaw), ratio(app.totalRaw, base.totalRaw)],
@@ -143,6 +205,8 @@ async function main() {
     ['initial JS, raw', kb(app.initialRaw), kb(base.initialRaw), ratio(app.initialRaw, base.initialRaw)],
     ['initial JS, gzip', kb(app.initialGzip), kb(base.initialGzip), ratio(app.initialGzip, base.initialGzip)],
     [`first text, median of ${LOADS}`, `${appMs.toFixed(0)} ms`, `${baseMs.toFixed(0)} ms`, ratio(appMs, baseMs)],
+    ['cold start to Home, bytes', kb(appBytes), kb(baseBytes), ratio(appBytes, baseBytes)],
+    ['cold start to Home, replies', `${appResponses}`, `${baseResponses}`, ratio(appResponses, baseResponses)],
   ];
   console.log('');
   for (const row of rows) {
@@ -151,8 +215,14 @@ async function main() {
   console.log('');
   console.log(`loads (ms): ${targets[0].label} ${times[0].map((t) => t.toFixed(0)).join(', ')}; ${targets[1].label} ${times[1].map((t) => t.toFixed(0)).join(', ')}`);
   console.log(`initial scripts: ${app.initialFiles.join(', ') || '(none found in index.html)'}`);
-  const pass = app.initialFiles.length > 0 && app.initialGzip <= INITIAL_GZIP_BAR;
-  console.log(`${pass ? 'PASS' : 'FAIL'}: initial JavaScript ${kb(app.initialGzip)} gzip (bar: at most ${kb(INITIAL_GZIP_BAR)})`);
+  console.log(`(bytes: median of ${BYTE_LOADS} cold starts signed in, until the network is quiet; the bare page's is to its own text)`);
+  const checks = [
+    { ok: app.initialFiles.length > 0 && app.initialGzip <= INITIAL_GZIP_BAR, text: `initial JavaScript ${kb(app.initialGzip)} gzip (bar: at most ${kb(INITIAL_GZIP_BAR)})` },
+    { ok: appBytes <= HOME_BYTES_BAR, text: `cold start to Home ${kb(appBytes)} (bar: at most ${kb(HOME_BYTES_BAR)})` },
+    { ok: appMs <= FIRST_TEXT_RATIO_BAR * baseMs, text: `first text ${ratio(appMs, baseMs)} the bare page's (bar: at most ${FIRST_TEXT_RATIO_BAR}x)` },
+  ];
+  const pass = checks.every((check) => check.ok);
+  console.log(`${pass ? 'PASS' : 'FAIL'}: ${checks.map((check) => `${check.ok ? '' : 'over: '}${check.text}`).join('; ')}`);
   if (!pass) process.exitCode = 1;
 }
 
