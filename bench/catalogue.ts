@@ -100,7 +100,13 @@ async function measure(browser: Browser, server: RunningServer, category: BenchC
     name,
     value: typeof value === 'string' ? value : JSON.stringify(value),
   }));
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: server.baseUrl, storageState: { cookies: [], origins: [{ origin, localStorage }] } });
+  // The page's policy refuses eval, which the page-side waits of the driver use.
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    baseURL: server.baseUrl,
+    bypassCSP: true,
+    storageState: { cookies: [], origins: [{ origin, localStorage }] },
+  });
   try {
     const page = await context.newPage();
     await page.goto('/');

@@ -78,7 +78,8 @@ function measureSizes(webDir: string): Sizes {
 
 /** Milliseconds from navigation start until the first screen's text is in the page. */
 async function timeFirstText(browser: Browser, url: string, firstText: RegExp): Promise<number> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  // The page's policy refuses eval, which the page-side waits of the driver use.
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, bypassCSP: true });
   try {
     // Runs before any of the page's scripts: stamps the moment the text first appears.
     // A string, not a function: tsx would wrap a function in helpers the page lacks.
@@ -113,7 +114,7 @@ interface Transfer {
  */
 async function measureTransfer(browser: Browser, url: string, target: Target): Promise<Transfer> {
   const storageState = await target.signedIn.storage?.(url);
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, storageState });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, storageState, bypassCSP: true });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

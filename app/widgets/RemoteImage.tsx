@@ -2,11 +2,13 @@
 // until it has loaded, and stays (or gives way to `fallback`) when the path is
 // empty or the file cannot be shown; a list never waits for it.
 import { useState } from 'react';
-import { Image, StyleSheet, View, type ImageResizeMode, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
-import { fileAddress } from '@/api/files';
+import { Image, PixelRatio, Platform, StyleSheet, View, type ImageResizeMode, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+import { fileAddress, pictureAddress } from '@/api/files';
 import { color } from '../theme';
 
 export const PLACEHOLDER_COLOUR = color.imagePlaceholder;
+
+const SIZED_PICTURES = Platform.OS === 'web';
 
 export interface RemoteImageProps {
   /** A path relative to the server's base address; empty or missing shows the placeholder. */
@@ -22,17 +24,22 @@ export interface RemoteImageProps {
 
 export function RemoteImage({ path, style, resizeMode = 'cover', fallback, background = PLACEHOLDER_COLOUR, testID }: RemoteImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
+  const declared = StyleSheet.flatten(style)?.width;
+  const [measured, setMeasured] = useState<number | null>(null);
+  const drawnWidth = typeof declared === 'number' ? declared : measured;
   const usable = !!path && failed !== path;
+  // In the browser a picture comes at the size it is drawn (once that is known), not as uploaded.
+  const sized = SIZED_PICTURES && usable;
+  const uri = !usable ? null : !sized ? fileAddress(path) : drawnWidth ? pictureAddress(path, drawnWidth * PixelRatio.get()) : null;
   return (
-    <View style={[local.frame, { backgroundColor: background }, style]} testID={testID}>
-      {usable ? (
-        <Image
-          source={{ uri: fileAddress(path) }}
-          style={local.fill}
-          resizeMode={resizeMode}
-          onError={() => setFailed(path)}
-        />
-      ) : fallback ? (
+    <View
+      style={[local.frame, { backgroundColor: background }, style]}
+      testID={testID}
+      onLayout={sized && typeof declared !== 'number' ? (event) => setMeasured(event.nativeEvent.layout.width) : undefined}
+    >
+      {uri !== null ? (
+        <Image source={{ uri }} style={local.fill} resizeMode={resizeMode} onError={() => setFailed(path ?? '')} />
+      ) : !usable && fallback ? (
         <Image source={fallback} style={local.fill} resizeMode="contain" />
       ) : null}
     </View>

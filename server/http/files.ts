@@ -7,6 +7,7 @@ import type { Db } from '../db/types';
 import { bearerToken } from '../identity/sessions';
 import type { SessionStore } from '../identity/sessionStore';
 import type { Settings } from '../settings';
+import { isResizable, PictureCache, pictureFormat, snapWidth } from './pictures';
 import { resolveInside, sendFile } from './staticFiles';
 import { isServerPath } from './rules';
 import { WebApp } from './webapp';
@@ -75,6 +76,7 @@ async function mayHave(db: Db, sessions: SessionStore, settings: Settings, reque
 export async function filesPlugin(app: FastifyInstance, opts: { settings: Settings; db: Db }): Promise<void> {
   const { settings, db } = opts;
   const webApp = new WebApp(settings);
+  const pictures = new PictureCache(path.join(settings.dataDir, 'cache', 'pictures'));
 
   const serve = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const urlPath = request.url.split('?')[0];
@@ -85,7 +87,13 @@ export async function filesPlugin(app: FastifyInstance, opts: { settings: Settin
     if (content) {
       const access = await mayHave(db, app.services.sessions, settings, request, urlPath);
       if (access === 'refused') return reply.code(403).send({ error: 'this file is for the students of its course' });
-      return sendFile(request, reply, content, { cacheControl: access === 'public' ? 'public, max-age=3600' : 'private, max-age=3600' });
+      const cacheControl = access === 'public' ? 'public, max-age=3600' : 'private, max-age=3600';
+      const width = isResizable(content.file) ? snapWidth((request.query as Record<string, unknown> | undefined)?.w) : null;
+      if (width === null) return sendFile(request, reply, content, { cacheControl });
+      // The picture at the size it is shown, in the format the browser takes.
+      reply.header('vary', 'accept');
+      const copy = await pictures.copyOf(content, width, pictureFormat(request.headers.accept));
+      return sendFile(request, reply, copy ?? content, { cacheControl });
     }
 
     const asset = await webApp.findAsset(urlPath);
