@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { startTestServer, type TestServer } from '../testing/harness';
-import { snapWidth } from './pictures';
+import { PictureCache, snapWidth } from './pictures';
 
 describe('pictures at the size shown', () => {
   let s: TestServer;
@@ -65,5 +65,13 @@ describe('pictures at the size shown', () => {
       if (url.includes('wide')) assert.equal(res.rawPayload.length, original.rawPayload.length, url);
     }
     assert.equal((await get('/uploads/banners/broken.png?w=300')).body, 'not a picture at all');
+  });
+
+  it('sends the file as it is when the cache cannot be written', async () => {
+    const blocked = path.join(s.dataDir, 'not-a-folder');
+    fs.writeFileSync(blocked, '');
+    const file = path.join(s.settings.filesDir, 'uploads/banners/wide.png');
+    const cache = new PictureCache(blocked);
+    assert.equal(await cache.copyOf({ file, stat: fs.statSync(file) }, 320, 'webp'), null);
   });
 });

@@ -36,18 +36,26 @@ interface Found {
   stat: fs.Stats;
 }
 
+// Copies made at once: sharp works on libuv's pool, which file serving shares.
+const MAKING_AT_ONCE = 2;
+// Past this a picture is sent as it is, not decoded (a huge one would take its size in memory).
+const MAX_INPUT_PIXELS = 40_000_000;
+
 export class PictureCache {
   private readonly making = new Map<string, Promise<Found | null>>();
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
 
   constructor(private readonly dir: string) {}
 
   /**
    * The copy of `source` at `width` in `format`, made now if it is not in the
-   * cache yet; null when the file is no picture sharp can read (the caller then
-   * sends the file as it is). A copy that would be no smaller is not made.
+   * cache yet; null when the file is better sent as it is: no picture sharp can
+   * read, a copy no smaller than the file, or a cache that cannot be written.
    */
   async copyOf(source: Found, width: number, format: PictureFormat): Promise<Found | null> {
     const ext = format === 'webp' ? '.webp' : path.extname(source.file).toLowerCase();
+    // The name is a digest, never the asked path: nothing a request says reaches the cache's file names.
     const key = createHash('sha256')
       .update(`${source.file}\0${source.stat.size}\0${source.stat.mtimeMs}\0${width}\0${format}`)
       .digest('hex')
@@ -57,24 +65,46 @@ export class PictureCache {
     if (cached) return cached.size > 0 ? { file, stat: cached } : null;
     let pending = this.making.get(file);
     if (!pending) {
-      pending = this.make(source, file, width, format).finally(() => this.making.delete(file));
+      pending = this.inTurn(() => this.make(source, file, width, format))
+        .catch(() => null)
+        .finally(() => this.making.delete(file));
       this.making.set(file, pending);
     }
     return pending;
   }
 
-  private async make(source: Found, file: string, width: number, format: PictureFormat): Promise<Found | null> {
-    let image: Buffer;
+  private async inTurn<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= MAKING_AT_ONCE) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.running += 1;
     try {
-      const pipeline = sharp(source.file, { failOn: 'error' }).rotate().resize({ width, withoutEnlargement: true });
-      image = await (format === 'webp' ? pipeline.webp({ quality: 80 }) : pipeline).toBuffer();
+      return await work();
+    } finally {
+      this.running -= 1;
+      this.waiting.shift()?.();
+    }
+  }
+
+  private async make(source: Found, file: string, width: number, format: PictureFormat): Promise<Found | null> {
+    let body: Buffer;
+    try {
+      const meta = await sharp(source.file, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+      // Already that narrow, and no new format asked for: the file is the copy.
+      if (format === 'original' && meta.width !== undefined && meta.width <= width) {
+        body = Buffer.alloc(0);
+      } else {
+        const pipeline = sharp(source.file, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS })
+          .rotate()
+          .resize({ width, withoutEnlargement: true });
+        const image = await (format === 'webp' ? pipeline.webp({ quality: 80 }) : pipeline).toBuffer();
+        body = image.length < source.stat.size ? image : Buffer.alloc(0);
+      }
     } catch {
-      return null;
+      // No picture sharp can read: remembered like a copy that is no smaller, so the work is not redone.
+      body = Buffer.alloc(0);
     }
     await fs.promises.mkdir(path.dirname(file), { recursive: true });
-    // No smaller than the file: an empty marker says "send the file", so the work is not redone.
-    const body = image.length < source.stat.size ? image : Buffer.alloc(0);
-    const temporary = `${file}.${process.pid}.tmp`;
+    // An empty file is the marker for "send the file as it is".
+    const temporary = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
     await fs.promises.writeFile(temporary, body);
     await fs.promises.rename(temporary, file);
     const stat = await fs.promises.stat(file);
