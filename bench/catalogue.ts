@@ -1,6 +1,8 @@
 // bench:catalogue — a category of 500 dynamic courses in "Course List": how soon
-// the first row shows after the tap (timed inside the page), how smooth a scroll to the end is, and how many rows are
-// mounted on the way, beside a category of 10 courses in the same run.
+// after the tap its statement is sent and its first row shows (timed on the page's
+// own clock), how smooth a scroll to the end is, and how many rows are mounted on
+// the way, beside a category of 10 courses in the same run; and the same first tap
+// when the list's code had not been fetched ahead.
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -16,6 +18,9 @@ const WHEEL_PX = 900;
 // Bars: the long list keeps its rows virtualised and scrolls about as smoothly as the short one.
 const MOUNTED_ROWS_BAR = 150;
 const FRAME_RATIO_BAR = 2;
+// The first tap into a lazy screen sends its statement as soon as its code is in (or the tap came), fetched ahead or not.
+const STATEMENT_AFTER_CODE_BAR_MS = 100;
+const LIST_CHUNK = /\/_expo\/static\/js\/web\/CourseList-[0-9a-f]+\.js$/;
 
 interface BenchCategory {
   id: number;
@@ -44,6 +49,9 @@ function addCategory(server: RunningServer, title: string, count: number): Bench
 
 interface Run {
   firstRowMs: number;
+  statementMs: number;
+  /** From the list's code in (or the tap, when it was in before) to its statement sent. */
+  afterCodeMs: number;
   p95FrameMs: number;
   longFrames: number;
   mountedRows: number;
@@ -57,11 +65,15 @@ const rowsOnScreen = (page: Page, category: BenchCategory): Promise<number> =>
       .filter((node) => node.textContent.startsWith(prefix) && !node.closest('[aria-hidden="true"]')).length;
   })()`);
 
-/** Stamps the tap and the first moment a node shows exactly `text`, outside hidden screens. */
+/**
+ * Stamps the tap and the first moment a node shows exactly `text`, outside hidden
+ * screens; the statement's start comes from the page's own resource timings.
+ */
 const watchFirstRow = (text: string) => `(() => {
   const text = ${JSON.stringify(text)};
   window.__tapAt = undefined;
   window.__rowAt = undefined;
+  performance.setResourceTimingBufferSize(2000);
   document.addEventListener('click', (event) => { window.__tapAt ??= event.timeStamp; }, { capture: true, once: true });
   const shown = () => Array.from(document.querySelectorAll('div[dir="auto"]')).some((node) => node.textContent === text && !node.closest('[aria-hidden="true"]'));
   const observer = new MutationObserver(() => {
@@ -73,8 +85,16 @@ const watchFirstRow = (text: string) => `(() => {
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
 })()`;
 
-// An array, so a first row at 0 ms still ends the wait.
-const FIRST_ROW_MS = `window.__rowAt !== undefined && [window.__rowAt - window.__tapAt]`;
+// From the tap: the first row in the page, the first statement sent (its fetch's start), and
+// the list's code in (negative when it came before the tap); an array, so 0 ms still ends the wait.
+const FIRST_ROW_MS = `window.__rowAt !== undefined && (() => {
+  const entries = performance.getEntriesByType('resource');
+  return [
+    window.__rowAt - window.__tapAt,
+    Math.min(...entries.filter((entry) => entry.name.endsWith('/main.php') && entry.startTime >= window.__tapAt).map((entry) => entry.startTime)) - window.__tapAt,
+    Math.max(...entries.filter((entry) => ${LIST_CHUNK}.test(entry.name)).map((entry) => entry.responseEnd)) - window.__tapAt,
+  ];
+})()`;
 
 const START_FRAMES = `(() => {
   window.__frames = [];
@@ -93,7 +113,12 @@ const STOP_FRAMES = `(() => {
   return window.__frames.slice(1);
 })()`;
 
-async function measure(browser: Browser, server: RunningServer, category: BenchCategory): Promise<Run> {
+/**
+ * One visit: Home signed in into `category`, then a tap on its Courses tile.
+ * `codeLate` holds the list screen's chunk until the tap, as when a student taps
+ * before Home has fetched the code of the screens it links to.
+ */
+async function measure(browser: Browser, server: RunningServer, category: BenchCategory, codeLate = false): Promise<Run> {
   const store = await signedInStore(server.baseUrl, DEMO_ACTIVE);
   const origin = new URL(server.baseUrl).origin;
   const localStorage = Object.entries({ ...store, selectCategory: { id: category.id, title: category.title } }).map(([name, value]) => ({
@@ -107,6 +132,14 @@ async function measure(browser: Browser, server: RunningServer, category: BenchC
     bypassCSP: true,
     storageState: { cookies: [], origins: [{ origin, localStorage }] },
   });
+  let tapped = () => {};
+  const tap = new Promise<void>((resolve) => (tapped = resolve));
+  if (codeLate) {
+    await context.route(LIST_CHUNK, async (route) => {
+      await tap;
+      await route.continue();
+    });
+  }
   try {
     const page = await context.newPage();
     await page.goto('/');
@@ -116,7 +149,8 @@ async function measure(browser: Browser, server: RunningServer, category: BenchC
     // Both ends on the page's own clock: the tap's event time, and the moment the first row is in the page.
     await page.evaluate(watchFirstRow(`${category.title} course 1`));
     await tile.click();
-    const [firstRowMs] = (await (await page.waitForFunction(FIRST_ROW_MS, undefined, { timeout: 60_000 })).jsonValue()) as number[];
+    tapped();
+    const [firstRowMs, statementMs, codeInMs] = (await (await page.waitForFunction(FIRST_ROW_MS, undefined, { timeout: 60_000 })).jsonValue()) as number[];
 
     // Frame intervals while the list is wheeled to its end.
     await page.evaluate(START_FRAMES);
@@ -132,6 +166,8 @@ async function measure(browser: Browser, server: RunningServer, category: BenchC
     const sorted = [...frames].sort((a, b) => a - b);
     return {
       firstRowMs,
+      statementMs,
+      afterCodeMs: statementMs - Math.max(0, codeInMs),
       p95FrameMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
       longFrames: frames.filter((ms) => ms > 50).length,
       mountedRows,
@@ -156,16 +192,18 @@ async function main() {
     const short = addCategory(server, 'Bench Short', 10);
     // One unmeasured run warms the server, the disk cache and the lazily loaded list screen.
     await measure(browser, server, short);
-    const runs: Record<'long' | 'short', Run[]> = { long: [], short: [] };
-    // Interleaved, so a noisy moment of the machine hits both alike.
+    const runs: Record<'long' | 'short' | 'late', Run[]> = { long: [], short: [], late: [] };
+    // Interleaved, so a noisy moment of the machine hits all alike.
     for (let run = 0; run < RUNS; run += 1) {
       runs.long.push(await measure(browser, server, long));
       runs.short.push(await measure(browser, server, short));
+      runs.late.push(await measure(browser, server, short, true));
     }
-    const pick = (which: 'long' | 'short', key: keyof Run) => median(runs[which].map((r) => r[key]));
+    const pick = (which: 'long' | 'short' | 'late', key: keyof Run) => median(runs[which].map((r) => r[key]));
     const rows: [string, string, string, string][] = [
       ['', '500 courses', '10 courses', 'ratio'],
       ['first row shown', `${pick('long', 'firstRowMs').toFixed(0)} ms`, `${pick('short', 'firstRowMs').toFixed(0)} ms`, ratio(pick('long', 'firstRowMs'), pick('short', 'firstRowMs'))],
+      ['statement sent', `${pick('long', 'statementMs').toFixed(0)} ms`, `${pick('short', 'statementMs').toFixed(0)} ms`, ratio(pick('long', 'statementMs'), pick('short', 'statementMs'))],
       ['scroll frame, p95', `${pick('long', 'p95FrameMs').toFixed(1)} ms`, `${pick('short', 'p95FrameMs').toFixed(1)} ms`, ratio(pick('long', 'p95FrameMs'), pick('short', 'p95FrameMs'))],
       ['frames over 50 ms', `${pick('long', 'longFrames')}`, `${pick('short', 'longFrames')}`, ratio(pick('long', 'longFrames'), pick('short', 'longFrames'))],
       ['rows mounted at most', `${pick('long', 'mountedRows')}`, `${pick('short', 'mountedRows')}`, ratio(pick('long', 'mountedRows'), long.courses)],
@@ -173,13 +211,23 @@ async function main() {
     console.log('');
     for (const row of rows) console.log(row[0].padEnd(24) + row[1].padStart(14) + row[2].padStart(14) + row[3].padStart(9));
     console.log(`(medians of ${RUNS} runs; the last ratio is of the 500 rows)`);
+    console.log('');
+    const late = (key: keyof Run) => pick('late', key).toFixed(0);
+    console.log(
+      `first tap with the list's code not yet fetched (10 courses): statement sent ${late('statementMs')} ms after the tap, ` +
+        `${late('afterCodeMs')} ms after its code came in; first row ${late('firstRowMs')} ms after the tap`,
+    );
+    const each = (which: 'short' | 'late') => runs[which].map((r) => `${r.statementMs.toFixed(0)} (${r.afterCodeMs.toFixed(0)})`).join(', ');
+    console.log(`  statement sent, ms after the tap (after the code): fetched ahead ${each('short')}; late ${each('late')}`);
 
     const mounted = pick('long', 'mountedRows');
     const frameRatio = pick('long', 'p95FrameMs') / Math.max(pick('short', 'p95FrameMs'), 1);
-    const pass = mounted <= MOUNTED_ROWS_BAR && frameRatio <= FRAME_RATIO_BAR;
+    const afterCode = Math.max(pick('short', 'afterCodeMs'), pick('late', 'afterCodeMs'));
+    const pass = mounted <= MOUNTED_ROWS_BAR && frameRatio <= FRAME_RATIO_BAR && afterCode <= STATEMENT_AFTER_CODE_BAR_MS;
     console.log(
       `${pass ? 'PASS' : 'FAIL'}: ${mounted} of ${long.courses} rows mounted (bar: at most ${MOUNTED_ROWS_BAR}); ` +
-        `p95 frame ${frameRatio.toFixed(2)}x the short list's (bar: at most ${FRAME_RATIO_BAR}x)`,
+        `p95 frame ${frameRatio.toFixed(2)}x the short list's (bar: at most ${FRAME_RATIO_BAR}x); ` +
+        `first statement ${afterCode.toFixed(0)} ms after the tap or its screen's code, whichever is later (bar: at most ${STATEMENT_AFTER_CODE_BAR_MS} ms)`,
     );
     if (!pass) process.exitCode = 1;
   } finally {

@@ -1,9 +1,10 @@
 // Loads a screen's code the first time it is shown, so heavy screens stay out of
 // the first bundle. A screen whose code is already in (preloaded, or shown
-// before) is drawn at once: through Suspense even a loaded chunk would show the
-// spinner, and React holds a revealed fallback for about 300 ms before it swaps in
-// the content, long after the chunk arrived.
-import { Suspense, lazy, useState, type ComponentType } from 'react';
+// before) is drawn at once. One whose code is still on its way shows a spinner
+// and is drawn the moment the code arrives: not through Suspense, which holds a
+// revealed fallback for about 300 ms (React's reveal throttle) however soon the
+// chunk came, and so delayed the screen's first statement by as much.
+import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { color } from '../theme';
 
@@ -21,6 +22,8 @@ function Loading() {
   );
 }
 
+type Loaded = { screen: ScreenComponent } | { error: unknown } | null;
+
 /** `lazyScreen(() => import('@/screens/x/Thing'))`: the module's default export is the screen. */
 export function lazyScreen(load: () => Promise<{ default: ScreenComponent }>): LazyScreenComponent {
   let loaded: ScreenComponent | null = null;
@@ -32,23 +35,31 @@ export function lazyScreen(load: () => Promise<{ default: ScreenComponent }>): L
         return module;
       },
       (error: unknown) => {
-        // A failed fetch (offline) may be tried again on the next visit.
+        // A failed fetch (offline) is tried again when the screen is next mounted.
         loading = null;
         throw error;
       },
     );
     return loading;
   };
-  const Screen = lazy(preload);
   function LazyScreen(props: object) {
-    // Fixed per mount: switching from the Suspense path to the direct one would remount the screen.
-    const [Ready] = useState(() => loaded);
-    if (Ready) return <Ready {...props} />;
-    return (
-      <Suspense fallback={<Loading />}>
-        <Screen {...props} />
-      </Suspense>
-    );
+    const [state, setState] = useState<Loaded>(() => (loaded ? { screen: loaded } : null));
+    useEffect(() => {
+      if (state) return;
+      let live = true;
+      preload().then(
+        (module) => live && setState({ screen: module.default }),
+        (error: unknown) => live && setState({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [state]);
+    // As a lazy component would: the nearest error boundary shows a screen that could not load.
+    if (state && 'error' in state) throw state.error;
+    if (!state) return <Loading />;
+    const Screen = state.screen;
+    return <Screen {...props} />;
   }
   return Object.assign(LazyScreen, { preload });
 }
