@@ -1,26 +1,20 @@
 // "TestDetails": one test series: picture, description and its tests, with the
 // price bar for a student who does not own it.
-import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Api } from '@/api/Api';
 import type { TestSeries } from '@/api/rows';
 import { useStudent } from '@/app/context/useStudent';
-import { HeaderIcon } from '@/app/navigation/HeaderIcon';
-import { useAppNavigation } from '@/app/navigation/navigate';
+import { useShareHeader } from '@/app/hooks/useShareHeader';
 import { settings } from '@/app/settings';
-import { color, fontSize, radius, space } from '@/app/theme';
+import { space } from '@/app/theme';
 import { useColumnWidth } from '@/app/widgets/AppColumn';
-import { PRICE_BAR_ROOM } from '@/app/widgets/PriceBar';
-import { RemoteImage } from '@/app/widgets/RemoteImage';
+import { ITEM_PAGE_PADDING, ItemPage } from '@/app/widgets/ItemPage';
 import { Heading } from '@/app/widgets/Typography';
 import { HtmlRenderer } from '@/platform/htmlRenderer';
-import { shareText } from '@/platform/share';
 import { useSeriesDetails } from './queries';
 import { useSeriesParams } from './routeParams';
 import { TestFooter } from './TestFooter';
 import { TestList } from './TestList';
-
-const PAGE_PADDING = space.xl;
 
 /** The share sheet's message: the title, a blank line and the series' page on the product web site. */
 export function seriesShareMessage(series: Pick<TestSeries, 'title' | 'slug'>, webSiteBase: string): string {
@@ -28,7 +22,6 @@ export function seriesShareMessage(series: Pick<TestSeries, 'title' | 'slug'>, w
 }
 
 export default function TestDetails() {
-  const navigation = useAppNavigation();
   // The app's column: the window on a phone, the centred column on a wide screen.
   const width = useColumnWidth();
   const { testId, kind, isPurchased } = useSeriesParams();
@@ -38,44 +31,30 @@ export default function TestDetails() {
   const loaded = query.loading || query.error ? undefined : query.data;
 
   const series = loaded?.series;
-  useEffect(() => {
-    // Until the series is known there is nothing to share, so the icon waits for it.
-    if (!series) return;
-    const message = seriesShareMessage(series, settings.webSiteBase);
-    navigation.setOptions({
-      title: series.title ?? '',
-      headerRight: () => <HeaderIcon icon="share" label="Share" size={20} onPress={() => void shareText(message)} />,
-    });
-  }, [series, navigation]);
-
-  if (!loaded || kind === null) {
-    return (
-      <View style={local.loading}>
-        <Text style={local.loadingText}>Loading...</Text>
-      </View>
-    );
-  }
+  // Until the series is known there is nothing to share, so the icon waits for it.
+  useShareHeader(series ? { title: series.title ?? '', message: seriesShareMessage(series, settings.webSiteBase) } : null);
 
   return (
-    <View style={local.page}>
-      <ScrollView contentContainerStyle={[local.content, !loaded.hasPurchased && { paddingBottom: PAGE_PADDING + PRICE_BAR_ROOM }]}>
-        <RemoteImage path={loaded.series.thumbnail} style={local.picture} />
-        <View style={local.block}>
-          <Heading level={3}>Description</Heading>
-          <HtmlRenderer html={Api.htmlDecode(loaded.series.instructions ?? '')} contentWidth={width - PAGE_PADDING * 2} />
-        </View>
-        <TestList testId={testId} hasPurchased={loaded.hasPurchased} />
-      </ScrollView>
-      {loaded.hasPurchased ? null : <TestFooter series={loaded.series} kind={kind} />}
-    </View>
+    <ItemPage
+      item={kind === null ? undefined : loaded}
+      picture={(item) => item.series.thumbnail}
+      bar={(item) => (item.hasPurchased || kind === null ? null : <TestFooter series={item.series} kind={kind} />)}
+      contentStyle={local.content}
+    >
+      {(item) => (
+        <>
+          <View style={local.block}>
+            <Heading level={3}>Description</Heading>
+            <HtmlRenderer html={Api.htmlDecode(item.series.instructions ?? '')} contentWidth={width - ITEM_PAGE_PADDING * 2} />
+          </View>
+          <TestList testId={testId} hasPurchased={item.hasPurchased} />
+        </>
+      )}
+    </ItemPage>
   );
 }
 
 const local = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
-  loadingText: { fontSize: fontSize.lg, color: color.textFaint },
-  page: { flex: 1, backgroundColor: color.page },
-  content: { padding: PAGE_PADDING, gap: space.lg },
-  picture: { height: 200, borderRadius: radius.lg },
+  content: { gap: space.lg },
   block: { gap: space.sm },
 });

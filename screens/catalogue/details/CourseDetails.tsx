@@ -1,22 +1,17 @@
 // One course of either kind: picture, feature tiles, description, instructors
 // and, for a student who has not bought it, the price bar with "Buy Now".
-import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CourseKind } from '@/api/rows';
 import { useStudent } from '@/app/context/useStudent';
-import { HeaderIcon } from '@/app/navigation/HeaderIcon';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { settings } from '@/app/settings';
-import { shareText } from '@/platform/share';
 import { courseShareMessage } from '@/app/courseTexts';
 import { useCourse } from '../queries';
 import { useCourseParams } from '@/app/hooks/routeParams';
-import { PRICE_BAR_ROOM } from '@/app/widgets/PriceBar';
-import { RemoteImage } from '@/app/widgets/RemoteImage';
-import { CourseFeatures, PAGE_PADDING } from './CourseFeatures';
+import { useShareHeader } from '@/app/hooks/useShareHeader';
+import { ItemPage } from '@/app/widgets/ItemPage';
+import { CourseFeatures } from './CourseFeatures';
 import { CourseFooter } from './CourseFooter';
 import { Teachers } from './Teachers';
-import { color, fontSize, radius } from '@/app/theme';
 
 export default function CourseDetails() {
   const navigation = useAppNavigation();
@@ -29,45 +24,25 @@ export default function CourseDetails() {
   const loaded = query.loading || query.error ? null : (query.data ?? null);
 
   const course = loaded?.course;
-  useEffect(() => {
-    if (!course) return;
-    const message = courseShareMessage(course, settings.webSiteBase);
-    navigation.setOptions({
-      title: course.title ?? '',
-      headerRight: () => <HeaderIcon icon="share" label="Share" size={20} onPress={() => void shareText(message)} />,
-    });
-  }, [course, navigation]);
-
-  if (!loaded) {
-    return (
-      <View style={local.loading}>
-        <Text style={local.loadingText}>Loading...</Text>
-      </View>
-    );
-  }
+  useShareHeader(course ? { title: course.title ?? '', message: courseShareMessage(course, settings.webSiteBase) } : null);
 
   const kind = type as CourseKind;
   return (
-    <View style={local.page}>
-      <ScrollView contentContainerStyle={[local.content, !loaded.purchased && { paddingBottom: PAGE_PADDING + PRICE_BAR_ROOM }]}>
-        <RemoteImage path={loaded.course.image} style={local.picture} />
-        <CourseFeatures course={loaded.course} kind={kind} />
-        <Teachers faculties={loaded.course.faculties} />
-      </ScrollView>
-      {loaded.purchased ? null : (
-        <CourseFooter
-          amount={loaded.course.amount}
-          onBuy={() => navigation.replace('Payment', { courseId: loaded.course.id, type: kind })}
-        />
+    <ItemPage
+      item={loaded}
+      picture={(item) => item.course.image}
+      bar={(item) =>
+        item.purchased ? null : (
+          <CourseFooter amount={item.course.amount} onBuy={() => navigation.replace('Payment', { courseId: item.course.id, type: kind })} />
+        )
+      }
+    >
+      {(item) => (
+        <>
+          <CourseFeatures course={item.course} kind={kind} />
+          <Teachers faculties={item.course.faculties} />
+        </>
       )}
-    </View>
+    </ItemPage>
   );
 }
-
-const local = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
-  loadingText: { fontSize: fontSize.lg, color: color.textFaint },
-  page: { flex: 1, backgroundColor: color.page },
-  content: { padding: PAGE_PADDING },
-  picture: { height: 200, borderRadius: radius.lg },
-});

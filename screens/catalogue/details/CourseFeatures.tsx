@@ -6,6 +6,7 @@ import { Api } from '@/api/Api';
 import type { CourseKind } from '@/api/rows';
 import { color, fontSize, fontWeight, radius, space } from '@/app/theme';
 import { Card } from '@/app/widgets/Card';
+import { ITEM_PAGE_PADDING } from '@/app/widgets/ItemPage';
 import { Heading } from '@/app/widgets/Typography';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { HtmlRenderer } from '@/platform/htmlRenderer';
@@ -33,7 +34,7 @@ const FEATURE_TILES: readonly FeatureTile[] = [
   { title: 'Technical Support', value: 'Available', glyph: 'meh', opensClassroom: false },
 ];
 
-export const PAGE_PADDING = 15;
+const PAGE_PADDING = ITEM_PAGE_PADDING;
 const GAP = 10;
 
 export function CourseFeatures({ course, kind }: { course: CourseRecord; kind: CourseKind }) {

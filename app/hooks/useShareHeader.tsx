@@ -1,0 +1,20 @@
+// The header of an item's page once the item is known: its title, and a
+// "Share" icon that hands the message to the share sheet.
+import { useEffect } from 'react';
+import { HeaderIcon } from '@/app/navigation/HeaderIcon';
+import { useAppNavigation } from '@/app/navigation/navigate';
+import { shareText } from '@/platform/share';
+
+/** Sets the header for `shown`; until it is given (nothing to share yet) the header stays as it is. */
+export function useShareHeader(shown: { title: string; message: string } | null): void {
+  const navigation = useAppNavigation();
+  const title = shown?.title;
+  const message = shown?.message;
+  useEffect(() => {
+    if (title === undefined || message === undefined) return;
+    navigation.setOptions({
+      title,
+      headerRight: () => <HeaderIcon icon="share" label="Share" size={20} onPress={() => void shareText(message)} />,
+    });
+  }, [title, message, navigation]);
+}
