@@ -144,6 +144,21 @@ export const MIGRATIONS: Migration[] = [
           : `CREATE INDEX IF NOT EXISTS ix_${table}_image ON ${table} (image)`,
       ),
   },
+  {
+    // The tests screen first ends the student's overdue attempts, found by student; ending a session
+    // (sign-out, the sweep, a sign-in past the newest few) ends its passes. SQLite looked through the whole
+    // table for both. MySQL keys a foreign key's column by itself and gives that key up for these.
+    id: 'attempt-student-and-pass-session-keys',
+    statements: (dialect) =>
+      [
+        ['server_test_attempts', 'ix_server_test_attempts_user_id_submitted_at', 'user_id, submitted_at'],
+        ['server_test_passes', 'ix_server_test_passes_session_id', 'session_id'],
+      ].map(([table, key, columns]) =>
+        dialect === 'mysql'
+          ? { sql: `ALTER TABLE ${table} ADD KEY ${key} (${columns})`, unless: indexExistsMysql(table, key) }
+          : `CREATE INDEX IF NOT EXISTS ${key} ON ${table} (${columns})`,
+      ),
+  },
 ];
 
 const LEDGER = `CREATE TABLE IF NOT EXISTS server_migrations (

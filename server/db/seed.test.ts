@@ -31,10 +31,21 @@ describe('migrations', () => {
     for (const table of CONTENT_TABLES) assert.equal(await count(t, table.name), 0, table.name);
   });
 
-  it('find the notes that name a file by a key, not a scan (SQLite plan)', { skip: usingMysql() }, async () => {
-    for (const table of ['global_courses_notes', 'dynamic_courses_notes']) {
-      const plan = await t.db.query(`EXPLAIN QUERY PLAN SELECT course_id FROM ${table} WHERE image = ?`, ['uploads/notes/a.pdf']);
-      assert.match(plan.map((row) => String(row.detail)).join('\n'), /USING INDEX ix_\w+_image/, table);
+  it('find rows by a key, not a scan (SQLite plans)', { skip: usingMysql() }, async () => {
+    const cases: [string, unknown[], RegExp][] = [
+      ...['global_courses_notes', 'dynamic_courses_notes'].map((table): [string, unknown[], RegExp] => [
+        `SELECT course_id FROM ${table} WHERE image = ?`,
+        ['uploads/notes/a.pdf'],
+        /USING INDEX ix_\w+_image/,
+      ]),
+      // A student's overdue attempts.
+      ['SELECT record_id FROM server_test_attempts WHERE user_id = ? AND submitted_at IS NULL AND deadline_at < ?', [7, 1], /USING INDEX ix_server_test_attempts_user_id_submitted_at/],
+      // Ending a session ends its passes: the cascade looks them up by session.
+      ['DELETE FROM server_sessions WHERE user_id = ?', [7], /SEARCH server_test_passes USING (COVERING )?INDEX ix_server_test_passes_session_id/],
+    ];
+    for (const [sql, params, expected] of cases) {
+      const plan = await t.db.query(`EXPLAIN QUERY PLAN ${sql}`, params as number[]);
+      assert.match(plan.map((row) => String(row.detail)).join('\n'), expected, sql);
     }
   });
 

@@ -30,7 +30,11 @@ class SqliteConnection implements Queryable {
   /** Readers kept in raw mode with their column names, so a read allocates only its rows. */
   private readonly readers = new Map<string, { st: Statement; names: string[] }>();
 
-  constructor(readonly raw: Database.Database) {}
+  constructor(
+    readonly raw: Database.Database,
+    /** Called after this connection changed the schema, so other connections forget their statements too. */
+    private readonly onSchemaChange: () => void = () => undefined,
+  ) {}
 
   private prepare(sql: string): Statement {
     let st = this.cache.get(sql);
@@ -73,7 +77,10 @@ class SqliteConnection implements Queryable {
   runSync(sql: string, params: readonly Param[] = []): WriteResult {
     const st = this.prepare(sql);
     const info = st.run(...bindable(params));
-    if (/^\s*(CREATE|ALTER|DROP)\b/i.test(sql)) this.forgetStatements();
+    if (/^\s*(CREATE|ALTER|DROP)\b/i.test(sql)) {
+      this.forgetStatements();
+      this.onSchemaChange();
+    }
     // lastInsertRowid keeps the previous insert's id after an UPDATE; MySQL reports 0 there.
     return { affectedRows: info.changes, newId: isInsert(sql) && info.changes > 0 ? Number(info.lastInsertRowid) : 0 };
   }
@@ -88,15 +95,17 @@ class SqliteConnection implements Queryable {
 }
 
 /**
- * SQLite through better-sqlite3, on one connection. A transaction may await
- * (a payment check), so transactions queue on the connection and run one at a
- * time; while one runs or waits, plain reads and writes queue behind it too,
- * so they never land inside it (and vanish with its rollback). With nothing
- * queued they run at once.
+ * SQLite through better-sqlite3. Writes go through one connection: a
+ * transaction may await (a payment check), so transactions queue on it and
+ * run one at a time; while one runs or waits, plain writes queue behind it
+ * too, so they never land inside it (and vanish with its rollback). Plain
+ * reads run at once on a second connection, which sees committed rows only
+ * (WAL), so they never wait behind a queue of transactions and their syncs.
  */
 export class SqliteDb implements Db {
   readonly dialect = 'sqlite' as const;
   private readonly conn: SqliteConnection;
+  private readonly reader: SqliteConnection;
   /** Settles when the last queued holder of the connection lets go. */
   private tail: Promise<void> = Promise.resolve();
   /** Holders running or waiting. */
@@ -119,7 +128,11 @@ export class SqliteDb implements Db {
     raw.pragma('busy_timeout = 5000');
     // FULL: a commit (a purchase, an attempt) is on disk before its reply goes out.
     raw.pragma('synchronous = FULL');
-    this.conn = new SqliteConnection(raw);
+    const readRaw = new Database(file);
+    readRaw.pragma('query_only = ON');
+    readRaw.pragma('busy_timeout = 5000');
+    this.reader = new SqliteConnection(readRaw);
+    this.conn = new SqliteConnection(raw, () => this.reader.forgetStatements());
   }
 
   /** Runs fn once every earlier holder has let go, holding the connection until it settles. */
@@ -145,9 +158,8 @@ export class SqliteDb implements Db {
   }
 
   async query(sql: string, params?: readonly Param[]): Promise<Row[]> {
-    if (!this.queued) return this.conn.querySync(sql, params);
-    this.refuseFromInside();
-    return this.exclusive(() => this.conn.querySync(sql, params));
+    if (this.queued) this.refuseFromInside();
+    return this.reader.querySync(sql, params);
   }
 
   async run(sql: string, params?: readonly Param[]): Promise<WriteResult> {
@@ -178,6 +190,9 @@ export class SqliteDb implements Db {
   }
 
   async close(): Promise<void> {
-    await this.exclusive(() => this.conn.raw.close());
+    await this.exclusive(() => {
+      this.reader.raw.close();
+      this.conn.raw.close();
+    });
   }
 }

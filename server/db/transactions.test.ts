@@ -67,6 +67,26 @@ describe('transactions', () => {
     assert.deepEqual(await notes(), ['late']);
   });
 
+  it('answer a plain read at once while a transaction awaits, with committed rows only', async () => {
+    await t.db.run('DELETE FROM ledger');
+    await t.db.run("INSERT INTO ledger (id, note) VALUES (1, 'committed')");
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let inside!: () => void;
+    const written = new Promise<void>((resolve) => (inside = resolve));
+    const tx = t.db.transaction(async (q) => {
+      await q.run("INSERT INTO ledger (id, note) VALUES (2, 'pending')");
+      inside();
+      await held;
+    });
+    await written;
+    // Had the read queued behind the transaction, this would wait for ever.
+    assert.deepEqual(await notes(), ['committed']);
+    release();
+    await tx;
+    assert.deepEqual(await notes(), ['committed', 'pending']);
+  });
+
   it('roll back a failed one whole and carry on serving', async () => {
     await t.db.run('DELETE FROM ledger');
     await assert.rejects(
