@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 import { setStatusBarStyle } from '@/platform/statusBar';
 import type { TabParamList } from './params';
 import { TAB_ROUTES } from './routes';
-import { SCREENS } from './screens';
+import { screenFor } from './screens';
 import { color } from '../theme';
 import { HiddenWhen } from '../widgets/HiddenWhen';
 
@@ -57,7 +57,7 @@ export function MainTabs() {
         <Tab.Screen
           key={tab.name}
           name={tab.name}
-          component={SCREENS[tab.name]}
+          component={screenFor(tab.name)}
           options={{
             // The tab's name titles the browser tab and the back button of screens above.
             title: tab.name === 'Home' ? undefined : tab.name,

@@ -10,7 +10,7 @@ import { MainDrawer } from './MainDrawer';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './params';
 import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, type StackRoute } from './routes';
-import { SCREENS } from './screens';
+import { screenFor } from './screens';
 import type { ScreenComponent } from './lazyScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -18,7 +18,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 function componentFor(name: StackRoute): ScreenComponent {
   if (name === 'DrawerStacks') return MainDrawer;
   if (name === 'Main') return MainTabs;
-  return SCREENS[name];
+  return screenFor(name);
 }
 
 export function RootStack() {

@@ -4,7 +4,7 @@
 // and is drawn the moment the code arrives: not through Suspense, which holds a
 // revealed fallback for about 300 ms (React's reveal throttle) however soon the
 // chunk came, and so delayed the screen's first statement by as much.
-import { useEffect, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { color } from '../theme';
 
@@ -62,6 +62,19 @@ export function lazyScreen(load: () => Promise<{ default: ScreenComponent }>): L
     return <Screen {...props} />;
   }
   return Object.assign(LazyScreen, { preload });
+}
+
+/**
+ * A stand-in that reads its screen through `get` when it is first drawn: with
+ * imports run at first use (the web build), the screen's module runs only then.
+ */
+export function drawnWhenShown(name: string, get: () => ScreenComponent): ScreenComponent {
+  // `get` answers the same component every time, so this is no new component per render.
+  function StandIn(props: object) {
+    return createElement(get(), props);
+  }
+  StandIn.displayName = name;
+  return StandIn;
 }
 
 /** Whether a screen of the map is a lazy one. */

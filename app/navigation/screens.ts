@@ -14,28 +14,53 @@ import { Offline } from '../Offline';
 import CourseTab from '@/screens/catalogue/CourseTab';
 import CatalogueHome from '@/screens/catalogue/home/Home';
 import NoticesTab from '@/screens/catalogue/NoticesTab';
-import { lazyScreen, type ScreenComponent } from './lazyScreen';
+import { drawnWhenShown, lazyScreen, type ScreenComponent } from './lazyScreen';
 import { Placeholder } from './Placeholder';
 import type { SignedInRoute, SignedOutRoute, TabRoute } from './routes';
 
 type NavigatorRoute = 'DrawerStacks' | 'Main';
 
+// Screens in the first bundle are getters: on the web a module runs at its first
+// use, so a screen's code runs when the screen is first drawn, not at start-up.
+
 export const SCREENS: Record<Exclude<SignedOutRoute | SignedInRoute, NavigatorRoute> | TabRoute, ScreenComponent> = {
   // signed out
-  WizardState,
-  WizardStudent,
-  WizardUniversity,
-  Authentication,
-  Register,
-  OTPVerification,
-  ForgetPassword,
-  MobileInput,
+  get WizardState() {
+    return WizardState;
+  },
+  get WizardStudent() {
+    return WizardStudent;
+  },
+  get WizardUniversity() {
+    return WizardUniversity;
+  },
+  get Authentication() {
+    return Authentication;
+  },
+  get Register() {
+    return Register;
+  },
+  get OTPVerification() {
+    return OTPVerification;
+  },
+  get ForgetPassword() {
+    return ForgetPassword;
+  },
+  get MobileInput() {
+    return MobileInput;
+  },
 
   // tabs of "Main"
-  Home: CatalogueHome,
+  get Home() {
+    return CatalogueHome;
+  },
   Blog: lazyScreen(() => import('@/screens/blog/Blog')),
-  Notices: NoticesTab,
-  Course: CourseTab,
+  get Notices() {
+    return NoticesTab;
+  },
+  get Course() {
+    return CourseTab;
+  },
   Settings: lazyScreen(() => import('@/screens/account/Settings')),
 
   // signed in, above the drawer
@@ -71,7 +96,23 @@ export const SCREENS: Record<Exclude<SignedOutRoute | SignedInRoute, NavigatorRo
   AllRecordedVideos: lazyScreen(() => import('@/screens/classroom/AllRecordedVideos')),
   Poll: lazyScreen(() => import('@/screens/account/Poll')),
   HeaderCategory: lazyScreen(() => import('@/screens/catalogue/HeaderCategory')),
-  Offline,
+  get Offline() {
+    return Offline;
+  },
   PdfViewer: lazyScreen(() => import('@/screens/classroom/PdfViewer')),
   VideoPlayer: lazyScreen(() => import('@/screens/classroom/VideoPlayer')),
 };
+
+export type ScreenName = keyof typeof SCREENS;
+
+const standIns = new Map<ScreenName, ScreenComponent>();
+
+/** What a navigator registers for a route: one stand-in per route, made once, so its identity is stable. */
+export function screenFor(name: ScreenName): ScreenComponent {
+  let standIn = standIns.get(name);
+  if (!standIn) {
+    standIn = drawnWhenShown(name, () => SCREENS[name]);
+    standIns.set(name, standIn);
+  }
+  return standIn;
+}

@@ -5,9 +5,13 @@ import type { ScreenComponent } from '../navigation/lazyScreen';
 import { Placeholder } from '../navigation/Placeholder';
 import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, TAB_ROUTES } from '../navigation/routes';
 
-export function shellScreens(overrides: Record<string, ScreenComponent> = {}): { SCREENS: Record<string, ScreenComponent> } {
+export function shellScreens(overrides: Record<string, ScreenComponent> = {}): {
+  SCREENS: Record<string, ScreenComponent>;
+  screenFor(name: string): ScreenComponent;
+} {
   const screens: Record<string, ScreenComponent> = {};
   for (const { name } of [...SIGNED_OUT_ROUTES, ...SIGNED_IN_ROUTES, ...TAB_ROUTES]) screens[name] = Placeholder;
   screens.Offline = Offline;
-  return { SCREENS: { ...screens, ...overrides } };
+  const SCREENS = { ...screens, ...overrides };
+  return { SCREENS, screenFor: (name) => SCREENS[name] };
 }
