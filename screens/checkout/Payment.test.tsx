@@ -12,6 +12,7 @@ import { PAYMENT_RECEIVED } from '@/app/checkout/messages';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load their module lazily
 jest.mock('@/platform/paymentCheckout', () => require('@/app/testing/sandboxCheckout').sandboxCheckout);
 
 let bed: Testbed;

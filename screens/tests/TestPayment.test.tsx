@@ -11,6 +11,7 @@ import { showToast } from '@/platform/toast';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load their module lazily
 jest.mock('@/platform/paymentCheckout', () => require('@/app/testing/sandboxCheckout').sandboxCheckout);
 
 let bed: Testbed;
