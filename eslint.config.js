@@ -1,7 +1,11 @@
-// ESLint flat config: the stock Expo rules, and colours only from the design tokens.
+// ESLint flat config: the stock Expo rules, and colours and sizes only from the design tokens.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const noColourLiteral = require('./scripts/lint/no-colour-literal.cjs');
+const noSizeLiteral = require('./scripts/lint/no-size-literal.cjs');
+
+const APP_CODE = ['{app,screens,platform,assets,api,e2e}/**/*.{js,jsx,ts,tsx,mjs,cjs}', 'index.ts'];
+const vidrel = { rules: { 'no-colour-literal': noColourLiteral, 'no-size-literal': noSizeLiteral } };
 
 module.exports = defineConfig([
   expoConfig,
@@ -9,10 +13,22 @@ module.exports = defineConfig([
     ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-output/**', '.expo/**', 'bench/web-baseline/dist/**'],
   },
   {
-    // The app's code; app/theme is where the colours live.
-    files: ['{app,screens,platform,assets,api,e2e}/**/*.{js,jsx,ts,tsx,mjs,cjs}', 'index.ts'],
+    // The app's code; app/theme is where the colours and sizes live.
+    files: APP_CODE,
     ignores: ['app/theme/**'],
-    plugins: { vidrel: { rules: { 'no-colour-literal': noColourLiteral } } },
+    plugins: { vidrel },
     rules: { 'vidrel/no-colour-literal': 'error' },
+  },
+  {
+    // Paddings, margins, gaps, radii and font sizes; tests write the sizes they check.
+    // A deliberate one-off is marked where it stands (eslint-disable-next-line with its reason).
+    files: APP_CODE,
+    ignores: ['app/theme/**', '**/*.test.{ts,tsx}', 'e2e/**'],
+    rules: { 'vidrel/no-size-literal': 'error' },
+  },
+  {
+    // Still to move onto the scales: being reworked on other branches now.
+    files: ['app/navigation/DrawerMenu.tsx', 'app/navigation/UserProfile.tsx', 'screens/blog/postStyles.ts'],
+    rules: { 'vidrel/no-size-literal': 'warn' },
   },
 ]);

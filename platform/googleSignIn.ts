@@ -8,7 +8,7 @@ import {
   googleConfig,
   type GoogleConfig,
 } from './googleConfig';
-import type { GoogleIdentity, GoogleSignIn } from './googleSignIn.types';
+import type { GoogleSignIn } from './googleSignIn.types';
 
 export type { GoogleIdentity } from './googleSignIn.types';
 

@@ -105,12 +105,20 @@ export const color = {
 export const space = {
   _2xs: 2,
   xs: 4,
+  /** A text's small offset from the line beside it; the wizard's Back pill. */
+  xsPlus: 6,
   sm: 8,
   md: 10,
   lg: 12,
+  /** Inside rows, tiles and the wizard's guidance band. */
+  lgPlus: 14,
   /** The app's padding: screen sides, containers. */
   xl: 15,
+  /** The sign-in forms' and the wizard's looser insets. */
+  xlPlus: 16,
   _2xl: 20,
+  /** The sign-in sheet and the offline screen. */
+  _2xlPlus: 24,
   _3xl: 30,
 } as const;
 

@@ -48,6 +48,7 @@ const local = StyleSheet.create({
   bar: {
     height: 55,
     backgroundColor: color.accent,
+    // eslint-disable-next-line vidrel/no-size-literal -- the shared button's own corner, drawn once for every button
     borderRadius: 13,
     justifyContent: 'center',
     alignItems: 'center',

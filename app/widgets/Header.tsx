@@ -8,6 +8,9 @@ import { useAppNavigation } from '../navigation/navigate';
 import { patternBackground } from './pictures';
 import { color, fontSize, fontWeight, space } from '../theme';
 
+/** The room under the title; the step's guidance band overlaps half of it. */
+export const HEADER_FOOT_ROOM = 50;
+
 /** The first step's title: it has nothing to go back to. */
 export const FIRST_STEP_TITLE = 'Choose your state:';
 
@@ -42,13 +45,14 @@ const local = StyleSheet.create({
     alignItems: 'center',
     gap: space.xs,
     backgroundColor: color.white,
+    // eslint-disable-next-line vidrel/no-size-literal -- the Back pill's round ends
     borderRadius: 20,
-    paddingVertical: 6,
+    paddingVertical: space.xsPlus,
     paddingLeft: space.sm,
-    paddingRight: 14,
+    paddingRight: space.lgPlus,
     zIndex: 1,
   },
   backText: { fontSize: fontSize.lg, color: color.black },
-  foot: { paddingHorizontal: space._2xl, marginBottom: 50 },
+  foot: { paddingHorizontal: space._2xl, marginBottom: HEADER_FOOT_ROOM },
   title: { color: color.white, fontSize: fontSize._4xl, fontWeight: fontWeight.bold },
 });

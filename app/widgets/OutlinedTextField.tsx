@@ -73,20 +73,21 @@ const local = StyleSheet.create({
   label: { position: 'absolute', left: 12, paddingHorizontal: space.xs, backgroundColor: color.white, zIndex: 1, maxWidth: '80%' },
   // The thicker focused outline grows outwards, so the text does not move.
   restingBox: { borderWidth: borderWidth.thin },
-  focusedBox: { borderWidth: borderWidth.thick, margin: -1 },
+  focusedBox: { borderWidth: borderWidth.thick, margin: borderWidth.thin - borderWidth.thick },
   // Browsers draw their own focus ring on inputs; the outline above is ours.
   input: {
     height: 55,
     paddingLeft: space.xl,
     paddingRight: space.xl,
-    paddingTop: 5,
-    paddingBottom: 5,
+    // eslint-disable-next-line vidrel/no-size-literal -- the text's inset inside the field's fixed 55 height
+    paddingVertical: 5,
     fontSize: fontSize.lg,
     color: color.black,
     backgroundColor: color.transparent,
     outlineStyle: 'none',
     outlineWidth: 0,
   } as object,
+  // eslint-disable-next-line vidrel/no-size-literal -- room for the 20-wide icon at its 15 inset
   inputWithIcon: { paddingRight: 44 },
   icon: { position: 'absolute', top: 18, right: space.xl },
 });

@@ -13,7 +13,7 @@ export interface RowCardProps {
   testID?: string;
 }
 
-export const CARD_GAP = 10;
+export const CARD_GAP = space.md;
 
 export function RowCard({ height, onPress, children, style, testID }: RowCardProps) {
   return (
@@ -42,6 +42,6 @@ const local = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.lg,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.lgPlus,
   },
 });

@@ -67,6 +67,7 @@ const local = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: color.primary,
     borderRadius: radius.pill,
+    // eslint-disable-next-line vidrel/no-size-literal -- the round field's inset, clear of its curved ends
     paddingHorizontal: 18,
     backgroundColor: color.white,
   },

@@ -48,7 +48,7 @@ export default function CourseViews() {
 const local = StyleSheet.create({
   card: { flexDirection: 'column', alignItems: 'stretch', gap: space.xs, padding: space.md },
   picture: { height: 180, borderRadius: radius.md },
-  title: { marginTop: 6 },
+  title: { marginTop: space.xsPlus },
   typeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 'auto' },
   type: { fontSize: fontSize.sm, fontWeight: fontWeight.medium, color: color.secondary },
   price: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: color.accent },

@@ -16,6 +16,9 @@ import { useColumnWidth } from '@/app/widgets/AppColumn';
 
 export const HIGHLIGHT = color.accent;
 
+/** The room the list leaves under its last row for the fixed Save bar. */
+const SAVE_BAR_ROOM = 100;
+
 export default function HeaderCategory() {
   const navigation = useAppNavigation();
   const { data: rows } = useDynamicCategories();
@@ -82,12 +85,12 @@ export default function HeaderCategory() {
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
-  content: { padding: space.xl, paddingBottom: 100, gap: space.lg },
+  content: { padding: space.xl, paddingBottom: SAVE_BAR_ROOM, gap: space.lg },
   row: { gap: space.lg },
   tile: {
     alignItems: 'center',
     gap: space.sm,
-    paddingVertical: 14,
+    paddingVertical: space.lgPlus,
     paddingHorizontal: space.sm,
   },
   chosenTile: { backgroundColor: HIGHLIGHT, borderColor: HIGHLIGHT },

@@ -12,6 +12,9 @@ import { useCourseTransactions } from './queries';
 export const NO_TITLE = 'No Course Title Available';
 export const NO_PURCHASES = 'Sorry! You have not purchased any courses yet!';
 
+/** The paid tick over the card glyph; its white ground is a circle behind it. */
+const BADGE_SIZE = 14;
+
 /** The course's title by its kind, else the placeholder. */
 export function transactionTitle(row: Pick<CourseTransaction, 'dynamic_course_title' | 'global_course_title'>): string {
   return row.dynamic_course_title || row.global_course_title || NO_TITLE;
@@ -43,7 +46,7 @@ export default function Transaction() {
         <Card key={row.id} style={local.card} testID="transaction-card">
           <View style={local.icon} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
             <FontAwesome name="credit-card" size={28} color={color.accent} />
-            <FontAwesome name="check-circle" size={14} color={color.success} style={local.badge} />
+            <FontAwesome name="check-circle" size={BADGE_SIZE} color={color.success} style={local.badge} />
           </View>
           <View style={local.texts}>
             <AppText variant="title" style={local.title}>
@@ -67,7 +70,7 @@ const local = StyleSheet.create({
   content: { padding: space.xl, gap: space.lg },
   card: { flexDirection: 'row', padding: space.xl, gap: space.xl, alignItems: 'center' },
   icon: { width: 40, height: 32, justifyContent: 'center' },
-  badge: { position: 'absolute', right: 0, bottom: -2, backgroundColor: color.white, borderRadius: 7 },
+  badge: { position: 'absolute', right: 0, bottom: -2, backgroundColor: color.white, borderRadius: BADGE_SIZE / 2 },
   texts: { flex: 1, gap: space.xs },
   title: { fontWeight: fontWeight.bold },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.xs, gap: space.sm },

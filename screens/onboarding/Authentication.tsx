@@ -65,17 +65,19 @@ export default function Authentication() {
 }
 
 const local = StyleSheet.create({
-  forgot: { alignSelf: 'flex-end', textAlign: 'right', color: color.secondary, fontSize: fontSize.sm, marginTop: -6 },
+  forgot: { alignSelf: 'flex-end', textAlign: 'right', color: color.secondary, fontSize: fontSize.sm, marginTop: -space.xsPlus },
   google: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: space.md,
     backgroundColor: color.google,
+    // eslint-disable-next-line vidrel/no-size-literal -- Google's own button look
     borderRadius: 5,
     paddingVertical: space.lg,
     width: '100%',
   },
+  // eslint-disable-next-line vidrel/no-size-literal -- Google's own button look
   googleLogoBox: { backgroundColor: color.white, borderRadius: 3, padding: 3 },
   googleLogo: { width: 20, height: 20 },
   googleText: { color: color.white, fontWeight: fontWeight.bold, fontSize: fontSize.lg },

@@ -35,7 +35,7 @@ const FEATURE_TILES: readonly FeatureTile[] = [
 ];
 
 const PAGE_PADDING = ITEM_PAGE_PADDING;
-const GAP = 10;
+const GAP = space.md;
 
 export function CourseFeatures({ course, kind }: { course: CourseRecord; kind: CourseKind }) {
   const navigation = useAppNavigation();
@@ -77,7 +77,7 @@ export function CourseFeatures({ course, kind }: { course: CourseRecord; kind: C
 }
 
 const DESCRIPTION_TAGS = {
-  h2: { fontSize: fontSize.xl, color: color.secondary, marginTop: space.xs, marginBottom: 6 },
+  h2: { fontSize: fontSize.xl, color: color.secondary, marginTop: space.xs, marginBottom: space.xsPlus },
   h3: { fontSize: fontSize.lg, color: color.secondary, marginBottom: space.xs },
   p: { marginTop: 0, marginBottom: space.md },
   li: { marginBottom: space.xs },

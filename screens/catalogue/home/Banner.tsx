@@ -15,7 +15,7 @@ const StackCarousel = lazy(() => import('@/platform/carousel')) as unknown as ty
 
 const STACK_OFFSET = 9;
 const AUTOPLAY_DELAY_MS = 100;
-const SIDE = 15;
+const SIDE = space.xl;
 
 /** The banner height for a window width. */
 function bannerHeight(windowWidth: number): number {
@@ -106,7 +106,7 @@ const local = StyleSheet.create({
   placeholder: { marginHorizontal: SIDE, marginTop: space.xl, borderRadius: radius.lg, backgroundColor: PLACEHOLDER_COLOUR },
   section: { marginTop: space.xl, paddingHorizontal: SIDE },
   slide: { flex: 1 },
-  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: space.md },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: space.xsPlus, marginTop: space.md },
   dot: { width: 10, height: 10, borderRadius: radius.full, backgroundColor: color.secondary },
   inactiveDot: { opacity: 0.4, transform: [{ scale: 0.6 }] },
 });

@@ -44,15 +44,17 @@ const local = StyleSheet.create({
   band: { width: '100%', paddingBottom: space._3xl },
   panel: {
     flexGrow: 1,
-    marginTop: -24,
+    marginTop: -space._2xlPlus,
     backgroundColor: color.white,
+    // eslint-disable-next-line vidrel/no-size-literal -- the sheet's top corners, as deep as it overlaps the band
     borderTopLeftRadius: 24,
+    // eslint-disable-next-line vidrel/no-size-literal -- as above
     borderTopRightRadius: 24,
     paddingHorizontal: space._2xl,
-    paddingTop: 24,
+    paddingTop: space._2xlPlus,
     paddingBottom: space._2xl,
   },
   heading: { fontSize: fontSize._2xl, fontWeight: fontWeight.medium, color: color.secondary },
   guidance: { fontSize: fontSize.md, color: color.secondary, marginTop: space.xs },
-  form: { marginTop: space._2xl, gap: 16 },
+  form: { marginTop: space._2xl, gap: space.xlPlus },
 });

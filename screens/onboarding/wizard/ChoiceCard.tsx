@@ -1,7 +1,7 @@
 // One choice of a wizard step: picture, name, an optional second line. The chosen
 // card is drawn on the wizard blue with white texts.
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { color, fontSize, fontWeight, space } from '@/app/theme';
+import { color, fontSize, fontWeight, radius, space } from '@/app/theme';
 import { cardStyles } from '@/app/widgets/Card';
 
 export const CHOSEN_COLOUR = color.accent;
@@ -16,14 +16,12 @@ export interface ChoiceCardProps {
   layout?: 'row' | 'tile';
   /** Round pictures (universities) instead of rounded squares. */
   roundPicture?: boolean;
-  /** The font size of the second line. */
-  subtitleSize?: number;
 }
 
-export function ChoiceCard({ picture, title, subtitle, chosen, onPress, layout = 'row', roundPicture, subtitleSize = 12 }: ChoiceCardProps) {
+export function ChoiceCard({ picture, title, subtitle, chosen, onPress, layout = 'row', roundPicture }: ChoiceCardProps) {
   const tile = layout === 'tile';
   const size = tile ? 70 : 50;
-  const pictureStyle = { width: size, height: size, borderRadius: roundPicture ? size / 2 : 8 };
+  const pictureStyle = { width: size, height: size, borderRadius: roundPicture ? size / 2 : radius.sm };
   return (
     <Pressable
       onPress={onPress}
@@ -36,7 +34,7 @@ export function ChoiceCard({ picture, title, subtitle, chosen, onPress, layout =
       <View style={tile ? local.tileTexts : local.rowTexts}>
         <Text style={[local.title, tile && local.centred, chosen && local.white]}>{title}</Text>
         {subtitle !== undefined && (
-          <Text style={[{ fontSize: subtitleSize }, local.subtitle, tile && local.centred, chosen && local.white]}>{subtitle}</Text>
+          <Text style={[local.subtitle, tile && local.centred, chosen && local.white]}>{subtitle}</Text>
         )}
       </View>
     </Pressable>
@@ -46,14 +44,14 @@ export function ChoiceCard({ picture, title, subtitle, chosen, onPress, layout =
 const local = StyleSheet.create({
   // The card look with the wizard's own, greyer outline.
   card: { borderColor: color.choiceBorder, padding: space.lg },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  tile: { width: '48.5%', alignItems: 'center', gap: space.sm, paddingVertical: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.lgPlus },
+  tile: { width: '48.5%', alignItems: 'center', gap: space.sm, paddingVertical: space.xlPlus },
   chosen: { backgroundColor: CHOSEN_COLOUR, borderColor: CHOSEN_COLOUR },
   picture: { backgroundColor: color.choiceGround },
   rowTexts: { flex: 1, gap: space._2xs },
   tileTexts: { alignItems: 'center', gap: space.xs },
   title: { fontSize: fontSize.lg, fontWeight: fontWeight.medium, color: color.inkStrong },
-  subtitle: { color: color.textMuted },
+  subtitle: { fontSize: fontSize._2xs, color: color.textMuted },
   centred: { textAlign: 'center' },
   white: { color: color.white },
 });

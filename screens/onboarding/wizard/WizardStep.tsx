@@ -3,7 +3,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Header } from '@/app/widgets/Header';
+import { HEADER_FOOT_ROOM, Header } from '@/app/widgets/Header';
 import { CHOSEN_COLOUR } from './ChoiceCard';
 import { borderWidth, color, fontSize, radius, space } from '@/app/theme';
 
@@ -53,10 +53,10 @@ export function WizardStep<Row>({ title, guidance, rows, renderItem, keyOf, grid
 const local = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.white },
   guidance: {
-    marginTop: -25,
+    marginTop: -HEADER_FOOT_ROOM / 2,
     marginHorizontal: space.xl,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingVertical: space.lgPlus,
+    paddingHorizontal: space.xlPlus,
     borderRadius: radius.lg,
     backgroundColor: color.guidanceGround,
   },

@@ -1,0 +1,40 @@
+import { createRequire } from 'node:module';
+import { describe, it } from 'node:test';
+import { RuleTester } from 'eslint';
+
+const require = createRequire(import.meta.url);
+const rule = require('./no-size-literal.cjs');
+
+RuleTester.describe = describe;
+RuleTester.it = it;
+RuleTester.itOnly = it.only;
+
+const tester = new RuleTester({
+  languageOptions: { ecmaVersion: 2022, sourceType: 'module', parserOptions: { ecmaFeatures: { jsx: true } } },
+});
+const refused = (code, key, value) => ({ code, errors: [{ messageId: 'literal', data: { key, value } }] });
+
+tester.run('no-size-literal', rule, {
+  valid: [
+    'const s = { padding: space.xl, marginTop: -space.xs, borderRadius: radius.lg, fontSize: fontSize.md, gap: space.sm };',
+    // No space at all, a derived size, and the layout's own numbers are not sizes of a scale.
+    'const s = { margin: 0, paddingBottom: PAGE + ROOM, borderRadius: size / 2, width: 100, height: 55, top: 50, flex: 1 };',
+    "const s = { marginTop: 'auto', [key]: 12 };",
+    // Other numbers of a style are not sizes of a scale.
+    'const page = { fontWeight: 700, lineHeight: 22, opacity: 0.5 };',
+  ],
+  invalid: [
+    refused('const s = { padding: 24 };', 'padding', '24'),
+    refused('const s = { paddingHorizontal: 14 };', 'paddingHorizontal', '14'),
+    refused('const s = { marginTop: -25 };', 'marginTop', '25'),
+    refused('const s = { gap: 16 };', 'gap', '16'),
+    refused('const s = { columnGap: 6 };', 'columnGap', '6'),
+    refused('const s = { borderRadius: 13 };', 'borderRadius', '13'),
+    refused('const s = { borderTopLeftRadius: 24 };', 'borderTopLeftRadius', '24'),
+    refused('const s = { fontSize: 18 };', 'fontSize', '18'),
+    refused("const s = { 'marginBottom': 50 };", 'marginBottom', '50'),
+    refused('const s = { borderRadius: round ? size / 2 : 8 };', 'borderRadius', '8'),
+    refused('const s = { fontSize: custom ?? 12 };', 'fontSize', '12'),
+    refused('const e = <View style={{ paddingTop: 40 }} />;', 'paddingTop', '40'),
+  ],
+});
