@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { buildIconSubsets } from './icon-subset.mjs';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
@@ -102,6 +103,17 @@ export function copyPdfJs(outDir) {
   for (const file of ['pdf.min.mjs', 'pdf.worker.min.mjs']) copyFileSync(path.join(pdfjs, 'build', file), path.join(target, file));
 }
 
+// The page's own splash draws the logo 160 px wide (public/index.html) before any script has run.
+const SPLASH_LOGO_PX = 160;
+
+/** The splash logo at twice its drawn size (dense screens), not the 512 px original: it is the first picture every visit loads. */
+export async function writeSplashLogo(outDir) {
+  await sharp(path.join(projectRoot, 'assets', 'logos', 'logo.png'))
+    .resize({ width: SPLASH_LOGO_PX * 2 })
+    .png({ palette: true, compressionLevel: 9, effort: 10 })
+    .toFile(path.join(outDir, 'splash-logo.png'));
+}
+
 /** The files worth a compressed copy: text, fonts, and what the server sends with an encoding. Keep in step with server/http/webapp.ts. */
 const COMPRESSIBLE = /\.(js|mjs|css|json|svg|ttf|otf|wasm|txt|ico)$/i;
 /** Below this a compressed copy saves less than its headers cost. */
@@ -166,8 +178,7 @@ export async function buildWebIfStale({ outDir = defaultWebDir(), force = false,
   for (const line of await buildIconSubsets()) log(`Icons: ${line}`);
   exportWeb({ outDir });
   copyPdfJs(outDir);
-  // The page's own splash shows the logo before any script has run.
-  copyFileSync(path.join(projectRoot, 'assets', 'logos', 'logo.png'), path.join(outDir, 'splash-logo.png'));
+  await writeSplashLogo(outDir);
   const compressed = precompress(outDir);
   log(`Compressed ${(compressed.raw / 1024).toFixed(0)} KB of files to ${(compressed.brotli / 1024).toFixed(0)} KB (brotli).`);
   writeFileSync(stampFile, hash + '\n');
