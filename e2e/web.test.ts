@@ -8,6 +8,7 @@ import { byTestId, onScreen, signedInStore, tab } from './catalogue-helpers';
 import { button, expectDrawerWithHomeTab, fill, goThroughWizard, waitForCode } from './onboarding-helpers';
 import { DEMO_ACTIVE, DEMO_INACTIVE, DEFAULT_WAIT_MS, contentRows, waitForText } from './support/app';
 import { expectAccessible } from './support/axe';
+import { expectReadable, type ColourPair } from './support/contrast';
 import { PHONE_VIEWPORT, launchBrowser, runScenario } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 import { color } from '@/app/theme';
@@ -193,6 +194,60 @@ describe('accessibility', () => {
       await page.getByRole('button', { name: 'Share', exact: true }).waitFor({ timeout: DEFAULT_WAIT_MS });
       const names = await page.locator('[aria-label]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
       for (const glyph of ['sort-variant', 'bell', 'share', 'eye', 'account']) assert.ok(!names.includes(glyph), `a control is named "${glyph}"`);
+    }));
+});
+
+describe('text contrast', () => {
+  // The design's own pairs, kept as they are: white on the sky-blue headers and on the
+  // strong-blue buttons, those blues as text on white (field labels, "Next", prices),
+  // white on the WhatsApp and Google bars, and "Save Number" in its grey look.
+  async function designPairs(page: Page): Promise<ColourPair[]> {
+    const [white, primary, accent, whatsapp, google, formHint, formIdle] = await Promise.all(
+      [color.white, color.primary, color.accent, color.whatsapp, color.google, color.formHint, color.formIdle].map((token) => cssColour(page, token)),
+    );
+    return [
+      { ink: white, ground: primary },
+      { ink: primary, ground: white },
+      { ink: white, ground: accent },
+      { ink: accent, ground: white },
+      { ink: white, ground: whatsapp },
+      { ink: white, ground: google },
+      { ink: formHint, ground: formIdle },
+    ];
+  }
+
+  async function walk(page: Page, paths: readonly string[]) {
+    await page.goto(paths[0]);
+    const kept = await designPairs(page);
+    for (const path of paths) {
+      await page.goto(path);
+      await page.waitForLoadState('networkidle').catch(() => undefined);
+      await page.waitForTimeout(800);
+      await expectReadable(page, path, kept);
+    }
+  }
+
+  test('every other text of the signed-out screens reads at 4.5:1 (3:1 when large)', async () =>
+    runScenario(browser, 'contrast-signed-out', { baseUrl: server.baseUrl }, async ({ page }) =>
+      walk(page, ['/', '/start/university', '/start/study-in', '/sign-in', '/register', '/forgot-password', '/mobile-number', '/verify-otp?phone=9876501234']),
+    ));
+
+  test('every other text of the signed-in screens reads at 4.5:1 (3:1 when large)', async () =>
+    runScenario(browser, 'contrast-signed-in', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+      const paid = contentRows<Course & { amount: number }>('global_courses').find((c) => c.status === 'active' && c.amount > 0)!;
+      const post = contentRows<{ id: number; status: string }>('posts').find((p) => p.status === 'active')!;
+      await walk(page, [
+        '/', '/blog', '/notices', '/courses', '/settings', '/courses/global/category/1', `/courses/global/${paid.id}`, '/search',
+        '/choose-category', '/category/1/courses', '/category/1/syllabus?type=syllabus', '/category/1/notices', '/category/1/papers',
+        '/classroom', '/classroom/global/1', '/classroom/global/1/live', '/classroom/global/1/videos', '/transactions',
+        `/checkout/course/global/${paid.id}`, '/test-series', '/my-test-series', '/test-series/categories', '/test-histories',
+        '/test-series/global/1', '/profile', '/notifications', '/polls', '/test-series/tests', '/offline', '/blog/sample', `/blog/post/${post.id}`,
+      ]);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('button', { name: 'Test Histories' }).waitFor({ timeout: DEFAULT_WAIT_MS });
+      await page.waitForTimeout(800);
+      await expectReadable(page, 'the open drawer', await designPairs(page));
     }));
 });
 

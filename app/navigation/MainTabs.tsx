@@ -51,7 +51,13 @@ export function MainTabs() {
           {children}
         </TabLayout>
       )}
-      screenOptions={{ headerShown: false, tabBarStyle: { backgroundColor: TAB_BAR_COLOUR } }}
+      screenOptions={{
+        headerShown: false,
+        tabBarStyle: { backgroundColor: TAB_BAR_COLOUR },
+        // The navigator's own label greys read at 3.1:1 and 3.9:1 on the bar; these at 7:1 and more.
+        tabBarActiveTintColor: color.activeTint,
+        tabBarInactiveTintColor: color.textMuted,
+      }}
     >
       {TAB_ROUTES.map((tab) => (
         <Tab.Screen

@@ -11,7 +11,7 @@ export const color = {
   secondary: '#01336E',
   /** Strong blue: the shared Button, chosen tiles and cards, prices. */
   accent: '#009CED',
-  /** The drawer's active item: its text and its ground. */
+  /** The drawer's active item and the active tab's label: its text and its ground. */
   activeTint: '#1653b1',
   activeGround: '#e0edff',
 
@@ -29,16 +29,16 @@ export const color = {
   textBody: '#333',
   /** Wizard guidance and university texts. */
   textDark: '#444',
-  /** Detail lines under a title. */
+  /** Detail lines under a title; the labels of the tabs not shown. */
   textMuted: '#555',
   /** Small print. */
   textSubtle: '#666',
   /** Empty-state lines, notes, the drawer's menu. */
   textFaint: '#737373',
-  /** The drawer's section headings (CSS grey). */
-  textSection: '#808080',
-  /** Placeholder text of the search field. */
-  placeholderText: '#8a8a8a',
+  /** The drawer's section headings: a grey that reads at 4.5:1 on white (CSS grey gives 3.9:1). */
+  textSection: '#767676',
+  /** Placeholder text of the search field: the lightest grey that reads at 4.5:1 on white. */
+  placeholderText: '#767676',
   /** The ground under wide course pictures. */
   pictureGround: '#4a4a4a',
 
@@ -69,6 +69,8 @@ export const color = {
   formReady: '#2563EB',
   error: '#EF4444',
   errorGround: '#FEF2F2',
+  /** A red ground under white text (the classroom's expiry badge): 4.8:1, where the lighter red gives 3.8:1. */
+  errorStrong: '#DC2626',
   /** A discount taken off, a paid receipt's tick. */
   success: '#1E9E4A',
 

@@ -65,6 +65,6 @@ const local = StyleSheet.create({
   title: { fontSize: fontSize.xl, fontWeight: fontWeight.medium, color: color.ink },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
   duration: { flexShrink: 1, fontSize: fontSize.sm },
-  badge: { backgroundColor: color.error, borderRadius: radius.md, paddingHorizontal: space.sm, paddingVertical: space.xs },
+  badge: { backgroundColor: color.errorStrong, borderRadius: radius.md, paddingHorizontal: space.sm, paddingVertical: space.xs },
   badgeText: { color: color.white, fontSize: fontSize.xs, fontWeight: fontWeight.semibold },
 });
