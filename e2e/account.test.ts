@@ -143,7 +143,12 @@ describe('Profile', () => {
 
       // Put the demo name back for the scenarios after this one.
       await page.keyboard.press('Escape');
-      await page.goto('/profile');
+      // Closing the drawer writes the address; a history write that lands as the
+      // page starts loading cancels that load, so it is asked for once more.
+      await page.goto('/profile').catch(async (error: Error) => {
+        if (!error.message.includes('ERR_ABORTED')) throw error;
+        await page.goto('/profile');
+      });
       await page.waitForFunction(() => Array.from(document.querySelectorAll('input')).some((i) => i.value === 'Asha Verma Rao'), undefined, { timeout: DEFAULT_WAIT_MS });
       await fill(page, 'Name', DEMO_ACTIVE.name);
       await button(page, 'Save').click();
