@@ -1,12 +1,33 @@
 // Short messages over the screen. `ToastHost` is rendered once, at the root.
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import Toast, { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 import { color, fontSize, fontWeight, space } from '@/app/theme';
 
 export type ToastKind = 'success' | 'error' | 'info';
 
+type Shown = Parameters<typeof Toast.show>[0];
+
+// On the web the host (and the toast library's code) comes in once the page is
+// idle after its first screen, not before it; a message asked for before that
+// waits and shows when the host is in.
+let hostIn = Platform.OS !== 'web';
+let waiting: Shown | null = null;
+
 export function showToast(message: string, kind: ToastKind = 'info'): void {
-  Toast.show({ type: kind, text1: message, position: 'bottom' });
+  const toast: Shown = { type: kind, text1: message, position: 'bottom' };
+  if (hostIn) Toast.show(toast);
+  else waiting = toast;
+}
+
+function whenIdle(run: () => void): () => void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) {
+    const id = idle(run, { timeout: 1000 });
+    return () => (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback?.(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
 }
 
 /** Above the bottom tab bar and a screen's bottom button, so neither hides the message. */
@@ -42,11 +63,17 @@ const CONFIG: ToastConfig = { success: toastOf('success'), error: toastOf('error
 // Clipping the overlay keeps the hidden toast from making the page taller than the
 // window, which on the web would let the whole app scroll.
 export function ToastHost() {
-  return (
-    <View pointerEvents="box-none" style={local.overlay}>
-      <Toast config={CONFIG} bottomOffset={TOAST_BOTTOM_OFFSET} />
-    </View>
-  );
+  const [ready, setReady] = useState(hostIn);
+  useEffect(() => (ready ? undefined : whenIdle(() => setReady(true))), [ready]);
+  useEffect(() => {
+    if (!ready) return;
+    hostIn = true;
+    if (waiting) {
+      Toast.show(waiting);
+      waiting = null;
+    }
+  }, [ready]);
+  return <View pointerEvents="box-none" style={local.overlay}>{ready ? <Toast config={CONFIG} bottomOffset={TOAST_BOTTOM_OFFSET} /> : null}</View>;
 }
 
 const local = StyleSheet.create({
