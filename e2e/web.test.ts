@@ -277,6 +277,47 @@ describe('the keyboard', () => {
       const banners = contentRows<{ status: string }>('app_banners').filter((b) => b.status === 'active').length;
       assert.deepEqual(walked, ['Open menu', 'Choose category', 'Notifications', 'search-field', `Banner n of ${banners}`, `Show banner 1 of ${banners}`]);
     }));
+
+  // Each slide dwells 3 s after a 0.5 s move: twice that is time for two moves.
+  const DWELL_TWICE_MS = 7_000;
+  const front = (page: Page) =>
+    page.locator('[data-testid^="banner-"]').evaluateAll((nodes) => nodes.find((node) => /^banner-\d+$/.test(node.dataset.testid ?? '') && node.tabIndex === 0)?.dataset.testid);
+
+  test('the banners hold still while one has the focus or the mouse, and play on once they leave', async () =>
+    runScenario(browser, 'banner-holds', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+      await page.goto('/');
+      await byTestId(page, 'banner-0').waitFor({ timeout: DEFAULT_WAIT_MS });
+      await byTestId(page, 'search-field').focus();
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => (document.activeElement as HTMLElement).dataset.testid);
+      assert.match(focused ?? '', /^banner-\d+$/);
+      await page.waitForTimeout(DWELL_TWICE_MS);
+      assert.equal(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.testid), focused, 'the focus stays on its banner');
+      assert.equal(await front(page), focused, 'the focused banner stays in front');
+
+      await byTestId(page, 'search-field').focus();
+      await page.waitForFunction((was) => {
+        const now = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="banner-"]')).find((node) => /^banner-\d+$/.test(node.dataset.testid ?? '') && node.tabIndex === 0);
+        return now?.dataset.testid !== was;
+      }, focused, { timeout: DWELL_TWICE_MS });
+
+      await byTestId(page, 'search-field').hover();
+      const shown = await front(page);
+      await byTestId(page, shown!).hover();
+      await page.waitForTimeout(DWELL_TWICE_MS);
+      assert.equal(await front(page), shown, 'the banner under the mouse stays in front');
+    }));
+
+  test('with less motion asked for, the banners do not play by themselves', async () =>
+    runScenario(browser, 'banner-still', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.goto('/');
+      await byTestId(page, 'banner-0').waitFor({ timeout: DEFAULT_WAIT_MS });
+      await page.waitForTimeout(DWELL_TWICE_MS);
+      assert.equal(await front(page), 'banner-0');
+      await byTestId(page, 'banner-dot-2').click();
+      await page.waitForFunction(() => document.querySelector<HTMLElement>('[data-testid="banner-2"]')?.tabIndex === 0, undefined, { timeout: DEFAULT_WAIT_MS });
+    }));
 });
 
 describe('forms and links', () => {

@@ -50,6 +50,11 @@ export function StackCarousel<Item>({
   // The slide in front, and the one before it: a card's move is from its place under one to its place under the other.
   const [{ current, previous }, setSlides] = useState({ current: 0, previous: 0 });
   const [playing, setPlaying] = useState(false);
+  // A card does not slide away from under the focus or the mouse, and nothing
+  // plays by itself for someone who asked their system for less motion.
+  const [focusInside, setFocusInside] = useState(false);
+  const [pointerInside, setPointerInside] = useState(false);
+  const [still] = useState(() => typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches);
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
   // A swipe ends in a click on the card it started on: that click is no tap.
   const swiped = useRef(false);
@@ -70,10 +75,10 @@ export function StackCarousel<Item>({
 
   // Each slide dwells its interval after it has settled, then the next comes.
   useEffect(() => {
-    if (!playing || count < 2) return;
+    if (!playing || count < 2 || focusInside || pointerInside || still) return;
     const timer = setTimeout(() => setSlides((slides) => ({ current: (slides.current + 1) % count, previous: slides.current })), MOVE_MS + autoplayIntervalMs);
     return () => clearTimeout(timer);
-  }, [playing, current, count, autoplayIntervalMs]);
+  }, [playing, current, count, autoplayIntervalMs, focusInside, pointerInside, still]);
 
   useImperativeHandle(ref, () => ({ scrollTo: moveTo }));
 
@@ -109,6 +114,12 @@ export function StackCarousel<Item>({
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       onClickCapture={onClickCapture}
+      onPointerEnter={(event) => event.pointerType === 'mouse' && setPointerInside(true)}
+      onPointerLeave={(event) => event.pointerType === 'mouse' && setPointerInside(false)}
+      onFocus={() => setFocusInside(true)}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusInside(false);
+      }}
     >
       {data.map((item, index) => {
         const place = stackPlace(index, current, count);
