@@ -3,9 +3,11 @@
 // Heavy: import it only from screens that are loaded lazily.
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
+import type { HtmlRendererComponent } from './htmlRenderer.types';
 import { createHtmlRenderer } from './htmlRendererCore';
 
-export { frameHeight, type HtmlRendererProps, type MixedStyleDeclaration, type MixedStyleRecord } from './htmlRendererCore';
+export type { HtmlRendererProps, MixedStyleDeclaration, MixedStyleRecord } from './htmlRenderer.types';
+export { frameHeight } from './htmlRendererCore';
 
 type WebViewComponent = ComponentType<{ source: { uri: string }; allowsFullscreenVideo?: boolean; javaScriptEnabled?: boolean; style?: object }>;
 
@@ -18,7 +20,7 @@ function loadWebView(): WebViewComponent {
   return webView;
 }
 
-export const HtmlRenderer = createHtmlRenderer(function WebViewFrame({ src, width, height, marginTop, marginBottom }) {
+export const HtmlRenderer: HtmlRendererComponent = createHtmlRenderer(function WebViewFrame({ src, width, height, marginTop, marginBottom }) {
   const WebView = loadWebView();
   return (
     <View style={{ width, height, marginTop, marginBottom }} testID="html-frame">

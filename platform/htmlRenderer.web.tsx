@@ -3,9 +3,9 @@
 // The chunk starts loading as soon as a screen that imports this is loaded, so it
 // is usually in by the time that screen's content has arrived.
 import { Suspense, createContext, lazy, useContext, useEffect, useState, type ReactElement } from 'react';
-import type { HtmlFragmentProps, HtmlRendererComponent, HtmlRendererProps, HtmlSettingsProps } from './htmlRendererCore';
+import type { HtmlFragmentProps, HtmlRendererComponent, HtmlRendererProps, HtmlSettingsProps } from './htmlRenderer.types';
 
-export type { HtmlRendererProps, MixedStyleDeclaration, MixedStyleRecord } from './htmlRendererCore';
+export type { HtmlRendererProps, MixedStyleDeclaration, MixedStyleRecord } from './htmlRenderer.types';
 
 const loading = import('./htmlRendererBrowser');
 const Renderer = lazy(() => loading);

@@ -2,7 +2,8 @@
 // through react-native-web), with embedded frames as the page's own <iframe>.
 // Loaded on its own by htmlRenderer.web.tsx: import that, not this.
 import { createElement } from 'react';
-import { createHtmlRenderer, type HtmlRendererComponent } from './htmlRendererCore';
+import type { HtmlRendererComponent } from './htmlRenderer.types';
+import { createHtmlRenderer } from './htmlRendererCore';
 
 const HtmlRenderer: HtmlRendererComponent = createHtmlRenderer(({ src, width, height, marginTop, marginBottom }) =>
   createElement('iframe', {
