@@ -28,7 +28,7 @@ module.exports = defineConfig([
   },
   {
     // Still to move onto the scales: being reworked on other branches now.
-    files: ['app/navigation/DrawerMenu.tsx', 'app/navigation/UserProfile.tsx', 'screens/blog/postStyles.ts'],
+    files: ['app/navigation/DrawerMenu.tsx', 'app/navigation/UserProfile.tsx'],
     rules: { 'vidrel/no-size-literal': 'warn' },
   },
 ]);

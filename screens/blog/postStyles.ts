@@ -1,14 +1,14 @@
 // The tag and class styles of a post's body, as the web site draws them.
 import type { MixedStyleDeclaration, MixedStyleRecord } from '@/platform/htmlRenderer';
-import { articleColor as ink } from '@/app/theme/article';
+import { articleColor as ink, articleFontSize as text, articleSpace as pad } from '@/app/theme/article';
 
 const HAIRLINE = 0.5;
 
 const cell: MixedStyleDeclaration = {
   borderColor: ink.rule,
   borderWidth: HAIRLINE,
-  paddingVertical: 5,
-  paddingHorizontal: 10,
+  paddingVertical: pad.tight,
+  paddingHorizontal: pad.inset,
   // Cells share their row (the renderer stacks them otherwise).
   flex: 1,
 };
@@ -17,27 +17,27 @@ export const POST_BASE_STYLE: MixedStyleDeclaration = { whiteSpace: 'normal', co
 
 export const POST_TAGS_STYLES: MixedStyleRecord = {
   body: { whiteSpace: 'normal', color: ink.text },
-  table: { borderColor: ink.rule, borderWidth: HAIRLINE, marginBottom: 10 },
+  table: { borderColor: ink.rule, borderWidth: HAIRLINE, marginBottom: pad.inset },
   tr: { flexDirection: 'row' },
   figure: { margin: 0 },
   th: { ...cell, backgroundColor: ink.shade },
   td: cell,
-  iframe: { marginVertical: 10 },
-  h2: { backgroundColor: ink.bannerDeep, color: ink.onBanner, padding: 10, fontSize: 18 },
-  h4: { backgroundColor: ink.bannerBright, color: ink.onBanner, padding: 10, fontSize: 16, margin: 0, alignSelf: 'flex-start' },
-  h5: { fontSize: 16 },
-  h6: { fontSize: 18, margin: 0 },
+  iframe: { marginVertical: pad.inset },
+  h2: { backgroundColor: ink.bannerDeep, color: ink.onBanner, padding: pad.inset, fontSize: text.heading },
+  h4: { backgroundColor: ink.bannerBright, color: ink.onBanner, padding: pad.inset, fontSize: text.subheading, margin: 0, alignSelf: 'flex-start' },
+  h5: { fontSize: text.subheading },
+  h6: { fontSize: text.heading, margin: 0 },
 };
 
 export const POST_CLASSES_STYLES: MixedStyleRecord = {
-  'schema-faq-question': { backgroundColor: ink.shade, color: ink.text, padding: 10, fontSize: 15 },
+  'schema-faq-question': { backgroundColor: ink.shade, color: ink.text, padding: pad.inset, fontSize: text.faq },
   'schema-faq-answer': {
     color: ink.text,
-    fontSize: 15,
-    paddingTop: 5,
+    fontSize: text.faq,
+    paddingTop: pad.tight,
     paddingRight: 0,
-    paddingBottom: 10,
-    paddingLeft: 10,
+    paddingBottom: pad.inset,
+    paddingLeft: pad.inset,
     margin: 0,
     borderLeftWidth: 1,
     borderRightWidth: 1,
@@ -45,5 +45,5 @@ export const POST_CLASSES_STYLES: MixedStyleRecord = {
     borderRightColor: ink.shade,
   },
   'has-text-align-center': { textAlign: 'center' },
-  'has-text-color': { color: ink.onBanner, padding: 10 },
+  'has-text-color': { color: ink.onBanner, padding: pad.inset },
 };
