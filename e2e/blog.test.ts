@@ -3,17 +3,15 @@
 // opening it on the web site; a category whose posts are all inactive; a 50 KB
 // post; a picture of a percent width; the sample article and its related posts.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { articleColor } from '@/app/theme/article';
 import { space } from '@/app/theme/tokens';
-import { byTestId, onScreen, signedInStore, tab } from './catalogue-helpers';
+import { byTestId, heading, onScreen, see, signedInStore, tab, tapText } from './catalogue-helpers';
 import { DEFAULT_WAIT_MS, DEMO_ACTIVE, contentRows } from './support/app';
 import { expectAccessible } from './support/axe';
-import { launchBrowser, runScenario } from './support/browser';
-import { projectRoot, startServer, type RunningServer } from './support/server';
+import { runScenario } from './support/browser';
+import { screenshotsIn, serverAndBrowser } from './support/suite';
 
 interface Titled {
   id: number;
@@ -30,17 +28,8 @@ interface Post extends Titled {
   status: string;
 }
 
-const shotDir = path.join(projectRoot, 'test-output', 'e2e', 'blog');
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  mkdirSync(shotDir, { recursive: true });
-});
-after(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
-});
+const e2e = serverAndBrowser();
+const snap = screenshotsIn('blog');
 
 const categories = contentRows<Titled>('categories');
 const subCategories = contentRows<SubCategory>('sub_categories');
@@ -53,19 +42,7 @@ const richCategory = categories.find((c) => c.id === richPost.category_id)!;
 const draftsOnly = categories.find((c) => posts.some((p) => p.category_id === c.id) && posts.filter((p) => p.category_id === c.id).every((p) => !active(p)))!;
 const longPost = [...posts].filter(active).sort((a, b) => b.content.length - a.content.length)[0];
 
-function snap(page: Page, name: string) {
-  return page.screenshot({ path: path.join(shotDir, `${name}.png`) });
-}
-
-async function see(page: Page, text: string | RegExp) {
-  await onScreen(page, text).waitFor({ state: 'visible', timeout: DEFAULT_WAIT_MS });
-}
-
-async function headerTitle(page: Page, title: string) {
-  await page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).first().waitFor({ timeout: DEFAULT_WAIT_MS });
-}
-
-const student = () => signedInStore(server.baseUrl, DEMO_ACTIVE);
+const student = () => signedInStore(e2e.server.baseUrl, DEMO_ACTIVE);
 
 async function openBlogTab(page: Page) {
   await page.goto('/');
@@ -76,7 +53,7 @@ async function openBlogTab(page: Page) {
 
 describe('the blog', () => {
   test('Blog tab → category → sub-category → post: banner, table, FAQ, frame; share and open on the web site', async () =>
-    runScenario(browser, 'blog-read', { baseUrl: server.baseUrl, localStore: await student() }, async ({ context, page }) => {
+    runScenario(e2e.browser, 'blog-read', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ context, page }) => {
       // The browser's share sheet, recording what it was given (a text: tsx would wrap a function).
       await page.addInitScript({
         content:
@@ -89,7 +66,7 @@ describe('the blog', () => {
       await snap(page, 'blog-tab');
 
       await onScreen(page, richCategory.title).click();
-      await headerTitle(page, richCategory.title);
+      await heading(page, richCategory.title, { exact: true });
       await see(page, 'Sub Categories');
       await see(page, 'Latest Blogs');
       for (const sub of subCategories.filter((s) => s.category_id === richCategory.id)) await see(page, sub.title);
@@ -99,11 +76,10 @@ describe('the blog', () => {
       await snap(page, 'blog-category');
 
       await byTestId(page, 'sub-category-strip').getByText(richSub.title, { exact: true }).click();
-      await headerTitle(page, richSub.title);
-      await see(page, richPost.title);
-      await onScreen(page, richPost.title).click();
+      await heading(page, richSub.title, { exact: true });
+      await tapText(page, richPost.title);
 
-      await headerTitle(page, richPost.title);
+      await heading(page, richPost.title, { exact: true });
       assert.match(new URL(page.url()).pathname, new RegExp(`/blog/post/${richPost.id}$`));
       const banner = page.getByRole('heading', { level: 2 }).filter({ visible: true }).first();
       await banner.waitFor({ timeout: DEFAULT_WAIT_MS });
@@ -155,7 +131,7 @@ describe('the blog', () => {
     }));
 
   test('a category whose posts are all inactive: a count above 0 and an empty list', async () =>
-    runScenario(browser, 'blog-drafts-only', { baseUrl: server.baseUrl, localStore: await student() }, async ({ page }) => {
+    runScenario(e2e.browser, 'blog-drafts-only', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
       const count = posts.filter((p) => p.category_id === draftsOnly.id).length;
       assert.ok(count > 0);
       await openBlogTab(page);
@@ -164,14 +140,14 @@ describe('the blog', () => {
       const row = page.getByRole('button').filter({ hasText: draftsOnly.title }).filter({ visible: true });
       await row.getByText(`Available Posts: ${count}`, { exact: true }).waitFor({ timeout: DEFAULT_WAIT_MS });
       await onScreen(page, draftsOnly.title).click();
-      await headerTitle(page, draftsOnly.title);
+      await heading(page, draftsOnly.title, { exact: true });
       await see(page, 'Latest Blogs');
       await page.waitForLoadState('networkidle');
       for (const p of posts.filter((p) => p.category_id === draftsOnly.id)) assert.equal(await onScreen(page, p.title).count(), 0);
     }));
 
   test('a 50 KB post opens block by block, and its figures are printed', async () =>
-    runScenario(browser, 'blog-long-post', { baseUrl: server.baseUrl, localStore: await student() }, async ({ page }) => {
+    runScenario(e2e.browser, 'blog-long-post', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
       assert.ok(longPost.content.length >= 50_000, `the longest demo post has ${longPost.content.length} characters`);
       await page.addInitScript({
         content:
@@ -202,11 +178,11 @@ describe('the blog', () => {
         `50 KB post: tap to the first heading ${shown} ms (longest task ${longest(opening)} ms); ` +
           `scrolled to its end in ${Date.now() - scrolling} ms (longest task ${longest(scrolled)} ms)`,
       );
-      await headerTitle(page, longPost.title);
+      await heading(page, longPost.title, { exact: true });
     }));
 
   test('a picture given a percent width takes that share of the body width', async () =>
-    runScenario(browser, 'blog-percent-picture', { baseUrl: server.baseUrl, localStore: await student() }, async ({ page }) => {
+    runScenario(e2e.browser, 'blog-percent-picture', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
       const pictured = posts.find((p) => active(p) && /<img[^>]*width:\s*\d+%/.test(p.content))!;
       const [, alt, percent] = /<img[^>]*alt="([^"]+)"[^>]*width:\s*(\d+)%/.exec(pictured.content)!;
       await page.goto(`/blog/post/${pictured.id}`);
@@ -223,18 +199,17 @@ describe('the blog', () => {
     }));
 
   test('the sample article: its own picture, the related posts, each opening another copy', async () =>
-    runScenario(browser, 'blog-sample', { baseUrl: server.baseUrl, localStore: await student() }, async ({ page }) => {
+    runScenario(e2e.browser, 'blog-sample', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
       const outside: string[] = [];
       page.on('request', (request) => {
-        if (!request.url().startsWith(server.baseUrl) && !request.url().startsWith('data:')) outside.push(request.url());
+        if (!request.url().startsWith(e2e.server.baseUrl) && !request.url().startsWith('data:')) outside.push(request.url());
       });
       await page.goto('/blog/sample');
-      await headerTitle(page, 'Blogs Details');
+      await heading(page, 'Blogs Details', { exact: true });
       await see(page, 'Related Posts');
       const tiles = page.getByRole('button', { name: /./ }).filter({ hasText: /\w/ }).filter({ visible: true });
       const caption = 'Reading a previous-year paper the right way';
-      await see(page, caption);
-      await onScreen(page, caption).click();
+      await tapText(page, caption);
       await page.waitForFunction(() => history.length > 2);
       await see(page, 'Related Posts');
       assert.ok((await tiles.count()) >= 3);

@@ -2,13 +2,13 @@
 // semesters (the first chosen), a subject, the year groups oldest first, a
 // paper in the PDF viewer; a subject without papers; the twin-titled semesters.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { byTestId, onScreen, signedInStore } from './catalogue-helpers';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { byTestId, heading, see, signedInStore } from './catalogue-helpers';
 import { DEFAULT_WAIT_MS, DEMO_ACTIVE, contentRows } from './support/app';
 import { expectAccessible } from './support/axe';
-import { launchBrowser, runScenario } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { runScenario } from './support/browser';
+import { serverAndBrowser } from './support/suite';
 
 interface Titled {
   id: number;
@@ -20,15 +20,7 @@ interface Paper extends Titled {
   year: number;
 }
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-after(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
-});
+const e2e = serverAndBrowser();
 
 const semesters = contentRows<Titled>('semester');
 const subjects = contentRows<Titled>('subjects');
@@ -40,14 +32,6 @@ const papersOf = (semester: number, subject: number) => papers.filter((p) => p.s
 const richSubject = [...subjects].sort((a, b) => papersOf(first.id, b.id).length - papersOf(first.id, a.id).length)[0];
 const bareSubject = subjects.find((s) => papersOf(first.id, s.id).length === 0)!;
 
-async function see(page: Page, text: string | RegExp) {
-  await onScreen(page, text).waitFor({ state: 'visible', timeout: DEFAULT_WAIT_MS });
-}
-
-async function headerTitle(page: Page, title: string) {
-  await page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).first().waitFor({ timeout: DEFAULT_WAIT_MS });
-}
-
 function tile(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
@@ -55,18 +39,18 @@ function tile(page: Page, name: string) {
 async function openStream(page: Page) {
   await page.goto('/');
   await byTestId(page, 'category-tile-PYQ').first().click();
-  await headerTitle(page, 'Stream');
+  await heading(page, 'Stream', { exact: true });
   await see(page, 'Select your semester');
   await tile(page, richSubject.title).first().waitFor({ timeout: DEFAULT_WAIT_MS });
 }
 
 async function student() {
-  return { ...(await signedInStore(server.baseUrl, DEMO_ACTIVE)), selectCategory: { id: category.id, title: category.title } };
+  return { ...(await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE)), selectCategory: { id: category.id, title: category.title } };
 }
 
 describe('previous-year papers', () => {
   test('Home → Stream → a subject → the year groups → a paper in the viewer', async () =>
-    runScenario(browser, 'papers-open', { baseUrl: server.baseUrl, localStore: await student() }, async ({ page }) => {
+    runScenario(e2e.browser, 'papers-open', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
       assert.ok(semesters.length >= 8 && papersOf(first.id, richSubject.id).length >= 4);
       await openStream(page);
       assert.equal(await tile(page, first.title).first().getAttribute('aria-pressed'), 'true');
@@ -74,7 +58,7 @@ describe('previous-year papers', () => {
       await expectAccessible(page, 'Stream');
 
       await tile(page, richSubject.title).first().click();
-      await headerTitle(page, 'PYQ Paper');
+      await heading(page, 'PYQ Paper', { exact: true });
       assert.match(new URL(page.url()).pathname, new RegExp(`/papers/semester/${first.id}/subject/${richSubject.id}$`));
       const rows = papersOf(first.id, richSubject.id).sort((a, b) => a.year - b.year);
       const years = [...new Set(rows.map((p) => p.year))];
@@ -85,19 +69,19 @@ describe('previous-year papers', () => {
 
       const paper = rows[0];
       await tile(page, paper.title).first().click();
-      await headerTitle(page, paper.title);
+      await heading(page, paper.title, { exact: true });
       await page.locator('canvas[data-rendered="true"]').first().waitFor({ timeout: DEFAULT_WAIT_MS });
 
       // Back to the stream: the choice is as it was left.
       await page.goBack();
-      await headerTitle(page, 'PYQ Paper');
+      await heading(page, 'PYQ Paper', { exact: true });
       await page.goBack();
-      await headerTitle(page, 'Stream');
+      await heading(page, 'Stream', { exact: true });
       assert.equal(await tile(page, richSubject.title).first().getAttribute('aria-pressed'), 'true');
     }));
 
   test('a subject with no papers shows "No PYQ found"; twin-titled semesters light up together', async () =>
-    runScenario(browser, 'papers-empty', { baseUrl: server.baseUrl, localStore: await student() }, async ({ page }) => {
+    runScenario(e2e.browser, 'papers-empty', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
       await openStream(page);
       const twins = semesters.filter((s) => semesters.some((o) => o.id !== s.id && o.title === s.title));
       assert.ok(twins.length >= 2, 'the demo has two semesters of one title');
@@ -106,7 +90,7 @@ describe('previous-year papers', () => {
       assert.deepEqual(states, twins.map(() => 'true'));
       await tile(page, first.title).first().click();
       await tile(page, bareSubject.title).first().click();
-      await headerTitle(page, 'PYQ Paper');
+      await heading(page, 'PYQ Paper', { exact: true });
       await see(page, 'No PYQ found');
     }));
 });
