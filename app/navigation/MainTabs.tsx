@@ -54,7 +54,7 @@ export function MainTabs() {
       screenOptions={{
         headerShown: false,
         tabBarStyle: { backgroundColor: TAB_BAR_COLOUR },
-        // The navigator's own label greys read at 3.1:1 and 3.9:1 on the bar; these at 7:1 and more.
+        // The navigator's own label tints read at 3.1:1 and 3.9:1 on the bar; these at 7.2:1 and 6.9:1.
         tabBarActiveTintColor: color.activeTint,
         tabBarInactiveTintColor: color.textMuted,
       }}
