@@ -2,18 +2,18 @@
 // replace a route's Placeholder with the screen, loaded lazily when it is heavy:
 //   CourseDetails: lazyScreen(() => import('@/screens/catalogue/CourseDetails')),
 // "DrawerStacks" and "Main" are the navigators themselves (MainDrawer, MainTabs).
-import Authentication from '@/screens/onboarding/Authentication';
-import ForgetPassword from '@/screens/onboarding/ForgetPassword';
-import MobileInput from '@/screens/onboarding/MobileInput';
-import OTPVerification from '@/screens/onboarding/OTPVerification';
-import Register from '@/screens/onboarding/Register';
-import WizardState from '@/screens/onboarding/WizardState';
-import WizardStudent from '@/screens/onboarding/WizardStudent';
-import WizardUniversity from '@/screens/onboarding/WizardUniversity';
+import { Authentication } from '@/screens/onboarding/Authentication';
+import { ForgetPassword } from '@/screens/onboarding/ForgetPassword';
+import { MobileInput } from '@/screens/onboarding/MobileInput';
+import { OTPVerification } from '@/screens/onboarding/OTPVerification';
+import { Register } from '@/screens/onboarding/Register';
+import { WizardState } from '@/screens/onboarding/WizardState';
+import { WizardStudent } from '@/screens/onboarding/WizardStudent';
+import { WizardUniversity } from '@/screens/onboarding/WizardUniversity';
 import { Offline } from '../Offline';
-import CourseTab from '@/screens/catalogue/CourseTab';
-import CatalogueHome from '@/screens/catalogue/home/Home';
-import NoticesTab from '@/screens/catalogue/NoticesTab';
+import { CourseTab } from '@/screens/catalogue/CourseTab';
+import { Home as CatalogueHome } from '@/screens/catalogue/home/Home';
+import { NoticesTab } from '@/screens/catalogue/NoticesTab';
 import { drawnWhenShown, lazyScreen, type ScreenComponent } from './lazyScreen';
 import { Placeholder } from './Placeholder';
 import type { SignedInRoute, SignedOutRoute, TabRoute } from './routes';
@@ -22,6 +22,7 @@ type NavigatorRoute = 'DrawerStacks' | 'Main';
 
 // Screens in the first bundle are getters: on the web a module runs at its first
 // use, so a screen's code runs when the screen is first drawn, not at start-up.
+// Named imports: the build defers those only; a default import runs its module with this one.
 
 export const SCREENS: Record<Exclude<SignedOutRoute | SignedInRoute, NavigatorRoute> | TabRoute, ScreenComponent> = {
   // signed out

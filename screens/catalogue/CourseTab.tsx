@@ -12,7 +12,7 @@ import { radius } from '@/app/theme';
 
 const CARD_HEIGHT = 86;
 
-export default function CourseTab() {
+export function CourseTab() {
   const navigation = useAppNavigation();
   const { data, error, loading } = useGlobalCategoriesWithCounts();
 
@@ -38,3 +38,5 @@ export default function CourseTab() {
     />
   );
 }
+
+export default CourseTab;

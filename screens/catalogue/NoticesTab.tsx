@@ -17,7 +17,7 @@ function pictureOfNotice(path: string | null): string | null {
   return path && /\.pdf$/i.test(path) ? null : path;
 }
 
-export default function NoticesTab() {
+export function NoticesTab() {
   const navigation = useAppNavigation();
   const { data, error, loading } = useNotices();
 
@@ -47,3 +47,5 @@ export default function NoticesTab() {
     />
   );
 }
+
+export default NoticesTab;

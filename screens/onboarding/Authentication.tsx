@@ -18,7 +18,7 @@ import { useFlowDeps } from './useFlowDeps';
 
 const googleLogo = require('./auth/googleLogo.png');
 
-export default function Authentication() {
+export function Authentication() {
   const [form, setForm] = useState<SignInForm>({ username: '', password: '' });
   const deps = useFlowDeps();
 
@@ -82,3 +82,5 @@ const local = StyleSheet.create({
   googleLogo: { width: 20, height: 20 },
   googleText: { color: color.white, fontWeight: fontWeight.bold, fontSize: fontSize.lg },
 });
+
+export default Authentication;

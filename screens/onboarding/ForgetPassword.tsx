@@ -8,7 +8,7 @@ import { SupportLine } from './auth/FooterLines';
 import { useFlowDeps } from './useFlowDeps';
 import { color, fontSize, fontWeight } from '@/app/theme';
 
-export default function ForgetPassword() {
+export function ForgetPassword() {
   const { navigate } = useFlowDeps();
   return (
     <AuthFrame heading="Forget Password" guidance="Verify phone number to reset your password">
@@ -24,3 +24,5 @@ export default function ForgetPassword() {
 const local = StyleSheet.create({
   send: { color: color.white, fontWeight: fontWeight.bold, fontSize: fontSize.md },
 });
+
+export default ForgetPassword;

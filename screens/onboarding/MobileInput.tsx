@@ -17,7 +17,7 @@ function shake(offset: Animated.Value): void {
   Animated.sequence([to(10), to(-10), to(10), to(0)]).start();
 }
 
-export default function MobileInput() {
+export function MobileInput() {
   const params = useRoute().params as Partial<MobileInputParams> | undefined;
   const userId = Number(params?.data?.userId);
   const [number, setNumber] = useState('');
@@ -98,3 +98,5 @@ const local = StyleSheet.create({
   saveTextIdle: { color: color.formHint },
   saveTextReady: { color: color.white },
 });
+
+export default MobileInput;

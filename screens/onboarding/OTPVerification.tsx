@@ -10,7 +10,7 @@ import { SupportLine } from './auth/FooterLines';
 import { handleVerify, sentOTP, type OtpParams } from './otpVerification';
 import { useFlowDeps } from './useFlowDeps';
 
-export default function OTPVerification() {
+export function OTPVerification() {
   const params = (useRoute().params ?? {}) as Partial<OtpParams>;
   const otpParams: OtpParams = { phone: String(params.phone ?? ''), route: params.route };
   const [code, setCode] = useState('');
@@ -44,3 +44,5 @@ export default function OTPVerification() {
     </AuthFrame>
   );
 }
+
+export default OTPVerification;

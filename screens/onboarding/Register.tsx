@@ -11,7 +11,7 @@ import { useFlowDeps } from './useFlowDeps';
 
 const EMPTY_FORM: RegistrationForm = { name: '', email: '', phone: '', password: '' };
 
-export default function Register() {
+export function Register() {
   const [form, setForm] = useState<RegistrationForm>(EMPTY_FORM);
   const deps = useFlowDeps();
   const field = (member: keyof RegistrationForm) => (value: string) => setForm((was) => ({ ...was, [member]: value }));
@@ -58,3 +58,5 @@ export default function Register() {
     </AuthFrame>
   );
 }
+
+export default Register;

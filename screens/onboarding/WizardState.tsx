@@ -9,7 +9,7 @@ import { useAdvanceWizard, usePullToRefresh } from './wizard/advance';
 import { ChoiceCard } from './wizard/ChoiceCard';
 import { WizardStep } from './wizard/WizardStep';
 
-export default function WizardState() {
+export function WizardState() {
   const { data, reload } = useActiveStates();
   const rows = data ?? [];
   const [picked, setChosen] = useState<States>();
@@ -42,3 +42,5 @@ export default function WizardState() {
     />
   );
 }
+
+export default WizardState;

@@ -9,7 +9,7 @@ import { ChoiceCard } from './wizard/ChoiceCard';
 import { logoOrPlaceholder } from './wizard/pictures';
 import { WizardStep } from './wizard/WizardStep';
 
-export default function WizardStudent() {
+export function WizardStudent() {
   const { data: rows = [] } = useStudentOfChoices();
   // Chosen by title: rows sharing a title are chosen together.
   const [chosenTitle, setChosenTitle] = useState<string>();
@@ -42,3 +42,5 @@ export default function WizardStudent() {
     />
   );
 }
+
+export default WizardStudent;

@@ -13,7 +13,7 @@ import { WizardStep } from './wizard/WizardStep';
 /** What "Skip" stores whatever was chosen. */
 const NO_UNIVERSITY = { id: 0 } as const;
 
-export default function WizardUniversity() {
+export function WizardUniversity() {
   const { data, reload } = useUniversities();
   const [chosen, setChosen] = useState<Universities>();
   const refresh = usePullToRefresh(reload);
@@ -60,3 +60,5 @@ const local = StyleSheet.create({
   choice: { fontSize: fontSize._2xl, fontWeight: fontWeight.medium, color: color.textDark },
   next: { color: color.primary },
 });
+
+export default WizardUniversity;

@@ -35,7 +35,7 @@ function HomeHeader({ reload }: { reload: unknown }) {
   );
 }
 
-export default function Home() {
+export function Home() {
   const navigation = useAppNavigation();
   const route = useRoute();
   const reload = (route.params as { reload?: unknown } | undefined)?.reload;
@@ -77,3 +77,5 @@ const local = StyleSheet.create({
   search: { paddingHorizontal: space.xl, paddingTop: space.xl },
   heading: { paddingHorizontal: space.xl, paddingTop: space._2xl, paddingBottom: space.md },
 });
+
+export default Home;
