@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { defineStatement } from '@/api/statements/define';
 import { handledStatement, RequestError } from '../catalogue/types';
 import type { Services } from '../services';
-import { appHeaders } from '../identity/appCheck';
+import { appChecker, appDigests, appHeaders } from '../identity/appCheck';
 import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../testing/harness';
 
 const ELSEWHERE = 'https://elsewhere.example';
@@ -115,5 +115,23 @@ describe('request rules', () => {
       assert.equal(seen[0], s.app.services);
       assert.equal(seen[1], s.app.services);
     });
+  });
+});
+
+describe('the app check, with keys that passed remembered', () => {
+  it('refuses a remembered key beside a wrong token, and a changed key beside the right one', () => {
+    const check = appChecker(appDigests(TOKEN_SEED, KEY_SEED));
+    const good = appHeaders(TOKEN_SEED, KEY_SEED);
+    const [token, key] = [good['x-token'], good['x-auth-key']];
+    // Twice: the second answer comes from memory.
+    assert.equal(check(token, key), null);
+    assert.equal(check(token, key), null);
+    const cases: [string, unknown, unknown, string][] = [
+      ['a wrong token', 'f'.repeat(64), key, 'invalid app token'],
+      ['no token', undefined, key, 'missing app headers'],
+      ['a key whose last ten differ', token, key.slice(0, 164) + '0123456789', 'invalid app key'],
+      ['another seed’s key', token, appHeaders(TOKEN_SEED, 'another seed entirely')['x-auth-key'], 'invalid app key'],
+    ];
+    for (const [name, t, k, failure] of cases) assert.equal(check(t, k), failure, name);
   });
 });

@@ -33,6 +33,10 @@ const CORS_REPLY_HEADERS = {
   'access-control-expose-headers': 'X-Session-Token',
 };
 
+// An endpoint's headers put together once: the base set with the API's own over it, with CORS and without.
+const API_REPLY_HEADERS = { ...BASE_HEADERS, ...API_HEADERS };
+const API_CORS_REPLY_HEADERS = { ...API_REPLY_HEADERS, ...CORS_REPLY_HEADERS };
+
 const CORS_PREFLIGHT_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'POST, GET, OPTIONS',
@@ -114,37 +118,26 @@ export const requestRules = fp(
     const check = appChecker(appDigests(opts.settings.tokenSeed, opts.settings.keySeed));
     const corsRoutes: RegExp[] = [];
 
-    const cors: onRequestHookHandler = (request, reply, done) => {
-      reply.headers(API_HEADERS);
-      if (request.headers.origin !== undefined) reply.headers(CORS_REPLY_HEADERS);
-      done();
-    };
-    const appCheck: onRequestHookHandler = (request, reply, done) => {
-      const failure = check(request.headers['x-token'], request.headers['x-auth-key']);
-      if (failure) {
-        void reply.code(401).send({ error: failure });
-        return;
+    // One hook per route, first of its own: the headers, set first so a route (the web page, a picture)
+    // can replace them, then the app check. Put together once per route, as this runs on every request.
+    const firstHook = (api: boolean, appCheck: boolean): onRequestHookHandler => (request, reply, done) => {
+      reply.headers(!api ? BASE_HEADERS : request.headers.origin === undefined ? API_REPLY_HEADERS : API_CORS_REPLY_HEADERS);
+      if (appCheck) {
+        const failure = check(request.headers['x-token'], request.headers['x-auth-key']);
+        if (failure) {
+          void reply.code(401).send({ error: failure });
+          return;
+        }
       }
       done();
     };
-
-    // Set first, so a route (the web page, a picture) can replace them with its own.
-    app.addHook('onRequest', (_request, reply, done) => {
-      reply.headers(BASE_HEADERS);
-      done();
-    });
 
     app.addHook('onRoute', (route) => {
       const config = route.config ?? {};
-      const own: onRequestHookHandler[] = [];
-      if (config.cors === 'api') {
-        own.push(cors);
-        if (route.method !== 'HEAD') corsRoutes.push(routePattern(route.url ?? route.path));
-      }
-      if (config.appCheck) own.push(appCheck);
-      if (!own.length) return;
+      const api = config.cors === 'api';
+      if (api && route.method !== 'HEAD') corsRoutes.push(routePattern(route.url ?? route.path));
       const given = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
-      route.onRequest = [...own, ...given];
+      route.onRequest = [firstHook(api, config.appCheck === true), ...given];
     });
 
     app.options('/*', async (request, reply) => {
@@ -154,7 +147,7 @@ export const requestRules = fp(
     });
 
     app.setErrorHandler(errorReply);
-    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+    app.setNotFoundHandler((_request, reply) => reply.code(404).headers(BASE_HEADERS).send({ error: 'not found' }));
   },
   { name: 'vidrel-request-rules', fastify: '5.x' },
 );

@@ -35,22 +35,23 @@ export function appCheckFailure(digests: AppDigests, xToken: unknown, xAuthKey: 
   return null;
 }
 
-/** Header pairs remembered as passing; an app keeps one pair for as long as it runs. */
-const PASSED_PAIRS_KEPT = 10_000;
+/** Keys remembered as passing; an app keeps one key for as long as it runs. */
+const PASSED_KEYS_KEPT = 10_000;
 
 /**
- * appCheckFailure for one server, with the pairs that passed remembered, so
- * the app's repeat requests cost one lookup. The check depends on the two
- * headers alone, so a remembered pair would pass again anyway.
+ * appCheckFailure for one server, with the keys that passed remembered, so
+ * the app's repeat requests cost a comparison and one lookup. X-TOKEN must
+ * equal one digest and X-AUTH-KEY passes or fails by itself, so a remembered
+ * key with the right token would pass again anyway.
  */
 export function appChecker(digests: AppDigests): (xToken: unknown, xAuthKey: unknown) => string | null {
   const passed = new Set<string>();
   return (xToken, xAuthKey) => {
-    if (typeof xToken === 'string' && typeof xAuthKey === 'string' && passed.has(xAuthKey + xToken)) return null;
+    if (xToken === digests.token && typeof xAuthKey === 'string' && passed.has(xAuthKey)) return null;
     const failure = appCheckFailure(digests, xToken, xAuthKey);
     if (failure === null) {
-      if (passed.size >= PASSED_PAIRS_KEPT) passed.clear();
-      passed.add(String(xAuthKey) + String(xToken));
+      if (passed.size >= PASSED_KEYS_KEPT) passed.clear();
+      passed.add(xAuthKey as string);
     }
     return failure;
   };
