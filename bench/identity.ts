@@ -216,5 +216,6 @@ async function main() {
 
 main().catch((error) => {
   console.error(error instanceof Error ? error.stack : error);
+  console.log('FAIL');
   process.exit(1);
 });

@@ -138,4 +138,8 @@ async function main() {
   }
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack : error);
+  console.log('FAIL');
+  process.exitCode = 1;
+});

@@ -255,6 +255,7 @@ if (process.argv.includes('--serve')) {
     (code) => process.exit(code),
     (err: unknown) => {
       console.error(err instanceof Error ? err.message : err);
+      console.log('FAIL');
       process.exit(1);
     },
   );
