@@ -30,6 +30,8 @@ interface Cached {
  */
 export class SessionStore {
   private readonly cache = new Map<string, Cached>();
+  /** The cached tokens of each student, so a sign-in forgets the student's without a walk of the whole cache. */
+  private readonly tokensOf = new Map<number, Set<string>>();
   private timer: NodeJS.Timeout | null = null;
   private sweeping: Promise<number> | null = null;
   private closed = false;
@@ -47,15 +49,27 @@ export class SessionStore {
     const hit = this.cache.get(token);
     if (hit && hit.checkAt > now) {
       if (hit.expiresAt > now) return hit.user;
-      this.cache.delete(token);
+      this.drop(token);
       return null;
     }
-    if (hit) this.cache.delete(token);
+    if (hit) this.drop(token);
     const found = await findSession(this.db, token, now);
     if (!found) return null;
-    if (this.cache.size >= SESSION_CACHE_ENTRIES) this.cache.delete(this.cache.keys().next().value as string);
+    if (this.cache.size >= SESSION_CACHE_ENTRIES) this.drop(this.cache.keys().next().value as string);
     this.cache.set(token, { user: { userId: found.userId }, expiresAt: found.expiresAt, checkAt: now + (this.opts.cacheMs ?? SESSION_CACHE_MS) });
+    let tokens = this.tokensOf.get(found.userId);
+    if (!tokens) this.tokensOf.set(found.userId, (tokens = new Set()));
+    tokens.add(token);
     return { userId: found.userId };
+  }
+
+  private drop(token: string): void {
+    const entry = this.cache.get(token);
+    if (!entry) return;
+    this.cache.delete(token);
+    const tokens = this.tokensOf.get(entry.user.userId);
+    tokens?.delete(token);
+    if (tokens?.size === 0) this.tokensOf.delete(entry.user.userId);
   }
 
   /**
@@ -72,7 +86,7 @@ export class SessionStore {
 
   /** Ends one session (sign-out); true when it existed. */
   async revoke(token: string | null | undefined): Promise<boolean> {
-    if (token) this.cache.delete(token);
+    if (token) this.drop(token);
     return revokeSession(this.db, token);
   }
 
@@ -84,7 +98,8 @@ export class SessionStore {
 
   /** Drops the student's cached sessions, after some of them ended in the database. */
   forgetUser(userId: number): void {
-    for (const [token, entry] of this.cache) if (entry.user.userId === userId) this.cache.delete(token);
+    for (const token of this.tokensOf.get(userId) ?? []) this.cache.delete(token);
+    this.tokensOf.delete(userId);
   }
 
   /** Starts the timed sweep; it keeps no process alive. */
@@ -109,6 +124,7 @@ export class SessionStore {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     this.cache.clear();
+    this.tokensOf.clear();
     await this.sweeping?.catch(() => undefined);
   }
 
