@@ -159,6 +159,18 @@ export const MIGRATIONS: Migration[] = [
           : `CREATE INDEX IF NOT EXISTS ${key} ON ${table} (${columns})`,
       ),
   },
+  {
+    // The timed sweep of attempts whose time is up looked through every attempt ever made.
+    id: 'attempt-overdue-key',
+    statements: (dialect) => [
+      dialect === 'mysql'
+        ? {
+            sql: 'ALTER TABLE server_test_attempts ADD KEY ix_server_test_attempts_submitted_at_deadline_at (submitted_at, deadline_at)',
+            unless: indexExistsMysql('server_test_attempts', 'ix_server_test_attempts_submitted_at_deadline_at'),
+          }
+        : 'CREATE INDEX IF NOT EXISTS ix_server_test_attempts_submitted_at_deadline_at ON server_test_attempts (submitted_at, deadline_at)',
+    ],
+  },
 ];
 
 const LEDGER = `CREATE TABLE IF NOT EXISTS server_migrations (

@@ -38,8 +38,14 @@ describe('migrations', () => {
         ['uploads/notes/a.pdf'],
         /USING INDEX ix_\w+_image/,
       ]),
-      // A student's overdue attempts.
-      ['SELECT record_id FROM server_test_attempts WHERE user_id = ? AND submitted_at IS NULL AND deadline_at < ?', [7, 1], /USING INDEX ix_server_test_attempts_user_id_submitted_at/],
+      // A student's overdue attempts: by student, or among the open ones.
+      ['SELECT record_id FROM server_test_attempts WHERE user_id = ? AND submitted_at IS NULL AND deadline_at < ?', [7, 1], /^SEARCH server_test_attempts USING INDEX ix_server_test_attempts_(user_id|submitted_at)_/],
+      // The timed sweep of attempts whose time is up.
+      [
+        'SELECT record_id FROM server_test_attempts WHERE open_key IS NOT NULL AND submitted_at IS NULL AND deadline_at < ? ORDER BY deadline_at LIMIT 200',
+        [1],
+        /USING INDEX ix_server_test_attempts_submitted_at_deadline_at/,
+      ],
       // Ending a session ends its passes: the cascade looks them up by session.
       ['DELETE FROM server_sessions WHERE user_id = ?', [7], /SEARCH server_test_passes USING (COVERING )?INDEX ix_server_test_passes_session_id/],
     ];
