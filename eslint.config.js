@@ -26,9 +26,4 @@ module.exports = defineConfig([
     ignores: ['app/theme/**', '**/*.test.{ts,tsx}', 'e2e/**'],
     rules: { 'vidrel/no-size-literal': 'error' },
   },
-  {
-    // Still to move onto the scales: being reworked on other branches now.
-    files: ['app/navigation/DrawerMenu.tsx', 'app/navigation/UserProfile.tsx'],
-    rules: { 'vidrel/no-size-literal': 'warn' },
-  },
 ]);

@@ -94,6 +94,6 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
 const local = StyleSheet.create({
   panel: { flex: 1, backgroundColor: color.white },
   list: { paddingTop: 0 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: color.divider, marginVertical: 6 },
-  heading: { color: color.textSection, fontSize: fontSize.sm, marginHorizontal: space._2xl, marginVertical: 6 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: color.divider, marginVertical: space.xsPlus },
+  heading: { color: color.textSection, fontSize: fontSize.sm, marginHorizontal: space._2xl, marginVertical: space.xsPlus },
 });

@@ -21,7 +21,16 @@ export function UserProfile() {
 }
 
 const local = StyleSheet.create({
-  band: { flexDirection: 'row', alignItems: 'center', gap: space.lg, backgroundColor: color.primary, paddingHorizontal: 16, paddingTop: 40, paddingBottom: 16 },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.lg,
+    backgroundColor: color.primary,
+    paddingHorizontal: space.xlPlus,
+    // eslint-disable-next-line vidrel/no-size-literal -- the band reaches up under the status bar: its deeper top keeps the picture clear of it
+    paddingTop: 40,
+    paddingBottom: space.xlPlus,
+  },
   picture: { width: 50, height: 50, borderRadius: radius.full },
   texts: { flex: 1 },
   name: { color: color.white, fontSize: fontSize.sm, fontWeight: fontWeight.bold },
