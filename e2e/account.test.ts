@@ -10,6 +10,7 @@ import { byTestId, heading, onScreen, sendStatement, signedInStore, tab } from '
 import { button, fill, storedUser } from './onboarding-helpers';
 import { DEFAULT_WAIT_MS, DEMO_ACTIVE, contentRows, waitForText } from './support/app';
 import { expectAccessible } from './support/axe';
+import { cssColour } from './support/colour';
 import { runScenario } from './support/browser';
 import { serverAndBrowser } from './support/suite';
 import { color } from '@/app/theme';
@@ -39,17 +40,6 @@ async function coloursOf(page: Page, testId: string): Promise<[string, string]> 
     const style = getComputedStyle(node);
     return [style.backgroundColor, style.borderTopColor] as [string, string];
   });
-}
-
-function cssColour(page: Page, token: string): Promise<string> {
-  return page.evaluate((value) => {
-    const probe = document.createElement('div');
-    probe.style.backgroundColor = value;
-    document.body.append(probe);
-    const computed = getComputedStyle(probe).backgroundColor;
-    probe.remove();
-    return computed;
-  }, token);
 }
 
 describe('Settings', () => {

@@ -8,22 +8,11 @@ import { byTestId, onScreen, signedInStore, tab } from './catalogue-helpers';
 import { button, expectDrawerWithHomeTab, fill, goThroughWizard, waitForCode } from './onboarding-helpers';
 import { DEMO_ACTIVE, DEMO_INACTIVE, DEFAULT_WAIT_MS, contentRows, waitForText } from './support/app';
 import { expectAccessible } from './support/axe';
+import { cssColour } from './support/colour';
 import { expectReadable, type ColourPair } from './support/contrast';
 import { PHONE_VIEWPORT, launchBrowser, runScenario } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 import { color } from '@/app/theme';
-
-/** A colour token as the page's computed styles write it. */
-function cssColour(page: Page, token: string): Promise<string> {
-  return page.evaluate((value) => {
-    const probe = document.createElement('div');
-    probe.style.backgroundColor = value;
-    document.body.append(probe);
-    const computed = getComputedStyle(probe).backgroundColor;
-    probe.remove();
-    return computed;
-  }, token);
-}
 
 let server: RunningServer;
 let browser: Browser;
