@@ -12,11 +12,15 @@ export const STYLED_HEADER = {
   headerBackButtonDisplayMode: 'minimal',
 } as const;
 
+// A hidden header is never drawn; naming no header also keeps the stack from building
+// its default one (and, on the web, from running that header's code for the first screen).
+const NO_HEADER = () => null;
+
 export function stackOptionsFor(route: RouteSpec): NativeStackNavigationOptions {
   switch (route.header) {
     case 'hidden':
       // The title still names the screen: the browser tab and back buttons read it.
-      return route.title ? { headerShown: false, title: route.title } : { headerShown: false };
+      return route.title ? { headerShown: false, header: NO_HEADER, title: route.title } : { headerShown: false, header: NO_HEADER };
     case 'styled':
       return { headerShown: true, title: route.title, ...STYLED_HEADER };
     case 'plain':
