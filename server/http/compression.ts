@@ -1,4 +1,3 @@
-import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
@@ -7,9 +6,6 @@ export type Encoding = 'br' | 'gzip';
 
 /** Replies smaller than this go as they are: the headers would eat the saving. */
 export const COMPRESS_MIN_BYTES = 1024;
-
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
 
 /**
  * The encoding of `offered` (in our order of preference) the client takes,
@@ -57,20 +53,26 @@ function compressibleType(contentType: unknown): boolean {
  * request. Files of the web build come compressed from the build instead.
  */
 export const replyCompression = fp(async function replyCompression(app: FastifyInstance) {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.hasHeader('content-encoding') || reply.statusCode === 204 || reply.statusCode === 304) return payload;
-    if (!compressibleType(reply.getHeader('content-type'))) return payload;
+  // A callback hook: most replies are small and pass straight through, without
+  // the promise an async hook costs every request.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    if (reply.hasHeader('content-encoding') || reply.statusCode === 204 || reply.statusCode === 304) return done(null, payload);
+    if (!compressibleType(reply.getHeader('content-type'))) return done(null, payload);
     addVary(reply, 'accept-encoding');
     const bytes = Buffer.byteLength(payload);
-    if (bytes < COMPRESS_MIN_BYTES) return payload;
+    if (bytes < COMPRESS_MIN_BYTES) return done(null, payload);
     const encoding = preferredEncoding(request.headers['accept-encoding']);
-    if (!encoding) return payload;
-    const body =
-      encoding === 'br'
-        ? await brotli(payload, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes } })
-        : await gzip(payload, { level: 6 });
-    reply.header('content-encoding', encoding).removeHeader('content-length');
-    return body;
+    if (!encoding) return done(null, payload);
+    const compressed = (err: Error | null, body: Buffer) => {
+      if (err) return done(err);
+      reply.header('content-encoding', encoding).removeHeader('content-length');
+      done(null, body);
+    };
+    if (encoding === 'br') {
+      zlib.brotliCompress(payload, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes } }, compressed);
+    } else {
+      zlib.gzip(payload, { level: 6 }, compressed);
+    }
   });
 });
