@@ -15,7 +15,6 @@ import { CourseTab } from '@/screens/catalogue/CourseTab';
 import { Home as CatalogueHome } from '@/screens/catalogue/home/Home';
 import { NoticesTab } from '@/screens/catalogue/NoticesTab';
 import { drawnWhenShown, lazyScreen, type ScreenComponent } from './lazyScreen';
-import { Placeholder } from './Placeholder';
 import type { SignedInRoute, SignedOutRoute, TabRoute } from './routes';
 
 type NavigatorRoute = 'DrawerStacks' | 'Main';

@@ -18,7 +18,6 @@ describe('what the mobile-number field keeps', () => {
 });
 
 describe('handleSave', () => {
-  const MEERA = { id: 30, name: 'Meera Iyer', email: 'meera@example.in', device_info: 'device-1', phone: '9988776655' };
 
   function saving(answers: Record<string, Answer>) {
     const flow = fakeFlow(answers);
