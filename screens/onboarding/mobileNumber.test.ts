@@ -18,7 +18,6 @@ describe('what the mobile-number field keeps', () => {
 });
 
 describe('handleSave', () => {
-
   function saving(answers: Record<string, Answer>) {
     const flow = fakeFlow(answers);
     const refuse = jest.fn();
