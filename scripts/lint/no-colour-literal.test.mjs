@@ -1,17 +1,6 @@
-import { createRequire } from 'node:module';
-import { describe, it } from 'node:test';
-import { RuleTester } from 'eslint';
+import { loadRule, tester } from './ruleTester.mjs';
 
-const require = createRequire(import.meta.url);
-const rule = require('./no-colour-literal.cjs');
-
-RuleTester.describe = describe;
-RuleTester.it = it;
-RuleTester.itOnly = it.only;
-
-const tester = new RuleTester({
-  languageOptions: { ecmaVersion: 2022, sourceType: 'module', parserOptions: { ecmaFeatures: { jsx: true } } },
-});
+const rule = loadRule('no-colour-literal.cjs');
 const refused = (code, text) => ({ code, errors: [{ messageId: 'literal', data: { text } }] });
 
 tester.run('no-colour-literal', rule, {

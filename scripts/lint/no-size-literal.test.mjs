@@ -1,17 +1,6 @@
-import { createRequire } from 'node:module';
-import { describe, it } from 'node:test';
-import { RuleTester } from 'eslint';
+import { loadRule, tester } from './ruleTester.mjs';
 
-const require = createRequire(import.meta.url);
-const rule = require('./no-size-literal.cjs');
-
-RuleTester.describe = describe;
-RuleTester.it = it;
-RuleTester.itOnly = it.only;
-
-const tester = new RuleTester({
-  languageOptions: { ecmaVersion: 2022, sourceType: 'module', parserOptions: { ecmaFeatures: { jsx: true } } },
-});
+const rule = loadRule('no-size-literal.cjs');
 const refused = (code, key, value) => ({ code, errors: [{ messageId: 'literal', data: { key, value } }] });
 
 tester.run('no-size-literal', rule, {
