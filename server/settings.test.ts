@@ -6,6 +6,10 @@ import crypto from 'node:crypto';
 import { loadSettings, seedWeakness, SettingsError } from './settings';
 import { KEY_SEED, TOKEN_SEED, tempDir } from './testing/harness';
 
+// Seeds drawn in the shapes the server draws them: 64 hex digits, 32 letters and digits.
+const randomToken = () => crypto.randomBytes(32).toString('hex');
+const randomKey = () => crypto.randomBytes(48).toString('base64').replace(/[^A-Za-z0-9]/g, '').slice(0, 32).padEnd(32, 'x');
+
 const TOKEN = '0'.repeat(64);
 const KEY = 'A'.repeat(32);
 const RAZORPAY_KEYS = {
@@ -94,8 +98,6 @@ describe('settings', () => {
     });
   }
 
-  const randomToken = () => crypto.randomBytes(32).toString('hex');
-  const randomKey = () => crypto.randomBytes(48).toString('base64').replace(/[^A-Za-z0-9]/g, '').slice(0, 32).padEnd(32, 'x');
   const productionEnv = (tokenSeed: string, keySeed: string) => ({
     NODE_ENV: 'production',
     VIDREL_DATA_DIR: tempDir(),
@@ -191,7 +193,7 @@ describe('payment settings', () => {
   for (const [name, env, message] of refused) {
     it(`refuse ${name}`, () => {
       const all = { ...base(), ...env };
-      if (env.NODE_ENV) Object.assign(all, { VIDREL_TOKEN_SEED: crypto.randomBytes(32).toString('hex'), VIDREL_KEY_SEED: crypto.randomBytes(16).toString('hex'), VIDREL_2FACTOR_API_KEY: '00000000-0000-4000-8000-000000000000', VIDREL_2FACTOR_SENDER_ID: 'VIDREL', VIDREL_2FACTOR_TEMPLATE_ID: 'otp', VIDREL_GOOGLE_PROJECT_ID: 'vidrel-prod', VIDREL_PUBLIC_URL: 'https://vidrel.example' });
+      if (env.NODE_ENV) Object.assign(all, { VIDREL_TOKEN_SEED: randomToken(), VIDREL_KEY_SEED: randomKey(), VIDREL_2FACTOR_API_KEY: '00000000-0000-4000-8000-000000000000', VIDREL_2FACTOR_SENDER_ID: 'VIDREL', VIDREL_2FACTOR_TEMPLATE_ID: 'otp', VIDREL_GOOGLE_PROJECT_ID: 'vidrel-prod', VIDREL_PUBLIC_URL: 'https://vidrel.example' });
       assert.throws(() => loadSettings(all), (err: Error) => err instanceof SettingsError && message.test(err.message));
     });
   }
