@@ -1,6 +1,6 @@
 // The "Proceed to Pay" action of either checkout: the free path, or order,
 // checkout and record; taps while one is under way are ignored.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { WriteReply } from '@/api/Api';
 import type { Student } from '@/app/context/user';
 import { showToast } from '@/platform/toast';
@@ -27,8 +27,10 @@ export function usePayment(plan: PaymentPlan, deps: PaymentDeps = paymentDeps): 
   const [busy, setBusy] = useState(false);
   // A payment the gateway took that is not recorded yet: the next tap records it, it never pays again.
   const unrecorded = useRef<string | null>(null);
+  // Updated before the browser paints: a tap on what the screen shows (a coupon
+  // just applied) must pay that figure, not the one before it.
   const latest = useRef(plan);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = plan;
   });
 
