@@ -452,16 +452,23 @@ describe('toasts', () => {
       }));
   }
 
-  test('the hidden toast is neither focusable nor in the tree', async () =>
+  test('the hidden toast is neither focusable nor in the tree, and takes no taps', async () =>
     runScenario(browser, 'toast-hidden', { baseUrl: server.baseUrl }, async ({ page }) => {
       await page.goto('/');
       await waitForText(page, 'Choose your state:');
-      const focusable = await page.locator('[data-testid="toastTouchableContainer"]').evaluateAll((nodes) =>
-        nodes.map((node) => [node.getAttribute('tabindex'), node.closest('[aria-hidden="true"]') !== null]),
+      const toasts = page.locator('[data-testid="toastTouchableContainer"]');
+      await toasts.first().waitFor({ state: 'attached', timeout: DEFAULT_WAIT_MS });
+      const states = await toasts.evaluateAll((nodes) =>
+        nodes.map((node) => ({
+          tabIndex: node.getAttribute('tabindex'),
+          hidden: node.closest('[aria-hidden="true"]') !== null,
+          taps: [node, ...node.querySelectorAll('*')].some((inner) => getComputedStyle(inner).pointerEvents !== 'none'),
+        })),
       );
-      for (const [tabIndex, hidden] of focusable) {
-        assert.notEqual(tabIndex, '0');
-        assert.equal(hidden, true);
+      for (const state of states) {
+        assert.notEqual(state.tabIndex, '0');
+        assert.equal(state.hidden, true);
+        assert.equal(state.taps, false, 'a tap on what lies under the hidden toast reaches it');
       }
     }));
 });

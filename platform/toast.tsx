@@ -36,14 +36,16 @@ export const TOAST_BOTTOM_OFFSET = 96;
 const EDGE_COLOURS: Record<ToastKind, string> = { success: color.toastSuccess, error: color.toastError, info: color.toastInfo };
 
 // Every message is read whole: it wraps to as many lines as it needs. The hidden toast
-// waits below the screen; it is neither focusable nor announced until it shows.
+// waits below the screen; it is neither focusable nor announced until it shows, and
+// takes no taps: in the frame before the host has measured it, it lies over the
+// header, where it swallowed a tap's release.
 function toastOf(kind: ToastKind) {
   return function KindToast(params: ToastConfigParams<unknown>) {
     const shown = params.isVisible;
     return (
       <BaseToast
         {...params}
-        style={[local.toast, { borderLeftColor: EDGE_COLOURS[kind] }]}
+        style={[local.toast, { borderLeftColor: EDGE_COLOURS[kind] }, !shown && local.untouchable]}
         contentContainerStyle={local.content}
         text1Style={local.text}
         text1NumberOfLines={0}
@@ -79,6 +81,7 @@ export function ToastHost() {
 const local = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   toast: { height: 'auto', minHeight: 60, maxWidth: '92%' },
+  untouchable: { pointerEvents: 'none' },
   content: { paddingHorizontal: space.xl, paddingVertical: space.md },
   text: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: color.black, marginBottom: 0 },
 });
