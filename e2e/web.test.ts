@@ -462,7 +462,7 @@ describe('toasts', () => {
         nodes.map((node) => ({
           tabIndex: node.getAttribute('tabindex'),
           hidden: node.closest('[aria-hidden="true"]') !== null,
-          taps: [node, ...node.querySelectorAll('*')].some((inner) => getComputedStyle(inner).pointerEvents !== 'none'),
+          taps: [node, ...Array.from(node.querySelectorAll('*'))].some((inner) => getComputedStyle(inner).pointerEvents !== 'none'),
         })),
       );
       for (const state of states) {
