@@ -81,6 +81,22 @@ export async function see(page: Page, text: string | RegExp): Promise<void> {
   await onScreen(page, text).waitFor({ state: 'visible', timeout: DEFAULT_WAIT_MS });
 }
 
+/**
+ * Waits until a toast showing `text` has stopped moving: while it slides in it
+ * can pass over the control a test taps next and take the tap's release.
+ */
+export async function toastSettles(page: Page, text: string | RegExp): Promise<void> {
+  const toast = page.locator('[data-testid="toastTouchableContainer"]').filter({ hasText: text }).first();
+  await toast.waitFor({ state: 'visible', timeout: DEFAULT_WAIT_MS });
+  let last = '';
+  for (let tries = 0; tries < 100; tries++) {
+    const box = JSON.stringify(await toast.boundingBox());
+    if (box === last) return;
+    last = box;
+    await page.waitForTimeout(50);
+  }
+}
+
 /** Taps the text on the screen in front once it shows. */
 export async function tapText(page: Page, text: string): Promise<void> {
   await see(page, text);

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FrameLocator, Page } from 'playwright-core';
 import { COURSE_TRANSACTIONS, type CourseTransaction } from '@/api/statements/checkout';
-import { see, sendStatement, signedInStore, signInSession } from './catalogue-helpers';
+import { see, toastSettles, sendStatement, signedInStore, signInSession } from './catalogue-helpers';
 import { DEMO_ACTIVE, DEFAULT_WAIT_MS, contentRows } from './support/app';
 import { runScenario } from './support/browser';
 import { screenshotsIn, serverAndBrowser } from './support/suite';
@@ -66,7 +66,7 @@ describe('course checkout', () => {
       await openCheckout(page, PAID);
       await page.getByPlaceholder('Coupon Code').fill('WELCOME10');
       await page.getByRole('button', { name: 'Apply Coupon' }).click();
-      await see(page, 'Congratulations, Coupon Applied');
+      await toastSettles(page, 'Congratulations, Coupon Applied');
       // 10% of 499 is 49.90: ₹449.1 to pay.
       await page.getByTestId('payable').filter({ hasText: '₹449.1' }).waitFor({ timeout: DEFAULT_WAIT_MS });
       await snap(page, 'order-summary');
