@@ -25,10 +25,26 @@ export function defaultPoolSize(cores = os.availableParallelism()): number {
   return Math.max(1, Math.min(4, Math.floor(cores / 2)));
 }
 
+/**
+ * How many steps nicer than the server a hashing thread runs. A hash is bulk
+ * work that can wait a few milliseconds; the event loop answering every other
+ * request cannot. On a busy machine the threads' equal share of the cores left
+ * requests waiting 20-40 ms for one (bench:scale); lowered, they give way to
+ * the event loop at once and still take every core nothing else wants.
+ */
+export const HASH_THREAD_NICENESS = 10;
+
 // A script, not a module file, so it runs the same under tsx and a build.
 const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const crypto = require('node:crypto');
+// Linux keeps a nice value per thread, so this lowers this thread alone; elsewhere it would lower the whole process.
+if (process.platform === 'linux') {
+  try {
+    const os = require('node:os');
+    os.setPriority(0, Math.min(19, os.getPriority(0) + ${HASH_THREAD_NICENESS}));
+  } catch {}
+}
 parentPort.on('message', (task) => {
   try {
     const key = crypto.scryptSync(task.password, Buffer.from(task.salt), task.keyLength, task.options);

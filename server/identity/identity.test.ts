@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { migrate } from '../db/migrations';
 import type { RequestError } from '../errors';
-import { HashPool, defaultPoolSize } from './hashPool';
+import { HASH_THREAD_NICENESS, HashPool, defaultPoolSize } from './hashPool';
 import { hashPassword, isPasswordHash, verifyPassword } from './passwords';
 import { RateLimiter } from './rateLimit';
 import { LIVE_SESSIONS_PER_STUDENT, bearerToken, issueSession, revokeSession, revokeUserSessions, sessionUser, tokenHash } from './sessions';
@@ -187,6 +188,22 @@ describe('the hashing pool', () => {
       // One hashing and two waiting; the rest are refused.
       assert.equal(results.filter((r) => r.status === 'fulfilled').length, 3);
       assert.ok(refused.length === 3 && refused.every((r) => (r.reason as RequestError).statusCode === 503));
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('hashes on threads nicer than the event loop, leaving the rest of the process as it was', { skip: process.platform !== 'linux' }, async () => {
+    // Field 19 of a thread's stat is its nice value; the name before it may hold blanks.
+    const niceOf = (tid: string) => Number(fs.readFileSync(`/proc/self/task/${tid}/stat`, 'utf8').split(') ')[1].split(' ')[16]);
+    const before = new Map(fs.readdirSync('/proc/self/task').map((tid) => [tid, niceOf(tid)]));
+    const own = niceOf(String(process.pid));
+    const pool = new HashPool(2);
+    try {
+      await Promise.all([pool.hash('a'), pool.hash('b')]);
+      const fresh = fs.readdirSync('/proc/self/task').filter((tid) => !before.has(tid)).map(niceOf);
+      assert.equal(fresh.filter((n) => n === Math.min(19, own + HASH_THREAD_NICENESS)).length, 2, 'one nicer thread per worker');
+      for (const [tid, nice] of before) if (fs.existsSync(`/proc/self/task/${tid}`)) assert.equal(niceOf(tid), nice, `thread ${tid} kept its nice value`);
     } finally {
       await pool.close();
     }
