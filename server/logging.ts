@@ -1,28 +1,53 @@
 import pino, { type DestinationStream, type Logger } from 'pino';
 
 const FLUSH_MS = 500;
+/** Lines are handed to the file in chunks of about this many characters. */
+const CHUNK_CHARS = 16 * 1024;
 
 /**
- * Log lines are buffered (up to 4 KiB) and flushed at least every half
- * second, so a busy server does not pay one write call per request.
+ * Log lines are gathered here and handed to the file (asynchronously, by
+ * sonic-boom) about 16 KiB at a time, and at least every half second, so a
+ * busy server pays neither a write call nor a copy of the pending text per
+ * request. Every line, the request lines and pino's own, passes through the
+ * one buffer, so lines keep their order. The rest is written at exit.
  */
-export function bufferedDestination(dest: number | string = 2): DestinationStream {
-  const stream = pino.destination({ dest, sync: false, minLength: 4096 });
+export function bufferedDestination(dest: number | string = 2): DestinationStream & { flush(cb?: (err?: Error) => void): void } {
+  const file = pino.destination({ dest, sync: false });
+  let lines: string[] = [];
+  let chars = 0;
+  const handOver = () => {
+    if (lines.length === 0) return;
+    const chunk = lines.length === 1 ? lines[0] : lines.join('');
+    lines = [];
+    chars = 0;
+    file.write(chunk);
+  };
   setInterval(() => {
     try {
-      stream.flush();
+      handOver();
     } catch {
-      // Nothing buffered yet, or the stream is closing.
+      // The file is closing.
     }
   }, FLUSH_MS).unref();
   process.once('exit', () => {
     try {
-      stream.flushSync();
+      handOver();
+      file.flushSync();
     } catch {
       // Already closed.
     }
   });
-  return stream;
+  return {
+    write(line: string) {
+      lines.push(line);
+      chars += line.length;
+      if (chars >= CHUNK_CHARS) handOver();
+    },
+    flush(cb?: (err?: Error) => void) {
+      handOver();
+      file.flush(cb);
+    },
+  };
 }
 
 /**

@@ -185,6 +185,9 @@ export class SqliteDb implements Db {
         }
       } finally {
         this.running = null;
+        // The context turns promise hooks on, which every async call in the process pays for;
+        // it is needed only while a transaction runs, and the next one turns it on again.
+        this.caller.disable();
       }
     });
   }

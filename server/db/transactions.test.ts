@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { openTestDb, tempDir, type TestDb } from '../testing/harness';
+import type { Queryable } from './types';
 
 describe('transactions', () => {
   let t: TestDb;
@@ -50,13 +51,19 @@ describe('transactions', () => {
   it('refuse, rather than wait for ever, a call of the outer Db from inside a transaction (SQLite)', async (ctx) => {
     if (t.db.dialect !== 'sqlite') return ctx.skip('MySQL gives the outer Db another connection');
     await t.db.run('DELETE FROM ledger');
-    await assert.rejects(
-      t.db.transaction(async (tx) => {
+    // The guard is off between transactions (it costs every async call): each one, however it awaits, is guarded again.
+    const mistakes: ((tx: Queryable) => Promise<unknown>)[] = [
+      async (tx) => {
         await tx.run("INSERT INTO ledger (id, note) VALUES (1, 'inside')");
         await t.db.query('SELECT * FROM ledger');
-      }),
-      /use the transaction’s tx/,
-    );
+      },
+      async () => {
+        await sleep(5);
+        await t.db.run("INSERT INTO ledger (id, note) VALUES (1, 'inside')");
+      },
+      (tx) => tx.query('SELECT 1').then(() => new Promise((resolve) => setTimeout(resolve, 1))).then(() => t.db.transaction(async () => undefined)),
+    ];
+    for (const mistake of mistakes) await assert.rejects(t.db.transaction(mistake), /use the transaction’s tx/);
     // Work a transaction left running on its own, after it ended, waits its turn as usual.
     let late: Promise<unknown> = Promise.resolve();
     await t.db.transaction(async () => {
