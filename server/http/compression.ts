@@ -37,6 +37,10 @@ export function preferredEncoding(acceptEncoding: string | string[] | undefined,
 /** Adds a name to the reply's Vary header, keeping what is there. */
 export function addVary(reply: FastifyReply, name: string): void {
   const current = reply.getHeader('vary');
+  if (current === undefined) {
+    reply.header('vary', name);
+    return;
+  }
   const names = (Array.isArray(current) ? current.join(',') : String(current ?? '')).split(',').map((n) => n.trim()).filter(Boolean);
   if (names.includes('*') || names.some((n) => n.toLowerCase() === name)) return;
   reply.header('vary', [...names, name].join(', '));

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Catalogue } from '../catalogue/matcher';
 import { statementHash, studentPositions } from '../catalogue/matcher';
 import type { HandlerContext, StatementResult } from '../catalogue/types';
@@ -65,11 +65,6 @@ export async function queryPlugin(app: FastifyInstance, opts: QueryOptions): Pro
   const { db, catalogue, settings } = opts;
   const services = app.services;
 
-  const session = async (request: FastifyRequest): Promise<{ user: SessionUser | null; stale: boolean }> => {
-    const token = bearerToken(request.headers.authorization);
-    const user = await services.sessions.user(token);
-    return { user, stale: token !== null && user === null };
-  };
   // A session we no longer accept answers 401, so the app signs the student out instead
   // of waiting on a screen that can never load; no session at all stays a plain 403.
   const sessionRefusal = (reply: FastifyReply, stale: boolean) =>
@@ -98,8 +93,14 @@ export async function queryPlugin(app: FastifyInstance, opts: QueryOptions): Pro
       try {
         let result: StatementResult;
         const rule = match.rule;
-        const { user, stale } = rule.kind === 'public' ? { user: null, stale: false } : await session(request);
-        staleSession = stale;
+        let user: SessionUser | null = null;
+        if (rule.kind !== 'public') {
+          const token = bearerToken(request.headers.authorization);
+          // A session validated lately is answered from memory, without a promise.
+          const cached = services.sessions.cached(token);
+          user = cached !== undefined ? cached : await services.sessions.user(token);
+          staleSession = token !== null && user === null;
+        }
         if (rule.kind === 'handler') {
           const ctx: HandlerContext = {
             db,
@@ -117,7 +118,7 @@ export async function queryPlugin(app: FastifyInstance, opts: QueryOptions): Pro
           result = await rule.handler(ctx);
         } else {
           if (rule.kind === 'student') {
-            if (!user) return sessionRefusal(reply, stale);
+            if (!user) return sessionRefusal(reply, staleSession);
             const mine = studentPositions(rule, match.params.length).every((i) => match.params[i] === user.userId);
             if (!mine) return reply.code(403).send({ error: 'not allowed for this account' });
           }

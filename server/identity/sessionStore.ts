@@ -42,17 +42,28 @@ export class SessionStore {
     private readonly opts: { cacheMs?: number; sweepMs?: number; batch?: number; onSweepError?: (err: unknown) => void } = {},
   ) {}
 
+  /**
+   * The student of a token validated lately, null for none or an ended one,
+   * undefined when the database must be asked (user()): a request with a
+   * cached session pays no promise for it.
+   */
+  cached(token: string | null | undefined): SessionUser | null | undefined {
+    if (!token) return null;
+    const hit = this.cache.get(token);
+    if (!hit) return undefined;
+    const now = this.clock.now();
+    if (hit.checkAt <= now) return undefined;
+    if (hit.expiresAt > now) return hit.user;
+    this.drop(token);
+    return null;
+  }
+
   /** The student of a live token, or null; at most cacheMs stale for sessions ended elsewhere. */
   async user(token: string | null | undefined): Promise<SessionUser | null> {
-    if (!token) return null;
+    const cached = this.cached(token);
+    if (cached !== undefined || !token) return cached ?? null;
     const now = this.clock.now();
-    const hit = this.cache.get(token);
-    if (hit && hit.checkAt > now) {
-      if (hit.expiresAt > now) return hit.user;
-      this.drop(token);
-      return null;
-    }
-    if (hit) this.drop(token);
+    this.drop(token);
     const found = await findSession(this.db, token, now);
     if (!found) return null;
     if (this.cache.size >= SESSION_CACHE_ENTRIES) this.drop(this.cache.keys().next().value as string);
