@@ -45,13 +45,15 @@ const PASSED_KEYS_KEPT = 10_000;
  * key with the right token would pass again anyway.
  */
 export function appChecker(digests: AppDigests): (xToken: unknown, xAuthKey: unknown) => string | null {
-  const passed = new Set<string>();
+  // Found by the key's first random digits, then compared whole: a lookup hashes 16 characters, not 174.
+  const passed = new Map<string, string>();
+  const prefix = (key: string) => key.slice(0, 16);
   return (xToken, xAuthKey) => {
-    if (xToken === digests.token && typeof xAuthKey === 'string' && passed.has(xAuthKey)) return null;
+    if (xToken === digests.token && typeof xAuthKey === 'string' && passed.get(prefix(xAuthKey)) === xAuthKey) return null;
     const failure = appCheckFailure(digests, xToken, xAuthKey);
     if (failure === null) {
       if (passed.size >= PASSED_KEYS_KEPT) passed.clear();
-      passed.add(xAuthKey as string);
+      passed.set(prefix(xAuthKey as string), xAuthKey as string);
     }
     return failure;
   };
