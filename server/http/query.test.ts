@@ -237,6 +237,16 @@ describe('query endpoint', () => {
       assert.equal(res.statusCode, 401);
       assert.deepEqual(res.json(), { error: 'session expired' });
     });
+
+    it('stops working at once when this server ends a session it has just used (answered from memory)', async () => {
+      const token = await s.sessionFor(1);
+      assert.equal((await s.query(C.COURSE_PURCHASE_CHECK.text, [1, 12, 'global'], { token })).statusCode, 200);
+      assert.equal((await s.query(C.COURSE_PURCHASE_CHECK.text, [1, 12, 'global'], { token })).statusCode, 200);
+      await s.app.services.sessions.revoke(token);
+      const res = await s.query(C.COURSE_PURCHASE_CHECK.text, [1, 12, 'global'], { token });
+      assert.equal(res.statusCode, 401);
+      assert.deepEqual(res.json(), { error: 'session expired' });
+    });
   });
 
   describe('handlers', () => {
