@@ -2,8 +2,9 @@
 // the root stack, with the toast host above everything.
 import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureRoot } from '@/platform/gestureRoot';
+import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
 import { keepSplashUp } from '@/platform/splash';
 import { ToastHost } from '@/platform/toast';
 import { AppProvider } from './context/AppContext';
@@ -24,10 +25,13 @@ function preloadCurrentLinks(): void {
 
 const TITLE = { formatter: documentTitle };
 
+// Read once: the provider takes them on its first render only.
+const SAFE_AREA_METRICS = initialSafeAreaMetrics();
+
 export function App() {
   return (
     <GestureRoot style={local.fill}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={SAFE_AREA_METRICS}>
         <NavigationContainer
           ref={navigationRef}
           linking={linking}
