@@ -1,6 +1,7 @@
 // The whole app shell: where start-up lands, and what connectivity reports do.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import * as localStore from '@/platform/localStore';
 import { hideSplashWithFade } from '@/platform/splash';
 import { App } from './App';
 import { navigateTo } from './navigation/navigate';
@@ -31,26 +32,54 @@ async function expectDrawerWithHomeTab() {
   expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
 }
 
-describe('start-up', () => {
+// Phones' store answers later; the browser's at once, so there start-up reads it
+// before the first render. Both must land on the same screen.
+describe.each([
+  ['the store answers later (phones)', false],
+  ['the store answers at once (web)', true],
+])('start-up, %s', (_store, atOnce) => {
+  // At once: the same text the store holds, read synchronously.
+  const storedNow = new Map<string, string>();
+  beforeEach(() => {
+    storedNow.clear();
+    if (atOnce) jest.spyOn(localStore, 'getItemNow').mockImplementation((key) => storedNow.get(key) ?? null);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  async function startWith(stored?: string) {
+    if (stored !== undefined) storedNow.set('user', stored);
+    await start(stored);
+  }
+
   test.each([
     ['nothing stored', undefined],
     ['a record without id (wizard done, never signed in)', JSON.stringify({ university: { id: 0 }, studentType: 'ug' })],
     ['a record whose id is 0', JSON.stringify({ id: 0, name: 'x' })],
     ['unreadable JSON', '{"id": 7,'],
   ])('%s: the splash fades and the wizard\'s first step shows', async (_name, stored) => {
-    await start(stored);
+    if (atOnce) {
+      // Read before the first render: that render already draws the wizard.
+      if (stored !== undefined) storedNow.set('user', stored);
+      render(<App />);
+      expect(screen.getByText('WizardState')).toBeOnTheScreen();
+      await waitFor(() => expect(hideSplashWithFade).toHaveBeenCalledTimes(1));
+    } else await startWith(stored);
     expect(await screen.findByText('WizardState')).toBeOnTheScreen();
     expect(screen.queryByText('Vidrel')).toBeNull();
   });
 
   test('a stored record with id: the splash fades and the drawer shows with the Home tab', async () => {
-    await start(signedIn);
+    await startWith(signedIn);
     await expectDrawerWithHomeTab();
     expect(screen.queryByText('WizardState')).toBeNull();
   });
 
   test('a failed store read still fades the splash and shows the wizard', async () => {
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    if (atOnce) {
+      jest.spyOn(localStore, 'getItemNow').mockImplementation(() => {
+        throw new Error('SecurityError');
+      });
+    } else jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
     await start();
     expect(await screen.findByText('WizardState')).toBeOnTheScreen();
   });

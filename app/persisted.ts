@@ -2,7 +2,7 @@
 // type, its value when nothing is stored and how its stored text is read.
 // A new stored value gets its entry here, never a key string of its own.
 import type { SelectedCategory } from './context/user';
-import { getItem, removeItem, setItem } from '@/platform/localStore';
+import { getItem, getItemNow, removeItem, setItem } from '@/platform/localStore';
 
 export interface PersistedEntry<T> {
   /** The local-store key; stored data depends on it, so it never changes. */
@@ -49,6 +49,17 @@ export async function readPersisted<N extends PersistedName>(name: N): Promise<V
   const entry = persisted[name];
   const text = await getItem(entry.key);
   return (text === null ? entry.fallback : entry.parse(text)) as ValueOf<N>;
+}
+
+/**
+ * The same read done at once, where the store can answer synchronously (the web);
+ * undefined where it cannot. Unreadable text throws.
+ */
+export function readPersistedNow<N extends PersistedName>(name: N): { value: ValueOf<N> } | undefined {
+  const entry = persisted[name];
+  const text = getItemNow(entry.key);
+  if (text === undefined) return undefined;
+  return { value: (text === null ? entry.fallback : entry.parse(text)) as ValueOf<N> };
 }
 
 export function writePersisted<N extends PersistedName>(name: N, value: Exclude<ValueOf<N>, null | undefined>): Promise<void> {

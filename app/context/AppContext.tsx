@@ -7,7 +7,7 @@ import { navigateTo } from '../navigation/navigate';
 import { navigationRef } from '../navigation/navigationRef';
 import type { RouteName } from '../navigation/routes';
 import { signOut as signOutWith } from './signOut';
-import { runStartup } from './startup';
+import { finishStartupNow, runStartup, startupNow } from './startup';
 import type { CurrentUser, SelectedCategory } from './user';
 
 export interface AppContextValue {
@@ -41,13 +41,15 @@ function navigateRoot(name: RouteName): void {
 }
 
 export function AppProvider({ children }: { children: ReactNode }) {
+  // Where the store answers at once (the web), the first render already knows the student.
+  const [readFirst] = useState(startupNow);
   const [isLoading, setLoading] = useState(false);
-  const [user, setUser] = useState<CurrentUser>(null);
+  const [user, setUser] = useState<CurrentUser>(readFirst ? readFirst.user : null);
   const [refreshing, setRefreshing] = useState(false);
   const [selectedCategory, setSelectedCategory] = useState<SelectedCategory | false>(false);
   // The root stack waits for the store: on the web the address's screen must meet the
   // route group of the student it belongs to, not the signed-out group of the first render.
-  const [started, setStarted] = useState(false);
+  const [started, setStarted] = useState(readFirst !== undefined);
   const shown = useRef<() => void>(undefined);
   useEffect(() => {
     if (started) shown.current?.();
@@ -56,13 +58,18 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const signOut = useCallback(() => signOutWith(setUser), []);
 
   useEffect(() => {
+    // Read already: the stack shows the address's screen for that student by itself.
+    if (readFirst) {
+      void finishStartupNow();
+      return;
+    }
     void runStartup({ setUser, navigate: navigateRoot, settled: () =>
         new Promise<void>((resolve) => {
           shown.current = resolve;
           setStarted(true);
         }),
     });
-  }, []);
+  }, [readFirst]);
 
   // Both routes exist only in the signed-in group, so while signed out this changes nothing.
   // Only a return from offline goes back to the drawer: the first report of a connection

@@ -2,7 +2,7 @@
 // then fade the splash out whatever happened.
 import { hideSplashWithFade } from '@/platform/splash';
 import type { RouteName } from '../navigation/routes';
-import { readPersisted } from '../persisted';
+import { readPersisted, readPersistedNow } from '../persisted';
 import { isSignedIn, type CurrentUser } from './user';
 
 export interface StartupDeps {
@@ -12,12 +12,16 @@ export interface StartupDeps {
   settled?(): Promise<void>;
 }
 
+/** The current user a stored "user" stands for: 404 when nothing is stored. */
+function userOf(stored: unknown): CurrentUser {
+  return (stored === undefined ? 404 : stored) as CurrentUser;
+}
+
 export async function runStartup({ setUser, navigate, settled }: StartupDeps): Promise<void> {
   try {
     // Unreadable JSON throws here, before the current user is set.
-    const stored = await readPersisted('user');
-    const value: unknown = stored === undefined ? 404 : stored;
-    setUser(value as CurrentUser);
+    const value = userOf(await readPersisted('user'));
+    setUser(value);
     const hasDeviceInfo = typeof value === 'object' && value !== null && 'device_info' in value;
     if (!hasDeviceInfo) navigate('WizardState');
     // Each lands only if the group shown at that moment holds the route.
@@ -29,4 +33,24 @@ export async function runStartup({ setUser, navigate, settled }: StartupDeps): P
     await settled?.();
     await hideSplashWithFade().catch(() => undefined);
   }
+}
+
+/**
+ * Start-up's read done before the first render, where the store answers at once
+ * (the web): the first render then draws the screens, without waiting a render
+ * for the read. Undefined where the store is asynchronous (phones): runStartup
+ * reads it. An unreadable or refused store leaves the signed-out group, as there.
+ */
+export function startupNow(): { user: CurrentUser } | undefined {
+  try {
+    const read = readPersistedNow('user');
+    return read && { user: userOf(read.value) };
+  } catch {
+    return { user: null };
+  }
+}
+
+/** After a start-up read before the first render: the screens are up, so the splash fades. */
+export async function finishStartupNow(): Promise<void> {
+  await hideSplashWithFade().catch(() => undefined);
 }
