@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { buildIconSubsets } from './icon-subset.mjs';
+import { splitEntryScript } from './split-entry.mjs';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,6 +37,7 @@ const SOURCE_ENTRIES = [
   // How the build is made and finished.
   'scripts/build-web.mjs',
   'scripts/icon-subset.mjs',
+  'scripts/split-entry.mjs',
   // Glyph names the content gives keep their glyphs in the icon subsets.
   'content/tables',
 ];
@@ -177,6 +179,8 @@ export async function buildWebIfStale({ outDir = defaultWebDir(), force = false,
   const started = Date.now();
   for (const line of await buildIconSubsets()) log(`Icons: ${line}`);
   exportWeb({ outDir });
+  const entryParts = splitEntryScript(outDir);
+  if (entryParts.length > 1) log(`Entry script split into ${entryParts.length} parts, compiled side by side by the browser.`);
   copyPdfJs(outDir);
   await writeSplashLogo(outDir);
   const compressed = precompress(outDir);
