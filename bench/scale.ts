@@ -12,8 +12,8 @@
 //     150 sign-ins a second), with a public read's p99 meanwhile (bar: at
 //     most 20 ms). Password hashing is the cost of a sign-in (one scrypt
 //     each, about 50 ms of a core here), so the server gets the hashing
-//     threads (VIDREL_HASH_THREADS) whose ceiling, by a hash timed in the same
-//     run, clears the bar by a quarter: the bar then asks whether anything but
+//     threads (VIDREL_HASH_THREADS) whose ceiling, by hashes timed side by side
+//     in the same run, clears the bar by a quarter: the bar then asks whether anything but
 //     hashing holds sign-ins back;
 //   - the query plan of every catalogued statement, and the server's own, that
 //     touches students, purchases, test records or sessions (bar: no scan).
@@ -34,6 +34,7 @@ import { migrate } from '@/server/db/migrations';
 import { openDatabase } from '@/server/db/open';
 import { seedIfEmpty } from '@/server/db/seed';
 import { appHeaders } from '@/server/identity/appCheck';
+import { HashPool } from '@/server/identity/hashPool';
 import { hashPassword } from '@/server/identity/passwords';
 import { tokenHash } from '@/server/identity/sessions';
 import { loadSettings } from '@/server/settings';
@@ -235,15 +236,27 @@ function matchPurchases(demoFile: string, demoUser: number, bigFile: string, big
   }
 }
 
-/** The time of one password hash on a free core, in seconds: the fastest of five, as the machine's other work only adds to it. */
-async function hashSeconds(): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    const t = process.hrtime.bigint();
-    await hashPassword(PASSWORD);
-    times.push(Number(process.hrtime.bigint() - t) / 1e9);
+/**
+ * The time of one password hash while `threads` hash at once, in seconds: the
+ * fastest of three rounds, as the machine's other work only adds to it. Hashes
+ * side by side run slower than one alone (shared cores and caches), so the
+ * ceiling is reckoned from them.
+ */
+async function hashSeconds(threads: number): Promise<number> {
+  const pool = new HashPool(threads);
+  const round = () => Promise.all(Array.from({ length: threads }, () => pool.hash(PASSWORD)));
+  try {
+    await round();
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const t = process.hrtime.bigint();
+      await round();
+      times.push(Number(process.hrtime.bigint() - t) / 1e9);
+    }
+    return Math.min(...times);
+  } finally {
+    await pool.close();
   }
-  return Math.min(...times);
 }
 
 async function start(file: string, hashThreads: number): Promise<RunningServer> {
@@ -344,8 +357,10 @@ async function main(): Promise<number> {
     raw.close();
 
     const headers = appHeaders(TOKEN_SEED, KEY_SEED);
-    const hashTime = await hashSeconds();
-    const hashThreads = Math.min(os.availableParallelism() - 2, Math.ceil(MIN_SIGN_INS_PER_SECOND * hashTime * HASH_HEADROOM));
+    // Sized from one hash alone, then again from that many side by side.
+    const threadsFor = (seconds: number) => Math.min(os.availableParallelism() - 2, Math.ceil(MIN_SIGN_INS_PER_SECOND * seconds * HASH_HEADROOM));
+    const hashTime = await hashSeconds(threadsFor(await hashSeconds(1)));
+    const hashThreads = threadsFor(hashTime);
     const big = await start(bigFile, hashThreads);
     servers.push(big);
     const demo = await start(demoFile, hashThreads);
@@ -395,7 +410,7 @@ async function main(): Promise<number> {
 
     console.log(
       `\n${SIGN_IN_CONNECTIONS} connections signing in distinct students of the large database for ${SIGN_IN_SECONDS} s, and a public read meanwhile ` +
-        `(one hash ${(hashTime * 1000).toFixed(0)} ms: ${hashThreads} hashing threads, at most ${(hashThreads / hashTime).toFixed(0)} sign-ins/s):`,
+        `(one hash ${(hashTime * 1000).toFixed(0)} ms among as many at once: ${hashThreads} hashing threads, at most ${(hashThreads / hashTime).toFixed(0)} sign-ins/s):`,
     );
     const agent = new http.Agent({ keepAlive: true, maxSockets: SIGN_IN_CONNECTIONS });
     const until = Date.now() + SIGN_IN_SECONDS * 1000;
