@@ -54,7 +54,7 @@ const SIGN_IN_SECONDS = 8;
 const MIN_SIGN_INS_PER_SECOND = 150;
 const MAX_PUBLIC_P99_MS = 20;
 const SCALE_PHONE_PREFIX = '7';
-/** Hashing threads whose ceiling clears the sign-in bar by this much, given the time of one hash. */
+/** Hashing threads whose ceiling clears the sign-in bar by this much, given the time of a hash among as many at once. */
 const HASH_HEADROOM = 1.25;
 const BUILT_MARK = `bench_scale_built_${STUDENTS}`;
 
