@@ -23,6 +23,11 @@ let current = null;
 function runSuite(label, env) {
   console.log(`\n== server suite on ${label} ==`);
   const files = testFiles(path.join(root, 'server'));
+  // Without files node --test would hunt the whole tree for tests of its own choosing.
+  if (files.length === 0) {
+    console.error('No server test files found under server/.');
+    return Promise.resolve(1);
+  }
   return new Promise((resolve) => {
     current = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], { cwd: root, env, stdio: 'inherit' });
     current.on('exit', (code, signal) => {

@@ -60,3 +60,12 @@ export function settleCounts(counts, exitCode) {
   if (exitCode === 0 && !counts) settled.passed = 1;
   return settled;
 }
+
+/**
+ * The final figures of a stage that runs tests: as settleCounts, except that a run
+ * that reports no test at all fails, so a suite that lost its files cannot pass.
+ */
+export function settleTestCounts(counts, exitCode) {
+  if (!counts || counts.passed + counts.failed === 0) return { passed: 0, failed: 1, note: 'ran no tests' };
+  return settleCounts(counts, exitCode);
+}

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { countsFromJestReport, countsFromOutput, countTscErrors, settleCounts } from './test-summary.mjs';
+import { countsFromJestReport, countsFromOutput, countTscErrors, settleCounts, settleTestCounts } from './test-summary.mjs';
 
 describe('countsFromOutput', () => {
   const cases = [
@@ -58,5 +58,17 @@ describe('settleCounts', () => {
   ];
   for (const { name, counts, code, expected } of cases) {
     test(name, () => assert.deepEqual(settleCounts(counts, code), expected));
+  }
+});
+
+describe('settleTestCounts', () => {
+  const cases = [
+    { name: 'a clean exit that reports no counts fails', counts: null, code: 0, expected: { passed: 0, failed: 1, note: 'ran no tests' } },
+    { name: 'a clean exit with zero tests fails', counts: { passed: 0, failed: 0 }, code: 0, expected: { passed: 0, failed: 1, note: 'ran no tests' } },
+    { name: 'a crash with no counts is one failure', counts: null, code: 1, expected: { passed: 0, failed: 1, note: 'ran no tests' } },
+    { name: 'counted tests settle as before', counts: { passed: 9, failed: 0 }, code: 0, expected: { passed: 9, failed: 0 } },
+  ];
+  for (const { name, counts, code, expected } of cases) {
+    test(name, () => assert.deepEqual(settleTestCounts(counts, code), expected));
   }
 });

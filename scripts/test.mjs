@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import os from 'node:os';
 import path from 'node:path';
 import { ensureNpmDeps, ensureSystemDeps, projectRoot } from './ensure-deps.mjs';
-import { countsFromJestReport, countsFromOutput, countTscErrors, settleCounts } from './test-summary.mjs';
+import { countsFromJestReport, countsFromOutput, countTscErrors, settleCounts, settleTestCounts } from './test-summary.mjs';
 
 const outputDir = path.join(projectRoot, 'test-output');
 // CI stops a run at 90 minutes; stop our own stages well before that.
@@ -94,7 +94,10 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 
 
-/** Each stage: a name, whether it applies, and how to run and count it. */
+/**
+ * Each stage: a name, what it needs to exist (`missing` names what is not there), and how
+ * to run and count it. Every stage is required: a missing one fails the run, never skips.
+ */
 const stages = [
   {
     key: 'typecheck',
@@ -166,57 +169,57 @@ const stages = [
     key: 'app',
     name: 'app (jest)',
     minutes: 20,
-    skip: () => (hasJestConfig() ? null : 'no jest config yet'),
+    missing: () => (hasJestConfig() ? null : 'no jest config'),
     async run(timeoutMs) {
       const report = path.join(outputDir, 'jest.json');
       rmSync(report, { force: true });
       const workers = Math.max(2, os.availableParallelism() - 1);
       const { code, output } = await runCommand(
         process.execPath,
-        [bin('jest', 'bin/jest.js'), '--ci', '--passWithNoTests', `--maxWorkers=${workers}`, '--json', `--outputFile=${report}`],
+        [bin('jest', 'bin/jest.js'), '--ci', `--maxWorkers=${workers}`, '--json', `--outputFile=${report}`],
         { timeoutMs },
       );
       const counts = existsSync(report) ? countsFromJestReport(JSON.parse(readFileSync(report, 'utf8'))) : countsFromOutput(output);
-      return settleCounts(counts, code);
+      return settleTestCounts(counts, code);
     },
   },
   {
     key: 'server',
     name: 'server',
     minutes: 30,
-    skip: () => (existsSync(path.join(projectRoot, 'scripts/test-server.mjs')) ? null : 'scripts/test-server.mjs not present'),
+    missing: () => (existsSync(path.join(projectRoot, 'scripts/test-server.mjs')) ? null : 'scripts/test-server.mjs not present'),
     async run(timeoutMs) {
       const { code, output } = await runCommand(process.execPath, ['scripts/test-server.mjs'], { timeoutMs });
-      return settleCounts(countsFromOutput(output), code);
+      return settleTestCounts(countsFromOutput(output), code);
     },
   },
   {
     key: 'content',
     name: 'content',
     minutes: 10,
-    skip: () => (findFiles('content', /\.test\.[cm]?tsx?$/).length ? null : 'no content tests'),
+    missing: () => (findFiles('content', /\.test\.[cm]?tsx?$/).length ? null : 'no content tests'),
     async run(timeoutMs) {
       const files = findFiles('content', /\.test\.[cm]?tsx?$/);
       const { code, output } = await runCommand(process.execPath, ['--import', 'tsx', '--test', ...files], { timeoutMs });
-      return settleCounts(countsFromOutput(output), code);
+      return settleTestCounts(countsFromOutput(output), code);
     },
   },
   {
     key: 'scripts',
     name: 'scripts',
     minutes: 5,
-    skip: () => (findFiles('scripts', /\.test\.mjs$/).length ? null : 'no script tests'),
+    missing: () => (findFiles('scripts', /\.test\.mjs$/).length ? null : 'no script tests'),
     async run(timeoutMs) {
       const files = findFiles('scripts', /\.test\.mjs$/);
       const { code, output } = await runCommand(process.execPath, ['--test', ...files], { timeoutMs });
-      return settleCounts(countsFromOutput(output), code);
+      return settleTestCounts(countsFromOutput(output), code);
     },
   },
   {
     key: 'e2e',
     name: 'end to end',
     minutes: 25,
-    skip: () => (findFiles('e2e', /\.test\.tsx?$/).length ? null : 'no scenarios'),
+    missing: () => (findFiles('e2e', /\.test\.tsx?$/).length ? null : 'no scenarios'),
     async run(timeoutMs) {
       const began = Date.now();
       const build = await runCommand(process.execPath, ['scripts/build-web.mjs'], { timeoutMs });
@@ -231,7 +234,7 @@ const stages = [
         ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files],
         { timeoutMs: Math.max(60_000, timeoutMs - (Date.now() - began)) },
       );
-      return settleCounts(countsFromOutput(output), code);
+      return settleTestCounts(countsFromOutput(output), code);
     },
   },
 ];
@@ -260,9 +263,9 @@ async function main() {
 
   const results = [];
   for (const stage of stages.filter((candidate) => !only || only.has(candidate.key))) {
-    const reason = stage.skip?.();
-    if (reason) {
-      results.push({ name: stage.name, skipped: reason });
+    const missing = stage.missing?.();
+    if (missing) {
+      results.push({ name: stage.name, passed: 0, failed: 1, seconds: 0, note: `missing: ${missing}` });
       continue;
     }
     const remaining = BUDGET_MS - (Date.now() - startedAt);
@@ -287,10 +290,6 @@ async function main() {
   let passed = 0;
   let failed = 0;
   for (const result of results) {
-    if (result.skipped) {
-      console.log(`${pad(result.name, 14)}skipped (${result.skipped})`);
-      continue;
-    }
     passed += result.passed;
     failed += result.failed;
     const note = result.note ? `  ${result.note}` : '';
