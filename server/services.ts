@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from './clock';
 import type { Db } from './db/types';
 import { googleVerifierFor, type GoogleVerifier } from './identity/google';
 import { HashPool, type PasswordHasher } from './identity/hashPool';
@@ -8,14 +9,6 @@ import { createPaymentServices, type PaymentServices, type SelfTransport } from 
 import type { RateLimitSetting, Settings } from './settings';
 import { createSmsGateway, type SmsGateway } from './sms';
 import { SendQueue } from './sms/queue';
-
-/** The time source every service and handler reads, so tests can move it. */
-export interface Clock {
-  /** Milliseconds since the epoch. */
-  now(): number;
-}
-
-export const systemClock: Clock = { now: () => Date.now() };
 
 /**
  * The server's long-lived services, built once per server in buildServer and

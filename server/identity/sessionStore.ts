@@ -1,5 +1,5 @@
 import type { Db, Queryable } from '../db/types';
-import type { Clock } from '../services';
+import type { Clock } from '../clock';
 import { findSession, revokeSession, revokeUserSessions, writeSession, type IssuedSession, type SessionUser } from './sessions';
 
 /**
