@@ -19,7 +19,7 @@ module.exports = {
   // Suites that start the real server inside Jest transform it first; on a cold cache
   // (a fresh clone) that alone can take longer than Jest's default 5 s.
   testTimeout: 60_000,
-  testMatch: ['<rootDir>/{app,api,platform,screens}/**/*.test.{ts,tsx}'],
+  testMatch: ['<rootDir>/{config,app,api,platform,screens}/**/*.test.{ts,tsx}'],
   transformIgnorePatterns: [nodeModules.replace('(?!(', `(?!(${ES_MODULE_PACKAGES.join('|')}|`), ...otherIgnores],
   // "@/" is the repository root, as in tsconfig.json (Metro reads it from there).
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },

@@ -1,5 +1,5 @@
 // The two headers that name this app to the server, and the server's base address.
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { randomHex, sha256Hex } from '@/platform/crypto';
 
 /** The server base address, ending in "/": the query endpoint is FILE_PATH + "main.php", files FILE_PATH + a row's path. */

@@ -1,8 +1,7 @@
 // Where Google sign-in gets its identity: Firebase Authentication of the product's
 // Google project, or (development and tests) the server's own identity provider,
 // which signs ID tokens the way Firebase does. The values come from the settings module.
-import { FILE_PATH } from '@/api/serverAuth';
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 
 export type IdentityProvider = 'local' | 'google';
 
@@ -53,7 +52,7 @@ export function resolveGoogleConfig(
   };
 }
 
-export const googleConfig: GoogleConfig = resolveGoogleConfig(settings, {}, FILE_PATH, settings.googleWebClientId);
+export const googleConfig: GoogleConfig = resolveGoogleConfig(settings, {}, settings.fileBase, settings.googleWebClientId);
 
 export const NO_ID_TOKEN = 'ID Token not returned. Ensure Google Sign-In is correctly set up.';
 

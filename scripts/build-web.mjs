@@ -21,6 +21,7 @@ const SOURCE_ENTRIES = [
   'index.ts',
   'index.tsx',
   'index.js',
+  'config',
   'app',
   'api',
   'platform',

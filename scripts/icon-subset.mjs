@@ -16,7 +16,7 @@ import subsetFont from 'subset-font';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const ICONS_DIR = path.join(projectRoot, '.vidrel', 'icons');
-const SOURCE_DIRS = ['app', 'screens', 'platform', 'api'];
+const SOURCE_DIRS = ['config', 'app', 'screens', 'platform', 'api'];
 const CONTENT_TABLES = path.join(projectRoot, 'content', 'tables');
 const ICONS_PACKAGE = path.join(projectRoot, 'node_modules', '@expo', 'vector-icons', 'build');
 

@@ -389,7 +389,7 @@ function identitySettings(env: Env, production: boolean): IdentitySettings {
   };
 }
 
-/** Named as in the app's injected config (app/settings.ts); unset ones keep the app's own values. */
+/** Named as in the app's injected config (config/settings.ts); unset ones keep the app's own values. */
 export type AppLinkSettings = Partial<Record<(typeof APP_LINKS)[number][0], string>>;
 
 const WEB_ADDRESS = /^https?:\/\/\S+$/;

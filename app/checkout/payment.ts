@@ -3,7 +3,7 @@
 import type { WriteReply } from '@/api/Api';
 import { createPaymentOrder, serverAddress, type PayableItem } from '@/api/paymentOrders';
 import type { Student } from '@/app/context/user';
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { color } from '@/app/theme';
 import { randomHex } from '@/platform/crypto';
 import { openPaymentCheckout, type CheckoutOutcome } from '@/platform/paymentCheckout';

@@ -4,7 +4,7 @@ import { DrawerContentScrollView, DrawerItem, useDrawerStatus, type DrawerConten
 import { DrawerActions, getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { openLink } from '@/platform/links';
-import { settings } from '../settings';
+import { settings } from '@/config/settings';
 import type { MaterialCommunityGlyph } from './HeaderIcon';
 import { navigateTo } from './navigate';
 import { UserProfile } from './UserProfile';

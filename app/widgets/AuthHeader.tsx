@@ -1,6 +1,6 @@
 // The logo, name and tagline at the top of the sign-in screens.
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { settings } from '../settings';
+import { settings } from '@/config/settings';
 import { color, fontSize, space } from '../theme';
 import { Heading } from './Typography';
 import { logo } from './pictures';

@@ -2,7 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { openLink } from '@/platform/links';
-import { settings } from '../settings';
+import { settings } from '@/config/settings';
 import { color, fontSize, radius, space } from '../theme';
 
 export const SUPPORT_TEXT = "Need help? Let's connect with support";

@@ -14,13 +14,13 @@ jest.mock('@/platform/share', () => ({ shareText: jest.fn(() => Promise.resolve(
 
 let bed: Testbed;
 let Settings: ComponentType;
-let settings: typeof import('@/app/settings').settings;
+let settings: typeof import('@/config/settings').settings;
 
 beforeAll(async () => {
   bed = await startTestbed();
   Settings = bed.screen('account/Settings');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  settings = (require('@/app/settings') as typeof import('@/app/settings')).settings;
+  settings = (require('@/config/settings') as typeof import('@/config/settings')).settings;
 });
 afterAll(() => bed.close());
 beforeEach(async () => {

@@ -4,7 +4,7 @@ import type Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 import type { SignedInRoute } from '@/app/navigation/routes';
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { PRIVACY_PATH, TERMS_PATH } from '@/app/webSitePages';
 
 type FeatherGlyph = ComponentProps<typeof Feather>['name'];

@@ -8,7 +8,7 @@ import { Api } from '@/api/Api';
 import { fileAddress } from '@/api/files';
 import { HeaderIcon } from '@/app/navigation/HeaderIcon';
 import { useAppNavigation } from '@/app/navigation/navigate';
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { color, fontSize, fontWeight, space } from '@/app/theme';
 import { useColumnWidth } from '@/app/widgets/AppColumn';
 import { RemoteImage } from '@/app/widgets/RemoteImage';

@@ -2,7 +2,7 @@
 // copy of the sample. The picture is the placeholder setting (built in unless set).
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Image, StyleSheet, View } from 'react-native';
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { space } from '@/app/theme';
 import { useColumnWidth } from '@/app/widgets/AppColumn';
 import { Card } from '@/app/widgets/Card';

@@ -6,7 +6,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { capitaliseWords } from '@/api/text';
 import type { SelectedCategory } from '@/app/context/user';
 import { useAppNavigation } from '@/app/navigation/navigate';
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { cardStyles } from '@/app/widgets/Card';
 import { PlainButton } from '@/app/widgets/PlainButton';
 import { useDynamicCategories, useStoredCategory } from './queries';

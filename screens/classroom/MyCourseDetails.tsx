@@ -9,7 +9,7 @@ import type { TestSeries } from '@/api/rows';
 import { useStudent } from '@/app/context/useStudent';
 import { HeaderIcon } from '@/app/navigation/HeaderIcon';
 import { useAppNavigation } from '@/app/navigation/navigate';
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { color, space } from '@/app/theme';
 import { EmptyState } from '@/app/widgets/EmptyState';
 import { Loading } from '@/app/widgets/Loading';

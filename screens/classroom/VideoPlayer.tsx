@@ -5,7 +5,7 @@ import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { color, fontSize, space } from '@/app/theme';
 import { AppText } from '@/app/widgets/Typography';
 import { StatusBar } from '@/platform/statusBar';

@@ -1,7 +1,7 @@
 // The sign-in screen: e-mail or phone and password, or Google; the wizard ends here.
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { color, fontSize, fontWeight, space } from '@/app/theme';
 import { Button, useWhenIdle } from '@/app/widgets/Button';
 import { OutlinedTextField } from '@/app/widgets/OutlinedTextField';

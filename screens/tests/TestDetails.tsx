@@ -5,7 +5,7 @@ import { Api } from '@/api/Api';
 import type { TestSeries } from '@/api/rows';
 import { useStudent } from '@/app/context/useStudent';
 import { useShareHeader } from '@/app/hooks/useShareHeader';
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { space } from '@/app/theme';
 import { useColumnWidth } from '@/app/widgets/AppColumn';
 import { ITEM_PAGE_PADDING, ItemPage } from '@/app/widgets/ItemPage';

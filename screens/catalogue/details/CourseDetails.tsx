@@ -3,7 +3,7 @@
 import type { CourseKind } from '@/api/rows';
 import { useStudent } from '@/app/context/useStudent';
 import { useAppNavigation } from '@/app/navigation/navigate';
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { courseShareMessage } from '@/app/courseTexts';
 import { useCourse } from '../queries';
 import { useCourseParams } from '@/app/hooks/routeParams';

@@ -1,7 +1,7 @@
 // The three feature tiles in one row that scrolls sideways.
 import { Image, ScrollView, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 import { useAppNavigation, type AppNavigation } from '@/app/navigation/navigate';
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { openLink } from '@/platform/links';
 import { classPicture, questionPicture, youtubePicture } from '@/app/widgets/pictures';
 import { color, fontSize, fontWeight, space } from '@/app/theme';

@@ -1,7 +1,7 @@
 // The small print under the sign-in forms: the terms line, the line that
 // switches between signing in and registering, and the support line.
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 import { color, fontSize, fontWeight, space } from '@/app/theme';
 import { PRIVACY_PATH, TERMS_PATH } from '@/app/webSitePages';
 import { TextLink } from '@/app/widgets/TextLink';

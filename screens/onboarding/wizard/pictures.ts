@@ -1,7 +1,7 @@
 // Where a wizard card's logo comes from: the server's file, or the placeholder.
 import type { ImageSourcePropType } from 'react-native';
 import { fileAddress } from '@/api/files';
-import { settings } from '@/app/settings';
+import { settings } from '@/config/settings';
 
 /** A university or study-in logo, or the placeholder university logo when the row has none. */
 export function logoOrPlaceholder(logo: string | null | undefined): ImageSourcePropType {
