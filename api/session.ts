@@ -1,6 +1,6 @@
 // The student's session token: issued by the server in the X-Session-Token reply
-// header, kept in the local store (app/persisted), sent as a bearer token.
-import { readPersisted, removePersisted, writePersisted } from '@/app/persisted';
+// header, kept in the local store (config/persisted), sent as a bearer token.
+import { readPersisted, removePersisted, writePersisted } from '@/platform/persisted';
 
 export const SESSION_HEADER = 'X-Session-Token';
 

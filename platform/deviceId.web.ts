@@ -1,5 +1,5 @@
 // Browsers have no device id: a random one, drawn once and kept in the local store.
-import { readPersisted, writePersisted } from '@/app/persisted';
+import { readPersisted, writePersisted } from './persisted';
 import { randomHex } from './crypto';
 import type { GetDeviceId } from './deviceId.types';
 

@@ -8,7 +8,8 @@ import { navigationRef } from '../navigation/navigationRef';
 import type { RouteName } from '../navigation/routes';
 import { signOut as signOutWith } from './signOut';
 import { finishStartupNow, runStartup, startupNow } from './startup';
-import type { CurrentUser, SelectedCategory } from './user';
+import type { SelectedCategory } from '@/config/persisted';
+import type { CurrentUser } from './user';
 
 export interface AppContextValue {
   /** The one busy flag: while true every shared Button is disabled and spins. */

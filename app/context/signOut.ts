@@ -3,7 +3,7 @@
 import { FILE_PATH } from '@/api/serverAuth';
 import { forgetSession, readSession } from '@/api/session';
 import { post } from '@/platform/http';
-import { removePersisted } from '../persisted';
+import { removePersisted } from '@/platform/persisted';
 import type { CurrentUser } from './user';
 
 const SESSION_END_PATH = 'session/end';

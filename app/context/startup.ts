@@ -2,7 +2,7 @@
 // then fade the splash out whatever happened.
 import { hideSplashWithFade } from '@/platform/splash';
 import type { RouteName } from '../navigation/routes';
-import { readPersisted, readPersistedNow } from '../persisted';
+import { readPersisted, readPersistedNow } from '@/platform/persisted';
 import { isSignedIn, type CurrentUser } from './user';
 
 export interface StartupDeps {

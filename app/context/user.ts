@@ -1,4 +1,4 @@
-// The current user and the student record the app keeps in the local store (app/persisted).
+// The current user and the student record the app keeps in the local store (config/persisted).
 import type { States, Universities, Users } from '@/api/rows';
 
 /** The JSON object under "user". Every member is optional; they appear as the wizard and sign-in write them. */
@@ -81,10 +81,4 @@ export function studentOf(user: CurrentUser): StudentState {
       university: typeof university === 'object' && university !== null ? { id: idOrNull((university as { id?: unknown }).id) } : null,
     },
   };
-}
-
-/** The JSON object {id, title} of the chosen course category under "selectCategory". */
-export interface SelectedCategory {
-  id: number;
-  title: string;
 }

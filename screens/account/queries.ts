@@ -6,7 +6,7 @@ import type { PollLetter } from '@/api/polls';
 import { fetchFirst, fetchRows, sendWrite } from '@/app/hooks/requests';
 import { runWrite } from '@/app/hooks/refresh';
 import { useQuery, useStatement } from '@/app/hooks/useQuery';
-import { readPersisted, writePersisted } from '@/app/persisted';
+import { readPersisted, writePersisted } from '@/platform/persisted';
 import { isSignedIn, type CurrentUser } from '@/app/context/user';
 
 /** The names the account's reads reload under. */

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { capitaliseWords } from '@/api/text';
-import type { SelectedCategory } from '@/app/context/user';
+import type { SelectedCategory } from '@/config/persisted';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { settings } from '@/config/settings';
 import { cardStyles } from '@/app/widgets/Card';

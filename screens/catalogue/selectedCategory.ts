@@ -1,7 +1,7 @@
-// The chosen dynamic course category, kept in the local store (app/persisted)
+// The chosen dynamic course category, kept in the local store (config/persisted)
 // and never removed (it survives restarts and signing out).
-import type { SelectedCategory } from '@/app/context/user';
-import { readPersisted, writePersisted } from '@/app/persisted';
+import type { SelectedCategory } from '@/config/persisted';
+import { readPersisted, writePersisted } from '@/platform/persisted';
 
 /** The stored choice, or null when there is none. Unreadable JSON throws. */
 export async function readSelectedCategory(): Promise<SelectedCategory | null> {

@@ -1,7 +1,7 @@
 // The student record under "user": each step merges its own members into it.
 import type { QueryParam } from '@/api/Api';
 import type { CurrentUser, StoredUser } from '@/app/context/user';
-import { readPersisted, writePersisted } from '@/app/persisted';
+import { readPersisted, writePersisted } from '@/platform/persisted';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

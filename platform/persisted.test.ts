@@ -1,7 +1,8 @@
 // Stored texts are what earlier builds wrote and later builds must read: each
 // entry's text is pinned here, written and read through the module.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { readPersisted, removePersisted, writePersisted, type PersistedName } from './persisted';
+import type { PersistedName } from '@/config/persisted';
+import { readPersisted, removePersisted, writePersisted } from './persisted';
 
 beforeEach(() => AsyncStorage.clear());
 

@@ -1,8 +1,13 @@
 // Every value the app keeps in the local store, each under its key with its
 // type, its value when nothing is stored and how its stored text is read.
-// A new stored value gets its entry here, never a key string of its own.
-import type { SelectedCategory } from './context/user';
-import { getItem, getItemNow, removeItem, setItem } from '@/platform/localStore';
+// A new stored value gets its entry here, never a key string of its own;
+// platform/persisted reads and writes them.
+
+/** The JSON object {id, title} of the chosen course category under "selectCategory". */
+export interface SelectedCategory {
+  id: number;
+  title: string;
+}
 
 export interface PersistedEntry<T> {
   /** The local-store key; stored data depends on it, so it never changes. */
@@ -42,31 +47,5 @@ export const persisted = {
 } as const;
 
 export type PersistedName = keyof typeof persisted;
-type ValueOf<N extends PersistedName> = ReturnType<(typeof persisted)[N]['parse']> | (typeof persisted)[N]['fallback'];
-
-/** The stored value, or the entry's fallback when nothing is stored. Unreadable text throws. */
-export async function readPersisted<N extends PersistedName>(name: N): Promise<ValueOf<N>> {
-  const entry = persisted[name];
-  const text = await getItem(entry.key);
-  return (text === null ? entry.fallback : entry.parse(text)) as ValueOf<N>;
-}
-
-/**
- * The same read done at once, where the store can answer synchronously (the web);
- * undefined where it cannot. Unreadable text throws.
- */
-export function readPersistedNow<N extends PersistedName>(name: N): { value: ValueOf<N> } | undefined {
-  const entry = persisted[name];
-  const text = getItemNow(entry.key);
-  if (text === undefined) return undefined;
-  return { value: (text === null ? entry.fallback : entry.parse(text)) as ValueOf<N> };
-}
-
-export function writePersisted<N extends PersistedName>(name: N, value: Exclude<ValueOf<N>, null | undefined>): Promise<void> {
-  const entry = persisted[name] as PersistedEntry<unknown>;
-  return setItem(entry.key, entry.serialise(value));
-}
-
-export function removePersisted(name: PersistedName): Promise<void> {
-  return removeItem(persisted[name].key);
-}
+/** What a read of the entry gives: its parsed value, or its fallback. */
+export type PersistedValue<N extends PersistedName> = ReturnType<(typeof persisted)[N]['parse']> | (typeof persisted)[N]['fallback'];
