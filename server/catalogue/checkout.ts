@@ -1,8 +1,9 @@
 import * as S from '@/api/statements/checkout';
 import type { Param, Row, WriteResult } from '../db/types';
 import { PAYMENT_ID } from '../payments/gateway';
-import { findCoupons, isCourseKind, loadItem, type CourseKind, type ItemKind } from '../payments/items';
-import { quote } from '../payments/orders';
+import { takeCouponTry } from '../payments/coupons';
+import { findCoupons, isCourseKind, loadItem, WITHDRAWN, type CourseKind, type ItemKind } from '../payments/items';
+import { quote, type Quote } from '../payments/orders';
 import { recordClaimedPayment, recordFreeEnrolment } from '../payments/purchases';
 import { handledStatement, RequestError, SessionRequiredError, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
 
@@ -15,21 +16,16 @@ function ownId(ctx: HandlerContext, value: Param): number {
   return ctx.user.userId;
 }
 
-/** A coupon by its code, for the signed-in student; look-ups count per student and per address, so codes cannot be guessed in bulk. */
+/** A coupon by its code, for the signed-in student; it counts as a code tried, so codes cannot be guessed in bulk. */
 async function couponByCode(ctx: HandlerContext): Promise<Row[]> {
   if (!ctx.user) throw new SessionRequiredError();
   const code = ctx.params[0];
   if (typeof code !== 'string') return [];
-  const limits = ctx.settings.payments;
-  const limiter = ctx.services.rateLimiter;
-  const perStudent = await limiter.take('coupon-student', String(ctx.user.userId), limits.couponLookupsPerStudent);
-  const perAddress = perStudent && (await limiter.take('coupon-address', ctx.address, limits.couponLookupsPerAddress));
-  if (!perStudent || !perAddress) {
-    if (perStudent) await limiter.release(perStudent);
-    throw new RequestError(429, 'Too many coupon codes tried; try again later');
-  }
+  await takeCouponTry(ctx.services.rateLimiter, ctx.settings.payments, ctx.user.userId, ctx.address);
   return (await findCoupons(ctx.db, code)).slice(0, 1);
 }
+
+const NOT_FREE = 'this item is not free: pay for it first';
 
 /**
  * A purchase INSERT: a payment id records that captured payment of one of our
@@ -50,8 +46,17 @@ async function recordPurchase(ctx: HandlerContext, kind: ItemKind, courseType: C
   if (!FREE_ORDER_ID.test(orderId)) throw new RequestError(400, 'order_id is neither a payment id nor a free enrolment id');
   const item = await loadItem(ctx.db, kind, courseType, id);
   if (!item) throw new RequestError(404, 'no such item');
-  const priced = await quote(ctx.db, item, item.pricePaise > 0 && typeof coupon === 'string' ? coupon : '');
-  if (priced.payablePaise !== 0) throw new RequestError(409, 'this item is not free: pay for it first');
+  if (!item.onSale) throw new RequestError(409, WITHDRAWN);
+  const code = item.pricePaise > 0 && typeof coupon === 'string' ? coupon : '';
+  if (code) await takeCouponTry(ctx.services.rateLimiter, ctx.settings.payments, userId, ctx.address);
+  // One answer whether the code is unknown, for another course or too small, so a refused record tells nothing of it.
+  let priced: Quote | null = null;
+  try {
+    priced = await quote(ctx.db, item, code);
+  } catch (err) {
+    if (!(err instanceof RequestError && err.statusCode === 409)) throw err;
+  }
+  if (!priced || priced.payablePaise !== 0) throw new RequestError(409, NOT_FREE);
   return recordFreeEnrolment(
     ctx.db,
     { userId, item, pricePaise: priced.pricePaise, paidPaise: 0, coupon: priced.coupon, discountPaise: priced.discountPaise, orderId },

@@ -4,6 +4,7 @@ import {
   ANSWERS_TABLE,
   ATTEMPTS_TABLE,
   EMAIL_PROOFS_TABLE,
+  ENROLMENT_GUARDS_TABLE,
   OTP_CODES_TABLE,
   OTP_PROOFS_TABLE,
   PASSES_TABLE,
@@ -170,6 +171,11 @@ export const MIGRATIONS: Migration[] = [
           }
         : 'CREATE INDEX IF NOT EXISTS ix_server_test_attempts_submitted_at_deadline_at ON server_test_attempts (submitted_at, deadline_at)',
     ],
+  },
+  {
+    // Free enrolments of one student in one item take turns, so repeated ones cannot all write.
+    id: '019-checkout-enrolment-guards',
+    statements: (dialect) => createTableSql(ENROLMENT_GUARDS_TABLE, dialect),
   },
 ];
 

@@ -175,3 +175,20 @@ export const EMAIL_PROOFS_TABLE: TableDef = {
   foreignKeys: [{ column: 'user_id', table: 'users', onDelete: 'CASCADE' }],
   indexes: [{ columns: ['user_id'], unique: true }],
 };
+
+/**
+ * One row per student and item ever enrolled without payment: each enrolment
+ * transaction bumps `turns` first, so two enrolments of one student in one
+ * item cannot both find it not held.
+ */
+export const ENROLMENT_GUARDS_TABLE: TableDef = {
+  name: 'server_enrolment_guards',
+  columns: [
+    { name: 'id', type: 'id' },
+    // "user:kind:course type:item"
+    { name: 'guard_key', type: 'string', length: 60, notNull: true },
+    { name: 'turns', type: 'bigint', notNull: true, default: 0 },
+    { name: 'created_at', type: 'created' },
+  ],
+  indexes: [{ columns: ['guard_key'], unique: true }],
+};

@@ -3,9 +3,10 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/types';
 import { RequestError } from '../errors';
-import { bearerToken, type SessionUser } from '../identity/sessions';
+import { bearerToken, PROVE_PHONE_FIRST, type SessionUser } from '../identity/sessions';
 import { isCourseKind, loadItem, type CourseKind, type ItemKind } from '../payments/items';
-import { createPaymentOrder, quote } from '../payments/orders';
+import { takeCouponTry } from '../payments/coupons';
+import { createPaymentOrder, quote, refuseUnorderable } from '../payments/orders';
 import { handleWebhook, PAYMENT_WEBHOOK_PATH } from '../payments/webhook';
 import type { Settings } from '../settings';
 
@@ -62,6 +63,7 @@ export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions): P
   const student = async (request: FastifyRequest): Promise<SessionUser> => {
     const token = bearerToken(request.headers.authorization);
     const user = await app.services.sessions.user(token);
+    if (user && !user.phoneProved) throw new RequestError(403, PROVE_PHONE_FIRST);
     if (user) return user;
     // A session we no longer accept answers 401, so the app signs the student out.
     throw token ? new RequestError(401, 'session expired') : new RequestError(403, 'sign-in required');
@@ -85,7 +87,10 @@ export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions): P
       }
       const item = await loadItem(db, kind, courseType, Number(body.ref_id));
       if (!item) throw new RequestError(404, 'no such item');
-      const priced = await quote(db, item, body.coupon ?? '');
+      await refuseUnorderable(db, user.userId, item, clock.now());
+      const coupon = body.coupon ?? '';
+      if (coupon) await takeCouponTry(app.services.rateLimiter, settings.payments, user.userId, request.ip);
+      const priced = await quote(db, item, coupon);
       const order = await createPaymentOrder(db, gateway, { userId: user.userId, item, quote: priced, clientAmountPaise: body.amount });
       return {
         order_id: order.gateway_order_id,

@@ -17,10 +17,24 @@ export interface PayableItem {
   duration: Row[string];
   /** A test series' test_type, copied into its purchase. */
   testType: string | null;
+  /** False once the item is withdrawn: no new order or enrolment. */
+  onSale: boolean;
 }
+
+export const WITHDRAWN = 'this item has been withdrawn';
 
 export function isCourseKind(value: unknown): value is CourseKind {
   return value === 'global' || value === 'dynamic';
+}
+
+/**
+ * Only global courses carry a status in our schema; a row of a table that has
+ * one (a database kept by another tool may) is withdrawn by any status other
+ * than "active". A status never set withdraws nothing.
+ */
+function onSale(row: Row): boolean {
+  const status = row.status;
+  return status === undefined || status === null || String(status).trim().toLowerCase() === 'active';
 }
 
 /** The item as the database holds it now, or null when there is none. */
@@ -28,11 +42,20 @@ export async function loadItem(db: Queryable, kind: ItemKind, courseType: Course
   if (kind === 'course') {
     if (!courseType) return null;
     const table = courseType === 'global' ? 'global_courses' : 'dynamic_courses';
-    const row = (await db.query(`SELECT id, title, amount, duration FROM ${table} WHERE id = ?`, [id]))[0];
+    const row = (await db.query(`SELECT * FROM ${table} WHERE id = ?`, [id]))[0];
     if (!row) return null;
-    return { kind, courseType, id: Number(row.id), title: String(row.title ?? ''), pricePaise: priceInPaise(row.amount), duration: row.duration, testType: null };
+    return {
+      kind,
+      courseType,
+      id: Number(row.id),
+      title: String(row.title ?? ''),
+      pricePaise: priceInPaise(row.amount),
+      duration: row.duration,
+      testType: null,
+      onSale: onSale(row),
+    };
   }
-  const row = (await db.query('SELECT id, title, amount, duration, test_type FROM test_series WHERE id = ?', [id]))[0];
+  const row = (await db.query('SELECT * FROM test_series WHERE id = ?', [id]))[0];
   if (!row) return null;
   return {
     kind,
@@ -41,7 +64,8 @@ export async function loadItem(db: Queryable, kind: ItemKind, courseType: Course
     title: String(row.title ?? ''),
     pricePaise: priceInPaise(row.amount),
     duration: row.duration,
-    testType: row.test_type === null ? null : String(row.test_type),
+    testType: row.test_type === null || row.test_type === undefined ? null : String(row.test_type),
+    onSale: onSale(row),
   };
 }
 

@@ -3,7 +3,8 @@ import { couponApplies, couponDiscountPaise, payablePaise } from '@/api/pricing'
 import { RequestError } from '../errors';
 import type { Queryable } from '../db/types';
 import { GatewayError, type PaymentGateway } from './gateway';
-import { findCoupons, isCourseKind, type CourseKind, type ItemKind, type PayableItem } from './items';
+import { refuseIfHeld } from './enrolments';
+import { findCoupons, isCourseKind, WITHDRAWN, type CourseKind, type ItemKind, type PayableItem } from './items';
 
 /** A row of server_payment_orders. */
 export interface PaymentOrderRow {
@@ -42,6 +43,12 @@ export async function quote(db: Queryable, item: PayableItem, coupon: string): P
   if (!couponApplies(row.coupon_availability, item.id)) throw new RequestError(409, COUPON_NOT_APPLICABLE);
   const discountPaise = couponDiscountPaise(item.pricePaise, { type: row.type, amount: row.amount });
   return { coupon, pricePaise: item.pricePaise, discountPaise, payablePaise: payablePaise(item.pricePaise, discountPaise) };
+}
+
+/** Refuses (409) an order of a withdrawn item, or of one the student holds and has not let expire. */
+export async function refuseUnorderable(db: Queryable, userId: number, item: PayableItem, now: number): Promise<void> {
+  if (!item.onSale) throw new RequestError(409, WITHDRAWN);
+  await refuseIfHeld(db, userId, item, now);
 }
 
 /** The gateway takes no payment under ₹1. */

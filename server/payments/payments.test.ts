@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
+import { ALREADY_ENROLLED } from '@/api/alreadyEnrolled';
+import { expiryDate } from '@/api/expiry';
 import * as S from '@/api/statements/checkout';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { paymentSignature, webhookSignature } from './gateway';
@@ -27,8 +30,10 @@ interface Fixture {
   ravi: string;
 }
 
-async function setUp(): Promise<Fixture> {
-  const s = await startTestServer();
+async function setUp(env: Record<string, string> = {}): Promise<Fixture> {
+  const s = await startTestServer({ env });
+  // The fixture's enrolments (Asha in Maths, Ravi in Optics) would refuse their orders here: each test enrols its own.
+  await s.db.run('DELETE FROM course_purchases');
   for (const c of COUPONS) {
     await s.db.run('INSERT INTO discount_coupons (code, coupon_availability, type, amount) VALUES (?, ?, ?, ?)', [c.code, c.coupon_availability, c.type, c.amount]);
   }
@@ -77,6 +82,9 @@ async function paidOrder(f: Fixture, token: string, user: number, course: Course
   return { orderId, paymentId: (paid.body as { razorpay_payment_id: string }).razorpay_payment_id };
 }
 
+/** The id the app draws for an enrolment without payment. */
+const freeId = () => crypto.randomBytes(13).toString('hex').slice(0, 25);
+
 const purchases = (s: TestServer) => s.db.query('SELECT * FROM course_purchases WHERE id > 2 ORDER BY id');
 
 describe('order endpoint', () => {
@@ -95,6 +103,8 @@ describe('order endpoint', () => {
     ['when the coupon covers the price', () => order(f.s, f.asha, courseOrder(ASHA, MATHS, 0, 'FLAT1000')), 409, /enrol without payment/],
     ['without the course kind', () => order(f.s, f.asha, { ...courseOrder(ASHA, MATHS, 49900), course_type: undefined }), 400, /course_type/],
     ['for a course that does not exist', () => order(f.s, f.asha, courseOrder(ASHA, { id: 999, type: 'global' }, 49900)), 404, /no such/],
+    // Fixture global course 14 (₹99) is inactive.
+    ['for a withdrawn course', () => order(f.s, f.asha, courseOrder(ASHA, { id: 14, type: 'global' }, 9900)), 409, /withdrawn/],
   ];
   for (const [name, send, status, message] of refusals) {
     it(`refuses an order ${name}`, async () => {
@@ -189,6 +199,17 @@ describe('recording a purchase', () => {
     );
   });
 
+  it('refuses an enrolment by coupon in the same words whether the code is unknown, for another course or too small', async () => {
+    const replies: { status: number; body: unknown }[] = [];
+    for (const code of ['NOSUCHCODE', 'welcome10', 'OPTICS50', 'WELCOME10']) {
+      const res = await recordCourse(f, f.asha, ASHA, MATHS, freeId(), { price: 0, paid: 0, coupon: code, discount: 499 });
+      replies.push({ status: res.statusCode, body: res.json() as unknown });
+    }
+    assert.deepEqual(replies[0], { status: 409, body: { error: 'this item is not free: pay for it first' } });
+    assert.deepEqual(replies, replies.map(() => replies[0]));
+    assert.deepEqual(await purchases(f.s), []);
+  });
+
   it('records one purchase when the app and the webhook bring the same payment, even at once', async () => {
     const { paymentId } = await paidOrder(f, f.asha, ASHA, OPTICS, 14900, 'OPTICS50');
     const [app, , again] = await Promise.all([
@@ -253,10 +274,14 @@ describe('test series', () => {
     const [row] = await f.s.db.query('SELECT * FROM tests_purchases WHERE order_id = ?', [paymentId]);
     assert.deepEqual([row.user_id, row.test_type, row.test_id, row.test_amount, row.purchase_amount, row.duration].map(String), ['1', 'paid', '2', '299', '299', '12 Months']);
     assert.notEqual(row.expire_date, '2099-01-01');
+
+    const again = await seriesOrder(2, 29900);
+    assert.deepEqual([again.statusCode, again.json()], [409, { error: ALREADY_ENROLLED }]);
   });
 
   it('enrols a free series without payment, and refuses that for a paid one', async () => {
     assert.equal((await recordSeries(1, '0123456789abcdef012345678')).statusCode, 200);
+    assert.deepEqual((await recordSeries(1, '0123456789abcdef01234567a')).json(), { error: ALREADY_ENROLLED });
     assert.equal((await recordSeries(2, 'fedcba9876543210fedcba987')).statusCode, 409);
     const rows = await f.s.db.query('SELECT test_id FROM tests_purchases WHERE order_id IN (?, ?)', ['0123456789abcdef012345678', 'fedcba9876543210fedcba987']);
     assert.deepEqual(rows.map((r) => Number(r.test_id)), [1]);
@@ -269,11 +294,155 @@ describe('order limit', () => {
     try {
       const [asha, ravi] = [await s.sessionFor(ASHA), await s.sessionFor(RAVI)];
       const statuses = [];
-      for (let i = 0; i < 3; i++) statuses.push((await order(s, asha, courseOrder(ASHA, MATHS, 49900))).statusCode);
+      // Neither holds the course ordered (the fixture has Asha in Maths and Ravi in Optics).
+      for (let i = 0; i < 3; i++) statuses.push((await order(s, asha, courseOrder(ASHA, OPTICS, 19900))).statusCode);
       statuses.push((await order(s, ravi, courseOrder(RAVI, MATHS, 49900))).statusCode);
       assert.deepEqual(statuses, [200, 200, 429, 200]);
     } finally {
       await s.close();
+    }
+  });
+});
+
+describe('an item the student holds', () => {
+  let f: Fixture;
+  before(async () => (f = await setUp()));
+  after(() => f.s.close());
+  beforeEach(async () => {
+    await f.sandbox.flushWebhooks();
+    await f.s.db.run('DELETE FROM course_purchases');
+  });
+  // The last day of an enrolment is on India's calendar, as its expiry is written.
+  const today = () => expiryDate(0, Date.now());
+  const yesterday = () => expiryDate(0, Date.now() - 24 * 60 * 60 * 1000);
+  const held = (user: number, course: Course) =>
+    f.s.db.query('SELECT id FROM course_purchases WHERE user_id = ? AND course_id = ? AND course_type = ?', [user, course.id, course.type]);
+
+  it('is not ordered again until its enrolment is past its last day', async () => {
+    const { paymentId } = await paidOrder(f, f.asha, ASHA, MATHS, 49900);
+    assert.equal((await recordCourse(f, f.asha, ASHA, MATHS, paymentId)).statusCode, 200);
+    const orders = () => f.s.db.query('SELECT COUNT(*) AS n FROM server_payment_orders');
+    const before = await orders();
+    const again = await order(f.s, f.asha, courseOrder(ASHA, MATHS, 49900));
+    assert.deepEqual([again.statusCode, again.json()], [409, { error: ALREADY_ENROLLED }]);
+    assert.deepEqual(await orders(), before);
+    assert.equal((await order(f.s, f.ravi, courseOrder(RAVI, MATHS, 49900))).statusCode, 200, 'Ravi holds nothing');
+
+    const orderWhenLastDayIs = async (day: string) => {
+      await f.s.db.run('UPDATE course_purchases SET expire_date = ? WHERE order_id = ?', [day, paymentId]);
+      return (await order(f.s, f.asha, courseOrder(ASHA, MATHS, 49900))).statusCode;
+    };
+    assert.equal(await orderWhenLastDayIs(today()), 409);
+    assert.equal(await orderWhenLastDayIs(yesterday()), 200);
+  });
+
+  it('is enrolled in once without payment, even when twenty enrolments arrive at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, () => recordCourse(f, f.asha, ASHA, FREE, freeId())));
+    assert.deepEqual(
+      replies.map((r) => r.statusCode).sort(),
+      [200, ...Array.from({ length: 19 }, () => 409)],
+    );
+    for (const r of replies.filter((r) => r.statusCode === 409)) assert.deepEqual(r.json(), { error: ALREADY_ENROLLED });
+    assert.equal((await held(ASHA, FREE)).length, 1);
+
+    // Expired, it is enrolled in again; the same id of the other kind is another course.
+    await f.s.db.run('UPDATE course_purchases SET expire_date = ?', [yesterday()]);
+    assert.equal((await recordCourse(f, f.asha, ASHA, FREE, freeId())).statusCode, 200);
+    assert.equal((await recordCourse(f, f.asha, ASHA, { id: 12, type: 'dynamic' }, freeId())).statusCode, 200);
+    assert.equal((await held(ASHA, FREE)).length, 2);
+  });
+
+  it('is not enrolled in again by a coupon that covers its price', async () => {
+    const { paymentId } = await paidOrder(f, f.asha, ASHA, MATHS, 49900);
+    assert.equal((await recordCourse(f, f.asha, ASHA, MATHS, paymentId)).statusCode, 200);
+    const res = await recordCourse(f, f.asha, ASHA, MATHS, freeId(), { price: 0, paid: 0, coupon: 'FLAT1000', discount: 499 });
+    assert.deepEqual([res.statusCode, res.json()], [409, { error: ALREADY_ENROLLED }]);
+    assert.equal((await held(ASHA, MATHS)).length, 1);
+  });
+});
+
+describe('withdrawn items', () => {
+  let f: Fixture;
+  before(async () => {
+    f = await setUp();
+    // Fixture global course 14 (₹99) is inactive; 90 is a free one withdrawn.
+    await f.s.db.run("INSERT INTO global_courses (id, category_id, title, amount, status) VALUES (90, 1, 'Old English', 0, 'inactive')");
+    // Our series carry no status; a database whose series do withdraws by it.
+    await f.s.db.run('ALTER TABLE test_series ADD COLUMN status VARCHAR(20)');
+    await f.s.db.run("INSERT INTO test_series (id, title, amount, duration, test_type, status) VALUES (2, 'Old Mocks', 299, 6, 'paid', 'inactive')");
+    await f.s.db.run("UPDATE test_series SET status = 'inactive' WHERE id = 1");
+  });
+  after(() => f.s.close());
+
+  it('are neither ordered nor enrolled in', async () => {
+    const cases: [string, () => Promise<LightMyRequestResponse>][] = [
+      ['a paid course ordered', () => order(f.s, f.asha, courseOrder(ASHA, { id: 14, type: 'global' }, 9900))],
+      ['a free course enrolled in', () => recordCourse(f, f.asha, ASHA, { id: 90, type: 'global' }, freeId())],
+      ['a paid series ordered', () => order(f.s, f.asha, { user_id: ASHA, amount: 29900, type: 'test', ref_id: 2 })],
+      ['a free series enrolled in', () => f.s.query(S.RECORD_TEST_PURCHASE.text, [ASHA, 'free', 1, 0, 0, freeId(), '12 Months', '2099-01-01'], { token: f.asha })],
+    ];
+    const before = await f.s.snapshot();
+    for (const [name, send] of cases) {
+      const res = await send();
+      assert.deepEqual([res.statusCode, res.json()], [409, { error: 'this item has been withdrawn' }], name);
+    }
+    assert.equal(await f.s.snapshot(), before);
+  });
+
+  it('still record a payment of an order made before the withdrawal', async () => {
+    const { paymentId } = await paidOrder(f, f.asha, ASHA, MATHS, 49900);
+    await f.s.db.run("UPDATE global_courses SET status = 'inactive' WHERE id = 12");
+    const res = await recordCourse(f, f.asha, ASHA, MATHS, paymentId);
+    assert.deepEqual([res.statusCode, (res.json() as { affected_rows: number }).affected_rows], [200, 1]);
+  });
+});
+
+describe('coupon tries', () => {
+  it('count alike through the purchase record, the order and the look-up, per student and per address', async () => {
+    const f = await setUp({ VIDREL_COUPON_LOOKUPS_PER_STUDENT: '4/15', VIDREL_COUPON_LOOKUPS_PER_ADDRESS: '6/15' });
+    try {
+      const paths = {
+        record: (token: string, user: number, code: string) => recordCourse(f, token, user, MATHS, freeId(), { price: 0, paid: 0, coupon: code, discount: 499 }),
+        order: (token: string, user: number, code: string) => order(f.s, token, courseOrder(user, MATHS, 0, code)),
+        lookUp: (token: string, _user: number, code: string) => f.s.query(S.COUPON_BY_CODE.text, [code], { token }),
+      };
+      const tries = async (token: string, user: number, list: [keyof typeof paths, string][]) => {
+        const statuses = [];
+        for (const [path, code] of list) statuses.push((await paths[path](token, user, code)).statusCode);
+        return statuses;
+      };
+      // Asha's four guesses, by whichever path, use up her limit...
+      assert.deepEqual(
+        await tries(f.asha, ASHA, [
+          ['record', 'GUESS1'],
+          ['order', 'GUESS2'],
+          ['lookUp', 'GUESS3'],
+          ['record', 'GUESS4'],
+        ]),
+        [409, 409, 200, 409],
+      );
+      // ...so no path tries a fifth code, not even the one that would enrol her.
+      assert.deepEqual(
+        await tries(f.asha, ASHA, [
+          ['record', 'FLAT1000'],
+          ['order', 'WELCOME10'],
+          ['lookUp', 'FLAT1000'],
+        ]),
+        [429, 429, 429],
+      );
+      // Ravi comes from her address: two more codes from there, then it is spent too.
+      assert.deepEqual(
+        await tries(f.ravi, RAVI, [
+          ['lookUp', 'GUESS5'],
+          ['record', 'GUESS6'],
+          ['order', 'GUESS7'],
+        ]),
+        [200, 409, 429],
+      );
+      assert.deepEqual(await purchases(f.s), []);
+      assert.deepEqual(await f.s.db.query('SELECT id FROM server_payment_orders'), []);
+    } finally {
+      await f.s.close();
     }
   });
 });

@@ -3,6 +3,7 @@ import { paiseToRupees } from '@/api/pricing';
 import { RequestError } from '../errors';
 import { isDuplicateKeyError, type Db, type Param, type Queryable, type WriteResult } from '../db/types';
 import { GatewayError, PAYMENT_ID, type GatewayPayment, type PaymentGateway } from './gateway';
+import { refuseIfHeld, withItemGuard } from './enrolments';
 import { loadItem, type CourseKind, type ItemKind, type PayableItem } from './items';
 import { findOrderByGatewayId, type PaymentOrderRow } from './orders';
 
@@ -96,15 +97,22 @@ function sameEnrolment(found: PurchaseRef, order: PaymentOrderRow): boolean {
   return found.user_id === order.user_id && found.item_id === order.item_id && (order.kind === 'series' || found.course_type === order.item_type);
 }
 
-/** An enrolment without payment (a free item, or a coupon that covers the whole price). */
-export async function recordFreeEnrolment(db: Queryable, e: Enrolment, now: number): Promise<WriteResult> {
+/**
+ * An enrolment without payment (a free item, or a coupon that covers the whole
+ * price), refused (409) while the student holds the item: repeated at once,
+ * one writes and the others find its row.
+ */
+export async function recordFreeEnrolment(db: Db, e: Enrolment, now: number): Promise<WriteResult> {
   const { sql, params } = enrolmentInsert(e, now);
-  try {
-    return await db.run(sql, params);
-  } catch (err) {
-    if (isDuplicateKeyError(err)) throw new RequestError(409, 'this order id is taken; draw another');
-    throw err;
-  }
+  return withItemGuard(db, e.userId, e.item, async (tx) => {
+    await refuseIfHeld(tx, e.userId, e.item, now);
+    try {
+      return await tx.run(sql, params);
+    } catch (err) {
+      if (isDuplicateKeyError(err)) throw new RequestError(409, 'this order id is taken; draw another');
+      throw err;
+    }
+  });
 }
 
 /**
@@ -128,6 +136,8 @@ export async function recordPaidPurchase(db: Db, order: PaymentOrderRow, payment
   const existing = await already();
   if (existing) return existing;
 
+  // Recorded even when the item has been withdrawn or is held by now: the money
+  // was taken for an order made while it was neither (the order endpoint checks).
   const item = (await loadItem(db, order.kind, order.item_type || null, order.item_id)) ?? {
     // The item was removed after the order: the purchase still counts, on the order's figures.
     kind: order.kind,
@@ -137,6 +147,7 @@ export async function recordPaidPurchase(db: Db, order: PaymentOrderRow, payment
     pricePaise: order.price_paise,
     duration: null,
     testType: null,
+    onSale: false,
   };
   const { sql, params } = enrolmentInsert(
     {
