@@ -13,9 +13,9 @@ module.exports = defineConfig([
     ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-output/**', '.expo/**', 'bench/web-baseline/dist/**'],
   },
   {
-    // The app's code; app/theme is where the colours and sizes live.
+    // The app's code; config/tokens.ts and app/theme are where the colours and sizes live.
     files: APP_CODE,
-    ignores: ['app/theme/**'],
+    ignores: ['config/tokens.ts', 'app/theme/**'],
     plugins: { vidrel },
     rules: { 'vidrel/no-colour-literal': 'error' },
   },
@@ -23,7 +23,7 @@ module.exports = defineConfig([
     // Paddings, margins, gaps, radii and font sizes; tests write the sizes they check.
     // A deliberate one-off is marked where it stands (eslint-disable-next-line with its reason).
     files: APP_CODE,
-    ignores: ['app/theme/**', '**/*.test.{ts,tsx}', 'e2e/**'],
+    ignores: ['config/tokens.ts', 'app/theme/**', '**/*.test.{ts,tsx}', 'e2e/**'],
     rules: { 'vidrel/no-size-literal': 'error' },
   },
 ]);

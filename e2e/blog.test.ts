@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { articleColor } from '@/app/theme/article';
-import { space } from '@/app/theme/tokens';
+import { space } from '@/config/tokens';
 import { byTestId, heading, onScreen, see, signedInStore, tab, tapText } from './catalogue-helpers';
 import { DEFAULT_WAIT_MS, DEMO_ACTIVE, contentRows } from './support/app';
 import { expectAccessible } from './support/axe';

@@ -16,7 +16,7 @@ import {
 } from '@native-html/render';
 import { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { color, fontSize, lineHeight } from '@/app/theme';
+import { color, fontSize, lineHeight } from '@/config/tokens';
 import type { DrawFrame, HtmlFragmentProps, HtmlRendererComponent, HtmlRendererProps, HtmlSettingsProps } from './htmlRenderer.types';
 import { openLink } from './links';
 

@@ -4,7 +4,7 @@
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { color, space } from '@/app/theme';
+import { color, space } from '@/config/tokens';
 import { loadPdfJs } from './pdfjs.web';
 import type { PdfViewProps } from './pdfView.types';
 

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import Toast, { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
-import { color, fontSize, fontWeight, space } from '@/app/theme';
+import { color, fontSize, fontWeight, space } from '@/config/tokens';
 
 export type ToastKind = 'success' | 'error' | 'info';
 

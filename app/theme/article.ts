@@ -1,6 +1,6 @@
 // The look of blog articles: the web site's own inks, type sizes and insets for
 // headings, tables and question-and-answer blocks, so a post reads as it does on the site.
-import { color, fontSize, space } from './tokens';
+import { color, fontSize, space } from '@/config/tokens';
 
 export const articleColor = {
   text: color.black,

@@ -1,7 +1,7 @@
 // The colours of the app's built-in pictures (drawn by assets/draw.ts into the PNG
 // and JPEG files under assets/). Brand colours come from the tokens; the rest are
 // each picture's own inks.
-import { color } from './tokens';
+import { color } from '@/config/tokens';
 
 export const drawing = {
   blue: color.primary,

@@ -1,4 +1,4 @@
-// Lint rule: colours come from the design tokens in app/theme, never typed out.
+// Lint rule: colours come from the design tokens in config/tokens.ts, never typed out.
 // Refuses hex colours, rgb()/rgba()/hsl()/hsla() and, where a style or colour prop
 // takes them, named CSS colours.
 'use strict';
@@ -54,10 +54,10 @@ function colourSlot(node) {
 module.exports = {
   meta: {
     type: 'problem',
-    docs: { description: 'Colours come from the design tokens in app/theme' },
+    docs: { description: 'Colours come from the design tokens in config/tokens.ts' },
     schema: [],
     messages: {
-      literal: 'Colour literal "{{text}}": take the colour from the tokens in app/theme (add one there if it is new).',
+      literal: 'Colour literal "{{text}}": take the colour from the tokens in config/tokens.ts (add one there if it is new).',
     },
   },
   create(context) {

@@ -1,5 +1,5 @@
 // Lint rule: paddings, margins, gaps, corner radii and font sizes come from the
-// token scales in app/theme, never typed out as numbers. Zero (no space at all) is
+// token scales in config/tokens.ts, never typed out as numbers. Zero (no space at all) is
 // not a size; heights, widths and positions are the layout's own and not checked.
 'use strict';
 
@@ -31,10 +31,10 @@ function literals(node, out) {
 module.exports = {
   meta: {
     type: 'problem',
-    docs: { description: 'Paddings, margins, gaps, radii and font sizes come from the design tokens in app/theme' },
+    docs: { description: 'Paddings, margins, gaps, radii and font sizes come from the design tokens in config/tokens.ts' },
     schema: [],
     messages: {
-      literal: '{{key}}: {{value}} is typed out: take it from the space, radius or fontSize scale in app/theme.',
+      literal: '{{key}}: {{value}} is typed out: take it from the space, radius or fontSize scale in config/tokens.ts.',
     },
   },
   create(context) {
