@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-import { readSession } from '@/api/session';
+import { readPersisted } from './persisted';
 import type { TestPageProps } from './testPage.types';
 
 export type { TestPageProps } from './testPage.types';
@@ -13,7 +13,7 @@ export function TestPage({ uri, onLoaded, testID }: TestPageProps) {
   const [headers, setHeaders] = useState<Record<string, string> | null>(null);
   useEffect(() => {
     let live = true;
-    void readSession().then((token) => {
+    void readPersisted('session').then((token) => {
       if (live) setHeaders(token ? { Authorization: `Bearer ${token}` } : {});
     });
     return () => {

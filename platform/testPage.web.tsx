@@ -3,15 +3,15 @@
 // one-load ticket with the session and puts it in the frame's address; the
 // page then keeps its own pass in a cookie for reloads and for its calls.
 import { createElement, useEffect, useState } from 'react';
-import { readSession } from '@/api/session';
 import { post } from './http';
+import { readPersisted } from './persisted';
 import type { TestPageProps } from './testPage.types';
 
 export type { TestPageProps } from './testPage.types';
 
 /** The page's address with a ticket, or as it is when none can be had (a test server of another kind). */
 async function ticketed(uri: string, base: string, recordId: number): Promise<string> {
-  const token = await readSession();
+  const token = await readPersisted('session');
   if (!token) return uri;
   try {
     const reply = await post(`${base}ticket`, {
