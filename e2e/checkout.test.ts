@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FrameLocator, Page } from 'playwright-core';
+import { ALREADY_ENROLLED } from '@/api/alreadyEnrolled';
 import { COURSE_TRANSACTIONS, type CourseTransaction } from '@/api/statements/checkout';
 import { see, toastSettles, sendStatement, signedInStore, signInSession } from './catalogue-helpers';
 import { DEMO_ACTIVE, DEFAULT_WAIT_MS, contentRows } from './support/app';
@@ -22,6 +23,8 @@ const FREE = course(5);
 const PAID = course(7);
 const CANCELLED = course(2);
 const CLOSED = course(4);
+// The demo student holds global course 1.
+const HELD = course(1);
 
 const snap = screenshotsIn('checkout');
 
@@ -101,6 +104,15 @@ describe('course checkout', () => {
       await see(page, 'Payment Failed');
       assert.match(page.url(), /\/checkout\/course\/global\/2$/);
       assert.deepEqual(await purchasesOf(CANCELLED.id), []);
+    }));
+
+  test('a course the student holds opens the classroom instead of a second payment', async () =>
+    runScenario(e2e.browser, 'checkout-held', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+      await openCheckout(page, HELD);
+      await page.getByRole('button', { name: 'Proceed to Pay' }).click();
+      await see(page, ALREADY_ENROLLED);
+      await landsOnClassroom(page);
+      assert.equal((await purchasesOf(HELD.id)).length, 1);
     }));
 
   test('a payment whose app closed before recording it is recorded by the webhook and shows on "Transaction"', async () => {

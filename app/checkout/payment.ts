@@ -1,7 +1,8 @@
 // Paying for a course or a test series: the order endpoint, the gateway's
 // checkout, then the purchase record. Shared by both checkouts.
+import { isAlreadyEnrolled } from '@/api/alreadyEnrolled';
 import type { WriteReply } from '@/api/Api';
-import { createPaymentOrder, serverAddress, type PayableItem } from '@/api/paymentOrders';
+import { createPaymentOrder, OrderRefused, serverAddress, type PayableItem } from '@/api/paymentOrders';
 import type { Student } from '@/app/context/user';
 import { settings } from '@/config/settings';
 import { color } from '@/app/theme';
@@ -34,12 +35,17 @@ export const paymentDeps: PaymentDeps = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
-/** The order, then the checkout; resolves to the checkout's outcome, or null when no order could be made. */
-export async function checkout(student: Student, paid: PaidItem, deps: PaymentDeps = paymentDeps): Promise<CheckoutOutcome | null> {
+/**
+ * The order, then the checkout; resolves to the checkout's outcome, "held"
+ * when the server finds the student already enrolled (nothing to pay), or
+ * null when no order could be made.
+ */
+export async function checkout(student: Student, paid: PaidItem, deps: PaymentDeps = paymentDeps): Promise<CheckoutOutcome | 'held' | null> {
   let order;
   try {
     order = await deps.createPaymentOrder({ userId: student.id, item: paid.item, amountPaise: paid.payablePaise, coupon: paid.coupon });
-  } catch {
+  } catch (err) {
+    if (err instanceof OrderRefused && err.status === 409 && isAlreadyEnrolled(err.message)) return 'held';
     return null;
   }
   return deps.openPaymentCheckout(

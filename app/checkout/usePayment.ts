@@ -1,13 +1,15 @@
 // The "Proceed to Pay" action of either checkout: the free path, or order,
 // checkout and record; taps while one is under way are ignored.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { ALREADY_ENROLLED, isAlreadyEnrolled } from '@/api/alreadyEnrolled';
 import type { WriteReply } from '@/api/Api';
 import type { Student } from '@/app/context/user';
 import { showToast } from '@/platform/toast';
 import { PAYMENT_FAILED, PAYMENT_RECEIVED, PAYMENT_SUCCESSFUL, SOMETHING_WENT_WRONG } from './messages';
 import { checkout, freeOrderId, paymentDeps, recordWithRetries, type PaidItem, type PaymentDeps } from './payment';
 
-export type EnrolPath = 'free' | 'paid';
+/** How the student came to hold the item: "held" when the server found them enrolled already. */
+export type EnrolPath = 'free' | 'paid' | 'held';
 
 export interface PaymentPlan {
   /** The signed-in student; null stops with "Something went wrong". */
@@ -18,7 +20,7 @@ export interface PaymentPlan {
   free: boolean;
   recordFree(orderId: string): Promise<WriteReply>;
   recordPaid(paymentId: string): Promise<WriteReply>;
-  /** After a recorded enrolment ("Payment Successful" is already shown). */
+  /** After a recorded enrolment ("Payment Successful" is already shown), or one found already there. */
   onRecorded(path: EnrolPath): void;
 }
 
@@ -48,7 +50,8 @@ export function usePayment(plan: PaymentPlan, deps: PaymentDeps = paymentDeps): 
         let reply: WriteReply;
         try {
           reply = await p.recordFree(await freeOrderId());
-        } catch {
+        } catch (err) {
+          if (err instanceof Error && isAlreadyEnrolled(err.message)) held(p);
           return;
         }
         if (reply.affected_rows > 0) {
@@ -62,6 +65,10 @@ export function usePayment(plan: PaymentPlan, deps: PaymentDeps = paymentDeps): 
       if (paymentId === null) {
         const outcome = await checkout(p.student, p.paid, deps);
         if (outcome === null) return;
+        if (outcome === 'held') {
+          held(p);
+          return;
+        }
         if (outcome.status !== 'paid') {
           showToast(PAYMENT_FAILED, 'error');
           return;
@@ -87,4 +94,10 @@ export function usePayment(plan: PaymentPlan, deps: PaymentDeps = paymentDeps): 
   }, [deps]);
 
   return { pay, busy };
+}
+
+/** The student is enrolled already: say so and go where an enrolment leads, with nothing paid. */
+function held(p: PaymentPlan): void {
+  showToast(ALREADY_ENROLLED, 'info');
+  p.onRecorded('held');
 }

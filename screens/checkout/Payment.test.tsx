@@ -9,6 +9,7 @@ import { startTestbed, type Testbed } from '@/app/testing/testbed';
 import { color } from '@/app/theme';
 import { showToast } from '@/platform/toast';
 import { PAYMENT_RECEIVED } from '@/app/checkout/messages';
+import { ALREADY_ENROLLED } from '@/api/alreadyEnrolled';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 
@@ -223,6 +224,23 @@ describe('paying', () => {
     expect(checkout.calls).toHaveLength(1);
     expect(toasts()).toEqual([PAYMENT_RECEIVED, 'Payment Successful']);
     expect(await purchases()).toHaveLength(1);
+  });
+
+  test.each([
+    ['a paid course', 12],
+    ['a free course', 13],
+  ])('%s the student holds: the server refuses a second enrolment, the toast says so and the classroom opens', async (_name, courseId) => {
+    await bed.insert('course_purchases', [
+      { user_id: PAYING_STUDENT.id, course_id: courseId, course_type: 'global', order_id: 'pay_HeldBefore0001', duration: '6', expire_date: '2099-01-01' },
+    ]);
+    open(courseId);
+    await loaded();
+    fireEvent.press(screen.getByText('Proceed to Pay'));
+    await waitFor(() => expect(bed.currentRoute()?.name).toBe('Classroom'));
+    expect(toasts()).toEqual([ALREADY_ENROLLED]);
+    expect(checkout.calls).toEqual([]);
+    expect(await purchases()).toHaveLength(1);
+    expect(await bed.server.db.query('SELECT id FROM server_payment_orders')).toEqual([]);
   });
 
   test('no signed-in student: "Something went wrong"', async () => {
