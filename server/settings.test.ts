@@ -27,6 +27,7 @@ describe('settings', () => {
     assert.equal(s.databaseUrl, null);
     assert.equal(s.filesDir, path.join(dataDir, 'files'));
     assert.equal(s.demoContent, true);
+    assert.deepEqual(s.attempts, { perTestPerDay: 10, rankedSecondsPerQuestion: 5 });
     // Unset addresses are left to the app's own build values.
     assert.deepEqual(s.appLinks, {});
   });
@@ -91,6 +92,8 @@ describe('settings', () => {
     ['a public address that is not http(s)', { VIDREL_PUBLIC_URL: 'ftp://vidrel.example/' }],
     ['a public address with a query', { VIDREL_PUBLIC_URL: 'https://vidrel.example/?a=1' }],
     ['an allowed host with a path', { VIDREL_ALLOWED_HOSTS: 'vidrel.example/x' }],
+    ['no attempts a day at all', { VIDREL_ATTEMPTS_PER_TEST_PER_DAY: '0' }],
+    ['a ranked floor that is no whole number', { VIDREL_RANKED_SECONDS_PER_QUESTION: '2.5' }],
   ];
   for (const [name, env] of refusals) {
     it(`refuse ${name}`, () => {

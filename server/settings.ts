@@ -45,6 +45,8 @@ export interface Settings {
   appLinks: AppLinkSettings;
   /** The payment gateway and coupons: see paymentSettings below. */
   payments: PaymentSettings;
+  /** How often a test may be started, and which attempts count in its rank. */
+  attempts: AttemptSettings;
 }
 
 export class SettingsError extends Error {}
@@ -254,6 +256,26 @@ export function loadSettings(env: Env = process.env): Settings {
     sms: smsSettings(env, production),
     appLinks: appLinkSettings(env),
     payments: paymentSettings(env, production, dataDir),
+    attempts: attemptSettings(env),
+  };
+}
+
+export interface AttemptSettings {
+  /** New attempts one student may start at one test in any 24 hours. */
+  perTestPerDay: number;
+  /**
+   * An attempt counts in the rank only when it took at least this long per
+   * question, and never more than half the test's time is asked; 0: no floor.
+   */
+  rankedSecondsPerQuestion: number;
+}
+
+export const ATTEMPT_DEFAULTS: AttemptSettings = { perTestPerDay: 10, rankedSecondsPerQuestion: 5 };
+
+function attemptSettings(env: Env): AttemptSettings {
+  return {
+    perTestPerDay: intSetting(env, 'VIDREL_ATTEMPTS_PER_TEST_PER_DAY', ATTEMPT_DEFAULTS.perTestPerDay, 1, 1000),
+    rankedSecondsPerQuestion: intSetting(env, 'VIDREL_RANKED_SECONDS_PER_QUESTION', ATTEMPT_DEFAULTS.rankedSecondsPerQuestion, 0, 600),
   };
 }
 

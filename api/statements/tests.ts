@@ -60,3 +60,6 @@ export const TEST_SERIES_BY_ID = defineStatement<TestSeries>({ text: 'SELECT * F
 
 /** The highest record_id the app draws, plus one. */
 export const RECORD_ID_LIMIT = 99999999;
+
+/** The server's answer to a new attempt past a day's allowance at one test; the app shows it as it is. */
+export const ATTEMPTS_PER_DAY_REACHED = "You have reached today's limit of attempts at this test; try again tomorrow";

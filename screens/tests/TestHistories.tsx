@@ -1,11 +1,12 @@
-// "TestHistories": the student's finished attempts; each opens its result.
+// "TestHistories": the student's finished attempts, those that do not count in
+// their test's rank named practice; each opens its result.
 import { StyleSheet } from 'react-native';
 import { useStudent } from '@/app/context/useStudent';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { space } from '@/app/theme';
 import { DocumentRow } from '@/app/widgets/DocumentRow';
 import { RowsList } from '@/app/widgets/RowsList';
-import { useFinishedAttempts } from './queries';
+import { historyDetail, useFinishedAttempts } from './queries';
 
 export default function TestHistories() {
   const navigation = useAppNavigation();
@@ -22,7 +23,7 @@ export default function TestHistories() {
         <DocumentRow
           icon={{ set: 'material', glyph: 'history' }}
           title={item.title ?? ''}
-          detail={String(item.created_at ?? '')}
+          detail={historyDetail(item)}
           onPress={() => navigation.navigate('TestResult', { record_id: item.record_id, title: item.title ?? '' })}
         />
       )}

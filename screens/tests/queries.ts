@@ -8,8 +8,10 @@ import type { Quiz, TestSeries } from '@/api/rows';
 import { DYNAMIC_CATEGORIES } from '@/api/statements/catalogue';
 import { RECORD_TEST_PURCHASE } from '@/api/statements/checkout';
 import {
+  ATTEMPTS_PER_DAY_REACHED,
   FINISHED_ATTEMPTS,
   MY_TEST_SERIES,
+  type FinishedAttempt,
   OPEN_ATTEMPT,
   RECORD_ID_LIMIT,
   START_ATTEMPT,
@@ -82,6 +84,9 @@ export function drawRecordId(random: () => number = Math.random): number {
 /** Why an attempt could not be opened: the server's words ("Purchase the test first"), or none. */
 export class AttemptRefused extends Error {}
 
+/** Refusals whose words the student is shown; any other gets "Something went wrong". */
+const SHOWN_REFUSALS: readonly unknown[] = ['Purchase the test first', ATTEMPTS_PER_DAY_REACHED];
+
 /** How many new record ids are drawn when the server says one is taken. */
 const DRAWS = 3;
 
@@ -97,7 +102,7 @@ export async function openAttempt(testId: number, studentId: number, random: () 
     const recordId = drawRecordId(random);
     const reply = (await Api.request(START_ATTEMPT, [studentId, recordId, testId])) as { affected_rows?: unknown; error?: unknown } | null;
     if (typeof reply?.affected_rows === 'number' && reply.affected_rows > 0) return recordId;
-    if (reply?.error === 'Purchase the test first') throw new AttemptRefused(reply.error);
+    if (SHOWN_REFUSALS.includes(reply?.error)) throw new AttemptRefused(String(reply?.error));
   }
   throw new AttemptRefused('');
 }
@@ -111,8 +116,19 @@ export function useTestPagesBase(): Query<string | undefined> {
   }, []);
 }
 
-export function useFinishedAttempts(studentId: number | null) {
+/** A history row; the server adds whether the attempt counts in its test's rank (null: it kept no attempt of the record). */
+export type HistoryRow = FinishedAttempt & { ranked?: number | null };
+
+export function useFinishedAttempts(studentId: number | null): Query<HistoryRow[]> {
   return useStatement(FINISHED_ATTEMPTS, [studentId], { enabled: studentId !== null, trigger: studentId, names: [TEST_READS.attempts] });
+}
+
+export const PRACTICE_ATTEMPT = 'Practice attempt';
+
+/** The line under a history row's title: when the attempt was started, and "Practice attempt" when it does not count in the rank. */
+export function historyDetail(row: HistoryRow): string {
+  const started = String(row.created_at ?? '');
+  return row.ranked === 0 ? `${started} · ${PRACTICE_ATTEMPT}` : started;
 }
 
 /** What a test-series purchase records: it always runs for twelve months. */

@@ -4,6 +4,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import { ATTEMPTS_PER_DAY_REACHED } from '@/api/statements/tests';
 import { startTestbed, type Testbed } from '@/app/testing/testbed';
 import { showToast } from '@/platform/toast';
 
@@ -198,6 +199,19 @@ describe('"TestDetails" and its tests', () => {
     expect(await records()).toEqual([]);
   });
 
+  it('shows the server\'s words once the student has started a test as often as a day allows, and opens nothing', async () => {
+    await bed.signIn({ id: RAVI_ID, name: 'Ravi Kumar' });
+    await catalogue();
+    for (let i = 0; i < 10; i++) {
+      await bed.insert('server_test_attempts', [{ record_id: 900 + i, user_id: RAVI_ID, test_id: 31, opened_at: Date.now(), submitted_at: Date.now() }]);
+    }
+    await open({ testId: 3, course_type: 'global' });
+    fireEvent.press(await shown('Bank Set'));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(ATTEMPTS_PER_DAY_REACHED));
+    expect(bed.currentRoute()?.name).toBe('TestDetails');
+    expect(await records()).toEqual([]);
+  });
+
   it('stays on "Loading..." for a series of another kind', async () => {
     await catalogue();
     await bed.signIn(ASHA);
@@ -243,6 +257,22 @@ describe('"TestHistories"', () => {
     expect(screen.queryByText('2026-12-22 12:00:00')).toBeNull();
     fireEvent.press(screen.getByText('2026-12-20 10:00:00'));
     await waitFor(() => expect(bed.currentRoute()).toEqual({ name: 'TestResult', params: { record_id: 501, title: 'Bank Set' } }));
+  });
+
+  it('names the attempts that do not count in the rank "Practice attempt"', async () => {
+    await bed.signIn({ id: RAVI_ID, name: 'Ravi Kumar' });
+    await catalogue();
+    await bed.insert('test_record', [
+      { record_id: 501, user_id: RAVI_ID, test_id: 31, status: 'complete', created_at: '2026-12-20 10:00:00' },
+      { record_id: 502, user_id: RAVI_ID, test_id: 31, status: 'complete', created_at: '2026-12-21 11:00:00' },
+    ]);
+    await bed.insert('server_test_attempts', [
+      { record_id: 501, user_id: RAVI_ID, test_id: 31, submitted_at: 1, first_key: `${RAVI_ID}:31`, ranked: 1 },
+      { record_id: 502, user_id: RAVI_ID, test_id: 31, submitted_at: 2, ranked: 0 },
+    ]);
+    bed.show([{ name: 'TestHistories', component: TestHistories }]);
+    await shown('2026-12-21 11:00:00 · Practice attempt');
+    expect(screen.getByText('2026-12-20 10:00:00')).toBeOnTheScreen();
   });
 
   it('says "No records found" when every attempt is unfinished', async () => {

@@ -5,6 +5,7 @@
 // lost and a refused one changes nothing.
 import { RequestError } from '../errors';
 import type { Db } from '../db/types';
+import { ATTEMPT_DEFAULTS, type AttemptSettings } from '../settings';
 import { isTimeUp, saveAnswerIn, submitAttempt, type AnswerInput, type SavedAnswer } from './attempts';
 
 interface Waiting {
@@ -22,7 +23,10 @@ export class AnswerWriter {
   private waiting: Waiting[] = [];
   private writing = false;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly rules: AttemptSettings = ATTEMPT_DEFAULTS,
+  ) {}
 
   save(recordId: number, input: AnswerInput, now: number): Promise<SavedAnswer> {
     return new Promise((resolve, reject) => {
@@ -77,7 +81,7 @@ export class AnswerWriter {
         continue;
       }
       // The time ran out: the attempt ends with what it has.
-      if (isTimeUp(outcome.refused)) await submitAttempt(this.db, w.recordId, w.now).catch(() => undefined);
+      if (isTimeUp(outcome.refused)) await submitAttempt(this.db, w.recordId, w.now, this.rules).catch(() => undefined);
       w.reject(outcome.refused);
     }
   }

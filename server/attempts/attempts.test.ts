@@ -3,7 +3,8 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { ImportError, insertPrepared, prepareImport } from '../db/importer';
 import { startTestServer, type TestServer } from '../testing/harness';
 import { AnswerWriter } from './answerWriter';
-import { finishAllOverdue, findAttempt, LATE_SAVE_GRACE_MS, resultOf, saveAnswer, startAttempt, startClock, submitAttempt, type Attempt } from './attempts';
+import { MIGRATIONS, runMigrationStep } from '../db/migrations';
+import { finishAllOverdue, findAttempt, LATE_SAVE_GRACE_MS, rankedFloorMs, resultOf, saveAnswer, startAttempt, startClock, submitAttempt, type Attempt } from './attempts';
 import { parseQuestion, QuestionError, questionsOf, type Question } from './questions';
 import { scoreAttempt, standing } from './scoring';
 import { addTestFixture, FX, ManualClock } from './testing';
@@ -102,6 +103,14 @@ describe('an attempt on the database', () => {
       await s.db.run('INSERT INTO test_record (user_id, record_id, test_id) VALUES (?, ?, ?)', [userId, id, FX.ownedByCourse.quiz]);
     }
     return startClock(s.db, (await findAttempt(s.db, id))!, clock.now());
+  }
+
+  /** More students of the fixture, for ranks of several. */
+  async function addStudents(...ids: number[]): Promise<void> {
+    for (const id of ids) {
+      if ((await s.db.query('SELECT id FROM users WHERE id = ?', [id])).length) continue;
+      await s.db.run("INSERT INTO users (id, name, phone, status) VALUES (?, ?, ?, 'active')", [id, `Student ${id}`, `90000000${String(id).padStart(2, '0')}`]);
+    }
   }
 
   it('keeps the deadline fixed from the first opening', async () => {
@@ -212,24 +221,25 @@ describe('an attempt on the database', () => {
     );
   });
 
-  it('ranks among the finished attempts of the same test, ties sharing a rank', async () => {
+  it('ranks each student\'s first finished attempt of the same test, ties sharing a rank', async () => {
+    await addStudents(3, 4);
     const scores: [number, number | null][] = [
       [1, 2], // 2 marks
       [2, 2], // 2 marks, a tie
-      [2, 0], // wrong: -0.5
-      [2, null], // nothing: 0
+      [3, 0], // wrong: -0.5
+      [4, null], // nothing: 0
     ];
     const ids: number[] = [];
     for (const [userId, answer] of scores) {
       const a = await started(userId);
       if (answer !== null) await saveAnswer(s.db, a.recordId, { questionId: FX.questions.single, answer }, clock.now());
+      clock.advance(60_000);
       await submitAttempt(s.db, a.recordId, clock.now());
       ids.push(a.recordId);
     }
-    const open = await started(2); // unfinished attempts do not count
-    void open;
+    await started(2); // unfinished attempts do not count
     const standings = [];
-    for (const id of ids) standings.push((await resultOf(s.db, (await findAttempt(s.db, id))!)).standing);
+    for (const id of ids) standings.push((await resultOf(s.db, (await findAttempt(s.db, id))!)).standing!);
     assert.deepEqual(
       standings.map((x) => [x.rank, x.of]),
       [
@@ -241,5 +251,64 @@ describe('an attempt on the database', () => {
     );
     assert.equal(standings[0].percentile, 100);
     assert.equal(standings[2].percentile, 25);
+  });
+
+  it('gives the first place to one attempt only when several of one student finish at once', async () => {
+    // Records made before the server kept attempts have no open_key, so one student may have several open.
+    const ids = [nextRecord++, nextRecord++, nextRecord++, nextRecord++];
+    for (const id of ids) {
+      await s.db.run('INSERT INTO test_record (user_id, record_id, test_id) VALUES (?, ?, ?)', [1, id, FX.ownedByCourse.quiz]);
+      await startClock(s.db, (await findAttempt(s.db, id))!, clock.now());
+    }
+    clock.advance(5 * 60_000);
+    const done = await Promise.all(ids.map((id) => submitAttempt(s.db, id, clock.now())));
+    assert.deepEqual(done.map((a) => a.status), ['complete', 'complete', 'complete', 'complete']);
+    assert.equal(done.filter((a) => a.first).length, 1);
+    assert.equal(done.filter((a) => a.ranked).length, 1);
+    const results = await Promise.all(done.map((a) => resultOf(s.db, a)));
+    assert.deepEqual(results.map((r) => r.unranked ?? 'ranked').sort(), ['practice', 'practice', 'practice', 'ranked']);
+  });
+
+  it('asks a ranked attempt for so many seconds a question, at most half the test\'s time', () => {
+    const rules = { perTestPerDay: 10, rankedSecondsPerQuestion: 5 };
+    const cases: [number, number, number][] = [
+      [3, 30, 15_000],
+      [100, 60, 500_000],
+      [100, 10, 300_000], // half of 10 minutes
+      [0, 30, 0],
+    ];
+    for (const [questions, minutes, floor] of cases) assert.equal(rankedFloorMs(questions, minutes, rules), floor, `${questions} in ${minutes} min`);
+    assert.equal(rankedFloorMs(100, 60, { ...rules, rankedSecondsPerQuestion: 0 }), 0);
+  });
+
+  it('ranks a quick attempt when the floor is turned off', async () => {
+    const a = await started();
+    const done = await submitAttempt(s.db, a.recordId, clock.now(), { perTestPerDay: 10, rankedSecondsPerQuestion: 0 });
+    assert.deepEqual([done.first, done.ranked], [true, true]);
+  });
+
+  it('the migration gives each student\'s earliest finished attempt the first place and the rank, once', async () => {
+    await addStudents(3);
+    const made: number[] = [];
+    for (const userId of [1, 3, 1]) {
+      const a = await started(userId);
+      clock.advance(60_000);
+      await submitAttempt(s.db, a.recordId, clock.now());
+      made.push(a.recordId);
+    }
+    await started(3); // still open
+    // As the rows stood before: nobody first, nobody ranked.
+    await s.db.run('UPDATE server_test_attempts SET first_key = NULL, ranked = 0');
+    const migration = MIGRATIONS.find((m) => m.id === '019-exams-first-attempt-ranks')!;
+    for (let run = 0; run < 2; run++) for (const step of migration.statements(s.db.dialect)) await runMigrationStep(s.db, step);
+    const rows = await s.db.query('SELECT record_id, first_key, ranked FROM server_test_attempts WHERE submitted_at IS NOT NULL ORDER BY id');
+    assert.deepEqual(
+      rows.map((r) => [r.record_id, r.first_key, Number(r.ranked)]),
+      [
+        [made[0], `1:${FX.ownedByCourse.quiz}`, 1],
+        [made[1], `3:${FX.ownedByCourse.quiz}`, 1],
+        [made[2], null, 0],
+      ],
+    );
   });
 });

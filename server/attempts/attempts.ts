@@ -1,9 +1,10 @@
 // Attempts at a test: who may start one, the clock the server keeps, the
 // answers as they are given, and the result once the attempt ends.
-import { RECORD_ID_LIMIT } from '@/api/statements/tests';
+import { ATTEMPTS_PER_DAY_REACHED, RECORD_ID_LIMIT } from '@/api/statements/tests';
 import { ownsCourse } from '../classroom/ownership';
 import { RequestError } from '../errors';
 import { isDuplicateKeyError, type Db, type Queryable, type Row, type WriteResult } from '../db/types';
+import { ATTEMPT_DEFAULTS, type AttemptSettings } from '../settings';
 import { checkAnswer, decodeAnswer, encodeAnswer, parseQuestion, questionsOf, type Answer, type Question } from './questions';
 import { scoreAttempt, standing, verdict, type Score, type Standing, type Verdict } from './scoring';
 
@@ -11,6 +12,11 @@ import { scoreAttempt, standing, verdict, type Score, type Standing, type Verdic
 export const LATE_SAVE_GRACE_MS = 2_000;
 
 export const PURCHASE_FIRST = 'Purchase the test first';
+
+const DAY_MS = 86_400_000;
+
+/** Why a finished attempt is left out of its test's rank: a retake, or one submitted too quickly. */
+export type Unranked = 'practice' | 'quick';
 
 export interface Attempt {
   recordId: number;
@@ -24,6 +30,10 @@ export interface Attempt {
   deadlineAt: number | null;
   submittedAt: number | null;
   score: Score | null;
+  /** Whether it counts in the rank: the student's first finished attempt at the test, not submitted too quickly. */
+  ranked: boolean;
+  /** Whether it is the student's first finished attempt at the test. */
+  first: boolean;
 }
 
 function n(v: unknown): number | null {
@@ -33,7 +43,8 @@ function n(v: unknown): number | null {
 const forUpdate = (q: Queryable) => (q.dialect === 'mysql' ? ' FOR UPDATE' : '');
 
 const ATTEMPT_SELECT = `SELECT test_record.record_id, test_record.user_id, test_record.test_id, test_record.status,
-  quiz.title, quiz.time, a.started_at, a.deadline_at, a.submitted_at, a.score, a.max_score, a.correct_count, a.wrong_count, a.unattempted_count
+  quiz.title, quiz.time, a.started_at, a.deadline_at, a.submitted_at, a.score, a.max_score, a.correct_count, a.wrong_count, a.unattempted_count,
+  a.ranked, a.first_key
   FROM test_record INNER JOIN quiz ON quiz.id = test_record.test_id
   LEFT JOIN server_test_attempts a ON a.record_id = test_record.record_id`;
 
@@ -59,6 +70,8 @@ function toAttempt(r: Row): Attempt {
             wrong: Number(r.wrong_count ?? 0),
             unattempted: Number(r.unattempted_count ?? 0),
           },
+    ranked: Number(r.ranked ?? 0) === 1,
+    first: r.first_key !== null && r.first_key !== undefined,
   };
 }
 
@@ -93,8 +106,19 @@ export async function ownsTest(db: Queryable, userId: number, testId: number): P
   return ownsCourse(db, userId, { courseId: Number(series.course_id ?? 0), kind });
 }
 
-/** A new attempt for a student who owns the test; a record_id in use or a second open attempt is refused (409). */
-export async function startAttempt(db: Db, userId: number, recordId: unknown, testId: unknown, now = Date.now()): Promise<WriteResult> {
+/**
+ * A new attempt for a student who owns the test; a record_id in use or a
+ * second open attempt is refused (409), and so is one past the number a
+ * student may start at one test in 24 hours (429).
+ */
+export async function startAttempt(
+  db: Db,
+  userId: number,
+  recordId: unknown,
+  testId: unknown,
+  now = Date.now(),
+  rules: AttemptSettings = ATTEMPT_DEFAULTS,
+): Promise<WriteResult> {
   if (!Number.isSafeInteger(recordId) || (recordId as number) < 0 || (recordId as number) >= RECORD_ID_LIMIT) {
     throw new RequestError(400, `record_id must be a whole number from 0 to ${RECORD_ID_LIMIT - 1}`);
   }
@@ -103,8 +127,14 @@ export async function startAttempt(db: Db, userId: number, recordId: unknown, te
   if (owns === null) throw new RequestError(404, 'no such test');
   if (!owns) throw new RequestError(403, PURCHASE_FIRST);
   // An attempt whose time ran out while nobody looked ends now, so it does not block a new one.
-  await finishOverdue(db, userId, testId as number, now);
+  await finishOverdue(db, userId, testId as number, now, rules);
   return db.transaction(async (tx) => {
+    const made = await tx.query('SELECT COUNT(*) AS n FROM server_test_attempts WHERE user_id = ? AND test_id = ? AND opened_at > ?', [
+      userId,
+      testId as number,
+      now - DAY_MS,
+    ]);
+    if (Number(made[0]?.n ?? 0) >= rules.perTestPerDay) throw new RequestError(429, ATTEMPTS_PER_DAY_REACHED);
     let result: WriteResult;
     try {
       result = await tx.run('INSERT INTO test_record (user_id, record_id, test_id) VALUES (?, ?, ?)', [userId, recordId as number, testId as number]);
@@ -113,11 +143,12 @@ export async function startAttempt(db: Db, userId: number, recordId: unknown, te
       throw err;
     }
     try {
-      await tx.run('INSERT INTO server_test_attempts (record_id, user_id, test_id, open_key) VALUES (?, ?, ?, ?)', [
+      await tx.run('INSERT INTO server_test_attempts (record_id, user_id, test_id, open_key, opened_at) VALUES (?, ?, ?, ?, ?)', [
         recordId as number,
         userId,
         testId as number,
-        `${userId}:${testId as number}`,
+        studentTestKey(userId, testId as number),
+        now,
       ]);
     } catch (err) {
       if (isDuplicateKeyError(err)) throw new RequestError(409, 'an attempt at this test is already open');
@@ -127,13 +158,18 @@ export async function startAttempt(db: Db, userId: number, recordId: unknown, te
   });
 }
 
+/** Names a student's attempts at one test: the open one (open_key) and the first finished one (first_key). */
+function studentTestKey(userId: number, testId: number): string {
+  return `${userId}:${testId}`;
+}
+
 /** Ends, with the answers given, every open attempt of the student (of one test, if given) whose time is up. */
-export async function finishOverdue(db: Db, userId: number, testId: number | null, now = Date.now()): Promise<number> {
+export async function finishOverdue(db: Db, userId: number, testId: number | null, now = Date.now(), rules: AttemptSettings = ATTEMPT_DEFAULTS): Promise<number> {
   const rows = await db.query(
     `SELECT a.record_id FROM server_test_attempts a WHERE a.user_id = ? AND a.submitted_at IS NULL AND a.deadline_at IS NOT NULL AND a.deadline_at < ?${testId === null ? '' : ' AND a.test_id = ?'}`,
     testId === null ? [userId, now - LATE_SAVE_GRACE_MS] : [userId, now - LATE_SAVE_GRACE_MS, testId],
   );
-  for (const r of rows) await submitAttempt(db, Number(r.record_id), now);
+  for (const r of rows) await submitAttempt(db, Number(r.record_id), now, rules);
   return rows.length;
 }
 
@@ -142,18 +178,18 @@ export async function finishOverdue(db: Db, userId: number, testId: number | nul
  * histories count it without waiting for its student to come back. A batch at
  * a time; several servers may sweep at once, since a submit happens once.
  */
-export async function finishAllOverdue(db: Db, now = Date.now(), limit = 200): Promise<number> {
+export async function finishAllOverdue(db: Db, now = Date.now(), limit = 200, rules: AttemptSettings = ATTEMPT_DEFAULTS): Promise<number> {
   const rows = await db.query(
     `SELECT record_id FROM server_test_attempts WHERE open_key IS NOT NULL AND submitted_at IS NULL AND deadline_at < ? ORDER BY deadline_at LIMIT ${Math.floor(limit)}`,
     [now - LATE_SAVE_GRACE_MS],
   );
-  for (const r of rows) await submitAttempt(db, Number(r.record_id), now);
+  for (const r of rows) await submitAttempt(db, Number(r.record_id), now, rules);
   return rows.length;
 }
 
 /** The student's open attempts at a test, after ending those whose time is up. */
-export async function openAttempts(db: Db, userId: number, testId: number, now = Date.now()): Promise<Row[]> {
-  await finishOverdue(db, userId, testId, now);
+export async function openAttempts(db: Db, userId: number, testId: number, now = Date.now(), rules: AttemptSettings = ATTEMPT_DEFAULTS): Promise<Row[]> {
+  await finishOverdue(db, userId, testId, now, rules);
   return db.query("SELECT record_id FROM test_record WHERE test_id = ? AND user_id = ? AND status = 'incomplete'", [testId, userId]);
 }
 
@@ -265,17 +301,33 @@ export function isTimeUp(err: unknown): boolean {
 }
 
 /** saveAnswerIn in a transaction of its own; an answer after the deadline ends the attempt with what it has. */
-export async function saveAnswer(db: Db, recordId: number, input: AnswerInput, now = Date.now()): Promise<SavedAnswer> {
+export async function saveAnswer(db: Db, recordId: number, input: AnswerInput, now = Date.now(), rules: AttemptSettings = ATTEMPT_DEFAULTS): Promise<SavedAnswer> {
   try {
     return await db.transaction((tx) => saveAnswerIn(tx, recordId, input, now));
   } catch (err) {
-    if (isTimeUp(err)) await submitAttempt(db, recordId, now);
+    if (isTimeUp(err)) await submitAttempt(db, recordId, now, rules);
     throw err;
   }
 }
 
-/** Scores the attempt, stores the result and marks the record "complete"; a second call changes nothing. */
-export async function submitAttempt(db: Db, recordId: number, now = Date.now()): Promise<Attempt> {
+/**
+ * The least time an attempt must take to count in the rank: so long per
+ * question, so that pasting known answers does not rank, but never more than
+ * half the test's time, which every student may take.
+ */
+export function rankedFloorMs(questions: number, minutes: number, rules: AttemptSettings = ATTEMPT_DEFAULTS): number {
+  return Math.min(questions * rules.rankedSecondsPerQuestion * 1000, (minutes * 60_000) / 2);
+}
+
+/**
+ * Scores the attempt, stores the result and marks the record "complete"; a
+ * second call changes nothing. The student's first finished attempt at the
+ * test takes the test's first_key, which a unique key gives one attempt only
+ * however many finish at once; it counts in the rank unless it was submitted
+ * in less than the floor. A quick first attempt still holds the key, so a
+ * retake after seeing its answers is practice too.
+ */
+export async function submitAttempt(db: Db, recordId: number, now = Date.now(), rules: AttemptSettings = ATTEMPT_DEFAULTS): Promise<Attempt> {
   await db.transaction(async (tx) => {
     const lock = await tx.query(`SELECT submitted_at, deadline_at FROM server_test_attempts WHERE record_id = ?${forUpdate(tx)}`, [recordId]);
     const attempt = await findAttempt(tx, recordId);
@@ -286,16 +338,31 @@ export async function submitAttempt(db: Db, recordId: number, now = Date.now()):
     const s = scoreAttempt(questions, given);
     // Past the deadline the attempt ended at the deadline, whenever it is noticed.
     const ended = attempt.deadlineAt !== null ? Math.min(now, attempt.deadlineAt) : now;
-    const values = [ended, s.score, s.maxScore, s.correct, s.wrong, s.unattempted, recordId];
-    const res = await tx.run(
-      'UPDATE server_test_attempts SET submitted_at = ?, score = ?, max_score = ?, correct_count = ?, wrong_count = ?, unattempted_count = ?, open_key = NULL WHERE record_id = ? AND submitted_at IS NULL',
-      values,
-    );
-    if (res.affectedRows === 0) {
+    const took = attempt.startedAt === null ? 0 : ended - attempt.startedAt;
+    const quick = took < rankedFloorMs(questions.length, attempt.minutes, rules);
+    const key = studentTestKey(attempt.userId, attempt.testId);
+    const write = async (firstKey: string | null) => {
+      const values = [ended, s.score, s.maxScore, s.correct, s.wrong, s.unattempted, firstKey, firstKey !== null && !quick ? 1 : 0, recordId];
+      const res = await tx.run(
+        'UPDATE server_test_attempts SET submitted_at = ?, score = ?, max_score = ?, correct_count = ?, wrong_count = ?, unattempted_count = ?, first_key = ?, ranked = ?, open_key = NULL WHERE record_id = ? AND submitted_at IS NULL',
+        values,
+      );
+      if (res.affectedRows > 0) return;
       await tx.run(
-        'INSERT INTO server_test_attempts (submitted_at, score, max_score, correct_count, wrong_count, unattempted_count, record_id, user_id, test_id, started_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO server_test_attempts (submitted_at, score, max_score, correct_count, wrong_count, unattempted_count, first_key, ranked, record_id, user_id, test_id, started_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
         [...values, attempt.userId, attempt.testId, attempt.startedAt ?? ended],
       );
+    };
+    const taken = await tx.query('SELECT record_id FROM server_test_attempts WHERE first_key = ?', [key]);
+    if (taken.length > 0) await write(null);
+    else {
+      try {
+        await write(key);
+      } catch (err) {
+        // Another attempt of the student's at this test finished first, in a transaction this one could not see.
+        if (!isDuplicateKeyError(err)) throw err;
+        await write(null);
+      }
     }
     await tx.run("UPDATE test_record SET status = 'complete' WHERE record_id = ?", [recordId]);
   });
@@ -311,27 +378,47 @@ export interface ReviewItem {
 export interface Result {
   attempt: Attempt;
   score: Score;
-  standing: Standing;
+  /** Its place among the ranked attempts of the test; null when it is not one of them. */
+  standing: Standing | null;
+  /** Why it is not ranked, or null when it is. */
+  unranked: Unranked | null;
+  /** The least time a ranked attempt takes, for the reason shown on a quick one. */
+  floorMs: number;
   /** Milliseconds from the start of the clock to the submission. */
   timeTaken: number;
   review: ReviewItem[];
 }
 
-/** The result of a finished attempt, with its rank among the finished attempts of the same test. */
-export async function resultOf(db: Queryable, attempt: Attempt): Promise<Result> {
+/** Whether and why a finished attempt is left out of its test's rank. */
+export function unrankedReason(attempt: Attempt): Unranked | null {
+  if (attempt.ranked) return null;
+  return attempt.first ? 'quick' : 'practice';
+}
+
+/**
+ * The result of a finished attempt; a ranked one with its rank among the
+ * ranked attempts of the same test (each student's first, taken in time).
+ */
+export async function resultOf(db: Queryable, attempt: Attempt, rules: AttemptSettings = ATTEMPT_DEFAULTS): Promise<Result> {
   if (!attempt.score || attempt.submittedAt === null) throw new RequestError(409, 'this attempt has not been submitted');
   const s = attempt.score;
-  const counts = await db.query(
-    `SELECT SUM(CASE WHEN score > ? THEN 1 ELSE 0 END) AS above, SUM(CASE WHEN score <= ? THEN 1 ELSE 0 END) AS at_or_below
-     FROM server_test_attempts WHERE test_id = ? AND submitted_at IS NOT NULL`,
-    [s.score, s.score, attempt.testId],
-  );
+  let place: Standing | null = null;
+  if (attempt.ranked) {
+    const counts = await db.query(
+      `SELECT SUM(CASE WHEN score > ? THEN 1 ELSE 0 END) AS above, SUM(CASE WHEN score <= ? THEN 1 ELSE 0 END) AS at_or_below
+       FROM server_test_attempts WHERE test_id = ? AND ranked = 1`,
+      [s.score, s.score, attempt.testId],
+    );
+    place = standing(Number(counts[0]?.above ?? 0), Number(counts[0]?.at_or_below ?? 0));
+  }
   const questions = await questionsOf(db, attempt.testId);
   const given = new Map((await answersOf(db, attempt.recordId)).map((a) => [a.questionId, a.answer]));
   return {
     attempt,
     score: s,
-    standing: standing(Number(counts[0]?.above ?? 0), Number(counts[0]?.at_or_below ?? 0)),
+    standing: place,
+    unranked: unrankedReason(attempt),
+    floorMs: rankedFloorMs(questions.length, attempt.minutes, rules),
     timeTaken: Math.max(0, attempt.submittedAt - (attempt.startedAt ?? attempt.submittedAt)),
     review: questions.map((q) => ({ question: q, given: given.get(q.id) ?? null, verdict: verdict(q, given.get(q.id)) })),
   };

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import * as S from '@/api/statements/tests';
+import { findAttempt, startClock, submitAttempt } from '../attempts/attempts';
 import { addTestFixture, FX, ManualClock } from '../attempts/testing';
 import { startTestServer, type TestServer } from '../testing/harness';
 
 const ASHA = 1; // owns series 1 through its course
 const RAVI = 2; // bought series 2
+const PER_DAY = 4;
 
 describe('test-series statements', () => {
   let s: TestServer;
@@ -16,7 +18,7 @@ describe('test-series statements', () => {
   const record = () => nextRecord++;
 
   before(async () => {
-    s = await startTestServer({ services: { clock } });
+    s = await startTestServer({ services: { clock }, env: { VIDREL_ATTEMPTS_PER_TEST_PER_DAY: String(PER_DAY) } });
     await addTestFixture(s.db);
     asha = await s.sessionFor(ASHA);
     ravi = await s.sessionFor(RAVI);
@@ -83,6 +85,47 @@ describe('test-series statements', () => {
         assert.equal((await s.db.query('SELECT id FROM test_record')).length, 0);
       });
     }
+  });
+
+  describe('a day\'s attempts', () => {
+    /** Starts an attempt through the statement and, when it opened, finishes it as the page would. */
+    async function startAndFinish(token: string, userId: number, testId: number): Promise<{ id: number; status: number; error?: string }> {
+      const id = record();
+      const res = await start(token, userId, id, testId);
+      if (res.statusCode === 200) {
+        await startClock(s.db, (await findAttempt(s.db, id))!, clock.now());
+        clock.advance(60_000);
+        await submitAttempt(s.db, id, clock.now());
+      }
+      return { id, status: res.statusCode, error: res.json().error };
+    }
+
+    it('refuses a start past the day\'s limit at one test, saying so and making no row, until a day has gone by', async () => {
+      const first = clock.now();
+      for (let i = 0; i < PER_DAY; i++) assert.equal((await startAndFinish(asha, ASHA, FX.ownedByCourse.quiz)).status, 200);
+      const rows = async () => (await s.db.query('SELECT COUNT(*) AS n FROM test_record'))[0].n;
+      const before = await rows();
+      const refused = await startAndFinish(asha, ASHA, FX.ownedByCourse.quiz);
+      assert.deepEqual([refused.status, refused.error], [429, S.ATTEMPTS_PER_DAY_REACHED]);
+      assert.equal(await rows(), before, 'no test_record row');
+      assert.equal((await s.db.query('SELECT id FROM server_test_attempts WHERE record_id = ?', [refused.id])).length, 0);
+      // Other students, and the student's other tests, have their own allowance.
+      assert.equal((await startAndFinish(ravi, RAVI, FX.bought.quiz)).status, 200);
+      // The oldest start leaves the window 24 hours after it was made.
+      clock.at = first + 24 * 3600_000 - 1;
+      assert.equal((await startAndFinish(asha, ASHA, FX.ownedByCourse.quiz)).status, 429);
+      clock.at = first + 24 * 3600_000;
+      assert.equal((await startAndFinish(asha, ASHA, FX.ownedByCourse.quiz)).status, 200);
+    });
+
+    it('holds under a flood of starts at once: the limit, and no row past it', async () => {
+      const attempts = await Promise.all(Array.from({ length: 3 * PER_DAY }, () => startAndFinish(asha, ASHA, FX.ownedByCourse.quiz)));
+      assert.ok(attempts.every((a) => [200, 409, 429].includes(a.status)), JSON.stringify(attempts));
+      // Whatever got through, one at a time, stays within the limit; then it is refused.
+      for (let i = 0; i < 3 * PER_DAY; i++) await startAndFinish(asha, ASHA, FX.ownedByCourse.quiz);
+      const made = (await s.db.query('SELECT COUNT(*) AS n FROM test_record WHERE user_id = ?', [ASHA]))[0].n;
+      assert.equal(Number(made), PER_DAY);
+    });
   });
 
   describe('the open attempt', () => {

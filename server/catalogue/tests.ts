@@ -23,20 +23,30 @@ async function openAttempt(ctx: HandlerContext): Promise<Row[]> {
   const [testId, userId] = ctx.params;
   const own = ownStudent(ctx, userId);
   if (typeof testId !== 'number') return [];
-  return openAttempts(ctx.db, own, testId, ctx.services.clock.now());
+  return openAttempts(ctx.db, own, testId, ctx.services.clock.now(), ctx.settings.attempts);
 }
 
-/** A new attempt, only for an owner of the series; a record_id in use answers 409. */
+/** A new attempt, only for an owner of the series and so many a day; a record_id in use answers 409. */
 async function newAttempt(ctx: HandlerContext): Promise<WriteResult> {
   const [userId, recordId, testId] = ctx.params;
-  return startAttempt(ctx.db, ownStudent(ctx, userId), recordId, testId, ctx.services.clock.now());
+  return startAttempt(ctx.db, ownStudent(ctx, userId), recordId, testId, ctx.services.clock.now(), ctx.settings.attempts);
 }
 
-/** The finished attempts, counting those whose time ran out while nobody looked. */
+/**
+ * The finished attempts, counting those whose time ran out while nobody
+ * looked; each row also says whether it counts in its test's rank (ranked:
+ * 1 or 0, null for a record the server never kept an attempt of), so the
+ * list can name the others practice.
+ */
 async function finishedAttempts(ctx: HandlerContext): Promise<Row[]> {
   const own = ownStudent(ctx, ctx.params[0]);
-  await finishOverdue(ctx.db, own, null, ctx.services.clock.now());
-  return ctx.db.query(S.FINISHED_ATTEMPTS.text, [own]);
+  await finishOverdue(ctx.db, own, null, ctx.services.clock.now(), ctx.settings.attempts);
+  return ctx.db.query(
+    `SELECT test_record.*, quiz.title, CASE WHEN a.id IS NULL THEN NULL WHEN a.ranked = 1 THEN 1 ELSE 0 END AS ranked
+     FROM test_record INNER JOIN quiz ON quiz.id = test_record.test_id LEFT JOIN server_test_attempts a ON a.record_id = test_record.record_id
+     WHERE test_record.user_id = ? AND test_record.status = 'complete' ORDER BY test_record.id`,
+    [own],
+  );
 }
 
 /** The setting row, its value made absolute against the address the app reached us at when it is a relative path. */

@@ -177,6 +177,43 @@ export const MIGRATIONS: Migration[] = [
     id: '019-checkout-enrolment-guards',
     statements: (dialect) => createTableSql(ENROLMENT_GUARDS_TABLE, dialect),
   },
+  {
+    // Only each student's first finished attempt at a test counts in its rank (first_key, one per student and
+    // test), unless it was submitted too quickly (ranked); starts are counted per day by opened_at. Attempts
+    // finished before keep their place: each student's earliest finished one is their first, and ranked.
+    id: '019-exams-first-attempt-ranks',
+    statements: (dialect) => {
+      const table = 'server_test_attempts';
+      const columns: [string, string][] = [
+        ['opened_at', dialect === 'mysql' ? 'BIGINT NULL' : 'INTEGER NULL'],
+        ['first_key', 'VARCHAR(40) NULL'],
+        ['ranked', dialect === 'mysql' ? 'TINYINT NOT NULL DEFAULT 0' : 'INTEGER NOT NULL DEFAULT 0'],
+      ];
+      const keys: [string, string, boolean][] = [
+        ['ux_server_test_attempts_first_key', 'first_key', true],
+        ['ix_server_test_attempts_test_id_ranked_score', 'test_id, ranked, score', false],
+        ['ix_server_test_attempts_user_id_test_id_opened_at', 'user_id, test_id, opened_at', false],
+      ];
+      const concat = dialect === 'mysql' ? "CONCAT(user_id, ':', test_id)" : "user_id || ':' || test_id";
+      return [
+        ...columns.map(([name, type]) => ({
+          sql: `ALTER TABLE ${table} ADD COLUMN ${name} ${type}`,
+          unless:
+            dialect === 'mysql'
+              ? `SELECT 1 FROM information_schema.columns WHERE table_schema = DATABASE() AND table_name = '${table}' AND column_name = '${name}'`
+              : `SELECT 1 FROM pragma_table_info('${table}') WHERE name = '${name}'`,
+        })),
+        ...keys.map(([key, cols, unique]) =>
+          dialect === 'mysql'
+            ? { sql: `ALTER TABLE ${table} ADD ${unique ? 'UNIQUE ' : ''}KEY ${key} (${cols})`, unless: indexExistsMysql(table, key) }
+            : `CREATE ${unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${key} ON ${table} (${cols})`,
+        ),
+        `UPDATE ${table} SET opened_at = started_at WHERE opened_at IS NULL AND started_at IS NOT NULL`,
+        `UPDATE ${table} SET first_key = ${concat}, ranked = 1 WHERE first_key IS NULL
+           AND id IN (SELECT id FROM (SELECT MIN(id) AS id FROM ${table} WHERE submitted_at IS NOT NULL GROUP BY user_id, test_id) firsts)`,
+      ];
+    },
+  },
 ];
 
 const LEDGER = `CREATE TABLE IF NOT EXISTS server_migrations (

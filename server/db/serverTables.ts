@@ -66,6 +66,7 @@ export const RATE_EVENTS_TABLE: TableDef = {
  * The server's side of a `test_record`: who may open it, its clock and its
  * result. `open_key` ("user:test") is set while the attempt runs and cleared
  * when it ends, so a unique key keeps one open attempt per student and test.
+ * Migration 019-exams-first-attempt-ranks adds opened_at, first_key and ranked.
  */
 export const ATTEMPTS_TABLE: TableDef = {
   name: 'server_test_attempts',

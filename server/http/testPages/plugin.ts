@@ -10,6 +10,7 @@ import { questionsOf } from '@/server/attempts/questions';
 import type { Db } from '@/server/db/types';
 import { RequestError } from '@/server/errors';
 import { bearerToken } from '@/server/identity/sessions';
+import { ATTEMPT_DEFAULTS, type Settings } from '@/server/settings';
 import { TEST_PAGES_PREFIX } from './address';
 import {
   cookieValue,
@@ -74,14 +75,15 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
   return reply.code(status).headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(html);
 }
 
-export async function testPagesPlugin(app: FastifyInstance, opts: { db: Db }): Promise<void> {
+export async function testPagesPlugin(app: FastifyInstance, opts: { db: Db; settings?: Settings }): Promise<void> {
   const { db } = opts;
+  const rules = opts.settings?.attempts ?? ATTEMPT_DEFAULTS;
   const clock = app.services.clock;
   const base = TEST_PAGES_PREFIX;
-  const answers = new AnswerWriter(db);
+  const answers = new AnswerWriter(db, rules);
 
   // Attempts left open past their deadline are ended now and then, not only when their student comes back.
-  const sweep = setInterval(() => void finishAllOverdue(db, clock.now()).catch((err: unknown) => app.log.warn({ name: (err as Error).name }, 'overdue attempts sweep failed')), SWEEP_MS);
+  const sweep = setInterval(() => void finishAllOverdue(db, clock.now(), undefined, rules).catch((err: unknown) => app.log.warn({ name: (err as Error).name }, 'overdue attempts sweep failed')), SWEEP_MS);
   sweep.unref();
   app.addHook('onClose', (_instance, done) => {
     clearInterval(sweep);
@@ -100,18 +102,25 @@ export async function testPagesPlugin(app: FastifyInstance, opts: { db: Db }): P
     return holder ? { holder, pass: null } : null;
   };
 
-  /** The attempt behind a page request, with the page's pass (a new one in a cookie when it came without), or the page that says why not. */
-  const ownAttempt = async (request: FastifyRequest, reply: FastifyReply): Promise<{ attempt: Attempt; access: Access } | FastifyReply> => {
+  /**
+   * The attempt behind a page request, with the page's pass (a new one in a
+   * cookie when it came without); or null once the page that says why not is
+   * sent. Never the reply itself: a reply is thenable, so awaiting it would
+   * give undefined.
+   */
+  const ownAttempt = async (request: FastifyRequest, reply: FastifyReply): Promise<{ attempt: Attempt; access: Access } | null> => {
+    const refuse = (status: number, title: string, text: string) => {
+      sendPage(reply, status, messagePage(title, text, base));
+      return null;
+    };
     const raw = (request.params as { record: string }).record;
-    if (!RECORD.test(raw)) return sendPage(reply, 404, messagePage('No such test', 'This address names no test attempt.', base));
+    if (!RECORD.test(raw)) return refuse(404, 'No such test', 'This address names no test attempt.');
     const recordId = Number(raw);
     const now = clock.now();
     const found = await pageHolder(request, recordId, now);
-    if (!found) return sendPage(reply, 403, messagePage('Open the test from the app', 'Sign in to Vidrel and open this test from its test series.', base));
+    if (!found) return refuse(403, 'Open the test from the app', 'Sign in to Vidrel and open this test from its test series.');
     const attempt = await findAttempt(db, recordId);
-    if (!attempt || attempt.userId !== found.holder.userId) {
-      return sendPage(reply, 404, messagePage('No such test', 'This address names no test attempt of yours.', base));
-    }
+    if (!attempt || attempt.userId !== found.holder.userId) return refuse(404, 'No such test', 'This address names no test attempt of yours.');
     let pass = found.pass;
     if (!pass) {
       pass = await issuePagePass(db, found.holder, recordId, now);
@@ -123,7 +132,7 @@ export async function testPagesPlugin(app: FastifyInstance, opts: { db: Db }): P
 
   /** An attempt whose time ran out while nobody looked ends now, with the answers it has. */
   const current = async (attempt: Attempt, now: number): Promise<Attempt> =>
-    !isFinished(attempt) && isOverdue(attempt, now) ? submitAttempt(db, attempt.recordId, now) : attempt;
+    !isFinished(attempt) && isOverdue(attempt, now) ? submitAttempt(db, attempt.recordId, now, rules) : attempt;
 
   app.get(`${base}assets/:file`, async (request, reply) => {
     const found = ASSETS[(request.params as { file: string }).file];
@@ -152,7 +161,7 @@ export async function testPagesPlugin(app: FastifyInstance, opts: { db: Db }): P
 
   app.get(`${base}:record`, async (request, reply) => {
     const found = await ownAttempt(request, reply);
-    if (!('attempt' in found)) return found;
+    if (!found) return reply;
     const now = clock.now();
     let attempt = await current(found.attempt, now);
     if (isFinished(attempt)) return reply.code(303).headers(PAGE_HEADERS).header('location', `${base}${attempt.recordId}/result`).send();
@@ -164,10 +173,10 @@ export async function testPagesPlugin(app: FastifyInstance, opts: { db: Db }): P
 
   app.get(`${base}:record/result`, async (request, reply) => {
     const found = await ownAttempt(request, reply);
-    if (!('attempt' in found)) return found;
+    if (!found) return reply;
     const attempt = await current(found.attempt, clock.now());
     if (!isFinished(attempt)) return reply.code(303).headers(PAGE_HEADERS).header('location', `${base}${attempt.recordId}`).send();
-    return sendPage(reply, 200, resultPage(await resultOf(db, attempt), base));
+    return sendPage(reply, 200, resultPage(await resultOf(db, attempt, rules), base));
   });
 
   /** The page's own calls carry the pass in a header: a cookie alone (another site's form) is never enough. */
@@ -192,7 +201,7 @@ export async function testPagesPlugin(app: FastifyInstance, opts: { db: Db }): P
   });
 
   app.post(`${base}:record/submit`, { bodyLimit: 1024 }, async (request) => {
-    const done = await submitAttempt(db, await callRecord(request), clock.now());
+    const done = await submitAttempt(db, await callRecord(request), clock.now(), rules);
     return { status: done.status, result: `${base}${done.recordId}/result` };
   });
 }

@@ -154,8 +154,23 @@ function answerText(q: Question, a: Answer | null): string {
 
 const VERDICT_LABEL = { correct: 'Correct', wrong: 'Wrong', unattempted: 'Not answered' } as const;
 
+/** Rank and percentile of a ranked attempt; for any other, "Practice attempt" and why it does not count. */
+function standingStats(result: Result): string {
+  const { standing } = result;
+  if (standing) {
+    return `<div><dt>Rank</dt><dd id="rank">${standing.rank} of ${standing.of}</dd></div>
+<div><dt>Percentile</dt><dd id="percentile">${standing.percentile}</dd></div>`;
+  }
+  const why =
+    result.unranked === 'quick'
+      ? `Submitted in less than ${duration(result.floorMs)}, so it does not count in the rank.`
+      : 'Only your first attempt at a test counts in the rank.';
+  return `<div><dt>Rank</dt><dd id="rank">Practice attempt</dd></div>
+<div class="wide"><dt>Why</dt><dd id="unranked">${escapeHtml(why)}</dd></div>`;
+}
+
 export function resultPage(result: Result, base: string): string {
-  const { attempt, score, standing, review } = result;
+  const { attempt, score, review } = result;
   const items = review
     .map(({ question: q, given, verdict }, i) => {
       const gained = verdict === 'correct' ? `+${q.marks}` : verdict === 'wrong' && q.negativeMarks > 0 ? `−${q.negativeMarks}` : '0';
@@ -186,8 +201,7 @@ export function resultPage(result: Result, base: string): string {
 <div><dt>Wrong</dt><dd id="wrong">${score.wrong}</dd></div>
 <div><dt>Unattempted</dt><dd id="unattempted">${score.unattempted}</dd></div>
 <div><dt>Time taken</dt><dd id="time-taken">${duration(result.timeTaken)}</dd></div>
-<div><dt>Rank</dt><dd id="rank">${standing.rank} of ${standing.of}</dd></div>
-<div><dt>Percentile</dt><dd id="percentile">${standing.percentile}</dd></div>
+${standingStats(result)}
 </dl></section>
 <div class="tools">${languageSwitch(hasHindi(questions))}</div>
 <h2>Review</h2>

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
+import { FINISHED_ATTEMPTS } from '@/api/statements/tests';
 import { startAttempt } from '@/server/attempts/attempts';
 import { addTestFixture, FX, ManualClock } from '@/server/attempts/testing';
 import { startTestServer, type TestServer } from '@/server/testing/harness';
@@ -103,12 +104,22 @@ describe('test pages', () => {
       }, 403],
     ];
     for (const [name, run, status] of refusals) {
-      it(`refuses ${name} (${status}) and shows no question`, async () => {
+      it(`refuses ${name} (${status}) and shows no question, logging one request line at info and no error`, async () => {
+        const from = s.logs.length;
         const res = await run();
         assert.equal(res.statusCode, status);
         assert.doesNotMatch(res.body, /Question \d/);
         assert.equal(res.headers['set-cookie'], undefined);
         assert.equal((await s.db.query("SELECT id FROM server_test_passes WHERE kind = 'page'")).length, 0, 'no pass is issued');
+        // The handler may go on after the reply has gone out: give it the time to log a fault.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        const lines = s.logs.slice(from).map((l) => JSON.parse(l) as { level: number; msg: string; status?: number; err?: unknown });
+        assert.deepEqual(
+          lines.filter((l) => l.status === status).map((l) => [l.level, l.msg]),
+          [[30, 'request']],
+          'one request line at info',
+        );
+        assert.deepEqual(lines.filter((l) => l.level > 30 || l.err !== undefined || /stack/i.test(JSON.stringify(l))), [], 'no warning, error or stack');
       });
     }
 
@@ -210,6 +221,76 @@ describe('test pages', () => {
       const res = await page(id, { cookie, suffix: '/result' });
       assert.equal(res.statusCode, 303);
       assert.equal(res.headers.location, `${BASE}${id}`);
+    });
+  });
+
+  describe('ranks', () => {
+    const RIGHT: Record<number, unknown> = { [FX.questions.single]: 2, [FX.questions.multiple]: [0, 2], [FX.questions.numeric]: '12.5' };
+    // Ravi takes the same test as Asha here.
+    before(() =>
+      s.db.run(
+        "INSERT INTO tests_purchases (user_id, test_type, test_id, test_amount, purchase_amount, order_id, enrolled_through, duration, expire_date) VALUES (?, 'paid', ?, 0, 0, 'pay_fixtureRanks01', 'App', '12 Months', '2030-01-01')",
+        [RAVI, FX.ownedByCourse.series],
+      ),
+    );
+    after(() => s.db.run("DELETE FROM tests_purchases WHERE order_id = 'pay_fixtureRanks01'"));
+
+    /** An attempt at the three-question test (30 minutes), answered right where named and submitted after so many seconds. */
+    async function finished(who: 'asha' | 'ravi', right: number[], seconds: number): Promise<{ id: number; cookie: string }> {
+      const id = nextRecord++;
+      await startAttempt(s.db, who === 'asha' ? ASHA : RAVI, id, FX.ownedByCourse.quiz, clock.now());
+      const opened = await page(id, { token: who === 'asha' ? asha : ravi });
+      const pass = passOf(opened);
+      for (const q of right) assert.equal((await call(id, 'answer', { question_id: q, answer: RIGHT[q] }, pass)).statusCode, 200);
+      clock.advance(seconds * 1000);
+      assert.equal((await call(id, 'submit', {}, pass)).statusCode, 200);
+      return { id, cookie: cookieOf(opened) };
+    }
+    const standingOn = async (a: { id: number; cookie: string }) => {
+      const body = (await page(a.id, { cookie: a.cookie, suffix: '/result' })).body;
+      const field = (name: string) => new RegExp(`id="${name}">([^<]*)<`).exec(body)?.[1] ?? null;
+      return { score: field('score'), rank: field('rank'), percentile: field('percentile'), why: field('unranked') };
+    };
+    const ALL = [FX.questions.single, FX.questions.multiple, FX.questions.numeric];
+    const FIRST_ONLY = 'Only your first attempt at a test counts in the rank.';
+
+    it('counts each student\'s first attempt only: a retake with every answer right is a practice attempt and outranks nobody', async () => {
+      const ashaFirst = await finished('asha', [FX.questions.single], 300); // 2 marks
+      const raviFirst = await finished('ravi', [FX.questions.single, FX.questions.numeric], 300); // 6 marks
+      const retake = await finished('asha', ALL, 300); // 8 marks
+      assert.deepEqual(await standingOn(retake), { score: '8', rank: 'Practice attempt', percentile: null, why: FIRST_ONLY });
+      assert.deepEqual(await standingOn(raviFirst), { score: '6', rank: '1 of 2', percentile: '100', why: null });
+      assert.deepEqual(await standingOn(ashaFirst), { score: '2', rank: '2 of 2', percentile: '50', why: null });
+      // The histories name the retake practice too.
+      const rows = (await s.query(FINISHED_ATTEMPTS.text, [ASHA], { token: asha })).json() as { record_id: number; ranked: number }[];
+      assert.deepEqual(
+        rows.map((r) => [r.record_id, r.ranked]),
+        [
+          [ashaFirst.id, 1],
+          [retake.id, 0],
+        ],
+      );
+    });
+
+    // Three questions at 5 s each: 15 s.
+    const quick: [number, string, string | null][] = [
+      [14, 'Practice attempt', 'Submitted in less than 15 s, so it does not count in the rank.'],
+      [15, '1 of 1', null],
+    ];
+    for (const [seconds, rank, why] of quick) {
+      it(`a first attempt submitted after ${seconds} s scores and ${why ? 'does not rank' : 'ranks'}`, async () => {
+        const a = await finished('asha', ALL, seconds);
+        const got = await standingOn(a);
+        assert.deepEqual([got.score, got.rank, got.why], ['8', rank, why]);
+      });
+    }
+
+    it('a quick first attempt outranks nobody, and the retake after it is practice too', async () => {
+      await finished('asha', ALL, 3);
+      const ravi = await finished('ravi', [FX.questions.single], 300);
+      const retake = await finished('asha', ALL, 300);
+      assert.equal((await standingOn(ravi)).rank, '1 of 1');
+      assert.deepEqual(await standingOn(retake), { score: '8', rank: 'Practice attempt', percentile: null, why: FIRST_ONLY });
     });
   });
 
