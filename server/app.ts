@@ -47,7 +47,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       headersTimeout: Math.min(settings.requestTimeoutMs, 20_000),
       connectionsCheckingInterval: Math.min(Math.ceil(settings.requestTimeoutMs / 4), 5_000),
     },
-    trustProxy: false,
+    // Only the proxies the settings name may say who the client is (X-Forwarded-For, -Proto, -Host); never every peer.
+    trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
     return503OnClosing: true,
     routerOptions: { maxParamLength: 1000 },
     schemaController: { compilersFactory: { buildValidator: bodyStrictValidator() } },

@@ -27,7 +27,6 @@ describe('settings', () => {
     assert.equal(s.databaseUrl, null);
     assert.equal(s.filesDir, path.join(dataDir, 'files'));
     assert.equal(s.demoContent, true);
-    assert.deepEqual(s.attempts, { perTestPerDay: 10, rankedSecondsPerQuestion: 5 });
     // Unset addresses are left to the app's own build values.
     assert.deepEqual(s.appLinks, {});
   });
@@ -92,14 +91,32 @@ describe('settings', () => {
     ['a public address that is not http(s)', { VIDREL_PUBLIC_URL: 'ftp://vidrel.example/' }],
     ['a public address with a query', { VIDREL_PUBLIC_URL: 'https://vidrel.example/?a=1' }],
     ['an allowed host with a path', { VIDREL_ALLOWED_HOSTS: 'vidrel.example/x' }],
-    ['no attempts a day at all', { VIDREL_ATTEMPTS_PER_TEST_PER_DAY: '0' }],
-    ['a ranked floor that is no whole number', { VIDREL_RANKED_SECONDS_PER_QUESTION: '2.5' }],
+    ['trusting every peer as a proxy', { VIDREL_TRUSTED_PROXIES: 'true' }],
+    ['a proxy hop count', { VIDREL_TRUSTED_PROXIES: '1' }],
+    ['a proxy range that is everyone', { VIDREL_TRUSTED_PROXIES: '0.0.0.0/0' }],
+    ['a proxy range past its address size', { VIDREL_TRUSTED_PROXIES: '10.0.0.0/33' }],
+    ['a proxy named by host name', { VIDREL_TRUSTED_PROXIES: 'proxy.example' }],
+    ['a picture host with a path', { VIDREL_PICTURE_HOSTS: 'https://cdn.example.in/pictures/' }],
+    ['a picture host that is a scheme only', { VIDREL_PICTURE_HOSTS: 'https:' }],
+    ['a picture host wildcard that takes everything', { VIDREL_PICTURE_HOSTS: 'https://*' }],
   ];
   for (const [name, env] of refusals) {
     it(`refuse ${name}`, () => {
       assert.throws(() => loadSettings({ VIDREL_DATA_DIR: tempDir(), ...env }), SettingsError);
     });
   }
+
+  it('take trusted proxies and picture hosts as lists, none by default', () => {
+    const plain = loadSettings({ VIDREL_DATA_DIR: tempDir() });
+    assert.deepEqual([plain.trustedProxies, plain.pictureHosts], [[], []]);
+    const s = loadSettings({
+      VIDREL_DATA_DIR: tempDir(),
+      VIDREL_TRUSTED_PROXIES: '10.0.0.1, 192.168.0.0/16,fd00::/8, Loopback',
+      VIDREL_PICTURE_HOSTS: 'https://CDN.example.in/, https://*.pics.example:8443',
+    });
+    assert.deepEqual(s.trustedProxies, ['10.0.0.1', '192.168.0.0/16', 'fd00::/8', 'loopback']);
+    assert.deepEqual(s.pictureHosts, ['https://cdn.example.in', 'https://*.pics.example:8443']);
+  });
 
   const productionEnv = (tokenSeed: string, keySeed: string) => ({
     NODE_ENV: 'production',

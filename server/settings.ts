@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { defaultPoolSize } from './identity/hashPool';
 
@@ -21,6 +22,14 @@ export interface Settings {
    * the server's own host and port, so a forged Host never reaches the page.
    */
   allowedHosts: readonly string[];
+  /**
+   * The reverse proxies (addresses, CIDR ranges, or loopback / linklocal /
+   * uniquelocal) whose X-Forwarded-For and X-Forwarded-Proto are believed, so
+   * per-address limits count each client behind them; empty: nobody's are.
+   */
+  trustedProxies: readonly string[];
+  /** Outside origins the web page may show pictures from (content that points elsewhere); our own always. */
+  pictureHosts: readonly string[];
   dataDir: string;
   /** The content folder served under FILE_PATH. */
   filesDir: string;
@@ -242,6 +251,8 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutMs: intSetting(env, 'VIDREL_REQUEST_TIMEOUT_SECONDS', 30, 1, 600) * 1000,
     publicUrl,
     allowedHosts,
+    trustedProxies: trustedProxiesSetting(env),
+    pictureHosts: pictureHostsSetting(env),
     dataDir,
     filesDir: path.join(dataDir, 'files'),
     databaseUrl,
@@ -321,6 +332,8 @@ export interface IdentitySettings {
   registrationsPerAddress: RateLimitSetting;
   /** Registration's "is this phone or e-mail taken" checks per address and per session. */
   accountChecksPerAddress: RateLimitSetting;
+  /** An account that has not proved its phone for this long gives its phone (and an unproved e-mail) up to a new registration. */
+  unprovedAccountHours: number;
   /** "local": our own development identity provider signs the ID tokens; "google": Firebase Authentication does. */
   identityProvider: 'local' | 'google';
   /** The Firebase project whose ID tokens are accepted (their iss and aud name it). */

@@ -8,7 +8,8 @@ import { bearerToken } from '../identity/sessions';
 import type { SessionStore } from '../identity/sessionStore';
 import type { Settings } from '../settings';
 import { isResizable, PictureCache, pictureFormat, snapWidth } from './pictures';
-import { resolveInside, sendFile } from './staticFiles';
+import { CONTENT_FILE_POLICY } from './securityHeaders';
+import { contentType, resolveInside, sendFile, type SendOptions } from './staticFiles';
 import { isServerPath } from './rules';
 import { WebApp } from './webapp';
 
@@ -45,6 +46,36 @@ function contentPath(urlPath: string): string {
 }
 
 /**
+ * The kinds of content file a browser may show on our address: pictures, PDFs
+ * and videos. Anything else (a page, an SVG or XML that can carry script, a
+ * script, a name we do not know) only ever goes out as a download.
+ */
+const SHOWN = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.avif', '.bmp', '.pdf', '.mp4', '.m4v', '.webm', '.mov']);
+
+/** A download's Content-Disposition: a plain-text name for old clients, the exact one in UTF-8 for the rest. */
+function attachment(name: string): string {
+  const plain = name.replace(/[^\x20-\x7e]|["\\%]/g, '_');
+  const exact = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="${plain}"; filename*=UTF-8''${exact}`;
+}
+
+/**
+ * How a content file goes out: every one in a sandbox of its own (no script,
+ * no calls, an origin of its own, framed by our pages only); one not on the
+ * list also as a download, typed as bytes (an SVG keeps its type, so an <img>
+ * still draws it, with scripts off as pictures always are).
+ */
+function contentFileOptions(urlPath: string, file: string): Pick<SendOptions, 'contentType' | 'headers'> {
+  const ext = path.extname(file).toLowerCase();
+  if (SHOWN.has(ext)) return { headers: { 'content-security-policy': CONTENT_FILE_POLICY } };
+  const name = path.posix.basename(contentPath(urlPath)) || path.basename(file);
+  return {
+    contentType: ext === '.svg' ? contentType(file) : 'application/octet-stream',
+    headers: { 'content-security-policy': CONTENT_FILE_POLICY, 'content-disposition': attachment(name) },
+  };
+}
+
+/**
  * Whether this request may have the file: a course's note file only with a
  * valid grant for it or an owner's session; every other file is public.
  */
@@ -66,7 +97,8 @@ async function mayHave(db: Db, sessions: SessionStore, settings: Settings, reque
  *   2. a path that climbs out of its folder, or is malformed: 404;
  *   3. a file of the content folder (VIDREL_DATA_DIR/files), so FILE_PATH +
  *      a row's path always reaches the file; a course's note file only
- *      reaches its owners (403 for anyone else);
+ *      reaches its owners (403 for anyone else); pictures, PDFs and videos
+ *      are shown, anything else is a download, all in a sandbox;
  *   4. a file of the web build;
  *   5. a path whose last segment has no extension, that is no API path and
  *      does not start with a folder of the content folder (uploads/...): the
@@ -88,12 +120,13 @@ export async function filesPlugin(app: FastifyInstance, opts: { settings: Settin
       const access = await mayHave(db, app.services.sessions, settings, request, urlPath);
       if (access === 'refused') return reply.code(403).send({ error: 'this file is for the students of its course' });
       const cacheControl = access === 'public' ? 'public, max-age=3600' : 'private, max-age=3600';
+      const kind = contentFileOptions(urlPath, content.file);
       const width = isResizable(content.file) ? snapWidth((request.query as Record<string, unknown> | undefined)?.w) : null;
-      if (width === null) return sendFile(request, reply, content, { cacheControl });
+      if (width === null) return sendFile(request, reply, content, { cacheControl, ...kind });
       // The picture at the size it is shown, in the format the browser takes.
       reply.header('vary', 'accept');
       const copy = await pictures.copyOf(content, width, pictureFormat(request.headers.accept));
-      return sendFile(request, reply, copy ?? content, { cacheControl });
+      return sendFile(request, reply, copy ?? content, { cacheControl, ...kind });
     }
 
     const asset = await webApp.findAsset(urlPath);

@@ -5,7 +5,7 @@ import { isDuplicateKeyError } from '../db/types';
 import { appChecker, appDigests } from '../identity/appCheck';
 import { pathOnly } from '../logging';
 import type { Settings } from '../settings';
-import { API_HEADERS, BASE_HEADERS } from './securityHeaders';
+import { API_HEADERS, BASE_HEADERS, transportHeaders } from './securityHeaders';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -32,10 +32,6 @@ const CORS_REPLY_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-expose-headers': 'X-Session-Token',
 };
-
-// An endpoint's headers put together once: the base set with the API's own over it, with CORS and without.
-const API_REPLY_HEADERS = { ...BASE_HEADERS, ...API_HEADERS };
-const API_CORS_REPLY_HEADERS = { ...API_REPLY_HEADERS, ...CORS_REPLY_HEADERS };
 
 const CORS_PREFLIGHT_HEADERS = {
   'access-control-allow-origin': '*',
@@ -117,11 +113,15 @@ export const requestRules = fp(
   async (app: FastifyInstance, opts: { settings: Settings }) => {
     const check = appChecker(appDigests(opts.settings.tokenSeed, opts.settings.keySeed));
     const corsRoutes: RegExp[] = [];
+    // Each reply's headers put together once: the base set (with HSTS over HTTPS), the API's own over it, with CORS and without.
+    const baseHeaders = { ...BASE_HEADERS, ...transportHeaders(opts.settings) };
+    const apiHeaders = { ...baseHeaders, ...API_HEADERS };
+    const apiCorsHeaders = { ...apiHeaders, ...CORS_REPLY_HEADERS };
 
     // One hook per route, first of its own: the headers, set first so a route (the web page, a picture)
     // can replace them, then the app check. Put together once per route, as this runs on every request.
     const firstHook = (api: boolean, appCheck: boolean): onRequestHookHandler => (request, reply, done) => {
-      reply.headers(!api ? BASE_HEADERS : request.headers.origin === undefined ? API_REPLY_HEADERS : API_CORS_REPLY_HEADERS);
+      reply.headers(!api ? baseHeaders : request.headers.origin === undefined ? apiHeaders : apiCorsHeaders);
       if (appCheck) {
         const failure = check(request.headers['x-token'], request.headers['x-auth-key']);
         if (failure) {
@@ -147,7 +147,7 @@ export const requestRules = fp(
     });
 
     app.setErrorHandler(errorReply);
-    app.setNotFoundHandler((_request, reply) => reply.code(404).headers(BASE_HEADERS).send({ error: 'not found' }));
+    app.setNotFoundHandler((_request, reply) => reply.code(404).headers(baseHeaders).send({ error: 'not found' }));
   },
   { name: 'vidrel-request-rules', fastify: '5.x' },
 );

@@ -19,6 +19,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.jpeg': 'image/jpeg',
   '.gif': 'image/gif',
   '.webp': 'image/webp',
+  '.avif': 'image/avif',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.bmp': 'image/bmp',
@@ -110,6 +111,10 @@ export interface SendOptions {
   encodedFrom?: { contentType: string; encoding: string };
   /** Other copies exist by Accept-Encoding, so caches must key on it. */
   varies?: boolean;
+  /** The type to send instead of the one the file's name gives. */
+  contentType?: string;
+  /** Headers of the file's kind (a content file's policy, a download's name), over the defaults. */
+  headers?: Record<string, string>;
 }
 
 /** Sends a file with its type, validators, caching headers and Range support. */
@@ -124,7 +129,7 @@ export function sendFile(
   const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${suffix}"`;
   const lastModified = stat.mtime.toUTCString();
   reply
-    .header('content-type', opts.encodedFrom?.contentType ?? contentType(file))
+    .header('content-type', opts.contentType ?? opts.encodedFrom?.contentType ?? contentType(file))
     .header('accept-ranges', 'bytes')
     .header('etag', etag)
     .header('last-modified', lastModified)
@@ -134,6 +139,7 @@ export function sendFile(
   if (opts.varies || opts.encodedFrom) reply.header('vary', 'accept-encoding');
   // A picture format that can carry script must not run it on our origin.
   if (file.toLowerCase().endsWith('.svg')) reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+  if (opts.headers) reply.headers(opts.headers);
 
   const inm = request.headers['if-none-match'];
   const ims = request.headers['if-modified-since'];

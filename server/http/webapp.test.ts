@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { version as PDFJS_VERSION } from 'pdfjs-dist/package.json';
 import { KEY_SEED, TOKEN_SEED, startTestServer, tempDir, type TestServer } from '../testing/harness';
 import { injectConfig } from './webapp';
 
@@ -211,7 +212,6 @@ describe('security headers and the page’s address', () => {
     const hash = crypto.createHash('sha256').update(inline).digest('base64');
     assert.ok(directive('script-src').includes(`'sha256-${hash}'`), 'the config script is allowed by its hash');
     assert.doesNotMatch(directive('script-src'), /'unsafe-inline'|'unsafe-eval'/);
-    assert.match(directive('script-src'), /https:\/\/checkout\.razorpay\.com/);
     assert.match(directive('frame-src'), /https:\/\/api\.razorpay\.com/);
     assert.match(directive('frame-src'), /https:\/\/www\.youtube\.com .*https:\/\/player\.vimeo\.com/);
     assert.match(directive('frame-src'), /https:\/\/vidrel-dev\.firebaseapp\.com/);
@@ -262,9 +262,101 @@ describe('security headers and the page’s address', () => {
       VIDREL_RAZORPAY_API_BASE: 'https://api.pay.example/',
     });
     const movedPolicy = String((await page(moved, 'localhost')).headers['content-security-policy']);
-    assert.match(movedPolicy, /script-src [^;]*https:\/\/cdn\.pay\.example/);
+    assert.match(movedPolicy, /script-src [^;]*https:\/\/cdn\.pay\.example\/v1\/checkout\.js/);
     assert.match(movedPolicy, /frame-src [^;]*https:\/\/api\.pay\.example/);
     // The app's calls go to the public address: the page's policy lets them.
     assert.match(String((await page(pinned, 'x')).headers['content-security-policy']), /connect-src 'self' https:\/\/app\.vidrel\.example /);
+  });
+
+  const sources = (res: { headers: Record<string, unknown> }, name: string) =>
+    (
+      String(res.headers['content-security-policy'])
+        .split('; ')
+        .find((d) => d.startsWith(name + ' ')) ?? ''
+    )
+      .split(' ')
+      .slice(1);
+  const configHash = (body: string) =>
+    `'sha256-${crypto.createHash('sha256').update(/<script>(window\.__VIDREL_CONFIG__=.*?)<\/script>/.exec(body)![1]).digest('base64')}'`;
+  const PDFJS = `/vendor/pdfjs-${PDFJS_VERSION}/pdf.min.mjs`;
+
+  it('let scripts run only from the addresses the page loads', async () => {
+    const razorpay = {
+      VIDREL_RAZORPAY_KEY_ID: 'rzp_test_AbCdEfGhIjKlMn',
+      VIDREL_RAZORPAY_KEY_SECRET: 'secret0secret0secret',
+      VIDREL_RAZORPAY_WEBHOOK_SECRET: 'hook0hook0hook0hook',
+    };
+    const sandbox = await server();
+    const live = await server({ ...razorpay, VIDREL_IDENTITY_PROVIDER: 'google', VIDREL_FIREBASE_API_KEY: 'AIza-test' });
+    const pinned = await server({ ...razorpay, VIDREL_PUBLIC_URL: 'https://app.vidrel.example/' });
+    const table: [string, TestServer, string, string[]][] = [
+      [
+        'development: the bundle, the PDF reader and the sandbox checkout, all on this server',
+        sandbox,
+        '127.0.0.1:8080',
+        ['http://127.0.0.1:8080/_expo/static/js/web/', `http://127.0.0.1:8080${PDFJS}`, 'http://127.0.0.1:8080/dev/razorpay/checkout.js'],
+      ],
+      [
+        'Razorpay and Google: their exact scripts, not their whole hosts',
+        live,
+        'localhost:8080',
+        [
+          'http://localhost:8080/_expo/static/js/web/',
+          `http://localhost:8080${PDFJS}`,
+          'https://checkout.razorpay.com/v1/checkout.js',
+          'https://apis.google.com/js/api.js',
+          'https://apis.google.com/_/scs/',
+        ],
+      ],
+      ['the public address, whatever the Host says', pinned, 'evil.example', ['https://app.vidrel.example/_expo/static/js/web/', `https://app.vidrel.example${PDFJS}`, 'https://checkout.razorpay.com/v1/checkout.js']],
+      [
+        'the public address and the machine itself, when opened there',
+        pinned,
+        'localhost:8080',
+        [
+          'https://app.vidrel.example/_expo/static/js/web/',
+          'http://localhost:8080/_expo/static/js/web/',
+          `https://app.vidrel.example${PDFJS}`,
+          `http://localhost:8080${PDFJS}`,
+          'https://checkout.razorpay.com/v1/checkout.js',
+        ],
+      ],
+    ];
+    for (const [name, s, host, scripts] of table) {
+      const res = await page(s, host);
+      assert.deepEqual(sources(res, 'script-src'), [configHash(res.body), "'wasm-unsafe-eval'", ...scripts], name);
+    }
+  });
+
+  it('let pictures come from our own origin and the picture hosts the settings name only', async () => {
+    const plain = await server();
+    const hosts = await server({ VIDREL_PICTURE_HOSTS: 'https://cdn.example.in, https://*.pics.example' });
+    const pinned = await server({ VIDREL_PUBLIC_URL: 'https://app.vidrel.example/' });
+    const table: [TestServer, string[]][] = [
+      [plain, ["'self'", 'http://127.0.0.1:8080', 'data:', 'blob:']],
+      [hosts, ["'self'", 'http://127.0.0.1:8080', 'data:', 'blob:', 'https://cdn.example.in', 'https://*.pics.example']],
+      [pinned, ["'self'", 'https://app.vidrel.example', 'data:', 'blob:']],
+    ];
+    for (const [s, expected] of table) assert.deepEqual(sources(await page(s, '127.0.0.1:8080'), 'img-src'), expected);
+  });
+
+  it('ask browsers to keep to HTTPS only when the public address is HTTPS', async () => {
+    const table: [Record<string, string>, string | undefined][] = [
+      [{}, undefined],
+      [{ VIDREL_PUBLIC_URL: 'http://vidrel.lan:8080/' }, undefined],
+      [{ VIDREL_ALLOWED_HOSTS: 'vidrel.lan' }, undefined],
+      [{ VIDREL_PUBLIC_URL: 'https://app.vidrel.example/' }, 'max-age=31536000'],
+    ];
+    for (const [env, hsts] of table) {
+      const s = await server(env);
+      const replies = [
+        await page(s, 'localhost'),
+        await s.query('SELECT * FROM notices'),
+        await s.app.inject({ method: 'GET', url: '/uploads/states/assam.png' }),
+        await s.app.inject({ method: 'GET', url: '/missing.png' }),
+        await s.app.inject({ method: 'POST', url: '/main.php', payload: {} }),
+      ];
+      for (const res of replies) assert.equal(res.headers['strict-transport-security'], hsts, `${JSON.stringify(env)} ${res.statusCode}`);
+    }
   });
 });

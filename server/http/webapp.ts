@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { webIdentityConfig } from '../identity/google';
 import { HOST_NAME, type Settings } from '../settings';
-import { pageSecurityPolicy } from './securityHeaders';
+import { pageSecurityPolicy, scriptAddresses } from './securityHeaders';
 import { preferredEncoding, type Encoding } from './compression';
 import { contentType, resolveInside, sendFile } from './staticFiles';
 
@@ -32,13 +32,29 @@ export function requestBase(request: FastifyRequest, settings: Settings): string
 /** requestBase for a Host header and protocol, where no request object is at hand (statement handlers). */
 export function baseForHost(hostHeader: string | undefined, protocol: string, settings: Settings): string {
   if (settings.publicUrl) return settings.publicUrl;
-  const host = typeof hostHeader === 'string' ? hostHeader.toLowerCase() : '';
-  if (HOST_NAME.test(host)) {
-    const name = host.replace(/:\d+$/, '');
-    if (LOOPBACK.has(name) || settings.allowedHosts.includes(host) || settings.allowedHosts.includes(name)) return `${protocol}://${host}/`;
-  }
+  const named = namedBase(hostHeader, protocol, settings);
+  if (named) return named;
   const own = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   return `http://${own.includes(':') ? `[${own}]` : own}:${settings.port}/`;
+}
+
+/** The base a Host names when it is a loopback or allowed name, else null. */
+function namedBase(hostHeader: string | undefined, protocol: string, settings: Settings): string | null {
+  const host = typeof hostHeader === 'string' ? hostHeader.toLowerCase() : '';
+  if (!HOST_NAME.test(host)) return null;
+  const name = host.replace(/:\d+$/, '');
+  return LOOPBACK.has(name) || settings.allowedHosts.includes(host) || settings.allowedHosts.includes(name) ? `${protocol}://${host}/` : null;
+}
+
+/**
+ * The origins a page may have been loaded from: the server's address, and the
+ * request's own Host when that is a loopback or allowed name (an operator on
+ * the machine itself while the public address is set). A Host nobody named
+ * never reaches the page's policy.
+ */
+function pageOrigins(request: FastifyRequest, settings: Settings, fileBase: string): string[] {
+  const named = namedBase(request.host, request.protocol, settings);
+  return [...new Set([fileBase, ...(named ? [named] : [])].map((base) => new URL(base).origin))];
 }
 
 /** JSON that is safe inside a <script> element. */
@@ -79,32 +95,40 @@ const NOT_BUILT = `<!doctype html>
 
 /** Serves the web build under "/" with a history fallback to index.html. */
 export class WebApp {
-  private cached: { mtimeMs: number; html: string } | null = null;
+  private cached: { mtimeMs: number; html: string; scripts: string[] } | null = null;
 
   constructor(private readonly settings: Settings) {}
 
-  private async indexHtml(): Promise<string | null> {
+  /** index.html and the addresses of the scripts it loads. */
+  private async indexHtml(): Promise<{ html: string; scripts: string[] } | null> {
     const file = path.join(this.settings.webDir, 'index.html');
     try {
       const stat = await fs.promises.stat(file);
       if (!this.cached || this.cached.mtimeMs !== stat.mtimeMs) {
-        this.cached = { mtimeMs: stat.mtimeMs, html: await fs.promises.readFile(file, 'utf8') };
+        const html = await fs.promises.readFile(file, 'utf8');
+        this.cached = { mtimeMs: stat.mtimeMs, html, scripts: scriptAddresses(html) };
       }
-      return this.cached.html;
+      return this.cached;
     } catch {
       return null;
     }
   }
 
   async sendIndex(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-    const html = await this.indexHtml();
+    const index = await this.indexHtml();
     reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
-    if (html === null) return reply.send(NOT_BUILT);
+    if (index === null) return reply.send(NOT_BUILT);
     const { tokenSeed, keySeed } = this.settings;
     const fileBase = requestBase(request, this.settings);
     const script = configScript({ fileBase, tokenSeed, keySeed, ...this.settings.appLinks, ...webIdentityConfig(this.settings) });
-    reply.header('content-security-policy', pageSecurityPolicy(this.settings, { inlineScripts: [script], fileBase }));
-    return reply.send(injectScript(html, script));
+    const policy = pageSecurityPolicy(this.settings, {
+      inlineScripts: [script],
+      pageScripts: index.scripts,
+      fileBase,
+      pageOrigins: pageOrigins(request, this.settings, fileBase),
+    });
+    reply.header('content-security-policy', policy);
+    return reply.send(injectScript(index.html, script));
   }
 
   /** The file of the web build a path names, or null. */
