@@ -27,6 +27,7 @@ describe('settings', () => {
     assert.equal(s.databaseUrl, null);
     assert.equal(s.filesDir, path.join(dataDir, 'files'));
     assert.equal(s.demoContent, true);
+    assert.deepEqual(s.attempts, { perTestPerDay: 10, rankedSecondsPerQuestion: 5 });
     // Unset addresses are left to the app's own build values.
     assert.deepEqual(s.appLinks, {});
   });
@@ -99,6 +100,8 @@ describe('settings', () => {
     ['a picture host with a path', { VIDREL_PICTURE_HOSTS: 'https://cdn.example.in/pictures/' }],
     ['a picture host that is a scheme only', { VIDREL_PICTURE_HOSTS: 'https:' }],
     ['a picture host wildcard that takes everything', { VIDREL_PICTURE_HOSTS: 'https://*' }],
+    ['no attempts a day at all', { VIDREL_ATTEMPTS_PER_TEST_PER_DAY: '0' }],
+    ['a ranked floor that is no whole number', { VIDREL_RANKED_SECONDS_PER_QUESTION: '2.5' }],
   ];
   for (const [name, env] of refusals) {
     it(`refuse ${name}`, () => {

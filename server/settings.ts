@@ -186,6 +186,40 @@ function publicUrlSetting(env: Env): string | null {
   return url.href.endsWith('/') ? url.href : url.href + '/';
 }
 
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** Addresses and ranges only: a hop count or "trust everyone" would let any client name its own address. */
+function trustedProxiesSetting(env: Env): string[] {
+  const entries = (env.VIDREL_TRUSTED_PROXIES || '')
+    .split(',')
+    .map((p) => p.trim().toLowerCase())
+    .filter(Boolean);
+  for (const entry of entries) {
+    if (PROXY_RANGE_NAMES.has(entry)) continue;
+    const [address, prefix, ...rest] = entry.split('/');
+    const family = net.isIP(address);
+    const bits = family === 4 ? 32 : 128;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) >= 1 && Number(prefix) <= bits);
+    if (family === 0 || rest.length > 0 || !prefixOk) {
+      throw new SettingsError(
+        `VIDREL_TRUSTED_PROXIES: "${entry}" is not an IP address, a range such as 10.0.0.0/8 (never /0), or loopback, linklocal, uniquelocal`,
+      );
+    }
+  }
+  return entries;
+}
+
+/** Origins such as https://cdn.example.in or https://*.example.in, without a path. */
+function pictureHostsSetting(env: Env): string[] {
+  const hosts: string[] = [];
+  for (const raw of (env.VIDREL_PICTURE_HOSTS || '').split(',').map((h) => h.trim()).filter(Boolean)) {
+    const m = /^(https?):\/\/(\*\.)?([a-z0-9-]+(\.[a-z0-9-]+)*)(:\d{1,5})?\/?$/i.exec(raw);
+    if (!m) throw new SettingsError(`VIDREL_PICTURE_HOSTS: "${raw}" is not an origin such as https://cdn.example.in or https://*.example.in`);
+    hosts.push(`${m[1]}://${m[2] ?? ''}${m[3]}${m[5] ?? ''}`.toLowerCase());
+  }
+  return hosts;
+}
+
 function flagSetting(env: Env, name: string, fallback: boolean): boolean {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -332,8 +366,6 @@ export interface IdentitySettings {
   registrationsPerAddress: RateLimitSetting;
   /** Registration's "is this phone or e-mail taken" checks per address and per session. */
   accountChecksPerAddress: RateLimitSetting;
-  /** An account that has not proved its phone for this long gives its phone (and an unproved e-mail) up to a new registration. */
-  unprovedAccountHours: number;
   /** "local": our own development identity provider signs the ID tokens; "google": Firebase Authentication does. */
   identityProvider: 'local' | 'google';
   /** The Firebase project whose ID tokens are accepted (their iss and aud name it). */
