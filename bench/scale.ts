@@ -312,7 +312,10 @@ const SERVER_STATEMENTS = [
   'SELECT a.record_id FROM server_test_attempts a WHERE a.user_id = ? AND a.submitted_at IS NULL AND a.deadline_at IS NOT NULL AND a.deadline_at < ? AND a.test_id = ?',
   'SELECT record_id FROM server_test_attempts WHERE open_key IS NOT NULL AND submitted_at IS NULL AND deadline_at < ? ORDER BY deadline_at LIMIT 200',
   'SELECT submitted_at, deadline_at FROM server_test_attempts WHERE record_id = ?',
-  'SELECT SUM(CASE WHEN score > ? THEN 1 ELSE 0 END) AS above, SUM(CASE WHEN score <= ? THEN 1 ELSE 0 END) AS at_or_below FROM server_test_attempts WHERE test_id = ? AND submitted_at IS NOT NULL',
+  'SELECT SUM(CASE WHEN score > ? THEN 1 ELSE 0 END) AS above, SUM(CASE WHEN score <= ? THEN 1 ELSE 0 END) AS at_or_below FROM server_test_attempts WHERE test_id = ? AND ranked = 1',
+  // A start counts the student's starts at the test in a day; a submit asks whether the student finished it before.
+  'SELECT COUNT(*) AS n FROM server_test_attempts WHERE user_id = ? AND test_id = ? AND opened_at > ?',
+  'SELECT record_id FROM server_test_attempts WHERE first_key = ?',
   'SELECT question_id, answer, marked FROM server_test_answers WHERE record_id = ?',
   'SELECT answer, marked FROM server_test_answers WHERE record_id = ? AND question_id = ?',
   // Test page passes: by token, swept by expiry, ended with their session.

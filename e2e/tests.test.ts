@@ -213,7 +213,9 @@ describe('online tests', () => {
       await frame.getByRole('button', { name: 'Submit', exact: true }).click();
       await frame.locator('#score').waitFor({ timeout: DEFAULT_WAIT_MS });
       assert.equal(await frame.locator('#unattempted').textContent(), String((await frame.locator('.review-item').count()) - 2));
-      assert.match((await frame.locator('#rank').textContent()) ?? '', /^1 of 1$/);
+      // Submitted within seconds, far under the time a ranked attempt takes: it scores but does not rank.
+      assert.equal(await frame.locator('#rank').textContent(), 'Practice attempt');
+      assert.match((await frame.locator('#unranked').textContent()) ?? '', /^Submitted in less than \d/);
       await snap(page, 'result-page');
       await pageAccessible(context, `/online-test/${recordId}/result`, 'the result page', statsInRows);
 
