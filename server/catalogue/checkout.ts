@@ -2,6 +2,7 @@ import * as S from '@/api/statements/checkout';
 import type { Param, Row, WriteResult } from '../db/types';
 import { PAYMENT_ID } from '../payments/gateway';
 import { takeCouponTry } from '../payments/coupons';
+import { refuseIfHeld } from '../payments/enrolments';
 import { findCoupons, isCourseKind, loadItem, WITHDRAWN, type CourseKind, type ItemKind } from '../payments/items';
 import { quote, type Quote } from '../payments/orders';
 import { recordClaimedPayment, recordFreeEnrolment } from '../payments/purchases';
@@ -47,6 +48,8 @@ async function recordPurchase(ctx: HandlerContext, kind: ItemKind, courseType: C
   const item = await loadItem(ctx.db, kind, courseType, id);
   if (!item) throw new RequestError(404, 'no such item');
   if (!item.onSale) throw new RequestError(409, WITHDRAWN);
+  // Before the coupon is looked at, so a holder learns nothing of the code either (checked again under the guard).
+  await refuseIfHeld(ctx.db, userId, item, now);
   const code = item.pricePaise > 0 && typeof coupon === 'string' ? coupon : '';
   if (code) await takeCouponTry(ctx.services.rateLimiter, ctx.settings.payments, userId, ctx.address);
   // One answer whether the code is unknown, for another course or too small, so a refused record tells nothing of it.

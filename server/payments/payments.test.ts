@@ -352,11 +352,13 @@ describe('an item the student holds', () => {
     assert.equal((await held(ASHA, FREE)).length, 2);
   });
 
-  it('is not enrolled in again by a coupon that covers its price', async () => {
+  it('is not enrolled in again by a coupon, and the refusal tells nothing of the code', async () => {
     const { paymentId } = await paidOrder(f, f.asha, ASHA, MATHS, 49900);
     assert.equal((await recordCourse(f, f.asha, ASHA, MATHS, paymentId)).statusCode, 200);
-    const res = await recordCourse(f, f.asha, ASHA, MATHS, freeId(), { price: 0, paid: 0, coupon: 'FLAT1000', discount: 499 });
-    assert.deepEqual([res.statusCode, res.json()], [409, { error: ALREADY_ENROLLED }]);
+    for (const code of ['FLAT1000', 'NOSUCHCODE']) {
+      const res = await recordCourse(f, f.asha, ASHA, MATHS, freeId(), { price: 0, paid: 0, coupon: code, discount: 499 });
+      assert.deepEqual([res.statusCode, res.json()], [409, { error: ALREADY_ENROLLED }], code);
+    }
     assert.equal((await held(ASHA, MATHS)).length, 1);
   });
 });
