@@ -4,6 +4,7 @@
 // the sandbox.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { ALREADY_ENROLLED } from '@/api/alreadyEnrolled';
 import { expiryDate } from '@/api/expiry';
 import { PAYING_STUDENT, sandboxCheckout as checkout } from '@/app/testing/sandboxCheckout';
 import { startTestbed, type Testbed } from '@/app/testing/testbed';
@@ -72,6 +73,22 @@ it('pays for a paid series, records it for 12 months whatever its own duration, 
   const [p] = await purchases();
   expect(p).toMatchObject({ user_id: 1, test_id: 1, test_type: 'paid', duration: '12 Months', expire_date: expiryDate(12) });
   expect(Number(p.purchase_amount)).toBe(499);
+});
+
+it.each([
+  ['a paid series', 1],
+  ['a free series', 2],
+])('%s the student holds is not bought again: the toast says so and "MyTest" opens', async (_name, testId) => {
+  await bed.insert('tests_purchases', [
+    { user_id: PAYING_STUDENT.id, test_type: 'paid', test_id: testId, order_id: 'pay_HeldBefore0001', duration: '12 Months', expire_date: '2099-01-01' },
+  ]);
+  open(testId);
+  await screen.findByTestId('order-summary');
+  fireEvent.press(screen.getByText('Proceed to Pay'));
+  await waitFor(() => expect(bed.currentRoute()?.name).toBe('MyTest'));
+  expect(toasts()).toEqual([ALREADY_ENROLLED]);
+  expect(checkout.calls).toHaveLength(0);
+  expect(await purchases()).toHaveLength(1);
 });
 
 it('says "Payment Failed" for a cancelled payment and records nothing', async () => {
