@@ -100,6 +100,7 @@ describe('settings', () => {
     ['a picture host with a path', { VIDREL_PICTURE_HOSTS: 'https://cdn.example.in/pictures/' }],
     ['a picture host that is a scheme only', { VIDREL_PICTURE_HOSTS: 'https:' }],
     ['a picture host wildcard that takes everything', { VIDREL_PICTURE_HOSTS: 'https://*' }],
+    ['unproved accounts giving way at once', { VIDREL_UNPROVED_ACCOUNT_HOURS: '0' }],
     ['no attempts a day at all', { VIDREL_ATTEMPTS_PER_TEST_PER_DAY: '0' }],
     ['a ranked floor that is no whole number', { VIDREL_RANKED_SECONDS_PER_QUESTION: '2.5' }],
   ];

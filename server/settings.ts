@@ -366,6 +366,8 @@ export interface IdentitySettings {
   registrationsPerAddress: RateLimitSetting;
   /** Registration's "is this phone or e-mail taken" checks per address and per session. */
   accountChecksPerAddress: RateLimitSetting;
+  /** An account that has not proved its phone for this long gives its phone (and an unproved e-mail) up to a new registration. */
+  unprovedAccountHours: number;
   /** "local": our own development identity provider signs the ID tokens; "google": Firebase Authentication does. */
   identityProvider: 'local' | 'google';
   /** The Firebase project whose ID tokens are accepted (their iss and aud name it). */
@@ -448,6 +450,7 @@ function identitySettings(env: Env, production: boolean): IdentitySettings {
     signInFailuresPerAddress: rateSetting(env, 'VIDREL_SIGNIN_FAILURES_PER_ADDRESS', 50, 15),
     registrationsPerAddress: rateSetting(env, 'VIDREL_REGISTRATIONS_PER_ADDRESS', 10, 60),
     accountChecksPerAddress: rateSetting(env, 'VIDREL_ACCOUNT_CHECKS_PER_ADDRESS', 60, 15),
+    unprovedAccountHours: intSetting(env, 'VIDREL_UNPROVED_ACCOUNT_HOURS', 24, 1, 8760),
     identityProvider,
     googleProjectId,
     firebaseApiKey: env.VIDREL_FIREBASE_API_KEY || '',

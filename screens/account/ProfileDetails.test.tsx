@@ -72,6 +72,7 @@ test('a save keeps the phone, updates the heading, the drawer header and the sto
 test.each([
   ['an empty field sends nothing', 'Address', '', 'All fields are required'],
   ['an e-mail another account uses is refused', 'Email', 'ravi@example.org', 'Failed to update profile'],
+  ['another account’s phone as the e-mail is refused', 'Email', '9876501234', 'Failed to update profile'],
 ])('%s', async (_, label, value, message) => {
   await open();
   const answered = bed.answered();

@@ -60,8 +60,10 @@ describe('onGoogleButtonPress', () => {
     expect(flow.navigations).toEqual([{ name: 'MobileInput', params: { data: { userId: 12 } } }]);
   });
 
-  test.each([
+  test.each<[string, string | null, object]>([
     ['without a phone goes on to the mobile number', '', { name: 'MobileInput', params: { data: { userId: 12 } } }],
+    // A Google claim clears the phone its registrant had proved.
+    ['whose phone a claim removed goes on to the mobile number', null, { name: 'MobileInput', params: { data: { userId: 12 } } }],
     ['with an unproved phone goes on to its code', '9988776655', { name: 'OTPVerification', params: { phone: '9988776655', route: 'Google' } }],
   ])('an inactive account %s, and is not signed in yet', async (_case, phone, navigation) => {
     const inactive = { ...MEERA, phone, status: 'inactive' };

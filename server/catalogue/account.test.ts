@@ -4,8 +4,11 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import * as S from '@/api/statements/account';
+import * as O from '@/api/statements/onboarding';
 import { migrate, MIGRATIONS } from '../db/migrations';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { appHeaders } from '../identity/appCheck';
+import { LocalIdentityKeys, mintLocalIdToken } from '../identity/google';
+import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../testing/harness';
 
 // Fixture: student 1 (demo@vidrel.in, 9876543210) and student 2 (inactive@vidrel.in).
 const POLLS: [number, string, string, string, string, string, string][] = [
@@ -55,6 +58,10 @@ describe('account statements', () => {
       ['another student\'s row', ['Ravi', 'r@example.org', '9876501234', 'Pune', 2], () => asha, 403],
       ['no session', ['Asha', 'a@example.org', '9876543210', 'Delhi', 1], () => undefined, 403],
       ['an e-mail another account uses', ['Asha', 'Inactive@Vidrel.in', '9876543210', 'Delhi', 1], () => asha, 409],
+      ['another account\'s phone as the e-mail', ['Asha', '9876501234', '9876543210', 'Delhi', 1], () => asha, 400],
+      ['an e-mail without an @', ['Asha', 'asha.example.org', '9876543210', 'Delhi', 1], () => asha, 400],
+      ['an e-mail with a blank inside', ['Asha', 'asha verma@example.org', '9876543210', 'Delhi', 1], () => asha, 400],
+      ['an e-mail too long to keep', ['Asha', `${'a'.repeat(250)}@example.org`, '9876543210', 'Delhi', 1], () => asha, 400],
       ['an empty field', ['Asha', '', '9876543210', 'Delhi', 1], () => asha, 400],
     ];
     for (const [name, params, token, status] of refused) {
@@ -65,6 +72,19 @@ describe('account statements', () => {
         assert.equal(typeof res.json().error, 'string');
         assert.equal(await s.snapshot(), before);
       });
+    }
+  });
+
+  it('refuses an e-mail that some account holds as its phone', async () => {
+    // Data from before phones and e-mails were told apart by their form.
+    const { newId } = await s.db.run("INSERT INTO users (name, phone, status) VALUES ('Odd', 'odd@example.org', 'active')");
+    try {
+      const before = await s.snapshot();
+      const res = await update(['Asha', 'Odd@Example.org', '9876543210', 'Delhi', 1], asha);
+      assert.equal(res.statusCode, 409, res.body);
+      assert.equal(await s.snapshot(), before);
+    } finally {
+      await s.db.run('DELETE FROM users WHERE id = ?', [newId]);
     }
   });
 
@@ -135,5 +155,39 @@ describe('poll votes migration', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('an e-mail changed in the profile', () => {
+  let s: TestServer;
+  before(async () => (s = await startTestServer({ env: { VIDREL_OTP_SENDS_PER_PHONE_ADDRESS: '100/15' } })));
+  after(() => s.close());
+
+  const post = (url: string, body: object) => s.app.inject({ method: 'POST', url, headers: appHeaders(TOKEN_SEED, KEY_SEED), payload: body });
+  async function codeSignIn(phone: string): Promise<string | undefined> {
+    await post('/otp/send', { phone });
+    await s.app.services.smsQueue.idle();
+    const sent = (await s.app.inject({ method: 'GET', url: `/dev/outbox?to=${phone}` })).json() as { msg: string }[];
+    const code = sent.length ? /is (\d{6})\./.exec(sent.at(-1)!.msg)![1] : '123456';
+    const token = (await post('/otp/verify', { phone, code })).headers['x-session-token'];
+    return typeof token === 'string' ? token : undefined;
+  }
+
+  it('is not proved by the change: the address’s owner claims the account, and its maker cannot get back in', async () => {
+    const victim = 'owner.of.this@example.in';
+    const maker = await s.sessionFor(1);
+    assert.equal((await s.query(S.UPDATE_PROFILE.text, ['Asha Verma', victim, '', 'Delhi', 1], { token: maker })).statusCode, 200);
+
+    const keys = LocalIdentityKeys.load(s.settings.dataDir);
+    const google = mintLocalIdToken(keys, { projectId: s.settings.identity.googleProjectId, email: victim, name: 'Owner' });
+    const owner = await s.query(O.FIND_ACCOUNT_BY_EMAIL.text, [victim], { headers: { 'x-google-token': google } });
+    assert.deepEqual(owner.json().map((r: { id: number; phone: string | null }) => [r.id, r.phone]), [[1, null]]);
+
+    // The maker's session, phone and password all lead nowhere now.
+    assert.equal((await s.query(S.PROFILE.text, [1], { token: maker })).statusCode, 401);
+    const again = await codeSignIn('9876543210');
+    if (again) assert.notEqual((await s.query(S.PROFILE.text, [1], { token: again })).statusCode, 200);
+    assert.equal(again, undefined);
+    assert.deepEqual((await s.query(O.SIGN_IN_BY_PASSWORD.text, ['9876543210', '9876543210', 'Demo@123'])).json(), []);
   });
 });

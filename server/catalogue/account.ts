@@ -1,7 +1,9 @@
 import { isPollLetter, offeredOptions } from '@/api/polls';
 import * as S from '@/api/statements/account';
 import { isDuplicateKeyError, type Param, type WriteResult } from '../db/types';
-import { normaliseEmail } from '../identity/email';
+import { isEmailAddress, normaliseEmail } from '../identity/email';
+import { HeldElsewhereError, makeWay } from '../identity/unprovedAccounts';
+import { unprovedBefore } from './onboarding';
 import { handledStatement, inListStatementEntry, publicStatement, RequestError, SessionRequiredError, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
 
 function ownId(ctx: HandlerContext, value: Param): number {
@@ -16,17 +18,25 @@ function filled(value: Param): value is string {
 
 /**
  * The student's own profile. The phone is proved by a code and cannot be
- * edited, so the stored one stays whatever arrives; the e-mail is kept in its
- * one stored form, and one held by another account is refused.
+ * edited, so the stored one stays whatever arrives. The e-mail must be one,
+ * is kept in its one stored form, and is refused when another account holds
+ * it as its e-mail or its phone (unless that account is stale and gives way).
+ * A new e-mail is not proved by being typed: its owner's next Google sign-in
+ * takes the account over (see claimByProvedEmail), as after a registration.
  */
 async function updateProfile(ctx: HandlerContext): Promise<WriteResult> {
   const [name, email, , address, userId] = ctx.params;
   const id = ownId(ctx, userId);
   if (!filled(name) || !filled(email) || !filled(address)) throw new RequestError(400, 'name, email and address are all needed');
+  const stored = normaliseEmail(email);
+  if (!isEmailAddress(stored)) throw new RequestError(400, 'email is not a valid e-mail address');
   try {
-    return await ctx.db.run('UPDATE users SET name = ?, email = ?, address = ? WHERE id = ?', [name, normaliseEmail(email), address, id]);
+    return await ctx.db.transaction(async (tx) => {
+      if (!(await makeWay(tx, [stored], id, unprovedBefore(ctx)))) throw new HeldElsewhereError();
+      return tx.run('UPDATE users SET name = ?, email = ?, address = ? WHERE id = ?', [name, stored, address, id]);
+    });
   } catch (err) {
-    if (isDuplicateKeyError(err)) throw new RequestError(409, 'another account uses this e-mail address');
+    if (isDuplicateKeyError(err) || err instanceof HeldElsewhereError) throw new RequestError(409, 'another account uses this e-mail address');
     throw err;
   }
 }

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import * as S from '@/api/statements/onboarding';
 import type { LightMyRequestResponse } from 'fastify';
 import { appHeaders } from '../identity/appCheck';
+import { LocalIdentityKeys, mintLocalIdToken } from '../identity/google';
 import { hashPassword, isPasswordHash } from '../identity/passwords';
 import { issueSession } from '../identity/sessions';
 import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../testing/harness';
@@ -380,5 +381,122 @@ describe('updates of the session’s own account', () => {
     const harmless = await call(s, S.ACTIVATE_ACCOUNT.text, [ASHA.id], { token: asha });
     assert.equal(harmless.statusCode, 200);
     assert.equal((await userRow(s, ASHA.id)).status, 'active');
+  });
+});
+
+describe('another account’s data never blocks a sign-in', () => {
+  let s: TestServer;
+  before(async () => (s = await startTestServer()));
+  after(() => s.close());
+
+  it('refuses the victim’s phone as a profile e-mail, and signs the victim in past such data kept from before', async () => {
+    const attacker = await addAccount(s, { name: 'Blocker', email: 'blocker@example.in', phone: '9833333333', password: 'Block@12' });
+    const token = await s.sessionFor(attacker);
+    const before = await s.snapshot();
+    const res = await call(s, 'UPDATE users SET name = ?, email = ?, phone = ?, address = ? WHERE id = ?', ['Blocker', ASHA.phone, '', 'Pune', attacker], { token });
+    assert.equal(res.statusCode, 400, res.body);
+    assert.equal(await s.snapshot(), before);
+
+    // Rows written before the rule: an e-mail that is the victim's phone, a phone that is the victim's e-mail.
+    await s.db.run('UPDATE users SET email = ? WHERE id = ?', [ASHA.phone, attacker]);
+    await s.db.run("INSERT INTO users (name, phone, password, status) VALUES ('Odd', ?, ?, 'active')", [ASHA.email, await hashPassword(PASSWORD)]);
+    for (const [i, name] of [ASHA.phone, ASHA.email].entries()) {
+      const signedIn = await signIn(s, name, PASSWORD, { address: `10.30.0.${i}` });
+      assert.deepEqual(signedIn.json().map((r: { id: number }) => r.id), [ASHA.id], name);
+      assert.equal(typeof signedIn.headers['x-session-token'], 'string');
+    }
+    // Such a row still signs in by what only it holds.
+    assert.deepEqual((await signIn(s, '9833333333', 'Block@12', { address: '10.30.0.9' })).json().map((r: { id: number }) => r.id), [attacker]);
+  });
+
+  it('lets no new account take another’s phone as its e-mail or another’s e-mail as its phone', async () => {
+    await s.db.run("INSERT INTO users (name, email, status) VALUES ('Phone-like', '9844444444', 'active')");
+    const before = await s.snapshot();
+    const res = await call(s, S.CREATE_ACCOUNT.text, ['New One', 'new.one@example.in', '9844444444', 'Secret1', 'inactive']);
+    assert.equal(res.statusCode, 409, res.body);
+    assert.equal(await s.snapshot(), before);
+    assert.deepEqual((await call(s, S.FIND_ACCOUNT_BY_PHONE_OR_EMAIL.text, ['9844444444', 'new.one@example.in'])).json().length, 1);
+  });
+});
+
+describe('unproved accounts give way after a while', () => {
+  let s: TestServer;
+  let ahead = 0;
+  const HOUR = 3_600_000;
+  before(
+    async () =>
+      (s = await startTestServer({
+        env: { VIDREL_REGISTRATIONS_PER_ADDRESS: '1000/60', VIDREL_UNPROVED_ACCOUNT_HOURS: '24' },
+        services: { clock: { now: () => Date.now() + ahead } },
+      })),
+  );
+  after(() => s.close());
+
+  const register = (phone: string, email: string, name = 'Some One') => call(s, S.CREATE_ACCOUNT.text, [name, email, phone, 'Secret1', 'inactive']);
+  const taken = async (phone: string, email: string) => (await call(s, S.FIND_ACCOUNT_BY_PHONE_OR_EMAIL.text, [phone, email])).json().length > 0;
+  const exists = async (id: number) => (await s.db.query('SELECT id FROM users WHERE id = ?', [id])).length > 0;
+
+  it('frees the phone and e-mail of an unverified registration once it is old enough, and removes its row', async () => {
+    ahead = 0;
+    const squat = (await register('9855555551', 'held1@example.in', 'Squatter')).json().new_id as number;
+    assert.equal((await register('9855555551', 'owner1@example.in')).statusCode, 409);
+    ahead = 23 * HOUR;
+    assert.equal((await register('9855555551', 'owner1@example.in')).statusCode, 409, 'not yet old enough');
+    assert.ok(await taken('9855555551', 'owner1@example.in'));
+
+    ahead = 25 * HOUR;
+    assert.ok(!(await taken('9855555551', 'x@example.in')));
+    assert.ok(!(await taken('9000000001', 'held1@example.in')));
+    const owner = await register('9855555551', 'owner1@example.in', 'Owner');
+    assert.equal(owner.statusCode, 200, owner.body);
+    assert.ok(!(await exists(squat)), 'nothing pointed at it, so it is gone');
+    // Its e-mail is free as well.
+    assert.equal((await register('9855555552', 'held1@example.in')).statusCode, 200);
+  });
+
+  it('releases, and keeps, a stale row that other rows point at', async () => {
+    ahead = 0;
+    const squat = (await register('9855555561', 'held2@example.in', 'Squatter')).json().new_id as number;
+    await s.db.run("INSERT INTO polls (id, question, option_a, option_b, ans_key, status) VALUES (1, 'Q', 'x', 'y', 'option_a', 'active')");
+    await s.db.run('INSERT INTO poll_votes (poll_id, user_id, selected_option) VALUES (1, ?, ?)', [squat, 'a']);
+    ahead = 25 * HOUR;
+    assert.equal((await register('9855555561', 'held2@example.in', 'Owner')).statusCode, 200);
+    const [row] = await s.db.query('SELECT name, phone, email FROM users WHERE id = ?', [squat]);
+    assert.deepEqual({ ...row }, { name: 'Squatter', phone: null, email: null });
+    assert.equal((await s.db.query('SELECT id FROM poll_votes WHERE user_id = ?', [squat])).length, 1);
+  });
+
+  it('frees a number a Google account gave at its mobile step and never proved, for a registration or another mobile step', async () => {
+    ahead = 0;
+    const keys = LocalIdentityKeys.load(s.settings.dataDir);
+    const google = (email: string) => ({ 'x-google-token': mintLocalIdToken(keys, { projectId: s.settings.identity.googleProjectId, email, name: 'G' }) });
+    const create = async (email: string) => {
+      const res = await s.query(S.CREATE_GOOGLE_ACCOUNT.text, ['G', email, 'd'], { headers: google(email) });
+      return { id: res.json().new_id as number, token: String(res.headers['x-session-token']) };
+    };
+    const first = await create('gmail1@example.in');
+    assert.equal((await call(s, S.COMPLETE_GOOGLE_ACCOUNT.text, ['9855555571', 0, 'school', 1, first.id], { token: first.token })).json().affected_rows, 1);
+    const second = await create('gmail2@example.in');
+    assert.equal((await call(s, S.COMPLETE_GOOGLE_ACCOUNT.text, ['9855555571', 0, 'school', 1, second.id], { token: second.token })).statusCode, 409);
+
+    ahead = 25 * HOUR;
+    const took = await call(s, S.COMPLETE_GOOGLE_ACCOUNT.text, ['9855555571', 0, 'school', 1, second.id], { token: second.token });
+    assert.equal(took.json().affected_rows, 1, took.body);
+    // The first keeps the e-mail Google proved, and gives its number up.
+    const [row] = await s.db.query('SELECT email, phone FROM users WHERE id = ?', [first.id]);
+    assert.deepEqual({ ...row }, { email: 'gmail1@example.in', phone: null });
+    assert.equal((await register('9855555572', 'gmail1@example.in')).statusCode, 409, 'a proved e-mail stays its owner’s');
+  });
+
+  it('never frees what an active account holds, however old', async () => {
+    ahead = 0;
+    await s.db.run("INSERT INTO users (name, email, phone, status, created_at) VALUES ('Old', 'old@example.in', '9855555581', 'active', '2001-01-01 00:00:00')");
+    await s.db.run("INSERT INTO users (name, email, phone, status, created_at) VALUES ('Old Unproved', 'old2@example.in', '9855555582', 'inactive', '2001-01-01 00:00:00')");
+    const before = await s.snapshot();
+    assert.equal((await register('9855555581', 'fresh@example.in')).statusCode, 409);
+    assert.equal((await register('9855555583', 'old@example.in')).statusCode, 409);
+    assert.equal(await s.snapshot(), before);
+    // An unproved one kept from before counts its age from its creation.
+    assert.equal((await register('9855555582', 'fresh@example.in')).statusCode, 200);
   });
 });

@@ -11,6 +11,7 @@ import {
   PAYMENT_ORDERS_TABLE,
   RATE_EVENTS_TABLE,
   SESSIONS_TABLE,
+  UNPROVED_ACCOUNTS_TABLE,
 } from './serverTables';
 import type { Db, Queryable } from './types';
 
@@ -213,6 +214,11 @@ export const MIGRATIONS: Migration[] = [
            AND id IN (SELECT id FROM (SELECT MIN(id) AS id FROM ${table} WHERE submitted_at IS NOT NULL GROUP BY user_id, test_id) firsts)`,
       ];
     },
+  },
+  {
+    // When an account that had proved its phone became unproved again, for the stale ones that give way.
+    id: '019-accounts-unproved-since',
+    statements: (dialect) => createTableSql(UNPROVED_ACCOUNTS_TABLE, dialect),
   },
 ];
 

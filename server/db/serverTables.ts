@@ -193,3 +193,20 @@ export const ENROLMENT_GUARDS_TABLE: TableDef = {
   ],
   indexes: [{ columns: ['guard_key'], unique: true }],
 };
+
+/**
+ * Accounts that lost a proved phone after they were made (a Google claim, a
+ * new number): how long they have been unproved counts from `since`, not from
+ * the account's creation, when deciding whether they give way to a newcomer.
+ */
+export const UNPROVED_ACCOUNTS_TABLE: TableDef = {
+  name: 'server_unproved_accounts',
+  columns: [
+    { name: 'id', type: 'id' },
+    { name: 'user_id', type: 'ref', notNull: true },
+    { name: 'since', type: 'bigint', notNull: true },
+    { name: 'created_at', type: 'created' },
+  ],
+  foreignKeys: [{ column: 'user_id', table: 'users', onDelete: 'CASCADE' }],
+  indexes: [{ columns: ['user_id'], unique: true }],
+};

@@ -11,3 +11,16 @@ export function normaliseEmail(value: string): string {
 export function emailParam<T>(value: T): T | string {
   return typeof value === 'string' ? normaliseEmail(value) : value;
 }
+
+/** The longest address the e-mail column keeps. */
+export const EMAIL_MAX_LENGTH = 255;
+// The registration form's own pattern: a name, "@", and a domain with a dot inside.
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/**
+ * Whether a stored-form address is an e-mail. Phones are digits only, so no
+ * e-mail is ever some account's phone, and a sign-in can tell them apart.
+ */
+export function isEmailAddress(value: string): boolean {
+  return value.length <= EMAIL_MAX_LENGTH && EMAIL.test(value);
+}

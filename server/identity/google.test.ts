@@ -366,3 +366,68 @@ describe('development identity provider', () => {
     assert.equal(config.googleProjectId, PROJECT);
   });
 });
+
+describe('a Google claim of an e-mail someone else registered', () => {
+  let s: TestServer;
+  let keys: LocalIdentityKeys;
+  before(async () => {
+    s = await startTestServer({ env: { VIDREL_OTP_SENDS_PER_PHONE_ADDRESS: '100/15', VIDREL_REGISTRATIONS_PER_ADDRESS: '100/60' } });
+    keys = LocalIdentityKeys.load(s.settings.dataDir);
+  });
+  after(() => s.close());
+
+  const call = (text: string, params: unknown[], o: { google?: string; token?: string } = {}) =>
+    s.query(text, params, { token: o.token, headers: o.google ? { 'x-google-token': o.google } : {} });
+  const post = (url: string, body: object) => s.app.inject({ method: 'POST', url, headers: appHeaders(TOKEN_SEED, KEY_SEED), payload: body });
+  /** Every code texted to the phone so far. */
+  const codesTo = async (phone: string) => {
+    await s.app.services.smsQueue.idle();
+    const sent = (await s.app.inject({ method: 'GET', url: `/dev/outbox?to=${phone}` })).json() as { msg: string }[];
+    return sent.map((m) => /is (\d{6})\./.exec(m.msg)![1]);
+  };
+  const askCode = async (phone: string) => {
+    assert.equal((await post('/otp/send', { phone })).statusCode, 200);
+    return (await codesTo(phone)).at(-1);
+  };
+
+  it('leaves the registrant no way back in: the phone they proved goes too, and the owner proves their own', async () => {
+    const [victim, intruderPhone, ownerPhone] = ['claimed@example.in', '9700000001', '9700000002'];
+    // The intruder registers the owner's e-mail with their own phone, and proves that phone.
+    const registered = await call(S.CREATE_ACCOUNT.text, ['Intruder', victim, intruderPhone, 'Intrude1', 'inactive']);
+    const id = registered.json().new_id as number;
+    const verified = await post('/otp/verify', { phone: intruderPhone, code: await askCode(intruderPhone) });
+    const intruder = String(verified.headers['x-session-token']);
+    assert.equal((await call(S.ACTIVATE_ACCOUNT.text, [id], { token: intruder })).json().affected_rows, 1);
+    // A code asked for before the claim, kept for later.
+    const kept = await askCode(intruderPhone);
+
+    const owner = await call(S.FIND_ACCOUNT_BY_EMAIL.text, [victim], { google: mintLocalIdToken(keys, { projectId: PROJECT, email: victim, name: 'Owner' }) });
+    // The row the app gets has no phone, so it takes the owner to the mobile-number step.
+    assert.deepEqual(
+      owner.json().map((r: { id: number; phone: string | null; status: string }) => [r.id, r.phone, r.status]),
+      [[id, null, 'inactive']],
+    );
+    const ownerToken = String(owner.headers['x-session-token']);
+
+    // Neither the kept code nor a fresh one signs the intruder in again.
+    const withKept = await post('/otp/verify', { phone: intruderPhone, code: kept });
+    assert.equal(withKept.statusCode, 400);
+    assert.equal(withKept.headers['x-session-token'], undefined);
+    const sentBefore = (await codesTo(intruderPhone)).length;
+    assert.equal((await post('/otp/send', { phone: intruderPhone })).statusCode, 200);
+    assert.equal((await codesTo(intruderPhone)).length, sentBefore, 'no code goes to a phone no account has');
+    assert.equal((await call(S.COMPLETED_ACCOUNT.text, [id], { token: intruder })).statusCode, 401);
+    assert.deepEqual((await call(S.SIGN_IN_BY_PASSWORD.text, [intruderPhone, intruderPhone, 'Intrude1'])).json(), []);
+    // The intruder's phone is free again for an account of their own.
+    assert.equal((await s.db.query('SELECT id FROM users WHERE phone = ?', [intruderPhone])).length, 0);
+
+    // The owner gives their own number and proves it.
+    assert.equal((await call(S.COMPLETE_GOOGLE_ACCOUNT.text, [ownerPhone, 0, 'school', 1, id], { token: ownerToken })).json().affected_rows, 1);
+    const proved = await post('/otp/verify', { phone: ownerPhone, code: await askCode(ownerPhone) });
+    const ownerSession = String(proved.headers['x-session-token']);
+    assert.equal((await call(S.ACTIVATE_ACCOUNT.text, [id], { token: ownerSession })).json().affected_rows, 1);
+    assert.deepEqual((await call('SELECT name,phone,email,address FROM users WHERE id = ?', [id], { token: ownerSession })).json(), [
+      { name: 'Intruder', phone: ownerPhone, email: victim, address: null },
+    ]);
+  });
+});
