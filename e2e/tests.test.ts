@@ -213,9 +213,16 @@ describe('online tests', () => {
       await frame.getByRole('button', { name: 'Submit', exact: true }).click();
       await frame.locator('#score').waitFor({ timeout: DEFAULT_WAIT_MS });
       assert.equal(await frame.locator('#unattempted').textContent(), String((await frame.locator('.review-item').count()) - 2));
-      // Submitted within seconds, far under the time a ranked attempt takes: it scores but does not rank.
-      assert.equal(await frame.locator('#rank').textContent(), 'Practice attempt');
-      assert.match((await frame.locator('#unranked').textContent()) ?? '', /^Submitted in less than \d/);
+      // A ranked attempt takes at least 5 s a question; one submitted sooner scores but does not rank.
+      const taken = /^(?:(\d+) min )?(\d+) s$/.exec((await frame.locator('#time-taken').textContent()) ?? '');
+      assert.ok(taken, 'the time taken is shown');
+      const seconds = Number(taken[1] ?? 0) * 60 + Number(taken[2]);
+      const floor = 5 * (await frame.locator('.review-item').count());
+      const rank = await frame.locator('#rank').textContent();
+      if (seconds < floor - 1) {
+        assert.equal(rank, 'Practice attempt');
+        assert.match((await frame.locator('#unranked').textContent()) ?? '', /^Submitted in less than \d/);
+      } else if (seconds > floor + 1) assert.equal(rank, '1 of 1');
       await snap(page, 'result-page');
       await pageAccessible(context, `/online-test/${recordId}/result`, 'the result page', statsInRows);
 
