@@ -13,6 +13,7 @@ import { queryPlugin } from './http/query';
 import { sessionPlugin } from './http/session';
 import { testPagesPlugin } from './http/testPages/plugin';
 import { bodyStrictValidator, requestRules } from './http/rules';
+import { BASE_HEADERS, transportHeaders } from './http/securityHeaders';
 import { createLogger, pathOnly, requestLogger, type RequestLine } from './logging';
 import { buildServices, closeServices, type Services } from './services';
 import type { SelfTransport } from './payments';
@@ -33,6 +34,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const { settings, db } = opts;
   const catalogue = opts.catalogue ?? buildCatalogue();
   const logger = opts.logger ?? createLogger(settings.logLevel);
+  const frameworkReplyHeaders = { ...BASE_HEADERS, ...transportHeaders(settings) };
 
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
@@ -54,7 +56,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     schemaController: { compilersFactory: { buildValidator: bodyStrictValidator() } },
     // A path that does not even decode names no file: same answer as any missing one.
     frameworkErrors: (err, _request, reply) => {
-      const raw = reply as unknown as FastifyReply;
+      // Answered before any hook runs, so the headers every reply carries are set here.
+      const raw = (reply as unknown as FastifyReply).headers(frameworkReplyHeaders);
       if (err.code === 'FST_ERR_BAD_URL') return raw.code(404).send({ error: 'not found' });
       return raw.code(400).send({ error: err.message });
     },

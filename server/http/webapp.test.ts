@@ -355,6 +355,8 @@ describe('security headers and the page’s address', () => {
         await s.app.inject({ method: 'GET', url: '/uploads/states/assam.png' }),
         await s.app.inject({ method: 'GET', url: '/missing.png' }),
         await s.app.inject({ method: 'POST', url: '/main.php', payload: {} }),
+        // A path that does not decode is answered before any route or hook.
+        await s.app.inject({ method: 'GET', url: '/uploads/%E0%A4%A.png' }),
       ];
       for (const res of replies) assert.equal(res.headers['strict-transport-security'], hsts, `${JSON.stringify(env)} ${res.statusCode}`);
     }
