@@ -96,7 +96,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       done();
     });
   }
-  await app.register(testPagesPlugin, { db });
+  await app.register(testPagesPlugin, { db, settings });
   await app.register(filesPlugin, { settings, db });
   return app;
 }

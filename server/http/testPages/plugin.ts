@@ -10,7 +10,7 @@ import { questionsOf } from '@/server/attempts/questions';
 import type { Db } from '@/server/db/types';
 import { RequestError } from '@/server/errors';
 import { bearerToken } from '@/server/identity/sessions';
-import { ATTEMPT_DEFAULTS, type Settings } from '@/server/settings';
+import type { Settings } from '@/server/settings';
 import { TEST_PAGES_PREFIX } from './address';
 import {
   cookieValue,
@@ -75,9 +75,9 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
   return reply.code(status).headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(html);
 }
 
-export async function testPagesPlugin(app: FastifyInstance, opts: { db: Db; settings?: Settings }): Promise<void> {
+export async function testPagesPlugin(app: FastifyInstance, opts: { db: Db; settings: Settings }): Promise<void> {
   const { db } = opts;
-  const rules = opts.settings?.attempts ?? ATTEMPT_DEFAULTS;
+  const rules = opts.settings.attempts;
   const clock = app.services.clock;
   const base = TEST_PAGES_PREFIX;
   const answers = new AnswerWriter(db, rules);
