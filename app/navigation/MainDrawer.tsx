@@ -2,6 +2,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { color } from '../theme';
 import { DrawerHeaderRight, DrawerToggle } from './DrawerHeader';
+import { TITLE_BEFORE_ICONS } from './headerOptions';
 import { DrawerMenu } from './DrawerMenu';
 import { MainTabs } from './MainTabs';
 import type { DrawerParamList } from './params';
@@ -14,6 +15,7 @@ export function MainDrawer() {
     <Drawer.Navigator
       drawerContent={(props) => <DrawerMenu {...props} />}
       screenOptions={({ navigation }) => ({
+        ...TITLE_BEFORE_ICONS,
         drawerType: 'front',
         drawerStyle: { backgroundColor: color.white },
         headerStyle: { backgroundColor: color.primary },

@@ -3,8 +3,21 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { color } from '../theme';
 import type { RouteSpec } from './routes';
 
+/**
+ * A long title gives way to the header's icons and ends in an ellipsis before
+ * them. The browser's header makes room for one icon only: it lets the icons'
+ * area shrink under them and keeps the title from shrinking, so a title beside
+ * two icons (a post's Share and Open) ran under the first. Phones' native
+ * headers lay the title out themselves and take no notice of these.
+ */
+export const TITLE_BEFORE_ICONS = {
+  headerTitleContainerStyle: { flexShrink: 1 },
+  headerRightContainerStyle: { flexBasis: 'auto' },
+} as const;
+
 /** The primary background with a white title and back arrow. */
 export const STYLED_HEADER = {
+  ...TITLE_BEFORE_ICONS,
   headerStyle: { backgroundColor: color.primary },
   headerTintColor: color.white,
   headerTitleStyle: { color: color.white },
@@ -24,6 +37,6 @@ export function stackOptionsFor(route: RouteSpec): NativeStackNavigationOptions 
     case 'styled':
       return { headerShown: true, title: route.title, ...STYLED_HEADER };
     case 'plain':
-      return route.title ? { headerShown: true, title: route.title } : { headerShown: true };
+      return route.title ? { headerShown: true, title: route.title, ...TITLE_BEFORE_ICONS } : { headerShown: true, ...TITLE_BEFORE_ICONS };
   }
 }
