@@ -26,22 +26,23 @@ export function TileRows({ tiles, perRow, fillShortRow = false, testID }: TileRo
       {inRows(tiles, perRow).map((row, index) => (
         <View key={index} style={local.row} testID={testID ? `${testID}-row` : undefined}>
           {row.map((tile) => (
-            <Pressable
-              key={tile.key}
-              onPress={tile.onPress}
-              accessibilityRole="button"
-              accessibilityLabel={tile.title}
-              accessibilityState={{ selected: !!tile.chosen }}
-              // The web announces a chosen tile as a pressed toggle.
-              {...({ 'aria-pressed': !!tile.chosen } as object)}
-              style={({ pressed }) => [local.tile, tile.chosen && local.chosen, pressed && local.pressed]}
-            >
-              <AppText style={[local.title, tile.chosen && local.chosenTitle]} numberOfLines={2}>
-                {tile.title}
-              </AppText>
-            </Pressable>
+            <View key={tile.key} style={local.cell} testID={testID ? `${testID}-cell` : undefined}>
+              <Pressable
+                onPress={tile.onPress}
+                accessibilityRole="button"
+                accessibilityLabel={tile.title}
+                accessibilityState={{ selected: !!tile.chosen }}
+                // The web announces a chosen tile as a pressed toggle.
+                {...({ 'aria-pressed': !!tile.chosen } as object)}
+                style={({ pressed }) => [local.tile, tile.chosen && local.chosen, pressed && local.pressed]}
+              >
+                <AppText style={[local.title, tile.chosen && local.chosenTitle]} numberOfLines={2}>
+                  {tile.title}
+                </AppText>
+              </Pressable>
+            </View>
           ))}
-          {fillShortRow ? Array.from({ length: perRow - row.length }, (_, i) => <View key={`filler-${i}`} style={local.filler} />) : null}
+          {fillShortRow ? Array.from({ length: perRow - row.length }, (_, i) => <View key={`filler-${i}`} style={local.cell} testID={testID ? `${testID}-cell` : undefined} />) : null}
         </View>
       ))}
     </View>
@@ -51,8 +52,11 @@ export function TileRows({ tiles, perRow, fillShortRow = false, testID }: TileRo
 const local = StyleSheet.create({
   rows: { gap: space.md },
   row: { flexDirection: 'row', gap: space.md },
+  // The cells share the row; the tile's padding and border sit inside its cell,
+  // so a tile beside an empty cell is as wide as one beside another tile.
+  cell: { flex: 1 },
   tile: {
-    flex: 1,
+    flexGrow: 1,
     minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
@@ -63,7 +67,6 @@ const local = StyleSheet.create({
     borderColor: color.cardBorder,
     backgroundColor: color.white,
   },
-  filler: { flex: 1 },
   chosen: { backgroundColor: color.secondary, borderColor: color.secondary },
   pressed: { opacity: pressedOpacity },
   title: { fontSize: fontSize.sm, fontWeight: fontWeight.medium, color: color.ink, textAlign: 'center' },

@@ -2,6 +2,7 @@
 // highlight by title, the year groups and the viewer.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 import { startTestbed, type Testbed } from '@/app/testing/testbed';
 
 let bed: Testbed;
@@ -80,7 +81,17 @@ describe('Subjects', () => {
   test('tiles in rows of two, a lone tile keeping half the row; a tap opens the papers of the given semester', async () => {
     await subjects(['Mathematics', 'Physics', 'Chemistry']);
     bed.show([{ name: 'Subjects', component: Subjects, params: { semesterId: 4, streamId: 9 } }, { name: 'PYQ' }]);
-    fireEvent.press(await screen.findByRole('button', { name: 'Chemistry' }));
+    const lone = await screen.findByRole('button', { name: 'Chemistry' });
+    // Two cells to a row, all boxes alike: the tile's padding and border sit inside its cell, so a tile
+    // beside the empty cell gets the same share as a paired one (they once sat on the tile, widening it).
+    const rows = within(screen.getByTestId('subjects')).getAllByTestId('subjects-row');
+    const cells = rows.map((row) => within(row).getAllByTestId('subjects-cell'));
+    expect(cells.map((row) => row.length)).toEqual([2, 2]);
+    const boxes = cells.flat().map((cell) => StyleSheet.flatten(cell.props.style));
+    for (const box of boxes) expect(box).toEqual(boxes[0]);
+    expect(within(cells[1][0]).getByRole('button')).toBe(lone);
+    expect(within(cells[1][1]).queryByRole('button')).toBeNull();
+    fireEvent.press(lone);
     await waitFor(() => expect(bed.currentRoute()).toEqual({ name: 'PYQ', params: { subject: 3, semester: 4 } }));
   });
 
