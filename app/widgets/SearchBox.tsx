@@ -13,6 +13,8 @@ interface FieldProps {
   onChangeText(text: string): void;
   onSubmit(): void;
   autoFocus?: boolean;
+  /** The longest text the field takes (a paste is cut there). */
+  maxLength?: number;
 }
 
 interface ButtonProps {
@@ -33,7 +35,7 @@ function SearchButton({ onPress }: ButtonProps) {
 }
 
 // The field draws no browser ring: its outline darkens while it has the focus instead.
-function SearchField({ value, onChangeText, onSubmit, autoFocus }: FieldProps) {
+function SearchField({ value, onChangeText, onSubmit, autoFocus, maxLength }: FieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[local.field, focused && local.focusedField]}>
@@ -46,6 +48,7 @@ function SearchField({ value, onChangeText, onSubmit, autoFocus }: FieldProps) {
         placeholder={SEARCH_PLACEHOLDER}
         placeholderTextColor={color.placeholderText}
         autoFocus={autoFocus}
+        maxLength={maxLength}
         returnKeyType="search"
         accessibilityLabel="Search courses"
         inputMode="search"

@@ -80,20 +80,46 @@ test('a text that matches nothing: "Sorry! No course available"', async () => {
   expect(listed()).toEqual([]);
 });
 
-test('a failed search keeps the spinner up over the earlier results', async () => {
-  search('Banking');
-  await waitFor(() => expect(listed()).toHaveLength(2));
-  const refuse = jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('network down'));
-  search('Calculus');
-  expect(await screen.findByTestId('searching')).toBeOnTheScreen();
-  await waitFor(() => expect(refuse).toHaveBeenCalled());
-  await new Promise((resolve) => setTimeout(resolve, 150));
-  expect(screen.getByTestId('searching')).toBeOnTheScreen();
-  expect(listed()).toEqual(['global 12', 'dynamic 12']);
-  refuse.mockRestore();
+const SEARCH_FAILED = 'The search could not be completed.';
 
-  // The next search that succeeds replaces them.
-  search('Calculus');
-  await waitFor(() => expect(listed()).toEqual(['dynamic 30']));
-  expect(screen.queryByTestId('searching')).toBeNull();
+describe('a search that does not get an answer', () => {
+  // A text longer than any title is refused by the server (400: too long for the column);
+  // a network failure rejects. Either once left the spinner up for good.
+  const failures: [string, string, () => jest.SpyInstance][] = [
+    ['refused as too long', 'a'.repeat(1000), () => jest.spyOn(globalThis, 'fetch')],
+    ['lost to the network', 'Calculus', () => jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('network down'))],
+  ];
+
+  test.each(failures)('%s: its message and "Try again" in place of the list; trying again sends the same text', async (_, text, fail) => {
+    search('Banking');
+    await waitFor(() => expect(listed()).toHaveLength(2));
+    const sent = fail();
+    search(text);
+    expect(await screen.findByText(SEARCH_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByTestId('searching')).toBeNull();
+    expect(listed()).toEqual([]);
+    const bodies = sent.mock.calls.map(([, init]) => String((init as RequestInit | undefined)?.body ?? ''));
+    expect(bodies.some((body) => body.includes(`%${text}%`))).toBe(true);
+    sent.mockRestore();
+
+    // Trying again sends the same text (not what the field holds now): the refused one is
+    // refused again, the lost one now answers.
+    fireEvent.changeText(screen.getByTestId('search-input'), 'something else');
+    const again = jest.spyOn(globalThis, 'fetch');
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(again).toHaveBeenCalled());
+    expect(String(again.mock.calls[0][1]?.body)).toContain(`%${text}%`);
+    again.mockRestore();
+    if (text === 'Calculus') {
+      await waitFor(() => expect(listed()).toEqual(['dynamic 30']));
+      expect(screen.queryByText(SEARCH_FAILED)).toBeNull();
+    } else {
+      expect(await screen.findByText(SEARCH_FAILED)).toBeOnTheScreen();
+    }
+    expect(screen.queryByTestId('searching')).toBeNull();
+  });
+
+  test('the field takes no more than a title can hold', () => {
+    expect(screen.getByTestId('search-input').props.maxLength).toBe(255);
+  });
 });

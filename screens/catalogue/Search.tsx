@@ -5,13 +5,16 @@ import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'reac
 import { color, fontSize, space } from '@/app/theme';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { notFoundPicture } from '@/app/widgets/pictures';
+import { PlainButton } from '@/app/widgets/PlainButton';
 import { fixedLayout } from '@/app/widgets/RowCard';
 import { SearchBox } from '@/app/widgets/SearchBox';
+import { AppText } from '@/app/widgets/Typography';
 import { kindLabel, priceAndDuration } from '@/app/courseTexts';
-import { useCourseSearch, type SearchResult, type SubmittedSearch } from './queries';
+import { SEARCH_TEXT_MAX, useCourseSearch, type SearchResult, type SubmittedSearch } from './queries';
 import { COURSE_ROW_HEIGHT, CourseRow } from './widgets/CourseRow';
 
 export const NO_RESULTS = 'Sorry! No course available';
+export const SEARCH_FAILED = 'The search could not be completed.';
 
 const rowLayout = fixedLayout(COURSE_ROW_HEIGHT.wide);
 
@@ -20,11 +23,13 @@ export default function Search() {
   const [query, setQuery] = useState('');
   const [submitted, setSubmitted] = useState<SubmittedSearch | null>(null);
   const search = useCourseSearch(submitted);
-  // A failure leaves the spinner up and the earlier results listed.
-  const searching = search.loading || search.error !== undefined;
+  const searching = search.loading;
+  // A refused or failed search says so in place of the list, with a way to send it again.
+  const failed = search.error !== undefined && !searching;
   const results = search.data ?? null;
 
   const handleSearch = useCallback(() => setSubmitted({ text: query }), [query]);
+  const retry = useCallback(() => setSubmitted((last) => (last ? { text: last.text } : last)), []);
 
   const renderResult = useCallback(
     ({ item }: { item: SearchResult }) => (
@@ -43,10 +48,19 @@ export default function Search() {
   return (
     <View style={local.page}>
       <View style={local.field}>
-        <SearchBox value={query} onChangeText={setQuery} onSubmit={handleSearch} autoFocus />
+        <SearchBox value={query} onChangeText={setQuery} onSubmit={handleSearch} autoFocus maxLength={SEARCH_TEXT_MAX} />
       </View>
       {searching ? <ActivityIndicator size={35} color={color.primary} style={local.spinner} accessibilityLabel="Searching" testID="searching" /> : null}
-      {results === null ? (
+      {failed ? (
+        <View style={local.failed} testID="search-failed">
+          <AppText variant="muted" accessibilityRole="alert">
+            {SEARCH_FAILED}
+          </AppText>
+          <PlainButton onPress={retry} buttonStyle={local.retryButton} testID="search-retry">
+            <AppText style={local.retryText}>Try again</AppText>
+          </PlainButton>
+        </View>
+      ) : results === null ? (
         searching ? null : <Image source={notFoundPicture} style={local.notFound} resizeMode="contain" testID="search-idle" />
       ) : results.length === 0 ? (
         <Text style={local.none}>{NO_RESULTS}</Text>
@@ -71,4 +85,7 @@ const local = StyleSheet.create({
   spinner: { marginVertical: space.md },
   notFound: { width: '100%', height: 100, marginTop: space._2xl },
   none: { marginTop: space._3xl, fontSize: fontSize.lg, color: color.textFaint, textAlign: 'center' },
+  failed: { marginTop: space._3xl, alignItems: 'center', gap: space.md, paddingHorizontal: space.xl },
+  retryButton: { alignSelf: 'center' },
+  retryText: { color: color.white },
 });

@@ -136,6 +136,13 @@ export function useInstructors(faculties: string | null | undefined): Query<Inst
 /** A found course; `type` is its kind, in place of the global row's own `type` column. */
 export type SearchResult = Omit<GlobalCourses | DynamicCourses, 'type'> & { type: CourseKind };
 
+/**
+ * The longest text worth searching for: a course title holds at most 255
+ * characters, so a longer text matches none, and the server refuses a pattern
+ * longer than the column (with its two wildcards).
+ */
+export const SEARCH_TEXT_MAX = 255;
+
 /** The LIKE pattern for a typed text: bound as a value, so "%" and "_" stay wildcards and quotes are plain. */
 export function searchPattern(text: string): string {
   return `%${text}%`;
