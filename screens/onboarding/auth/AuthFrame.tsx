@@ -18,7 +18,8 @@ export interface AuthFrameProps {
 export function AuthFrame({ heading, guidance, children }: AuthFrameProps) {
   return (
     <ScrollView style={local.screen} contentContainerStyle={local.content} keyboardShouldPersistTaps="handled" bounces={false}>
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      {/* Not a control: neither a stop for screen readers nor (on the web, which reads only focusable) for the Tab key. */}
+      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false} focusable={false}>
         <View style={local.column}>
           <StatusBar style="light" />
           <ImageBackground source={patternBackground} resizeMode="cover" style={local.band}>
