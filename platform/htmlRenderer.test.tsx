@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { color } from '@/app/theme';
 import { HtmlRenderer, frameHeight } from './htmlRenderer';
@@ -89,5 +89,53 @@ describe('one body drawn in pieces', () => {
   test("a frame takes its tag style's vertical margins", () => {
     render(<HtmlRenderer html={'<iframe src="https://player.vimeo.com/video/1"></iframe>'} contentWidth={320} iframes tagsStyles={{ iframe: { marginVertical: 10 } }} />);
     expect(StyleSheet.flatten(screen.getByTestId('html-frame').props.style)).toMatchObject({ marginTop: 10, marginBottom: 10 });
+  });
+});
+
+describe('tables', () => {
+  // Two columns: the first holds short words, the second the long ones; "Awareness"
+  // once broke as "Awarenes s" in a cell given an equal share of a narrow row.
+  const TABLE = `<table>
+    <tr><th>Tier</th><th>Questions</th></tr>
+    <tr><td>Tier&nbsp;1</td><td>Reasoning, General Awareness</td></tr>
+  </table>`;
+  const CELL = { paddingHorizontal: 10, borderWidth: 0.5 };
+  // A made-up font: every letter 8 wide, bold ones 9.
+  const widthOf = (word: string, bold: boolean) => word.length * (bold ? 9 : 8);
+
+  function drawTable(width: number) {
+    render(<HtmlRenderer html={TABLE} contentWidth={width} tagsStyles={{ table: { borderWidth: 0.5 }, th: CELL, td: CELL }} />);
+    fireEvent(screen.getByTestId('html-table'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 100 } } });
+    const measure = screen.getByTestId('html-table-measure', { includeHiddenElements: true });
+    for (const word of within(measure).getAllByText(/./, { includeHiddenElements: true })) {
+      const bold = StyleSheet.flatten(word.props.style).fontWeight === 'bold';
+      fireEvent(word, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: widthOf(String(word.props.children), bold), height: 20 } } });
+    }
+  }
+
+  const leastWidths = () => screen.getAllByTestId('html-table-cell').map((cell) => StyleSheet.flatten(cell.props.style).minWidth);
+
+  test.each([
+    // Each column's widest word ("Tier 1", held together by its no-break space, 48; "Questions" in bold 81)
+    // plus the cells' padding 20 and borders (hairlines drawn a pixel wide) 2, and one more for rounding: 71 and 104.
+    ['fits: each column at least its widest word, the rest shared', 320, false],
+    // 71 + 104 and the table's own borders need 177: wider than 150, so it scrolls sideways at that width.
+    ['does not fit: the table keeps its columns and scrolls sideways', 150, true],
+  ])('%s', async (_, width, scrolls) => {
+    drawTable(width);
+    await waitFor(() => expect(leastWidths()).toEqual([71, 104, 71, 104]));
+    expect(screen.queryByTestId('html-table-measure', { includeHiddenElements: true })).toBeNull();
+    const scroller = screen.queryByTestId('html-table-scroll');
+    expect(!!scroller).toBe(scrolls);
+    if (scroller) {
+      const wide = scroller.findAll((node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.width === 177);
+      expect(wide.length).toBeGreaterThan(0);
+    }
+  });
+
+  test('until its words are measured, the cells share the row', () => {
+    render(<HtmlRenderer html={TABLE} contentWidth={320} tagsStyles={{ th: CELL, td: CELL }} />);
+    expect(leastWidths()).toEqual([undefined, undefined, undefined, undefined]);
+    expect(screen.getByText('Reasoning, General Awareness')).toBeOnTheScreen();
   });
 });

@@ -18,6 +18,7 @@ import { createContext, useCallback, useContext, useMemo, useState } from 'react
 import { StyleSheet, View } from 'react-native';
 import { color, fontSize, lineHeight } from '@/config/tokens';
 import type { DrawFrame, HtmlFragmentProps, HtmlRendererComponent, HtmlRendererProps, HtmlSettingsProps } from './htmlRenderer.types';
+import { tableRenderers } from './htmlRendererTable';
 import { openLink } from './links';
 
 export const DEFAULT_BASE_STYLE: MixedStyleDeclaration = { fontSize: fontSize.md, color: color.textBody, lineHeight: lineHeight.relaxed };
@@ -122,7 +123,7 @@ export function createHtmlRenderer(drawFrame: DrawFrame): HtmlRendererComponent 
       () => ({ a: { onPress: openContentLink }, img: { enableExperimentalPercentWidth: percentImageWidths } }),
       [percentImageWidths],
     );
-    const renderers = useMemo(() => (iframes ? { iframe: frameRenderer(contentWidth, drawFrame) } : undefined), [iframes, contentWidth]);
+    const renderers = useMemo(() => (iframes ? { ...tableRenderers, iframe: frameRenderer(contentWidth, drawFrame) } : tableRenderers), [iframes, contentWidth]);
     const source = useMemo(() => ({ contentWidth, baseUrl }), [contentWidth, baseUrl]);
     const [edges, setEdges] = useState<Pieces['edges']>({});
     const report = useCallback((index: number, next: Edges | null) => {

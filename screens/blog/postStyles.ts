@@ -1,4 +1,5 @@
-// The tag and class styles of a post's body, as the web site draws them.
+// The tag and class styles of a post's body, as the web site draws them. How a
+// table's rows and columns are laid out is the renderer's own.
 import type { MixedStyleDeclaration, MixedStyleRecord } from '@/platform/htmlRenderer';
 import { articleColor as ink, articleFontSize as text, articleSpace as pad } from '@/app/theme/article';
 
@@ -9,8 +10,6 @@ const cell: MixedStyleDeclaration = {
   borderWidth: HAIRLINE,
   paddingVertical: pad.tight,
   paddingHorizontal: pad.inset,
-  // Cells share their row (the renderer stacks them otherwise).
-  flex: 1,
 };
 
 export const POST_BASE_STYLE: MixedStyleDeclaration = { whiteSpace: 'normal', color: ink.text };
@@ -18,7 +17,6 @@ export const POST_BASE_STYLE: MixedStyleDeclaration = { whiteSpace: 'normal', co
 export const POST_TAGS_STYLES: MixedStyleRecord = {
   body: { whiteSpace: 'normal', color: ink.text },
   table: { borderColor: ink.rule, borderWidth: HAIRLINE, marginBottom: pad.inset },
-  tr: { flexDirection: 'row' },
   figure: { margin: 0 },
   th: { ...cell, backgroundColor: ink.shade },
   td: cell,
