@@ -3,105 +3,162 @@
 // (the lint refuses colour literals anywhere else); each scale is `as const`
 // so a token's type is its value.
 
-export const color = {
-  // Brand blues
-  /** Sky blue: styled headers, field outlines, spinners, glyphs. */
-  primary: '#3DB3FD',
-  /** Navy: headings and the sign-in screens' texts, a focused outline. */
-  secondary: '#01336E',
-  /** Strong blue: the shared Button, chosen tiles and cards, prices. */
-  accent: '#009CED',
-  /** The drawer's active item and the active tab's label: its text and its ground. */
-  activeTint: '#1653b1',
-  activeGround: '#e0edff',
-
-  // Neutrals
+/**
+ * The palette: each colour value the app draws with, written once. Screens take
+ * the roles below, never these. Greys, tints, reds and greens are named by their
+ * HSL lightness (grey45 is 45% light), so the names sort from dark to light.
+ */
+const palette = {
   white: '#fff',
   black: '#000',
   transparent: 'transparent',
-  /** Titles on a light ground. */
+
+  // The brand's blues
+  sky: '#3DB3FD',
+  azure: '#009CED',
+  royal: '#1653b1',
+  cobalt: '#2563EB',
+  navy: '#01336E',
+  // Blue tints for grounds
+  blue98: '#f7fbff',
+  blue97: '#f2fcff',
+  blue95: '#e8f6ff',
+  blue94: '#e0edff',
+  blue75: '#87CEFA',
+
+  // Inks and greys
   ink: '#0B222C',
-  /** The title and back arrow of the test pages' white header. */
-  testHeaderInk: '#030712',
-  /** Wizard card titles. */
-  inkStrong: '#111',
+  grey11: '#111827',
+  grey20: '#333',
+  grey27: '#444',
+  grey33: '#555',
+  grey40: '#666',
+  /** The lightest grey text that reads at 4.5:1 on white and on the page ground. */
+  grey45: '#737373',
+  grey65: '#9CA3AF',
+  grey82: '#d0d0d0',
+  grey84: '#D1D5DB',
+  grey93: '#e9eef3',
+  grey96: '#f3f4f6',
+
+  // Reds, greens and an orange
+  red51: '#DC2626',
+  red54: '#dc3545',
+  red60: '#EF4444',
+  red91: '#f8d7da',
+  red97: '#FEF2F2',
+  green37: '#1E9E4A',
+  green41: '#28a745',
+  green60: '#69C779',
+  green88: '#d4edda',
+  orange50: '#FE6301',
+
+  // Translucent, for touch ripples (Android)
+  white25: '#ffffff40',
+  haze25: '#e0e8fa40',
+} as const;
+
+/** The colours by role: what each is for. */
+export const color = {
+  white: palette.white,
+  black: palette.black,
+  transparent: palette.transparent,
+
+  // Brand and actions
+  /** Sky blue: styled headers, field outlines, spinners, glyphs. */
+  primary: palette.sky,
+  /** Navy: headings and the sign-in screens' texts, a focused outline. */
+  secondary: palette.navy,
+  /** Strong blue: the shared Button, chosen tiles and cards, prices. */
+  accent: palette.azure,
+  /** The drawer's active item and the active tab's label: its text and its ground. */
+  activeTint: palette.royal,
+  activeGround: palette.blue94,
+
+  // Text on a light ground, strongest first
+  /** Titles and running text. */
+  text: palette.ink,
   /** Rendered HTML body text. */
-  textBody: '#333',
+  textBody: palette.grey20,
   /** Wizard guidance and university texts. */
-  textDark: '#444',
+  textDark: palette.grey27,
   /** Detail lines under a title; the labels of the tabs not shown. */
-  textMuted: '#555',
+  textMuted: palette.grey33,
   /** Small print. */
-  textSubtle: '#666',
-  /** Empty-state lines, notes, the drawer's menu. */
-  textFaint: '#737373',
-  /** The drawer's section headings: a grey that reads at 4.5:1 on white (CSS grey gives 3.9:1). */
-  textSection: '#767676',
-  /** Placeholder text of the search field: the lightest grey that reads at 4.5:1 on white. */
-  placeholderText: '#767676',
-  /** The ground under wide course pictures. */
-  pictureGround: '#4a4a4a',
+  textSubtle: palette.grey40,
+  /** Quiet lines: empty states, notes, the drawer's menu and headings, placeholders. */
+  textFaint: palette.grey45,
 
-  // Grounds and rules
+  // Grounds
+  /** Cards, sheets, bars and white headers. */
+  surface: palette.white,
   /** The ground of the list and detail pages. */
-  page: '#f7fbff',
-  tabBar: '#f2fcff',
+  page: palette.blue98,
+  /** A quiet ground inside a surface: a choice's picture, a guidance band, an idle button. */
+  surfaceMuted: palette.grey96,
+  /** A picture before it has loaded; the window beside the app's column. */
+  surfaceSunken: palette.grey93,
+  tabBar: palette.blue97,
   /** The ground of the offline picture. */
-  sky: '#e8f6ff',
-  /** A server picture before it has loaded. */
-  imagePlaceholder: '#e9eef3',
-  /** The outline of a card. */
-  cardBorder: '#e6edf3',
-  /** The rule between rows and above a footer. */
-  rule: '#e3e8ee',
-  ruleLight: '#eee',
-  divider: '#d0d0d0',
-  /** The wizard cards' outline and picture ground, and its guidance band. */
-  choiceBorder: '#e6e9ef',
-  choiceGround: '#f3f4f6',
-  guidanceGround: '#f1f3f6',
+  sky: palette.blue95,
+  /** The ground under wide course pictures. */
+  pictureGround: palette.grey27,
 
-  // The mobile-number form
-  formText: '#111827',
-  formBorder: '#D1D5DB',
-  formHint: '#9CA3AF',
-  formIdle: '#F3F4F6',
-  formReady: '#2563EB',
-  error: '#EF4444',
-  errorGround: '#FEF2F2',
-  /** A red ground under white text (the classroom's expiry badge): 4.8:1, where the lighter red gives 3.8:1. */
-  errorStrong: '#DC2626',
+  // Lines
+  /** The outline of a card or a choice; the rule between rows. */
+  border: palette.grey93,
+  /** A rule inside a white panel: summary lines, above the wizard's buttons. */
+  borderLight: palette.grey96,
+  /** The drawer's hairline between sections. */
+  divider: palette.grey82,
+
+  // Status
+  /** A wrong entry: its text and outline, a badge. */
+  danger: palette.red60,
+  /** A red ground under white text (the classroom's expiry badge): 4.8:1, where danger gives 3.8:1. */
+  dangerStrong: palette.red51,
+  dangerGround: palette.red97,
   /** A discount taken off, a paid receipt's tick. */
-  success: '#1E9E4A',
+  success: palette.green37,
 
-  // A poll's options once answered
-  pollRight: '#d4edda',
-  pollRightBorder: '#28a745',
-  pollWrong: '#f8d7da',
-  pollWrongBorder: '#dc3545',
-
-  /** Beside the app's column on a wide window. */
-  wideGround: '#e9eef3',
-
-  // The edge of a toast, by its kind
-  toastSuccess: '#69C779',
-  toastError: '#FE6301',
-  toastInfo: '#87CEFA',
-
-  // Touch ripples (Android)
-  rippleLight: '#ffffff40',
-  rippleHeader: '#e0e8fa40',
-
-  // Outside services' own colours
-  whatsapp: '#25D366',
-  google: '#4285F4',
-  youtube: '#FF0000',
-  facebook: '#3b5998',
-  instagram: '#E1306C',
-  twitter: '#1DA1F2',
-  linkedin: '#0077B5',
-  /** The payment checkout's theme colour. */
-  checkout: '#F37254',
+  /** The mobile-number form: its own inks, outline and button. */
+  form: {
+    text: palette.grey11,
+    border: palette.grey84,
+    hint: palette.grey65,
+    idle: palette.grey96,
+    ready: palette.cobalt,
+  },
+  /** A poll's options once answered. */
+  poll: {
+    right: palette.green88,
+    rightBorder: palette.green41,
+    wrong: palette.red91,
+    wrongBorder: palette.red54,
+  },
+  /** The edge of a toast, by its kind. */
+  toast: {
+    success: palette.green60,
+    error: palette.orange50,
+    info: palette.blue75,
+  },
+  /** Touch ripples (Android): on a coloured button, on a header or card. */
+  ripple: {
+    light: palette.white25,
+    header: palette.haze25,
+  },
+  /** Outside services' own colours, not ours to change. */
+  brand: {
+    whatsapp: '#25D366',
+    google: '#4285F4',
+    youtube: '#FF0000',
+    facebook: '#3b5998',
+    instagram: '#E1306C',
+    twitter: '#1DA1F2',
+    linkedin: '#0077B5',
+    /** The payment checkout's theme colour. */
+    checkout: '#F37254',
+  },
 } as const;
 
 export const space = {

@@ -182,7 +182,7 @@ describe('Polls', () => {
       await byTestId(page, `poll-${rightPoll.id}`).waitFor({ timeout: DEFAULT_WAIT_MS });
       await checkScreen(page, 'Poll Lists');
       const [green, greenBorder, red, redBorder] = await Promise.all(
-        [color.pollRight, color.pollRightBorder, color.pollWrong, color.pollWrongBorder].map((token) => cssColour(page, token)),
+        [color.poll.right, color.poll.rightBorder, color.poll.wrong, color.poll.wrongBorder].map((token) => cssColour(page, token)),
       );
 
       const tapTwice = async (pollId: number, letter: string) => {

@@ -192,7 +192,7 @@ describe('text contrast', () => {
   // white on the WhatsApp and Google bars, and "Save Number" in its grey look.
   async function designPairs(page: Page): Promise<ColourPair[]> {
     const [white, primary, accent, whatsapp, google, formHint, formIdle] = await Promise.all(
-      [color.white, color.primary, color.accent, color.whatsapp, color.google, color.formHint, color.formIdle].map((token) => cssColour(page, token)),
+      [color.white, color.primary, color.accent, color.brand.whatsapp, color.brand.google, color.form.hint, color.form.idle].map((token) => cssColour(page, token)),
     );
     return [
       { ink: white, ground: primary },
@@ -265,6 +265,35 @@ describe('the keyboard', () => {
       }
       const banners = contentRows<{ status: string }>('app_banners').filter((b) => b.status === 'active').length;
       assert.deepEqual(walked, ['Open menu', 'Choose category', 'Notifications', 'search-field', `Banner n of ${banners}`, `Show banner 1 of ${banners}`]);
+    }));
+
+  test('every Tab stop of the sign-in screen has a role and a name, and the frame around the form is none', async () =>
+    runScenario(browser, 'keyboard-sign-in', { baseUrl: server.baseUrl }, async ({ page }) => {
+      await page.goto('/sign-in');
+      await heading(page, 'Welcome');
+      await field(page, 'Email or Phone').waitFor({ timeout: DEFAULT_WAIT_MS });
+      const stops: { role: string; name: string }[] = [];
+      for (let step = 0; step < 20; step += 1) {
+        await page.keyboard.press('Tab');
+        const stop = await page.evaluate(() => {
+          const node = document.activeElement as HTMLElement | null;
+          if (!node || node === document.body) return null;
+          const implicit: Record<string, string> = { A: 'link', BUTTON: 'button', INPUT: 'textbox', TEXTAREA: 'textbox', SELECT: 'combobox' };
+          const role = node.getAttribute('role') ?? (node.tagName === 'A' && !node.hasAttribute('href') ? '' : (implicit[node.tagName] ?? ''));
+          const labelled = (node.getAttribute('aria-labelledby') ?? '').split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
+          const name = (node.getAttribute('aria-label') || labelled || node.textContent || '').trim();
+          return { role, name };
+        });
+        // Round to the first stop again, or out to the page: the walk is done.
+        if (!stop || stops.some((seen) => seen.name === stop.name && seen.role === stop.role)) break;
+        stops.push({ role: stop.role, name: stop.name });
+      }
+      const unnamed = stops.filter((stop) => !stop.role || !stop.name);
+      assert.deepEqual(unnamed, [], 'stops without a role or a name');
+      assert.deepEqual(
+        stops.map((stop) => stop.name),
+        ['Email or Phone', 'Password', 'Show password', 'Forget Password?', 'Login', 'Sign in with Google', 'Not an user? Register Now', 'Terms & Conditions', 'Privacy Policy'],
+      );
     }));
 
   // Each slide dwells 3 s after a 0.5 s move: twice that is time for two moves.

@@ -101,7 +101,7 @@ export function PdfView({ uri, onError, testID }: PdfViewProps) {
           tabIndex: 0,
           role: 'region',
           'aria-label': 'Pages of the document',
-          style: { flex: 1, overflowY: 'auto', backgroundColor: color.white, display: 'flex', flexDirection: 'column', gap: PAGE_GAP },
+          style: { flex: 1, overflowY: 'auto', backgroundColor: color.surface, display: 'flex', flexDirection: 'column', gap: PAGE_GAP },
         },
         doc && width > 0
           ? pages.map((n) => <PdfPage key={n} doc={doc} number={n} width={width} height={width * ratio} near={near.has(n)} />)
@@ -167,6 +167,6 @@ function PdfPage({ doc, number, width, height, near }: PageProps) {
 }
 
 const local = StyleSheet.create({
-  fill: { flex: 1, width: '100%', backgroundColor: color.white },
+  fill: { flex: 1, width: '100%', backgroundColor: color.surface },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -33,7 +33,7 @@ function whenIdle(run: () => void): () => void {
 /** Above the bottom tab bar and a screen's bottom button, so neither hides the message. */
 export const TOAST_BOTTOM_OFFSET = 96;
 
-const EDGE_COLOURS: Record<ToastKind, string> = { success: color.toastSuccess, error: color.toastError, info: color.toastInfo };
+const EDGE_COLOURS: Record<ToastKind, string> = { success: color.toast.success, error: color.toast.error, info: color.toast.info };
 
 // Every message is read whole: it wraps to as many lines as it needs. The hidden toast
 // waits below the screen; it is neither focusable nor announced until it shows, and

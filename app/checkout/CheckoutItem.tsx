@@ -30,6 +30,6 @@ const local = StyleSheet.create({
   row: { flexDirection: 'row', gap: space.lg, alignItems: 'center' },
   picture: { width: 100, height: 100, borderRadius: radius.md },
   texts: { flex: 1, gap: space.xs },
-  title: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: color.ink },
+  title: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: color.text },
   line: { fontSize: fontSize.sm, color: color.textMuted },
 });

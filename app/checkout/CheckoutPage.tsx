@@ -1,9 +1,11 @@
 // The frame of either checkout ("Order Summary"): "Loading..." until the item
-// is in, then the page's content over the "Proceed to Pay" bar.
+// is in (a failed load's message with "Try again" instead), then the page's
+// content over the "Proceed to Pay" bar.
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { paiseToRupees } from '@/api/pricing';
 import { color, space } from '@/app/theme';
+import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { PRICE_BAR_ROOM } from '@/app/widgets/PriceBar';
 import { AppText } from '@/app/widgets/Typography';
 import { ProceedToPay } from './ProceedToPay';
@@ -11,6 +13,10 @@ import { ProceedToPay } from './ProceedToPay';
 export interface CheckoutPageProps<Item> {
   /** The item to buy; until it is loaded only "Loading..." shows. */
   item: Item | null | undefined;
+  /** Why the item could not be loaded: the failure's message and "Try again" in place of "Loading...". */
+  error?: unknown;
+  /** What "Try again" does: loads the item again. */
+  onRetry?(): void;
   /** What "Proceed to Pay" shows, in paise. */
   payablePaise: number;
   /** The paying action of `usePayment`. */
@@ -19,7 +25,14 @@ export interface CheckoutPageProps<Item> {
   children(item: Item): ReactNode;
 }
 
-export function CheckoutPage<Item>({ item, payablePaise, payment, children }: CheckoutPageProps<Item>) {
+export function CheckoutPage<Item>({ item, error, onRetry, payablePaise, payment, children }: CheckoutPageProps<Item>) {
+  if (error !== undefined && error !== null && onRetry) {
+    return (
+      <View style={local.loading}>
+        <LoadFailed onRetry={onRetry} />
+      </View>
+    );
+  }
   if (item === null || item === undefined) {
     return (
       <View style={local.loading}>
@@ -39,7 +52,7 @@ export function CheckoutPage<Item>({ item, payablePaise, payment, children }: Ch
 }
 
 const local = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.surface },
   page: { flex: 1, backgroundColor: color.page },
   content: { padding: space.xl, paddingBottom: space.xl + PRICE_BAR_ROOM },
 });

@@ -56,7 +56,7 @@ export async function checkout(student: Student, paid: PaidItem, deps: PaymentDe
       image: serverAddress(order.image ?? DEFAULT_LOGO),
       prefill: { email: student.email ?? '', contact: student.phone ?? '', name: student.name },
       amount: order.amountPaise ?? paid.payablePaise,
-      theme: { color: color.checkout },
+      theme: { color: color.brand.checkout },
       ...(order.orderId ? { order_id: order.orderId } : {}),
     },
     { script: serverAddress(order.script ?? DEFAULT_CHECKOUT_SCRIPT) },

@@ -8,7 +8,8 @@ import { settings } from '@/config/settings';
 import type { MaterialCommunityGlyph } from './HeaderIcon';
 import { navigateTo } from './navigate';
 import { UserProfile } from './UserProfile';
-import { TAB_ROUTES, type RouteName } from './routes';
+import type { RouteWithoutParams } from './params';
+import { TAB_ROUTES } from './routes';
 import { color, fontSize, space } from '../theme';
 import { HiddenWhen } from '../widgets/HiddenWhen';
 
@@ -17,7 +18,7 @@ export const ACTIVE_TINT = color.activeTint;
 export const ACTIVE_BACKGROUND = color.activeGround;
 
 type MenuItem =
-  | { label: string; icon: MaterialCommunityGlyph; route: RouteName }
+  | { label: string; icon: MaterialCommunityGlyph; route: RouteWithoutParams }
   | { label: string; icon: MaterialCommunityGlyph; link: string; colour: string };
 
 interface MenuSection {
@@ -39,11 +40,11 @@ export const MENU_SECTIONS: MenuSection[] = [
   {
     heading: 'Social Links',
     items: [
-      { label: 'YouTube', icon: 'youtube', link: settings.social.youtube, colour: color.youtube },
-      { label: 'Facebook', icon: 'facebook', link: settings.social.facebook, colour: color.facebook },
-      { label: 'Instagram', icon: 'instagram', link: settings.social.instagram, colour: color.instagram },
-      { label: 'Twitter', icon: 'twitter', link: settings.social.twitter, colour: color.twitter },
-      { label: 'LinkedIn', icon: 'linkedin', link: settings.social.linkedin, colour: color.linkedin },
+      { label: 'YouTube', icon: 'youtube', link: settings.social.youtube, colour: color.brand.youtube },
+      { label: 'Facebook', icon: 'facebook', link: settings.social.facebook, colour: color.brand.facebook },
+      { label: 'Instagram', icon: 'instagram', link: settings.social.instagram, colour: color.brand.instagram },
+      { label: 'Twitter', icon: 'twitter', link: settings.social.twitter, colour: color.brand.twitter },
+      { label: 'LinkedIn', icon: 'linkedin', link: settings.social.linkedin, colour: color.brand.linkedin },
     ],
   },
 ];
@@ -92,8 +93,8 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
 }
 
 const local = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: color.white },
+  panel: { flex: 1, backgroundColor: color.surface },
   list: { paddingTop: 0 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: color.divider, marginVertical: space.xsPlus },
-  heading: { color: color.textSection, fontSize: fontSize.sm, marginHorizontal: space._2xl, marginVertical: space.xsPlus },
+  heading: { color: color.textFaint, fontSize: fontSize.sm, marginHorizontal: space._2xl, marginVertical: space.xsPlus },
 });

@@ -24,7 +24,7 @@ export function HeaderIcon({ icon, label, size = HEADER_ICON_SIZE, tint = color.
     <View style={[local.clip, style]}>
       <Pressable
         onPress={onPress}
-        android_ripple={{ color: color.rippleHeader }}
+        android_ripple={{ color: color.ripple.header }}
         style={local.touch}
         accessibilityRole="button"
         accessibilityLabel={label}

@@ -17,7 +17,7 @@ export function MainDrawer() {
       screenOptions={({ navigation }) => ({
         ...TITLE_BEFORE_ICONS,
         drawerType: 'front',
-        drawerStyle: { backgroundColor: color.white },
+        drawerStyle: { backgroundColor: color.surface },
         headerStyle: { backgroundColor: color.primary },
         headerTintColor: color.white,
         headerTitleStyle: { color: color.white },

@@ -13,7 +13,7 @@ import { HiddenWhen } from '../widgets/HiddenWhen';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-export const TAB_GLYPH_COLOUR = color.ink;
+export const TAB_GLYPH_COLOUR = color.text;
 export const TAB_BAR_COLOUR = color.tabBar;
 
 type Navigation = Omit<NavigationProp<ParamListBase>, 'getParent'> & { getParent(): Navigation | undefined };

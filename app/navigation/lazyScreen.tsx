@@ -83,5 +83,5 @@ export function isLazyScreen(screen: ScreenComponent): screen is LazyScreenCompo
 }
 
 const local = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.surface },
 });

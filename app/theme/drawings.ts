@@ -16,14 +16,14 @@ export const drawing = {
   patternDeep: '#2A8FE0',
   patternLight: '#6CCBFF',
   /** The picture placeholder and its glyph. */
-  placeholderGround: color.imagePlaceholder,
+  placeholderGround: color.surfaceSunken,
   placeholderInk: '#c3ccd6',
   /** The classroom tile: a green board on a wooden stand. */
   board: '#2e7d5b',
   wood: '#8d6e63',
   /** The YouTube tile. */
   youtubeGround: '#fdecec',
-  youtube: color.youtube,
+  youtube: color.brand.youtube,
   /** The test-series tile. */
   questionGround: '#fff4e0',
   questionInk: '#FB8C00',
@@ -36,7 +36,7 @@ export const drawing = {
   noticesInk: '#8E24AA',
   noticesDeep: '#6A1B9A',
   /** The empty-list picture: a box and its shadow. */
-  shadow: color.cardBorder,
+  shadow: '#e6edf3',
   box: '#f1f5f9',
   /** The classroom's empty pictures: a camera, a live dot and a stack of books. */
   live: '#E53935',

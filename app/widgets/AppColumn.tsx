@@ -24,7 +24,7 @@ export function AppColumn({ children }: { children: ReactNode }) {
 }
 
 const local = StyleSheet.create({
-  ground: { flex: 1, alignItems: 'center', backgroundColor: color.wideGround },
+  ground: { flex: 1, alignItems: 'center', backgroundColor: color.surfaceSunken },
   // The closed drawer waits beside the column: clipping keeps it out of sight.
-  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, overflow: 'hidden', backgroundColor: color.white },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, overflow: 'hidden', backgroundColor: color.surface },
 });

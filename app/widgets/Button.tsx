@@ -29,7 +29,7 @@ export function Button({ title, onPress, style, textStyle, disabled = false, tes
     <Pressable
       onPress={onPress}
       disabled={inactive}
-      android_ripple={{ color: color.rippleLight }}
+      android_ripple={{ color: color.ripple.light }}
       accessibilityRole="button"
       accessibilityState={{ disabled: inactive, busy: isLoading }}
       testID={testID}

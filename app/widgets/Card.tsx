@@ -7,9 +7,9 @@ import { borderWidth, color, pressedOpacity, radius } from '../theme';
 export const cardStyles = StyleSheet.create({
   card: {
     borderRadius: radius.lg,
-    backgroundColor: color.white,
+    backgroundColor: color.surface,
     borderWidth: borderWidth.thin,
-    borderColor: color.cardBorder,
+    borderColor: color.border,
   },
   pressed: { opacity: pressedOpacity },
 });

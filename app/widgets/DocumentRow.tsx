@@ -40,5 +40,5 @@ export function DocumentRow({ icon, title, detail, onPress }: { icon: RowIcon; t
 const local = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.lg, padding: space.lg, marginBottom: space.md },
   rowTexts: { flex: 1, gap: space._2xs },
-  rowTitle: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: color.ink },
+  rowTitle: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: color.text },
 });

@@ -44,7 +44,7 @@ const local = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.xs,
-    backgroundColor: color.white,
+    backgroundColor: color.surface,
     // eslint-disable-next-line vidrel/no-size-literal -- the Back pill's round ends
     borderRadius: 20,
     paddingVertical: space.xsPlus,

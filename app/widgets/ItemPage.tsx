@@ -1,9 +1,10 @@
 // The page of one item on sale (a course, a test series): "Loading..." until
-// the item is in, then its picture and content, over its price bar for a
-// student who does not own it.
+// the item is in (a failed load's message with "Try again" instead), then its
+// picture and content, over its price bar for a student who does not own it.
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { color, fontSize, radius, space } from '@/app/theme';
+import { LoadFailed } from './LoadFailed';
 import { PRICE_BAR_ROOM } from './PriceBar';
 import { RemoteImage } from './RemoteImage';
 
@@ -13,6 +14,10 @@ export const ITEM_PAGE_PADDING = space.xl;
 export interface ItemPageProps<Item> {
   /** Until it is given, only "Loading..." shows. */
   item: Item | null | undefined;
+  /** Why the item could not be loaded: the failure's message and "Try again" in place of "Loading...". */
+  error?: unknown;
+  /** What "Try again" does: loads the item again. */
+  onRetry?(): void;
   /** The path of the item's picture, at the top of the page. */
   picture(item: Item): string | null | undefined;
   /** The price bar, or null for an owner; the page leaves room for it. */
@@ -23,7 +28,14 @@ export interface ItemPageProps<Item> {
   children(item: Item): ReactNode;
 }
 
-export function ItemPage<Item>({ item, picture, bar, contentStyle, children }: ItemPageProps<Item>) {
+export function ItemPage<Item>({ item, error, onRetry, picture, bar, contentStyle, children }: ItemPageProps<Item>) {
+  if (error !== undefined && error !== null && onRetry) {
+    return (
+      <View style={local.loading}>
+        <LoadFailed onRetry={onRetry} />
+      </View>
+    );
+  }
   if (item === null || item === undefined) {
     return (
       <View style={local.loading}>
@@ -44,7 +56,7 @@ export function ItemPage<Item>({ item, picture, bar, contentStyle, children }: I
 }
 
 const local = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.surface },
   loadingText: { fontSize: fontSize.lg, color: color.textFaint },
   page: { flex: 1, backgroundColor: color.page },
   content: { padding: ITEM_PAGE_PADDING },

@@ -70,7 +70,7 @@ export function OutlinedTextField({ label, icon, iconLabel, onIconPress, style, 
 
 const local = StyleSheet.create({
   box: { position: 'relative', backgroundColor: color.transparent, borderRadius: radius.xl },
-  label: { position: 'absolute', left: 12, paddingHorizontal: space.xs, backgroundColor: color.white, zIndex: 1, maxWidth: '80%' },
+  label: { position: 'absolute', left: 12, paddingHorizontal: space.xs, backgroundColor: color.surface, zIndex: 1, maxWidth: '80%' },
   // The thicker focused outline grows outwards, so the text does not move.
   restingBox: { borderWidth: borderWidth.thin },
   focusedBox: { borderWidth: borderWidth.thick, margin: borderWidth.thin - borderWidth.thick },

@@ -13,7 +13,7 @@ export interface PlainButtonProps {
 export function PlainButton({ children, onPress, buttonStyle, testID }: PlainButtonProps) {
   return (
     <View style={[local.clip, buttonStyle]}>
-      <Pressable onPress={onPress} android_ripple={{ color: color.rippleLight }} style={local.touch} accessibilityRole="button" testID={testID}>
+      <Pressable onPress={onPress} android_ripple={{ color: color.ripple.light }} style={local.touch} accessibilityRole="button" testID={testID}>
         {children}
       </Pressable>
     </View>

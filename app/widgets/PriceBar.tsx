@@ -65,16 +65,16 @@ const local = StyleSheet.create({
 const tones = {
   light: StyleSheet.create({
     bar: {
-      backgroundColor: color.white,
+      backgroundColor: color.surface,
       borderTopWidth: borderWidth.thin,
-      borderTopColor: color.rule,
+      borderTopColor: color.border,
       shadowColor: color.black,
       shadowOpacity: 0.08,
       shadowRadius: 8,
       shadowOffset: { width: 0, height: -2 },
       elevation: 8,
     },
-    text: { color: color.ink },
+    text: { color: color.text },
     note: { color: color.textFaint },
     button: { backgroundColor: color.accent },
     buttonText: { color: color.white },

@@ -6,7 +6,7 @@ import { Image, PixelRatio, Platform, StyleSheet, View, type ImageResizeMode, ty
 import { fileAddress, pictureAddress } from '@/api/files';
 import { color } from '../theme';
 
-export const PLACEHOLDER_COLOUR = color.imagePlaceholder;
+export const PLACEHOLDER_COLOUR = color.surfaceSunken;
 
 const SIZED_PICTURES = Platform.OS === 'web';
 

@@ -46,7 +46,7 @@ function SearchField({ value, onChangeText, onSubmit, autoFocus, maxLength }: Fi
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}
         placeholder={SEARCH_PLACEHOLDER}
-        placeholderTextColor={color.placeholderText}
+        placeholderTextColor={color.textFaint}
         autoFocus={autoFocus}
         maxLength={maxLength}
         returnKeyType="search"
@@ -72,9 +72,9 @@ const local = StyleSheet.create({
     borderRadius: radius.pill,
     // eslint-disable-next-line vidrel/no-size-literal -- the round field's inset, clear of its curved ends
     paddingHorizontal: 18,
-    backgroundColor: color.white,
+    backgroundColor: color.surface,
   },
   focusedField: { borderColor: color.secondary },
-  input: { flex: 1, fontSize: fontSize.lg, color: color.ink, paddingVertical: 0, outlineWidth: 0, outlineColor: color.transparent },
-  placeholder: { color: color.placeholderText },
+  input: { flex: 1, fontSize: fontSize.lg, color: color.text, paddingVertical: 0, outlineWidth: 0, outlineColor: color.transparent },
+  placeholder: { color: color.textFaint },
 });

@@ -22,7 +22,7 @@ const local = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: space.sm,
-    backgroundColor: color.whatsapp,
+    backgroundColor: color.brand.whatsapp,
     borderRadius: radius.md,
     marginHorizontal: space.xl,
     marginTop: space.xl,

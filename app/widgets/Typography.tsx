@@ -5,9 +5,9 @@ import { color, fontSize, fontWeight, lineHeight } from '../theme';
 
 export const textStyles = StyleSheet.create({
   /** Plain running text. */
-  body: { fontSize: fontSize.md, color: color.ink },
+  body: { fontSize: fontSize.md, color: color.text },
   /** The title of a list row or card. */
-  title: { fontSize: fontSize.md, lineHeight: lineHeight.normal, fontWeight: fontWeight.semibold, color: color.ink },
+  title: { fontSize: fontSize.md, lineHeight: lineHeight.normal, fontWeight: fontWeight.semibold, color: color.text },
   /** A detail line under a title. */
   detail: { fontSize: fontSize.xs, color: color.textMuted },
   /** A quiet line: an empty list's text, a note. */
@@ -30,7 +30,7 @@ export const headingStyles = StyleSheet.create({
   /** A section of a page: "Course Features", "Instructors", a category's name. */
   2: { fontSize: fontSize.xl, fontWeight: fontWeight.semibold, color: color.secondary },
   /** A heading inside a card or a section. */
-  3: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: color.ink },
+  3: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: color.text },
 });
 
 export type HeadingLevel = 1 | 2 | 3;

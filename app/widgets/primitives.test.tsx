@@ -11,7 +11,7 @@ describe('Heading', () => {
   test.each([
     [1, { fontSize: fontSize._3xl, color: color.secondary }],
     [2, { fontSize: fontSize.xl, fontWeight: fontWeight.semibold, color: color.secondary }],
-    [3, { fontSize: fontSize.lg, color: color.ink }],
+    [3, { fontSize: fontSize.lg, color: color.text }],
   ] as const)('level %i is announced as a heading and drawn in its look', (level, look) => {
     render(<Heading level={level}>Course Features</Heading>);
     const heading = screen.getByRole('header', { name: 'Course Features' });
@@ -31,12 +31,12 @@ test('AppText draws plain body text unless given a variant', () => {
       <AppText variant="detail">Detail</AppText>
     </>,
   );
-  expect(styleOf(screen.getByText('Plain'))).toMatchObject({ fontSize: fontSize.md, color: color.ink });
+  expect(styleOf(screen.getByText('Plain'))).toMatchObject({ fontSize: fontSize.md, color: color.text });
   expect(styleOf(screen.getByText('Detail'))).toMatchObject({ fontSize: fontSize.xs, color: color.textMuted });
 });
 
 describe('Card', () => {
-  const look = { borderRadius: radius.lg, backgroundColor: color.white, borderColor: color.cardBorder };
+  const look = { borderRadius: radius.lg, backgroundColor: color.surface, borderColor: color.border };
 
   test('without onPress it is a plain box in the card look', () => {
     render(<Card testID="card" style={{ padding: 10 }}><AppText>Teacher</AppText></Card>);

@@ -4,6 +4,7 @@ import { timeAgo } from '@/api/text';
 import { color, fontSize, fontWeight, space } from '@/app/theme';
 import { cardStyles } from '@/app/widgets/Card';
 import { EmptyState } from '@/app/widgets/EmptyState';
+import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { Loading } from '@/app/widgets/Loading';
 import { AppText } from '@/app/widgets/Typography';
 import { useNotifications } from './queries';
@@ -13,7 +14,13 @@ export const NO_NOTIFICATIONS = 'No notifications found';
 export default function Notification() {
   const query = useNotifications();
   const rows = query.data;
-  // A failed load is not reported: the spinner stays.
+  if (query.error) {
+    return (
+      <View style={local.page}>
+        <LoadFailed onRetry={query.reload} />
+      </View>
+    );
+  }
   if (!rows) return <Loading />;
   if (rows.length === 0) {
     return (
@@ -26,7 +33,7 @@ export default function Notification() {
     <ScrollView style={local.page} contentContainerStyle={local.content}>
       {rows.map((row) => (
         // The card answers a touch with a ripple and does nothing else.
-        <Pressable key={row.id} android_ripple={{ color: color.rippleHeader }} style={[cardStyles.card, local.card]} testID="notification-card">
+        <Pressable key={row.id} android_ripple={{ color: color.ripple.header }} style={[cardStyles.card, local.card]} testID="notification-card">
           <View style={local.top}>
             <AppText style={local.title}>{row.title}</AppText>
             <AppText style={local.age}>{timeAgo(row.created_at)}</AppText>

@@ -28,8 +28,8 @@ const poll = (id: number, created_at: string, options: string[], ans_key: string
   created_at,
 });
 
-const RIGHT = { backgroundColor: color.pollRight, borderColor: color.pollRightBorder };
-const WRONG = { backgroundColor: color.pollWrong, borderColor: color.pollWrongBorder };
+const RIGHT = { backgroundColor: color.poll.right, borderColor: color.poll.rightBorder };
+const WRONG = { backgroundColor: color.poll.wrong, borderColor: color.poll.wrongBorder };
 const option = (pollId: number, letter: string) => screen.getByTestId(`poll-${pollId}-option-${letter}`);
 const votesOf = async (userId: number) => (await bed.server.db.query('SELECT poll_id, selected_option FROM poll_votes WHERE user_id = ? ORDER BY id', [userId])).map((r) => [r.poll_id, r.selected_option]);
 

@@ -8,16 +8,17 @@ import { useStudent } from '@/app/context/useStudent';
 import { borderWidth, color, fontSize, fontWeight, radius, space } from '@/app/theme';
 import { Card } from '@/app/widgets/Card';
 import { EmptyState } from '@/app/widgets/EmptyState';
+import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { Loading } from '@/app/widgets/Loading';
 import { AppText, Heading } from '@/app/widgets/Typography';
 import { groupByDay, optionMark, type OptionMark } from './pollMarks';
-import { castVote, usePolls } from './queries';
+import { useCastVote, usePolls } from './queries';
 
 export const NO_POLLS = 'No poll found';
 
 const MARK_STYLE: Record<OptionMark, object | null> = {
-  right: { backgroundColor: color.pollRight, borderColor: color.pollRightBorder },
-  wrong: { backgroundColor: color.pollWrong, borderColor: color.pollWrongBorder },
+  right: { backgroundColor: color.poll.right, borderColor: color.poll.rightBorder },
+  wrong: { backgroundColor: color.poll.wrong, borderColor: color.poll.wrongBorder },
   none: null,
 };
 
@@ -26,6 +27,7 @@ const MARK_WORDS: Record<OptionMark, string> = { right: ', right answer', wrong:
 export default function Poll() {
   const studentId = useStudent().student?.id ?? null;
   const board = usePolls(studentId);
+  const castVote = useCastVote();
   // Votes cast on this screen, by student, on top of those loaded.
   const [cast, setCast] = useState<{ studentId: number | null; votes: ReadonlyMap<number, string> }>({ studentId, votes: new Map() });
   // Polls whose vote is on its way: a second tap meanwhile sends nothing.
@@ -53,7 +55,14 @@ export default function Poll() {
   };
 
   if (groups.length === 0) {
-    if (board.loading || board.error || !board.data) return <Loading />;
+    if (board.error) {
+      return (
+        <View style={local.page}>
+          <LoadFailed onRetry={board.reload} />
+        </View>
+      );
+    }
+    if (board.loading || !board.data) return <Loading />;
     return (
       <View style={local.page}>
         <EmptyState text={NO_POLLS} />
@@ -116,14 +125,14 @@ const local = StyleSheet.create({
   question: { fontSize: fontSize.md, fontWeight: fontWeight.semibold },
   option: {
     borderWidth: borderWidth.thin,
-    borderColor: color.cardBorder,
+    borderColor: color.border,
     borderRadius: radius.md,
     paddingVertical: space.md,
     paddingHorizontal: space.lg,
-    backgroundColor: color.white,
+    backgroundColor: color.surface,
   },
   optionText: { fontSize: fontSize.sm },
   explanation: { gap: space.xs },
   caption: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
-  descriptionBox: { borderWidth: borderWidth.thin, borderColor: color.rule, borderRadius: radius.sm, padding: space.md },
+  descriptionBox: { borderWidth: borderWidth.thin, borderColor: color.border, borderRadius: radius.sm, padding: space.md },
 });

@@ -6,12 +6,13 @@ import { useAppContext } from '@/app/context/AppContext';
 import { useStudent } from '@/app/context/useStudent';
 import { color, fontSize, space } from '@/app/theme';
 import { Button } from '@/app/widgets/Button';
+import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { OutlinedTextField } from '@/app/widgets/OutlinedTextField';
 import { profilePicture } from '@/app/widgets/pictures';
 import { AppText, Heading } from '@/app/widgets/Typography';
 import { showToast } from '@/platform/toast';
 import type { ProfileRow } from '@/api/statements/account';
-import { rememberProfile, saveProfile, useProfile, type ProfileValues } from './queries';
+import { rememberProfile, useProfile, useSaveProfile, type ProfileValues } from './queries';
 
 export const PROFILE_MESSAGES = {
   missing: 'All fields are required',
@@ -30,7 +31,14 @@ function Spinner() {
 export default function ProfileDetails() {
   const studentId = useStudent().student?.id ?? null;
   const profile = useProfile(studentId);
-  // A failed load, or no row, keeps the spinner.
+  if (profile.error) {
+    return (
+      <View style={local.centre}>
+        <LoadFailed onRetry={profile.reload} />
+      </View>
+    );
+  }
+  // No row keeps the spinner.
   if (!profile.data || studentId === null) return <Spinner />;
   return <ProfileForm row={profile.data} studentId={studentId} />;
 }
@@ -40,6 +48,7 @@ function ProfileForm({ row, studentId }: { row: ProfileRow; studentId: number })
   const [values, setValues] = useState<ProfileValues>(() => ({ name: row.name ?? '', email: row.email ?? '', phone: row.phone ?? '', address: row.address ?? '' }));
   const [heading, setHeading] = useState(row.name ?? '');
   const [saving, setSaving] = useState(false);
+  const saveProfile = useSaveProfile();
 
   // The values stay as entered while the spinner shows.
   if (saving) return <Spinner />;
@@ -87,8 +96,8 @@ function ProfileForm({ row, studentId }: { row: ProfileRow; studentId: number })
 }
 
 const local = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
-  page: { flex: 1, backgroundColor: color.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.surface },
+  page: { flex: 1, backgroundColor: color.surface },
   content: { padding: space._2xl, alignItems: 'stretch' },
   picture: { width: 100, height: 100, alignSelf: 'center' },
   heading: { textAlign: 'center', marginTop: space.md, fontSize: fontSize._2xl },

@@ -76,7 +76,7 @@ const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
   content: { padding: space.xl, gap: space.md },
   card: { flexDirection: 'row', alignItems: 'center', gap: space.lg, padding: space.lg },
-  disc: { width: 40, height: 40, borderRadius: radius.full, backgroundColor: color.choiceGround, alignItems: 'center', justifyContent: 'center' },
+  disc: { width: 40, height: 40, borderRadius: radius.full, backgroundColor: color.surfaceMuted, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: space._2xs },
   label: { fontSize: fontSize.sm, fontWeight: fontWeight.medium },
 });

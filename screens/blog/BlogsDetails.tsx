@@ -29,10 +29,10 @@ export default function BlogsDetails() {
 }
 
 const local = StyleSheet.create({
-  page: { flex: 1, backgroundColor: color.white },
+  page: { flex: 1, backgroundColor: color.surface },
   content: { paddingBottom: space._3xl },
   picture: { width: '100%', height: 200 },
   article: { padding: space.xl, gap: space.md },
-  headline: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: color.ink, textAlign: 'justify' },
+  headline: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: color.text, textAlign: 'justify' },
   paragraph: { lineHeight: 22, textAlign: 'justify' },
 });

@@ -96,11 +96,11 @@ export default function PostView() {
 const BODY_PADDING = space.xl;
 
 const local = StyleSheet.create({
-  page: { flex: 1, backgroundColor: color.white },
+  page: { flex: 1, backgroundColor: color.surface },
   content: { paddingBottom: space._3xl },
   actions: { flexDirection: 'row' },
   picture: { width: '100%', height: 220 },
   head: { paddingHorizontal: BODY_PADDING, paddingTop: space.lg, paddingBottom: space.sm, gap: space.xs },
-  title: { fontSize: fontSize.xl, fontWeight: fontWeight.medium, color: color.ink },
+  title: { fontSize: fontSize.xl, fontWeight: fontWeight.medium, color: color.text },
   body: { paddingHorizontal: BODY_PADDING },
 });

@@ -8,6 +8,7 @@ import type { SelectedCategory } from '@/config/persisted';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { settings } from '@/config/settings';
 import { cardStyles } from '@/app/widgets/Card';
+import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { PlainButton } from '@/app/widgets/PlainButton';
 import { useDynamicCategories, useStoredCategory } from './queries';
 import { writeSelectedCategory } from './selectedCategory';
@@ -21,7 +22,7 @@ const SAVE_BAR_ROOM = 100;
 
 export default function HeaderCategory() {
   const navigation = useAppNavigation();
-  const { data: rows } = useDynamicCategories();
+  const categories = useDynamicCategories();
   const stored = useStoredCategory();
   const [picked, setSelected] = useState<SelectedCategory | null>(null);
   // A tile tapped before the store answered wins.
@@ -51,7 +52,8 @@ export default function HeaderCategory() {
       <FlatList
         accessibilityRole="radiogroup"
         accessibilityLabel="Categories"
-        data={rows ?? []}
+        data={categories.data ?? []}
+        ListEmptyComponent={categories.error ? <LoadFailed onRetry={categories.reload} /> : null}
         numColumns={2}
         keyExtractor={(category) => String(category.id)}
         columnWrapperStyle={local.row}
@@ -95,7 +97,7 @@ const local = StyleSheet.create({
   },
   chosenTile: { backgroundColor: HIGHLIGHT, borderColor: HIGHLIGHT },
   picture: { width: 70, height: 70, borderRadius: radius.sm },
-  title: { fontSize: fontSize.sm, fontWeight: fontWeight.medium, color: color.ink, textAlign: 'center' },
+  title: { fontSize: fontSize.sm, fontWeight: fontWeight.medium, color: color.text, textAlign: 'center' },
   chosenTitle: { color: color.white },
   bar: {
     position: 'absolute',
@@ -103,9 +105,9 @@ const local = StyleSheet.create({
     right: 0,
     bottom: 0,
     padding: space.xl,
-    backgroundColor: color.white,
+    backgroundColor: color.surface,
     borderTopWidth: borderWidth.thin,
-    borderTopColor: color.cardBorder,
+    borderTopColor: color.border,
   },
   save: { color: color.white, fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
 });

@@ -80,7 +80,7 @@ export default function Search() {
 }
 
 const local = StyleSheet.create({
-  page: { flex: 1, backgroundColor: color.white },
+  page: { flex: 1, backgroundColor: color.surface },
   field: { padding: space.xl },
   spinner: { marginVertical: space.md },
   notFound: { width: '100%', height: 100, marginTop: space._2xl },

@@ -162,7 +162,7 @@ describe('paying', () => {
       name: 'Vidrel',
       description: 'Banking Maths',
       amount: 44910,
-      theme: { color: color.checkout },
+      theme: { color: color.brand.checkout },
       prefill: { email: 'asha@example.org', contact: '9876543210', name: 'Asha Verma' },
     });
     expect(toasts()).toEqual(['Congratulations, Coupon Applied', 'Payment Successful']);

@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { paiseToRupees, payablePaise, priceInPaise } from '@/api/pricing';
-import type { CourseKind } from '@/api/rows';
 import { useStudent } from '@/app/context/useStudent';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { Button } from '@/app/widgets/Button';
@@ -16,7 +15,7 @@ import { OrderSummary } from '@/app/checkout/OrderSummary';
 import { usePayment } from '@/app/checkout/usePayment';
 import { useCourseParams } from '@/app/hooks/routeParams';
 import { checkCoupon } from './coupon';
-import { lookUpCoupon, recordCoursePurchase, useCheckoutCourse } from './queries';
+import { lookUpCoupon, useCheckoutCourse, useRecordCoursePurchase } from './queries';
 
 interface AppliedCoupon {
   code: string;
@@ -25,9 +24,10 @@ interface AppliedCoupon {
 
 export default function Payment() {
   const navigation = useAppNavigation();
-  const { courseId, type } = useCourseParams();
+  const { courseId, kind } = useCourseParams();
   const student = useStudent().student ?? null;
-  const query = useCheckoutCourse(courseId, type);
+  const query = useCheckoutCourse(courseId, kind);
+  const recordCoursePurchase = useRecordCoursePurchase();
   const course = query.loading || query.error ? null : (query.data ?? null);
 
   const [typed, setTyped] = useState('');
@@ -36,11 +36,10 @@ export default function Payment() {
   const pricePaise = course ? priceInPaise(course.amount) : 0;
   const discountPaise = applied?.discountPaise ?? 0;
   const toPayPaise = payablePaise(pricePaise, discountPaise);
-  const kind = type as CourseKind;
 
   const payment = usePayment({
     student,
-    paid: course ? { item: { kind: 'course', id: course.id, courseType: kind }, title: course.title ?? '', payablePaise: toPayPaise, coupon: applied?.code ?? '' } : null,
+    paid: course && kind ? { item: { kind: 'course', id: course.id, courseType: kind }, title: course.title ?? '', payablePaise: toPayPaise, coupon: applied?.code ?? '' } : null,
     // A paid course whose coupon covers the whole price is enrolled like a free one: the gateway takes no zero payment.
     free: pricePaise === 0 || toPayPaise === 0,
     recordFree: (orderId) => recordCoursePurchase(purchase(orderId)),
@@ -48,11 +47,12 @@ export default function Payment() {
     onRecorded: () => navigation.replace('Classroom'),
   });
 
+  // Runs only once the payment has its item: the course and its kind are known.
   function purchase(orderId: string) {
     return {
       userId: student?.id ?? 0,
       course: course!,
-      kind,
+      kind: kind!,
       payablePaise: toPayPaise,
       // A code typed but not applied is still named, with no discount.
       coupon: applied?.code ?? typed,
@@ -76,7 +76,7 @@ export default function Payment() {
   }
 
   return (
-    <CheckoutPage item={course} payablePaise={toPayPaise} payment={payment}>
+    <CheckoutPage item={course} error={query.error} onRetry={query.reload} payablePaise={toPayPaise} payment={payment}>
       {(course) => (
         <>
           <CheckoutItem picture={course.image} title={course.title} duration={course.duration} amount={course.amount} />
@@ -86,7 +86,7 @@ export default function Payment() {
                 value={typed}
                 onChangeText={setTyped}
                 placeholder="Coupon Code"
-                placeholderTextColor={color.placeholderText}
+                placeholderTextColor={color.textFaint}
                 autoCapitalize="characters"
                 autoCorrect={false}
                 accessibilityLabel="Coupon Code"
@@ -118,9 +118,9 @@ const local = StyleSheet.create({
     borderWidth: borderWidth.thin,
     borderColor: color.primary,
     borderRadius: radius.sm,
-    backgroundColor: color.white,
+    backgroundColor: color.surface,
     fontSize: fontSize.md,
-    color: color.ink,
+    color: color.text,
   },
   couponButton: { height: 48, paddingHorizontal: space.xl },
 });

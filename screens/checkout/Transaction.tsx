@@ -5,6 +5,7 @@ import type { CourseTransaction } from '@/api/statements/checkout';
 import { useStudent } from '@/app/context/useStudent';
 import { Card } from '@/app/widgets/Card';
 import { EmptyState } from '@/app/widgets/EmptyState';
+import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { AppText } from '@/app/widgets/Typography';
 import { color, fontSize, fontWeight, space } from '@/app/theme';
 import { useCourseTransactions } from './queries';
@@ -23,9 +24,15 @@ export function transactionTitle(row: Pick<CourseTransaction, 'dynamic_course_ti
 export default function Transaction() {
   const studentId = useStudent().student?.id ?? null;
   const query = useCourseTransactions(studentId);
-  // A failed request is not reported: the loading line stays.
   const rows = query.loading || query.error ? undefined : query.data;
 
+  if (query.error) {
+    return (
+      <View style={local.page}>
+        <LoadFailed onRetry={query.reload} />
+      </View>
+    );
+  }
   if (!rows) {
     return (
       <View style={local.centre}>
@@ -65,12 +72,12 @@ export default function Transaction() {
 }
 
 const local = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.surface },
   page: { flex: 1, backgroundColor: color.page },
   content: { padding: space.xl, gap: space.lg },
   card: { flexDirection: 'row', padding: space.xl, gap: space.xl, alignItems: 'center' },
   icon: { width: 40, height: 32, justifyContent: 'center' },
-  badge: { position: 'absolute', right: 0, bottom: -2, backgroundColor: color.white, borderRadius: BADGE_SIZE / 2 },
+  badge: { position: 'absolute', right: 0, bottom: -2, backgroundColor: color.surface, borderRadius: BADGE_SIZE / 2 },
   texts: { flex: 1, gap: space.xs },
   title: { fontWeight: fontWeight.bold },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.xs, gap: space.sm },

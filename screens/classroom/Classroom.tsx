@@ -1,8 +1,8 @@
 // The student's owned courses, both kinds; a card opens the course's classroom page.
 import { StyleSheet, View } from 'react-native';
-import type { CourseKind } from '@/api/rows';
 import type { ClassroomCourse } from '@/api/statements/classroom';
 import { useStudent } from '@/app/context/useStudent';
+import { courseKindOf } from '@/app/hooks/routeParams';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { color, fontSize, fontWeight, radius, space } from '@/app/theme';
 import { Card } from '@/app/widgets/Card';
@@ -14,21 +14,21 @@ import { useClassroomCourses } from './queries';
 export default function Classroom() {
   const navigation = useAppNavigation();
   const studentId = useStudent().student?.id ?? null;
-  // Loaded once; a failed load keeps the spinner until the student leaves.
-  const { data, loading } = useClassroomCourses(studentId);
+  // Loaded once; a failed load says so, with a way to try again.
+  const { data, error, loading, reload } = useClassroomCourses(studentId);
 
   const open = (course: ClassroomCourse) => {
-    navigation.navigate('MyCourseDetails', {
-      courseId: course.course_id ?? '',
-      // Passed on as stored: the page shows nothing for a kind that is neither.
-      courseType: (course.course_type ?? '') as CourseKind,
-      courseName: course.title ?? '',
-    });
+    // The server records only the two kinds; a row with another would open a page of nothing.
+    const courseType = courseKindOf(course.course_type);
+    if (!courseType) return;
+    navigation.navigate('MyCourseDetails', { courseId: course.course_id ?? '', courseType, courseName: course.title ?? '' });
   };
   return (
     <RowsList
       rows={data ?? []}
       loading={loading || !data}
+      error={error}
+      onRetry={reload}
       emptyText="Sorry! You have not purchased any courses yet!"
       contentStyle={local.content}
       showsVerticalScrollIndicator={false}
@@ -62,9 +62,9 @@ const local = StyleSheet.create({
   card: { overflow: 'hidden' },
   picture: { width: '100%', height: 180 },
   body: { padding: space.lg, gap: space.sm },
-  title: { fontSize: fontSize.xl, fontWeight: fontWeight.medium, color: color.ink },
+  title: { fontSize: fontSize.xl, fontWeight: fontWeight.medium, color: color.text },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
   duration: { flexShrink: 1, fontSize: fontSize.sm },
-  badge: { backgroundColor: color.errorStrong, borderRadius: radius.md, paddingHorizontal: space.sm, paddingVertical: space.xs },
+  badge: { backgroundColor: color.dangerStrong, borderRadius: radius.md, paddingHorizontal: space.sm, paddingVertical: space.xs },
   badgeText: { color: color.white, fontSize: fontSize.xs, fontWeight: fontWeight.semibold },
 });

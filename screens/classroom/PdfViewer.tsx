@@ -2,10 +2,10 @@
 // PDF page by page, anything else as a picture scaled to fit. A file that
 // cannot be shown leaves the screen empty with a toast; the header's download
 // button keeps a copy.
-import { useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { fileAddress } from '@/api/files';
+import { textParam, useRouteParams } from '@/app/hooks/routeParams';
 import { HeaderIcon } from '@/app/navigation/HeaderIcon';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { color, space } from '@/app/theme';
@@ -27,16 +27,16 @@ async function download(address: string): Promise<void> {
 
 export default function PdfViewer() {
   const navigation = useAppNavigation();
-  const params = useRoute().params as { url?: unknown; title?: unknown } | undefined;
-  const path = typeof params?.url === 'string' ? params.url : '';
-  const title = typeof params?.title === 'string' ? params.title : '';
+  const params = useRouteParams<'PdfViewer'>();
+  const path = textParam(params.url);
+  const title = textParam(params.title);
   const address = fileAddress(path);
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     navigation.setOptions({
       title,
-      headerStyle: { backgroundColor: color.white },
+      headerStyle: { backgroundColor: color.surface },
       headerTintColor: color.black,
       headerTitleStyle: { color: color.black },
       headerRight: path ? () => <HeaderIcon icon="download" label="Download" tint={color.black} onPress={() => void download(address)} /> : undefined,
@@ -70,7 +70,7 @@ export default function PdfViewer() {
 }
 
 const local = StyleSheet.create({
-  page: { flex: 1, backgroundColor: color.white },
+  page: { flex: 1, backgroundColor: color.surface },
   fill: { flex: 1, width: '100%' },
   message: { textAlign: 'center', padding: space._2xl },
 });

@@ -71,7 +71,7 @@ const local = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: space.md,
-    backgroundColor: color.google,
+    backgroundColor: color.brand.google,
     // eslint-disable-next-line vidrel/no-size-literal -- Google's own button look
     borderRadius: 5,
     paddingVertical: space.lg,

@@ -1,16 +1,17 @@
 // The mobile number that completes a new Google account.
-import { useRoute } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { rowParam, useRouteParams } from '@/app/hooks/routeParams';
 import { STYLED_HEADER } from '@/app/navigation/headerOptions';
 import { useAppNavigation } from '@/app/navigation/navigate';
+import type { RootStackParamList } from '@/app/navigation/params';
 import { showToast } from '@/platform/toast';
-import { MOBILE_MESSAGES, MOBILE_NUMBER_LENGTH, handleSave, isMobileNumber, mobileNumberInput, type MobileInputParams } from './mobileNumber';
+import { MOBILE_MESSAGES, MOBILE_NUMBER_LENGTH, handleSave, isMobileNumber, mobileNumberInput } from './mobileNumber';
 import { sendStatement } from './useFlowDeps';
 import { borderWidth, color, fontSize, fontWeight, radius, space } from '@/app/theme';
 
 const SHAKE_STEP_MS = 50;
-const RED = color.error;
+const RED = color.danger;
 
 function shake(offset: Animated.Value): void {
   const to = (value: number) => Animated.timing(offset, { toValue: value, duration: SHAKE_STEP_MS, useNativeDriver: false });
@@ -18,8 +19,8 @@ function shake(offset: Animated.Value): void {
 }
 
 export function MobileInput() {
-  const params = useRoute().params as Partial<MobileInputParams> | undefined;
-  const userId = Number(params?.data?.userId);
+  // Only the app passes the account; an address never carries it.
+  const userId = Number(rowParam<RootStackParamList['MobileInput']['data']>(useRouteParams<'MobileInput'>().data)?.userId);
   const [number, setNumber] = useState('');
   const [valid, setValid] = useState(true);
   const [offset] = useState(() => new Animated.Value(0));
@@ -54,7 +55,7 @@ export function MobileInput() {
           value={number}
           onChangeText={change}
           placeholder="Enter your mobile number"
-          placeholderTextColor={color.formHint}
+          placeholderTextColor={color.form.hint}
           keyboardType="numeric"
           inputMode="tel"
           // The +91 stands before the field: the browser fills in the national number.
@@ -75,27 +76,27 @@ export function MobileInput() {
 }
 
 const local = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: color.white, padding: space._2xl },
-  label: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: color.formText, marginBottom: space.md },
+  screen: { flex: 1, backgroundColor: color.surface, padding: space._2xl },
+  label: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: color.form.text, marginBottom: space.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 48,
     borderRadius: radius.md,
     borderWidth: borderWidth.thin,
-    borderColor: color.formBorder,
-    backgroundColor: color.white,
+    borderColor: color.form.border,
+    backgroundColor: color.surface,
     paddingHorizontal: space.lg,
   },
-  rowInvalid: { borderColor: RED, backgroundColor: color.errorGround },
-  prefix: { fontSize: fontSize.lg, color: color.formText, marginRight: space.md, fontWeight: fontWeight.medium },
-  input: { flex: 1, height: '100%', fontSize: fontSize.lg, color: color.formText, outlineWidth: 0, outlineStyle: 'none' } as object,
+  rowInvalid: { borderColor: RED, backgroundColor: color.dangerGround },
+  prefix: { fontSize: fontSize.lg, color: color.form.text, marginRight: space.md, fontWeight: fontWeight.medium },
+  input: { flex: 1, height: '100%', fontSize: fontSize.lg, color: color.form.text, outlineWidth: 0, outlineStyle: 'none' } as object,
   error: { color: RED, fontSize: fontSize._2xs, marginTop: space.xsPlus },
   save: { marginTop: space._2xlPlus, height: 48, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center', width: '100%' },
-  saveIdle: { backgroundColor: color.formIdle },
-  saveReady: { backgroundColor: color.formReady },
+  saveIdle: { backgroundColor: color.form.idle },
+  saveReady: { backgroundColor: color.form.ready },
   saveText: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
-  saveTextIdle: { color: color.formHint },
+  saveTextIdle: { color: color.form.hint },
   saveTextReady: { color: color.white },
 });
 

@@ -1,7 +1,6 @@
 // One semester's papers of one subject, grouped by year, oldest first; a paper
 // opens in the PDF viewer. One virtualised list of year headings and cards.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRoute } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '@/app/navigation/navigate';
@@ -12,7 +11,7 @@ import { listStyles } from '@/app/widgets/listStyles';
 import { Loading } from '@/app/widgets/Loading';
 import { AppText, Heading } from '@/app/widgets/Typography';
 import { documentGlyph } from '@/app/widgets/DocumentRow';
-import { idParam } from '@/app/hooks/routeParams';
+import { idParam, useRouteParams } from '@/app/hooks/routeParams';
 import type { Paper, YearGroup } from './layout';
 import { usePaperGroups } from './queries';
 
@@ -27,8 +26,8 @@ function entriesOf(groups: YearGroup[]): Entry[] {
 
 export default function PYQ() {
   const navigation = useAppNavigation();
-  const params = useRoute().params as Record<string, unknown> | undefined;
-  const { data } = usePaperGroups(idParam(params?.semester), idParam(params?.subject));
+  const params = useRouteParams<'PYQ'>();
+  const { data } = usePaperGroups(idParam(params.semester), idParam(params.subject));
   const entries = useMemo(() => entriesOf(data ?? []), [data]);
 
   // A failed load keeps the spinner.
@@ -78,5 +77,5 @@ const local = StyleSheet.create({
   content: { padding: space.xl, paddingBottom: space._2xl },
   year: { fontSize: fontSize._2xl, marginTop: space.md, marginBottom: space.sm },
   card: { flexDirection: 'row', alignItems: 'center', gap: space.lg, padding: space.lg, marginBottom: space.md },
-  title: { flex: 1, fontSize: fontSize.sm, fontWeight: fontWeight.bold, color: color.ink },
+  title: { flex: 1, fontSize: fontSize.sm, fontWeight: fontWeight.bold, color: color.text },
 });

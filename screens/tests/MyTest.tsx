@@ -12,11 +12,13 @@ import { SOLD_KIND, useMyTestSeries } from './queries';
 export default function MyTest() {
   const navigation = useAppNavigation();
   const studentId = useStudent().student?.id ?? null;
-  const { data, error, loading } = useMyTestSeries(studentId);
+  const { data, error, loading, reload } = useMyTestSeries(studentId);
   return (
     <RowsList
       rows={data ?? []}
-      loading={loading || error !== undefined || data === undefined}
+      loading={loading || data === undefined}
+      error={error}
+      onRetry={reload}
       emptyText="Sorry! You have not purchased any courses yet!"
       contentStyle={local.content}
       showsVerticalScrollIndicator={false}
@@ -50,6 +52,6 @@ const local = StyleSheet.create({
   texts: { padding: space.lg, gap: space.sm },
   title: { fontSize: fontSize.lg, fontWeight: fontWeight.bold },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  badge: { backgroundColor: color.error, borderRadius: radius.pill, paddingHorizontal: space.md, paddingVertical: space._2xs },
+  badge: { backgroundColor: color.danger, borderRadius: radius.pill, paddingHorizontal: space.md, paddingVertical: space._2xs },
   badgeText: { color: color.white, fontSize: fontSize._2xs },
 });

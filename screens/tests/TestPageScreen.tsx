@@ -3,8 +3,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { refreshReads } from '@/app/hooks/refresh';
+import { useRefreshReads } from '@/app/hooks/refresh';
 import { useAppNavigation } from '@/app/navigation/navigate';
+import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { color, fontSize, fontWeight, space } from '@/app/theme';
 import { allowSleep, keepAwake } from '@/platform/keepAwake';
 import { StatusBar } from '@/platform/statusBar';
@@ -16,9 +17,9 @@ export const PREPARING = 'Preparing your test paper, Please wait...';
 const AWAKE_TAG = 'test-page';
 
 const HEADER = {
-  headerStyle: { backgroundColor: color.white },
-  headerTintColor: color.testHeaderInk,
-  headerTitleStyle: { color: color.testHeaderInk },
+  headerStyle: { backgroundColor: color.surface },
+  headerTintColor: color.black,
+  headerTitleStyle: { color: color.black },
 };
 
 /** The page address: the setting's value followed directly by record_id (any separator is the setting's own). */
@@ -30,6 +31,7 @@ export function TestPageScreen({ page }: { page: 'test' | 'result' }) {
   const navigation = useAppNavigation();
   const { recordId, title } = useAttemptParams();
   const base = useTestPagesBase();
+  const refreshReads = useRefreshReads();
 
   useEffect(() => {
     navigation.setOptions({ ...HEADER, title });
@@ -44,7 +46,7 @@ export function TestPageScreen({ page }: { page: 'test' | 'result' }) {
         void allowSleep(AWAKE_TAG);
         void refreshReads([TEST_READS.attempts]);
       };
-    }, [page]),
+    }, [page, refreshReads]),
   );
 
   const address = base.data && recordId !== null ? testPageAddress(base.data, recordId, page) : null;
@@ -54,6 +56,10 @@ export function TestPageScreen({ page }: { page: 'test' | 'result' }) {
       <StatusBar style="dark" />
       {address && base.data && recordId !== null ? (
         <TestPage uri={address} base={base.data} recordId={recordId} onLoaded={() => undefined} testID="test-page" />
+      ) : base.error ? (
+        <View style={local.panel}>
+          <LoadFailed onRetry={base.reload} />
+        </View>
       ) : (
         <View style={local.panel}>
           <ActivityIndicator size="large" color={color.primary} accessibilityLabel="Loading" />
@@ -65,7 +71,7 @@ export function TestPageScreen({ page }: { page: 'test' | 'result' }) {
 }
 
 const local = StyleSheet.create({
-  page: { flex: 1, backgroundColor: color.white },
-  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.lg, padding: space._2xl, backgroundColor: color.white },
-  panelText: { fontSize: fontSize.md, fontWeight: fontWeight.bold, textAlign: 'center', color: color.ink },
+  page: { flex: 1, backgroundColor: color.surface },
+  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.lg, padding: space._2xl, backgroundColor: color.surface },
+  panelText: { fontSize: fontSize.md, fontWeight: fontWeight.bold, textAlign: 'center', color: color.text },
 });

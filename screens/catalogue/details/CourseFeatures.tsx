@@ -94,6 +94,6 @@ const local = StyleSheet.create({
     borderRadius: radius.md,
   },
   tileTexts: { flex: 1 },
-  tileTitle: { fontSize: fontSize.xs, fontWeight: fontWeight.semibold, color: color.ink },
+  tileTitle: { fontSize: fontSize.xs, fontWeight: fontWeight.semibold, color: color.text },
   tileValue: { fontSize: fontSize._2xs, color: color.textMuted },
 });

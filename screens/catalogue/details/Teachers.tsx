@@ -53,6 +53,6 @@ const local = StyleSheet.create({
   // eslint-disable-next-line vidrel/no-size-literal -- the portrait's corner, in proportion to its 100 width
   picture: { width: 100, height: 100, borderRadius: 30 },
   texts: { flex: 1, gap: space.xs },
-  name: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: color.ink },
+  name: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: color.text },
   bio: { fontSize: fontSize.xs, lineHeight: lineHeight.tight, color: color.textMuted },
 });

@@ -76,5 +76,5 @@ const local = StyleSheet.create({
     padding: space.lg,
   },
   picture: { width: 40, height: 40 },
-  title: { flex: 1, fontSize: fontSize.md, fontWeight: fontWeight.medium, color: color.ink },
+  title: { flex: 1, fontSize: fontSize.md, fontWeight: fontWeight.medium, color: color.text },
 });

@@ -47,5 +47,5 @@ const local = StyleSheet.create({
     paddingHorizontal: space.md,
   },
   picture: { width: 56, height: 56 },
-  title: { marginTop: space.sm, fontSize: fontSize.sm, fontWeight: fontWeight.medium, color: color.ink, textAlign: 'center' },
+  title: { marginTop: space.sm, fontSize: fontSize.sm, fontWeight: fontWeight.medium, color: color.text, textAlign: 'center' },
 });

@@ -39,14 +39,14 @@ export function AuthFrame({ heading, guidance, children }: AuthFrameProps) {
 }
 
 const local = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: color.white },
+  screen: { flex: 1, backgroundColor: color.surface },
   content: { flexGrow: 1 },
   column: { flexGrow: 1 },
   band: { width: '100%', paddingBottom: space._3xl },
   panel: {
     flexGrow: 1,
     marginTop: -space._2xlPlus,
-    backgroundColor: color.white,
+    backgroundColor: color.surface,
     // eslint-disable-next-line vidrel/no-size-literal -- the sheet's top corners, as deep as it overlaps the band
     borderTopLeftRadius: 24,
     // eslint-disable-next-line vidrel/no-size-literal -- as above

@@ -43,14 +43,14 @@ export function ChoiceCard({ picture, title, subtitle, chosen, onPress, layout =
 
 const local = StyleSheet.create({
   // The card look with the wizard's own, greyer outline.
-  card: { borderColor: color.choiceBorder, padding: space.lg },
+  card: { borderColor: color.border, padding: space.lg },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.lgPlus },
   tile: { width: '48.5%', alignItems: 'center', gap: space.sm, paddingVertical: space.xlPlus },
   chosen: { backgroundColor: CHOSEN_COLOUR, borderColor: CHOSEN_COLOUR },
-  picture: { backgroundColor: color.choiceGround },
+  picture: { backgroundColor: color.surfaceMuted },
   rowTexts: { flex: 1, gap: space._2xs },
   tileTexts: { alignItems: 'center', gap: space.xs },
-  title: { fontSize: fontSize.lg, fontWeight: fontWeight.medium, color: color.inkStrong },
+  title: { fontSize: fontSize.lg, fontWeight: fontWeight.medium, color: color.black },
   subtitle: { fontSize: fontSize._2xs, color: color.textMuted },
   centred: { textAlign: 'center' },
   white: { color: color.white },

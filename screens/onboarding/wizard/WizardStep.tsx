@@ -4,6 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { HEADER_FOOT_ROOM, Header } from '@/app/widgets/Header';
+import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { CHOSEN_COLOUR } from './ChoiceCard';
 import { borderWidth, color, fontSize, radius, space } from '@/app/theme';
 
@@ -17,19 +18,27 @@ export interface WizardStepProps<Row> {
   grid?: boolean;
   /** A spinner above the list, while true. */
   spinner?: boolean;
+  /** Why the list could not be loaded: the failure's message and "Try again" above it, in place of the spinner. */
+  error?: unknown;
+  /** What "Try again" does: loads the list again. */
+  onRetry?(): void;
   /** Pull to refresh, when given. */
   refresh?: { refreshing: boolean; onRefresh(): void };
   footer: ReactNode;
 }
 
-export function WizardStep<Row>({ title, guidance, rows, renderItem, keyOf, grid, spinner, refresh, footer }: WizardStepProps<Row>): ReactElement {
+export function WizardStep<Row>({ title, guidance, rows, renderItem, keyOf, grid, spinner, error, onRetry, refresh, footer }: WizardStepProps<Row>): ReactElement {
   return (
     <View style={local.screen}>
       <Header title={title} />
       <View style={local.guidance}>
         <Text style={local.guidanceText}>{guidance}</Text>
       </View>
-      {spinner && <ActivityIndicator color={CHOSEN_COLOUR} size={50} style={local.spinner} accessibilityLabel="Loading" testID="wizard-spinner" />}
+      {error !== undefined && error !== null && onRetry ? (
+        <LoadFailed onRetry={onRetry} />
+      ) : (
+        spinner && <ActivityIndicator color={CHOSEN_COLOUR} size={50} style={local.spinner} accessibilityLabel="Loading" testID="wizard-spinner" />
+      )}
       <FlatList
         accessibilityRole="radiogroup"
         accessibilityLabel={guidance}
@@ -51,19 +60,19 @@ export function WizardStep<Row>({ title, guidance, rows, renderItem, keyOf, grid
 }
 
 const local = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: color.white },
+  screen: { flex: 1, backgroundColor: color.surface },
   guidance: {
     marginTop: -HEADER_FOOT_ROOM / 2,
     marginHorizontal: space.xl,
     paddingVertical: space.lgPlus,
     paddingHorizontal: space.xlPlus,
     borderRadius: radius.lg,
-    backgroundColor: color.guidanceGround,
+    backgroundColor: color.surfaceMuted,
   },
   guidanceText: { fontSize: fontSize.sm, color: color.textDark },
   spinner: { marginTop: space._2xl },
   listArea: { flex: 1 },
   list: { padding: space.xl, gap: space.md },
   gridLine: { justifyContent: 'space-between' },
-  bottom: { paddingHorizontal: space.xl, paddingTop: space.md, paddingBottom: space.xl, backgroundColor: color.white, borderTopWidth: borderWidth.thin, borderTopColor: color.ruleLight },
+  bottom: { paddingHorizontal: space.xl, paddingTop: space.md, paddingBottom: space.xl, backgroundColor: color.surface, borderTopWidth: borderWidth.thin, borderTopColor: color.borderLight },
 });
