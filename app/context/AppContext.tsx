@@ -1,11 +1,14 @@
 // The app-wide state every screen reads: the busy flag, the current user, the
-// shared refresh flag, the chosen category and the root navigation handle.
+// shared refresh flag, the chosen category and the root navigation handle; and
+// the cache of the screens' reads.
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { onSessionRejected } from '@/api/session';
 import { subscribeConnectivity } from '@/platform/connectivity';
+import { createQueryClient } from '../hooks/queryClient';
 import { navigateTo } from '../navigation/navigate';
 import { navigationRef } from '../navigation/navigationRef';
-import type { RouteName } from '../navigation/routes';
+import type { RouteWithoutParams } from '../navigation/params';
 import { signOut as signOutWith } from './signOut';
 import { finishStartupNow, runStartup, startupNow } from './startup';
 import type { SelectedCategory } from '@/config/persisted';
@@ -25,7 +28,7 @@ export interface AppContextValue {
   navigation: typeof navigationRef;
   /** Whether start-up has read the stored student: the root stack waits for it. */
   started: boolean;
-  /** Removes "user" and "session", revokes the session and shows the wizard; rejects when the store could not forget them. */
+  /** Removes "user" and "session", empties the reads' cache, revokes the session and shows the wizard; rejects when the store could not forget them. */
   signOut(): Promise<void>;
 }
 
@@ -37,11 +40,18 @@ export function useAppContext(): AppContextValue {
   return value;
 }
 
-function navigateRoot(name: RouteName): void {
+function navigateRoot(name: RouteWithoutParams): void {
   navigateTo(navigationRef, name);
 }
 
-export function AppProvider({ children }: { children: ReactNode }) {
+export interface AppProviderProps {
+  children: ReactNode;
+  /** The reads' cache; one of the app's own unless given (tests give a fresh one each). */
+  queryClient?: QueryClient;
+}
+
+export function AppProvider({ children, queryClient }: AppProviderProps) {
+  const [reads] = useState(() => queryClient ?? createQueryClient());
   // Where the store answers at once (the web), the first render already knows the student.
   const [readFirst] = useState(startupNow);
   const [isLoading, setLoading] = useState(false);
@@ -56,7 +66,8 @@ export function AppProvider({ children }: { children: ReactNode }) {
     if (started) shown.current?.();
   }, [started]);
 
-  const signOut = useCallback(() => signOutWith(setUser), []);
+  // Nothing the student read may show to whoever signs in next.
+  const signOut = useCallback(() => signOutWith(setUser, () => reads.clear()), [reads]);
 
   useEffect(() => {
     // Read already: the stack shows the address's screen for that student by itself.
@@ -107,5 +118,9 @@ export function AppProvider({ children }: { children: ReactNode }) {
     [isLoading, user, refreshing, selectedCategory, started, signOut],
   );
 
-  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+  return (
+    <QueryClientProvider client={reads}>
+      <AppContext.Provider value={value}>{children}</AppContext.Provider>
+    </QueryClientProvider>
+  );
 }

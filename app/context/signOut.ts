@@ -1,5 +1,6 @@
-// Sign-out: forget the student and the session here, then revoke the session on
-// the server in the background, so a slow or absent server never holds it up.
+// Sign-out: forget the student, the session and what was read for them here,
+// then revoke the session on the server in the background, so a slow or absent
+// server never holds it up.
 import { FILE_PATH } from '@/api/serverAuth';
 import { forgetSession, readSession } from '@/api/session';
 import { post } from '@/platform/http';
@@ -12,9 +13,10 @@ const SESSION_END_PATH = 'session/end';
  * The student is signed out here and on the server even when the store fails to
  * forget them; then it rejects, so the caller can say sign-out went wrong.
  */
-export async function signOut(setUser: (value: CurrentUser) => void): Promise<void> {
+export async function signOut(setUser: (value: CurrentUser) => void, forgetReads: () => void): Promise<void> {
   const session = await readSession().catch(() => null);
   const forgotten = await Promise.allSettled([removePersisted('user'), forgetSession()]);
+  forgetReads();
   setUser('');
   if (session) {
     post(FILE_PATH + SESSION_END_PATH, {

@@ -1,30 +1,16 @@
-// Named reads: a mounted read registers its reload under the names its options
-// give, and a write refreshes the reads it changes by those names.
-type Reload = () => Promise<void>;
+// Writes and the reads they change: a read goes by the names its options give
+// (QueryOptions.names), and a write refreshes the reads it changes by those names.
+import { useCallback } from 'react';
+import { MutationObserver, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { readGoesBy } from './queryClient';
 
-const registered = new Map<string, Set<Reload>>();
-
-/** Adds a reload under each name; the returned function removes it again. */
-export function registerRead(names: readonly string[], reload: Reload): () => void {
-  for (const name of names) {
-    let reloads = registered.get(name);
-    if (!reloads) registered.set(name, (reloads = new Set()));
-    reloads.add(reload);
-  }
-  return () => {
-    for (const name of names) {
-      const reloads = registered.get(name);
-      reloads?.delete(reload);
-      if (reloads?.size === 0) registered.delete(name);
-    }
-  };
-}
-
-/** Loads again every mounted read under any of the names (each once); resolves when all have settled. */
-export async function refreshReads(names: readonly string[]): Promise<void> {
-  const reloads = new Set<Reload>();
-  for (const name of names) registered.get(name)?.forEach((reload) => reloads.add(reload));
-  await Promise.all(Array.from(reloads, (reload) => reload()));
+/**
+ * Loads again every shown read under any of the names (each once) and marks the
+ * others out of date; resolves when the shown ones have settled (their failures stay with them).
+ */
+export function refreshReads(client: QueryClient, names: readonly string[]): Promise<void> {
+  if (names.length === 0) return Promise.resolve();
+  return client.invalidateQueries({ predicate: (query) => readGoesBy(query, names) });
 }
 
 export interface WriteOptions {
@@ -33,11 +19,33 @@ export interface WriteOptions {
 }
 
 /**
- * Runs one write or a sequence of them, then refreshes the named reads (their
- * failures stay with those reads). A failed write rejects and refreshes nothing.
+ * Runs one write or a sequence of them as a mutation, then refreshes the named
+ * reads. A failed write rejects and refreshes nothing.
  */
-export async function runWrite<T>(write: () => Promise<T>, options: WriteOptions = {}): Promise<T> {
-  const result = await write();
-  if (options.refresh) await refreshReads(options.refresh);
-  return result;
+export function runWrite<T>(client: QueryClient, write: () => Promise<T>, options: WriteOptions = {}): Promise<T> {
+  const mutation = new MutationObserver<T, Error, void>(client, {
+    mutationFn: write,
+    onSuccess: () => refreshReads(client, options.refresh ?? []),
+  });
+  return mutation.mutate();
+}
+
+export type Write = <T>(write: () => Promise<T>, options?: WriteOptions) => Promise<T>;
+
+/** runWrite against the app's cache. */
+export function useWrite(): Write {
+  const client = useQueryClient();
+  return useCallback<Write>((write, options) => runWrite(client, write, options), [client]);
+}
+
+/** Loads again every shown read whose last load failed: "Try again" for a screen made of several reads. */
+export function useRetryFailed(): () => Promise<void> {
+  const client = useQueryClient();
+  return useCallback(() => client.refetchQueries({ type: 'active', predicate: (query) => query.state.status === 'error' }), [client]);
+}
+
+/** refreshReads against the app's cache. */
+export function useRefreshReads(): (names: readonly string[]) => Promise<void> {
+  const client = useQueryClient();
+  return useCallback((names: readonly string[]) => refreshReads(client, names), [client]);
 }

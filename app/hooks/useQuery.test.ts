@@ -1,8 +1,11 @@
 // The data hooks and the write helper against the real gateway, with the
 // transport answering each POST only when the test says so (to order replies at will).
+import { QueryClientProvider, notifyManager, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
 import { defineStatement } from '@/api/statements/define';
 import * as http from '@/platform/http';
+import { createQueryClient } from './queryClient';
 import { runWrite } from './refresh';
 import { RefusedReply, fetchRows, sendWrite } from './requests';
 import { useQuery, useStatement, type QueryOptions } from './useQuery';
@@ -15,9 +18,19 @@ interface Pending {
 }
 
 let pending: Pending[];
+// One cache per test, as the app has one.
+let client: QueryClient;
+
+function wrapper({ children }: { children: ReactNode }) {
+  return createElement(QueryClientProvider, { client }, children);
+}
+
+// Changes reach the hooks at once, inside the act() that caused them (the cache's own schedule is a timer).
+notifyManager.setScheduler((notify) => notify());
 
 beforeEach(() => {
   pending = [];
+  client = createQueryClient({ retry: false, gcTime: Infinity });
   jest.spyOn(http, 'post').mockImplementation(
     (_url, options) =>
       new Promise<http.HttpReply>((resolve, reject) => {
@@ -31,7 +44,10 @@ beforeEach(() => {
       }),
   );
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  client.clear();
+  jest.restoreAllMocks();
+});
 
 type Row = { id: number };
 const STATEMENT = defineStatement<Row>({ text: 'SELECT id FROM things WHERE category = ?', params: ['id'] });
@@ -44,7 +60,7 @@ interface Props {
 }
 
 function mount(initial: Props) {
-  return renderHook((props: Props) => useStatement(STATEMENT, props.params, props.options), { initialProps: initial });
+  return renderHook((props: Props) => useStatement(STATEMENT, props.params, props.options), { initialProps: initial, wrapper });
 }
 
 async function sent(count: number) {
@@ -129,13 +145,49 @@ describe('useStatement', () => {
   });
 });
 
+describe('the cache', () => {
+  test('reads of the same statement and values share one request, a sequence\'s step included; other values send their own', async () => {
+    const { result } = renderHook(
+      () => ({
+        list: useStatement(STATEMENT, [1]),
+        again: useStatement(STATEMENT, [1]),
+        sequence: useQuery('first thing', async (reads) => (await reads.first(STATEMENT, [1]))?.id, []),
+        other: useStatement(STATEMENT, [2]),
+      }),
+      { wrapper },
+    );
+    await sent(2);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(pending.map((p) => p.params)).toEqual([[1], [2]]);
+    await act(async () => pending[0].answer([{ id: 7 }]));
+    expect(result.current.list.data).toEqual([{ id: 7 }]);
+    expect(result.current.again.data).toEqual([{ id: 7 }]);
+    expect(result.current.sequence).toMatchObject({ data: 7, loading: false });
+    expect(result.current.other.loading).toBe(true);
+  });
+
+  test('with the app\'s defaults a failure on the way is sent once more, a refusal is not', async () => {
+    client = createQueryClient({ retryDelay: 0, gcTime: Infinity });
+    const failing = renderHook(() => useStatement(STATEMENT, [1]), { wrapper });
+    await act(async () => (await sent(1)).fail());
+    await act(async () => (await sent(2)).fail());
+    await waitFor(() => expect(failing.result.current.error?.message).toBe('network down'));
+
+    const refused = renderHook(() => useStatement(STATEMENT, [2]), { wrapper });
+    await act(async () => (await sent(3)).answer({ error: 'statement not allowed' }));
+    await waitFor(() => expect(refused.result.current.error).toBeInstanceOf(RefusedReply));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(pending).toHaveLength(3);
+  });
+});
+
 describe('useQuery', () => {
   test('a sequence answers once its last request has; a failure on the way is its error', async () => {
     const load = async (id: number) => {
       const [thing] = await fetchRows(STATEMENT, [id]);
       return fetchRows(OTHER, [thing.id]);
     };
-    const { result, rerender } = renderHook(({ id }: { id: number }) => useQuery(() => load(id), [id]), { initialProps: { id: 1 } });
+    const { result, rerender } = renderHook(({ id }: { id: number }) => useQuery('things', () => load(id), [id]), { initialProps: { id: 1 }, wrapper });
     await act(async () => (await sent(1)).answer([{ id: 10 }]));
     expect(result.current.loading).toBe(true);
     const second = await sent(2);
@@ -152,19 +204,20 @@ describe('useQuery', () => {
 });
 
 describe('runWrite', () => {
-  function mountNamed(names: string[]) {
-    return renderHook(() => useStatement(STATEMENT, [1], { names }));
+  // Reads of the same statement and values are one entry in the cache: these differ in their values.
+  function mountNamed(names: string[], id = 1) {
+    return renderHook(() => useStatement(STATEMENT, [id], { names }), { wrapper });
   }
 
   test('a write refreshes the mounted reads of the names it gives, once each', async () => {
     const things = mountNamed(['things', 'lists']);
     await act(async () => (await sent(1)).answer([{ id: 1 }]));
-    const unrelated = mountNamed(['others']);
+    const unrelated = mountNamed(['others'], 2);
     await act(async () => (await sent(2)).answer([{ id: 1 }]));
 
     let written: Promise<unknown> = Promise.resolve();
     act(() => {
-      written = runWrite(() => sendWrite(WRITE, [1]), { refresh: ['things', 'lists'] });
+      written = runWrite(client, () => sendWrite(WRITE, [1]), { refresh: ['things', 'lists'] });
     });
     await act(async () => (await sent(3)).answer({ affected_rows: 1, new_id: 0 }));
     await act(async () => (await sent(4)).answer([{ id: 4 }]));
@@ -182,7 +235,7 @@ describe('runWrite', () => {
 
     let written: Promise<unknown> = Promise.resolve();
     act(() => {
-      written = runWrite(() => sendWrite(WRITE, [1]), { refresh: ['things'] }).catch((error: unknown) => error);
+      written = runWrite(client, () => sendWrite(WRITE, [1]), { refresh: ['things'] }).catch((error: unknown) => error);
     });
     await act(async () => (await sent(2)).answer({ error: 'statement not allowed' }));
     await act(async () => {
@@ -191,7 +244,7 @@ describe('runWrite', () => {
 
     things.unmount();
     await act(async () => {
-      await runWrite(async () => 'done', { refresh: ['things'] });
+      await runWrite(client, async () => 'done', { refresh: ['things'] });
     });
     expect(pending).toHaveLength(2);
   });

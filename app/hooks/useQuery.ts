@@ -1,11 +1,12 @@
 // Reads for screens: { data, error, loading, reload } for one statement
-// (useStatement) or any sequence of requests (useQuery). A load starts when
-// first shown, again when the inputs (or `trigger`) change, on `reload`, and
-// when a write refreshes one of its `names`. Only the newest load of a mounted
-// hook may change its state: replies to outdated or unmounted loads are dropped.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// (useStatement) or any sequence of requests (useQuery), on TanStack Query. A
+// read loads when first shown, again when its inputs (or `trigger`) change, on
+// `reload`, and when a write refreshes one of its `names`. Reads of the same
+// statement with the same values share one cache entry and one request.
+import { useCallback, useState } from 'react';
+import { useQuery as useCachedQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import type { QueryParam, Statement } from '@/api/Api';
-import { registerRead } from './refresh';
+import { statementKey, type ReadMeta } from './queryClient';
 import { fetchRows } from './requests';
 
 export interface Query<T> {
@@ -24,77 +25,89 @@ export interface QueryOptions {
   enabled?: boolean;
   /** Any value: a new one (by identity) loads again with the same inputs. */
   trigger?: unknown;
-  /** Names under which runWrite / refreshReads load this read again. */
+  /** Names under which a write (useWrite, useRefreshReads) loads this read again. */
   names?: readonly string[];
 }
 
-interface Inputs {
-  key: string;
-  trigger: unknown;
+/** The statements a sequence sends, through the cache: a read of the same statement and values elsewhere shares them. */
+export interface Reads {
+  rows<Row, Params extends readonly QueryParam[]>(statement: Statement<Row, Params>, params?: NoInfer<Params>): Promise<Row[]>;
+  /** The first row; undefined when there is none. */
+  first<Row, Params extends readonly QueryParam[]>(statement: Statement<Row, Params>, params?: NoInfer<Params>): Promise<Row | undefined>;
 }
 
-interface Settled<T> {
-  inputs: Inputs | null;
-  data: T | undefined;
-  error: Error | undefined;
+function readsThrough(client: QueryClient): Reads {
+  const rows: Reads['rows'] = (statement, params) =>
+    // The sequence as a whole is tried again, not each step.
+    client.query({ queryKey: statementKey(statement, params), queryFn: () => fetchRows(statement, params), retry: false });
+  return { rows, first: async (statement, params) => (await rows(statement, params))[0] };
 }
 
-function asError(thrown: unknown): Error {
-  return thrown instanceof Error ? thrown : new Error(String(thrown));
+/** Counts the changes of `trigger` (by identity) over the hook's life. */
+function useGeneration(trigger: unknown): number {
+  const [seen, setSeen] = useState({ trigger, generation: 0 });
+  if (Object.is(seen.trigger, trigger)) return seen.generation;
+  const next = { trigger, generation: seen.generation + 1 };
+  setSeen(next);
+  return next.generation;
 }
+
+/** The value, or while it is undefined the last one that was not. */
+function useLastDefined<T>(value: T | undefined): T | undefined {
+  const [last, setLast] = useState(value);
+  if (value !== undefined && value !== last) setLast(value);
+  return value ?? last;
+}
+
+/** A query answer, boxed: a sequence may answer undefined, which the cache does not hold. */
+interface Answer<T> {
+  value: T;
+}
+
+function useRead<Stored, T>(key: QueryKey, fetch: () => Promise<Stored>, unpack: (stored: Stored) => T, options: QueryOptions): Query<T> {
+  const { enabled = true, trigger, names } = options;
+  const generation = useGeneration(trigger);
+  const meta: ReadMeta | undefined = names ? { names } : undefined;
+  const result = useCachedQuery({
+    // A new trigger is a new entry: it loads as if first shown.
+    queryKey: generation === 0 ? key : [...key, { generation }],
+    queryFn: fetch,
+    enabled,
+    meta,
+  });
+  // Across new inputs the screen keeps the rows it had, as before the cache.
+  const stored = useLastDefined(result.data);
+  const { refetch } = result;
+  const reload = useCallback(async () => {
+    if (enabled) await refetch();
+  }, [enabled, refetch]);
+  return {
+    data: stored === undefined ? undefined : unpack(stored),
+    error: result.error ?? undefined,
+    loading: enabled && result.isPending,
+    reload,
+  };
+}
+
+const asIs = <T>(value: T) => value;
+const unbox = <T>(answer: Answer<T>) => answer.value;
 
 /**
- * Any read: `load` runs the requests (one or a sequence) and gives the answer.
- * `inputs` are the values it depends on (JSON-comparable); a change loads again.
- * The newest `load` passed is the one run.
+ * Any read: `load` runs the requests (one or a sequence, the statements through
+ * `reads` so they share the cache) and gives the answer. `name` and `inputs`
+ * (JSON-comparable values it depends on) make its cache key; a change loads again.
  */
-export function useQuery<T>(load: () => Promise<T>, inputs: readonly unknown[], options: QueryOptions = {}): Query<T> {
-  const { enabled = true, trigger, names } = options;
-  const key = JSON.stringify(inputs);
-  const current = useMemo<Inputs>(() => ({ key, trigger }), [key, trigger]);
-  const [settled, setSettled] = useState<Settled<T>>({ inputs: null, data: undefined, error: undefined });
-  const latestLoad = useRef(load);
-  // The ticket of the newest load sent; only its reply is kept.
-  const newest = useRef<object | null>(null);
-
-  useEffect(() => {
-    latestLoad.current = load;
-  });
-
-  const run = useCallback(async (inputs: Inputs) => {
-    const ticket = {};
-    newest.current = ticket;
-    try {
-      const data = await latestLoad.current();
-      if (newest.current === ticket) setSettled({ inputs, data, error: undefined });
-    } catch (thrown) {
-      if (newest.current === ticket) setSettled((before) => ({ inputs, data: before.data, error: asError(thrown) }));
-    }
-  }, []);
-
-  useEffect(() => {
-    if (!enabled) return;
-    void run(current);
-    return () => {
-      newest.current = null;
-    };
-  }, [current, enabled, run]);
-
-  const reload = useCallback(async () => {
-    if (enabled) await run(current);
-  }, [current, enabled, run]);
-
-  const namesKey = names?.join('\n') ?? '';
-  useEffect(() => (namesKey === '' ? undefined : registerRead(namesKey.split('\n'), reload)), [namesKey, reload]);
-
-  return { data: settled.data, error: settled.error, loading: enabled && settled.inputs !== current, reload };
+export function useQuery<T>(name: string, load: (reads: Reads) => Promise<T>, inputs: readonly unknown[], options: QueryOptions = {}): Query<T> {
+  const client = useQueryClient();
+  const fetch = async (): Promise<Answer<T>> => ({ value: await load(readsThrough(client)) });
+  return useRead([name, ...inputs], fetch, unbox<T>, options);
 }
 
 /** The rows of one statement; a reply that is not rows is a failure (RefusedReply). */
 export function useStatement<Row, Params extends readonly QueryParam[]>(
   statement: Statement<Row, Params>,
   params?: NoInfer<Params>,
-  options?: QueryOptions,
+  options: QueryOptions = {},
 ): Query<Row[]> {
-  return useQuery(() => fetchRows(statement, params), [statement.text, params ?? []], options);
+  return useRead(statementKey(statement, params), () => fetchRows(statement, params), asIs<Row[]>, options);
 }

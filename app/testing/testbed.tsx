@@ -70,6 +70,7 @@ export async function startTestbed(): Promise<Testbed> {
   const { CommonActions, NavigationContainer } = require('@react-navigation/native') as typeof import('@react-navigation/native');
   const { createNativeStackNavigator } = require('@react-navigation/native-stack') as typeof import('@react-navigation/native-stack');
   const { AppProvider } = require('../context/AppContext') as typeof import('../context/AppContext');
+  const { createQueryClient } = require('../hooks/queryClient') as typeof import('../hooks/queryClient');
   const { navigationRef } = require('../navigation/navigationRef') as typeof import('../navigation/navigationRef');
   const { RouteEcho } = require('./RouteEcho') as typeof import('./RouteEcho');
   const { Api } = require('@/api/Api') as typeof import('@/api/Api');
@@ -110,7 +111,8 @@ export async function startTestbed(): Promise<Testbed> {
       const Stack = createNativeStackNavigator();
       return render(
         <NavigationContainer ref={navigationRef} onUnhandledAction={() => undefined}>
-          <AppProvider>
+          {/* A fresh cache for every screen shown; a failed read shows at once. */}
+          <AppProvider queryClient={createQueryClient({ retry: false, gcTime: Infinity })}>
             <Stack.Navigator initialRouteName={routes[0].name}>
               {routes.map((route) => (
                 <Stack.Screen key={route.name} name={route.name} component={route.component ?? RouteEcho} initialParams={route.params} />

@@ -1,9 +1,10 @@
-// A list screen: the spinner while its rows load, the empty state when none
-// came, else a virtualised list of the rows.
+// A list screen: the spinner while its rows load, a failed load's message with
+// "Try again", the empty state when none came, else a virtualised list of the rows.
 import { useMemo, type ReactElement } from 'react';
 import { FlatList, View, type FlatListProps, type StyleProp, type ViewStyle } from 'react-native';
 import { EmptyState } from './EmptyState';
 import { listStyles } from './listStyles';
+import { LoadFailed } from './LoadFailed';
 import { Loading } from './Loading';
 import { fixedLayout } from './RowCard';
 
@@ -11,6 +12,10 @@ export interface RowsListProps<Row> extends Omit<FlatListProps<Row>, 'data' | 's
   rows: Row[];
   /** The spinner instead of the list, while true. */
   loading?: boolean;
+  /** Why the rows could not be loaded: the failure's message and "Try again" instead of the list. */
+  error?: unknown;
+  /** What "Try again" does: loads the rows again. */
+  onRetry?(): void;
   /** With no rows: the not-found picture and this text. Without it, an empty list. */
   emptyText?: string;
   keyExtractor(row: Row, index: number): string;
@@ -20,9 +25,16 @@ export interface RowsListProps<Row> extends Omit<FlatListProps<Row>, 'data' | 's
   contentStyle?: StyleProp<ViewStyle>;
 }
 
-export function RowsList<Row>({ rows, loading, emptyText, itemHeight, contentStyle, ...list }: RowsListProps<Row>): ReactElement {
+export function RowsList<Row>({ rows, loading, error, onRetry, emptyText, itemHeight, contentStyle, ...list }: RowsListProps<Row>): ReactElement {
   const getItemLayout = useMemo(() => (itemHeight === undefined ? undefined : fixedLayout(itemHeight)), [itemHeight]);
 
+  if (error !== undefined && error !== null && onRetry) {
+    return (
+      <View style={listStyles.page}>
+        <LoadFailed onRetry={onRetry} />
+      </View>
+    );
+  }
   if (loading) return <Loading />;
   if (emptyText !== undefined && rows.length === 0) {
     return (

@@ -3,9 +3,9 @@
 import { PROFILE, UPDATE_PROFILE, NOTIFICATIONS, ACTIVE_POLLS, POLL_VOTES_OF_STUDENT, CAST_POLL_VOTE, type ProfileRow } from '@/api/statements/account';
 import type { Polls } from '@/api/rows';
 import type { PollLetter } from '@/api/polls';
-import { fetchFirst, fetchRows, sendWrite } from '@/app/hooks/requests';
-import { runWrite } from '@/app/hooks/refresh';
-import { useQuery, useStatement } from '@/app/hooks/useQuery';
+import { sendWrite } from '@/app/hooks/requests';
+import { useWrite } from '@/app/hooks/refresh';
+import { useQuery, useStatement, type Reads } from '@/app/hooks/useQuery';
 import { readPersisted, writePersisted } from '@/platform/persisted';
 import { isSignedIn, type CurrentUser } from '@/app/context/user';
 
@@ -14,7 +14,10 @@ export const ACCOUNT_READS = { profile: 'account.profile', pollVotes: 'account.p
 
 /** The student's own profile row; undefined when the server has none. */
 export function useProfile(studentId: number | null) {
-  return useQuery(() => fetchFirst(PROFILE, [studentId ?? 0]), [studentId], { enabled: studentId !== null, names: [ACCOUNT_READS.profile] });
+  return useQuery('account.profile', (reads) => reads.first(PROFILE, [studentId ?? 0]), [studentId], {
+    enabled: studentId !== null,
+    names: [ACCOUNT_READS.profile],
+  });
 }
 
 export interface ProfileValues {
@@ -24,11 +27,20 @@ export interface ProfileValues {
   address: string;
 }
 
-/** Sends the profile as entered; rejects when the server refuses it (an e-mail another account holds, say). */
-export function saveProfile(studentId: number, values: ProfileValues): Promise<void> {
-  return runWrite(async () => {
-    await sendWrite(UPDATE_PROFILE, [values.name, values.email, values.phone, values.address, studentId]);
-  });
+/**
+ * Sends the profile as entered, then loads the profile again (a later visit
+ * starts from what was saved); rejects when the server refuses it (an e-mail
+ * another account holds, say).
+ */
+export function useSaveProfile(): (studentId: number, values: ProfileValues) => Promise<void> {
+  const write = useWrite();
+  return (studentId, values) =>
+    write(
+      async () => {
+        await sendWrite(UPDATE_PROFILE, [values.name, values.email, values.phone, values.address, studentId]);
+      },
+      { refresh: [ACCOUNT_READS.profile] },
+    );
 }
 
 /**
@@ -58,11 +70,11 @@ export interface PollBoard {
 }
 
 /** The active polls, newest first, and the student's votes on them (not asked for when there is no poll). */
-export async function loadPolls(studentId: number): Promise<PollBoard> {
-  const polls = await fetchRows(ACTIVE_POLLS, []);
+export async function loadPolls(reads: Reads, studentId: number): Promise<PollBoard> {
+  const polls = await reads.rows(ACTIVE_POLLS, []);
   const votes = new Map<number, string>();
   if (polls.length > 0) {
-    const rows = await fetchRows(POLL_VOTES_OF_STUDENT.forCount(polls.length), [...polls.map((poll) => poll.id), studentId]);
+    const rows = await reads.rows(POLL_VOTES_OF_STUDENT.forCount(polls.length), [...polls.map((poll) => poll.id), studentId]);
     // A later row for the same poll replaces an earlier one.
     for (const row of rows) if (row.selected_option !== null) votes.set(Number(row.poll_id), row.selected_option);
   }
@@ -70,11 +82,17 @@ export async function loadPolls(studentId: number): Promise<PollBoard> {
 }
 
 export function usePolls(studentId: number | null) {
-  return useQuery(() => loadPolls(studentId ?? 0), [studentId], { enabled: studentId !== null, names: [ACCOUNT_READS.pollVotes] });
+  return useQuery('account.polls', (reads) => loadPolls(reads, studentId ?? 0), [studentId], {
+    enabled: studentId !== null,
+    names: [ACCOUNT_READS.pollVotes],
+  });
 }
 
-export function castVote(pollId: number, studentId: number, letter: PollLetter): Promise<void> {
-  return runWrite(async () => {
-    await sendWrite(CAST_POLL_VOTE, [pollId, studentId, letter]);
-  });
+/** Records a vote; the screen marks it itself, so nothing is loaded again. */
+export function useCastVote(): (pollId: number, studentId: number, letter: PollLetter) => Promise<void> {
+  const write = useWrite();
+  return (pollId, studentId, letter) =>
+    write(async () => {
+      await sendWrite(CAST_POLL_VOTE, [pollId, studentId, letter]);
+    });
 }

@@ -2,7 +2,6 @@
 // sub-category's posts and one post. Nothing here writes.
 import { BLOG_CATEGORIES, BLOG_SUB_CATEGORIES, CATEGORY_POSTS, POST_BY_ID, SUB_CATEGORY_POSTS, type BlogSubCategory } from '@/api/statements/blog';
 import type { Posts } from '@/api/rows';
-import { fetchFirst, fetchRows } from '@/app/hooks/requests';
 import { useQuery, useStatement } from '@/app/hooks/useQuery';
 
 type Id = number | string | null;
@@ -17,9 +16,10 @@ export interface CategoryPage {
 /** Both lists, one request after the other; either failing keeps neither. */
 export function useCategoryPage(categoryId: Id) {
   return useQuery<CategoryPage>(
-    async () => {
-      const subCategories = await fetchRows(BLOG_SUB_CATEGORIES, [categoryId ?? '']);
-      const posts = await fetchRows(CATEGORY_POSTS, [categoryId ?? '']);
+    'blog.categoryPage',
+    async (reads) => {
+      const subCategories = await reads.rows(BLOG_SUB_CATEGORIES, [categoryId ?? '']);
+      const posts = await reads.rows(CATEGORY_POSTS, [categoryId ?? '']);
       return { subCategories, posts };
     },
     [categoryId],
@@ -32,5 +32,7 @@ export const useSubCategoryPosts = (subCategoryId: Id) =>
 
 /** The post's row; null once the server has answered without one. */
 export function usePost(postId: Id) {
-  return useQuery<Posts | null>(async () => (await fetchFirst(POST_BY_ID, [postId ?? ''])) ?? null, [postId], { enabled: postId !== null });
+  return useQuery<Posts | null>('blog.post', async (reads) => (await reads.first(POST_BY_ID, [postId ?? ''])) ?? null, [postId], {
+    enabled: postId !== null,
+  });
 }

@@ -9,13 +9,14 @@ import { RowsList } from '@/app/widgets/RowsList';
 export default function CourseList() {
   const navigation = useAppNavigation();
   const categoryId = useCategoryId();
-  const { data, error, loading } = useDynamicCoursesOfCategory(categoryId);
+  const { data, error, loading, reload } = useDynamicCoursesOfCategory(categoryId);
 
   return (
     <RowsList
       rows={data ?? []}
-      // A failure leaves the spinner up.
-      loading={loading || error !== undefined || categoryId === null}
+      loading={loading || categoryId === null}
+      error={error}
+      onRetry={reload}
       emptyText="No course found"
       keyExtractor={(course) => String(course.id)}
       itemHeight={COURSE_ROW_HEIGHT.square}

@@ -14,13 +14,14 @@ const CARD_HEIGHT = 86;
 
 export function CourseTab() {
   const navigation = useAppNavigation();
-  const { data, error, loading } = useGlobalCategoriesWithCounts();
+  const { data, error, loading, reload } = useGlobalCategoriesWithCounts();
 
   return (
     <RowsList
       rows={data ?? []}
-      // A failure leaves the spinner up.
-      loading={loading || error !== undefined}
+      loading={loading}
+      error={error}
+      onRetry={reload}
       emptyText="No course found"
       keyExtractor={(category) => String(category.id)}
       itemHeight={CARD_HEIGHT}

@@ -15,12 +15,14 @@ const CARD_HEIGHT = 300;
 export default function CourseViews() {
   const navigation = useAppNavigation();
   const categoryId = useCategoryId();
-  // No spinner and no empty-state text: the list shows what has come back.
-  const { data } = useGlobalCoursesOfCategory(categoryId);
+  // No spinner and no empty-state text: the list shows what has come back, or why nothing could.
+  const { data, error, reload } = useGlobalCoursesOfCategory(categoryId);
 
   return (
     <RowsList
       rows={data ?? []}
+      error={error}
+      onRetry={reload}
       keyExtractor={(course) => String(course.id)}
       itemHeight={CARD_HEIGHT}
       initialNumToRender={4}

@@ -19,13 +19,14 @@ function pictureOfNotice(path: string | null): string | null {
 
 export function NoticesTab() {
   const navigation = useAppNavigation();
-  const { data, error, loading } = useNotices();
+  const { data, error, loading, reload } = useNotices();
 
   return (
     <RowsList
       rows={data ?? []}
-      // A failure leaves the spinner up.
-      loading={loading || error !== undefined}
+      loading={loading}
+      error={error}
+      onRetry={reload}
       emptyText="No notice found"
       keyExtractor={(notice, index) => String(notice.id ?? index)}
       itemHeight={CARD_HEIGHT}

@@ -14,13 +14,14 @@ const CARD_HEIGHT = 80;
 export default function Syllabus() {
   const navigation = useAppNavigation();
   const categoryId = useCategoryId();
-  const { data, error, loading } = useSyllabus(categoryId);
+  const { data, error, loading, reload } = useSyllabus(categoryId);
 
   return (
     <RowsList
       rows={data ?? []}
-      // A failure leaves the spinner up.
-      loading={loading || error !== undefined || categoryId === null}
+      loading={loading || categoryId === null}
+      error={error}
+      onRetry={reload}
       emptyText="No syllabus found"
       keyExtractor={(document, index) => String(document.id ?? index)}
       itemHeight={CARD_HEIGHT}

@@ -23,8 +23,7 @@ import {
 import { useAppContext } from '@/app/context/AppContext';
 import { useStudent } from '@/app/context/useStudent';
 import { SHARED_READS } from '@/app/hooks/readNames';
-import { fetchFirst, fetchRows } from '@/app/hooks/requests';
-import { useQuery, useStatement, type Query } from '@/app/hooks/useQuery';
+import { useQuery, useStatement, type Query, type Reads } from '@/app/hooks/useQuery';
 import { readSelectedCategory } from './selectedCategory';
 
 type CategoryId = number | string | null;
@@ -52,8 +51,11 @@ export function useRecommendedCourses(): Query<DynamicCourses[]> {
   return useStatement(RECOMMENDED_COURSES, [university?.id ?? null], { enabled: university !== null, trigger: student });
 }
 
+/** The cache key of the stored choice (read from the local store, not the server). */
+const STORED_CATEGORY = 'catalogue.storedCategory';
+
 /** The category stored as chosen (null for none); read once per screen. */
-export const useStoredCategory = () => useQuery(readSelectedCategory, []);
+export const useStoredCategory = () => useQuery(STORED_CATEGORY, () => readSelectedCategory(), []);
 
 /**
  * Home's chosen category: the stored choice goes into the app context (the
@@ -64,7 +66,7 @@ export function useChosenCategory(reload: unknown) {
   const { setSelectedCategory } = useAppContext();
   const { student } = useStudent();
   const trigger = useMemo(() => [student, reload], [student, reload]);
-  const stored = useQuery(readSelectedCategory, [], { enabled: Boolean(student?.university), trigger });
+  const stored = useQuery(STORED_CATEGORY, () => readSelectedCategory(), [], { enabled: Boolean(student?.university), trigger });
   const choice = stored.data;
   useEffect(() => {
     if (choice !== undefined) setSelectedCategory(choice ?? false);
@@ -84,10 +86,11 @@ export interface LoadedCourse {
  * or not); null for a kind that is neither, or an id with no row. A failed or
  * refused course request rejects. A refused check (no session) has no rows: not purchased.
  */
-async function loadCourse(courseId: number | string, kind: unknown, studentId: number | null): Promise<LoadedCourse | null> {
+async function loadCourse(reads: Reads, courseId: number | string, kind: unknown, studentId: number | null): Promise<LoadedCourse | null> {
   const statement = courseStatement(kind);
   if (!statement) return null;
-  const course = await fetchFirst(statement, [courseId]);
+  // The course's row is the one the checkout and the classroom read: one entry in the cache.
+  const course = await reads.first(statement, [courseId]);
   if (!course) return null;
   const purchases = await Api.request(COURSE_PURCHASE_CHECK, [studentId, courseId, kind as CourseKind]);
   return { course, purchased: Array.isArray(purchases) && purchases.length > 0 };
@@ -95,7 +98,7 @@ async function loadCourse(courseId: number | string, kind: unknown, studentId: n
 
 /** The course, then the student's purchase check: waits for both a course id and the signed-in student. */
 export function useCourse(courseId: number | string | null, kind: unknown, studentId: number | null): Query<LoadedCourse | null> {
-  return useQuery(() => loadCourse(courseId ?? '', kind, studentId), [courseId, kind, studentId], {
+  return useQuery('catalogue.course', (reads) => loadCourse(reads, courseId ?? '', kind, studentId), [courseId, kind, studentId], {
     enabled: courseId !== null && studentId !== null,
     names: [SHARED_READS.purchases],
   });
@@ -119,15 +122,15 @@ function parseFaculties(faculties: string | null | undefined): (number | string)
 }
 
 /** The instructors named by the ids, in the order the server gives them; none for no ids. */
-async function loadInstructors(ids: readonly (number | string)[]): Promise<Instructor[]> {
+async function loadInstructors(reads: Reads, ids: readonly (number | string)[]): Promise<Instructor[]> {
   if (ids.length === 0) return [];
-  return fetchRows(TEACHERS_BY_IDS.forCount(ids.length), ids);
+  return reads.rows(TEACHERS_BY_IDS.forCount(ids.length), ids);
 }
 
 /** The instructors of a `faculties` list; a list that cannot be read loads nothing. */
 export function useInstructors(faculties: string | null | undefined): Query<Instructor[]> & { ids: (number | string)[] | null } {
   const ids = parseFaculties(faculties);
-  const query = useQuery(() => loadInstructors(ids ?? []), [ids], { enabled: ids !== null });
+  const query = useQuery('catalogue.instructors', (reads) => loadInstructors(reads, ids ?? []), [ids], { enabled: ids !== null });
   return { ...query, ids };
 }
 
@@ -156,10 +159,10 @@ export function mergeResults(globals: readonly object[], dynamics: readonly obje
 }
 
 /** Sends the global statement, then (once it has returned) the dynamic one. */
-async function searchCourses(text: string): Promise<SearchResult[]> {
+async function searchCourses(reads: Reads, text: string): Promise<SearchResult[]> {
   const pattern = searchPattern(text);
-  const globals = await fetchRows(SEARCH_GLOBAL_COURSES, [pattern]);
-  const dynamics = await fetchRows(SEARCH_DYNAMIC_COURSES, [pattern]);
+  const globals = await reads.rows(SEARCH_GLOBAL_COURSES, [pattern]);
+  const dynamics = await reads.rows(SEARCH_DYNAMIC_COURSES, [pattern]);
   return mergeResults(globals, dynamics);
 }
 
@@ -170,7 +173,7 @@ export interface SubmittedSearch {
 
 /** The results of the newest submitted search; nothing is sent before the first. */
 export function useCourseSearch(submitted: SubmittedSearch | null): Query<SearchResult[]> {
-  return useQuery(() => searchCourses(submitted?.text ?? ''), [submitted?.text ?? null], {
+  return useQuery('catalogue.search', (reads) => searchCourses(reads, submitted?.text ?? ''), [submitted?.text ?? null], {
     enabled: submitted !== null,
     trigger: submitted,
   });

@@ -3,24 +3,25 @@
 import { durationText, expiryDate, monthsOf } from '@/api/expiry';
 import { paiseToRupees } from '@/api/pricing';
 import type { CourseKind, DiscountCoupons } from '@/api/rows';
-import { courseStatement, type CourseRecord } from '@/api/statements/catalogue';
+import { GLOBAL_COURSE_BY_ID, courseStatement, type CourseRecord } from '@/api/statements/catalogue';
 import { COUPON_BY_CODE, COURSE_TRANSACTIONS, RECORD_COURSE_PURCHASE } from '@/api/statements/checkout';
-import type { WriteReply } from '@/api/Api';
+import type { QueryParam, WriteReply } from '@/api/Api';
 import { fetchFirst, sendWrite } from '@/app/hooks/requests';
-import { runWrite } from '@/app/hooks/refresh';
+import { useWrite } from '@/app/hooks/refresh';
 import { SHARED_READS } from '@/app/hooks/readNames';
-import { useQuery, useStatement } from '@/app/hooks/useQuery';
+import { useStatement, type Query } from '@/app/hooks/useQuery';
 
-/** The course of the checkout; null for a kind that is neither, or no row. */
-export function useCheckoutCourse(courseId: number | string | null, kind: unknown) {
-  return useQuery(
-    async (): Promise<CourseRecord | null> => {
-      const statement = courseStatement(kind);
-      return statement ? ((await fetchFirst(statement, [courseId])) ?? null) : null;
-    },
-    [courseId, kind],
-    { enabled: courseId !== null },
-  );
+/**
+ * The course of the checkout; null for a kind that is neither (nothing is
+ * sent), or no row. The row is the one the course's page read: coming from
+ * there it shows at once while it loads again.
+ */
+export function useCheckoutCourse(courseId: number | string | null, kind: unknown): Query<CourseRecord | null> {
+  const statement = courseStatement(kind);
+  const rows = useStatement<CourseRecord, readonly QueryParam[]>(statement ?? GLOBAL_COURSE_BY_ID, [courseId], {
+    enabled: courseId !== null && statement !== null,
+  });
+  return { ...rows, data: statement === null ? null : rows.data && (rows.data[0] ?? null) };
 }
 
 /** The coupon of a code as typed; undefined when there is none. */
@@ -41,10 +42,13 @@ export interface CoursePurchase {
   orderId: string;
 }
 
-export function recordCoursePurchase(p: CoursePurchase, now: number = Date.now()): Promise<WriteReply> {
-  const months = monthsOf(p.course.duration);
-  return runWrite(
-    () =>
+/** Records the purchase, then loads again every read of what the student owns. */
+export function useRecordCoursePurchase(): (p: CoursePurchase, now?: number) => Promise<WriteReply> {
+  const write = useWrite();
+  return (p, now = Date.now()) => {
+    const months = monthsOf(p.course.duration);
+    return write(
+      () =>
       sendWrite(RECORD_COURSE_PURCHASE, [
         p.userId,
         p.course.id,
@@ -57,11 +61,12 @@ export function recordCoursePurchase(p: CoursePurchase, now: number = Date.now()
         durationText(p.course.duration),
         expiryDate(months, now),
       ]),
-    { refresh: [SHARED_READS.purchases] },
-  );
+      { refresh: [SHARED_READS.purchases] },
+    );
+  };
 }
 
 /** Every course enrolment of the student, paid or free, in the server's order. */
 export function useCourseTransactions(studentId: number | null) {
-  return useStatement(COURSE_TRANSACTIONS, [studentId], { enabled: studentId !== null });
+  return useStatement(COURSE_TRANSACTIONS, [studentId], { enabled: studentId !== null, names: [SHARED_READS.purchases] });
 }

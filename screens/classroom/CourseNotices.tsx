@@ -10,13 +10,14 @@ import { useCategoryNotices } from './queries';
 export default function CourseNotices() {
   const navigation = useAppNavigation();
   const categoryId = useCategoryId();
-  // A failed load keeps the spinner.
-  const { data, loading } = useCategoryNotices(categoryId);
+  const { data, error, loading, reload } = useCategoryNotices(categoryId);
 
   return (
     <RowsList
       rows={data ?? []}
       loading={loading || !data}
+      error={error}
+      onRetry={reload}
       emptyText="No notice found"
       contentStyle={local.content}
       keyExtractor={(_, index) => String(index)}

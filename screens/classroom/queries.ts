@@ -6,8 +6,7 @@ import type { CourseKind, CoursePurchases, TestSeries } from '@/api/rows';
 import { DYNAMIC_COURSE_BY_ID, GLOBAL_COURSE_BY_ID } from '@/api/statements/catalogue';
 import { BY_KIND, CATEGORY_NOTICES, CLASSROOM_COURSES, type CourseNote, type CourseVideo } from '@/api/statements/classroom';
 import { SHARED_READS } from '@/app/hooks/readNames';
-import { fetchRows } from '@/app/hooks/requests';
-import { useQuery, useStatement, type Query } from '@/app/hooks/useQuery';
+import { useQuery, useStatement, type Query, type Reads } from '@/app/hooks/useQuery';
 import { logDiagnostic } from '@/platform/diagnostics';
 
 /** Enrolling refreshes every read that depends on what the student owns. */
@@ -45,15 +44,15 @@ export function ownsBy(purchase: Pick<CoursePurchases, 'course_id'> | undefined)
  * one before; a kind that is neither sends nothing. Any failure rejects, and
  * the lists that did arrive are dropped with it.
  */
-export async function loadCoursePage(courseId: number | string, kind: unknown, studentId: number | null): Promise<CoursePage> {
+export async function loadCoursePage(reads: Reads, courseId: number | string, kind: unknown, studentId: number | null): Promise<CoursePage> {
   const known = courseKind(kind);
   if (!known) return EMPTY_COURSE_PAGE;
   const k = BY_KIND[known];
   try {
-    const lives = await fetchRows(k.latestLives, [courseId]);
-    const videos = await fetchRows(k.latestVideos, [courseId]);
-    const notes = await fetchRows(k.notes, [courseId]);
-    const tests = await fetchRows(k.testSeries, [courseId]);
+    const lives = await reads.rows(k.latestLives, [courseId]);
+    const videos = await reads.rows(k.latestVideos, [courseId]);
+    const notes = await reads.rows(k.notes, [courseId]);
+    const tests = await reads.rows(k.testSeries, [courseId]);
     // Without a session the server refuses the check: that is no enrolment, not a failure.
     const purchase = await Api.request(k.purchase, [courseId, studentId]);
     const isPurchased = Array.isArray(purchase) && ownsBy(purchase[0] as CoursePurchases | undefined);
@@ -65,13 +64,13 @@ export async function loadCoursePage(courseId: number | string, kind: unknown, s
 }
 
 export function useCoursePage(courseId: Id, kind: unknown, studentId: number | null): Query<CoursePage> {
-  return useQuery(() => loadCoursePage(courseId ?? '', kind, studentId), [courseId, kind, studentId], {
+  return useQuery('classroom.coursePage', (reads) => loadCoursePage(reads, courseId ?? '', kind, studentId), [courseId, kind, studentId], {
     enabled: courseId !== null && studentId !== null,
     names: [PURCHASES],
   });
 }
 
-/** The course row, for the share message's title and `slug`. */
+/** The course row, for the share message's title and `slug` (the row the course's page and the checkout read). */
 export function useCourseRow(courseId: Id, kind: unknown) {
   const known = courseKind(kind);
   const statement = known === 'dynamic' ? DYNAMIC_COURSE_BY_ID : GLOBAL_COURSE_BY_ID;

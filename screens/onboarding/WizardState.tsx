@@ -10,7 +10,7 @@ import { ChoiceCard } from './wizard/ChoiceCard';
 import { WizardStep } from './wizard/WizardStep';
 
 export function WizardState() {
-  const { data, reload } = useActiveStates();
+  const { data, error, reload } = useActiveStates();
   const rows = data ?? [];
   const [picked, setChosen] = useState<States>();
   // A single state needs no choosing.
@@ -25,8 +25,10 @@ export function WizardState() {
       title="Choose your state:"
       guidance="Select the state from the option"
       rows={rows}
-      // Until the first answer the spinner stays, failures included.
+      // Until the first answer the spinner stays; a failure says so, with a way to try again.
       spinner={data === undefined}
+      error={error}
+      onRetry={reload}
       refresh={refresh}
       keyOf={(row, index) => `${row.id}-${index}`}
       renderItem={({ item }) => (

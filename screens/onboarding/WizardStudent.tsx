@@ -10,7 +10,7 @@ import { logoOrPlaceholder } from './wizard/pictures';
 import { WizardStep } from './wizard/WizardStep';
 
 export function WizardStudent() {
-  const { data: rows = [] } = useStudentOfChoices();
+  const { data: rows = [], error, reload } = useStudentOfChoices();
   // Chosen by title: rows sharing a title are chosen together.
   const [chosenTitle, setChosenTitle] = useState<string>();
   const advance = useAdvanceWizard();
@@ -23,6 +23,8 @@ export function WizardStudent() {
       title="Study In:"
       guidance="Select the institution you are studying"
       rows={rows}
+      error={error}
+      onRetry={reload}
       grid
       keyOf={(row, index) => `${row.id}-${index}`}
       renderItem={({ item }) => {

@@ -14,7 +14,7 @@ import { WizardStep } from './wizard/WizardStep';
 const NO_UNIVERSITY = { id: 0 } as const;
 
 export function WizardUniversity() {
-  const { data, reload } = useUniversities();
+  const { data, error, reload } = useUniversities();
   const [chosen, setChosen] = useState<Universities>();
   const refresh = usePullToRefresh(reload);
   const advance = useAdvanceWizard();
@@ -27,8 +27,10 @@ export function WizardUniversity() {
       title="Select University"
       guidance="If you are preparing for HS or Competitive Exam: Skip"
       rows={data ?? []}
-      // Until the first answer the spinner stays, failures included.
+      // Until the first answer the spinner stays; a failure says so, with a way to try again.
       spinner={data === undefined}
+      error={error}
+      onRetry={reload}
       refresh={refresh}
       keyOf={(row, index) => `${row.id}-${index}`}
       renderItem={({ item }) => (

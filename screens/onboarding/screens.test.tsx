@@ -6,6 +6,7 @@ import { ACTIVE_STATES, STUDENT_OF_CHOICES, UNIVERSITIES_BY_NAME } from '@/api/s
 import { App } from '@/app/App';
 import { navigateTo } from '@/app/navigation/navigate';
 import { navigationRef } from '@/app/navigation/navigationRef';
+import { LOAD_FAILED } from '@/app/widgets/LoadFailed';
 import * as http from '@/platform/http';
 import { hideSplashWithFade } from '@/platform/splash';
 import { showToast } from '@/platform/toast';
@@ -74,9 +75,16 @@ describe('the state step', () => {
     expect(await stored()).toBeNull();
   });
 
-  test('keeps its spinner while the load is refused', async () => {
-    await start({});
-    expect(screen.getByTestId('wizard-spinner')).toBeOnTheScreen();
+  test('a refused load says so in place of the spinner, and "Try again" loads the states', async () => {
+    const answers: Record<string, unknown> = {};
+    await start(answers);
+    expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByTestId('wizard-spinner')).toBeNull();
+
+    answers[ACTIVE_STATES.text] = [ASSAM, BIHAR];
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Bihar')).toBeOnTheScreen();
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
   });
 });
 

@@ -1,7 +1,6 @@
 // The papers' reads: semesters, subjects and one subject's papers by year.
 // Screens take { data, error, loading, reload } from here.
 import { PAPERS_OF_SUBJECT, SEMESTERS, SUBJECTS } from '@/api/statements/papers';
-import { fetchRows } from '@/app/hooks/requests';
 import { useQuery, useStatement } from '@/app/hooks/useQuery';
 import { groupByYear, type YearGroup } from './layout';
 
@@ -16,7 +15,7 @@ export const useSemesters = () => useStatement(SEMESTERS);
 export const useSubjects = (reloadFor: Id = 0) => useStatement(SUBJECTS, [], { enabled: reloadFor !== null, trigger: reloadFor });
 
 export function usePaperGroups(semester: Id, subject: Id) {
-  return useQuery<YearGroup[]>(async () => groupByYear(await fetchRows(PAPERS_OF_SUBJECT, [semester ?? '', subject ?? ''])), [semester, subject], {
+  return useQuery<YearGroup[]>('papers.groups', async (reads) => groupByYear(await reads.rows(PAPERS_OF_SUBJECT, [semester ?? '', subject ?? ''])), [semester, subject], {
     enabled: semester !== null && subject !== null,
   });
 }

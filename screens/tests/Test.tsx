@@ -15,12 +15,14 @@ export default function Test() {
   const navigation = useAppNavigation();
   // The app's column: the window on a phone, the centred column on a wide screen.
   const width = useColumnWidth();
-  const { data, error, loading } = useTestSeriesCatalogue();
+  const { data, error, loading, reload } = useTestSeriesCatalogue();
   const cardWidth = width / 2.22;
   return (
     <RowsList
       rows={data ?? []}
-      loading={loading || error !== undefined}
+      loading={loading}
+      error={error}
+      onRetry={reload}
       emptyText="No test found"
       contentStyle={local.content}
       numColumns={2}

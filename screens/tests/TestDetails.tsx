@@ -27,7 +27,7 @@ export default function TestDetails() {
   const { testId, kind, isPurchased } = useSeriesParams();
   const studentId = useStudent().student?.id ?? null;
   const query = useSeriesDetails(testId, kind, isPurchased, studentId);
-  // Not found, or a failure: "Loading..." stays.
+  // Not found: "Loading..." stays.
   const loaded = query.loading || query.error ? undefined : query.data;
 
   const series = loaded?.series;
@@ -37,6 +37,8 @@ export default function TestDetails() {
   return (
     <ItemPage
       item={kind === null ? undefined : loaded}
+      error={query.error}
+      onRetry={query.reload}
       picture={(item) => item.series.thumbnail}
       bar={(item) => (item.hasPurchased || kind === null ? null : <TestFooter series={item.series} kind={kind} />)}
       contentStyle={local.content}

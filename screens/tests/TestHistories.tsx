@@ -11,11 +11,13 @@ import { historyDetail, useFinishedAttempts } from './queries';
 export default function TestHistories() {
   const navigation = useAppNavigation();
   const studentId = useStudent().student?.id ?? null;
-  const { data, error, loading } = useFinishedAttempts(studentId);
+  const { data, error, loading, reload } = useFinishedAttempts(studentId);
   return (
     <RowsList
       rows={data ?? []}
-      loading={loading || error !== undefined || data === undefined}
+      loading={loading || data === undefined}
+      error={error}
+      onRetry={reload}
       emptyText="No records found"
       contentStyle={local.content}
       keyExtractor={(_, index) => String(index)}

@@ -7,6 +7,7 @@ import { useStudent } from '@/app/context/useStudent';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { color, space } from '@/app/theme';
 import { EmptyState } from '@/app/widgets/EmptyState';
+import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { Heading } from '@/app/widgets/Typography';
 import { showToast } from '@/platform/toast';
 import { DocumentRow } from '@/app/widgets/DocumentRow';
@@ -36,7 +37,8 @@ export function TestList({ testId, hasPurchased }: { testId: number | string | n
     }
   };
 
-  if (tests.loading || tests.error || tests.data === undefined) {
+  if (tests.error) return <LoadFailed onRetry={tests.reload} />;
+  if (tests.loading || tests.data === undefined) {
     return <ActivityIndicator color={color.primary} style={local.spinner} accessibilityLabel="Loading" />;
   }
   if (tests.data.length === 0) return <EmptyState text="No test available" />;

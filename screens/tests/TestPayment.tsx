@@ -3,14 +3,12 @@
 // the catalogue, a free one on the student's series.
 import { paiseToRupees, priceInPaise } from '@/api/pricing';
 import { useStudent } from '@/app/context/useStudent';
-import { runWrite } from '@/app/hooks/refresh';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { CheckoutItem } from '@/app/checkout/CheckoutItem';
 import { CheckoutPage } from '@/app/checkout/CheckoutPage';
 import { OrderSummary } from '@/app/checkout/OrderSummary';
 import { usePayment } from '@/app/checkout/usePayment';
-import { SHARED_READS } from '@/app/hooks/readNames';
-import { recordSeriesPurchase, useSeriesToBuy } from './queries';
+import { useRecordSeriesPurchase, useSeriesToBuy } from './queries';
 import { useTestId } from './routeParams';
 
 export default function TestPayment() {
@@ -21,11 +19,10 @@ export default function TestPayment() {
   const series = query.loading || query.error ? undefined : query.data;
   const pricePaise = series ? priceInPaise(series.amount) : 0;
 
+  const recordSeriesPurchase = useRecordSeriesPurchase();
+
   const record = (orderId: string) =>
-    runWrite(
-      () => recordSeriesPurchase({ userId: student?.id ?? 0, series: { id: series!.id, test_type: series!.test_type, amount: series!.amount }, orderId }),
-      { refresh: [SHARED_READS.purchases] },
-    );
+    recordSeriesPurchase({ userId: student?.id ?? 0, series: { id: series!.id, test_type: series!.test_type, amount: series!.amount }, orderId });
   const payment = usePayment({
     student,
     paid: series ? { item: { kind: 'series', id: series.id }, title: series.title ?? '', payablePaise: pricePaise, coupon: '' } : null,
@@ -36,7 +33,7 @@ export default function TestPayment() {
   });
 
   return (
-    <CheckoutPage item={series} payablePaise={pricePaise} payment={payment}>
+    <CheckoutPage item={series} error={query.error} onRetry={query.reload} payablePaise={pricePaise} payment={payment}>
       {(series) => (
         <>
           {/* The series' own duration is only shown: the enrolment is always 12 months. */}

@@ -11,12 +11,13 @@ const ROW_HEIGHT = 70;
 
 export default function TestSeriesCategories() {
   const navigation = useAppNavigation();
-  const { data, error, loading } = useTestSeriesCategories();
+  const { data, error, loading, reload } = useTestSeriesCategories();
   return (
     <RowsList
       rows={data ?? []}
-      // A failure leaves the spinner up.
-      loading={loading || error !== undefined}
+      loading={loading}
+      error={error}
+      onRetry={reload}
       emptyText="No category found"
       keyExtractor={(_, index) => String(index)}
       itemHeight={ROW_HEIGHT}

@@ -23,8 +23,9 @@ import {
   TESTS_OF_SERIES,
 } from '@/api/statements/tests';
 import { SHARED_READS } from '@/app/hooks/readNames';
+import { useWrite } from '@/app/hooks/refresh';
 import { fetchFirst, sendWrite } from '@/app/hooks/requests';
-import { useQuery, useStatement, type Query } from '@/app/hooks/useQuery';
+import { useQuery, useStatement, type Query, type Reads } from '@/app/hooks/useQuery';
 
 /** Enrolling refreshes every read that depends on what the student owns. */
 const PURCHASES = SHARED_READS.purchases;
@@ -52,8 +53,14 @@ export interface SeriesDetails {
  * The series of this kind and whether the student owns it (the course grant
  * passed in, or any purchase record); undefined when no such series is found.
  */
-export async function loadSeriesDetails(testId: number | string, kind: string, isPurchased: boolean, studentId: number | null): Promise<SeriesDetails | undefined> {
-  const series = await fetchFirst(TEST_SERIES_BY_ID_AND_KIND, [testId, kind]);
+export async function loadSeriesDetails(
+  reads: Reads,
+  testId: number | string,
+  kind: string,
+  isPurchased: boolean,
+  studentId: number | null,
+): Promise<SeriesDetails | undefined> {
+  const series = await reads.first(TEST_SERIES_BY_ID_AND_KIND, [testId, kind]);
   if (!series) return undefined;
   // Without a session the server refuses the check: that is no purchase, not a failure.
   const purchases = await Api.request(TEST_PURCHASE_CHECK, [studentId, testId]);
@@ -61,7 +68,7 @@ export async function loadSeriesDetails(testId: number | string, kind: string, i
 }
 
 export function useSeriesDetails(testId: Id, kind: string | null, isPurchased: boolean, studentId: number | null): Query<SeriesDetails | undefined> {
-  return useQuery(() => loadSeriesDetails(testId ?? '', kind ?? '', isPurchased, studentId), [testId, kind, isPurchased, studentId], {
+  return useQuery('tests.seriesDetails', (reads) => loadSeriesDetails(reads, testId ?? '', kind ?? '', isPurchased, studentId), [testId, kind, isPurchased, studentId], {
     enabled: testId !== null && kind !== null,
     names: [PURCHASES],
   });
@@ -74,7 +81,7 @@ export function useTestsOfSeries(testId: Id, studentId: number | null): Query<Qu
 
 /** The series being bought. */
 export function useSeriesToBuy(testId: Id) {
-  return useQuery(() => fetchFirst(TEST_SERIES_BY_ID, [testId]), [testId], { enabled: testId !== null });
+  return useQuery('tests.seriesToBuy', (reads) => reads.first(TEST_SERIES_BY_ID, [testId]), [testId], { enabled: testId !== null });
 }
 
 export function drawRecordId(random: () => number = Math.random): number {
@@ -109,8 +116,8 @@ export async function openAttempt(testId: number, studentId: number, random: () 
 
 /** The base address of the test and result pages; undefined while the setting is missing. */
 export function useTestPagesBase(): Query<string | undefined> {
-  return useQuery(async () => {
-    const row = await fetchFirst(TEST_PAGES_SETTING);
+  return useQuery('tests.pagesBase', async (reads) => {
+    const row = await reads.first(TEST_PAGES_SETTING);
     const value = row?.setting_values;
     return typeof value === 'string' && value !== '' ? value : undefined;
   }, []);
@@ -136,6 +143,12 @@ export interface SeriesPurchase {
   userId: number;
   series: { id: number; test_type: string | null; amount: number | null };
   orderId: string;
+}
+
+/** Records the purchase, then loads again every read of what the student owns. */
+export function useRecordSeriesPurchase(): (p: SeriesPurchase, now?: number) => Promise<WriteReply> {
+  const write = useWrite();
+  return (p, now) => write(() => recordSeriesPurchase(p, now), { refresh: [PURCHASES] });
 }
 
 export function recordSeriesPurchase(p: SeriesPurchase, now: number = Date.now()): Promise<WriteReply> {
