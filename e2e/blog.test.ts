@@ -41,6 +41,9 @@ const richSub = subCategories.find((s) => s.id === richPost.sub_category_id)!;
 const richCategory = categories.find((c) => c.id === richPost.category_id)!;
 const draftsOnly = categories.find((c) => posts.some((p) => p.category_id === c.id) && posts.filter((p) => p.category_id === c.id).every((p) => !active(p)))!;
 const longPost = [...posts].filter(active).sort((a, b) => b.content.length - a.content.length)[0];
+// The post whose table has the most columns: the narrowest cells, where long words broke.
+const columnsOf = (p: Post) => Math.max(0, ...[...p.content.matchAll(/<tr>([\s\S]*?)<\/tr>/g)].map((row) => (row[1].match(/<t[hd][\s>]/g) ?? []).length));
+const tablePost = [...posts].filter(active).sort((a, b) => columnsOf(b) - columnsOf(a))[0];
 
 const student = () => signedInStore(e2e.server.baseUrl, DEMO_ACTIVE);
 
@@ -179,6 +182,52 @@ describe('the blog', () => {
           `scrolled to its end in ${Date.now() - scrolling} ms (longest task ${longest(scrolled)} ms)`,
       );
       await heading(page, longPost.title, { exact: true });
+    }));
+
+  test('at 390 px: a long title ends in an ellipsis before Share; table cells wrap between words, never inside one', async () =>
+    runScenario(e2e.browser, 'blog-narrow', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+      assert.ok(columnsOf(tablePost) >= 4, `the widest demo table has ${columnsOf(tablePost)} columns`);
+      await page.goto(`/blog/post/${tablePost.id}`);
+      const share = page.getByRole('button', { name: 'Share' }).filter({ visible: true });
+      await share.waitFor({ timeout: DEFAULT_WAIT_MS });
+      const title = page.getByRole('heading', { name: tablePost.title, exact: true }).filter({ visible: true }).first();
+      await title.waitFor({ timeout: DEFAULT_WAIT_MS });
+      // The header's title is the one beside the icons (the page repeats it under the picture).
+      const header = await page.evaluate(([name]) => {
+        const shareBox = document.querySelector('[aria-label="Share"]')!.getBoundingClientRect();
+        const titles = Array.from(document.querySelectorAll<HTMLElement>('[role="heading"]')).filter((node) => node.textContent === name);
+        const inHeader = titles.find((node) => Math.abs(node.getBoundingClientRect().top + node.getBoundingClientRect().height / 2 - (shareBox.top + shareBox.height / 2)) < shareBox.height)!;
+        const box = inHeader.getBoundingClientRect();
+        return { right: box.right, shareLeft: shareBox.left, cut: inHeader.scrollWidth > inHeader.clientWidth, ellipsis: getComputedStyle(inHeader).textOverflow };
+      }, [tablePost.title] as const);
+      assert.ok(header.right <= header.shareLeft + 0.5, `the title ends at ${header.right}, Share begins at ${header.shareLeft}`);
+      assert.ok(header.cut && header.ellipsis === 'ellipsis', 'the title is cut with an ellipsis');
+
+      const firstWord = /<td>([^<\s]+)/.exec(tablePost.content)![1];
+      await see(page, firstWord);
+      // The columns are set once their words have been measured.
+      await page.waitForFunction(() => document.querySelector('[data-testid="html-table-cell"]') && !document.querySelector('[data-testid="html-table-measure"]'), undefined, { timeout: DEFAULT_WAIT_MS });
+      const broken = await page.evaluate(() => {
+        const found: string[] = [];
+        for (const cell of Array.from(document.querySelectorAll('[data-testid="html-table-cell"]'))) {
+          const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            for (const match of (node.textContent ?? '').matchAll(/[^ \t\n\r\f]+/g)) {
+              const range = document.createRange();
+              range.setStart(node, match.index);
+              range.setEnd(node, match.index + match[0].length);
+              // A word drawn on two lines has two boxes.
+              if (Array.from(range.getClientRects()).filter((box) => box.width > 0).length > 1) found.push(match[0]);
+            }
+          }
+        }
+        return found;
+      });
+      assert.deepEqual(broken, [], 'words broken across lines in table cells');
+      // All of it is in view, or it scrolls sideways; the page itself never does.
+      assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth), 'the page does not scroll sideways');
+      await expectAccessible(page, 'PostView at 390 px');
+      await snap(page, 'blog-narrow');
     }));
 
   test('a picture given a percent width takes that share of the body width', async () =>

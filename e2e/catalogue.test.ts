@@ -210,6 +210,29 @@ describe('search', () => {
       await heading(page, dynamicHit.title);
       await see(page, `₹${dynamicHit.amount}`);
     }));
+
+  test('a pasted 1,000-character text is cut to a title\'s 255 and answered; a search that gets no answer says so, and "Try again" lists', async () =>
+    runScenario(e2e.browser, 'catalogue-search-failed', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+      await page.goto('/search');
+      const input = byTestId(page, 'search-input');
+      await input.waitFor({ timeout: DEFAULT_WAIT_MS });
+      await input.fill('a'.repeat(1000));
+      assert.equal((await input.inputValue()).length, 255);
+      await page.keyboard.press('Enter');
+      await see(page, 'Sorry! No course available');
+
+      const word = 'Statistics';
+      await page.route('**/main.php', (route) => route.abort());
+      await input.fill(word);
+      await page.keyboard.press('Enter');
+      await see(page, 'The search could not be completed.');
+      assert.equal(await byTestId(page, 'searching').count(), 0, 'the spinner is gone');
+      await snap(page, 'search-failed');
+      await page.unroute('**/main.php');
+      await page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).click();
+      await byTestId(page, 'result-*').first().waitFor({ timeout: DEFAULT_WAIT_MS });
+      assert.equal(await onScreen(page, 'The search could not be completed.').count(), 0);
+    }));
 });
 
 describe('Notices tab', () => {

@@ -1,6 +1,7 @@
 // Previous-year papers in a browser, from Home's category shortcut: the
 // semesters (the first chosen), a subject, the year groups oldest first, a
-// paper in the PDF viewer; a subject without papers; the twin-titled semesters.
+// paper in the PDF viewer; a subject without papers; the twin-titled semesters;
+// the Subjects screen's lone last tile.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -78,6 +79,19 @@ describe('previous-year papers', () => {
       await page.goBack();
       await heading(page, 'Stream', { exact: true });
       assert.equal(await tile(page, richSubject.title).first().getAttribute('aria-pressed'), 'true');
+    }));
+
+  test('Subjects at 390 px: a lone tile in the last row is as wide as a paired one, half the row', async () =>
+    runScenario(e2e.browser, 'papers-subjects', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+      assert.equal(subjects.length % 2, 1, 'the demo has an odd number of subjects');
+      await page.goto(`/papers/semester/${first.id}`);
+      await heading(page, 'Subject', { exact: true });
+      const last = subjects[subjects.length - 1];
+      await tile(page, last.title).waitFor({ timeout: DEFAULT_WAIT_MS });
+      const widths = await Promise.all([subjects[0], subjects[1], last].map(async (s) => (await tile(page, s.title).boundingBox())!.width));
+      const [left, right, lone] = widths;
+      assert.ok(Math.abs(left - right) <= 0.5 && Math.abs(lone - left) <= 0.5, `paired tiles ${left} and ${right}, the lone one ${lone}`);
+      await expectAccessible(page, 'Subjects');
     }));
 
   test('a subject with no papers shows "No PYQ found"; twin-titled semesters light up together', async () =>
