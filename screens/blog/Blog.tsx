@@ -10,12 +10,13 @@ import { PICTURE, PictureRow, ROW_HEIGHT } from './widgets';
 
 export default function Blog() {
   const navigation = useAppNavigation();
-  const { data, error, loading } = useBlogCategories();
+  const { data, error, loading, reload } = useBlogCategories();
   return (
     <RowsList
       rows={data ?? []}
-      // A failure leaves the spinner up.
-      loading={loading || error !== undefined || !data}
+      loading={loading || !data}
+      error={error}
+      onRetry={reload}
       emptyText="No blog found"
       keyExtractor={(category) => String(category.id)}
       itemHeight={ROW_HEIGHT}

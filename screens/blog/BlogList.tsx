@@ -12,12 +12,14 @@ export default function BlogList() {
   const navigation = useAppNavigation();
   const { id, title } = useListParams('categoryId');
   useEffect(() => navigation.setOptions({ title }), [navigation, title]);
-  // No spinner: the lists stay empty until both arrive, and after a failure.
-  const { data } = useCategoryPage(id);
+  // No spinner: the lists stay empty until both arrive; a failure says so, with a way to try again.
+  const { data, error, reload } = useCategoryPage(id);
 
   return (
     <BlogListView
       posts={data?.posts ?? []}
+      error={error}
+      onRetry={reload}
       header={
         <View style={local.header}>
           <Band title="Sub Categories" />

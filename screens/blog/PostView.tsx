@@ -11,6 +11,7 @@ import { useAppNavigation } from '@/app/navigation/navigate';
 import { settings } from '@/config/settings';
 import { color, fontSize, fontWeight, space } from '@/app/theme';
 import { useColumnWidth } from '@/app/widgets/AppColumn';
+import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { RemoteImage } from '@/app/widgets/RemoteImage';
 import { AppText, Heading } from '@/app/widgets/Typography';
 import { HtmlRenderer } from '@/platform/htmlRenderer';
@@ -80,7 +81,13 @@ export default function PostView() {
         data={blocks}
         keyExtractor={(_, index) => String(index)}
         ListHeaderComponent={head}
-        ListEmptyComponent={<ActivityIndicator size={30} color={color.primary} accessibilityLabel="Loading" testID="post-loading" />}
+        ListEmptyComponent={
+          query.error ? (
+            <LoadFailed onRetry={query.reload} />
+          ) : (
+            <ActivityIndicator size={30} color={color.primary} accessibilityLabel="Loading" testID="post-loading" />
+          )
+        }
         initialNumToRender={2}
         windowSize={5}
         renderItem={({ item, index }) => (

@@ -9,6 +9,6 @@ export default function SubCategoryBlogList() {
   const navigation = useAppNavigation();
   const { id, title } = useListParams('subCategoryId');
   useEffect(() => navigation.setOptions({ title }), [navigation, title]);
-  const { data } = useSubCategoryPosts(id);
-  return <BlogListView posts={data ?? []} />;
+  const { data, error, reload } = useSubCategoryPosts(id);
+  return <BlogListView posts={data ?? []} error={error} onRetry={reload} />;
 }

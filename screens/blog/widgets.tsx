@@ -8,6 +8,7 @@ import { useAppNavigation } from '@/app/navigation/navigate';
 import { color, fontSize, radius, space } from '@/app/theme';
 import { Card } from '@/app/widgets/Card';
 import { listStyles } from '@/app/widgets/listStyles';
+import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { RemoteImage } from '@/app/widgets/RemoteImage';
 import { RowCard, fixedLayout } from '@/app/widgets/RowCard';
 import { AppText, Heading } from '@/app/widgets/Typography';
@@ -49,10 +50,13 @@ export interface BlogListViewProps {
   posts: Posts[];
   /** Drawn above the posts, scrolling with them. */
   header?: ReactElement;
+  /** Why the posts could not be loaded: the failure's message and "Try again" in their place. */
+  error?: unknown;
+  onRetry?(): void;
 }
 
 /** The posts in the given order; a tap opens the post. Virtualised. */
-export function BlogListView({ posts, header }: BlogListViewProps) {
+export function BlogListView({ posts, header, error, onRetry }: BlogListViewProps) {
   const navigation = useAppNavigation();
   return (
     <FlatList
@@ -60,6 +64,7 @@ export function BlogListView({ posts, header }: BlogListViewProps) {
       contentContainerStyle={header ? local.withHeader : listStyles.content}
       data={posts}
       ListHeaderComponent={header}
+      ListEmptyComponent={error !== undefined && error !== null && onRetry ? <LoadFailed onRetry={onRetry} /> : null}
       keyExtractor={(post, index) => String(post.id ?? index)}
       // Offsets are only known without a header above the rows.
       getItemLayout={header ? undefined : layout}

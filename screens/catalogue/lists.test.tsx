@@ -3,6 +3,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { LOAD_FAILED } from '@/app/widgets/LoadFailed';
 
 let bed: Testbed;
 let CourseTab: ComponentType;
@@ -141,5 +142,39 @@ describe('documents', () => {
   test('Notices tab with no notice: "No notice found"', async () => {
     bed.show([{ name: 'Notices', component: NoticesTab }]);
     expect(await screen.findByText('No notice found')).toBeOnTheScreen();
+  });
+});
+
+describe('a failed load', () => {
+  // Once, each of these kept its spinner (or its empty list) for good.
+  const cases: [string, () => ComponentType, object | undefined, () => Promise<void>, string][] = [
+    ['Course tab', () => CourseTab, undefined, globalCatalogue, 'Banking'],
+    ['CourseViews', () => CourseViews, { categoryId: 1 }, globalCatalogue, 'Banking Maths'],
+    ['Notices tab', () => NoticesTab, undefined, () => bed.insert('notices', [{ id: 1, title: 'Exam dates', image: '', created_at: '2026-12-20 10:15:00' }]), 'Exam dates'],
+    [
+      'Syllabus',
+      () => Syllabus,
+      { categoryId: 1 },
+      async () => {
+        await bed.insert('dynamic_course_categories', [{ id: 1, title: 'BA First Year', university_id: 1 }]);
+        await bed.insert('syllabus', [{ id: 1, category_id: 1, title: 'Semester 1', files: 'uploads/s1.pdf', icon: '' }]);
+      },
+      'Semester 1',
+    ],
+  ];
+
+  test.each(cases)('%s: the failure message and "Try again", which loads the list', async (_name, component, params, fill, shown) => {
+    await fill();
+    const lost = jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('network down'));
+    try {
+      bed.show([{ name: 'Screen', component: component(), params }]);
+      expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
+      expect(screen.queryByTestId('loading')).toBeNull();
+    } finally {
+      lost.mockRestore();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
   });
 });

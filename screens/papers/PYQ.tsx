@@ -8,6 +8,7 @@ import { color, fontSize, fontWeight, space } from '@/app/theme';
 import { Card } from '@/app/widgets/Card';
 import { EmptyState } from '@/app/widgets/EmptyState';
 import { listStyles } from '@/app/widgets/listStyles';
+import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { Loading } from '@/app/widgets/Loading';
 import { AppText, Heading } from '@/app/widgets/Typography';
 import { documentGlyph } from '@/app/widgets/DocumentRow';
@@ -27,10 +28,16 @@ function entriesOf(groups: YearGroup[]): Entry[] {
 export default function PYQ() {
   const navigation = useAppNavigation();
   const params = useRouteParams<'PYQ'>();
-  const { data } = usePaperGroups(idParam(params.semester), idParam(params.subject));
+  const { data, error, reload } = usePaperGroups(idParam(params.semester), idParam(params.subject));
   const entries = useMemo(() => entriesOf(data ?? []), [data]);
 
-  // A failed load keeps the spinner.
+  if (error) {
+    return (
+      <View style={listStyles.page}>
+        <LoadFailed onRetry={reload} />
+      </View>
+    );
+  }
   if (!data) return <Loading />;
   if (data.length === 0) {
     return (

@@ -6,6 +6,7 @@ import type { Semester, Subjects } from '@/api/rows';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { color, space } from '@/app/theme';
 import { Loading } from '@/app/widgets/Loading';
+import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { AppText, Heading } from '@/app/widgets/Typography';
 import { useSemesters, useSubjects } from './queries';
 import { TileRows } from './Tiles';
@@ -26,7 +27,13 @@ export default function Stream() {
   // Fetched again whenever the chosen semester changes, though the list is the same.
   const subjects = useSubjects(selected?.id ?? null);
 
-  // A failed load keeps the spinner.
+  if (semesters.error) {
+    return (
+      <View style={local.page}>
+        <LoadFailed onRetry={semesters.reload} />
+      </View>
+    );
+  }
   if (!semesters.data) return <Loading />;
 
   const choose = (semester: Semester) => {
@@ -64,7 +71,9 @@ export default function Stream() {
       </Heading>
       <ScrollView style={local.subjects} contentContainerStyle={local.subjectsContent}>
         {selected?.title != null ? (
-          subjectRows.length === 0 ? (
+          subjects.error ? (
+            <LoadFailed onRetry={subjects.reload} />
+          ) : subjectRows.length === 0 ? (
             subjects.data ? <AppText variant="muted">No subjects available</AppText> : null
           ) : (
             <TileRows

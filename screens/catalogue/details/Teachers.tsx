@@ -1,7 +1,9 @@
 // The course's instructors, by the teacher ids of its `faculties` list. A list
-// that cannot be read, and a failed request, go to the debug log only.
+// that cannot be read goes to the debug log only; a failed request goes there
+// too, and shows its message with "Try again" under the heading.
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { RemoteImage } from '@/app/widgets/RemoteImage';
 import { useInstructors, type Instructor } from '../queries';
 import { color, fontSize, fontWeight, lineHeight, space } from '@/app/theme';
@@ -9,7 +11,7 @@ import { Card } from '@/app/widgets/Card';
 import { Heading } from '@/app/widgets/Typography';
 
 export function Teachers({ faculties }: { faculties: string | null | undefined }) {
-  const { data, error, loading, ids } = useInstructors(faculties);
+  const { data, error, loading, reload, ids } = useInstructors(faculties);
   const unreadable = ids === null;
   const teachers = unreadable || loading || error ? [] : (data ?? []);
 
@@ -23,9 +25,7 @@ export function Teachers({ faculties }: { faculties: string | null | undefined }
   return (
     <View>
       <Heading style={local.heading}>Instructors</Heading>
-      {teachers.map((teacher) => (
-        <InstructorCard key={teacher.id} teacher={teacher} />
-      ))}
+      {error ? <LoadFailed onRetry={reload} /> : teachers.map((teacher) => <InstructorCard key={teacher.id} teacher={teacher} />)}
     </View>
   );
 }
