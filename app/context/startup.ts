@@ -1,13 +1,13 @@
 // Start-up: restore the student from the local store, send the first navigations,
 // then fade the splash out whatever happened.
 import { hideSplashWithFade } from '@/platform/splash';
-import type { RouteName } from '../navigation/routes';
+import type { RouteWithoutParams } from '../navigation/params';
 import { readPersisted, readPersistedNow } from '@/platform/persisted';
 import { isSignedIn, type CurrentUser } from './user';
 
 export interface StartupDeps {
   setUser(value: CurrentUser): void;
-  navigate(name: RouteName): void;
+  navigate(name: RouteWithoutParams): void;
   /** Once the store has been read (or failed): shows the screens; the splash fades when they are up. */
   settled?(): Promise<void>;
 }

@@ -9,17 +9,12 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import type { RootStackParamList } from './params';
-import { DRAWER_SCREEN, SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, TAB_ROUTES, type RouteSpec } from './routes';
+import { addressId, DRAWER_SCREEN, SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, TAB_ROUTES, type RouteSpec } from './routes';
 
 type Config = NonNullable<LinkingOptions<RootStackParamList>['config']>;
 type NavState = NonNullable<ReturnType<typeof stateFromPath>>;
 
 const PATH_PARAM = /:(\w+)\??/g;
-
-/** Digits in an address are ids: they come back as numbers, as screens pass them. */
-function parseId(value: string): string | number {
-  return /^\d{1,15}$/.test(value) ? Number(value) : value;
-}
 
 function paramNames(path: string): string[] {
   return [...path.matchAll(PATH_PARAM)].map((match) => match[1]);
@@ -30,7 +25,7 @@ function screenConfig(route: Pick<RouteSpec, 'path'>) {
   const names = paramNames(route.path);
   const exact = route.path !== '';
   if (!names.length) return { path: route.path, exact };
-  return { path: route.path, exact, parse: Object.fromEntries(names.map((name) => [name, parseId])) };
+  return { path: route.path, exact, parse: Object.fromEntries(names.map((name) => [name, addressId])) };
 }
 
 /** The tabs' addresses: under the drawer at the site root, Home being "/"; under the root's own "Main" below "/tabs". */
@@ -108,7 +103,7 @@ function routeNameState(path: string): NavState | undefined {
   if (!route) return undefined;
   const ids = new Set(paramNames(route.path));
   const params = Object.fromEntries(
-    [...new URLSearchParams(match[2] ?? '')].map(([key, value]) => [key, ids.has(key) ? parseId(value) : value]),
+    [...new URLSearchParams(match[2] ?? '')].map(([key, value]) => [key, ids.has(key) ? addressId(value) : value]),
   );
   const leaf = { name: route.name, ...(Object.keys(params).length ? { params } : {}) };
   return (SIGNED_OUT_NAMES.has(route.name) ? { routes: [leaf] } : { index: 1, routes: [{ name: 'DrawerStacks' }, leaf] }) as NavState;

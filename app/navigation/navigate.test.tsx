@@ -5,6 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { useAppNavigation } from './navigate';
+import type { NavigateArgs } from './params';
 import type { RouteName } from './routes';
 
 const Stack = createNativeStackNavigator();
@@ -12,21 +13,21 @@ const Tabs = createBottomTabNavigator();
 const ref = createNavigationContainerRef<ParamListBase>();
 
 // Each screen offers a button per target, labelled "<here> to <target>".
-function Screen({ name, targets }: { name: string; targets: [RouteName, object?][] }) {
+function Screen({ name, targets }: { name: string; targets: NavigateArgs<RouteName>[] }) {
   const navigation = useAppNavigation();
   return (
     <>
       <Text>{name}</Text>
-      {targets.map(([target, params]) => (
-        <Pressable key={target} onPress={() => navigation.navigate(target, params as never)}>
-          <Text>{`${name} to ${target}`}</Text>
+      {targets.map((args) => (
+        <Pressable key={args[0]} onPress={() => navigation.navigate(...args)}>
+          <Text>{`${name} to ${args[0]}`}</Text>
         </Pressable>
       ))}
     </>
   );
 }
 
-function screenOf(name: string, targets: [RouteName, object?][]) {
+function screenOf(name: string, targets: NavigateArgs<RouteName>[]) {
   function TestScreen() {
     return <Screen name={name} targets={targets} />;
   }

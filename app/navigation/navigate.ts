@@ -9,7 +9,7 @@ import {
   type NavigationAction,
 } from '@react-navigation/native';
 import { useMemo } from 'react';
-import type { AnyParamList } from './params';
+import type { NavigateArgs } from './params';
 import type { RouteName } from './routes';
 
 /** A navigation object of a screen, or the container's root handle. */
@@ -17,8 +17,6 @@ export interface Dispatcher {
   dispatch(action: NavigationAction): void;
   isReady?: () => boolean;
 }
-
-type ParamsOf<Name extends RouteName> = AnyParamList[Name];
 
 function send(navigation: Dispatcher, action: NavigationAction): void {
   // The root handle cannot take actions before the first navigator is mounted.
@@ -31,13 +29,13 @@ function send(navigation: Dispatcher, action: NavigationAction): void {
  * outwards, then the ones nested in the shown screens). An existing stack entry
  * of that route is returned to; a route no navigator holds is ignored.
  */
-export function navigateTo<Name extends RouteName>(navigation: Dispatcher, name: Name, params?: ParamsOf<Name>): void {
-  send(navigation, CommonActions.navigate(name, params as object | undefined, { pop: true }));
+export function navigateTo<Name extends RouteName>(navigation: Dispatcher, ...[name, params]: NavigateArgs<Name>): void {
+  send(navigation, CommonActions.navigate(name, params, { pop: true }));
 }
 
 /** Puts an entry of `name` in the place of the current one. */
-export function replaceWith<Name extends RouteName>(navigation: Dispatcher, name: Name, params?: ParamsOf<Name>): void {
-  send(navigation, StackActions.replace(name, params as object | undefined));
+export function replaceWith<Name extends RouteName>(navigation: Dispatcher, ...[name, params]: NavigateArgs<Name>): void {
+  send(navigation, StackActions.replace(name, params));
 }
 
 export function goBack(navigation: Dispatcher): void {
@@ -45,8 +43,9 @@ export function goBack(navigation: Dispatcher): void {
 }
 
 export interface AppNavigation {
-  navigate<Name extends RouteName>(name: Name, params?: ParamsOf<Name>): void;
-  replace<Name extends RouteName>(name: Name, params?: ParamsOf<Name>): void;
+  /** Checked against the route's parameters: a route that needs some cannot be opened without them. */
+  navigate<Name extends RouteName>(...args: NavigateArgs<Name>): void;
+  replace<Name extends RouteName>(...args: NavigateArgs<Name>): void;
   goBack(): void;
   openDrawer(): void;
   closeDrawer(): void;
@@ -60,8 +59,8 @@ export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation();
   return useMemo<AppNavigation>(
     () => ({
-      navigate: (name, params) => navigateTo(navigation, name, params),
-      replace: (name, params) => replaceWith(navigation, name, params),
+      navigate: <Name extends RouteName>(...args: NavigateArgs<Name>) => navigateTo<Name>(navigation, ...args),
+      replace: <Name extends RouteName>(...args: NavigateArgs<Name>) => replaceWith<Name>(navigation, ...args),
       goBack: () => goBack(navigation),
       openDrawer: () => send(navigation, DrawerActions.openDrawer()),
       closeDrawer: () => send(navigation, DrawerActions.closeDrawer()),

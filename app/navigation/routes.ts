@@ -92,6 +92,11 @@ export type StackRoute = SignedOutRoute | SignedInRoute;
 export type TabRoute = (typeof TAB_ROUTES)[number]['name'];
 export type RouteName = StackRoute | TabRoute;
 
+/** An address segment of digits is an id and comes back as a number; any other stays text. */
+export function addressId(value: string): string | number {
+  return /^\d{1,15}$/.test(value) ? Number(value) : value;
+}
+
 /** The drawer's one screen: the tabs. */
 export const DRAWER_SCREEN = 'Main';
 export const DRAWER_TITLE = 'Vidrel';

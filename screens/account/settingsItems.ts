@@ -3,6 +3,7 @@
 import type Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
+import type { RouteWithoutParams } from '@/app/navigation/params';
 import type { SignedInRoute } from '@/app/navigation/routes';
 import { settings } from '@/config/settings';
 import { PRIVACY_PATH, TERMS_PATH } from '@/app/webSitePages';
@@ -10,7 +11,7 @@ import { PRIVACY_PATH, TERMS_PATH } from '@/app/webSitePages';
 type FeatherGlyph = ComponentProps<typeof Feather>['name'];
 
 export type SettingsAction =
-  | { kind: 'route'; route: SignedInRoute }
+  | { kind: 'route'; route: Extract<SignedInRoute, RouteWithoutParams> }
   | { kind: 'link'; link: string }
   | { kind: 'share'; message: string }
   | { kind: 'logout' };

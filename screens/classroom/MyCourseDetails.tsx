@@ -3,7 +3,6 @@
 // on is for the course's owners only.
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import type { CourseVideo, CourseNote } from '@/api/statements/classroom';
 import type { TestSeries } from '@/api/rows';
 import { useStudent } from '@/app/context/useStudent';
@@ -13,12 +12,11 @@ import { settings } from '@/config/settings';
 import { color, space } from '@/app/theme';
 import { EmptyState } from '@/app/widgets/EmptyState';
 import { Loading } from '@/app/widgets/Loading';
-import { PlainButton } from '@/app/widgets/PlainButton';
-import { AppText } from '@/app/widgets/Typography';
+import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { shareText } from '@/platform/share';
 import { showToast } from '@/platform/toast';
 import { courseShareMessage } from '@/app/courseTexts';
-import { idParam } from '@/app/hooks/routeParams';
+import { courseKindOf, idParam, textParam, useRouteParams } from '@/app/hooks/routeParams';
 import { liveVideoPicture, notFoundBooksPicture, recordVideoPicture } from './pictures';
 import { EMPTY_COURSE_PAGE, useCoursePage, useCourseRow } from './queries';
 import { SectionHeading, VideoStrip, type VideoCardItem } from './widgets';
@@ -35,10 +33,12 @@ const videoCard = (row: CourseVideo, picture: string | null | undefined): VideoC
 
 export default function MyCourseDetails() {
   const navigation = useAppNavigation();
-  const params = useRoute().params as Record<string, unknown> | undefined;
-  const courseId = idParam(params?.courseId);
-  const courseType = params?.courseType;
-  const courseName = typeof params?.courseName === 'string' && params.courseName !== '' ? params.courseName : null;
+  const params = useRouteParams<'MyCourseDetails'>();
+  const courseId = idParam(params.courseId);
+  const courseType = courseKindOf(params.courseType);
+  const courseName = textParam(params.courseName) || null;
+  // The ways on need the course; ownership is only ever found for a known one.
+  const known = courseId !== null && courseType !== null ? { courseId, courseType } : null;
   const studentId = useStudent().student?.id ?? null;
 
   const page = useCoursePage(courseId, courseType, studentId);
@@ -64,18 +64,13 @@ export default function MyCourseDetails() {
   return (
     <ScrollView style={local.page} contentContainerStyle={local.content}>
       {page.error && !page.data ? (
-        <View style={local.retry}>
-          <AppText variant="muted">This course could not be loaded.</AppText>
-          <PlainButton onPress={() => void page.reload()} buttonStyle={local.retryButton}>
-            <AppText style={local.retryText}>Try again</AppText>
-          </PlainButton>
-        </View>
+        <LoadFailed onRetry={page.reload} style={local.retry} />
       ) : null}
 
       <View>
         <SectionHeading
           title="Recent Recorded Videos"
-          onViewAll={owned(() => navigation.navigate('AllRecordedVideos', { courseId, courseType }))}
+          onViewAll={owned(() => known && navigation.navigate('AllRecordedVideos', known))}
         />
         {videos.length === 0 ? (
           <EmptyState picture={recordVideoPicture} text="No recorded videos found" />
@@ -85,7 +80,7 @@ export default function MyCourseDetails() {
       </View>
 
       <View>
-        <SectionHeading title="Recent Today's Lives" onViewAll={owned(() => navigation.navigate('LiveVideos', { courseId, courseType }))} />
+        <SectionHeading title="Recent Today's Lives" onViewAll={owned(() => known && navigation.navigate('LiveVideos', known))} />
         {lives.length === 0 ? (
           <EmptyState picture={liveVideoPicture} text="No live videos found" />
         ) : (
@@ -121,7 +116,7 @@ export default function MyCourseDetails() {
               icon={{ set: 'community', glyph: 'file-sign' }}
               title={series.title ?? ''}
               detail={series.created_at ?? ''}
-              onPress={owned(() => navigation.navigate('TestDetails', { testId: series.id, course_type: String(courseType ?? ''), isPurchased: true }))}
+              onPress={owned(() => known && navigation.navigate('TestDetails', { testId: series.id, course_type: known.courseType, isPurchased: true }))}
             />
           ))
         )}
@@ -133,7 +128,5 @@ export default function MyCourseDetails() {
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
   content: { padding: space.xl, gap: space._2xl },
-  retry: { alignItems: 'center', gap: space.md },
-  retryButton: { alignSelf: 'center' },
-  retryText: { color: color.white },
+  retry: { paddingVertical: 0 },
 });

@@ -2,14 +2,14 @@
 // a card opens the player. The empty state also shows until the reply comes.
 import { useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import type { CourseVideo } from '@/api/statements/classroom';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { color, fontWeight, space } from '@/app/theme';
 import { EmptyState } from '@/app/widgets/EmptyState';
+import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { listStyles } from '@/app/widgets/listStyles';
 import { AppText } from '@/app/widgets/Typography';
-import { idParam } from '@/app/hooks/routeParams';
+import { courseKindOf, idParam, useRouteParams } from '@/app/hooks/routeParams';
 import { useAllVideos, type VideoList } from './queries';
 import { VideoGridCard } from './widgets';
 
@@ -29,8 +29,9 @@ export const GRID_LOOKS: Record<VideoList, GridLook> = {
 
 export function VideoGrid({ list }: { list: VideoList }) {
   const navigation = useAppNavigation();
-  const params = useRoute().params as Record<string, unknown> | undefined;
-  const rows = useAllVideos(list, idParam(params?.courseId), params?.courseType).data ?? [];
+  const params = useRouteParams<'LiveVideos' | 'AllRecordedVideos'>();
+  const videos = useAllVideos(list, idParam(params.courseId), courseKindOf(params.courseType));
+  const rows = videos.data ?? [];
   const look = GRID_LOOKS[list];
   // The screen's width: the window on phones, the app's column on a wide browser window.
   const window = useWindowDimensions();
@@ -39,7 +40,9 @@ export function VideoGrid({ list }: { list: VideoList }) {
 
   return (
     <View style={listStyles.page} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      {rows.length === 0 ? (
+      {videos.error ? (
+        <LoadFailed onRetry={videos.reload} />
+      ) : rows.length === 0 ? (
         <EmptyState text={look.emptyText} />
       ) : (
         <FlatList

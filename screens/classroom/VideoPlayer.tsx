@@ -1,10 +1,10 @@
 // One course video, live or recorded, in its service's own player: a black
 // box as wide as the screen and 0.565 of that high, at the top of the safe
 // area. The screen stays awake while the player is shown.
-import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useRouteParams } from '@/app/hooks/routeParams';
 import { settings } from '@/config/settings';
 import { color, fontSize, space } from '@/app/theme';
 import { AppText } from '@/app/widgets/Typography';
@@ -20,7 +20,7 @@ export const PLAYER_RATIO = 1.7699115044247788;
 export const NO_VIDEO = 'This video cannot be played. Go back and choose another one.';
 
 export default function VideoPlayer() {
-  const url = (useRoute().params as { url?: unknown } | undefined)?.url;
+  const url = useRouteParams<'VideoPlayer'>().url;
   const choice = choosePlayer(url);
   const address = playerAddress(choice, settings.youtubeHost);
   const insets = useSafeAreaInsets();

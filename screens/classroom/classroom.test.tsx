@@ -3,6 +3,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { LOAD_FAILED } from '@/app/widgets/LoadFailed';
 import { showToast } from '@/platform/toast';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
@@ -121,6 +122,17 @@ describe('Classroom', () => {
     fireEvent.press(screen.getByText('Calculus I'));
     await waitFor(() => expect(bed.currentRoute()).toEqual({ name: 'MyCourseDetails', params: { courseId: 12, courseType: 'dynamic', courseName: 'Calculus I' } }));
   });
+
+  test('a card of a kind that is neither opens nothing', async () => {
+    await courses();
+    await bed.signIn(STUDENT);
+    await enrol(1, 12, 'weekly', { id: 50 });
+    bed.show([{ name: 'Classroom', component: Classroom }, { name: 'MyCourseDetails' }]);
+    // No table holds such a course: the card has no title.
+    await shown('Duration: 6 Months');
+    fireEvent.press(screen.getByTestId('classroom-course-50'));
+    expect(bed.currentRoute()?.name).toBe('Classroom');
+  });
 });
 
 describe('MyCourseDetails', () => {
@@ -179,7 +191,7 @@ describe('MyCourseDetails', () => {
     await bed.run('ALTER TABLE global_courses_notes RENAME TO notes_away');
     try {
       showPage({ courseId: 12, courseType: 'global' });
-      await shown('This course could not be loaded.');
+      await shown(LOAD_FAILED);
       // The lists that did arrive are dropped with the failure.
       for (const text of ['No recorded videos found', 'No live videos found', 'No notes found', 'No test found']) expect(screen.getByText(text)).toBeOnTheScreen();
     } finally {
@@ -187,7 +199,7 @@ describe('MyCourseDetails', () => {
     }
     fireEvent.press(screen.getByText('Try again'));
     await shown('Algebra Notes');
-    expect(screen.queryByText('This course could not be loaded.')).toBeNull();
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
   });
 
   test.each([

@@ -1,6 +1,6 @@
 // OTP verification of an inactive account, opened by password sign-in.
-import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
+import { textParam, useRouteParams } from '@/app/hooks/routeParams';
 import { Button, useWhenIdle } from '@/app/widgets/Button';
 import { OutlinedTextField } from '@/app/widgets/OutlinedTextField';
 import { logDiagnostic } from '@/platform/diagnostics';
@@ -11,8 +11,8 @@ import { handleVerify, sentOTP, type OtpParams } from './otpVerification';
 import { useFlowDeps } from './useFlowDeps';
 
 export function OTPVerification() {
-  const params = (useRoute().params ?? {}) as Partial<OtpParams>;
-  const otpParams: OtpParams = { phone: String(params.phone ?? ''), route: params.route };
+  const params = useRouteParams<'OTPVerification'>();
+  const otpParams: OtpParams = { phone: String(params.phone ?? ''), route: textParam(params.route) || undefined };
   const [code, setCode] = useState('');
   const sent = useRef(false);
   const deps = useFlowDeps();

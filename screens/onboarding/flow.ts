@@ -3,8 +3,7 @@
 // the navigator of the screen that runs it.
 import type { QueryParam, RequestOptions, Statement } from '@/api/Api';
 import type { CurrentUser } from '@/app/context/user';
-import type { AnyParamList } from '@/app/navigation/params';
-import type { RouteName } from '@/app/navigation/routes';
+import type { AppNavigation } from '@/app/navigation/navigate';
 import type { ToastKind } from '@/platform/toast';
 
 export interface StatementOptions extends RequestOptions {
@@ -14,7 +13,7 @@ export interface StatementOptions extends RequestOptions {
 
 export type SendStatement = (statement: Statement, params: readonly QueryParam[], options?: StatementOptions) => Promise<unknown>;
 
-export type Navigate = <Name extends RouteName>(name: Name, params?: AnyParamList[Name]) => void;
+export type Navigate = AppNavigation['navigate'];
 
 export interface FlowDeps {
   request: SendStatement;

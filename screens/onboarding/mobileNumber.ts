@@ -24,10 +24,6 @@ export function isIndianMobileNumber(value: string): boolean {
   return /^[6-9]\d{9}$/.test(value);
 }
 
-export interface MobileInputParams {
-  data: { userId: number };
-}
-
 export interface SaveDeps extends Pick<FlowDeps, 'request' | 'toast' | 'navigate'> {
   /** The red state and the shake of the input row. */
   refuse(): void;

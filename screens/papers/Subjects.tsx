@@ -1,22 +1,28 @@
 // The subjects of a semester given to the screen; a tile opens its papers.
-import { useRoute } from '@react-navigation/native';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { color, space } from '@/app/theme';
 import { Loading } from '@/app/widgets/Loading';
+import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { AppText, Heading } from '@/app/widgets/Typography';
-import { idParam } from '@/app/hooks/routeParams';
+import { idParam, useRouteParams } from '@/app/hooks/routeParams';
 import { useSubjects } from './queries';
 import { TileRows } from './Tiles';
 
 export default function Subjects() {
   const navigation = useAppNavigation();
   // streamId and category_id may come along; they change nothing.
-  const semesterId = idParam((useRoute().params as Record<string, unknown> | undefined)?.semesterId);
-  const { data, loading } = useSubjects();
+  const semesterId = idParam(useRouteParams<'Subjects'>().semesterId);
+  const { data, error, loading, reload } = useSubjects();
 
   if (loading) return <Loading />;
-  // A failed load ends the spinner with an empty list.
+  if (error) {
+    return (
+      <View style={local.page}>
+        <LoadFailed onRetry={reload} />
+      </View>
+    );
+  }
   const subjects = data ?? [];
   return (
     <ScrollView style={local.page} contentContainerStyle={local.content}>

@@ -1,9 +1,9 @@
 // The price bar over the bottom of a series the student does not own.
-import type { TestSeries } from '@/api/rows';
+import type { CourseKind, TestSeries } from '@/api/rows';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { PriceBar } from '@/app/widgets/PriceBar';
 
-export function TestFooter({ series, kind }: { series: TestSeries; kind: string }) {
+export function TestFooter({ series, kind }: { series: TestSeries; kind: CourseKind }) {
   const navigation = useAppNavigation();
   return (
     <PriceBar

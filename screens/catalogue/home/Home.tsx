@@ -1,15 +1,18 @@
 // The Home tab: one scrolling page of six sections (search field, banners,
 // feature tiles, support button, chosen category, recommended courses). The
 // recommended courses are the rows of the page's list; the rest is its header.
-import { useFocusEffect, useRoute } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+import { useRouteParams } from '@/app/hooks/routeParams';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { SupportButton } from '@/app/widgets/SupportButton';
 import { installExitConfirmation } from '@/platform/backHandler';
 import { durationLabel, priceLabel } from '@/app/courseTexts';
 import { CourseRow } from '../widgets/CourseRow';
 import { EmptyState } from '@/app/widgets/EmptyState';
+import { LoadFailed } from '@/app/widgets/LoadFailed';
+import { useRetryFailed } from '@/app/hooks/refresh';
 import { SearchBox } from '@/app/widgets/SearchBox';
 import { Carousel } from './Banner';
 import { DynamicCourse } from './DynamicCourse';
@@ -37,9 +40,10 @@ function HomeHeader({ reload }: { reload: unknown }) {
 
 export function Home() {
   const navigation = useAppNavigation();
-  const route = useRoute();
-  const reload = (route.params as { reload?: unknown } | undefined)?.reload;
-  const { data: courses } = useRecommendedCourses();
+  const reload = useRouteParams<'Home'>().reload;
+  const { data: courses, error } = useRecommendedCourses();
+  // The banners and the chosen category load again too, where they failed with it.
+  const retry = useRetryFailed();
 
   // The back button asks before closing the app, only while Home is in front.
   useFocusEffect(useCallback(() => installExitConfirmation(), []));
@@ -64,7 +68,7 @@ export function Home() {
       keyExtractor={(course) => String(course.id)}
       renderItem={renderCourse}
       ListHeaderComponent={<HomeHeader reload={reload} />}
-      ListEmptyComponent={<EmptyState text={NO_RECOMMENDED} />}
+      ListEmptyComponent={error ? <LoadFailed onRetry={retry} /> : <EmptyState text={NO_RECOMMENDED} />}
       initialNumToRender={8}
       windowSize={7}
     />

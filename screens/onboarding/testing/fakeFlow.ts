@@ -48,7 +48,7 @@ export function fakeFlow(answers: Record<string, Answer> = {}): FakeFlow {
     toast: (message) => void flow.toasts.push(message),
     setLoading: (flag) => void flow.busy.push(flag),
     setUser: (user) => void flow.users.push(user),
-    navigate: (name, params) => void flow.navigations.push(params === undefined ? { name } : { name, params }),
+    navigate: (...[name, params]) => void flow.navigations.push(params === undefined ? { name } : { name, params }),
   };
   return flow;
 }

@@ -4,17 +4,21 @@ import { useCallback } from 'react';
 import type { StoredUser } from '@/app/context/user';
 import { useAppContext } from '@/app/context/AppContext';
 import { useAppNavigation } from '@/app/navigation/navigate';
+import type { RouteWithoutParams } from '@/app/navigation/params';
 import type { SignedOutRoute } from '@/app/navigation/routes';
 import { mergeStoredUser } from '../storedUser';
 
+/** The wizard's steps and the sign-in screen after them: none takes parameters. */
+type WizardRoute = Extract<SignedOutRoute, RouteWithoutParams>;
+
 export interface AdvanceDeps {
   setLoading(flag: boolean): void;
-  navigate(name: SignedOutRoute): void;
+  navigate(name: WizardRoute): void;
   merge?: (members: Partial<StoredUser>) => Promise<unknown>;
 }
 
 /** Goes on only once the choice is stored; the busy flag comes down either way. */
-export async function advanceWizard(members: Partial<StoredUser>, next: SignedOutRoute, deps: AdvanceDeps): Promise<void> {
+export async function advanceWizard(members: Partial<StoredUser>, next: WizardRoute, deps: AdvanceDeps): Promise<void> {
   const merge = deps.merge ?? mergeStoredUser;
   deps.setLoading(true);
   try {
@@ -25,7 +29,7 @@ export async function advanceWizard(members: Partial<StoredUser>, next: SignedOu
   deps.navigate(next);
 }
 
-export function useAdvanceWizard(): (members: Partial<StoredUser>, next: SignedOutRoute) => void {
+export function useAdvanceWizard(): (members: Partial<StoredUser>, next: WizardRoute) => void {
   const { setLoading } = useAppContext();
   const navigation = useAppNavigation();
   return useCallback(
