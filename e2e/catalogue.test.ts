@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { byTestId, heading, onScreen, see, signedInStore, tab, tapText, testIdsOf } from './catalogue-helpers';
 import { DEMO_ACTIVE, DEFAULT_WAIT_MS, contentRows, storedUserFor } from './support/app';
+import { expectAccessible } from './support/axe';
 import { runScenario, type LocalStore } from './support/browser';
 import { screenshotsIn, serverAndBrowser } from './support/suite';
 
@@ -225,13 +226,13 @@ describe('search', () => {
       await page.route('**/main.php', (route) => route.abort());
       await input.fill(word);
       await page.keyboard.press('Enter');
-      await see(page, 'The search could not be completed.');
+      await see(page, 'Could not load. Check your connection.');
       assert.equal(await byTestId(page, 'searching').count(), 0, 'the spinner is gone');
       await snap(page, 'search-failed');
       await page.unroute('**/main.php');
       await page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).click();
       await byTestId(page, 'result-*').first().waitFor({ timeout: DEFAULT_WAIT_MS });
-      assert.equal(await onScreen(page, 'The search could not be completed.').count(), 0);
+      assert.equal(await onScreen(page, 'Could not load. Check your connection.').count(), 0);
     }));
 });
 
@@ -245,5 +246,23 @@ describe('Notices tab', () => {
       await see(page, notices[0].title);
       await see(page, `Date & Time: ${notices[0].created_at}`);
       await snap(page, 'notices-tab');
+    }));
+
+  test('a load that gets no answer says so with "Try again", readable by assistive technology, and "Try again" lists the notices', async () =>
+    runScenario(e2e.browser, 'catalogue-notices-failed', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+      const notices = contentRows<{ title: string }>('notices');
+      // Only the notices are lost on the way (sent again once by the app, lost again).
+      const lost = (body: string | null) => /FROM notices\b/.test(body ?? '');
+      await page.route('**/main.php', (route) => (lost(route.request().postData()) ? route.abort() : route.continue()));
+      await page.goto('/notices');
+      await see(page, 'Could not load. Check your connection.');
+      assert.equal(await page.getByTestId('loading').filter({ visible: true }).count(), 0, 'the spinner is gone');
+      await expectAccessible(page, 'a failed load');
+      await snap(page, 'notices-failed');
+
+      await page.unroute('**/main.php');
+      await page.getByRole('button', { name: 'Try again' }).filter({ visible: true }).click();
+      await see(page, notices[0].title);
+      assert.equal(await onScreen(page, 'Could not load. Check your connection.').count(), 0);
     }));
 });
