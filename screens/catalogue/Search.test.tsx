@@ -80,7 +80,7 @@ test('a text that matches nothing: "Sorry! No course available"', async () => {
   expect(listed()).toEqual([]);
 });
 
-const SEARCH_FAILED = 'The search could not be completed.';
+const SEARCH_FAILED = 'Could not load. Check your connection.';
 
 describe('a search that does not get an answer', () => {
   // A text longer than any title is refused by the server (400: too long for the column);

@@ -5,16 +5,14 @@ import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'reac
 import { color, fontSize, space } from '@/app/theme';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { notFoundPicture } from '@/app/widgets/pictures';
-import { PlainButton } from '@/app/widgets/PlainButton';
+import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { fixedLayout } from '@/app/widgets/RowCard';
 import { SearchBox } from '@/app/widgets/SearchBox';
-import { AppText } from '@/app/widgets/Typography';
 import { kindLabel, priceAndDuration } from '@/app/courseTexts';
 import { SEARCH_TEXT_MAX, useCourseSearch, type SearchResult, type SubmittedSearch } from './queries';
 import { COURSE_ROW_HEIGHT, CourseRow } from './widgets/CourseRow';
 
 export const NO_RESULTS = 'Sorry! No course available';
-export const SEARCH_FAILED = 'The search could not be completed.';
 
 const rowLayout = fixedLayout(COURSE_ROW_HEIGHT.wide);
 
@@ -52,14 +50,7 @@ export default function Search() {
       </View>
       {searching ? <ActivityIndicator size={35} color={color.primary} style={local.spinner} accessibilityLabel="Searching" testID="searching" /> : null}
       {failed ? (
-        <View style={local.failed} testID="search-failed">
-          <AppText variant="muted" accessibilityRole="alert">
-            {SEARCH_FAILED}
-          </AppText>
-          <PlainButton onPress={retry} buttonStyle={local.retryButton} testID="search-retry">
-            <AppText style={local.retryText}>Try again</AppText>
-          </PlainButton>
-        </View>
+        <LoadFailed onRetry={retry} />
       ) : results === null ? (
         searching ? null : <Image source={notFoundPicture} style={local.notFound} resizeMode="contain" testID="search-idle" />
       ) : results.length === 0 ? (
@@ -85,7 +76,4 @@ const local = StyleSheet.create({
   spinner: { marginVertical: space.md },
   notFound: { width: '100%', height: 100, marginTop: space._2xl },
   none: { marginTop: space._3xl, fontSize: fontSize.lg, color: color.textFaint, textAlign: 'center' },
-  failed: { marginTop: space._3xl, alignItems: 'center', gap: space.md, paddingHorizontal: space.xl },
-  retryButton: { alignSelf: 'center' },
-  retryText: { color: color.white },
 });
