@@ -38,6 +38,11 @@ export function replaceWith<Name extends RouteName>(navigation: Dispatcher, ...[
   send(navigation, StackActions.replace(name, params));
 }
 
+/** Opens one more entry of `name` on the stack, even when one is there already. */
+export function pushOnto<Name extends RouteName>(navigation: Dispatcher, ...[name, params]: NavigateArgs<Name>): void {
+  send(navigation, StackActions.push(name, params));
+}
+
 export function goBack(navigation: Dispatcher): void {
   send(navigation, CommonActions.goBack());
 }
@@ -46,6 +51,7 @@ export interface AppNavigation {
   /** Checked against the route's parameters: a route that needs some cannot be opened without them. */
   navigate<Name extends RouteName>(...args: NavigateArgs<Name>): void;
   replace<Name extends RouteName>(...args: NavigateArgs<Name>): void;
+  push<Name extends RouteName>(...args: NavigateArgs<Name>): void;
   goBack(): void;
   openDrawer(): void;
   closeDrawer(): void;
@@ -61,6 +67,7 @@ export function useAppNavigation(): AppNavigation {
     () => ({
       navigate: <Name extends RouteName>(...args: NavigateArgs<Name>) => navigateTo<Name>(navigation, ...args),
       replace: <Name extends RouteName>(...args: NavigateArgs<Name>) => replaceWith<Name>(navigation, ...args),
+      push: <Name extends RouteName>(...args: NavigateArgs<Name>) => pushOnto<Name>(navigation, ...args),
       goBack: () => goBack(navigation),
       openDrawer: () => send(navigation, DrawerActions.openDrawer()),
       closeDrawer: () => send(navigation, DrawerActions.closeDrawer()),

@@ -1,7 +1,7 @@
 // Three fixed tiles under the sample article, two to a row; each opens another
 // copy of the sample. The picture is the placeholder setting (built in unless set).
-import { StackActions, useNavigation } from '@react-navigation/native';
 import { Image, StyleSheet, View } from 'react-native';
+import { useAppNavigation } from '@/app/navigation/navigate';
 import { settings } from '@/config/settings';
 import { space } from '@/app/theme';
 import { useColumnWidth } from '@/app/widgets/AppColumn';
@@ -10,7 +10,7 @@ import { AppText } from '@/app/widgets/Typography';
 import { RELATED_CAPTIONS } from './sampleArticle';
 
 export function RelatedPosts() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const width = useColumnWidth() / 2.2;
   return (
     <View style={local.grid}>
@@ -20,7 +20,7 @@ export function RelatedPosts() {
           style={[local.tile, { width }]}
           accessibilityLabel={caption}
           // A push, not a return: each tile opens one more copy of the sample.
-          onPress={() => navigation.dispatch(StackActions.push('BlogsDetails'))}
+          onPress={() => navigation.push('BlogsDetails')}
         >
           <Image source={settings.placeholders.relatedPost} style={local.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
           <AppText variant="detail" numberOfLines={2} style={local.caption}>
