@@ -27,7 +27,7 @@ export function Offline() {
 }
 
 const local = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space._2xlPlus, gap: space.lg, backgroundColor: color.surface },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6], gap: space[3], backgroundColor: color.surface },
   picture: { width: 200, height: 200, borderRadius: radius.full, backgroundColor: color.sky, alignItems: 'center', justifyContent: 'center' },
   title: { fontWeight: fontWeight.bold, fontSize: fontSize._3xl, color: color.secondary },
   text: { fontSize: fontSize.lg, textAlign: 'center', color: color.textMuted },

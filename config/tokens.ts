@@ -161,24 +161,26 @@ export const color = {
   },
 } as const;
 
+/**
+ * Spacing: one scale in steps of 4 px, with half steps up to 16, named by their
+ * count of 4 px (space[2.5] is 10). A size off the scale is named for its use.
+ */
 export const space = {
-  _2xs: 2,
-  xs: 4,
-  /** A text's small offset from the line beside it; the wizard's Back pill. */
-  xsPlus: 6,
-  sm: 8,
-  md: 10,
-  lg: 12,
-  /** Inside rows, tiles and the wizard's guidance band. */
-  lgPlus: 14,
-  /** The app's padding: screen sides, containers. */
-  xl: 15,
-  /** The sign-in forms' and the wizard's looser insets. */
-  xlPlus: 16,
-  _2xl: 20,
-  /** The sign-in sheet and the offline screen. */
-  _2xlPlus: 24,
-  _3xl: 30,
+  0.5: 2,
+  1: 4,
+  1.5: 6,
+  2: 8,
+  2.5: 10,
+  3: 12,
+  3.5: 14,
+  /** The sign-in forms' and the wizard's insets. */
+  4: 16,
+  5: 20,
+  6: 24,
+  /** Off the scale: the app's padding (screen sides, containers); 16 would wrap some titles anew. */
+  inset: 15,
+  /** Off the scale: the room that sets a block apart (a page's end, a lone spinner, the line under a search). */
+  apart: 30,
 } as const;
 
 export const fontSize = {

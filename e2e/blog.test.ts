@@ -238,7 +238,7 @@ describe('the blog', () => {
       const picture = page.getByRole('img', { name: alt, exact: true }).filter({ visible: true });
       await picture.waitFor({ timeout: DEFAULT_WAIT_MS });
       const body = (await byTestId(page, 'post-body').boundingBox())!;
-      const contentWidth = body.width - 2 * space.xl;
+      const contentWidth = body.width - 2 * space.inset;
       await page.waitForFunction(
         // The picture itself: the box that carries its name spans the row.
         ([name, want]) => Array.from(document.querySelectorAll(`[aria-label="${name}"] img`)).some((node) => Math.abs(node.getBoundingClientRect().width - want) <= 1),

@@ -12,7 +12,7 @@ export type { PdfViewProps } from './pdfView.types';
 
 /** A4 until the first page tells. */
 const DEFAULT_RATIO = 842 / 595;
-const PAGE_GAP = space.sm;
+const PAGE_GAP = space[2];
 
 // User timing marks, read by bench:pdf: the viewer asks for a document, and its first page is drawn.
 export const OPEN_MARK = 'vidrel:pdf-open';

@@ -82,6 +82,6 @@ const local = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   toast: { height: 'auto', minHeight: 60, maxWidth: '92%' },
   untouchable: { pointerEvents: 'none' },
-  content: { paddingHorizontal: space.xl, paddingVertical: space.md },
+  content: { paddingHorizontal: space.inset, paddingVertical: space[2.5] },
   text: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: color.black, marginBottom: 0 },
 });

@@ -27,9 +27,9 @@ export function CheckoutItem({ picture, title, duration, amount }: CheckoutItemP
 }
 
 const local = StyleSheet.create({
-  row: { flexDirection: 'row', gap: space.lg, alignItems: 'center' },
+  row: { flexDirection: 'row', gap: space[3], alignItems: 'center' },
   picture: { width: 100, height: 100, borderRadius: radius.md },
-  texts: { flex: 1, gap: space.xs },
+  texts: { flex: 1, gap: space[1] },
   title: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: color.text },
   line: { fontSize: fontSize.sm, color: color.textMuted },
 });

@@ -54,5 +54,5 @@ export function CheckoutPage<Item>({ item, error, onRetry, payablePaise, payment
 const local = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.surface },
   page: { flex: 1, backgroundColor: color.page },
-  content: { padding: space.xl, paddingBottom: space.xl + PRICE_BAR_ROOM },
+  content: { padding: space.inset, paddingBottom: space.inset + PRICE_BAR_ROOM },
 });

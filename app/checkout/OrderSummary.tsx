@@ -40,8 +40,8 @@ export function OrderSummary({ title, itemType, duration, amount, discount, coup
 }
 
 const local = StyleSheet.create({
-  card: { paddingHorizontal: space.xl, paddingVertical: space.xs, marginTop: space.xl },
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: space.md, gap: space.md },
+  card: { paddingHorizontal: space.inset, paddingVertical: space[1], marginTop: space.inset },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: space[2.5], gap: space[2.5] },
   ruled: { borderTopWidth: borderWidth.thin, borderTopColor: color.borderLight },
   label: { fontSize: fontSize.sm, color: color.textMuted },
   value: { flexShrink: 1, fontSize: fontSize.sm, fontWeight: fontWeight.bold, color: color.black, textAlign: 'right' },

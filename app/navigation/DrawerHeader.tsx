@@ -37,6 +37,6 @@ export function DrawerHeaderRight({ navigation }: { navigation: Navigation }) {
 
 const local = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  category: { flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingVertical: space.sm, paddingHorizontal: space.xs, maxWidth: 180 },
+  category: { flexDirection: 'row', alignItems: 'center', gap: space[1], paddingVertical: space[2], paddingHorizontal: space[1], maxWidth: 180 },
   categoryTitle: { color: color.white, fontSize: fontSize.sm },
 });

@@ -95,6 +95,6 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
 const local = StyleSheet.create({
   panel: { flex: 1, backgroundColor: color.surface },
   list: { paddingTop: 0 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: color.divider, marginVertical: space.xsPlus },
-  heading: { color: color.textFaint, fontSize: fontSize.sm, marginHorizontal: space._2xl, marginVertical: space.xsPlus },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: color.divider, marginVertical: space[1.5] },
+  heading: { color: color.textFaint, fontSize: fontSize.sm, marginHorizontal: space[5], marginVertical: space[1.5] },
 });

@@ -38,5 +38,5 @@ export function HeaderIcon({ icon, label, size = HEADER_ICON_SIZE, tint = color.
 
 const local = StyleSheet.create({
   clip: { borderRadius: radius.full, overflow: 'hidden' },
-  touch: { padding: space.md },
+  touch: { padding: space[2.5] },
 });

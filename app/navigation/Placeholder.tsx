@@ -13,6 +13,6 @@ export function Placeholder() {
 }
 
 const local = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.surface, padding: space._2xl },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.surface, padding: space[5] },
   name: { fontSize: fontSize._2xl, color: color.secondary },
 });

@@ -24,12 +24,12 @@ const local = StyleSheet.create({
   band: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.lg,
+    gap: space[3],
     backgroundColor: color.primary,
-    paddingHorizontal: space.xlPlus,
+    paddingHorizontal: space[4],
     // eslint-disable-next-line vidrel/no-size-literal -- the band reaches up under the status bar: its deeper top keeps the picture clear of it
     paddingTop: 40,
-    paddingBottom: space.xlPlus,
+    paddingBottom: space[4],
   },
   picture: { width: 50, height: 50, borderRadius: radius.full },
   texts: { flex: 1 },

@@ -28,7 +28,7 @@ export const articleFontSize = {
 /** The site's article insets. */
 export const articleSpace = {
   /** Around a banner's text, beside a cell's, and below a table or a frame. */
-  inset: space.md,
+  inset: space[2.5],
   /** Above and below a cell's text, above an answer's: half the inset, as the site draws it. */
   tight: 5,
 } as const;

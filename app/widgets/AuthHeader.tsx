@@ -19,7 +19,7 @@ export function AuthHeader() {
 }
 
 const local = StyleSheet.create({
-  column: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.xl },
+  column: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.inset },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
   tagline: { fontSize: fontSize.xl, color: color.secondary, width: '100%', textAlign: 'center' },
 });

@@ -38,7 +38,7 @@ export function DocumentRow({ icon, title, detail, onPress }: { icon: RowIcon; t
 }
 
 const local = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.lg, padding: space.lg, marginBottom: space.md },
-  rowTexts: { flex: 1, gap: space._2xs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[3], padding: space[3], marginBottom: space[2.5] },
+  rowTexts: { flex: 1, gap: space[0.5] },
   rowTitle: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: color.text },
 });

@@ -19,7 +19,7 @@ export function EmptyState({ text, picture = notFoundPicture }: { text?: string;
 }
 
 const local = StyleSheet.create({
-  box: { paddingVertical: space._2xl, alignItems: 'center' },
+  box: { paddingVertical: space[5], alignItems: 'center' },
   picture: { width: '100%', height: 100 },
-  text: { marginTop: space.md, textAlign: 'center' },
+  text: { marginTop: space[2.5], textAlign: 'center' },
 });

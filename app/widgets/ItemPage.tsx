@@ -9,7 +9,7 @@ import { PRICE_BAR_ROOM } from './PriceBar';
 import { RemoteImage } from './RemoteImage';
 
 /** The room around the page's content. */
-export const ITEM_PAGE_PADDING = space.xl;
+export const ITEM_PAGE_PADDING = space.inset;
 
 export interface ItemPageProps<Item> {
   /** Until it is given, only "Loading..." shows. */

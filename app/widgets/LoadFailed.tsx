@@ -27,7 +27,7 @@ export function LoadFailed({ onRetry, style }: LoadFailedProps) {
 }
 
 const local = StyleSheet.create({
-  box: { alignItems: 'center', gap: space.md, paddingVertical: space._2xl, paddingHorizontal: space.xl },
+  box: { alignItems: 'center', gap: space[2.5], paddingVertical: space[5], paddingHorizontal: space.inset },
   text: { textAlign: 'center' },
   retry: { color: color.white },
 });

@@ -11,5 +11,5 @@ export function Loading() {
 }
 
 const local = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space._3xl, backgroundColor: color.surface },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.apart, backgroundColor: color.surface },
 });

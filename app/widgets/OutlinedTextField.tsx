@@ -70,15 +70,15 @@ export function OutlinedTextField({ label, icon, iconLabel, onIconPress, style, 
 
 const local = StyleSheet.create({
   box: { position: 'relative', backgroundColor: color.transparent, borderRadius: radius.xl },
-  label: { position: 'absolute', left: 12, paddingHorizontal: space.xs, backgroundColor: color.surface, zIndex: 1, maxWidth: '80%' },
+  label: { position: 'absolute', left: 12, paddingHorizontal: space[1], backgroundColor: color.surface, zIndex: 1, maxWidth: '80%' },
   // The thicker focused outline grows outwards, so the text does not move.
   restingBox: { borderWidth: borderWidth.thin },
   focusedBox: { borderWidth: borderWidth.thick, margin: borderWidth.thin - borderWidth.thick },
   // Browsers draw their own focus ring on inputs; the outline above is ours.
   input: {
     height: 55,
-    paddingLeft: space.xl,
-    paddingRight: space.xl,
+    paddingLeft: space.inset,
+    paddingRight: space.inset,
     // eslint-disable-next-line vidrel/no-size-literal -- the text's inset inside the field's fixed 55 height
     paddingVertical: 5,
     fontSize: fontSize.lg,
@@ -89,5 +89,5 @@ const local = StyleSheet.create({
   } as object,
   // eslint-disable-next-line vidrel/no-size-literal -- room for the 20-wide icon at its 15 inset
   inputWithIcon: { paddingRight: 44 },
-  icon: { position: 'absolute', top: 18, right: space.xl },
+  icon: { position: 'absolute', top: 18, right: space.inset },
 });

@@ -22,5 +22,5 @@ export function PlainButton({ children, onPress, buttonStyle, testID }: PlainBut
 
 const local = StyleSheet.create({
   clip: { borderRadius: radius.xl, overflow: 'hidden', backgroundColor: color.primary },
-  touch: { padding: space.xl, justifyContent: 'center', alignItems: 'center' },
+  touch: { padding: space.inset, justifyContent: 'center', alignItems: 'center' },
 });

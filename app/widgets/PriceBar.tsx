@@ -53,11 +53,11 @@ const local = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: space._2xl,
+    paddingHorizontal: space[5],
   },
   figure: { fontSize: fontSize._3xl, fontWeight: fontWeight.bold },
   note: { fontSize: fontSize._2xs },
-  button: { borderRadius: radius.pill, paddingVertical: space.lg, paddingHorizontal: space._2xl },
+  button: { borderRadius: radius.pill, paddingVertical: space[3], paddingHorizontal: space[5] },
   pressed: { opacity: pressedOpacity },
   buttonText: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
 });

@@ -13,7 +13,7 @@ export interface RowCardProps {
   testID?: string;
 }
 
-export const CARD_GAP = space.md;
+export const CARD_GAP = space[2.5];
 
 export function RowCard({ height, onPress, children, style, testID }: RowCardProps) {
   return (
@@ -36,12 +36,12 @@ export function fixedLayout(height: number) {
 }
 
 const local = StyleSheet.create({
-  slot: { paddingHorizontal: space.xl, paddingBottom: CARD_GAP },
+  slot: { paddingHorizontal: space.inset, paddingBottom: CARD_GAP },
   card: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.lg,
-    paddingHorizontal: space.lgPlus,
+    gap: space[3],
+    paddingHorizontal: space[3.5],
   },
 });

@@ -4,6 +4,6 @@ import { color, space } from '../theme';
 
 export const listStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
-  content: { paddingTop: space.xl, paddingBottom: space._2xl },
-  texts: { flex: 1, gap: space.xs },
+  content: { paddingTop: space.inset, paddingBottom: space[5] },
+  texts: { flex: 1, gap: space[1] },
 });

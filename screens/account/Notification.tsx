@@ -47,9 +47,9 @@ export default function Notification() {
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
-  content: { padding: space.xl, gap: space.md },
-  card: { padding: space.lg, gap: space.xs, overflow: 'hidden' },
-  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: space.sm },
+  content: { padding: space.inset, gap: space[2.5] },
+  card: { padding: space[3], gap: space[1], overflow: 'hidden' },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: space[2] },
   title: { flex: 1, fontSize: fontSize.sm, fontWeight: fontWeight.bold },
   age: { fontSize: fontSize._2xs, color: color.textMuted },
 });

@@ -118,21 +118,21 @@ export default function Poll() {
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
-  content: { padding: space.xl, gap: space._2xl },
-  group: { gap: space.md },
+  content: { padding: space.inset, gap: space[5] },
+  group: { gap: space[2.5] },
   day: { textAlign: 'center', fontWeight: fontWeight.bold },
-  poll: { padding: space.xl, gap: space.md },
+  poll: { padding: space.inset, gap: space[2.5] },
   question: { fontSize: fontSize.md, fontWeight: fontWeight.semibold },
   option: {
     borderWidth: borderWidth.thin,
     borderColor: color.border,
     borderRadius: radius.md,
-    paddingVertical: space.md,
-    paddingHorizontal: space.lg,
+    paddingVertical: space[2.5],
+    paddingHorizontal: space[3],
     backgroundColor: color.surface,
   },
   optionText: { fontSize: fontSize.sm },
-  explanation: { gap: space.xs },
+  explanation: { gap: space[1] },
   caption: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
-  descriptionBox: { borderWidth: borderWidth.thin, borderColor: color.border, borderRadius: radius.sm, padding: space.md },
+  descriptionBox: { borderWidth: borderWidth.thin, borderColor: color.border, borderRadius: radius.sm, padding: space[2.5] },
 });

@@ -98,10 +98,10 @@ function ProfileForm({ row, studentId }: { row: ProfileRow; studentId: number })
 const local = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.surface },
   page: { flex: 1, backgroundColor: color.surface },
-  content: { padding: space._2xl, alignItems: 'stretch' },
+  content: { padding: space[5], alignItems: 'stretch' },
   picture: { width: 100, height: 100, alignSelf: 'center' },
-  heading: { textAlign: 'center', marginTop: space.md, fontSize: fontSize._2xl },
-  line: { textAlign: 'center', fontSize: fontSize.xs, color: color.textMuted, marginBottom: space._2xl },
-  fields: { gap: space._2xl },
-  save: { marginTop: space._3xl },
+  heading: { textAlign: 'center', marginTop: space[2.5], fontSize: fontSize._2xl },
+  line: { textAlign: 'center', fontSize: fontSize.xs, color: color.textMuted, marginBottom: space[5] },
+  fields: { gap: space[5] },
+  save: { marginTop: space.apart },
 });

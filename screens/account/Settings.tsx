@@ -74,9 +74,9 @@ export default function Settings() {
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
-  content: { padding: space.xl, gap: space.md },
-  card: { flexDirection: 'row', alignItems: 'center', gap: space.lg, padding: space.lg },
+  content: { padding: space.inset, gap: space[2.5] },
+  card: { flexDirection: 'row', alignItems: 'center', gap: space[3], padding: space[3] },
   disc: { width: 40, height: 40, borderRadius: radius.full, backgroundColor: color.surfaceMuted, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, gap: space._2xs },
+  texts: { flex: 1, gap: space[0.5] },
   label: { fontSize: fontSize.sm, fontWeight: fontWeight.medium },
 });

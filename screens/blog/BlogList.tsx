@@ -31,4 +31,4 @@ export default function BlogList() {
   );
 }
 
-const local = StyleSheet.create({ header: { paddingBottom: space.md } });
+const local = StyleSheet.create({ header: { paddingBottom: space[2.5] } });

@@ -30,9 +30,9 @@ export default function BlogsDetails() {
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.surface },
-  content: { paddingBottom: space._3xl },
+  content: { paddingBottom: space.apart },
   picture: { width: '100%', height: 200 },
-  article: { padding: space.xl, gap: space.md },
+  article: { padding: space.inset, gap: space[2.5] },
   headline: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: color.text, textAlign: 'justify' },
   paragraph: { lineHeight: 22, textAlign: 'justify' },
 });

@@ -100,14 +100,14 @@ export default function PostView() {
   );
 }
 
-const BODY_PADDING = space.xl;
+const BODY_PADDING = space.inset;
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.surface },
-  content: { paddingBottom: space._3xl },
+  content: { paddingBottom: space.apart },
   actions: { flexDirection: 'row' },
   picture: { width: '100%', height: 220 },
-  head: { paddingHorizontal: BODY_PADDING, paddingTop: space.lg, paddingBottom: space.sm, gap: space.xs },
+  head: { paddingHorizontal: BODY_PADDING, paddingTop: space[3], paddingBottom: space[2], gap: space[1] },
   title: { fontSize: fontSize.xl, fontWeight: fontWeight.medium, color: color.text },
   body: { paddingHorizontal: BODY_PADDING },
 });

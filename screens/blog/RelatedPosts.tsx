@@ -33,8 +33,8 @@ export function RelatedPosts() {
 }
 
 const local = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', rowGap: space.md, padding: space.md },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', rowGap: space[2.5], padding: space[2.5] },
   tile: { overflow: 'hidden' },
   picture: { width: 165, maxWidth: '100%', height: 100 },
-  caption: { padding: space.sm },
+  caption: { padding: space[2] },
 });

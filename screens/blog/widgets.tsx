@@ -109,11 +109,11 @@ export function BlogSubCategory({ subCategories }: { subCategories: SubCategoryR
 }
 
 const local = StyleSheet.create({
-  band: { backgroundColor: color.secondary, paddingHorizontal: space.xl, paddingVertical: space.sm },
+  band: { backgroundColor: color.secondary, paddingHorizontal: space.inset, paddingVertical: space[2] },
   bandText: { color: color.white, fontSize: fontSize.sm },
-  withHeader: { paddingBottom: space._2xl },
+  withHeader: { paddingBottom: space[5] },
   picture: { ...PICTURE, borderRadius: radius.sm },
-  strip: { padding: space.xl, gap: space.md },
-  cell: { width: 250, flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.md },
-  cellTexts: { flex: 1, gap: space.xs },
+  strip: { padding: space.inset, gap: space[2.5] },
+  cell: { width: 250, flexDirection: 'row', alignItems: 'center', gap: space[2.5], padding: space[2.5] },
+  cellTexts: { flex: 1, gap: space[1] },
 });

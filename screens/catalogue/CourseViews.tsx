@@ -48,9 +48,9 @@ export default function CourseViews() {
 }
 
 const local = StyleSheet.create({
-  card: { flexDirection: 'column', alignItems: 'stretch', gap: space.xs, padding: space.md },
+  card: { flexDirection: 'column', alignItems: 'stretch', gap: space[1], padding: space[2.5] },
   picture: { height: 180, borderRadius: radius.md },
-  title: { marginTop: space.xsPlus },
+  title: { marginTop: space[1.5] },
   typeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 'auto' },
   type: { fontSize: fontSize.sm, fontWeight: fontWeight.medium, color: color.secondary },
   price: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: color.accent },

@@ -87,13 +87,13 @@ export default function HeaderCategory() {
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
-  content: { padding: space.xl, paddingBottom: SAVE_BAR_ROOM, gap: space.lg },
-  row: { gap: space.lg },
+  content: { padding: space.inset, paddingBottom: SAVE_BAR_ROOM, gap: space[3] },
+  row: { gap: space[3] },
   tile: {
     alignItems: 'center',
-    gap: space.sm,
-    paddingVertical: space.lgPlus,
-    paddingHorizontal: space.sm,
+    gap: space[2],
+    paddingVertical: space[3.5],
+    paddingHorizontal: space[2],
   },
   chosenTile: { backgroundColor: HIGHLIGHT, borderColor: HIGHLIGHT },
   picture: { width: 70, height: 70, borderRadius: radius.sm },
@@ -104,7 +104,7 @@ const local = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    padding: space.xl,
+    padding: space.inset,
     backgroundColor: color.surface,
     borderTopWidth: borderWidth.thin,
     borderTopColor: color.border,

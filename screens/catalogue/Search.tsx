@@ -72,8 +72,8 @@ export default function Search() {
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.surface },
-  field: { padding: space.xl },
-  spinner: { marginVertical: space.md },
-  notFound: { width: '100%', height: 100, marginTop: space._2xl },
-  none: { marginTop: space._3xl, fontSize: fontSize.lg, color: color.textFaint, textAlign: 'center' },
+  field: { padding: space.inset },
+  spinner: { marginVertical: space[2.5] },
+  notFound: { width: '100%', height: 100, marginTop: space[5] },
+  none: { marginTop: space.apart, fontSize: fontSize.lg, color: color.textFaint, textAlign: 'center' },
 });

@@ -110,11 +110,11 @@ export default function Payment() {
 }
 
 const local = StyleSheet.create({
-  couponRow: { flexDirection: 'row', gap: space.md, marginTop: space.xl, alignItems: 'center' },
+  couponRow: { flexDirection: 'row', gap: space[2.5], marginTop: space.inset, alignItems: 'center' },
   couponField: {
     flex: 1,
     height: 48,
-    paddingHorizontal: space.lg,
+    paddingHorizontal: space[3],
     borderWidth: borderWidth.thin,
     borderColor: color.primary,
     borderRadius: radius.sm,
@@ -122,5 +122,5 @@ const local = StyleSheet.create({
     fontSize: fontSize.md,
     color: color.text,
   },
-  couponButton: { height: 48, paddingHorizontal: space.xl },
+  couponButton: { height: 48, paddingHorizontal: space.inset },
 });

@@ -74,12 +74,12 @@ export default function Transaction() {
 const local = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: color.surface },
   page: { flex: 1, backgroundColor: color.page },
-  content: { padding: space.xl, gap: space.lg },
-  card: { flexDirection: 'row', padding: space.xl, gap: space.xl, alignItems: 'center' },
+  content: { padding: space.inset, gap: space[3] },
+  card: { flexDirection: 'row', padding: space.inset, gap: space.inset, alignItems: 'center' },
   icon: { width: 40, height: 32, justifyContent: 'center' },
   badge: { position: 'absolute', right: 0, bottom: -2, backgroundColor: color.surface, borderRadius: BADGE_SIZE / 2 },
-  texts: { flex: 1, gap: space.xs },
+  texts: { flex: 1, gap: space[1] },
   title: { fontWeight: fontWeight.bold },
-  bottom: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.xs, gap: space.sm },
+  bottom: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space[1], gap: space[2] },
   amount: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: color.accent },
 });

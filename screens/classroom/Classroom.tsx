@@ -58,13 +58,13 @@ function CourseCard({ course, onPress }: { course: ClassroomCourse; onPress(): v
 }
 
 const local = StyleSheet.create({
-  content: { paddingHorizontal: space.xl, paddingBottom: space.xl, gap: space.xl },
+  content: { paddingHorizontal: space.inset, paddingBottom: space.inset, gap: space.inset },
   card: { overflow: 'hidden' },
   picture: { width: '100%', height: 180 },
-  body: { padding: space.lg, gap: space.sm },
+  body: { padding: space[3], gap: space[2] },
   title: { fontSize: fontSize.xl, fontWeight: fontWeight.medium, color: color.text },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space[2] },
   duration: { flexShrink: 1, fontSize: fontSize.sm },
-  badge: { backgroundColor: color.dangerStrong, borderRadius: radius.md, paddingHorizontal: space.sm, paddingVertical: space.xs },
+  badge: { backgroundColor: color.dangerStrong, borderRadius: radius.md, paddingHorizontal: space[2], paddingVertical: space[1] },
   badgeText: { color: color.white, fontSize: fontSize.xs, fontWeight: fontWeight.semibold },
 });

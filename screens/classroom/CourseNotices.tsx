@@ -34,5 +34,5 @@ export default function CourseNotices() {
 }
 
 const local = StyleSheet.create({
-  content: { paddingHorizontal: space.xl, paddingBottom: space.xl },
+  content: { paddingHorizontal: space.inset, paddingBottom: space.inset },
 });

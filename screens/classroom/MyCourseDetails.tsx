@@ -127,6 +127,6 @@ export default function MyCourseDetails() {
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
-  content: { padding: space.xl, gap: space._2xl },
+  content: { padding: space.inset, gap: space[5] },
   retry: { paddingVertical: 0 },
 });

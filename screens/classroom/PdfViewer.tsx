@@ -72,5 +72,5 @@ export default function PdfViewer() {
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.surface },
   fill: { flex: 1, width: '100%' },
-  message: { textAlign: 'center', padding: space._2xl },
+  message: { textAlign: 'center', padding: space[5] },
 });

@@ -72,8 +72,8 @@ export function VideoGrid({ list }: { list: VideoList }) {
 }
 
 const local = StyleSheet.create({
-  content: { paddingBottom: space._2xl },
-  gridRow: { justifyContent: 'space-between', paddingHorizontal: space.md },
-  countBar: { backgroundColor: color.secondary, paddingVertical: space.md, paddingHorizontal: space.xl, marginBottom: space.md },
+  content: { paddingBottom: space[5] },
+  gridRow: { justifyContent: 'space-between', paddingHorizontal: space[2.5] },
+  countBar: { backgroundColor: color.secondary, paddingVertical: space[2.5], paddingHorizontal: space.inset, marginBottom: space[2.5] },
   countText: { color: color.white, fontWeight: fontWeight.semibold },
 });

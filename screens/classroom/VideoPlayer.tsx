@@ -61,6 +61,6 @@ export default function VideoPlayer() {
 const local = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.black },
   box: { backgroundColor: color.black, overflow: 'hidden' },
-  message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space._2xl },
+  message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[5] },
   messageText: { color: color.white, fontSize: fontSize.lg, textAlign: 'center' },
 });

@@ -66,15 +66,15 @@ export function VideoGridCard({ item, width, onPress }: { item: VideoCardItem; w
 }
 
 const local = StyleSheet.create({
-  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space.md },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space[2.5] },
   headingText: { flex: 1 },
-  viewAll: { backgroundColor: color.black, borderRadius: radius.md, paddingHorizontal: space.md, paddingVertical: space.xs },
+  viewAll: { backgroundColor: color.black, borderRadius: radius.md, paddingHorizontal: space[2.5], paddingVertical: space[1] },
   viewAllText: { color: color.white, fontSize: fontSize.xs, fontWeight: fontWeight.semibold },
   pressed: { opacity: pressedOpacity },
-  strip: { gap: space.md, paddingRight: space.xl },
+  strip: { gap: space[2.5], paddingRight: space.inset },
   stripCard: { width: 150, overflow: 'hidden' },
   stripPicture: { width: 150, height: 100 },
-  cardTexts: { padding: space.sm, gap: space._2xs },
-  gridCard: { padding: space.sm, gap: space.xs, marginBottom: space.md },
+  cardTexts: { padding: space[2], gap: space[0.5] },
+  gridCard: { padding: space[2], gap: space[1], marginBottom: space[2.5] },
   gridPicture: { width: '100%', height: 85, borderRadius: radius.sm },
 });

@@ -65,16 +65,16 @@ export function Authentication() {
 }
 
 const local = StyleSheet.create({
-  forgot: { alignSelf: 'flex-end', textAlign: 'right', color: color.secondary, fontSize: fontSize.sm, marginTop: -space.xsPlus },
+  forgot: { alignSelf: 'flex-end', textAlign: 'right', color: color.secondary, fontSize: fontSize.sm, marginTop: -space[1.5] },
   google: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: space.md,
+    gap: space[2.5],
     backgroundColor: color.brand.google,
     // eslint-disable-next-line vidrel/no-size-literal -- Google's own button look
     borderRadius: 5,
-    paddingVertical: space.lg,
+    paddingVertical: space[3],
     width: '100%',
   },
   // eslint-disable-next-line vidrel/no-size-literal -- Google's own button look

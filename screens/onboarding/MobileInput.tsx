@@ -76,8 +76,8 @@ export function MobileInput() {
 }
 
 const local = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: color.surface, padding: space._2xl },
-  label: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: color.form.text, marginBottom: space.md },
+  screen: { flex: 1, backgroundColor: color.surface, padding: space[5] },
+  label: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: color.form.text, marginBottom: space[2.5] },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -86,13 +86,13 @@ const local = StyleSheet.create({
     borderWidth: borderWidth.thin,
     borderColor: color.form.border,
     backgroundColor: color.surface,
-    paddingHorizontal: space.lg,
+    paddingHorizontal: space[3],
   },
   rowInvalid: { borderColor: RED, backgroundColor: color.dangerGround },
-  prefix: { fontSize: fontSize.lg, color: color.form.text, marginRight: space.md, fontWeight: fontWeight.medium },
+  prefix: { fontSize: fontSize.lg, color: color.form.text, marginRight: space[2.5], fontWeight: fontWeight.medium },
   input: { flex: 1, height: '100%', fontSize: fontSize.lg, color: color.form.text, outlineWidth: 0, outlineStyle: 'none' } as object,
-  error: { color: RED, fontSize: fontSize._2xs, marginTop: space.xsPlus },
-  save: { marginTop: space._2xlPlus, height: 48, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center', width: '100%' },
+  error: { color: RED, fontSize: fontSize._2xs, marginTop: space[1.5] },
+  save: { marginTop: space[6], height: 48, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center', width: '100%' },
   saveIdle: { backgroundColor: color.form.idle },
   saveReady: { backgroundColor: color.form.ready },
   saveText: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold },

@@ -58,7 +58,7 @@ export function WizardUniversity() {
 }
 
 const local = StyleSheet.create({
-  choices: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: space.md, minHeight: 45 },
+  choices: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: space[2.5], minHeight: 45 },
   choice: { fontSize: fontSize._2xl, fontWeight: fontWeight.medium, color: color.textDark },
   next: { color: color.primary },
 });

@@ -81,8 +81,8 @@ export default function PYQ() {
 }
 
 const local = StyleSheet.create({
-  content: { padding: space.xl, paddingBottom: space._2xl },
-  year: { fontSize: fontSize._2xl, marginTop: space.md, marginBottom: space.sm },
-  card: { flexDirection: 'row', alignItems: 'center', gap: space.lg, padding: space.lg, marginBottom: space.md },
+  content: { padding: space.inset, paddingBottom: space[5] },
+  year: { fontSize: fontSize._2xl, marginTop: space[2.5], marginBottom: space[2] },
+  card: { flexDirection: 'row', alignItems: 'center', gap: space[3], padding: space[3], marginBottom: space[2.5] },
   title: { flex: 1, fontSize: fontSize.sm, fontWeight: fontWeight.bold, color: color.text },
 });

@@ -94,8 +94,8 @@ export default function Stream() {
 }
 
 const local = StyleSheet.create({
-  page: { flex: 1, backgroundColor: color.page, padding: space.xl },
-  heading: { marginTop: space.md, marginBottom: space.md },
+  page: { flex: 1, backgroundColor: color.page, padding: space.inset },
+  heading: { marginTop: space[2.5], marginBottom: space[2.5] },
   subjects: { flex: 1 },
-  subjectsContent: { paddingBottom: space._2xl },
+  subjectsContent: { paddingBottom: space[5] },
 });

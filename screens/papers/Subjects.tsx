@@ -49,6 +49,6 @@ export default function Subjects() {
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
-  content: { padding: space.xl },
-  heading: { marginBottom: space.md },
+  content: { padding: space.inset },
+  heading: { marginBottom: space[2.5] },
 });

@@ -50,8 +50,8 @@ export function TileRows({ tiles, perRow, fillShortRow = false, testID }: TileRo
 }
 
 const local = StyleSheet.create({
-  rows: { gap: space.md },
-  row: { flexDirection: 'row', gap: space.md },
+  rows: { gap: space[2.5] },
+  row: { flexDirection: 'row', gap: space[2.5] },
   // The cells share the row; the tile's padding and border sit inside its cell,
   // so a tile beside an empty cell is as wide as one beside another tile.
   cell: { flex: 1 },
@@ -60,8 +60,8 @@ const local = StyleSheet.create({
     minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: space.sm,
-    paddingVertical: space.md,
+    paddingHorizontal: space[2],
+    paddingVertical: space[2.5],
     borderRadius: radius.md,
     borderWidth: borderWidth.thin,
     borderColor: color.border,

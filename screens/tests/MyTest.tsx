@@ -46,12 +46,12 @@ export default function MyTest() {
 }
 
 const local = StyleSheet.create({
-  content: { paddingHorizontal: space.xl, gap: space.lg },
+  content: { paddingHorizontal: space.inset, gap: space[3] },
   card: { overflow: 'hidden' },
   picture: { width: '100%', height: 180 },
-  texts: { padding: space.lg, gap: space.sm },
+  texts: { padding: space[3], gap: space[2] },
   title: { fontSize: fontSize.lg, fontWeight: fontWeight.bold },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  badge: { backgroundColor: color.danger, borderRadius: radius.pill, paddingHorizontal: space.md, paddingVertical: space._2xs },
+  badge: { backgroundColor: color.danger, borderRadius: radius.pill, paddingHorizontal: space[2.5], paddingVertical: space[0.5] },
   badgeText: { color: color.white, fontSize: fontSize._2xs },
 });

@@ -51,9 +51,9 @@ function SeriesCard({ series, width, onPress }: { series: TestSeries; width: num
 }
 
 const local = StyleSheet.create({
-  content: { paddingHorizontal: space.lg },
-  row: { justifyContent: 'space-between', marginBottom: space.md },
-  card: { padding: space.sm, gap: space.xs },
+  content: { paddingHorizontal: space[3] },
+  row: { justifyContent: 'space-between', marginBottom: space[2.5] },
+  card: { padding: space[2], gap: space[1] },
   picture: { width: '100%', height: 85, borderRadius: radius.sm },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   price: { fontWeight: fontWeight.bold },

@@ -57,6 +57,6 @@ export default function TestDetails() {
 }
 
 const local = StyleSheet.create({
-  content: { gap: space.lg },
-  block: { gap: space.sm },
+  content: { gap: space[3] },
+  block: { gap: space[2] },
 });

@@ -33,4 +33,4 @@ export default function TestHistories() {
   );
 }
 
-const local = StyleSheet.create({ content: { paddingHorizontal: space.xl } });
+const local = StyleSheet.create({ content: { paddingHorizontal: space.inset } });

@@ -62,6 +62,6 @@ export function TestList({ testId, hasPurchased }: { testId: number | string | n
 }
 
 const local = StyleSheet.create({
-  spinner: { padding: space._2xl },
-  heading: { marginTop: space.sm, marginBottom: space.sm },
+  spinner: { padding: space[5] },
+  heading: { marginTop: space[2], marginBottom: space[2] },
 });

@@ -14,4 +14,4 @@ export default function TestListScreen() {
   );
 }
 
-const local = StyleSheet.create({ page: { flex: 1, backgroundColor: color.page }, content: { padding: space.xl } });
+const local = StyleSheet.create({ page: { flex: 1, backgroundColor: color.page }, content: { padding: space.inset } });

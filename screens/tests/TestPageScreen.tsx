@@ -72,6 +72,6 @@ export function TestPageScreen({ page }: { page: 'test' | 'result' }) {
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.surface },
-  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.lg, padding: space._2xl, backgroundColor: color.surface },
+  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[3], padding: space[5], backgroundColor: color.surface },
   panelText: { fontSize: fontSize.md, fontWeight: fontWeight.bold, textAlign: 'center', color: color.text },
 });

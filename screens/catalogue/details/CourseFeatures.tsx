@@ -35,7 +35,7 @@ const FEATURE_TILES: readonly FeatureTile[] = [
 ];
 
 const PAGE_PADDING = ITEM_PAGE_PADDING;
-const GAP = space.md;
+const GAP = space[2.5];
 
 export function CourseFeatures({ course, kind }: { course: CourseRecord; kind: CourseKind }) {
   const navigation = useAppNavigation();
@@ -77,20 +77,20 @@ export function CourseFeatures({ course, kind }: { course: CourseRecord; kind: C
 }
 
 const DESCRIPTION_TAGS = {
-  h2: { fontSize: fontSize.xl, color: color.secondary, marginTop: space.xs, marginBottom: space.xsPlus },
-  h3: { fontSize: fontSize.lg, color: color.secondary, marginBottom: space.xs },
-  p: { marginTop: 0, marginBottom: space.md },
-  li: { marginBottom: space.xs },
+  h2: { fontSize: fontSize.xl, color: color.secondary, marginTop: space[1], marginBottom: space[1.5] },
+  h3: { fontSize: fontSize.lg, color: color.secondary, marginBottom: space[1] },
+  p: { marginTop: 0, marginBottom: space[2.5] },
+  li: { marginBottom: space[1] },
 };
 
 const local = StyleSheet.create({
-  heading: { marginTop: space._2xl, marginBottom: space.md },
+  heading: { marginTop: space[5], marginBottom: space[2.5] },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.md,
-    padding: space.md,
+    gap: space[2.5],
+    padding: space[2.5],
     borderRadius: radius.md,
   },
   tileTexts: { flex: 1 },

@@ -43,16 +43,16 @@ function InstructorCard({ teacher }: { teacher: Instructor }) {
 }
 
 const local = StyleSheet.create({
-  heading: { marginTop: space._2xl, marginBottom: space.md },
+  heading: { marginTop: space[5], marginBottom: space[2.5] },
   card: {
     flexDirection: 'row',
-    gap: space.lg,
-    padding: space.md,
-    marginBottom: space.md,
+    gap: space[3],
+    padding: space[2.5],
+    marginBottom: space[2.5],
   },
   // eslint-disable-next-line vidrel/no-size-literal -- the portrait's corner, in proportion to its 100 width
   picture: { width: 100, height: 100, borderRadius: 30 },
-  texts: { flex: 1, gap: space.xs },
+  texts: { flex: 1, gap: space[1] },
   name: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: color.text },
   bio: { fontSize: fontSize.xs, lineHeight: lineHeight.tight, color: color.textMuted },
 });

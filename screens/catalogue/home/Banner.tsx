@@ -15,7 +15,7 @@ const StackCarousel = lazy(() => import('@/platform/carousel')) as unknown as ty
 
 const STACK_OFFSET = 9;
 const AUTOPLAY_DELAY_MS = 100;
-const SIDE = space.xl;
+const SIDE = space.inset;
 
 /** The banner height for a window width. */
 function bannerHeight(windowWidth: number): number {
@@ -103,10 +103,10 @@ function Dots({ count, active, onPress }: { count: number; active: number; onPre
 }
 
 const local = StyleSheet.create({
-  placeholder: { marginHorizontal: SIDE, marginTop: space.xl, borderRadius: radius.lg, backgroundColor: PLACEHOLDER_COLOUR },
-  section: { marginTop: space.xl, paddingHorizontal: SIDE },
+  placeholder: { marginHorizontal: SIDE, marginTop: space.inset, borderRadius: radius.lg, backgroundColor: PLACEHOLDER_COLOUR },
+  section: { marginTop: space.inset, paddingHorizontal: SIDE },
   slide: { flex: 1 },
-  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: space.xsPlus, marginTop: space.md },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: space[1.5], marginTop: space[2.5] },
   dot: { width: 10, height: 10, borderRadius: radius.full, backgroundColor: color.secondary },
   inactiveDot: { opacity: 0.4, transform: [{ scale: 0.6 }] },
 });

@@ -66,14 +66,14 @@ function CategoryTiles({ category }: { category: Category }) {
 }
 
 const local = StyleSheet.create({
-  section: { paddingHorizontal: space.xl, paddingTop: space._2xl },
-  heading: { marginBottom: space.md },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: space.md },
+  section: { paddingHorizontal: space.inset, paddingTop: space[5] },
+  heading: { marginBottom: space[2.5] },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: space[2.5] },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.md,
-    padding: space.lg,
+    gap: space[2.5],
+    padding: space[3],
   },
   picture: { width: 40, height: 40 },
   title: { flex: 1, fontSize: fontSize.md, fontWeight: fontWeight.medium, color: color.text },

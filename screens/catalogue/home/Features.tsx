@@ -39,13 +39,13 @@ export function Features() {
 }
 
 const local = StyleSheet.create({
-  row: { paddingHorizontal: space.xl, paddingTop: space.xl, gap: space.md },
+  row: { paddingHorizontal: space.inset, paddingTop: space.inset, gap: space[2.5] },
   tile: {
     minWidth: 130,
     alignItems: 'center',
-    paddingVertical: space.lg,
-    paddingHorizontal: space.md,
+    paddingVertical: space[3],
+    paddingHorizontal: space[2.5],
   },
   picture: { width: 56, height: 56 },
-  title: { marginTop: space.sm, fontSize: fontSize.sm, fontWeight: fontWeight.medium, color: color.text, textAlign: 'center' },
+  title: { marginTop: space[2], fontSize: fontSize.sm, fontWeight: fontWeight.medium, color: color.text, textAlign: 'center' },
 });

@@ -77,9 +77,9 @@ export function Home() {
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
-  content: { paddingBottom: space._2xl },
-  search: { paddingHorizontal: space.xl, paddingTop: space.xl },
-  heading: { paddingHorizontal: space.xl, paddingTop: space._2xl, paddingBottom: space.md },
+  content: { paddingBottom: space[5] },
+  search: { paddingHorizontal: space.inset, paddingTop: space.inset },
+  heading: { paddingHorizontal: space.inset, paddingTop: space[5], paddingBottom: space[2.5] },
 });
 
 export default Home;

@@ -52,23 +52,23 @@ export function CourseRow({ title, lines, image, variant = 'square', onPress, te
 }
 
 const local = StyleSheet.create({
-  squareSlot: { height: COURSE_ROW_HEIGHT.square, paddingHorizontal: space.xl, paddingBottom: space.md },
+  squareSlot: { height: COURSE_ROW_HEIGHT.square, paddingHorizontal: space.inset, paddingBottom: space[2.5] },
   square: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.lg,
-    padding: space.md,
+    gap: space[3],
+    padding: space[2.5],
   },
   wideSlot: {
     height: COURSE_ROW_HEIGHT.wide,
-    paddingHorizontal: space.xl,
+    paddingHorizontal: space.inset,
     borderBottomWidth: borderWidth.thin,
     borderBottomColor: color.border,
     backgroundColor: color.surface,
   },
-  wide: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.lg },
-  texts: { flex: 1, gap: space._2xs },
+  wide: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space[3] },
+  texts: { flex: 1, gap: space[0.5] },
   line: { lineHeight: lineHeight.tight },
   squarePicture: { width: 80, height: 80, borderRadius: radius.md },
   widePicture: { width: 100, height: 60, borderRadius: radius.xs },

@@ -42,20 +42,20 @@ const local = StyleSheet.create({
   screen: { flex: 1, backgroundColor: color.surface },
   content: { flexGrow: 1 },
   column: { flexGrow: 1 },
-  band: { width: '100%', paddingBottom: space._3xl },
+  band: { width: '100%', paddingBottom: space.apart },
   panel: {
     flexGrow: 1,
-    marginTop: -space._2xlPlus,
+    marginTop: -space[6],
     backgroundColor: color.surface,
     // eslint-disable-next-line vidrel/no-size-literal -- the sheet's top corners, as deep as it overlaps the band
     borderTopLeftRadius: 24,
     // eslint-disable-next-line vidrel/no-size-literal -- as above
     borderTopRightRadius: 24,
-    paddingHorizontal: space._2xl,
-    paddingTop: space._2xlPlus,
-    paddingBottom: space._2xl,
+    paddingHorizontal: space[5],
+    paddingTop: space[6],
+    paddingBottom: space[5],
   },
   heading: { fontSize: fontSize._2xl, fontWeight: fontWeight.medium, color: color.secondary },
-  guidance: { fontSize: fontSize.md, color: color.secondary, marginTop: space.xs },
-  form: { marginTop: space._2xl, gap: space.xlPlus },
+  guidance: { fontSize: fontSize.md, color: color.secondary, marginTop: space[1] },
+  form: { marginTop: space[5], gap: space[4] },
 });

@@ -47,7 +47,7 @@ export function SupportLine({ onRestPress }: { onRestPress(): void }) {
 
 const local = StyleSheet.create({
   centred: { textAlign: 'center' },
-  small: { fontSize: fontSize._2xs, color: color.textSubtle, marginTop: space.xs },
+  small: { fontSize: fontSize._2xs, color: color.textSubtle, marginTop: space[1] },
   line: { textAlign: 'center', fontSize: fontSize.md, color: color.secondary },
   bold: { fontWeight: fontWeight.bold },
   switch: { alignSelf: 'center' },

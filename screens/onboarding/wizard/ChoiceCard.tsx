@@ -43,13 +43,13 @@ export function ChoiceCard({ picture, title, subtitle, chosen, onPress, layout =
 
 const local = StyleSheet.create({
   // The card look with the wizard's own, greyer outline.
-  card: { borderColor: color.border, padding: space.lg },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.lgPlus },
-  tile: { width: '48.5%', alignItems: 'center', gap: space.sm, paddingVertical: space.xlPlus },
+  card: { borderColor: color.border, padding: space[3] },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[3.5] },
+  tile: { width: '48.5%', alignItems: 'center', gap: space[2], paddingVertical: space[4] },
   chosen: { backgroundColor: CHOSEN_COLOUR, borderColor: CHOSEN_COLOUR },
   picture: { backgroundColor: color.surfaceMuted },
-  rowTexts: { flex: 1, gap: space._2xs },
-  tileTexts: { alignItems: 'center', gap: space.xs },
+  rowTexts: { flex: 1, gap: space[0.5] },
+  tileTexts: { alignItems: 'center', gap: space[1] },
   title: { fontSize: fontSize.lg, fontWeight: fontWeight.medium, color: color.black },
   subtitle: { fontSize: fontSize._2xs, color: color.textMuted },
   centred: { textAlign: 'center' },
