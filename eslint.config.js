@@ -20,7 +20,7 @@ module.exports = defineConfig([
     rules: { 'vidrel/no-colour-literal': 'error' },
   },
   {
-    // Paddings, margins, gaps, radii and font sizes; tests write the sizes they check.
+    // Paddings, margins, gaps, radii, font sizes and line heights; tests write the sizes they check.
     // A deliberate one-off is marked where it stands (eslint-disable-next-line with its reason).
     files: APP_CODE,
     ignores: ['config/tokens.ts', 'app/theme/**', '**/*.test.{ts,tsx}', 'e2e/**'],

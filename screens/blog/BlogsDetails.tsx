@@ -1,7 +1,7 @@
 // A fixed sample article with its related-post tiles; it reads nothing from
 // the server. Each tile opens another copy of this screen.
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { color, fontSize, fontWeight, space } from '@/app/theme';
+import { color, fontSize, fontWeight, lineHeight, space } from '@/app/theme';
 import { AppText, Heading } from '@/app/widgets/Typography';
 import { RelatedPosts } from './RelatedPosts';
 import { SAMPLE_PICTURE } from './samplePicture';
@@ -34,5 +34,5 @@ const local = StyleSheet.create({
   picture: { width: '100%', height: 200 },
   article: { padding: space.inset, gap: space[2.5] },
   headline: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: color.text, textAlign: 'justify' },
-  paragraph: { lineHeight: 22, textAlign: 'justify' },
+  paragraph: { lineHeight: lineHeight.relaxed, textAlign: 'justify' },
 });

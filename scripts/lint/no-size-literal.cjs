@@ -1,10 +1,10 @@
-// Lint rule: paddings, margins, gaps, corner radii and font sizes come from the
-// token scales in config/tokens.ts, never typed out as numbers. Zero (no space at all) is
+// Lint rule: paddings, margins, gaps, corner radii, font sizes and line heights come
+// from the token scales in config/tokens.ts, never typed out as numbers. Zero (no space at all) is
 // not a size; heights, widths and positions are the layout's own and not checked.
 'use strict';
 
 const SIZE_KEY =
-  /^(?:(?:padding|margin)(?:Top|Bottom|Left|Right|Horizontal|Vertical|Start|End|Block|Inline)?|(?:row|column)?[gG]ap|border(?:(?:Top|Bottom)(?:Left|Right|Start|End))?Radius|fontSize)$/;
+  /^(?:(?:padding|margin)(?:Top|Bottom|Left|Right|Horizontal|Vertical|Start|End|Block|Inline)?|(?:row|column)?[gG]ap|border(?:(?:Top|Bottom)(?:Left|Right|Start|End))?Radius|fontSize|lineHeight)$/;
 
 function keyName(node) {
   if (!node) return null;
@@ -31,10 +31,10 @@ function literals(node, out) {
 module.exports = {
   meta: {
     type: 'problem',
-    docs: { description: 'Paddings, margins, gaps, radii and font sizes come from the design tokens in config/tokens.ts' },
+    docs: { description: 'Paddings, margins, gaps, radii, font sizes and line heights come from the design tokens in config/tokens.ts' },
     schema: [],
     messages: {
-      literal: '{{key}}: {{value}} is typed out: take it from the space, radius or fontSize scale in config/tokens.ts.',
+      literal: '{{key}}: {{value}} is typed out: take it from the space, radius, fontSize or lineHeight scale in config/tokens.ts.',
     },
   },
   create(context) {
