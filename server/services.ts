@@ -19,11 +19,11 @@ export interface Services {
   clock: Clock;
   /** Counts sign-in failures, code sends...; one instance, so its sweep runs now and then rather than per call. */
   rateLimiter: RateLimiter;
-  /** Session lookups (briefly cached in memory), sign-outs and the timed sweep of expired sessions. */
+  /** Session lookups (each read from the database, so an ended session is refused everywhere at once), sign-outs and the timed sweep of expired sessions. */
   sessions: SessionStore;
   /** Hashes and checks passwords on worker threads of its own, never libuv's. */
   hasher: PasswordHasher;
-  /** The failure limits of password sign-in. */
+  /** The failure limits of password sign-in, counted in the database across processes and hosts. */
   signInLimits: SignInLimits;
   /** Checks the X-Google-Token of a request. */
   google: GoogleVerifier;

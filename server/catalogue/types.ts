@@ -14,7 +14,11 @@ export type StatementResult = Row[] | WriteResult;
 export interface HandlerContext {
   db: Db;
   params: readonly Param[];
-  /** The student of the request's session, or null when it carries none (or an invalid one). */
+  /**
+   * The student of the request's session, or null when it carries none (or an
+   * invalid one). A session still waiting for its phone's code counts as none
+   * outside the mobile step's own statements, where `phoneProved` is false.
+   */
   user: SessionUser | null;
   settings: Settings;
   /** The server's services (rate limiter, Google verifier, SMS gateway, clock), built once. */

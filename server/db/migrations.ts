@@ -10,6 +10,7 @@ import {
   PASSES_TABLE,
   PAYMENT_ORDERS_TABLE,
   RATE_EVENTS_TABLE,
+  RATE_LOCKS_TABLE,
   SESSIONS_TABLE,
   UNPROVED_ACCOUNTS_TABLE,
 } from './serverTables';
@@ -219,6 +220,22 @@ export const MIGRATIONS: Migration[] = [
     // When an account that had proved its phone became unproved again, for the stale ones that give way.
     id: '019-accounts-unproved-since',
     statements: (dialect) => createTableSql(UNPROVED_ACCOUNTS_TABLE, dialect),
+  },
+  {
+    // A session issued to an account still to prove its phone serves the mobile step only; sessions such
+    // accounts hold already are marked so too. Sign-in failures are counted under a lock row per bucket.
+    id: '019-sessions-mobile-step-and-rate-locks',
+    statements: (dialect) => [
+      {
+        sql: `ALTER TABLE server_sessions ADD COLUMN mobile_step ${dialect === 'mysql' ? 'TINYINT NOT NULL DEFAULT 0' : 'INTEGER NOT NULL DEFAULT 0'}`,
+        unless:
+          dialect === 'mysql'
+            ? "SELECT 1 FROM information_schema.columns WHERE table_schema = DATABASE() AND table_name = 'server_sessions' AND column_name = 'mobile_step'"
+            : "SELECT 1 FROM pragma_table_info('server_sessions') WHERE name = 'mobile_step'",
+      },
+      "UPDATE server_sessions SET mobile_step = 1 WHERE mobile_step = 0 AND user_id IN (SELECT id FROM users WHERE status = 'inactive')",
+      ...createTableSql(RATE_LOCKS_TABLE, dialect),
+    ],
   },
 ];
 

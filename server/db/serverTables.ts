@@ -3,7 +3,7 @@
 // statement that names one; migrations.ts creates them.
 import type { TableDef } from './schema';
 
-/** Sessions: only the hash of a token is kept. */
+/** Sessions: only the hash of a token is kept. Migration 019-sessions-mobile-step-and-rate-locks adds mobile_step. */
 export const SESSIONS_TABLE: TableDef = {
   name: 'server_sessions',
   columns: [
@@ -209,4 +209,21 @@ export const UNPROVED_ACCOUNTS_TABLE: TableDef = {
   ],
   foreignKeys: [{ column: 'user_id', table: 'users', onDelete: 'CASCADE' }],
   indexes: [{ columns: ['user_id'], unique: true }],
+};
+
+/**
+ * One row per rate-limit bucket that must be counted and taken as one step
+ * across hosts (sign-in failures): MySQL transactions lock the bucket's row
+ * first, so two of them never count the same events. SQLite needs none: its
+ * write transactions already run one at a time.
+ */
+export const RATE_LOCKS_TABLE: TableDef = {
+  name: 'server_rate_locks',
+  columns: [
+    { name: 'id', type: 'id' },
+    { name: 'bucket', type: 'string', length: 64, notNull: true },
+    { name: 'turns', type: 'bigint', notNull: true, default: 0 },
+    { name: 'at', type: 'bigint', notNull: true },
+  ],
+  indexes: [{ columns: ['bucket'], unique: true }, { columns: ['at'] }],
 };

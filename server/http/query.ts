@@ -1,14 +1,22 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ACTIVATE_ACCOUNT, COMPLETE_GOOGLE_ACCOUNT, COMPLETED_ACCOUNT, FIND_ACCOUNT_BY_PHONE, FIND_ACCOUNT_BY_PHONE_OR_EMAIL, SAVE_WIZARD } from '@/api/statements/onboarding';
 import type { Catalogue } from '../catalogue/matcher';
 import { statementHash, studentPositions } from '../catalogue/matcher';
 import type { HandlerContext, StatementResult } from '../catalogue/types';
 import type { Db, Row, WriteResult } from '../db/types';
 import { RequestError, SessionRequiredError } from '../errors';
-import { bearerToken, type SessionUser } from '../identity/sessions';
+import { bearerToken, PROVE_PHONE_FIRST, type SessionUser } from '../identity/sessions';
 import type { Settings } from '../settings';
 
 export const QUERY_BODY_LIMIT = 64 * 1024;
 export const SESSION_EXPIRED = 'session expired';
+
+/**
+ * What a session of an account still to prove its phone may run with it: the
+ * mobile-number screen's completion and the code screen's statements. Other
+ * handlers run for it as for no session, other student statements are refused.
+ */
+const MOBILE_STEP_STATEMENTS = new Set([COMPLETE_GOOGLE_ACCOUNT, FIND_ACCOUNT_BY_PHONE, ACTIVATE_ACCOUNT, SAVE_WIZARD, COMPLETED_ACCOUNT, FIND_ACCOUNT_BY_PHONE_OR_EMAIL].map((s) => s.text));
 
 /** Column names that no reply may carry, whatever a statement selects. */
 const SECRET_COLUMNS = ['password'];
@@ -69,6 +77,9 @@ export async function queryPlugin(app: FastifyInstance, opts: QueryOptions): Pro
   // of waiting on a screen that can never load; no session at all stays a plain 403.
   const sessionRefusal = (reply: FastifyReply, stale: boolean) =>
     stale ? reply.code(401).send({ error: SESSION_EXPIRED }) : reply.code(403).send({ error: 'sign-in required' });
+  // A session that is only waiting for its phone's code is live: the app must not sign out over it.
+  const refusal = (reply: FastifyReply, stale: boolean, mobileStep: boolean) =>
+    mobileStep ? reply.code(403).send({ error: PROVE_PHONE_FIRST }) : sessionRefusal(reply, stale);
 
   app.post<{ Body: QueryBody; Querystring: { query?: unknown } }>(
     '/main.php',
@@ -90,16 +101,19 @@ export async function queryPlugin(app: FastifyInstance, opts: QueryOptions): Pro
       if (match.problem) throw new RequestError(400, match.problem);
 
       let staleSession = false;
+      let mobileStep = false;
       try {
         let result: StatementResult;
         const rule = match.rule;
         let user: SessionUser | null = null;
         if (rule.kind !== 'public') {
           const token = bearerToken(request.headers.authorization);
-          // A session validated lately is answered from memory, without a promise.
-          const cached = services.sessions.cached(token);
-          user = cached !== undefined ? cached : await services.sessions.user(token);
+          user = await services.sessions.user(token);
           staleSession = token !== null && user === null;
+          if (user && !user.phoneProved && !MOBILE_STEP_STATEMENTS.has(match.sql)) {
+            mobileStep = true;
+            user = null;
+          }
         }
         if (rule.kind === 'handler') {
           const ctx: HandlerContext = {
@@ -118,7 +132,7 @@ export async function queryPlugin(app: FastifyInstance, opts: QueryOptions): Pro
           result = await rule.handler(ctx);
         } else {
           if (rule.kind === 'student') {
-            if (!user) return sessionRefusal(reply, staleSession);
+            if (!user) return refusal(reply, staleSession, mobileStep);
             const mine = studentPositions(rule, match.params.length).every((i) => match.params[i] === user.userId);
             if (!mine) return reply.code(403).send({ error: 'not allowed for this account' });
           }
@@ -126,7 +140,7 @@ export async function queryPlugin(app: FastifyInstance, opts: QueryOptions): Pro
         }
         return reply.send(replyBody(result));
       } catch (err) {
-        if (err instanceof SessionRequiredError) return sessionRefusal(reply, staleSession);
+        if (err instanceof SessionRequiredError) return refusal(reply, staleSession, mobileStep);
         throw err;
       }
     },

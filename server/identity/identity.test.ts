@@ -6,8 +6,9 @@ import type { RequestError } from '../errors';
 import { HASH_THREAD_NICENESS, HashPool, defaultPoolSize } from './hashPool';
 import { hashPassword, isPasswordHash, verifyPassword } from './passwords';
 import { RateLimiter } from './rateLimit';
-import { LIVE_SESSIONS_PER_STUDENT, bearerToken, issueSession, revokeSession, revokeUserSessions, sessionUser, tokenHash } from './sessions';
+import { LIVE_SESSIONS_PER_STUDENT, LOOKUP_BATCH, bearerToken, issueSession, revokeSession, revokeUserSessions, sessionUser, tokenHash } from './sessions';
 import { SessionStore } from './sessionStore';
+import { SignInLimits } from './signInLimits';
 import { openTestDb, tempDir, type TestDb } from '../testing/harness';
 import { insertPrepared, prepareImport } from '../db/importer';
 
@@ -56,13 +57,13 @@ describe('sessions', () => {
     const stored = JSON.stringify(await t.db.query('SELECT * FROM server_sessions'));
     assert.ok(!stored.includes(a.token));
     assert.ok(stored.includes(tokenHash(a.token)));
-    assert.deepEqual(await sessionUser(t.db, a.token), { userId: 1 });
+    assert.deepEqual(await sessionUser(t.db, a.token), { userId: 1, phoneProved: true });
   });
 
   it('expire', async () => {
     const now = Date.now();
     const s = await issueSession(t.db, 2, 60, now);
-    assert.deepEqual(await sessionUser(t.db, s.token, now + 59_000), { userId: 2 });
+    assert.deepEqual(await sessionUser(t.db, s.token, now + 59_000), { userId: 2, phoneProved: true });
     assert.equal(await sessionUser(t.db, s.token, now + 60_000), null);
   });
 
@@ -72,7 +73,7 @@ describe('sessions', () => {
     assert.equal(await revokeSession(t.db, one.token), true);
     assert.equal(await revokeSession(t.db, one.token), false);
     assert.equal(await sessionUser(t.db, one.token), null);
-    assert.deepEqual(await sessionUser(t.db, two.token), { userId: 2 });
+    assert.deepEqual(await sessionUser(t.db, two.token), { userId: 2, phoneProved: true });
     assert.ok((await revokeUserSessions(t.db, 2)) >= 1);
     assert.equal(await sessionUser(t.db, two.token), null);
   });
@@ -105,26 +106,57 @@ describe('sessions', () => {
     await store.close();
   });
 
-  it('trust a validated session from memory briefly; a revocation here counts at once, elsewhere within the cache time', async () => {
-    let now = Date.now();
-    const clock = { now: () => now };
-    const here = new SessionStore(t.db, clock, { cacheMs: 5_000 });
-    const elsewhere = new SessionStore(t.db, clock, { cacheMs: 5_000 });
-    const a = await issueSession(t.db, 1, 3600, now);
-    const b = await issueSession(t.db, 1, 3600, now);
+  it('refuse a session ended by another process at once: a sign-out, a student’s every session, an operator’s delete', async () => {
+    const clock = { now: () => Date.now() };
+    const here = new SessionStore(t.db, clock);
+    const elsewhere = new SessionStore(t.db, clock);
+    const [a, b, c] = [await here.issue(1, 3600), await here.issue(1, 3600), await here.issue(2, 3600)];
     for (const store of [here, elsewhere]) {
-      assert.deepEqual(await store.user(a.token), { userId: 1 });
-      assert.deepEqual(await store.user(b.token), { userId: 1 });
+      for (const s of [a, b]) assert.deepEqual(await store.user(s.token), { userId: 1, phoneProved: true });
     }
     assert.equal(await here.revoke(a.token), true);
-    assert.equal(await here.user(a.token), null, 'refused at once where it was ended');
-    assert.deepEqual(await elsewhere.user(a.token), { userId: 1 }, 'still trusted from memory elsewhere');
+    assert.equal(await elsewhere.user(a.token), null, 'signed out here, refused there');
+    assert.deepEqual(await elsewhere.user(b.token), { userId: 1, phoneProved: true }, 'the student’s other session lives on');
     await here.revokeUser(1);
-    assert.equal(await here.user(b.token), null);
-    now += 5_000;
-    assert.equal(await elsewhere.user(a.token), null, 'refused elsewhere once the cache time is over');
     assert.equal(await elsewhere.user(b.token), null);
+    assert.deepEqual(await elsewhere.user(c.token), { userId: 2, phoneProved: true });
+    await t.db.run('DELETE FROM server_sessions WHERE user_id = ?', [2]);
+    assert.equal(await elsewhere.user(c.token), null);
     await Promise.all([here.close(), elsewhere.close()]);
+  });
+
+  it('keep a session issued to an account still to prove its phone to the mobile step until the account is active', async () => {
+    const store = new SessionStore(t.db, { now: () => Date.now() });
+    const { newId } = await t.db.run("INSERT INTO users (name, email, status) VALUES ('G', 'g-standing@example.in', 'inactive')");
+    const pending = await store.issue(newId, 3600);
+    assert.deepEqual(await store.user(pending.token), { userId: newId, phoneProved: false });
+    await t.db.run("UPDATE users SET status = 'active' WHERE id = ?", [newId]);
+    assert.deepEqual(await store.user(pending.token), { userId: newId, phoneProved: true }, 'the account’s standing, read with the session');
+    assert.deepEqual(await store.user((await store.issue(newId, 3600)).token), { userId: newId, phoneProved: true });
+    await store.close();
+  });
+
+  it('answer lookups that come in together with one read each, each its own', async () => {
+    const store = new SessionStore(t.db, { now: () => Date.now() });
+    const { newId } = await t.db.run("INSERT INTO users (name, email, status) VALUES ('P', 'p-batch@example.in', 'inactive')");
+    const live = [await issueSession(t.db, 1, 3600), await issueSession(t.db, 2, 3600)];
+    const pending = await store.issue(newId, 3600);
+    const ended = await issueSession(t.db, 2, 3600);
+    await revokeSession(t.db, ended.token);
+    const unknown = Array.from({ length: LOOKUP_BATCH + 5 }, (_, i) => `${'u'.repeat(40)}${String(i).padStart(3, '0')}`);
+    const asked: [string | null, unknown][] = [
+      [live[0].token, { userId: 1, phoneProved: true }],
+      [live[1].token, { userId: 2, phoneProved: true }],
+      [pending.token, { userId: newId, phoneProved: false }],
+      [ended.token, null],
+      ['not a token', null],
+      [null, null],
+      ...unknown.map((token): [string, null] => [token, null]),
+      [live[0].token, { userId: 1, phoneProved: true }],
+    ];
+    const answers = await Promise.all(asked.map(([token]) => store.user(token)));
+    assert.deepEqual(answers, asked.map(([, expected]) => expected));
+    await store.close();
   });
 
   it('know nothing of malformed tokens', async () => {
@@ -141,6 +173,44 @@ describe('sessions', () => {
     ];
     for (const [header, token] of table) assert.equal(bearerToken(header), token, String(header));
   });
+});
+
+describe('sign-in limits of two processes over one database', () => {
+  let t: TestDb;
+  before(async () => {
+    t = await openTestDb(tempDir());
+    await migrate(t.db);
+  });
+  after(() => t.drop());
+
+  const rules = { windowSeconds: 900, limit: 1 };
+  const serverProcess = () => new SignInLimits(new RateLimiter(t.db), { signInFailuresPerAccount: rules, signInFailuresPerAccountAddress: { ...rules, limit: 5 }, signInFailuresPerAddress: { ...rules, limit: 5 } }, t.db);
+
+  const cases: [string, boolean, number][] = [
+    ['a success under way is no failure: the guess waits for it, then is checked', true, 200],
+    ['a failure under way fills the limit: the guess waits for it, then is held', false, 429],
+  ];
+  for (const [name, firstRight, second] of cases) {
+    it(name, async () => {
+      const [one, other] = [serverProcess(), serverProcess()];
+      const account = `user:${name}`;
+      let settle!: () => void;
+      const slow = new Promise<void>((resolve) => (settle = resolve));
+      const first = one.attempt(account, '10.0.0.1', async () => (await slow, firstRight));
+      await new Promise((r) => setTimeout(r, 50));
+      let checked = false;
+      const guess = other.attempt(account, '10.0.0.2', async () => ((checked = true), false)).then(
+        () => 200,
+        (err: { statusCode?: number }) => err.statusCode,
+      );
+      await new Promise((r) => setTimeout(r, 100));
+      assert.equal(checked, false, 'not checked while the first is under way');
+      settle();
+      assert.equal(await first, firstRight);
+      assert.equal(await guess, second);
+      assert.equal(checked, second === 200);
+    });
+  }
 });
 
 describe('rate limit rows', () => {

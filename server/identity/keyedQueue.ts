@@ -1,8 +1,8 @@
 /**
  * Runs tasks of the same key one after another (tasks of different keys run
- * side by side). Sign-in checks an account's failure count, then the password,
- * then records the outcome; one at a time per account, guesses sent at the same
- * moment cannot all slip under the limit, and successes need hold no place in it.
+ * side by side). Sign-in runs one attempt per account at a time in a process,
+ * so its own guesses sent together take turns instead of polling the
+ * database for each other; the limit itself is kept in the database.
  */
 export class KeyedQueue {
   private readonly tails = new Map<string, Promise<void>>();

@@ -1,116 +1,97 @@
 import type { Db, Queryable } from '../db/types';
 import type { Clock } from '../clock';
-import { findSession, revokeSession, revokeUserSessions, writeSession, type IssuedSession, type SessionUser } from './sessions';
+import { findSessions, isTokenFormat, revokeSession, revokeUserSessions, UNPROVED_STATUS, writeSession, type IssuedSession, type SessionUser } from './sessions';
 
-/**
- * How long a validated session is trusted from memory. A session ended by
- * another server process (another worker, another machine) is refused here
- * within this time at most; one ended by this process is refused at once.
- */
-export const SESSION_CACHE_MS = 5_000;
-/** Entries kept at most; the oldest go first. */
-export const SESSION_CACHE_ENTRIES = 20_000;
 /** How often expired sessions are swept, and how many rows one batch deletes. */
 export const SESSION_SWEEP_MS = 60_000;
 export const SESSION_SWEEP_BATCH = 500;
 
-interface Cached {
-  user: SessionUser;
-  /** When the session itself ends. */
-  expiresAt: number;
-  /** When this entry must be checked against the database again. */
-  checkAt: number;
-}
+const NO_USER: Promise<null> = Promise.resolve(null);
+
+/** The requests waiting on one read, by token. */
+type Lookup = Map<string, { promise: Promise<SessionUser | null>; resolve(user: SessionUser | null): void; reject(err: unknown): void }>;
 
 /**
- * The server's sessions: looks a token up through a short in-memory cache of
- * validated sessions, ends sessions (forgetting them here at once), and
+ * The server's sessions: looks tokens up, issues and ends sessions, and
  * sweeps expired rows on a timer in small batches, so no request waits on a
- * sweep of the whole table.
+ * sweep of the whole table. Nothing is kept in memory: every request's
+ * session is read from the database by a read that began after the request
+ * came in, so a session ended by any process or host (a sign-out, a password
+ * change, an operator's delete) is refused by the next request everywhere.
+ * The requests that come in together share one read.
  */
 export class SessionStore {
-  private readonly cache = new Map<string, Cached>();
-  /** The cached tokens of each student, so a sign-in forgets the student's without a walk of the whole cache. */
-  private readonly tokensOf = new Map<number, Set<string>>();
   private timer: NodeJS.Timeout | null = null;
   private sweeping: Promise<number> | null = null;
   private closed = false;
+  /** Tokens asked for since the last read began; read once the requests that came in together have asked. */
+  private next: Lookup | null = null;
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-    private readonly opts: { cacheMs?: number; sweepMs?: number; batch?: number; onSweepError?: (err: unknown) => void } = {},
+    private readonly opts: { sweepMs?: number; batch?: number; onSweepError?: (err: unknown) => void } = {},
   ) {}
 
-  /**
-   * The student of a token validated lately, null for none or an ended one,
-   * undefined when the database must be asked (user()): a request with a
-   * cached session pays no promise for it.
-   */
-  cached(token: string | null | undefined): SessionUser | null | undefined {
-    if (!token) return null;
-    const hit = this.cache.get(token);
-    if (!hit) return undefined;
-    const now = this.clock.now();
-    if (hit.checkAt <= now) return undefined;
-    if (hit.expiresAt > now) return hit.user;
-    this.drop(token);
-    return null;
+  /** The student of a live token, or null. */
+  user(token: string | null | undefined): Promise<SessionUser | null> {
+    if (!isTokenFormat(token)) return NO_USER;
+    let lookup = this.next;
+    if (!lookup) {
+      const batch: Lookup = (lookup = this.next = new Map());
+      setImmediate(() => void this.read(batch));
+    }
+    let waiting = lookup.get(token);
+    if (!waiting) {
+      let resolve!: (user: SessionUser | null) => void;
+      let reject!: (err: unknown) => void;
+      const promise = new Promise<SessionUser | null>((res, rej) => ((resolve = res), (reject = rej)));
+      lookup.set(token, (waiting = { promise, resolve, reject }));
+    }
+    return waiting.promise;
   }
 
-  /** The student of a live token, or null; at most cacheMs stale for sessions ended elsewhere. */
-  async user(token: string | null | undefined): Promise<SessionUser | null> {
-    const cached = this.cached(token);
-    if (cached !== undefined || !token) return cached ?? null;
-    const now = this.clock.now();
-    this.drop(token);
-    const found = await findSession(this.db, token, now);
-    if (!found) return null;
-    if (this.cache.size >= SESSION_CACHE_ENTRIES) this.drop(this.cache.keys().next().value as string);
-    this.cache.set(token, { user: { userId: found.userId }, expiresAt: found.expiresAt, checkAt: now + (this.opts.cacheMs ?? SESSION_CACHE_MS) });
-    let tokens = this.tokensOf.get(found.userId);
-    if (!tokens) this.tokensOf.set(found.userId, (tokens = new Set()));
-    tokens.add(token);
-    return { userId: found.userId };
-  }
-
-  private drop(token: string): void {
-    const entry = this.cache.get(token);
-    if (!entry) return;
-    this.cache.delete(token);
-    const tokens = this.tokensOf.get(entry.user.userId);
-    tokens?.delete(token);
-    if (tokens?.size === 0) this.tokensOf.delete(entry.user.userId);
+  private async read(lookup: Lookup): Promise<void> {
+    if (this.next === lookup) this.next = null;
+    try {
+      const found = await findSessions(this.db, lookup.keys(), this.clock.now());
+      for (const [token, waiting] of lookup) {
+        const session = found.get(token);
+        waiting.resolve(session ? Object.freeze({ userId: session.userId, phoneProved: session.phoneProved }) : null);
+      }
+    } catch (err) {
+      for (const waiting of lookup.values()) waiting.reject(err);
+    }
   }
 
   /**
    * A new session for the student, written through `via` (the sign-in's own
    * transaction) or in a transaction of its own. Its older sessions beyond the
-   * newest few end, so they are forgotten here too.
+   * newest few end. A session issued to an account still to prove its phone
+   * serves the mobile step only, until the account is activated.
    */
   async issue(userId: number, ttlSeconds: number, via?: Queryable): Promise<IssuedSession> {
     const now = this.clock.now();
-    const issued = via ? await writeSession(via, userId, ttlSeconds, now) : await this.db.transaction((tx) => writeSession(tx, userId, ttlSeconds, now));
-    this.forgetUser(userId);
-    return issued;
+    const write = async (tx: Queryable) => {
+      const account = (await tx.query('SELECT status FROM users WHERE id = ?', [userId]))[0];
+      return writeSession(tx, userId, ttlSeconds, now, account?.status === UNPROVED_STATUS);
+    };
+    return via ? write(via) : this.db.transaction(write);
   }
 
   /** Ends one session (sign-out); true when it existed. */
   async revoke(token: string | null | undefined): Promise<boolean> {
-    if (token) this.drop(token);
     return revokeSession(this.db, token);
   }
 
   /** Ends every session of a student; `via` runs it inside the caller's transaction. */
   async revokeUser(userId: number, via: Queryable = this.db): Promise<number> {
-    this.forgetUser(userId);
     return revokeUserSessions(via, userId);
   }
 
-  /** Drops the student's cached sessions, after some of them ended in the database. */
+  /** Kept for callers that ended sessions themselves: no lookup is cached, so there is nothing to forget. */
   forgetUser(userId: number): void {
-    for (const token of this.tokensOf.get(userId) ?? []) this.cache.delete(token);
-    this.tokensOf.delete(userId);
+    void userId;
   }
 
   /** Starts the timed sweep; it keeps no process alive. */
@@ -134,8 +115,6 @@ export class SessionStore {
     this.closed = true;
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
-    this.cache.clear();
-    this.tokensOf.clear();
     await this.sweeping?.catch(() => undefined);
   }
 
