@@ -83,7 +83,7 @@ function ProfileForm({ row, studentId }: { row: ProfileRow; studentId: number })
       <Heading level={1} style={local.heading}>
         {heading}
       </Heading>
-      <AppText style={local.line}>I am a Student of Vidrel</AppText>
+      <AppText variant="detail" style={local.line}>I am a Student of Vidrel</AppText>
       <View style={local.fields}>
         <OutlinedTextField label="Name" value={values.name} onChangeText={field('name')} autoComplete="name" />
         <OutlinedTextField label="Email" value={values.email} onChangeText={field('email')} autoComplete="email" keyboardType="email-address" autoCapitalize="none" />
@@ -101,7 +101,7 @@ const local = StyleSheet.create({
   content: { padding: space[5], alignItems: 'stretch' },
   picture: { width: 100, height: 100, alignSelf: 'center' },
   heading: { textAlign: 'center', marginTop: space[2.5], fontSize: fontSize._2xl },
-  line: { textAlign: 'center', fontSize: fontSize.xs, color: color.textMuted, marginBottom: space[5] },
+  line: { textAlign: 'center', marginBottom: space[5] },
   fields: { gap: space[5] },
   save: { marginTop: space.apart },
 });

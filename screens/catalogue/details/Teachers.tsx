@@ -2,13 +2,13 @@
 // that cannot be read goes to the debug log only; a failed request goes there
 // too, and shows its message with "Try again" under the heading.
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { RemoteImage } from '@/app/widgets/RemoteImage';
 import { useInstructors, type Instructor } from '../queries';
-import { color, fontSize, fontWeight, lineHeight, space } from '@/app/theme';
+import { lineHeight, space } from '@/app/theme';
 import { Card } from '@/app/widgets/Card';
-import { Heading } from '@/app/widgets/Typography';
+import { AppText, Heading } from '@/app/widgets/Typography';
 
 export function Teachers({ faculties }: { faculties: string | null | undefined }) {
   const { data, error, loading, reload, ids } = useInstructors(faculties);
@@ -35,8 +35,8 @@ function InstructorCard({ teacher }: { teacher: Instructor }) {
     <Card style={local.card}>
       <RemoteImage path={teacher.image} style={local.picture} />
       <View style={local.texts}>
-        <Text style={local.name}>{teacher.name}</Text>
-        <Text style={local.bio}>{teacher.bio}</Text>
+        <Heading level={3}>{teacher.name}</Heading>
+        <AppText variant="detail" style={local.bio}>{teacher.bio}</AppText>
       </View>
     </Card>
   );
@@ -53,6 +53,5 @@ const local = StyleSheet.create({
   // eslint-disable-next-line vidrel/no-size-literal -- the portrait's corner, in proportion to its 100 width
   picture: { width: 100, height: 100, borderRadius: 30 },
   texts: { flex: 1, gap: space[1] },
-  name: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: color.text },
-  bio: { fontSize: fontSize.xs, lineHeight: lineHeight.tight, color: color.textMuted },
+  bio: { lineHeight: lineHeight.tight },
 });
