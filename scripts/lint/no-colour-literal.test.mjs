@@ -20,7 +20,7 @@ tester.run('no-colour-literal', rule, {
     refused('const svg = `<circle fill="#FFD54F"/>`;', '#FFD54F'),
     refused("const s = { color: 'grey' };", 'grey'),
     refused("const s = { outlineColor: 'transparent' };", 'transparent'),
-    refused("const s = { color: on ? 'White' : color.ink };", 'White'),
+    refused("const s = { color: on ? 'White' : color.text };", 'White'),
     refused("const item = { colour: 'red' };", 'red'),
     refused('const e = <Icon color="white" />;', 'white'),
     refused('const e = <RemoteImage background="black" />;', 'black'),
