@@ -14,7 +14,7 @@ const palette = {
   transparent: 'transparent',
 
   // The brand's blues
-  sky: '#3DB3FD',
+  skyBlue: '#3DB3FD',
   azure: '#009CED',
   royal: '#1653b1',
   cobalt: '#2563EB',
@@ -66,7 +66,7 @@ export const color = {
 
   // Brand and actions
   /** Sky blue: styled headers, field outlines, spinners, glyphs. */
-  primary: palette.sky,
+  primary: palette.skyBlue,
   /** Navy: headings and the sign-in screens' texts, a focused outline. */
   secondary: palette.navy,
   /** Strong blue: the shared Button, chosen tiles and cards, prices. */
