@@ -3,7 +3,8 @@
 // failure, and every reply whatever its status, goes to the caller unchanged.
 import { post } from '@/platform/http';
 import { FILE_PATH, generateServerAuthKey, generateServerSignature } from './serverAuth';
-import { SESSION_HEADER, keepSession, readSession, reportSessionRejected } from './session';
+import { keepSession, readSession, reportSessionRejected } from './session';
+import { SESSION_HEADER } from './sessionHeader';
 import type { QueryParam, Statement } from './statements/define';
 import { extractYoutubeVideoId, htmlDecode, timeAgo } from './text';
 

@@ -1,7 +1,8 @@
 // The server's one-time passwords: it draws the code, texts it and checks it;
 // the app only asks it to send and passes on what the student typed.
 import { FILE_PATH, generateServerAuthKey, generateServerSignature } from './serverAuth';
-import { SESSION_HEADER, keepSession } from './session';
+import { keepSession } from './session';
+import { SESSION_HEADER } from './sessionHeader';
 import { post } from '@/platform/http';
 
 export const OTP_SEND_PATH = 'otp/send';

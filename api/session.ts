@@ -2,8 +2,6 @@
 // header, kept in the local store (config/persisted), sent as a bearer token.
 import { readPersisted, removePersisted, writePersisted } from '@/platform/persisted';
 
-export const SESSION_HEADER = 'X-Session-Token';
-
 export function readSession(): Promise<string | null> {
   return readPersisted('session');
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { SESSION_HEADER } from '@/api/sessionHeader';
 import type { Db } from '../db/types';
 import { RequestError } from '../errors';
 import { drawOtpCode, otpMessage, recordOtpProof, storeOtpCode, verifyOtpCode } from '../identity/otp';
@@ -100,7 +101,7 @@ export async function otpPlugin(app: FastifyInstance, opts: OtpOptions): Promise
 
       await recordOtpProof(db, userId);
       const session = await app.services.sessions.issue(userId, settings.identity.sessionTtlSeconds);
-      reply.header('X-Session-Token', session.token);
+      reply.header(SESSION_HEADER, session.token);
       return { verified: true };
     },
   );

@@ -1,6 +1,7 @@
 import AjvCompiler, { type BuildCompilerFromPool } from '@fastify/ajv-compiler';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
+import { SESSION_HEADER } from '@/api/sessionHeader';
 import { isDuplicateKeyError } from '../db/types';
 import { appChecker, appDigests } from '../identity/appCheck';
 import { pathOnly } from '../logging';
@@ -30,7 +31,7 @@ export function isServerPath(urlPath: string): boolean {
 // Sessions travel in an Authorization header, never a cookie, so an API reply may go to any origin.
 const CORS_REPLY_HEADERS = {
   'access-control-allow-origin': '*',
-  'access-control-expose-headers': 'X-Session-Token',
+  'access-control-expose-headers': SESSION_HEADER,
 };
 
 const CORS_PREFLIGHT_HEADERS = {
