@@ -7,9 +7,10 @@ process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 const expoPreset = require('jest-expo/jest-preset');
 
 // The HTML renderer's entity encoder and its tables ship as ES modules only, as does
-// the cookie parser of the server's inject (its payment sandbox calls itself through it):
+// the cookie parser of the server's inject (its payment sandbox calls itself through it),
+// and the web's SHA-256 fallback:
 // transform them like the React Native packages the preset already lets through.
-const ES_MODULE_PACKAGES = ['stringify-entities', 'character-entities-html4', 'character-entities-legacy', 'cookie'];
+const ES_MODULE_PACKAGES = ['stringify-entities', 'character-entities-html4', 'character-entities-legacy', 'cookie', '@noble/hashes'];
 const [nodeModules, ...otherIgnores] = expoPreset.transformIgnorePatterns;
 
 module.exports = {

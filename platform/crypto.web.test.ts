@@ -2,6 +2,9 @@
 import { createHash } from 'node:crypto';
 import { randomHex, sha256Hex } from './crypto.web';
 
+// Jest runs no dynamic import: the fallback's chunk is handed over at once.
+jest.mock('./loadSha256', () => ({ loadSha256: async () => jest.requireActual('./sha256') }));
+
 const text = 'a1'.repeat(32) + 'é';
 const expected = createHash('sha256').update(text, 'utf8').digest('hex');
 

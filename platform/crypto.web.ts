@@ -1,8 +1,9 @@
 // SHA-256 digests and random bytes in the browser. crypto.subtle exists only in
-// secure contexts; elsewhere (plain http from a LAN address) the digest is our own.
+// secure contexts; elsewhere (plain http from a LAN address) the digest comes from
+// a library loaded then.
 import type { Crypto } from './crypto.types';
 import { toHex } from './hex';
-import { sha256 } from './sha256';
+import { loadSha256 } from './loadSha256';
 
 type WebCrypto = {
   subtle?: { digest(algorithm: string, data: Uint8Array): Promise<ArrayBuffer> };
@@ -17,6 +18,7 @@ export const sha256Hex: Crypto['sha256Hex'] = async (text) => {
   const bytes = new TextEncoder().encode(text);
   const subtle = webCrypto()?.subtle;
   if (subtle) return toHex(new Uint8Array(await subtle.digest('SHA-256', bytes)));
+  const { sha256 } = await loadSha256();
   return toHex(sha256(bytes));
 };
 
