@@ -19,20 +19,20 @@ export const BLOG_SUB_CATEGORIES = defineStatement<BlogSubCategory, [categoryId:
     'SELECT sub_categories.*, COALESCE(COUNT(posts.id), 0) as post_counts FROM sub_categories ' +
     'LEFT JOIN posts ON posts.sub_category_id = sub_categories.id ' +
     'WHERE sub_categories.category_id = ? GROUP BY sub_categories.id',
-  params: ['id'],
+  params: { categoryId: 'id' },
 });
 
 export const CATEGORY_POSTS = defineStatement<Posts, [categoryId: number | string]>({
   text: "SELECT * FROM posts WHERE category_id = ? AND status = 'active'",
-  params: ['id'],
+  params: { categoryId: 'id' },
 });
 
 export const SUB_CATEGORY_POSTS = defineStatement<Posts, [subCategoryId: number | string]>({
   text: "SELECT * FROM posts WHERE sub_category_id = ? AND status = 'active'",
-  params: ['id'],
+  params: { subCategoryId: 'id' },
 });
 
 export const POST_BY_ID = defineStatement<Posts, [postId: number | string]>({
   text: 'SELECT * FROM posts WHERE id = ?',
-  params: ['id'],
+  params: { postId: 'id' },
 });

@@ -20,12 +20,12 @@ export type CategoryWithCount = GlobalCourseCategories & { course_counts: number
 export const ACTIVE_BANNERS = defineStatement<AppBanners>({ text: "SELECT * FROM app_banners WHERE status = 'active'" });
 export const DYNAMIC_CATEGORY_BY_ID = defineStatement<DynamicCourseCategories>({
   text: 'SELECT * FROM dynamic_course_categories WHERE id = ?',
-  params: ['id'],
+  params: { categoryId: 'id' },
 });
 /** Dynamic courses of every category of the student's university; binds the university id. */
 export const RECOMMENDED_COURSES = defineStatement<DynamicCourses>({
   text: 'SELECT * FROM dynamic_courses WHERE category_id IN (SELECT id FROM dynamic_course_categories WHERE university_id = ?)',
-  params: ['id'],
+  params: { universityId: 'id' },
 });
 
 // Course tab: categories with at least one active course, with the count of them.
@@ -39,18 +39,18 @@ export const NOTICES = defineStatement<Notices>({ text: 'SELECT * FROM notices' 
 // Course lists and the category chooser
 export const ACTIVE_GLOBAL_COURSES_OF_CATEGORY = defineStatement<GlobalCourses>({
   text: "SELECT * FROM global_courses WHERE category_id = ? AND status = 'active'",
-  params: ['id'],
+  params: { categoryId: 'id' },
 });
 export const DYNAMIC_COURSES_OF_CATEGORY = defineStatement<DynamicCourses>({
   text: 'SELECT * FROM dynamic_courses WHERE category_id = ?',
-  params: ['id'],
+  params: { categoryId: 'id' },
 });
-export const SYLLABUS_OF_CATEGORY = defineStatement<Syllabus>({ text: 'SELECT * FROM syllabus WHERE category_id = ?', params: ['id'] });
+export const SYLLABUS_OF_CATEGORY = defineStatement<Syllabus>({ text: 'SELECT * FROM syllabus WHERE category_id = ?', params: { categoryId: 'id' } });
 export const DYNAMIC_CATEGORIES = defineStatement<DynamicCourseCategories>({ text: 'SELECT * FROM dynamic_course_categories' });
 
 // Course details
-export const GLOBAL_COURSE_BY_ID = defineStatement<GlobalCourses>({ text: 'SELECT * FROM global_courses WHERE id = ?', params: ['id'] });
-export const DYNAMIC_COURSE_BY_ID = defineStatement<DynamicCourses>({ text: 'SELECT * FROM dynamic_courses WHERE id = ?', params: ['id'] });
+export const GLOBAL_COURSE_BY_ID = defineStatement<GlobalCourses>({ text: 'SELECT * FROM global_courses WHERE id = ?', params: { courseId: 'id' } });
+export const DYNAMIC_COURSE_BY_ID = defineStatement<DynamicCourses>({ text: 'SELECT * FROM dynamic_courses WHERE id = ?', params: { courseId: 'id' } });
 
 export type CourseRecord = GlobalCourses | DynamicCourses;
 
@@ -63,15 +63,15 @@ export function courseStatement(kind: unknown): Statement<CourseRecord> | null {
 /** Binds the signed-in student's id, the course id and the course kind; needs the student's session. */
 export const COURSE_PURCHASE_CHECK = defineStatement<CoursePurchases>({
   text: 'SELECT * FROM course_purchases WHERE user_id = ? AND course_id = ? AND course_type = ?',
-  params: ['id', 'id', 'text'],
+  params: { userId: 'id', courseId: 'id', courseType: 'text' },
 });
 /** The course's instructors: one placeholder per teacher id, bound in list order. */
 export const TEACHERS_BY_IDS = defineInListStatement<Pick<Teachers, 'id' | 'name' | 'bio' | 'image'>>({
   head: 'SELECT id, name, bio, image FROM teachers WHERE id IN (',
   tail: ')',
-  list: 'id',
+  list: { teacherIds: 'id' },
 });
 
 // Course search: binds "%" + the typed text + "%".
-export const SEARCH_GLOBAL_COURSES = defineStatement<GlobalCourses>({ text: 'SELECT * FROM global_courses WHERE title LIKE ?', params: ['text'] });
-export const SEARCH_DYNAMIC_COURSES = defineStatement<DynamicCourses>({ text: 'SELECT * FROM dynamic_courses WHERE title LIKE ?', params: ['text'] });
+export const SEARCH_GLOBAL_COURSES = defineStatement<GlobalCourses>({ text: 'SELECT * FROM global_courses WHERE title LIKE ?', params: { titlePattern: 'text' } });
+export const SEARCH_DYNAMIC_COURSES = defineStatement<DynamicCourses>({ text: 'SELECT * FROM dynamic_courses WHERE title LIKE ?', params: { titlePattern: 'text' } });

@@ -22,7 +22,7 @@ export const CLASSROOM_COURSES = defineStatement<ClassroomCourse>({
     "CASE WHEN cp.course_type = 'dynamic' THEN dc.title ELSE gc.title END AS title " +
     "FROM course_purchases cp LEFT JOIN dynamic_courses dc ON cp.course_type = 'dynamic' AND cp.course_id = dc.id " +
     "LEFT JOIN global_courses gc ON cp.course_type = 'global' AND cp.course_id = gc.id WHERE cp.user_id = ?",
-  params: ['id'],
+  params: { userId: 'id' },
 });
 
 /** A live class or a recorded video as the lists carry it; `video_url` is null for anyone not owning the course. */
@@ -50,60 +50,60 @@ export interface KindStatements {
 
 export const GLOBAL_LATEST_LIVES = defineStatement<CourseVideo>({
   text: 'SELECT * FROM global_courses_lives WHERE course_id = ? ORDER BY id DESC LIMIT 5',
-  params: ['id'],
+  params: { courseId: 'id' },
 });
 export const GLOBAL_LATEST_VIDEOS = defineStatement<CourseVideo>({
   text: 'SELECT *, thumbnail as image FROM global_courses_videos WHERE course_id = ? ORDER BY id DESC LIMIT 5',
-  params: ['id'],
+  params: { courseId: 'id' },
 });
 export const GLOBAL_NOTES = defineStatement<CourseNote>({
   text: 'SELECT * FROM global_courses_notes WHERE course_id = ? ORDER BY id DESC',
-  params: ['id'],
+  params: { courseId: 'id' },
 });
 export const GLOBAL_TEST_SERIES = defineStatement<TestSeries>({
   text: "SELECT * FROM test_series WHERE course_type = 'global' AND course_id = ? ORDER BY id DESC",
-  params: ['id'],
+  params: { courseId: 'id' },
 });
 export const GLOBAL_PURCHASE = defineStatement<CoursePurchases>({
   text: "SELECT * FROM course_purchases WHERE course_id = ? AND course_type = 'global' AND user_id = ?",
-  params: ['id', 'id'],
+  params: { courseId: 'id', userId: 'id' },
 });
 export const GLOBAL_ALL_LIVES = defineStatement<CourseVideo>({
   text: 'SELECT * FROM global_courses_lives WHERE course_id = ?',
-  params: ['id'],
+  params: { courseId: 'id' },
 });
 export const GLOBAL_ALL_VIDEOS = defineStatement<CourseVideo>({
   text: 'SELECT *, thumbnail as image FROM global_courses_videos WHERE course_id = ?',
-  params: ['id'],
+  params: { courseId: 'id' },
 });
 
 export const DYNAMIC_LATEST_LIVES = defineStatement<CourseVideo>({
   text: 'SELECT * FROM dynamic_courses_lives WHERE course_id = ? ORDER BY id DESC LIMIT 5',
-  params: ['id'],
+  params: { courseId: 'id' },
 });
 export const DYNAMIC_LATEST_VIDEOS = defineStatement<CourseVideo>({
   text: 'SELECT * FROM dynamic_courses_videos WHERE course_id = ? ORDER BY id DESC LIMIT 5',
-  params: ['id'],
+  params: { courseId: 'id' },
 });
 export const DYNAMIC_NOTES = defineStatement<CourseNote>({
   text: 'SELECT * FROM dynamic_courses_notes WHERE course_id = ? ORDER BY id DESC',
-  params: ['id'],
+  params: { courseId: 'id' },
 });
 export const DYNAMIC_TEST_SERIES = defineStatement<TestSeries>({
   text: "SELECT * FROM test_series WHERE course_type = 'dynamic' AND course_id = ? ORDER BY id DESC",
-  params: ['id'],
+  params: { courseId: 'id' },
 });
 export const DYNAMIC_PURCHASE = defineStatement<CoursePurchases>({
   text: "SELECT * FROM course_purchases WHERE course_id = ? AND course_type = 'dynamic' AND user_id = ?",
-  params: ['id', 'id'],
+  params: { courseId: 'id', userId: 'id' },
 });
 export const DYNAMIC_ALL_LIVES = defineStatement<CourseVideo>({
   text: 'SELECT * FROM dynamic_courses_lives WHERE course_id = ?',
-  params: ['id'],
+  params: { courseId: 'id' },
 });
 export const DYNAMIC_ALL_VIDEOS = defineStatement<CourseVideo>({
   text: 'SELECT * FROM dynamic_courses_videos WHERE course_id = ?',
-  params: ['id'],
+  params: { courseId: 'id' },
 });
 
 /** The statements of each course kind; any other kind has none. */
@@ -131,5 +131,5 @@ export const BY_KIND: Readonly<Record<CourseKind, KindStatements>> = {
 /** The notices of one dynamic course category. */
 export const CATEGORY_NOTICES = defineStatement<DynamicCoursesNotices>({
   text: 'SELECT * FROM dynamic_courses_notices WHERE category_id = ?',
-  params: ['id'],
+  params: { categoryId: 'id' },
 });

@@ -9,5 +9,5 @@ export const SUBJECTS = defineStatement<Subjects>({ text: 'SELECT * FROM subject
 
 export const PAPERS_OF_SUBJECT = defineStatement<DynamicPyqs, [semesterId: number | string, subjectId: number | string]>({
   text: 'SELECT * FROM dynamic_pyqs WHERE semester_id = ? AND subject_id = ? ORDER BY year ASC',
-  params: ['id', 'id'],
+  params: { semesterId: 'id', subjectId: 'id' },
 });

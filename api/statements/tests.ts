@@ -11,39 +11,39 @@ export type OwnedSeries = TestsPurchases & TestSeries;
 export type FinishedAttempt = TestRecord & Pick<Quiz, 'title'>;
 
 /** "Test": the series on sale of one course kind (the app binds "global"). */
-export const TEST_SERIES_OF_KIND = defineStatement<TestSeries>({ text: 'SELECT * FROM test_series WHERE course_type = ?', params: ['text'] });
+export const TEST_SERIES_OF_KIND = defineStatement<TestSeries>({ text: 'SELECT * FROM test_series WHERE course_type = ?', params: { courseType: 'text' } });
 
 /** "MyTest": the student's series; binds the student's id. */
 export const MY_TEST_SERIES = defineStatement<OwnedSeries>({
   text: 'SELECT * FROM tests_purchases INNER JOIN test_series ON tests_purchases.test_id = test_series.id WHERE tests_purchases.user_id = ?',
-  params: ['id'],
+  params: { userId: 'id' },
 });
 
 /** "TestDetails": one series of one kind. */
 export const TEST_SERIES_BY_ID_AND_KIND = defineStatement<TestSeries>({
   text: 'SELECT * FROM test_series WHERE id = ? AND course_type = ?',
-  params: ['id', 'text'],
+  params: { seriesId: 'id', courseType: 'text' },
 });
 
 /** "TestDetails": the student's purchases of the series; binds the student's id and the series id. */
 export const TEST_PURCHASE_CHECK = defineStatement<TestsPurchases>({
   text: 'SELECT * FROM tests_purchases WHERE user_id = ? AND test_id = ?',
-  params: ['id', 'id'],
+  params: { userId: 'id', testId: 'id' },
 });
 
 /** The tests of a series. */
-export const TESTS_OF_SERIES = defineStatement<Quiz>({ text: 'SELECT * FROM quiz WHERE test_series_id = ?', params: ['id'] });
+export const TESTS_OF_SERIES = defineStatement<Quiz>({ text: 'SELECT * FROM quiz WHERE test_series_id = ?', params: { testSeriesId: 'id' } });
 
 /** The student's open attempt at a test; binds the test id and the student's id. */
 export const OPEN_ATTEMPT = defineStatement<Pick<TestRecord, 'record_id'>>({
   text: "SELECT record_id FROM test_record WHERE test_id = ? AND user_id = ? AND status = 'incomplete'",
-  params: ['id', 'id'],
+  params: { testId: 'id', userId: 'id' },
 });
 
 /** A new attempt; binds the student's id, a drawn record_id and the test id. */
 export const START_ATTEMPT = defineStatement({
   text: 'INSERT INTO test_record SET user_id = ?, record_id = ?, test_id = ?',
-  params: ['id', 'id', 'id'],
+  params: { userId: 'id', recordId: 'id', testId: 'id' },
 });
 
 /** The base address of the test and result pages. */
@@ -52,11 +52,11 @@ export const TEST_PAGES_SETTING = defineStatement<Setting>({ text: "SELECT * FRO
 /** "TestHistories": the student's finished attempts with the test's title; binds the student's id. */
 export const FINISHED_ATTEMPTS = defineStatement<FinishedAttempt>({
   text: "SELECT test_record.*, quiz.title FROM test_record INNER JOIN quiz ON quiz.id = test_record.test_id WHERE test_record.user_id = ? AND test_record.status = 'complete'",
-  params: ['id'],
+  params: { userId: 'id' },
 });
 
 /** "TestPayment": the series being bought. */
-export const TEST_SERIES_BY_ID = defineStatement<TestSeries>({ text: 'SELECT * FROM test_series WHERE id = ?', params: ['id'] });
+export const TEST_SERIES_BY_ID = defineStatement<TestSeries>({ text: 'SELECT * FROM test_series WHERE id = ?', params: { seriesId: 'id' } });
 
 /** The highest record_id the app draws, plus one. */
 export const RECORD_ID_LIMIT = 99999999;

@@ -50,9 +50,9 @@ afterEach(() => {
 });
 
 type Row = { id: number };
-const STATEMENT = defineStatement<Row>({ text: 'SELECT id FROM things WHERE category = ?', params: ['id'] });
-const OTHER = defineStatement<Row>({ text: 'SELECT id FROM others WHERE thing = ?', params: ['id'] });
-const WRITE = defineStatement({ text: 'UPDATE things SET seen = 1 WHERE id = ?', params: ['id'] });
+const STATEMENT = defineStatement<Row>({ text: 'SELECT id FROM things WHERE category = ?', params: { category: 'id' } });
+const OTHER = defineStatement<Row>({ text: 'SELECT id FROM others WHERE thing = ?', params: { thing: 'id' } });
+const WRITE = defineStatement({ text: 'UPDATE things SET seen = 1 WHERE id = ?', params: { thingId: 'id' } });
 
 interface Props {
   params: number[];

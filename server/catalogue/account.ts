@@ -4,13 +4,16 @@ import { isDuplicateKeyError, type Param, type WriteResult } from '../db/types';
 import { isEmailAddress, normaliseEmail } from '../identity/email';
 import { HeldElsewhereError, makeWay } from '../identity/unprovedAccounts';
 import { unprovedBefore } from './onboarding';
-import { handledStatement, inListStatementEntry, publicStatement, RequestError, SessionRequiredError, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
-
-function ownId(ctx: HandlerContext, value: Param): number {
-  if (!ctx.user) throw new SessionRequiredError();
-  if (value !== ctx.user.userId) throw new RequestError(403, 'not allowed for this account');
-  return ctx.user.userId;
-}
+import {
+  handledStatement,
+  ownId,
+  publicStatement,
+  RequestError,
+  studentInListStatement,
+  studentStatement,
+  type CatalogueEntry,
+  type HandlerContext,
+} from './types';
 
 function filled(value: Param): value is string {
   return typeof value === 'string' && value.trim() !== '';
@@ -25,7 +28,7 @@ function filled(value: Param): value is string {
  * takes the account over (see claimByProvedEmail), as after a registration.
  */
 async function updateProfile(ctx: HandlerContext): Promise<WriteResult> {
-  const [name, email, , address, userId] = ctx.params;
+  const { name, email, address, userId } = ctx.args;
   const id = ownId(ctx, userId);
   if (!filled(name) || !filled(email) || !filled(address)) throw new RequestError(400, 'name, email and address are all needed');
   const stored = normaliseEmail(email);
@@ -43,7 +46,7 @@ async function updateProfile(ctx: HandlerContext): Promise<WriteResult> {
 
 /** One vote per poll and student (a unique key), for an option the active poll offers. */
 async function castVote(ctx: HandlerContext): Promise<WriteResult> {
-  const [pollId, userId, letter] = ctx.params;
+  const { pollId, userId, selectedOption: letter } = ctx.args;
   const id = ownId(ctx, userId);
   const poll = (await ctx.db.query('SELECT option_a, option_b, option_c, option_d, status FROM polls WHERE id = ?', [pollId]))[0];
   if (!poll || poll.status !== 'active') throw new RequestError(404, 'no such poll is open');
@@ -58,10 +61,10 @@ async function castVote(ctx: HandlerContext): Promise<WriteResult> {
 }
 
 export const accountStatements: CatalogueEntry[] = [
-  studentStatement(S.PROFILE, [0]),
+  studentStatement(S.PROFILE, 'userId'),
   handledStatement(S.UPDATE_PROFILE, updateProfile),
   publicStatement(S.NOTIFICATIONS),
   publicStatement(S.ACTIVE_POLLS),
-  inListStatementEntry(S.POLL_VOTES_OF_STUDENT, { kind: 'student', studentParams: [-1] }),
+  studentInListStatement(S.POLL_VOTES_OF_STUDENT, 'userId'),
   handledStatement(S.CAST_POLL_VOTE, castVote),
 ];

@@ -1,5 +1,5 @@
 import * as S from '@/api/statements/catalogue';
-import { inListStatementEntry, PUBLIC_RULE, publicStatement, studentStatement, type CatalogueEntry } from './types';
+import { publicInListStatement, publicStatement, studentStatement, type CatalogueEntry } from './types';
 
 export const catalogueStatements: CatalogueEntry[] = [
   publicStatement(S.ACTIVE_BANNERS),
@@ -13,8 +13,8 @@ export const catalogueStatements: CatalogueEntry[] = [
   publicStatement(S.DYNAMIC_CATEGORIES),
   publicStatement(S.GLOBAL_COURSE_BY_ID),
   publicStatement(S.DYNAMIC_COURSE_BY_ID),
-  studentStatement(S.COURSE_PURCHASE_CHECK, [0]),
-  inListStatementEntry(S.TEACHERS_BY_IDS, PUBLIC_RULE),
+  studentStatement(S.COURSE_PURCHASE_CHECK, 'userId'),
+  publicInListStatement(S.TEACHERS_BY_IDS),
   publicStatement(S.SEARCH_GLOBAL_COURSES),
   publicStatement(S.SEARCH_DYNAMIC_COURSES),
 ];

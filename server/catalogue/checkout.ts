@@ -6,21 +6,15 @@ import { refuseIfHeld } from '../payments/enrolments';
 import { findCoupons, isCourseKind, loadItem, WITHDRAWN, type CourseKind, type ItemKind } from '../payments/items';
 import { quote, type Quote } from '../payments/orders';
 import { recordClaimedPayment, recordFreeEnrolment } from '../payments/purchases';
-import { handledStatement, RequestError, SessionRequiredError, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
+import { handledStatement, ownId, RequestError, SessionRequiredError, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
 
 /** The id of an enrolment without payment: 25 lowercase hexadecimal characters, drawn by the app. */
 const FREE_ORDER_ID = /^[0-9a-f]{25}$/;
 
-function ownId(ctx: HandlerContext, value: Param): number {
-  if (!ctx.user) throw new SessionRequiredError();
-  if (Number(value) !== ctx.user.userId) throw new RequestError(403, 'not allowed for this account');
-  return ctx.user.userId;
-}
-
 /** A coupon by its code, for the signed-in student; it counts as a code tried, so codes cannot be guessed in bulk. */
 async function couponByCode(ctx: HandlerContext): Promise<Row[]> {
   if (!ctx.user) throw new SessionRequiredError();
-  const code = ctx.params[0];
+  const { code } = ctx.args;
   if (typeof code !== 'string') return [];
   await takeCouponTry(ctx.services.rateLimiter, ctx.settings.payments, ctx.user.userId, ctx.address);
   return (await findCoupons(ctx.db, code)).slice(0, 1);
@@ -34,8 +28,9 @@ const NOT_FREE = 'this item is not free: pay for it first';
  * when the server's price (less a coupon the server checks) is 0. Either way
  * the server writes its own figures, not the client's.
  */
-async function recordPurchase(ctx: HandlerContext, kind: ItemKind, courseType: CourseKind | null, itemId: Param, coupon: Param, orderId: Param): Promise<WriteResult> {
-  const userId = ownId(ctx, ctx.params[0]);
+async function recordPurchase(ctx: HandlerContext, kind: ItemKind, courseType: CourseKind | null, itemId: Param, coupon: Param): Promise<WriteResult> {
+  const userId = ownId(ctx, ctx.args.userId);
+  const { orderId } = ctx.args;
   const id = Number(itemId);
   if (!Number.isInteger(id) || id <= 0) throw new RequestError(400, 'the item id is not valid');
   if (typeof orderId !== 'string') throw new RequestError(400, 'order_id is missing');
@@ -67,23 +62,20 @@ async function recordPurchase(ctx: HandlerContext, kind: ItemKind, courseType: C
   );
 }
 
-// user_id, course_id, course_type, course_amount, purchase_amount, coupon_applied, coupon_discount, order_id, duration, expire_date
 async function recordCoursePurchase(ctx: HandlerContext): Promise<WriteResult> {
-  const [, courseId, courseType, , , coupon, , orderId] = ctx.params;
-  ownId(ctx, ctx.params[0]);
+  const { userId, courseId, courseType, couponApplied } = ctx.args;
+  ownId(ctx, userId);
   if (!isCourseKind(courseType)) throw new RequestError(400, 'course_type must be "global" or "dynamic"');
-  return recordPurchase(ctx, 'course', courseType, courseId, coupon, orderId);
+  return recordPurchase(ctx, 'course', courseType, courseId, couponApplied);
 }
 
-// user_id, test_type, test_id, test_amount, purchase_amount, order_id, duration, expire_date
 async function recordTestPurchase(ctx: HandlerContext): Promise<WriteResult> {
-  const [, , testId, , , orderId] = ctx.params;
-  return recordPurchase(ctx, 'series', null, testId, null, orderId);
+  return recordPurchase(ctx, 'series', null, ctx.args.testId, null);
 }
 
 export const checkoutStatements: CatalogueEntry[] = [
   handledStatement(S.COUPON_BY_CODE, couponByCode),
   handledStatement(S.RECORD_COURSE_PURCHASE, recordCoursePurchase),
   handledStatement(S.RECORD_TEST_PURCHASE, recordTestPurchase),
-  studentStatement(S.COURSE_TRANSACTIONS, [0]),
+  studentStatement(S.COURSE_TRANSACTIONS, 'userId'),
 ];

@@ -10,7 +10,7 @@ import { handledStatement, publicStatement, studentStatement, type CatalogueEntr
 // its owners get the video addresses and the note files.
 
 async function viewerOwns(ctx: HandlerContext, kind: CourseKind): Promise<boolean> {
-  const courseId = Number(ctx.params[0]);
+  const courseId = Number(ctx.args.courseId);
   return ctx.user !== null && (await ownsCourse(ctx.db, ctx.user.userId, { courseId, kind }));
 }
 
@@ -42,15 +42,14 @@ function kindEntries(kind: CourseKind): CatalogueEntry[] {
     videoList(k.latestVideos, kind),
     noteList(k.notes, kind),
     publicStatement(k.testSeries),
-    // Binds the course id, then the student.
-    studentStatement(k.purchase, [1]),
+    studentStatement(k.purchase, 'userId'),
     videoList(k.allLives, kind),
     videoList(k.allVideos, kind),
   ];
 }
 
 export const classroomStatements: CatalogueEntry[] = [
-  studentStatement(S.CLASSROOM_COURSES, [0]),
+  studentStatement(S.CLASSROOM_COURSES, 'userId'),
   ...kindEntries('global'),
   ...kindEntries('dynamic'),
   publicStatement(S.CATEGORY_NOTICES),

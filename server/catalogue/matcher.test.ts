@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { defineInListStatement, defineStatement } from '@/api/statements/define';
+import { defineInListStatement, defineStatement, ignored } from '@/api/statements/define';
 import { buildCatalogue, ALL_STATEMENTS } from '.';
 import { Catalogue, normaliseStatement, studentPositions } from './matcher';
-import { inListStatementEntry, PUBLIC_RULE, publicStatement, studentStatement, type ParamKind } from './types';
+import { publicInListStatement, publicStatement, studentInListStatement, studentStatement, type ParamKind } from './types';
 import { checkParam } from './params';
 
 describe('catalogue', () => {
@@ -18,8 +18,13 @@ describe('catalogue', () => {
   });
 
   describe('IN lists', () => {
-    const votes = defineInListStatement({ head: 'SELECT * FROM poll_votes WHERE poll_id IN (', tail: ') AND user_id = ?', list: 'id', tailParams: ['id'] });
-    const c = new Catalogue([inListStatementEntry(votes, { kind: 'student', studentParams: [-1] })]);
+    const votes = defineInListStatement({
+      head: 'SELECT * FROM poll_votes WHERE poll_id IN (',
+      tail: ') AND user_id = ?',
+      list: { pollIds: 'id' },
+      tailParams: { userId: 'id' },
+    });
+    const c = new Catalogue([studentInListStatement(votes, 'userId')]);
     const table: [number, boolean][] = [
       [1, true],
       [2, true],
@@ -36,6 +41,12 @@ describe('catalogue', () => {
     }
     it('refuses a list whose value count differs from the parameters', () => {
       assert.equal(c.match(votes.forCount(3).text, [1, 2, 7]), null);
+    });
+    it('finds a student named before the list', () => {
+      const mine = defineInListStatement({ head: 'SELECT * FROM poll_votes WHERE user_id = ? AND poll_id IN (', tail: ')', list: { pollIds: 'id' }, headParams: { userId: 'id' } });
+      const m = new Catalogue([studentInListStatement(mine, 'userId')]).match(mine.forCount(2).text, [7, 1, 2]);
+      assert.ok(m && m.rule.kind === 'student');
+      assert.deepEqual(studentPositions(m.rule, m.params.length), [0]);
     });
   });
 
@@ -66,14 +77,28 @@ describe('catalogue', () => {
 
   describe('what it refuses to hold', () => {
     const table: [string, () => unknown][] = [
-      ['a shared read of every users column', () => new Catalogue([publicStatement(defineStatement({ text: 'SELECT * FROM users WHERE id = ?', params: ['id'] }))])],
+      ['a shared read of every users column', () => new Catalogue([publicStatement(defineStatement({ text: 'SELECT * FROM users WHERE id = ?', params: { userId: 'id' } }))])],
       ['a shared read naming password', () => new Catalogue([publicStatement(defineStatement({ text: 'SELECT password FROM users' }))])],
       ['a shared read of a server table', () => new Catalogue([publicStatement(defineStatement({ text: 'SELECT user_id FROM server_sessions' }))])],
-      ['a public write', () => new Catalogue([publicStatement(defineStatement({ text: 'UPDATE notices SET title = ?', params: ['text'] }))])],
-      ['a student statement naming no student', () => new Catalogue([studentStatement(defineStatement({ text: 'SELECT * FROM notices' }), [])])],
+      ['a public write', () => new Catalogue([publicStatement(defineStatement({ text: 'UPDATE notices SET title = ?', params: { title: 'text' } }))])],
+      ['a student statement naming no student', () => new Catalogue([studentStatement(defineStatement({ text: 'SELECT * FROM notices' }), 'userId')])],
+      [
+        'a student named by a parameter the statement lacks',
+        () => new Catalogue([studentStatement(defineStatement({ text: 'SELECT * FROM poll_votes WHERE user_id = ?', params: { pollId: 'id' } }), 'userId')]),
+      ],
+      [
+        'a student named by a parameter an IN list statement lacks',
+        () => new Catalogue([studentInListStatement(defineInListStatement({ head: 'SELECT * FROM poll_votes WHERE poll_id IN (', tail: ')', list: { pollIds: 'id' } }), 'pollIds')]),
+      ],
+      [
+        'an ignored parameter in a statement the database runs as sent',
+        () => new Catalogue([publicStatement(defineStatement({ text: 'SELECT * FROM notices WHERE id = ?', params: { noticeId: ignored('id') } }))]),
+      ],
+      ['a parameter named by digits, whose place an object does not keep', () => defineStatement({ text: 'SELECT * FROM notices WHERE id = ?', params: { 0: 'id' } })],
+      ['an IN list of two names', () => defineInListStatement({ head: 'SELECT * FROM t WHERE id IN (', tail: ')', list: { a: 'id', b: 'id' } })],
       ['a placeholder count that differs from its kinds', () => new Catalogue([publicStatement(defineStatement({ text: 'SELECT * FROM notices WHERE id = ?' }))])],
       ['the same text twice', () => new Catalogue([publicStatement(defineStatement({ text: 'SELECT * FROM notices' })), publicStatement(defineStatement({ text: 'SELECT  * FROM notices' }))])],
-      ['an IN list with a miscounted head', () => new Catalogue([inListStatementEntry(defineInListStatement({ head: 'SELECT * FROM t WHERE a = ? AND id IN (', tail: ')', list: 'id' }), PUBLIC_RULE)])],
+      ['an IN list with a miscounted head', () => new Catalogue([publicInListStatement(defineInListStatement({ head: 'SELECT * FROM t WHERE a = ? AND id IN (', tail: ')', list: { ids: 'id' } }))])],
     ];
     for (const [name, build] of table) it(`refuses ${name}`, () => assert.throws(build));
   });

@@ -1,4 +1,5 @@
 import { isPersonName, NAME_MAX_LENGTH } from '@/api/personName';
+import { SESSION_HEADER } from '@/api/sessionHeader';
 import * as S from '@/api/statements/onboarding';
 import { isDuplicateKeyError, type Param, type Queryable, type Row, type WriteResult } from '../db/types';
 import { isEmailAddress, normaliseEmail } from '../identity/email';
@@ -7,9 +8,7 @@ import { takeOtpProof } from '../identity/otp';
 import { claimByProvedEmail, emailProved, recordEmailProof } from '../identity/emailProofs';
 import { isPasswordHash } from '../identity/passwords';
 import { clearUnproved, givingFor, HeldElsewhereError, holdersOf, makeWay, markUnprovedSince } from '../identity/unprovedAccounts';
-import { handledStatement, publicStatement, RequestError, SessionRequiredError, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
-
-const NOT_YOURS = 'not allowed for this account';
+import { handledStatement, ownId, publicStatement, RequestError, SessionRequiredError, studentStatement, type Args, type CatalogueEntry, type HandlerContext } from './types';
 
 // The registration form's own rule, checked again here so that no other client stores what the app would refuse.
 const INDIAN_MOBILE = /^[6-9]\d{9}$/;
@@ -20,15 +19,14 @@ function text(value: Param): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function ownId(ctx: HandlerContext, value: Param): number {
-  if (!ctx.user) throw new SessionRequiredError();
-  if (value !== ctx.user.userId) throw new RequestError(403, NOT_YOURS);
-  return ctx.user.userId;
+/** Each parameter as a text, or null when it is none. */
+function texts(args: Args): Readonly<Record<string, string | null>> {
+  return Object.fromEntries(Object.entries(args).map(([name, value]) => [name, text(value)]));
 }
 
 async function signInAs(ctx: HandlerContext, userId: number, via?: Queryable): Promise<void> {
   const session = await ctx.services.sessions.issue(userId, ctx.settings.identity.sessionTtlSeconds, via);
-  ctx.setHeader('X-Session-Token', session.token);
+  ctx.setHeader(SESSION_HEADER, session.token);
 }
 
 function withoutPassword(row: Row): Row {
@@ -68,7 +66,7 @@ export const ONE_IDENTIFIER = 'sign in with one phone number or e-mail address';
  * failures count against that account.
  */
 async function signIn(ctx: HandlerContext): Promise<Row[]> {
-  const [phone, email, password] = ctx.params;
+  const { phone, email, password } = ctx.args;
   if (typeof phone !== 'string' || typeof email !== 'string' || phone.trim() !== email.trim() || !phone.trim()) {
     throw new RequestError(400, ONE_IDENTIFIER);
   }
@@ -105,7 +103,7 @@ const TOO_MANY_CHECKS = 'Too many checks; try again later';
  * the registration does not count.
  */
 async function accountExists(ctx: HandlerContext): Promise<Row[]> {
-  const [phone, email] = ctx.params;
+  const { phone, email } = ctx.args;
   const rule = ctx.settings.identity.accountChecksPerAddress;
   const limiter = ctx.services.rateLimiter;
   if (!(await limiter.take('account-check-address', ctx.address, rule))) throw new RequestError(429, TOO_MANY_CHECKS);
@@ -125,7 +123,7 @@ const TAKEN = 'an account with this phone or e-mail already exists';
  * is activated, and signed in, once a code sent to its phone comes back.
  */
 async function register(ctx: HandlerContext): Promise<WriteResult> {
-  const [name, typedEmail, phone, password, status] = ctx.params.map(text);
+  const { name, email: typedEmail, phone, password, status } = texts(ctx.args);
   const email = typedEmail === null ? null : normaliseEmail(typedEmail);
   if (!name || !email || !phone || !password) throw new RequestError(400, 'name, email, phone and password are all needed');
   if (!isPersonName(name)) throw new RequestError(400, `name should hold letters, blanks, apostrophes, hyphens and dots only, at most ${NAME_MAX_LENGTH} of them`);
@@ -160,7 +158,7 @@ async function register(ctx: HandlerContext): Promise<WriteResult> {
 /** After OTP verification: the session's own row, found by its phone. */
 async function otpAccount(ctx: HandlerContext): Promise<Row[]> {
   if (!ctx.user) throw new SessionRequiredError();
-  return ctx.db.query('SELECT id, name, phone, wizard, status FROM users WHERE phone = ? AND id = ?', [ctx.params[0], ctx.user.userId]);
+  return ctx.db.query('SELECT id, name, phone, wizard, status FROM users WHERE phone = ? AND id = ?', [ctx.args.phone, ctx.user.userId]);
 }
 
 /**
@@ -168,7 +166,7 @@ async function otpAccount(ctx: HandlerContext): Promise<Row[]> {
  * that is already active it changes nothing.
  */
 async function activate(ctx: HandlerContext): Promise<WriteResult> {
-  const id = ownId(ctx, ctx.params[0]);
+  const id = ownId(ctx, ctx.args.userId);
   return ctx.db.transaction(async (tx) => {
     const row = (await tx.query('SELECT status, phone FROM users WHERE id = ?', [id]))[0];
     if (!row) return { affectedRows: 0, newId: 0 };
@@ -199,7 +197,7 @@ async function googleIdentity(ctx: HandlerContext, email: Param): Promise<Google
  * leaves the account without a phone, so the app asks the owner for theirs.
  */
 async function googleAccount(ctx: HandlerContext): Promise<Row[]> {
-  const identity = await googleIdentity(ctx, ctx.params[0]);
+  const identity = await googleIdentity(ctx, ctx.args.email);
   const find = () => ctx.db.query(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`, [identity.email]);
   let rows = await find();
   if (rows[0]) {
@@ -214,19 +212,19 @@ async function googleAccount(ctx: HandlerContext): Promise<Row[]> {
 }
 
 async function googleDevice(ctx: HandlerContext): Promise<WriteResult> {
-  const identity = await googleIdentity(ctx, ctx.params[1]);
-  return ctx.db.run('UPDATE users SET device_info = ? WHERE email = ?', [ctx.params[0], identity.email]);
+  const identity = await googleIdentity(ctx, ctx.args.email);
+  return ctx.db.run('UPDATE users SET device_info = ? WHERE email = ?', [ctx.args.deviceInfo, identity.email]);
 }
 
 /** A new account for the Google e-mail, and a session for it. */
 async function googleRegister(ctx: HandlerContext): Promise<WriteResult> {
-  const [name, email, device] = ctx.params;
+  const { name, email, deviceInfo } = ctx.args;
   const identity = await googleIdentity(ctx, email);
   let result: WriteResult;
   try {
     // Inactive until the mobile number it is completed with is proved by a code.
     result = await ctx.db.transaction(async (tx) => {
-      const made = await tx.run("INSERT INTO users (name, email, device_info, status) VALUES (?, ?, ?, 'inactive')", [name, identity.email, device]);
+      const made = await tx.run("INSERT INTO users (name, email, device_info, status) VALUES (?, ?, ?, 'inactive')", [name, identity.email, deviceInfo]);
       await recordEmailProof(tx, made.newId, identity.email, ctx.services.clock.now());
       return made;
     });
@@ -246,7 +244,7 @@ async function googleRegister(ctx: HandlerContext): Promise<WriteResult> {
  * number gives it up.
  */
 async function mobileNumber(ctx: HandlerContext): Promise<WriteResult> {
-  const [phone, universityId, studentOf, state, userId] = ctx.params;
+  const { phone, universityId, studentOf, state, userId } = ctx.args;
   const id = ownId(ctx, userId);
   if (typeof phone !== 'string' || !INDIAN_MOBILE.test(phone)) throw new RequestError(400, 'phone should be a valid 10-digit Indian mobile number');
   const now = ctx.services.clock.now();
@@ -281,13 +279,13 @@ export const onboardingStatements: CatalogueEntry[] = [
   handledStatement(S.SIGN_IN_BY_PASSWORD, signIn),
   handledStatement(S.FIND_ACCOUNT_BY_PHONE_OR_EMAIL, accountExists),
   handledStatement(S.CREATE_ACCOUNT, register),
-  studentStatement(S.SAVE_WIZARD_AND_DEVICE, [5]),
+  studentStatement(S.SAVE_WIZARD_AND_DEVICE, 'userId'),
   handledStatement(S.FIND_ACCOUNT_BY_PHONE, otpAccount),
   handledStatement(S.ACTIVATE_ACCOUNT, activate),
-  studentStatement(S.SAVE_WIZARD, [4]),
+  studentStatement(S.SAVE_WIZARD, 'userId'),
   handledStatement(S.FIND_ACCOUNT_BY_EMAIL, googleAccount),
   handledStatement(S.SAVE_DEVICE_BY_EMAIL, googleDevice),
   handledStatement(S.CREATE_GOOGLE_ACCOUNT, googleRegister),
   handledStatement(S.COMPLETE_GOOGLE_ACCOUNT, mobileNumber),
-  studentStatement(S.COMPLETED_ACCOUNT, [0]),
+  studentStatement(S.COMPLETED_ACCOUNT, 'userId'),
 ];

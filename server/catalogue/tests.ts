@@ -1,35 +1,21 @@
 import * as S from '@/api/statements/tests';
 import { finishOverdue, openAttempts, startAttempt } from '../attempts/attempts';
-import type { Param, Row, WriteResult } from '../db/types';
+import type { Row, WriteResult } from '../db/types';
 import { testPagesBase } from '../http/testPages/address';
-import {
-  handledStatement,
-  publicStatement,
-  RequestError,
-  SessionRequiredError,
-  studentStatement,
-  type CatalogueEntry,
-  type HandlerContext,
-} from './types';
-
-function ownStudent(ctx: HandlerContext, value: Param): number {
-  if (!ctx.user) throw new SessionRequiredError();
-  if (value !== ctx.user.userId) throw new RequestError(403, 'not allowed for this account');
-  return ctx.user.userId;
-}
+import { handledStatement, ownId, publicStatement, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
 
 /** The open attempt, after attempts whose time ran out have been ended (they are no longer open). */
 async function openAttempt(ctx: HandlerContext): Promise<Row[]> {
-  const [testId, userId] = ctx.params;
-  const own = ownStudent(ctx, userId);
+  const { testId, userId } = ctx.args;
+  const own = ownId(ctx, userId);
   if (typeof testId !== 'number') return [];
   return openAttempts(ctx.db, own, testId, ctx.services.clock.now(), ctx.settings.attempts);
 }
 
 /** A new attempt, only for an owner of the series and so many a day; a record_id in use answers 409. */
 async function newAttempt(ctx: HandlerContext): Promise<WriteResult> {
-  const [userId, recordId, testId] = ctx.params;
-  return startAttempt(ctx.db, ownStudent(ctx, userId), recordId, testId, ctx.services.clock.now(), ctx.settings.attempts);
+  const { userId, recordId, testId } = ctx.args;
+  return startAttempt(ctx.db, ownId(ctx, userId), recordId, testId, ctx.services.clock.now(), ctx.settings.attempts);
 }
 
 /**
@@ -39,7 +25,7 @@ async function newAttempt(ctx: HandlerContext): Promise<WriteResult> {
  * list can name the others practice.
  */
 async function finishedAttempts(ctx: HandlerContext): Promise<Row[]> {
-  const own = ownStudent(ctx, ctx.params[0]);
+  const own = ownId(ctx, ctx.args.userId);
   await finishOverdue(ctx.db, own, null, ctx.services.clock.now(), ctx.settings.attempts);
   return ctx.db.query(
     `SELECT test_record.*, quiz.title, CASE WHEN a.id IS NULL THEN NULL WHEN a.ranked = 1 THEN 1 ELSE 0 END AS ranked
@@ -57,10 +43,10 @@ async function pagesSetting(ctx: HandlerContext): Promise<Row[]> {
 
 export const testStatements: CatalogueEntry[] = [
   publicStatement(S.TEST_SERIES_OF_KIND),
-  studentStatement(S.MY_TEST_SERIES, [0]),
+  studentStatement(S.MY_TEST_SERIES, 'userId'),
   publicStatement(S.TEST_SERIES_BY_ID_AND_KIND),
   publicStatement(S.TEST_SERIES_BY_ID),
-  studentStatement(S.TEST_PURCHASE_CHECK, [0]),
+  studentStatement(S.TEST_PURCHASE_CHECK, 'userId'),
   publicStatement(S.TESTS_OF_SERIES),
   handledStatement(S.OPEN_ATTEMPT, openAttempt),
   handledStatement(S.START_ATTEMPT, newAttempt),

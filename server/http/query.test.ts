@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import * as C from '@/api/statements/catalogue';
 import { ACTIVE_STATES, UNIVERSITIES_BY_NAME } from '@/api/statements/onboarding';
-import { defineStatement } from '@/api/statements/define';
-import { handledStatement, studentStatement, SessionRequiredError } from '../catalogue/types';
+import { defineStatement, ignored } from '@/api/statements/define';
+import { handledStatement, ownId, studentStatement, SessionRequiredError } from '../catalogue/types';
 import { appHeaders } from '../identity/appCheck';
 import { revokeSession } from '../identity/sessions';
 import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../testing/harness';
@@ -14,6 +14,7 @@ const NEW_ATTEMPT = 'INSERT INTO test_record (user_id, record_id, test_id) VALUE
 const ATTEMPTS_OF = 'SELECT record_id, status FROM test_record WHERE user_id = ?';
 const WHO_AM_I = 'SELECT whoami';
 const LEAKY = 'SELECT leaky';
+const OWN_ARGS = 'SELECT own args WHERE user_id = ? AND course_id = ? AND note = ?';
 
 describe('query endpoint', () => {
   let s: TestServer;
@@ -21,8 +22,8 @@ describe('query endpoint', () => {
     s = await startTestServer({
       extraStatements: [
         { form: 'exact', text: DUPLICATE_NAMES, params: ['id'], rule: { kind: 'public' } },
-        studentStatement(defineStatement({ text: NEW_ATTEMPT, params: ['id', 'id', 'id'] }), [0]),
-        studentStatement(defineStatement({ text: ATTEMPTS_OF, params: ['id'] }), [0]),
+        studentStatement(defineStatement({ text: NEW_ATTEMPT, params: { userId: 'id', recordId: 'id', testId: 'id' } }), 'userId'),
+        studentStatement(defineStatement({ text: ATTEMPTS_OF, params: { userId: 'id' } }), 'userId'),
         handledStatement(defineStatement({ text: WHO_AM_I }), async (ctx) => {
           if (!ctx.user) throw new SessionRequiredError();
           ctx.setHeader('X-Session-Token', 'handler-set');
@@ -30,6 +31,10 @@ describe('query endpoint', () => {
         }),
         // A handler that forgets to drop a column: the endpoint still never sends it.
         handledStatement(defineStatement({ text: LEAKY }), async (ctx) => ctx.db.query('SELECT id, password FROM users ORDER BY id')),
+        handledStatement(
+          defineStatement({ text: OWN_ARGS, params: { userId: 'id', courseId: 'id', note: ignored('text') } }),
+          async (ctx) => [{ ...ctx.args, own: ownId(ctx, ctx.args.userId) }],
+        ),
       ],
     });
   });
@@ -261,6 +266,22 @@ describe('query endpoint', () => {
       assert.deepEqual(anonymous.json(), { error: 'sign-in required' });
       await s.app.services.sessions.revoke(token);
       assert.equal((await s.query(WHO_AM_I, [], { token })).statusCode, 401);
+    });
+
+    describe('read their parameters by name, the ignored ones left out, the student compared as bound', () => {
+      const table: [string, unknown[], number, unknown][] = [
+        ['an id sent as a text of digits', ['2', 5, 'x'], 200, [{ userId: 2, courseId: 5, own: 2 }]],
+        ['an id sent as a number', [2, '5', null], 200, [{ userId: 2, courseId: 5, own: 2 }]],
+        ['another student', [3, 5, 'x'], 403, { error: 'not allowed for this account' }],
+        ['no student', [null, 5, 'x'], 403, { error: 'not allowed for this account' }],
+      ];
+      for (const [name, params, status, body] of table) {
+        it(name, async () => {
+          const res = await s.query(OWN_ARGS, params, { token: await s.sessionFor(2) });
+          assert.equal(res.statusCode, status, res.body);
+          assert.deepEqual(res.json(), body);
+        });
+      }
     });
 
     it('never let a password column out', async () => {

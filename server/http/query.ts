@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ACTIVATE_ACCOUNT, COMPLETE_GOOGLE_ACCOUNT, COMPLETED_ACCOUNT, FIND_ACCOUNT_BY_PHONE, FIND_ACCOUNT_BY_PHONE_OR_EMAIL, SAVE_WIZARD } from '@/api/statements/onboarding';
 import type { Catalogue } from '../catalogue/matcher';
 import { statementHash, studentPositions } from '../catalogue/matcher';
-import type { HandlerContext, StatementResult } from '../catalogue/types';
+import { namedArgs, type HandlerContext, type StatementResult } from '../catalogue/types';
 import type { Db, Row, WriteResult } from '../db/types';
 import { RequestError, SessionRequiredError } from '../errors';
 import { bearerToken, PROVE_PHONE_FIRST, type SessionUser } from '../identity/sessions';
@@ -119,6 +119,7 @@ export async function queryPlugin(app: FastifyInstance, opts: QueryOptions): Pro
           const ctx: HandlerContext = {
             db,
             params: match.params,
+            args: namedArgs(rule.argNames, match.params),
             user,
             settings,
             services,
