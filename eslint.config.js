@@ -4,7 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const noColourLiteral = require('./scripts/lint/no-colour-literal.cjs');
 const noSizeLiteral = require('./scripts/lint/no-size-literal.cjs');
 
-const APP_CODE = ['{config,app,screens,platform,assets,api,e2e}/**/*.{js,jsx,ts,tsx,mjs,cjs}', 'index.ts'];
+// The app's test support (testing/app, testing/onboarding) draws screens too; testing/server is server code.
+const APP_CODE = ['{config,app,screens,platform,assets,api,e2e,testing/app,testing/onboarding}/**/*.{js,jsx,ts,tsx,mjs,cjs}', 'index.ts'];
 const vidrel = { rules: { 'no-colour-literal': noColourLiteral, 'no-size-literal': noSizeLiteral } };
 
 module.exports = defineConfig([

@@ -6,10 +6,10 @@ import { hideSplashWithFade } from '@/platform/splash';
 import { App } from './App';
 import { navigateTo } from './navigation/navigate';
 import { navigationRef } from './navigation/navigationRef';
-import { fakeConnectivity } from './testing/fakeConnectivity';
+import { fakeConnectivity } from '@/testing/app/fakeConnectivity';
 
-jest.mock('@/platform/connectivity', () => require('./testing/fakeConnectivity').fakeConnectivity);
-jest.mock('./navigation/screens', () => require('./testing/shellScreens').shellScreens());
+jest.mock('@/platform/connectivity', () => require('@/testing/app/fakeConnectivity').fakeConnectivity);
+jest.mock('./navigation/screens', () => require('@/testing/app/shellScreens').shellScreens());
 jest.mock('@/platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
 
 const signedIn = JSON.stringify({ university: { id: 0 }, id: 7, name: 'Asha Verma', phone: '9876543210' });

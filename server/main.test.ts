@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { ACTIVE_STATES } from '@/api/statements/onboarding';
 import { appHeaders } from './identity/appCheck';
-import { KEY_SEED, TOKEN_SEED, openTestDb, tempDir, usingMysql, type TestDb } from './testing/harness';
+import { KEY_SEED, TOKEN_SEED, openTestDb, tempDir, usingMysql, type TestDb } from '../testing/server/harness';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import crypto from 'node:crypto';
 import { loadSettings, seedWeakness, SettingsError } from './settings';
-import { KEY_SEED, TOKEN_SEED, tempDir } from './testing/harness';
+import { KEY_SEED, TOKEN_SEED, tempDir } from '../testing/server/harness';
 
 // Seeds drawn in the shapes the server draws them: 64 hex digits, 32 letters and digits.
 const randomToken = () => crypto.randomBytes(32).toString('hex');

@@ -6,7 +6,7 @@ import { Pressable } from 'react-native';
 import { createQueryClient } from '../hooks/queryClient';
 import { AppProvider, useAppContext } from './AppContext';
 
-jest.mock('@/platform/connectivity', () => require('../testing/fakeConnectivity').fakeConnectivity);
+jest.mock('@/platform/connectivity', () => require('@/testing/app/fakeConnectivity').fakeConnectivity);
 jest.mock('@/platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
 
 function SignOut() {

@@ -7,13 +7,13 @@ import { App } from '../App';
 import { navigateTo } from './navigate';
 import { navigationRef } from './navigationRef';
 
-jest.mock('@/platform/connectivity', () => require('../testing/fakeConnectivity').fakeConnectivity);
+jest.mock('@/platform/connectivity', () => require('@/testing/app/fakeConnectivity').fakeConnectivity);
 jest.mock('@/platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
 
 // Screens with a control each, in place of the wizard's last step and two of the tabs.
 jest.mock('./screens', () => {
-  const { ChooseCategoryControl, SignInControl, SignOutControl } = require('../testing/controls');
-  return require('../testing/shellScreens').shellScreens({
+  const { ChooseCategoryControl, SignInControl, SignOutControl } = require('@/testing/app/controls');
+  return require('@/testing/app/shellScreens').shellScreens({
     WizardUniversity: SignInControl,
     Settings: SignOutControl,
     Notices: ChooseCategoryControl,

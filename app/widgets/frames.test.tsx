@@ -15,7 +15,7 @@ import { ItemPage } from './ItemPage';
 import { LOAD_FAILED, TRY_AGAIN } from './LoadFailed';
 import { RowsList } from './RowsList';
 
-jest.mock('@/platform/connectivity', () => require('../testing/fakeConnectivity').fakeConnectivity);
+jest.mock('@/platform/connectivity', () => require('@/testing/app/fakeConnectivity').fakeConnectivity);
 jest.mock('@/platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
 
 type Thing = { id: number; title: string };

@@ -7,7 +7,7 @@ import { AppProvider, useAppContext } from '../context/AppContext';
 import { Button, useWhenIdle } from './Button';
 import { FIRST_STEP_TITLE, Header } from './Header';
 
-jest.mock('@/platform/connectivity', () => require('../testing/fakeConnectivity').fakeConnectivity);
+jest.mock('@/platform/connectivity', () => require('@/testing/app/fakeConnectivity').fakeConnectivity);
 jest.mock('@/platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
 
 describe('Button', () => {

@@ -2,7 +2,7 @@
 // newest first, with their ages; a tap changes nothing; the empty state.
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { startTestbed, type Testbed } from '@/testing/app/testbed';
 
 let bed: Testbed;
 let Notification: ComponentType;

@@ -2,7 +2,7 @@
 // opening, a tap records one vote and marks it, and a second tap sends nothing.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { startTestbed, type Testbed } from '@/testing/app/testbed';
 import { color } from '@/app/theme';
 
 let bed: Testbed;

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { startTestbed, type Testbed } from '@/testing/app/testbed';
 import { articleColor } from '@/app/theme/article';
 import { openLink } from '@/platform/links';
 import { shareText } from '@/platform/share';

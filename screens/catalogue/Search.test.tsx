@@ -1,7 +1,7 @@
 // Course search against the real server.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { startTestbed, type Testbed } from '@/testing/app/testbed';
 
 let bed: Testbed;
 let Search: ComponentType;

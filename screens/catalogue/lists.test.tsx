@@ -2,7 +2,7 @@
 // and where a tap leads.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { startTestbed, type Testbed } from '@/testing/app/testbed';
 import { LOAD_FAILED } from '@/app/widgets/LoadFailed';
 
 let bed: Testbed;

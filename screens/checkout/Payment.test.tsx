@@ -4,8 +4,8 @@
 // student's "Pay" or "Cancel" goes straight to the sandbox.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { PAYING_STUDENT, sandboxCheckout as checkout, type CheckoutChoice as Choice } from '@/app/testing/sandboxCheckout';
-import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { PAYING_STUDENT, sandboxCheckout as checkout, type CheckoutChoice as Choice } from '@/testing/app/sandboxCheckout';
+import { startTestbed, type Testbed } from '@/testing/app/testbed';
 import { color } from '@/app/theme';
 import { showToast } from '@/platform/toast';
 import { PAYMENT_RECEIVED } from '@/app/checkout/messages';
@@ -14,7 +14,7 @@ import { ALREADY_ENROLLED } from '@/api/alreadyEnrolled';
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load their module lazily
-jest.mock('@/platform/paymentCheckout', () => require('@/app/testing/sandboxCheckout').sandboxCheckout);
+jest.mock('@/platform/paymentCheckout', () => require('@/testing/app/sandboxCheckout').sandboxCheckout);
 
 let bed: Testbed;
 let Payment: ComponentType;

@@ -2,7 +2,7 @@
 // enrolments, titled by their kind, with the amount as stored.
 import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { startTestbed, type Testbed } from '@/testing/app/testbed';
 
 let bed: Testbed;
 let Transaction: ComponentType;

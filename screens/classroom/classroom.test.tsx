@@ -2,7 +2,7 @@
 // page for its owner and for anyone else, the full video lists and the notices.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { startTestbed, type Testbed } from '@/testing/app/testbed';
 import { LOAD_FAILED } from '@/app/widgets/LoadFailed';
 import { showToast } from '@/platform/toast';
 

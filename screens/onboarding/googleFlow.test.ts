@@ -1,7 +1,7 @@
 import { CREATE_GOOGLE_ACCOUNT, FIND_ACCOUNT_BY_EMAIL, SAVE_DEVICE_BY_EMAIL } from '@/api/statements/onboarding';
 import type { GoogleIdentity } from '@/platform/googleSignIn.types';
 import { onGoogleButtonPress } from './googleFlow';
-import { fakeFlow, type Answer } from './testing/fakeFlow';
+import { fakeFlow, type Answer } from '@/testing/onboarding/fakeFlow';
 
 const IDENTITY: GoogleIdentity = { idToken: 'header.payload.signature', email: 'meera@example.in', displayName: 'Meera Iyer' };
 const MEERA = {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { COMPLETE_GOOGLE_ACCOUNT } from '@/api/statements/onboarding';
 import { handleSave, mobileNumberInput } from './mobileNumber';
-import { WIZARD_RECORD, fakeFlow, type Answer } from './testing/fakeFlow';
+import { WIZARD_RECORD, fakeFlow, type Answer } from '@/testing/onboarding/fakeFlow';
 
 describe('what the mobile-number field keeps', () => {
   test.each([

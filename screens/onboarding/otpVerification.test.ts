@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ACTIVATE_ACCOUNT, COMPLETED_ACCOUNT, FIND_ACCOUNT_BY_PHONE, SAVE_WIZARD } from '@/api/statements/onboarding';
 import { handleVerify, sentOTP } from './otpVerification';
-import { WIZARD_RECORD, fakeFlow, type Answer } from './testing/fakeFlow';
+import { WIZARD_RECORD, fakeFlow, type Answer } from '@/testing/onboarding/fakeFlow';
 
 const RAVI = { id: 8, name: 'Ravi Kumar', phone: '9876501234', wizard: 0, status: 'inactive' };
 const FROM_SIGN_IN = { phone: '9876501234', route: 'Auth' };

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { SAVE_WIZARD_AND_DEVICE, SIGN_IN_BY_PASSWORD } from '@/api/statements/onboarding';
 import { handleLogin } from './passwordSignIn';
-import { WIZARD_RECORD, fakeFlow, type Answer } from './testing/fakeFlow';
+import { WIZARD_RECORD, fakeFlow, type Answer } from '@/testing/onboarding/fakeFlow';
 
 const ASHA = {
   id: 7,

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CREATE_ACCOUNT, FIND_ACCOUNT_BY_PHONE_OR_EMAIL } from '@/api/statements/onboarding';
 import { handleCreate, registrationProblem, type RegistrationForm } from './registration';
-import { WIZARD_RECORD, fakeFlow } from './testing/fakeFlow';
+import { WIZARD_RECORD, fakeFlow } from '@/testing/onboarding/fakeFlow';
 
 const GOOD: RegistrationForm = { name: 'Neha Das', email: 'neha@example.in', phone: '9123456780', password: 'secret' };
 

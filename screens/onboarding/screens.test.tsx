@@ -10,9 +10,9 @@ import { LOAD_FAILED } from '@/app/widgets/LoadFailed';
 import * as http from '@/platform/http';
 import { hideSplashWithFade } from '@/platform/splash';
 import { showToast } from '@/platform/toast';
-import { fakeServer } from './testing/fakeServer';
+import { fakeServer } from '@/testing/onboarding/fakeServer';
 
-jest.mock('@/platform/connectivity', () => require('@/app/testing/fakeConnectivity').fakeConnectivity);
+jest.mock('@/platform/connectivity', () => require('@/testing/app/fakeConnectivity').fakeConnectivity);
 jest.mock('@/platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 jest.mock('@/platform/googleSignIn', () => ({ configureGoogleSignIn: jest.fn(), signInWithGoogle: jest.fn() }));

@@ -3,7 +3,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
-import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { startTestbed, type Testbed } from '@/testing/app/testbed';
 
 let bed: Testbed;
 let Stream: ComponentType;

@@ -6,14 +6,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { ALREADY_ENROLLED } from '@/api/alreadyEnrolled';
 import { expiryDate } from '@/api/expiry';
-import { PAYING_STUDENT, sandboxCheckout as checkout } from '@/app/testing/sandboxCheckout';
-import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { PAYING_STUDENT, sandboxCheckout as checkout } from '@/testing/app/sandboxCheckout';
+import { startTestbed, type Testbed } from '@/testing/app/testbed';
 import { showToast } from '@/platform/toast';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load their module lazily
-jest.mock('@/platform/paymentCheckout', () => require('@/app/testing/sandboxCheckout').sandboxCheckout);
+jest.mock('@/platform/paymentCheckout', () => require('@/testing/app/sandboxCheckout').sandboxCheckout);
 
 let bed: Testbed;
 let TestPayment: ComponentType;

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { ImportError, insertPrepared, prepareImport } from '../db/importer';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { startTestServer, type TestServer } from '../../testing/server/harness';
 import { AnswerWriter } from './answerWriter';
 import { MIGRATIONS, runMigrationStep } from '../db/migrations';
 import { finishAllOverdue, findAttempt, LATE_SAVE_GRACE_MS, rankedFloorMs, resultOf, saveAnswer, startAttempt, startClock, submitAttempt, type Attempt } from './attempts';
 import { parseQuestion, QuestionError, questionsOf, type Question } from './questions';
 import { scoreAttempt, standing } from './scoring';
-import { addTestFixture, FX, ManualClock } from './testing';
+import { addTestFixture, FX, ManualClock } from '../../testing/server/attempts';
 
 const q = (over: Partial<Question>): Question => ({
   id: 1,

@@ -8,7 +8,7 @@ import * as O from '@/api/statements/onboarding';
 import { migrate, MIGRATIONS } from '../db/migrations';
 import { appHeaders } from '../identity/appCheck';
 import { LocalIdentityKeys, mintLocalIdToken } from '../identity/google';
-import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../testing/harness';
+import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../../testing/server/harness';
 
 // Fixture: student 1 (demo@vidrel.in, 9876543210) and student 2 (inactive@vidrel.in).
 const POLLS: [number, string, string, string, string, string, string][] = [

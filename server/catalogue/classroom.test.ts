@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import * as S from '@/api/statements/classroom';
 import { GRANT_SECONDS } from '../classroom/fileGrants';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { startTestServer, type TestServer } from '../../testing/server/harness';
 
 // Fixture: student 1 owns global 12; student 2 owns dynamic 20.
 const NOTE = 'uploads/notes/algebra.pdf';

@@ -5,7 +5,7 @@ import * as S from '@/api/statements/onboarding';
 import { ALL_STATEMENTS } from '.';
 import { placeholderRules } from './columnRules';
 import { normaliseStatement } from './matcher';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { startTestServer, type TestServer } from '../../testing/server/harness';
 
 describe('column rules of the catalogue', () => {
   it('tie every written value and every LIKE pattern to a column of the schema', () => {

@@ -6,7 +6,7 @@ import { appHeaders } from '../identity/appCheck';
 import { LocalIdentityKeys, mintLocalIdToken } from '../identity/google';
 import { hashPassword, isPasswordHash } from '../identity/passwords';
 import { issueSession } from '../identity/sessions';
-import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../testing/harness';
+import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../../testing/server/harness';
 
 const ASHA = { id: 1, phone: '9876543210', email: 'demo@vidrel.in' };
 const RAVI = { id: 2, phone: '9876501234', email: 'inactive@vidrel.in' };

@@ -4,7 +4,7 @@ import { ALL_STATEMENTS } from '.';
 import { normaliseStatement } from './matcher';
 import type { CatalogueEntry, ParamKind } from './types';
 import { SESSIONS_TABLE } from '../db/serverTables';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { startTestServer, type TestServer } from '../../testing/server/harness';
 
 const SAMPLE: Record<ParamKind, unknown> = { id: 1, number: 1, text: '%a%', flag: true, scalar: 'x' };
 

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import * as S from '@/api/statements/tests';
 import { findAttempt, startClock, submitAttempt } from '../attempts/attempts';
-import { addTestFixture, FX, ManualClock } from '../attempts/testing';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { addTestFixture, FX, ManualClock } from '../../testing/server/attempts';
+import { startTestServer, type TestServer } from '../../testing/server/harness';
 
 const ASHA = 1; // owns series 1 through its course
 const RAVI = 2; // bought series 2

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { loadSettings } from '../settings';
-import { KEY_SEED, TOKEN_SEED, tempDir } from '../testing/harness';
+import { KEY_SEED, TOKEN_SEED, tempDir } from '../../testing/server/harness';
 import { openDatabase } from './open';
 
 const mode = (file: string) => fs.statSync(file).mode & 0o777;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import mysql from 'mysql2/promise';
 import { verifyPassword } from '../identity/passwords';
-import { FIXTURE_DIR, openTestDb, tempDir, usingMysql, writeFixtureFiles, type TestDb } from '../testing/harness';
+import { FIXTURE_DIR, openTestDb, tempDir, usingMysql, writeFixtureFiles, type TestDb } from '../../testing/server/harness';
 import { ImportError, insertPrepared, prepareImport } from './importer';
 import { migrate, MIGRATIONS } from './migrations';
 import { CONTENT_TABLES } from './schema';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { openTestDb, tempDir, type TestDb } from '../testing/harness';
+import { openTestDb, tempDir, type TestDb } from '../../testing/server/harness';
 import type { Queryable } from './types';
 
 describe('transactions', () => {

@@ -7,7 +7,7 @@ import { appHeaders } from '../identity/appCheck';
 import { drawOtpCode, typedCodeValue } from '../identity/otp';
 import { readOutbox } from '../sms/outbox';
 import { SendQueue } from '../sms/queue';
-import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../testing/harness';
+import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../../testing/server/harness';
 
 const ASHA = { id: 1, phone: '9876543210' };
 const RAVI = { id: 2, phone: '9876501234' };

@@ -6,7 +6,7 @@ import { defineStatement, ignored } from '@/api/statements/define';
 import { handledStatement, ownId, studentStatement, SessionRequiredError } from '../catalogue/types';
 import { appHeaders } from '../identity/appCheck';
 import { revokeSession } from '../identity/sessions';
-import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../testing/harness';
+import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../../testing/server/harness';
 
 const DUPLICATE_NAMES =
   'SELECT global_courses.*, dynamic_courses.* FROM global_courses INNER JOIN dynamic_courses ON dynamic_courses.id = global_courses.id WHERE global_courses.id = ?';

@@ -4,7 +4,7 @@ import { defineStatement } from '@/api/statements/define';
 import { handledStatement, RequestError } from '../catalogue/types';
 import type { Services } from '../services';
 import { appChecker, appDigests, appHeaders } from '../identity/appCheck';
-import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../testing/harness';
+import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../../testing/server/harness';
 
 const ELSEWHERE = 'https://elsewhere.example';
 const SEEN_SERVICES = 'SELECT 1 AS seen_services';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { COURSE_PURCHASE_CHECK } from '@/api/statements/catalogue';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { startTestServer, type TestServer } from '../../testing/server/harness';
 
 describe('sign-out and cross-origin calls', () => {
   let s: TestServer;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { appHeaders } from '../identity/appCheck';
-import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../testing/harness';
+import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../../testing/server/harness';
 
 /** Sends head, then body one byte at a time every `everyMs`; resolves with what the server answered and when it hung up. */
 function trickle(port: number, head: string, body: string, everyMs: number): Promise<{ answer: string; ms: number }> {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { appHeaders } from '../identity/appCheck';
-import { KEY_SEED, TOKEN_SEED, startTestServer, tempDir, type TestServer } from '../testing/harness';
+import { KEY_SEED, TOKEN_SEED, startTestServer, tempDir, type TestServer } from '../../testing/server/harness';
 
 const PROXY = '10.0.0.1';
 const OTHER_PEER = '10.0.0.9';

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { version as PDFJS_VERSION } from 'pdfjs-dist/package.json';
-import { KEY_SEED, TOKEN_SEED, startTestServer, tempDir, type TestServer } from '../testing/harness';
+import { KEY_SEED, TOKEN_SEED, startTestServer, tempDir, type TestServer } from '../../testing/server/harness';
 import { injectConfig } from './webapp';
 
 const INDEX = '<!doctype html><html><head><title>Vidrel</title></head><body><div id="root"></div><script src="/_expo/static/js/web/entry-abc.js" defer></script></body></html>';

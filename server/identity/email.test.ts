@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import * as S from '@/api/statements/onboarding';
 import { MIGRATIONS, runMigrationStep } from '../db/migrations';
-import { startTestServer, usingMysql, type TestServer } from '../testing/harness';
+import { startTestServer, usingMysql, type TestServer } from '../../testing/server/harness';
 
 describe('e-mail addresses in one form on both engines', () => {
   let s: TestServer;

@@ -10,7 +10,7 @@ import * as S from '@/api/statements/onboarding';
 import { appHeaders } from './appCheck';
 import { hashPassword } from './passwords';
 import { GoogleCertKeySource, GoogleTokenError, LocalIdentityKeys, firebaseIssuer, mintLocalIdToken, verifyFirebaseIdToken } from './google';
-import { KEY_SEED, TOKEN_SEED, startTestServer, tempDir, type TestServer } from '../testing/harness';
+import { KEY_SEED, TOKEN_SEED, startTestServer, tempDir, type TestServer } from '../../testing/server/harness';
 
 const PROJECT = 'vidrel-dev';
 const NOW = 1_800_000_000;

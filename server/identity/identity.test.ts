@@ -9,7 +9,7 @@ import { RateLimiter } from './rateLimit';
 import { LIVE_SESSIONS_PER_STUDENT, LOOKUP_BATCH, bearerToken, issueSession, revokeSession, revokeUserSessions, sessionUser, tokenHash } from './sessions';
 import { SessionStore } from './sessionStore';
 import { SignInLimits } from './signInLimits';
-import { openTestDb, tempDir, type TestDb } from '../testing/harness';
+import { openTestDb, tempDir, type TestDb } from '../../testing/server/harness';
 import { insertPrepared, prepareImport } from '../db/importer';
 
 describe('passwords', () => {

@@ -12,7 +12,7 @@ import { appHeaders } from './appCheck';
 import { LocalIdentityKeys, mintLocalIdToken } from './google';
 import { PROVE_PHONE_FIRST } from './sessions';
 import { readOutbox } from '../sms/outbox';
-import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../testing/harness';
+import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../../testing/server/harness';
 
 const PHONE = '9812345670';
 // Fixture courses: global 12 costs 499, global 13 is free.

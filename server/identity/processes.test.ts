@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import { PROFILE } from '@/api/statements/account';
 import { SIGN_IN_BY_PASSWORD } from '@/api/statements/onboarding';
 import { appHeaders } from './appCheck';
-import { KEY_SEED, TOKEN_SEED, openTestDb, tempDir, type TestDb } from '../testing/harness';
+import { KEY_SEED, TOKEN_SEED, openTestDb, tempDir, type TestDb } from '../../testing/server/harness';
 
 const PROJECT_ROOT = path.resolve(__dirname, '../..');
 const ASHA = { id: 1, phone: '9876543210', password: 'Demo@123' };

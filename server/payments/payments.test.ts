@@ -5,7 +5,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { ALREADY_ENROLLED } from '@/api/alreadyEnrolled';
 import { expiryDate } from '@/api/expiry';
 import * as S from '@/api/statements/checkout';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { startTestServer, type TestServer } from '../../testing/server/harness';
 import { paymentSignature, webhookSignature } from './gateway';
 import type { PaymentSandbox } from './sandbox';
 import { PAYMENT_WEBHOOK_PATH } from './webhook';

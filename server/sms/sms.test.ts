@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { appHeaders } from '../identity/appCheck';
-import { KEY_SEED, TOKEN_SEED, startTestServer, tempDir, type TestServer } from '../testing/harness';
+import { KEY_SEED, TOKEN_SEED, startTestServer, tempDir, type TestServer } from '../../testing/server/harness';
 import { SmsError } from './gateway';
 import { OutboxSmsGateway, readOutbox } from './outbox';
 import { TwoFactorSmsGateway, twoFactorForm } from './twoFactor';

@@ -4,7 +4,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { COURSE_PURCHASE_CHECK } from '@/api/statements/catalogue';
-import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { startTestbed, type Testbed } from '@/testing/app/testbed';
 
 let bed: Testbed;
 let CourseDetails: ComponentType;

@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { startTestbed, type Testbed } from '@/testing/app/testbed';
 
 let bed: Testbed;
 let Home: ComponentType;
@@ -14,7 +14,7 @@ beforeAll(async () => {
   Home = bed.screen('catalogue/home/Home');
   HeaderCategory = bed.screen('catalogue/HeaderCategory');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  Probe = (require('@/app/testing/SelectedCategoryProbe') as typeof import('@/app/testing/SelectedCategoryProbe')).SelectedCategoryProbe;
+  Probe = (require('@/testing/app/SelectedCategoryProbe') as typeof import('@/testing/app/SelectedCategoryProbe')).SelectedCategoryProbe;
 });
 afterAll(() => bed.close());
 beforeEach(() => bed.reset());

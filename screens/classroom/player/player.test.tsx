@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
-import { startTestbed, type Testbed } from '@/app/testing/testbed';
+import { startTestbed, type Testbed } from '@/testing/app/testbed';
 import { allowSleep, keepAwake } from '@/platform/keepAwake';
 import { currentOrientation, lockLandscapeLeft, lockPortrait } from '@/platform/orientation';
 import type { VideoFrameProps } from '@/platform/videoFrame';

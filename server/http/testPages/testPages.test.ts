@@ -3,8 +3,8 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 import { FINISHED_ATTEMPTS } from '@/api/statements/tests';
 import { startAttempt } from '@/server/attempts/attempts';
-import { addTestFixture, FX, ManualClock } from '@/server/attempts/testing';
-import { startTestServer, type TestServer } from '@/server/testing/harness';
+import { addTestFixture, FX, ManualClock } from '@/testing/server/attempts';
+import { startTestServer, type TestServer } from '@/testing/server/harness';
 import { TEST_PAGES_PREFIX as BASE } from './address';
 import { PASS_COOKIE } from './passes';
 

@@ -3,7 +3,7 @@
 // toasts, the busy flag, the current user and the navigations.
 import type { QueryParam, Statement } from '@/api/Api';
 import type { CurrentUser } from '@/app/context/user';
-import type { FlowDeps, StatementOptions } from '../flow';
+import type { FlowDeps, StatementOptions } from '@/screens/onboarding/flow';
 
 export type Answer = unknown | ((params: readonly QueryParam[]) => unknown);
 

@@ -12,7 +12,7 @@ import { CONTENT_TABLES } from '@/server/db/schema';
 import { QUESTIONS_TABLE } from '@/server/attempts/tables';
 import { ANSWERS_TABLE, ATTEMPTS_TABLE, PASSES_TABLE, SESSIONS_TABLE } from '@/server/db/serverTables';
 import { appHeaders } from '@/server/identity/appCheck';
-import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '@/server/testing/harness';
+import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '@/testing/server/harness';
 
 jest.mock('@/platform/connectivity', () => ({ subscribeConnectivity: () => () => undefined }));
 jest.mock('@/platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
@@ -69,9 +69,9 @@ export async function startTestbed(): Promise<Testbed> {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { CommonActions, NavigationContainer } = require('@react-navigation/native') as typeof import('@react-navigation/native');
   const { createNativeStackNavigator } = require('@react-navigation/native-stack') as typeof import('@react-navigation/native-stack');
-  const { AppProvider } = require('../context/AppContext') as typeof import('../context/AppContext');
-  const { createQueryClient } = require('../hooks/queryClient') as typeof import('../hooks/queryClient');
-  const { navigationRef } = require('../navigation/navigationRef') as typeof import('../navigation/navigationRef');
+  const { AppProvider } = require('@/app/context/AppContext') as typeof import('@/app/context/AppContext');
+  const { createQueryClient } = require('@/app/hooks/queryClient') as typeof import('@/app/hooks/queryClient');
+  const { navigationRef } = require('@/app/navigation/navigationRef') as typeof import('@/app/navigation/navigationRef');
   const { RouteEcho } = require('./RouteEcho') as typeof import('./RouteEcho');
   const { Api } = require('@/api/Api') as typeof import('@/api/Api');
   const { ACTIVE_BANNERS } = require('@/api/statements/catalogue') as typeof import('@/api/statements/catalogue');

@@ -1,7 +1,7 @@
 // The payment checkout in Jest: the student's "Pay", "Cancel" or a failed
 // payment goes straight to the testbed server's payment sandbox, as the
 // checkout sheet would. A suite swaps it in with
-//   jest.mock('@/platform/paymentCheckout', () => require('@/app/testing/sandboxCheckout').sandboxCheckout);
+//   jest.mock('@/platform/paymentCheckout', () => require('@/testing/app/sandboxCheckout').sandboxCheckout);
 import type { CheckoutOptions, CheckoutOutcome } from '@/platform/paymentCheckout';
 import type { Testbed } from './testbed';
 

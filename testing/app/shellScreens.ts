@@ -1,9 +1,9 @@
 // The route map with a placeholder on every route (and the real Offline screen),
 // so tests of the shell do not depend on the screens plugged into it.
-import { Offline } from '../Offline';
-import type { ScreenComponent } from '../navigation/lazyScreen';
-import { Placeholder } from '../navigation/Placeholder';
-import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, TAB_ROUTES } from '../navigation/routes';
+import { Offline } from '@/app/Offline';
+import type { ScreenComponent } from '@/app/navigation/lazyScreen';
+import { Placeholder } from '@/app/navigation/Placeholder';
+import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES, TAB_ROUTES } from '@/app/navigation/routes';
 
 export function shellScreens(overrides: Record<string, ScreenComponent> = {}): {
   SCREENS: Record<string, ScreenComponent>;

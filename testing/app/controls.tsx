@@ -1,6 +1,6 @@
 // Screens with one control each, for tests that drive the app shell from inside.
 import { Pressable, Text } from 'react-native';
-import { useAppContext } from '../context/AppContext';
+import { useAppContext } from '@/app/context/AppContext';
 
 export function SignInControl() {
   const { setUser } = useAppContext();

@@ -1,6 +1,6 @@
 // Shows the app context's chosen category, as the drawer header reads it.
 import { Text } from 'react-native';
-import { useAppContext } from '../context/AppContext';
+import { useAppContext } from '@/app/context/AppContext';
 
 export function SelectedCategoryProbe() {
   const { selectedCategory } = useAppContext();

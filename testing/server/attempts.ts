@@ -1,7 +1,7 @@
 // Fixture additions of the attempt tests: a second series nobody owns, a
 // series bought through tests_purchases, and questions of every kind.
-import type { Db } from '../db/types';
-import type { Clock } from '../clock';
+import type { Db } from '../../server/db/types';
+import type { Clock } from '../../server/clock';
 
 /** A clock the test moves by hand. */
 export class ManualClock implements Clock {

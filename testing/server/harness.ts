@@ -8,19 +8,19 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import mysql from 'mysql2/promise';
-import { buildServer } from '../app';
-import type { CatalogueEntry } from '../catalogue/types';
-import { buildCatalogue } from '../catalogue';
-import { migrate } from '../db/migrations';
-import { MysqlDb } from '../db/mysql';
-import { seedIfEmpty } from '../db/seed';
-import { SqliteDb } from '../db/sqlite';
-import type { Db, Param } from '../db/types';
-import { appHeaders } from '../identity/appCheck';
-import { issueSession } from '../identity/sessions';
-import { createLogger } from '../logging';
-import type { Services } from '../services';
-import { loadSettings, type Settings } from '../settings';
+import { buildServer } from '../../server/app';
+import type { CatalogueEntry } from '../../server/catalogue/types';
+import { buildCatalogue } from '../../server/catalogue';
+import { migrate } from '../../server/db/migrations';
+import { MysqlDb } from '../../server/db/mysql';
+import { seedIfEmpty } from '../../server/db/seed';
+import { SqliteDb } from '../../server/db/sqlite';
+import type { Db, Param } from '../../server/db/types';
+import { appHeaders } from '../../server/identity/appCheck';
+import { issueSession } from '../../server/identity/sessions';
+import { createLogger } from '../../server/logging';
+import type { Services } from '../../server/services';
+import { loadSettings, type Settings } from '../../server/settings';
 
 export const FIXTURE_DIR = path.join(__dirname, 'fixtures');
 
@@ -145,7 +145,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   });
   await app.ready();
 
-  const tables = async () => (await import('../db/schema')).CONTENT_TABLES;
+  const tables = async () => (await import('../../server/db/schema')).CONTENT_TABLES;
   return {
     app,
     db,
