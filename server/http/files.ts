@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { grantAllows, GRANT_PARAM } from '../classroom/fileGrants';
 import { coursesOfNoteFile, ownsAnyCourse } from '../classroom/ownership';
@@ -109,6 +110,8 @@ export async function filesPlugin(app: FastifyInstance, opts: { settings: Settin
   const { settings, db } = opts;
   const webApp = new WebApp(settings);
   const pictures = new PictureCache(path.join(settings.dataDir, 'cache', 'pictures'));
+  // Only its reply.sendFile, for the files the steps below have chosen: it serves no folder of its own.
+  await app.register(fastifyStatic, { serve: false });
 
   const serve = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const urlPath = request.url.split('?')[0];
@@ -122,11 +125,11 @@ export async function filesPlugin(app: FastifyInstance, opts: { settings: Settin
       const cacheControl = access === 'public' ? 'public, max-age=3600' : 'private, max-age=3600';
       const kind = contentFileOptions(urlPath, content.file);
       const width = isResizable(content.file) ? snapWidth((request.query as Record<string, unknown> | undefined)?.w) : null;
-      if (width === null) return sendFile(request, reply, content, { cacheControl, ...kind });
+      if (width === null) return sendFile(reply, content, { cacheControl, ...kind });
       // The picture at the size it is shown, in the format the browser takes.
       reply.header('vary', 'accept');
       const copy = await pictures.copyOf(content, width, pictureFormat(request.headers.accept));
-      return sendFile(request, reply, copy ?? content, { cacheControl, ...kind });
+      return sendFile(reply, copy ?? content, { cacheControl, ...kind });
     }
 
     const asset = await webApp.findAsset(urlPath);

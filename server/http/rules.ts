@@ -80,6 +80,9 @@ function errorReply(err: FastifyError, request: FastifyRequest, reply: FastifyRe
     request.log.error({ code: err.code ?? (err as { errno?: unknown }).errno, name: err.name }, 'request failed');
     return reply.code(500).send({ error: 'server error' });
   }
+  // Headers the error carries, e.g. a refused range's Content-Range.
+  const headers = (err as { headers?: Record<string, string> }).headers;
+  if (headers) reply.headers(headers);
   let message = err.message;
   if (err.validation) message = schemaMessage(err.validationContext, err.validation[0] as SchemaProblem | undefined);
   else if (err.code in FRAMEWORK_MESSAGES) message = FRAMEWORK_MESSAGES[err.code];

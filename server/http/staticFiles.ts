@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Readable } from 'node:stream';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -74,37 +73,6 @@ export async function resolveInside(root: string, urlPath: string): Promise<{ fi
   }
 }
 
-type ByteRange = { start: number; end: number };
-
-/** One byte range of "Range: bytes=…", 'whole' to send everything, or 'unsatisfiable'. */
-export function parseRange(header: string | undefined, size: number): ByteRange | 'whole' | 'unsatisfiable' {
-  if (!header) return 'whole';
-  const m = /^bytes=\s*(\d*)\s*-\s*(\d*)\s*$/.exec(header.trim());
-  // Several ranges, or a unit we do not know: the whole file is a valid answer.
-  if (!m) return 'whole';
-  const [, a, b] = m;
-  if (a === '' && b === '') return 'whole';
-  let start: number;
-  let end: number;
-  if (a === '') {
-    const suffix = Number(b);
-    if (suffix === 0) return 'unsatisfiable';
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(a);
-    end = b === '' ? size - 1 : Math.min(Number(b), size - 1);
-    if (b !== '' && Number(b) < start) return 'whole';
-  }
-  if (start >= size || size === 0) return 'unsatisfiable';
-  return { start, end };
-}
-
-/** HEAD keeps the headers of GET; an empty stream stops Fastify from reading the file or resetting Content-Length. */
-function emptyBody(): Readable {
-  return Readable.from([]);
-}
-
 export interface SendOptions {
   cacheControl: string;
   /** The file is a compressed copy of another: its type and encoding. */
@@ -117,22 +85,23 @@ export interface SendOptions {
   headers?: Record<string, string>;
 }
 
-/** Sends a file with its type, validators, caching headers and Range support. */
-export function sendFile(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  found: { file: string; stat: fs.Stats },
-  opts: SendOptions,
-): FastifyReply {
-  const { file, stat } = found;
-  const suffix = opts.encodedFrom ? `-${opts.encodedFrom.encoding}` : '';
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${suffix}"`;
-  const lastModified = stat.mtime.toUTCString();
+/**
+ * What @fastify/static does for our files: validators (ETag, Last-Modified),
+ * 304, Range (206, 416), HEAD and the stream. The type, caching and kind's
+ * headers are ours, from our own table; its root, index and dot-file rules
+ * are not used, as resolveInside has already picked the file.
+ */
+const SEND = { contentType: false, cacheControl: false, dotfiles: 'allow', index: false } as const;
+
+/**
+ * Sends a file resolveInside found (or a copy made from it) with its type,
+ * caching headers and the headers of its kind. The reply is returned, never
+ * awaited: it settles only once sent.
+ */
+export function sendFile(reply: FastifyReply, found: { file: string }, opts: SendOptions): FastifyReply {
+  const { file } = found;
   reply
     .header('content-type', opts.contentType ?? opts.encodedFrom?.contentType ?? contentType(file))
-    .header('accept-ranges', 'bytes')
-    .header('etag', etag)
-    .header('last-modified', lastModified)
     .header('cache-control', opts.cacheControl)
     .header('x-content-type-options', 'nosniff');
   if (opts.encodedFrom) reply.header('content-encoding', opts.encodedFrom.encoding);
@@ -140,27 +109,6 @@ export function sendFile(
   // A picture format that can carry script must not run it on our origin.
   if (file.toLowerCase().endsWith('.svg')) reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
   if (opts.headers) reply.headers(opts.headers);
-
-  const inm = request.headers['if-none-match'];
-  const ims = request.headers['if-modified-since'];
-  const notModified = inm
-    ? inm.split(',').some((t) => t.trim() === etag || t.trim() === '*')
-    : ims !== undefined && !Number.isNaN(Date.parse(ims)) && Math.floor(stat.mtimeMs / 1000) <= Math.floor(Date.parse(ims) / 1000);
-  if (notModified) return reply.code(304).send();
-
-  let range = parseRange(request.headers.range, stat.size);
-  const ifRange = request.headers['if-range'];
-  if (ifRange && range !== 'whole' && ifRange !== etag && ifRange !== lastModified) range = 'whole';
-  if (range === 'unsatisfiable') {
-    return reply.code(416).header('content-range', `bytes */${stat.size}`).type('application/json').send({ error: 'range not satisfiable' });
-  }
-  if (range === 'whole') {
-    reply.header('content-length', stat.size);
-    return reply.send(request.method === 'HEAD' ? emptyBody() : fs.createReadStream(file));
-  }
-  reply
-    .code(206)
-    .header('content-range', `bytes ${range.start}-${range.end}/${stat.size}`)
-    .header('content-length', range.end - range.start + 1);
-  return reply.send(request.method === 'HEAD' ? emptyBody() : fs.createReadStream(file, { start: range.start, end: range.end }));
+  // Its own folder as the root: the name is all @fastify/static resolves, so nothing of the request reaches its path rules.
+  return reply.sendFile(path.basename(file), path.dirname(file), SEND);
 }

@@ -143,18 +143,22 @@ export class WebApp {
   sendAsset(request: FastifyRequest, reply: FastifyReply, urlPath: string, found: { file: string; stat: fs.Stats }): FastifyReply | Promise<FastifyReply> {
     if (path.basename(found.file) === 'index.html') return this.sendIndex(request, reply);
     const cacheControl = hasContentHash(urlPath) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
-    if (!COMPRESSED_AT_BUILD.test(found.file)) return sendFile(request, reply, found, { cacheControl });
+    if (!COMPRESSED_AT_BUILD.test(found.file)) return sendFile(reply, found, { cacheControl });
     return this.sendPrecompressed(request, reply, found, cacheControl);
   }
 
-  /** The build's .br or .gz copy of a file when the client takes it, else the file. */
+  /**
+   * The build's .br or .gz copy of a file when the client takes it, else the
+   * file. Not @fastify/static's preCompressed: that applies to every file it
+   * sends, the content folder's too, and types a copy by its own table.
+   */
   private async sendPrecompressed(request: FastifyRequest, reply: FastifyReply, found: { file: string; stat: fs.Stats }, cacheControl: string): Promise<FastifyReply> {
     for (const encoding of ['br', 'gzip'] as const) {
       if (!preferredEncoding(request.headers['accept-encoding'], [encoding])) continue;
       const copy = await this.compressedCopy(found, encoding);
-      if (copy) return sendFile(request, reply, copy, { cacheControl, encodedFrom: { contentType: contentType(found.file), encoding } });
+      if (copy) return sendFile(reply, copy, { cacheControl, encodedFrom: { contentType: contentType(found.file), encoding } });
     }
-    return sendFile(request, reply, found, { cacheControl, varies: true });
+    return sendFile(reply, found, { cacheControl, varies: true });
   }
 
   private async compressedCopy(found: { file: string; stat: fs.Stats }, encoding: Encoding): Promise<{ file: string; stat: fs.Stats } | null> {
