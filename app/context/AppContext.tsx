@@ -1,8 +1,9 @@
-// The app-wide state every screen reads: the busy flag, the current user, the
-// shared refresh flag, the chosen category and the root navigation handle; and
-// the cache of the screens' reads.
+// The app-wide state, one context per concern so that a change redraws only the
+// readers of that concern: the current user (with start-up and sign-out), the
+// busy flag, the shared refresh flag and the chosen category; the root
+// navigation handle; and the cache of the screens' reads.
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type Context, type ReactNode } from 'react';
 import { onSessionRejected } from '@/api/session';
 import { subscribeConnectivity } from '@/platform/connectivity';
 import { createQueryClient } from '../hooks/queryClient';
@@ -14,31 +15,52 @@ import { finishStartupNow, runStartup, startupNow } from './startup';
 import type { SelectedCategory } from '@/config/persisted';
 import type { CurrentUser } from './user';
 
-export interface AppContextValue {
-  /** The one busy flag: while true every shared Button is disabled and spins. */
-  isLoading: boolean;
-  setLoading(flag: boolean): void;
+export interface CurrentUserState {
   /** The stored shape, for writers; readers ask useStudent() who is signed in. */
   user: CurrentUser;
   setUser(value: CurrentUser): void;
-  refreshing: boolean;
-  setRefreshing(flag: boolean): void;
-  selectedCategory: SelectedCategory | false;
-  setSelectedCategory(value: SelectedCategory | false): void;
-  navigation: typeof navigationRef;
   /** Whether start-up has read the stored student: the root stack waits for it. */
   started: boolean;
   /** Removes "user" and "session", empties the reads' cache, revokes the session and shows the wizard; rejects when the store could not forget them. */
   signOut(): Promise<void>;
 }
 
-export const AppContext = createContext<AppContextValue | null>(null);
+export interface BusyState {
+  /** The one busy flag: while true every shared Button is disabled and spins. */
+  isLoading: boolean;
+  setLoading(flag: boolean): void;
+}
 
-export function useAppContext(): AppContextValue {
-  const value = useContext(AppContext);
-  if (!value) throw new Error('useAppContext must be used inside AppProvider');
+export interface RefreshingState {
+  /** The one pull-to-refresh flag the wizard's lists share. */
+  refreshing: boolean;
+  setRefreshing(flag: boolean): void;
+}
+
+export interface SelectedCategoryState {
+  /** The chosen category as Home last read it; the drawer header shows its title. */
+  selectedCategory: SelectedCategory | false;
+  setSelectedCategory(value: SelectedCategory | false): void;
+}
+
+const CurrentUserContext = createContext<CurrentUserState | null>(null);
+const BusyContext = createContext<BusyState | null>(null);
+const RefreshingContext = createContext<RefreshingState | null>(null);
+const SelectedCategoryContext = createContext<SelectedCategoryState | null>(null);
+
+function useProvided<T>(context: Context<T | null>, hook: string): T {
+  const value = useContext(context);
+  if (!value) throw new Error(`${hook} must be used inside AppProvider`);
   return value;
 }
+
+export const useCurrentUser = (): CurrentUserState => useProvided(CurrentUserContext, 'useCurrentUser');
+export const useBusy = (): BusyState => useProvided(BusyContext, 'useBusy');
+export const useRefreshing = (): RefreshingState => useProvided(RefreshingContext, 'useRefreshing');
+export const useSelectedCategory = (): SelectedCategoryState => useProvided(SelectedCategoryContext, 'useSelectedCategory');
+
+/** The navigation container's root handle, to navigate through the root; it never changes, so it needs no context. */
+export const useRootNavigation = (): typeof navigationRef => navigationRef;
 
 function navigateRoot(name: RouteWithoutParams): void {
   navigateTo(navigationRef, name);
@@ -101,26 +123,20 @@ export function AppProvider({ children, queryClient }: AppProviderProps) {
 
   useEffect(() => onSessionRejected(() => void signOut().catch(() => undefined)), [signOut]);
 
-  const value = useMemo<AppContextValue>(
-    () => ({
-      isLoading,
-      setLoading,
-      user,
-      setUser,
-      refreshing,
-      setRefreshing,
-      selectedCategory,
-      setSelectedCategory,
-      navigation: navigationRef,
-      started,
-      signOut,
-    }),
-    [isLoading, user, refreshing, selectedCategory, started, signOut],
-  );
+  const currentUser = useMemo<CurrentUserState>(() => ({ user, setUser, started, signOut }), [user, started, signOut]);
+  const busy = useMemo<BusyState>(() => ({ isLoading, setLoading }), [isLoading]);
+  const refresh = useMemo<RefreshingState>(() => ({ refreshing, setRefreshing }), [refreshing]);
+  const category = useMemo<SelectedCategoryState>(() => ({ selectedCategory, setSelectedCategory }), [selectedCategory]);
 
   return (
     <QueryClientProvider client={reads}>
-      <AppContext.Provider value={value}>{children}</AppContext.Provider>
+      <CurrentUserContext.Provider value={currentUser}>
+        <BusyContext.Provider value={busy}>
+          <RefreshingContext.Provider value={refresh}>
+            <SelectedCategoryContext.Provider value={category}>{children}</SelectedCategoryContext.Provider>
+          </RefreshingContext.Provider>
+        </BusyContext.Provider>
+      </CurrentUserContext.Provider>
     </QueryClientProvider>
   );
 }

@@ -4,13 +4,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 import { createQueryClient } from '../hooks/queryClient';
-import { AppProvider, useAppContext } from './AppContext';
+import { AppProvider, useCurrentUser } from './AppContext';
 
 jest.mock('@/platform/connectivity', () => require('@/testing/app/fakeConnectivity').fakeConnectivity);
 jest.mock('@/platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
 
 function SignOut() {
-  const { signOut } = useAppContext();
+  const { signOut } = useCurrentUser();
   return <Pressable testID="sign-out" onPress={() => void signOut()} />;
 }
 

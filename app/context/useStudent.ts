@@ -1,10 +1,10 @@
 // Who is signed in, for every screen that reads the current user.
 import { useMemo } from 'react';
-import { useAppContext } from './AppContext';
+import { useCurrentUser } from './AppContext';
 import { studentOf, type StudentState } from './user';
 
 /** A new object only when the current user changes, so it can key reloads. */
 export function useStudent(): StudentState {
-  const { user } = useAppContext();
+  const { user } = useCurrentUser();
   return useMemo(() => studentOf(user), [user]);
 }

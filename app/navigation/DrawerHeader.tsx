@@ -2,7 +2,7 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useAppContext } from '../context/AppContext';
+import { useSelectedCategory } from '../context/AppContext';
 import { color, fontSize, space } from '../theme';
 import { HeaderIcon } from './HeaderIcon';
 import { navigateTo } from './navigate';
@@ -14,7 +14,7 @@ export function DrawerToggle({ navigation }: { navigation: Navigation }) {
 }
 
 export function DrawerHeaderRight({ navigation }: { navigation: Navigation }) {
-  const { selectedCategory } = useAppContext();
+  const { selectedCategory } = useSelectedCategory();
   const title = selectedCategory ? selectedCategory.title : '';
   return (
     <View style={local.row}>

@@ -3,7 +3,7 @@
 // the routes that left; an empty stack starts at the new group's first route.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useAddressAfterSignIn } from './addressAfterSignIn';
-import { useAppContext } from '../context/AppContext';
+import { useCurrentUser } from '../context/AppContext';
 import { useStudent } from '../context/useStudent';
 import { stackOptionsFor } from './headerOptions';
 import { MainDrawer } from './MainDrawer';
@@ -22,7 +22,7 @@ function componentFor(name: StackRoute): ScreenComponent {
 }
 
 export function RootStack() {
-  const { started } = useAppContext();
+  const { started } = useCurrentUser();
   const signedIn = useStudent().status === 'signedIn';
   useAddressAfterSignIn(signedIn, started);
   if (!started) return null;

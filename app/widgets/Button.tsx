@@ -1,7 +1,7 @@
 // The busy-aware button: while the app-wide busy flag is up, every Button on every
 // screen is disabled at once and shows a spinner instead of its title.
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { useAppContext } from '../context/AppContext';
+import { useBusy } from '../context/AppContext';
 import { color, fontSize } from '../theme';
 
 export interface ButtonProps {
@@ -16,14 +16,14 @@ export interface ButtonProps {
 
 /** `action` under the Button's busy rule, for a form's Enter key: nothing happens while the app is busy. */
 export function useWhenIdle(action: () => void): () => void {
-  const { isLoading } = useAppContext();
+  const { isLoading } = useBusy();
   return () => {
     if (!isLoading) action();
   };
 }
 
 export function Button({ title, onPress, style, textStyle, disabled = false, testID }: ButtonProps) {
-  const { isLoading } = useAppContext();
+  const { isLoading } = useBusy();
   const inactive = isLoading || disabled;
   return (
     <Pressable

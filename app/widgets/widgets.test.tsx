@@ -3,7 +3,7 @@ import { NavigationContainer, createNavigationContainerRef, type ParamListBase }
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, TextInput } from 'react-native';
-import { AppProvider, useAppContext } from '../context/AppContext';
+import { AppProvider, useBusy } from '../context/AppContext';
 import { Button, useWhenIdle } from './Button';
 import { FIRST_STEP_TITLE, Header } from './Header';
 
@@ -13,7 +13,7 @@ jest.mock('@/platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithF
 describe('Button', () => {
   // One button starts a long action; another stands for a button of a screen lower in the stack.
   function TwoButtons({ start, other }: { start: jest.Mock; other: jest.Mock }) {
-    const { setLoading } = useAppContext();
+    const { setLoading } = useBusy();
     return (
       <>
         <Button title="Next" testID="next" onPress={() => { start(); setLoading(true); }} />
@@ -55,7 +55,7 @@ describe('Button', () => {
 describe('Enter in a form', () => {
   // A field whose Enter runs the form's action under the Button's busy rule.
   function Form({ submit }: { submit: jest.Mock }) {
-    const { setLoading } = useAppContext();
+    const { setLoading } = useBusy();
     const enter = useWhenIdle(() => {
       submit();
       setLoading(true);

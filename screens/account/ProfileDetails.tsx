@@ -2,7 +2,7 @@
 // to the server; the phone is shown but cannot be edited.
 import { useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
-import { useAppContext } from '@/app/context/AppContext';
+import { useCurrentUser } from '@/app/context/AppContext';
 import { useStudent } from '@/app/context/useStudent';
 import { color, fontSize, space } from '@/app/theme';
 import { Button } from '@/app/widgets/Button';
@@ -44,7 +44,7 @@ export default function ProfileDetails() {
 }
 
 function ProfileForm({ row, studentId }: { row: ProfileRow; studentId: number }) {
-  const { user, setUser } = useAppContext();
+  const { user, setUser } = useCurrentUser();
   const [values, setValues] = useState<ProfileValues>(() => ({ name: row.name ?? '', email: row.email ?? '', phone: row.phone ?? '', address: row.address ?? '' }));
   const [heading, setHeading] = useState(row.name ?? '');
   const [saving, setSaving] = useState(false);

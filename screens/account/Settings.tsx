@@ -2,7 +2,7 @@
 // an outside link or the share sheet, or signing out.
 import Feather from '@expo/vector-icons/Feather';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useAppContext } from '@/app/context/AppContext';
+import { useCurrentUser, useRootNavigation } from '@/app/context/AppContext';
 import { navigateTo, useAppNavigation } from '@/app/navigation/navigate';
 import { color, fontSize, fontWeight, radius, space } from '@/app/theme';
 import { Card } from '@/app/widgets/Card';
@@ -19,7 +19,8 @@ export const LOGOUT_FAILED = 'Failed to log out';
  * server, and the wizard shows. "selectCategory" stays.
  */
 export function useLogout(): () => Promise<void> {
-  const { signOut, navigation } = useAppContext();
+  const { signOut } = useCurrentUser();
+  const navigation = useRootNavigation();
   return async function handleLogout() {
     try {
       await signOut();

@@ -20,7 +20,7 @@ import {
   courseStatement,
   type CourseRecord,
 } from '@/api/statements/catalogue';
-import { useAppContext } from '@/app/context/AppContext';
+import { useSelectedCategory } from '@/app/context/AppContext';
 import { useStudent } from '@/app/context/useStudent';
 import { SHARED_READS } from '@/app/hooks/readNames';
 import { useQuery, useStatement, type Query, type Reads } from '@/app/hooks/useQuery';
@@ -63,7 +63,7 @@ export const useStoredCategory = () => useQuery(STORED_CATEGORY, () => readSelec
  * current user or a new `reload` value, while the student has a university.
  */
 export function useChosenCategory(reload: unknown) {
-  const { setSelectedCategory } = useAppContext();
+  const { setSelectedCategory } = useSelectedCategory();
   const { student } = useStudent();
   const trigger = useMemo(() => [student, reload], [student, reload]);
   const stored = useQuery(STORED_CATEGORY, () => readSelectedCategory(), [], { enabled: Boolean(student?.university), trigger });

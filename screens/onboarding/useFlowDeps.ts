@@ -1,7 +1,7 @@
 // The app's side of the sign-in actions, for the screen that runs them.
 import { useMemo } from 'react';
 import { Api } from '@/api/Api';
-import { useAppContext } from '@/app/context/AppContext';
+import { useBusy, useCurrentUser } from '@/app/context/AppContext';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { showToast } from '@/platform/toast';
 import type { FlowDeps, SendStatement } from './flow';
@@ -9,7 +9,8 @@ import type { FlowDeps, SendStatement } from './flow';
 export const sendStatement: SendStatement = (statement, params, options) => Api.request(statement, params, options);
 
 export function useFlowDeps(): FlowDeps {
-  const { setLoading, setUser } = useAppContext();
+  const { setLoading } = useBusy();
+  const { setUser } = useCurrentUser();
   const navigation = useAppNavigation();
   return useMemo(
     () => ({

@@ -1,8 +1,8 @@
 // Shows the app context's chosen category, as the drawer header reads it.
 import { Text } from 'react-native';
-import { useAppContext } from '@/app/context/AppContext';
+import { useSelectedCategory } from '@/app/context/AppContext';
 
 export function SelectedCategoryProbe() {
-  const { selectedCategory } = useAppContext();
+  const { selectedCategory } = useSelectedCategory();
   return <Text testID="context-category">{selectedCategory ? selectedCategory.title : '(none)'}</Text>;
 }

@@ -1,9 +1,9 @@
 // Screens with one control each, for tests that drive the app shell from inside.
 import { Pressable, Text } from 'react-native';
-import { useAppContext } from '@/app/context/AppContext';
+import { useCurrentUser, useSelectedCategory } from '@/app/context/AppContext';
 
 export function SignInControl() {
-  const { setUser } = useAppContext();
+  const { setUser } = useCurrentUser();
   return (
     <Pressable onPress={() => setUser({ id: 7, name: 'Asha Verma' })}>
       <Text>sign in</Text>
@@ -12,7 +12,7 @@ export function SignInControl() {
 }
 
 export function SignOutControl() {
-  const { signOut } = useAppContext();
+  const { signOut } = useCurrentUser();
   return (
     <Pressable onPress={() => void signOut().catch(() => undefined)}>
       <Text>sign out</Text>
@@ -21,7 +21,7 @@ export function SignOutControl() {
 }
 
 export function ChooseCategoryControl() {
-  const { setSelectedCategory } = useAppContext();
+  const { setSelectedCategory } = useSelectedCategory();
   return (
     <Pressable onPress={() => setSelectedCategory({ id: 3, title: 'B.Com Part 1' })}>
       <Text>choose category</Text>

@@ -2,7 +2,7 @@
 // flag, then open the next step.
 import { useCallback } from 'react';
 import type { StoredUser } from '@/app/context/user';
-import { useAppContext } from '@/app/context/AppContext';
+import { useBusy, useRefreshing } from '@/app/context/AppContext';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import type { RouteWithoutParams } from '@/app/navigation/params';
 import type { SignedOutRoute } from '@/app/navigation/routes';
@@ -30,7 +30,7 @@ export async function advanceWizard(members: Partial<StoredUser>, next: WizardRo
 }
 
 export function useAdvanceWizard(): (members: Partial<StoredUser>, next: WizardRoute) => void {
-  const { setLoading } = useAppContext();
+  const { setLoading } = useBusy();
   const navigation = useAppNavigation();
   return useCallback(
     (members, next) => void advanceWizard(members, next, { setLoading, navigate: navigation.navigate }).catch(() => undefined),
@@ -40,7 +40,7 @@ export function useAdvanceWizard(): (members: Partial<StoredUser>, next: WizardR
 
 /** Pull to refresh through the shared `refreshing` flag. */
 export function usePullToRefresh(reload: () => Promise<void>): { refreshing: boolean; onRefresh(): void } {
-  const { refreshing, setRefreshing } = useAppContext();
+  const { refreshing, setRefreshing } = useRefreshing();
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     void reload().finally(() => setRefreshing(false));
