@@ -11,6 +11,7 @@ import { signedInStore } from '@/e2e/catalogue-helpers';
 import { DEMO_ACTIVE, storedUserFor } from '@/e2e/support/app';
 import { PHONE_VIEWPORT, launchBrowser } from '@/e2e/support/browser';
 import { startServer, type RunningServer } from '@/e2e/support/server';
+import { printTable, runBench, type Verdict } from './support/main';
 
 const RUNS = 3;
 const WHEEL_STEPS = 60;
@@ -184,7 +185,7 @@ const median = (values: number[]) => {
 };
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : '-');
 
-async function main() {
+async function main(): Promise<Verdict> {
   await buildWebIfStale({ outDir: defaultWebDir() });
   const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
   try {
@@ -209,7 +210,7 @@ async function main() {
       ['rows mounted at most', `${pick('long', 'mountedRows')}`, `${pick('short', 'mountedRows')}`, ratio(pick('long', 'mountedRows'), long.courses)],
     ];
     console.log('');
-    for (const row of rows) console.log(row[0].padEnd(24) + row[1].padStart(14) + row[2].padStart(14) + row[3].padStart(9));
+    printTable(rows, [24, 14, 14, 9]);
     console.log(`(medians of ${RUNS} runs; the last ratio is of the 500 rows)`);
     console.log('');
     const late = (key: keyof Run) => pick('late', key).toFixed(0);
@@ -223,20 +224,17 @@ async function main() {
     const mounted = pick('long', 'mountedRows');
     const frameRatio = pick('long', 'p95FrameMs') / Math.max(pick('short', 'p95FrameMs'), 1);
     const afterCode = Math.max(pick('short', 'afterCodeMs'), pick('late', 'afterCodeMs'));
-    const pass = mounted <= MOUNTED_ROWS_BAR && frameRatio <= FRAME_RATIO_BAR && afterCode <= STATEMENT_AFTER_CODE_BAR_MS;
-    console.log(
-      `${pass ? 'PASS' : 'FAIL'}: ${mounted} of ${long.courses} rows mounted (bar: at most ${MOUNTED_ROWS_BAR}); ` +
+    return {
+      pass: mounted <= MOUNTED_ROWS_BAR && frameRatio <= FRAME_RATIO_BAR && afterCode <= STATEMENT_AFTER_CODE_BAR_MS,
+      summary:
+        `${mounted} of ${long.courses} rows mounted (bar: at most ${MOUNTED_ROWS_BAR}); ` +
         `p95 frame ${frameRatio.toFixed(2)}x the short list's (bar: at most ${FRAME_RATIO_BAR}x); ` +
         `first statement ${afterCode.toFixed(0)} ms after the tap or its screen's code, whichever is later (bar: at most ${STATEMENT_AFTER_CODE_BAR_MS} ms)`,
-    );
-    if (!pass) process.exitCode = 1;
+    };
   } finally {
     await browser.close();
     await server.stop();
   }
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.stack : error);
-  process.exit(1);
-});
+runBench({ measure: main });

@@ -20,7 +20,7 @@
 // ratio is the median of the rounds' own ratios.
 // The servers run in child processes so the load generator does not share
 // their event loop.
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -35,6 +35,7 @@ import { seedIfEmpty } from '@/server/db/seed';
 import { appHeaders } from '@/server/identity/appCheck';
 import { bufferedDestination, createLogger } from '@/server/logging';
 import { loadSettings } from '@/server/settings';
+import { forkServer, runBench, type Verdict } from './support/main';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
@@ -181,15 +182,6 @@ function report(s: Side): string {
   return `${s.name.padEnd(32)} ${rate(s).toFixed(0).padStart(7)} req/s, p99 ${p99(s.latencies).toFixed(1)} ms`;
 }
 
-async function forked(): Promise<{ child: ChildProcess; ports: Ports }> {
-  const child = fork(__filename, ['--serve'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  const ports = await new Promise<Ports>((resolve, reject) => {
-    child.once('message', (m) => resolve(m as Ports));
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-  return { child, ports };
-}
-
 /** `npm run server` with this many processes over a copy of the bench database; resolves with its port. */
 async function cluster(workers: number, ports: Ports): Promise<{ child: ChildProcess; port: number; dir: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vidrel-bench-cluster-'));
@@ -227,8 +219,8 @@ async function stop(c: { child: ChildProcess; dir: string }): Promise<void> {
   fs.rmSync(c.dir, { recursive: true, force: true });
 }
 
-async function measure(): Promise<number> {
-  const { child, ports } = await forked();
+async function measure(): Promise<Verdict> {
+  const { child, ready: ports } = await forkServer<Ports>(__filename);
   const clusters: { child: ChildProcess; port: number; dir: string }[] = [];
   try {
     const headers = appHeaders(ports.tokenSeed, ports.keySeed);
@@ -281,27 +273,11 @@ async function measure(): Promise<number> {
     const gain = ratio(manySide, oneSide);
     console.log(`${MANY_WORKERS} processes / 1: ${gain.toFixed(2)}x (bar >= ${MIN_WORKERS_GAIN}x)`);
 
-    const met = publicRatio >= MIN_PUBLIC_RATIO && studentRatio >= MIN_STUDENT_RATIO && gain >= MIN_WORKERS_GAIN;
-    console.log(met ? 'PASS' : 'FAIL');
-    return met ? 0 : 1;
+    return { pass: publicRatio >= MIN_PUBLIC_RATIO && studentRatio >= MIN_STUDENT_RATIO && gain >= MIN_WORKERS_GAIN };
   } finally {
     for (const c of clusters) await stop(c);
     child.disconnect();
   }
 }
 
-if (process.argv.includes('--serve')) {
-  serve().catch((err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  });
-} else {
-  measure().then(
-    (code) => process.exit(code),
-    (err: unknown) => {
-      console.error(err instanceof Error ? err.message : err);
-      console.log('FAIL');
-      process.exit(1);
-    },
-  );
-}
+runBench({ measure, serve });

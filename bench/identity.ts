@@ -8,6 +8,7 @@ import { ACTIVE_STATES, CREATE_ACCOUNT, SIGN_IN_BY_PASSWORD } from '@/api/statem
 import { startServer, type RunningServer } from '@/e2e/support/server';
 import { appHeaders } from '@/server/identity/appCheck';
 import { hashPassword } from '@/server/identity/passwords';
+import { printTable, runBench, type Verdict } from './support/main';
 
 const TOKEN_SEED = 'b'.repeat(16) + '0123456789abcdef'.repeat(3);
 const KEY_SEED = 'Vidrel0BenchKeySeed000000000AbCd';
@@ -143,7 +144,7 @@ function startLoad(client: Client, phones: string[]): { stop(): Promise<Load> } 
   };
 }
 
-async function main() {
+async function main(): Promise<Verdict> {
   // Limits off: this measures the server under the load itself, not the limits turning it away.
   const server = await startServer({
     env: {
@@ -188,25 +189,32 @@ async function main() {
       done.seconds += figures.seconds;
     }
 
-    const row = (label: string, a: number[], b: number[]) => {
+    const p99s = (a: number[], b: number[]) => {
       const [pa, pb] = [percentile(a, 0.99), percentile(b, 0.99)];
-      console.log(`${label.padEnd(26)}${`${pa.toFixed(2)} ms`.padStart(12)}${`${pb.toFixed(2)} ms`.padStart(12)}${`${(pb / pa).toFixed(2)}x`.padStart(9)}`);
-      return pb / pa;
+      return { cells: [`${pa.toFixed(2)} ms`, `${pb.toFixed(2)} ms`, `${(pb / pa).toFixed(2)}x`], ratio: pb / pa };
     };
+    const picture = p99s(idle.picture, busy.picture);
+    const statement = p99s(idle.statement, busy.statement);
+    const [pictureRatio, statementRatio] = [picture.ratio, statement.ratio];
     console.log('');
-    console.log(`${'p99'.padEnd(26)}${'idle'.padStart(12)}${'under load'.padStart(12)}${'ratio'.padStart(9)}`);
-    const pictureRatio = row('picture (GET file)', idle.picture, busy.picture);
-    const statementRatio = row('public statement', idle.statement, busy.statement);
+    printTable(
+      [
+        ['p99', 'idle', 'under load', 'ratio'],
+        ['picture (GET file)', ...picture.cells],
+        ['public statement', ...statement.cells],
+      ],
+      [26, 12, 12, 9],
+    );
     console.log(
       `load: ${CONNECTIONS} connections for ${done.seconds.toFixed(1)} s: ${(done.signIns / done.seconds).toFixed(1)} sign-ins/s, ` +
         `${(done.registrations / done.seconds).toFixed(1)} registrations/s, ${done.refused} refused; ${busy.picture.length} probes of each under load`,
     );
-    const pass = pictureRatio <= P99_RATIO_BAR && statementRatio <= P99_RATIO_BAR && done.signIns > 0;
-    console.log(
-      `${pass ? 'PASS' : 'FAIL'}: under load the picture's p99 is ${pictureRatio.toFixed(2)}x and the statement's ${statementRatio.toFixed(2)}x ` +
+    return {
+      pass: pictureRatio <= P99_RATIO_BAR && statementRatio <= P99_RATIO_BAR && done.signIns > 0,
+      summary:
+        `under load the picture's p99 is ${pictureRatio.toFixed(2)}x and the statement's ${statementRatio.toFixed(2)}x ` +
         `the idle server's (bar: at most ${P99_RATIO_BAR}x); ${(done.signIns / done.seconds).toFixed(1)} sign-ins/s`,
-    );
-    if (!pass) process.exitCode = 1;
+    };
   } finally {
     probeAgent.destroy();
     loadAgent.destroy();
@@ -214,8 +222,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.stack : error);
-  console.log('FAIL');
-  process.exit(1);
-});
+runBench({ measure: main });

@@ -13,6 +13,7 @@ import { DEMO_ACTIVE, contentRows } from '@/e2e/support/app';
 import { launchBrowser, PHONE_VIEWPORT } from '@/e2e/support/browser';
 import { startServer } from '@/e2e/support/server';
 import { buildWebIfStale, defaultWebDir } from '../scripts/build-web.mjs';
+import { runBench, type Verdict } from './support/main';
 
 const LOADS = 7;
 const BAR = 1.5;
@@ -98,7 +99,7 @@ async function addedScripts(browser: Browser, baseUrl: string, store: Record<str
   }
 }
 
-async function main() {
+async function main(): Promise<Verdict> {
   const webDir = defaultWebDir();
   await buildWebIfStale({ outDir: webDir });
   const [server, browser] = await Promise.all([startServer({ webDir }), launchBrowser()]);
@@ -130,16 +131,13 @@ async function main() {
     console.log(`JavaScript of Home once settled: ${kb(scripts.initial.raw)} raw, ${kb(scripts.initial.gzip)} gzip`);
     console.log(`JavaScript the viewer adds: ${kb(scripts.added.raw)} raw, ${kb(scripts.added.gzip)} gzip (gzip: ${scripts.added.files.join(', ')})`);
     console.log(`pdf.js before the viewer opens: ${scripts.pdfjsAtStart ? 'yes' : 'no'}`);
-    const pass = longMs <= BAR * shortMs && !scripts.pdfjsAtStart;
-    console.log(`${pass ? 'PASS' : 'FAIL'}: 60-page first page ${(longMs / shortMs).toFixed(2)}x the 2-page one (bar: at most ${BAR}x), pdf.js loaded only with the viewer`);
-    process.exitCode = pass ? 0 : 1;
+    return {
+      pass: longMs <= BAR * shortMs && !scripts.pdfjsAtStart,
+      summary: `60-page first page ${(longMs / shortMs).toFixed(2)}x the 2-page one (bar: at most ${BAR}x), pdf.js loaded only with the viewer`,
+    };
   } finally {
     await Promise.all([browser.close(), server.stop()]);
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.stack : error);
-  console.log('FAIL');
-  process.exitCode = 1;
-});
+runBench({ measure: main });

@@ -38,6 +38,7 @@ import { HashPool } from '@/server/identity/hashPool';
 import { hashPassword } from '@/server/identity/passwords';
 import { tokenHash } from '@/server/identity/sessions';
 import { loadSettings } from '@/server/settings';
+import { runBench, type Verdict } from './support/main';
 
 const STUDENTS = Number(process.env.BENCH_STUDENTS || 1_000_000);
 const PURCHASES_PER_STUDENT = 10;
@@ -327,7 +328,7 @@ const SERVER_STATEMENTS = [
   "DELETE FROM server_test_passes WHERE token_hash = ? AND kind = 'ticket'",
 ];
 
-async function main(): Promise<number> {
+async function main(): Promise<Verdict> {
   const keep = process.env.BENCH_SCALE_DIR;
   const bigDir = keep ? path.resolve(keep) : fs.mkdtempSync(path.join(os.tmpdir(), 'vidrel-scale-'));
   fs.mkdirSync(bigDir, { recursive: true });
@@ -456,15 +457,7 @@ async function main(): Promise<number> {
     fs.rmSync(demoDir, { recursive: true, force: true });
     if (!keep) fs.rmSync(bigDir, { recursive: true, force: true });
   }
-  console.log(failed ? 'FAIL' : 'PASS');
-  return failed ? 1 : 0;
+  return { pass: !failed };
 }
 
-main().then(
-  (code) => process.exit(code),
-  (err: unknown) => {
-    console.error(err instanceof Error ? err.stack : err);
-    console.log('FAIL');
-    process.exit(1);
-  },
-);
+runBench({ measure: main });

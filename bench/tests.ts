@@ -16,7 +16,6 @@
 // and load, in alternating rounds since these machines are shared and noisy).
 //
 // The server runs in a child process so the load does not share its event loop.
-import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -31,6 +30,7 @@ import { issueSession } from '@/server/identity/sessions';
 import { startAttempt } from '@/server/attempts/attempts';
 import { bufferedDestination, createLogger } from '@/server/logging';
 import { loadSettings } from '@/server/settings';
+import { forkServer, runBench, type Verdict } from './support/main';
 
 const STUDENTS = 200;
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
@@ -192,12 +192,8 @@ function p99(latencies: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
 }
 
-async function measure(): Promise<number> {
-  const child: ChildProcess = fork(__filename, ['--serve'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  const ready = await new Promise<Ready>((resolve, reject) => {
-    child.once('message', (m) => resolve(m as Ready));
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
+async function measure(): Promise<Verdict> {
+  const { child, ready } = await forkServer<Ready>(__filename);
   try {
     console.log(`load: ${STUDENTS} students at once, one keep-alive connection each, ${ready.questions.length} questions, ${SECONDS} s per side; loopback; load average ${os.loadavg()[0].toFixed(1)} on ${os.availableParallelism()} cores`);
     const warm: Side = { saves: 0, seconds: 0, latencies: [], failures: 0 };
@@ -237,26 +233,13 @@ async function measure(): Promise<number> {
     console.log(`answers checked: ${acked.size} acknowledged, ${stored.size} stored, ${lost} lost`);
     const serverP99 = p99(server.latencies);
     const failures = server.failures + serverFlat.failures;
-    const met = serverP99 <= MAX_P99_MS && lost === 0 && failures === 0 && stored.size === acked.size;
-    console.log(`${met ? 'PASS' : 'FAIL'}: save p99 ${serverP99.toFixed(1)} ms with ${STUDENTS} students at once (bar <= ${MAX_P99_MS} ms), ${lost} answers lost, ${failures} failed saves`);
-    return met ? 0 : 1;
+    return {
+      pass: serverP99 <= MAX_P99_MS && lost === 0 && failures === 0 && stored.size === acked.size,
+      summary: `save p99 ${serverP99.toFixed(1)} ms with ${STUDENTS} students at once (bar <= ${MAX_P99_MS} ms), ${lost} answers lost, ${failures} failed saves`,
+    };
   } finally {
     child.disconnect();
   }
 }
 
-if (process.argv.includes('--serve')) {
-  serve().catch((err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  });
-} else {
-  measure().then(
-    (code) => process.exit(code),
-    (err: unknown) => {
-      console.error(err instanceof Error ? err.message : err);
-      console.log('FAIL');
-      process.exit(1);
-    },
-  );
-}
+runBench({ measure, serve });

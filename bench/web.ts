@@ -11,6 +11,7 @@ import { DEMO_ACTIVE } from '@/e2e/support/app';
 import { buildWebIfStale, defaultWebDir, exportWeb, precompress } from '../scripts/build-web.mjs';
 import { launchBrowser, PHONE_VIEWPORT } from '@/e2e/support/browser';
 import { projectRoot, startServer } from '@/e2e/support/server';
+import { printTable, runBench, type Verdict } from './support/main';
 
 const LOADS = 5;
 const BYTE_LOADS = 3;
@@ -149,7 +150,7 @@ function median(values: number[]): number {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : '-');
 
-async function main() {
+async function main(): Promise<Verdict> {
   const appDir = defaultWebDir();
   await buildWebIfStale({ outDir: appDir });
   const baselineRoot = path.join(projectRoot, 'bench', 'web-baseline');
@@ -210,9 +211,7 @@ async function main() {
     ['cold start to Home, replies', `${appResponses}`, `${baseResponses}`, ratio(appResponses, baseResponses)],
   ];
   console.log('');
-  for (const row of rows) {
-    console.log(row[0].padEnd(28) + row[1].padStart(12) + row[2].padStart(14) + row[3].padStart(9));
-  }
+  printTable(rows, [28, 12, 14, 9]);
   console.log('');
   console.log(`loads (ms): ${targets[0].label} ${times[0].map((t) => t.toFixed(0)).join(', ')}; ${targets[1].label} ${times[1].map((t) => t.toFixed(0)).join(', ')}`);
   console.log(`initial scripts: ${app.initialFiles.join(', ') || '(none found in index.html)'}`);
@@ -222,12 +221,10 @@ async function main() {
     { ok: appBytes <= HOME_BYTES_BAR, text: `cold start to Home ${kb(appBytes)} (bar: at most ${kb(HOME_BYTES_BAR)})` },
     { ok: appMs <= FIRST_TEXT_RATIO_BAR * baseMs, text: `first text ${ratio(appMs, baseMs)} the bare page's (bar: at most ${FIRST_TEXT_RATIO_BAR}x)` },
   ];
-  const pass = checks.every((check) => check.ok);
-  console.log(`${pass ? 'PASS' : 'FAIL'}: ${checks.map((check) => `${check.ok ? '' : 'over: '}${check.text}`).join('; ')}`);
-  if (!pass) process.exitCode = 1;
+  return {
+    pass: checks.every((check) => check.ok),
+    summary: checks.map((check) => `${check.ok ? '' : 'over: '}${check.text}`).join('; '),
+  };
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.stack : error);
-  process.exit(1);
-});
+runBench({ measure: main });
