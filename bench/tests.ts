@@ -25,7 +25,7 @@ import { buildServer } from '@/server/app';
 import { migrate } from '@/server/db/migrations';
 import { openDatabase } from '@/server/db/open';
 import { seedIfEmpty } from '@/server/db/seed';
-import { TEST_PAGES_PREFIX } from '@/server/http/testPages/address';
+import { TEST_PAGES_PREFIX } from '@/server/http/examPages/address';
 import { issueSession } from '@/server/identity/sessions';
 import { startAttempt } from '@/server/attempts/attempts';
 import { bufferedDestination, createLogger } from '@/server/logging';

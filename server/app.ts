@@ -11,7 +11,7 @@ import { otpPlugin } from './http/otp';
 import { paymentSandboxPlugin } from './http/paymentSandbox';
 import { queryPlugin } from './http/query';
 import { sessionPlugin } from './http/session';
-import { testPagesPlugin } from './http/testPages/plugin';
+import { examPagesPlugin } from './http/examPages/plugin';
 import { bodyStrictValidator, requestRules } from './http/rules';
 import { BASE_HEADERS, transportHeaders } from './http/securityHeaders';
 import { createLogger, pathOnly, requestLogger, type RequestLine } from './logging';
@@ -96,7 +96,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       done();
     });
   }
-  await app.register(testPagesPlugin, { db, settings });
+  await app.register(examPagesPlugin, { db, settings });
   await app.register(filesPlugin, { settings, db });
   return app;
 }

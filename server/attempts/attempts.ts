@@ -1,6 +1,6 @@
 // Attempts at a test: who may start one, the clock the server keeps, the
 // answers as they are given, and the result once the attempt ends.
-import { ATTEMPTS_PER_DAY_REACHED, RECORD_ID_LIMIT } from '@/api/statements/tests';
+import { ATTEMPTS_PER_DAY_REACHED, RECORD_ID_LIMIT } from '@/api/statements/exams';
 import { ownsCourse } from '../classroom/ownership';
 import { RequestError } from '../errors';
 import { isDuplicateKeyError, type Db, type Queryable, type Row, type WriteResult } from '../db/types';

@@ -2,7 +2,7 @@ import { accountStatements } from './account';
 import { blogStatements } from './blog';
 import { catalogueStatements } from './catalogue';
 import { classroomStatements } from './classroom';
-import { testStatements } from './tests';
+import { examStatements } from './exams';
 import { checkoutStatements } from './checkout';
 import { Catalogue } from './matcher';
 import { onboardingStatements } from './onboarding';
@@ -14,7 +14,7 @@ export const ALL_STATEMENTS: readonly CatalogueEntry[] = [
   ...onboardingStatements,
   ...catalogueStatements,
   ...classroomStatements,
-  ...testStatements,
+  ...examStatements,
   ...checkoutStatements,
   ...accountStatements,
   ...blogStatements,

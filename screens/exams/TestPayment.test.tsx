@@ -21,7 +21,7 @@ let TestPayment: ComponentType;
 beforeAll(async () => {
   bed = await startTestbed();
   checkout.attach(bed);
-  TestPayment = bed.screen('tests/TestPayment');
+  TestPayment = bed.screen('exams/TestPayment');
 });
 afterAll(() => bed.close());
 

@@ -4,7 +4,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { ATTEMPTS_PER_DAY_REACHED } from '@/api/statements/tests';
+import { ATTEMPTS_PER_DAY_REACHED } from '@/api/statements/exams';
 import { startTestbed, type Testbed } from '@/testing/app/testbed';
 import { showToast } from '@/platform/toast';
 
@@ -29,13 +29,13 @@ let TestHistories: ComponentType;
 
 beforeAll(async () => {
   bed = await startTestbed();
-  Test = bed.screen('tests/Test');
-  MyTest = bed.screen('tests/MyTest');
-  TestSeriesCategories = bed.screen('tests/TestSeriesCategories');
-  TestDetails = bed.screen('tests/TestDetails');
-  TestOngoing = bed.screen('tests/TestOngoing');
-  TestResult = bed.screen('tests/TestResult');
-  TestHistories = bed.screen('tests/TestHistories');
+  Test = bed.screen('exams/Test');
+  MyTest = bed.screen('exams/MyTest');
+  TestSeriesCategories = bed.screen('exams/TestSeriesCategories');
+  TestDetails = bed.screen('exams/TestDetails');
+  TestOngoing = bed.screen('exams/TestOngoing');
+  TestResult = bed.screen('exams/TestResult');
+  TestHistories = bed.screen('exams/TestHistories');
 });
 afterAll(() => bed.close());
 beforeEach(async () => {

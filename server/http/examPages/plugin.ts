@@ -75,7 +75,7 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
   return reply.code(status).headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(html);
 }
 
-export async function testPagesPlugin(app: FastifyInstance, opts: { db: Db; settings: Settings }): Promise<void> {
+export async function examPagesPlugin(app: FastifyInstance, opts: { db: Db; settings: Settings }): Promise<void> {
   const { db } = opts;
   const rules = opts.settings.attempts;
   const clock = app.services.clock;

@@ -21,7 +21,7 @@ import {
   TEST_SERIES_BY_ID_AND_KIND,
   TEST_SERIES_OF_KIND,
   TESTS_OF_SERIES,
-} from '@/api/statements/tests';
+} from '@/api/statements/exams';
 import { SHARED_READS } from '@/app/hooks/readNames';
 import { useWrite } from '@/app/hooks/refresh';
 import { fetchFirst, sendWrite } from '@/app/hooks/requests';

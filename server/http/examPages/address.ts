@@ -11,7 +11,7 @@ export const TEST_PAGES_PREFIX = '/online-test/';
  * the server's own address, found as the web page finds it, so the setting
  * follows the server.
  */
-export function testPagesBase(stored: Value, host: string | undefined, settings: Settings): Value {
+export function examPagesBase(stored: Value, host: string | undefined, settings: Settings): Value {
   if (typeof stored !== 'string' || /^[a-z][a-z0-9+.-]*:\/\//i.test(stored)) return stored;
   return `${baseForHost(host, 'http', settings)}${stored.replace(/^\/+/, '')}`;
 }

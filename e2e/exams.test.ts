@@ -35,7 +35,7 @@ const NOT_OWNED = series.find((s) => s.id === 2)!;
 const TEST = quizzes.find((q) => q.test_series_id === OWNED.id && q.time === 25)!;
 const OTHER_TEST = quizzes.find((q) => q.test_series_id === OWNED.id && q.time === 25 && q.id !== TEST.id)!;
 
-const snap = screenshotsIn('tests');
+const snap = screenshotsIn('exams');
 
 const e2e = serverAndBrowser();
 

@@ -1,7 +1,7 @@
-import * as S from '@/api/statements/tests';
+import * as S from '@/api/statements/exams';
 import { finishOverdue, openAttempts, startAttempt } from '../attempts/attempts';
 import type { Row, WriteResult } from '../db/types';
-import { testPagesBase } from '../http/testPages/address';
+import { examPagesBase } from '../http/examPages/address';
 import { handledStatement, ownId, publicStatement, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
 
 /** The open attempt, after attempts whose time ran out have been ended (they are no longer open). */
@@ -38,10 +38,10 @@ async function finishedAttempts(ctx: HandlerContext): Promise<Row[]> {
 /** The setting row, its value made absolute against the address the app reached us at when it is a relative path. */
 async function pagesSetting(ctx: HandlerContext): Promise<Row[]> {
   const rows = await ctx.db.query(S.TEST_PAGES_SETTING.text);
-  return rows.map((r) => ({ ...r, setting_values: testPagesBase(r.setting_values, ctx.header('host'), ctx.settings) }));
+  return rows.map((r) => ({ ...r, setting_values: examPagesBase(r.setting_values, ctx.header('host'), ctx.settings) }));
 }
 
-export const testStatements: CatalogueEntry[] = [
+export const examStatements: CatalogueEntry[] = [
   publicStatement(S.TEST_SERIES_OF_KIND),
   studentStatement(S.MY_TEST_SERIES, 'userId'),
   publicStatement(S.TEST_SERIES_BY_ID_AND_KIND),

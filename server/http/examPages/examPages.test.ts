@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
-import { FINISHED_ATTEMPTS } from '@/api/statements/tests';
+import { FINISHED_ATTEMPTS } from '@/api/statements/exams';
 import { startAttempt } from '@/server/attempts/attempts';
 import { addTestFixture, FX, ManualClock } from '@/testing/server/attempts';
 import { startTestServer, type TestServer } from '@/testing/server/harness';

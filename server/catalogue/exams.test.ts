@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import * as S from '@/api/statements/tests';
+import * as S from '@/api/statements/exams';
 import { findAttempt, startClock, submitAttempt } from '../attempts/attempts';
 import { addTestFixture, FX, ManualClock } from '../../testing/server/attempts';
 import { startTestServer, type TestServer } from '../../testing/server/harness';
