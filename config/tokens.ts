@@ -115,7 +115,7 @@ export const color = {
   // Status
   /** A wrong entry: its text and outline, a badge. */
   danger: palette.red60,
-  /** A red ground under white text (the classroom's expiry badge): 4.8:1, where danger gives 3.8:1. */
+  /** A red ground under white text (the classroom's and My Test's badges): 4.8:1, where danger gives 3.8:1. */
   dangerStrong: palette.red51,
   dangerGround: palette.red97,
   /** A discount taken off, a paid receipt's tick. */

@@ -52,6 +52,6 @@ const local = StyleSheet.create({
   texts: { padding: space[3], gap: space[2] },
   title: { fontSize: fontSize.lg, fontWeight: fontWeight.bold },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  badge: { backgroundColor: color.danger, borderRadius: radius.pill, paddingHorizontal: space[2.5], paddingVertical: space[0.5] },
+  badge: { backgroundColor: color.dangerStrong, borderRadius: radius.pill, paddingHorizontal: space[2.5], paddingVertical: space[0.5] },
   badgeText: { color: color.white, fontSize: fontSize._2xs },
 });
