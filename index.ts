@@ -1,3 +1,5 @@
+// First, before Expo sets up its chunk loader: lazy chunks bring the script they share.
+import './platform/sharedChunk';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 import { App } from './app/App';

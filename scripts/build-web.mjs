@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { buildIconSubsets } from './icon-subset.mjs';
+import { deferSharedChunk } from './shared-chunk.mjs';
 import { splitEntryScript } from './split-entry.mjs';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
@@ -38,6 +39,7 @@ const SOURCE_ENTRIES = [
   // How the build is made and finished.
   'scripts/build-web.mjs',
   'scripts/icon-subset.mjs',
+  'scripts/shared-chunk.mjs',
   'scripts/split-entry.mjs',
   // Glyph names the content gives keep their glyphs in the icon subsets.
   'content/tables',
@@ -180,6 +182,7 @@ export async function buildWebIfStale({ outDir = defaultWebDir(), force = false,
   const started = Date.now();
   for (const line of await buildIconSubsets()) log(`Icons: ${line}`);
   exportWeb({ outDir });
+  if (deferSharedChunk(outDir)?.deferred) log('The lazy chunks\' shared script loads with the first of them, not with the page.');
   const entryParts = splitEntryScript(outDir);
   if (entryParts.length > 1) log(`Entry script split into ${entryParts.length} parts, compiled side by side by the browser.`);
   copyPdfJs(outDir);
