@@ -2,9 +2,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { loadToastView, toastViewAtStart, type ToastViewModule } from './loadToastView';
-import type { ShownToast } from './toastView';
+import type { ShownToast, ToastKind } from './toast.types';
 
-export type ToastKind = 'success' | 'error' | 'info';
+export type { ToastKind } from './toast.types';
 
 // On the web the host (and the toast library's code, loadToastView.web.ts) comes in
 // once the page is idle after its first screen, not before it; a message asked for

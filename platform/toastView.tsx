@@ -3,9 +3,7 @@
 import { StyleSheet } from 'react-native';
 import Toast, { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 import { color, fontSize, fontWeight, space } from '@/config/tokens';
-import type { ToastKind } from './toast';
-
-export type ShownToast = Parameters<typeof Toast.show>[0];
+import type { ShownToast, ToastKind } from './toast.types';
 
 /** Above the bottom tab bar and a screen's bottom button, so neither hides the message. */
 export const TOAST_BOTTOM_OFFSET = 96;
