@@ -3,19 +3,15 @@
 // new name; sign-out ends the session on the server; polls take one vote each
 // and keep it over a reload; notifications show the twenty newest.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { test } from './support/fixtures';
+import type { Page } from '@playwright/test';
 import { PROFILE } from '@/api/statements/account';
 import { byTestId, heading, onScreen, sendStatement, signedInStore, tab } from './catalogue-helpers';
 import { button, fill, storedUser } from './onboarding-helpers';
 import { DEFAULT_WAIT_MS, DEMO_ACTIVE, contentRows, waitForText } from './support/app';
 import { expectAccessible } from './support/axe';
 import { cssColour } from './support/colour';
-import { runScenario } from './support/browser';
-import { serverAndBrowser } from './support/suite';
 import { color } from '@/app/theme';
-
-const e2e = serverAndBrowser();
 
 /** A Settings card: a button named by its label and then its description. */
 function item(page: Page, label: string) {
@@ -42,9 +38,9 @@ async function coloursOf(page: Page, testId: string): Promise<[string, string]> 
   });
 }
 
-describe('Settings', () => {
-  test('each navigation item opens its screen, titled in the tab', async () =>
-    runScenario(e2e.browser, 'settings-navigation', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+test.describe('Settings', () => {
+  test('each navigation item opens its screen, titled in the tab', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       await openSettings(page);
       await checkScreen(page, 'the Settings tab');
       const items: [string, string, string][] = [
@@ -64,8 +60,8 @@ describe('Settings', () => {
       }
     }));
 
-  test('"Share Vidrel" and the links hand the platform the exact message and addresses', async () =>
-    runScenario(e2e.browser, 'settings-links', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+  test('"Share Vidrel" and the links hand the platform the exact message and addresses', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       // A text, not a function: the test runner's compiler would add helpers the page does not have.
       await page.addInitScript(`
         window.calls = [];
@@ -87,12 +83,12 @@ describe('Settings', () => {
       ]);
     }));
 
-  test('Logout returns to the wizard, keeps "selectCategory", and the old session is refused', async () => {
-    const store = await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE);
+  test('Logout returns to the wizard, keeps "selectCategory", and the old session is refused', async ({ server, scenario }) => {
+    const store = await signedInStore(server.baseUrl, DEMO_ACTIVE);
     const category = contentRows<{ id: number; title: string }>('dynamic_course_categories')[0];
     const chosen = JSON.stringify({ id: category.id, title: category.title });
-    assert.equal((await sendStatement(e2e.server.baseUrl, PROFILE.text, [1], store.session)).status, 200);
-    await runScenario(e2e.browser, 'settings-logout', { baseUrl: e2e.server.baseUrl, localStore: { ...store, selectCategory: chosen } }, async ({ page }) => {
+    assert.equal((await sendStatement(server.baseUrl, PROFILE.text, [1], store.session)).status, 200);
+    await scenario({ localStore: { ...store, selectCategory: chosen } }, async ({ page }) => {
       await openSettings(page);
       await item(page, 'Logout').click();
       await waitForText(page, 'Choose your state:');
@@ -102,15 +98,15 @@ describe('Settings', () => {
       // The session ends on the server in the background.
       const deadline = Date.now() + DEFAULT_WAIT_MS;
       let status = 200;
-      while (Date.now() < deadline && (status = (await sendStatement(e2e.server.baseUrl, PROFILE.text, [1], store.session)).status) === 200) await page.waitForTimeout(100);
+      while (Date.now() < deadline && (status = (await sendStatement(server.baseUrl, PROFILE.text, [1], store.session)).status) === 200) await page.waitForTimeout(100);
       assert.equal(status, 401);
     });
   });
 });
 
-describe('Profile', () => {
-  test('an edit saves, keeps the phone, and the drawer shows the new name at once', async () =>
-    runScenario(e2e.browser, 'profile-save', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+test.describe('Profile', () => {
+  test('an edit saves, keeps the phone, and the drawer shows the new name at once', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       await openSettings(page);
       await item(page, 'My Profile').click();
       const name = page.getByLabel('Name', { exact: true }).filter({ visible: true }).first();
@@ -128,7 +124,7 @@ describe('Profile', () => {
       await byTestId(page, 'drawer-user-profile').getByText('Asha Verma Rao', { exact: true }).waitFor({ timeout: DEFAULT_WAIT_MS });
       await byTestId(page, 'drawer-user-profile').getByText('Student of Vidrel', { exact: true }).waitFor();
       const session = (await page.evaluate(() => localStorage.getItem('session')))!;
-      const row = (await sendStatement(e2e.server.baseUrl, PROFILE.text, [1], session)).body as { name: string; phone: string }[];
+      const row = (await sendStatement(server.baseUrl, PROFILE.text, [1], session)).body as { name: string; phone: string }[];
       assert.deepEqual([row[0].name, row[0].phone], ['Asha Verma Rao', DEMO_ACTIVE.phone]);
 
       // Put the demo name back for the scenarios after this one.
@@ -157,9 +153,9 @@ interface PollRow {
   status: string;
 }
 
-describe('Polls', () => {
-  test('a vote marks right or wrong and shows the description, a reload keeps it, and a second tap sends nothing', async () =>
-    runScenario(e2e.browser, 'polls-vote', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+test.describe('Polls', () => {
+  test('a vote marks right or wrong and shows the description, a reload keeps it, and a second tap sends nothing', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       const polls = contentRows<PollRow>('polls');
       const votes = contentRows<{ poll_id: number; selected_option: string }>('poll_votes');
       const open = polls.filter((p) => p.status === 'active' && p.description && !votes.some((v) => v.poll_id === p.id));
@@ -212,9 +208,9 @@ describe('Polls', () => {
     }));
 });
 
-describe('Notifications', () => {
-  test('the bell opens the twenty newest of the twenty-five, newest first', async () =>
-    runScenario(e2e.browser, 'notifications', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+test.describe('Notifications', () => {
+  test('the bell opens the twenty newest of the twenty-five, newest first', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       const rows = contentRows<{ id: number; title: string }>('notifications').sort((a, b) => b.id - a.id);
       assert.equal(rows.length, 25);
       await page.goto('/');

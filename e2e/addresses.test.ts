@@ -1,24 +1,11 @@
 // The browser around the app: the address follows the screen, Back and Forward walk
 // the app's own history, a reload keeps the screen and a shared address opens it.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from './support/fixtures';
+import type { Page } from '@playwright/test';
 import { byTestId, onScreen, signedInStore, tab } from './catalogue-helpers';
 import { goThroughWizard, signInWithPassword } from './onboarding-helpers';
 import { DEMO_ACTIVE, DEFAULT_WAIT_MS, contentRows } from './support/app';
-import { launchBrowser, runScenario } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
-
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-after(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
-});
 
 interface Course {
   id: number;
@@ -54,9 +41,9 @@ function backArrow(page: Page) {
 const categoryPath = `/courses/global/category/${globalCategory.id}`;
 const coursePath = `/courses/global/${course.id}`;
 
-describe('addresses and history', () => {
-  test('the catalogue walk: each step has its address; Back and Forward walk it; the back arrow agrees', async () =>
-    runScenario(browser, 'addresses-walk', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+test.describe('addresses and history', () => {
+  test('the catalogue walk: each step has its address; Back and Forward walk it; the back arrow agrees', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       await page.goto('/');
       await see(page, 'Recommended Courses');
       await address(page, '/');
@@ -101,8 +88,8 @@ describe('addresses and history', () => {
       await see(page, 'Recommended Courses');
     }));
 
-  test('a reload on a course\'s details shows that course, and Back from it leads into the app', async () =>
-    runScenario(browser, 'addresses-reload', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+  test('a reload on a course\'s details shows that course, and Back from it leads into the app', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       await page.goto(coursePath);
       await heading(page, course.title);
       await page.reload();
@@ -114,8 +101,8 @@ describe('addresses and history', () => {
       await see(page, 'Recommended Courses');
     }));
 
-  test('a shared course address opened signed out shows the wizard, then the course after sign-in', async () =>
-    runScenario(browser, 'addresses-shared', { baseUrl: server.baseUrl }, async ({ page }) => {
+  test('a shared course address opened signed out shows the wizard, then the course after sign-in', async ({ scenario }) =>
+    scenario({}, async ({ page }) => {
       await page.goto(coursePath);
       await goThroughWizard(page);
       await signInWithPassword(page, DEMO_ACTIVE.phone, DEMO_ACTIVE.password);
@@ -124,8 +111,8 @@ describe('addresses and history', () => {
       await address(page, coursePath);
     }));
 
-  test('an older address naming its route opens that screen, and the address becomes its path', async () =>
-    runScenario(browser, 'addresses-route-name', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+  test('an older address naming its route opens that screen, and the address becomes its path', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       await page.goto(`/CourseDetails?courseId=${course.id}&type=global`);
       await heading(page, course.title);
       await see(page, 'Course Features');
@@ -136,8 +123,8 @@ describe('addresses and history', () => {
       await address(page, categoryPath);
     }));
 
-  test('an address naming no screen opens Home', async () =>
-    runScenario(browser, 'addresses-unknown', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+  test('an address naming no screen opens Home', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       await page.goto('/no/such/screen');
       await see(page, 'Recommended Courses');
       assert.equal(await byTestId(page, 'chosen-category').count(), 0);

@@ -3,15 +3,14 @@
 // opening it on the web site; a category whose posts are all inactive; a 50 KB
 // post; a picture of a percent width; the sample article and its related posts.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { test } from './support/fixtures';
+import type { RunningServer } from './support/server';
+import type { Page } from '@playwright/test';
 import { articleColor } from '@/app/theme/article';
 import { space } from '@/config/tokens';
 import { byTestId, heading, onScreen, see, signedInStore, tab, tapText } from './catalogue-helpers';
-import { DEFAULT_WAIT_MS, DEMO_ACTIVE, contentRows } from './support/app';
+import { DEFAULT_WAIT_MS, DEMO_ACTIVE, contentRows, screenshotsIn } from './support/app';
 import { expectAccessible } from './support/axe';
-import { runScenario } from './support/browser';
-import { screenshotsIn, serverAndBrowser } from './support/suite';
 
 interface Titled {
   id: number;
@@ -28,7 +27,6 @@ interface Post extends Titled {
   status: string;
 }
 
-const e2e = serverAndBrowser();
 const snap = screenshotsIn('blog');
 
 const categories = contentRows<Titled>('categories');
@@ -45,7 +43,7 @@ const longPost = [...posts].filter(active).sort((a, b) => b.content.length - a.c
 const columnsOf = (p: Post) => Math.max(0, ...[...p.content.matchAll(/<tr>([\s\S]*?)<\/tr>/g)].map((row) => (row[1].match(/<t[hd][\s>]/g) ?? []).length));
 const tablePost = [...posts].filter(active).sort((a, b) => columnsOf(b) - columnsOf(a))[0];
 
-const student = () => signedInStore(e2e.server.baseUrl, DEMO_ACTIVE);
+const student = (server: RunningServer) => signedInStore(server.baseUrl, DEMO_ACTIVE);
 
 async function openBlogTab(page: Page) {
   await page.goto('/');
@@ -54,9 +52,9 @@ async function openBlogTab(page: Page) {
   await see(page, richCategory.title);
 }
 
-describe('the blog', () => {
-  test('Blog tab → category → sub-category → post: banner, table, FAQ, frame; share and open on the web site', async () =>
-    runScenario(e2e.browser, 'blog-read', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ context, page }) => {
+test.describe('the blog', () => {
+  test('Blog tab → category → sub-category → post: banner, table, FAQ, frame; share and open on the web site', async ({ server, scenario }) =>
+    scenario({ localStore: await student(server) }, async ({ context, page }) => {
       // The browser's share sheet, recording what it was given (a text: tsx would wrap a function).
       await page.addInitScript({
         content:
@@ -133,8 +131,8 @@ describe('the blog', () => {
       await opened.close();
     }));
 
-  test('a category whose posts are all inactive: a count above 0 and an empty list', async () =>
-    runScenario(e2e.browser, 'blog-drafts-only', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+  test('a category whose posts are all inactive: a count above 0 and an empty list', async ({ server, scenario }) =>
+    scenario({ localStore: await student(server) }, async ({ page }) => {
       const count = posts.filter((p) => p.category_id === draftsOnly.id).length;
       assert.ok(count > 0);
       await openBlogTab(page);
@@ -149,8 +147,8 @@ describe('the blog', () => {
       for (const p of posts.filter((p) => p.category_id === draftsOnly.id)) assert.equal(await onScreen(page, p.title).count(), 0);
     }));
 
-  test('a 50 KB post opens block by block, and its figures are printed', async () =>
-    runScenario(e2e.browser, 'blog-long-post', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+  test('a 50 KB post opens block by block, and its figures are printed', async ({ server, scenario }) =>
+    scenario({ localStore: await student(server) }, async ({ page }) => {
       assert.ok(longPost.content.length >= 50_000, `the longest demo post has ${longPost.content.length} characters`);
       await page.addInitScript({
         content:
@@ -184,8 +182,8 @@ describe('the blog', () => {
       await heading(page, longPost.title, { exact: true });
     }));
 
-  test('at 390 px: a long title ends in an ellipsis before Share; table cells wrap between words, never inside one', async () =>
-    runScenario(e2e.browser, 'blog-narrow', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+  test('at 390 px: a long title ends in an ellipsis before Share; table cells wrap between words, never inside one', async ({ server, scenario }) =>
+    scenario({ localStore: await student(server) }, async ({ page }) => {
       assert.ok(columnsOf(tablePost) >= 4, `the widest demo table has ${columnsOf(tablePost)} columns`);
       await page.goto(`/blog/post/${tablePost.id}`);
       const share = page.getByRole('button', { name: 'Share' }).filter({ visible: true });
@@ -230,8 +228,8 @@ describe('the blog', () => {
       await snap(page, 'blog-narrow');
     }));
 
-  test('a picture given a percent width takes that share of the body width', async () =>
-    runScenario(e2e.browser, 'blog-percent-picture', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+  test('a picture given a percent width takes that share of the body width', async ({ server, scenario }) =>
+    scenario({ localStore: await student(server) }, async ({ page }) => {
       const pictured = posts.find((p) => active(p) && /<img[^>]*width:\s*\d+%/.test(p.content))!;
       const [, alt, percent] = /<img[^>]*alt="([^"]+)"[^>]*width:\s*(\d+)%/.exec(pictured.content)!;
       await page.goto(`/blog/post/${pictured.id}`);
@@ -247,11 +245,11 @@ describe('the blog', () => {
       );
     }));
 
-  test('the sample article: its own picture, the related posts, each opening another copy', async () =>
-    runScenario(e2e.browser, 'blog-sample', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+  test('the sample article: its own picture, the related posts, each opening another copy', async ({ server, scenario }) =>
+    scenario({ localStore: await student(server) }, async ({ page }) => {
       const outside: string[] = [];
       page.on('request', (request) => {
-        if (!request.url().startsWith(e2e.server.baseUrl) && !request.url().startsWith('data:')) outside.push(request.url());
+        if (!request.url().startsWith(server.baseUrl) && !request.url().startsWith('data:')) outside.push(request.url());
       });
       await page.goto('/blog/sample');
       await heading(page, 'Blogs Details', { exact: true });

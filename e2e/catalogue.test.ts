@@ -1,13 +1,13 @@
 // The course catalogue in a browser, for a signed-in demo student with a real
 // session: Home, the category chooser, both kinds of course details, search.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { test } from './support/fixtures';
+import type { RunningServer } from './support/server';
+import type { Page } from '@playwright/test';
 import { byTestId, heading, onScreen, see, signedInStore, tab, tapText, testIdsOf } from './catalogue-helpers';
-import { DEMO_ACTIVE, DEFAULT_WAIT_MS, contentRows, storedUserFor } from './support/app';
+import { DEMO_ACTIVE, DEFAULT_WAIT_MS, contentRows, storedUserFor, screenshotsIn } from './support/app';
 import { expectAccessible } from './support/axe';
-import { runScenario, type LocalStore } from './support/browser';
-import { screenshotsIn, serverAndBrowser } from './support/suite';
+import type { LocalStore } from './support/browser';
 
 interface Category {
   id: number;
@@ -25,10 +25,8 @@ interface Course {
 
 const snap = screenshotsIn('catalogue');
 
-const e2e = serverAndBrowser();
-
-async function student(extra: LocalStore = {}): Promise<LocalStore> {
-  return { ...(await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE)), ...extra };
+async function student(server: RunningServer, extra: LocalStore = {}): Promise<LocalStore> {
+  return { ...(await signedInStore(server.baseUrl, DEMO_ACTIVE)), ...extra };
 }
 
 /** What a control reads, without the glyphs of icon fonts. */
@@ -56,9 +54,9 @@ const owned = contentRows<{ user_id: number; course_id: number; course_type: str
 const forSale = (type: 'global' | 'dynamic') => (course: Course) =>
   !owned.some((p) => p.course_type === type && p.course_id === course.id);
 
-describe('Home', () => {
-  test('banners, the three feature tiles and the university\'s recommended courses; no category chosen yet', async () =>
-    runScenario(e2e.browser, 'catalogue-home', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+test.describe('Home', () => {
+  test('banners, the three feature tiles and the university\'s recommended courses; no category chosen yet', async ({ server, scenario }) =>
+    scenario({ localStore: await student(server) }, async ({ page }) => {
       await page.goto('/');
       await see(page, 'Recommended Courses');
       await byTestId(page, 'banners').waitFor({ timeout: DEFAULT_WAIT_MS });
@@ -86,8 +84,8 @@ describe('Home', () => {
       );
     }));
 
-  test('a category chosen in "HeaderCategory" titles the drawer header and brings its four tiles, and stays chosen', async () =>
-    runScenario(e2e.browser, 'catalogue-choose-category', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+  test('a category chosen in "HeaderCategory" titles the drawer header and brings its four tiles, and stays chosen', async ({ server, scenario }) =>
+    scenario({ localStore: await student(server) }, async ({ page }) => {
       await page.goto('/');
       await see(page, 'Recommended Courses');
       await byTestId(page, 'header-category').click();
@@ -111,12 +109,10 @@ describe('Home', () => {
     }));
 });
 
-describe('course details', () => {
-  test('a dynamic course from "Course List": its details and the price bar', async () =>
-    runScenario(
-      e2e.browser,
-      'catalogue-dynamic-details',
-      { baseUrl: e2e.server.baseUrl, localStore: await student({ selectCategory: chosenCategory }) },
+test.describe('course details', () => {
+  test('a dynamic course from "Course List": its details and the price bar', async ({ server, scenario }) =>
+    scenario(
+      { localStore: await student(server, { selectCategory: chosenCategory }) },
       async ({ page }) => {
         const course = dynamicCourses.filter(forSale('dynamic')).find((d) => d.category_id === chosen.id)!;
         await page.goto('/');
@@ -142,8 +138,8 @@ describe('course details', () => {
       },
     ));
 
-  test('a global course from the Course tab and "Available Courses": its details and the price bar', async () =>
-    runScenario(e2e.browser, 'catalogue-global-details', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+  test('a global course from the Course tab and "Available Courses": its details and the price bar', async ({ server, scenario }) =>
+    scenario({ localStore: await student(server) }, async ({ page }) => {
       const globalCategory = contentRows<{ id: number; title: string }>('global_course_categories').find((c) =>
         globalCourses.filter(forSale('global')).some((g) => g.category_id === c.id && g.status === 'active'),
       )!;
@@ -172,9 +168,9 @@ describe('course details', () => {
     }));
 });
 
-describe('search', () => {
-  test('a word in a global and a dynamic title lists both, global first; a word in none: "Sorry! No course available"', async () =>
-    runScenario(e2e.browser, 'catalogue-search', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+test.describe('search', () => {
+  test('a word in a global and a dynamic title lists both, global first; a word in none: "Sorry! No course available"', async ({ server, scenario }) =>
+    scenario({ localStore: await student(server) }, async ({ page }) => {
       const word = 'Statistics';
       const globalHit = globalCourses.find((g) => g.title.includes(word))!;
       const dynamicHit = dynamicCourses.find((d) => d.title.includes(word))!;
@@ -212,8 +208,8 @@ describe('search', () => {
       await see(page, `₹${dynamicHit.amount}`);
     }));
 
-  test('a pasted 1,000-character text is cut to a title\'s 255 and answered; a search that gets no answer says so, and "Try again" lists', async () =>
-    runScenario(e2e.browser, 'catalogue-search-failed', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+  test('a pasted 1,000-character text is cut to a title\'s 255 and answered; a search that gets no answer says so, and "Try again" lists', async ({ server, scenario }) =>
+    scenario({ localStore: await student(server) }, async ({ page }) => {
       await page.goto('/search');
       const input = byTestId(page, 'search-input');
       await input.waitFor({ timeout: DEFAULT_WAIT_MS });
@@ -236,9 +232,9 @@ describe('search', () => {
     }));
 });
 
-describe('Notices tab', () => {
-  test('general notices with their times', async () =>
-    runScenario(e2e.browser, 'catalogue-notices', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+test.describe('Notices tab', () => {
+  test('general notices with their times', async ({ server, scenario }) =>
+    scenario({ localStore: await student(server) }, async ({ page }) => {
       const notices = contentRows<{ title: string; created_at: string }>('notices');
       await page.goto('/');
       await see(page, 'Recommended Courses');
@@ -248,8 +244,8 @@ describe('Notices tab', () => {
       await snap(page, 'notices-tab');
     }));
 
-  test('a load that gets no answer says so with "Try again", readable by assistive technology, and "Try again" lists the notices', async () =>
-    runScenario(e2e.browser, 'catalogue-notices-failed', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+  test('a load that gets no answer says so with "Try again", readable by assistive technology, and "Try again" lists the notices', async ({ server, scenario }) =>
+    scenario({ localStore: await student(server) }, async ({ page }) => {
       const notices = contentRows<{ title: string }>('notices');
       // Only the notices are lost on the way (sent again once by the app, lost again).
       const lost = (body: string | null) => /FROM notices\b/.test(body ?? '');

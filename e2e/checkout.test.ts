@@ -2,14 +2,13 @@
 // path, a paid course with a coupon paid on the sandbox's hosted page, a
 // cancelled payment, and a payment whose app closed before it could record it.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-import type { FrameLocator, Page } from 'playwright-core';
+import { test } from './support/fixtures';
+import type { RunningServer } from './support/server';
+import type { FrameLocator, Page } from '@playwright/test';
 import { ALREADY_ENROLLED } from '@/api/alreadyEnrolled';
 import { COURSE_TRANSACTIONS, type CourseTransaction } from '@/api/statements/checkout';
 import { see, toastSettles, sendStatement, signedInStore, signInSession } from './catalogue-helpers';
-import { DEMO_ACTIVE, DEFAULT_WAIT_MS, contentRows } from './support/app';
-import { runScenario } from './support/browser';
-import { screenshotsIn, serverAndBrowser } from './support/suite';
+import { DEMO_ACTIVE, DEFAULT_WAIT_MS, contentRows, screenshotsIn } from './support/app';
 
 interface Course {
   id: number;
@@ -28,8 +27,6 @@ const HELD = course(1);
 
 const snap = screenshotsIn('checkout');
 
-const e2e = serverAndBrowser();
-
 /** The checkout of a global course, opened by its address. */
 async function openCheckout(page: Page, c: Course) {
   await page.goto(`/checkout/course/global/${c.id}`);
@@ -41,9 +38,9 @@ function sandboxPage(page: Page): FrameLocator {
 }
 
 /** The student's course purchases, read as the transactions screen reads them. */
-async function purchasesOf(courseId: number): Promise<CourseTransaction[]> {
-  const session = await signInSession(e2e.server.baseUrl, DEMO_ACTIVE);
-  const reply = await sendStatement(e2e.server.baseUrl, COURSE_TRANSACTIONS.text, [1], session);
+async function purchasesOf(server: RunningServer, courseId: number): Promise<CourseTransaction[]> {
+  const session = await signInSession(server.baseUrl, DEMO_ACTIVE);
+  const reply = await sendStatement(server.baseUrl, COURSE_TRANSACTIONS.text, [1], session);
   return (reply.body as CourseTransaction[]).filter((row) => row.course_id === courseId && row.course_type === 'global');
 }
 
@@ -51,21 +48,21 @@ async function landsOnClassroom(page: Page) {
   await page.waitForURL(/\/classroom$/, { timeout: DEFAULT_WAIT_MS });
 }
 
-describe('course checkout', () => {
-  test('a free course is enrolled at once and lands on the classroom', async () =>
-    runScenario(e2e.browser, 'checkout-free', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+test.describe('course checkout', () => {
+  test('a free course is enrolled at once and lands on the classroom', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       await openCheckout(page, FREE);
       assert.equal(await page.getByPlaceholder('Coupon Code').count(), 0, 'no coupon row for a free course');
       await page.getByRole('button', { name: 'Proceed to Pay' }).click();
       await see(page, 'Payment Successful');
       await landsOnClassroom(page);
-      const [row] = await purchasesOf(FREE.id);
+      const [row] = await purchasesOf(server, FREE.id);
       assert.equal(row.purchase_amount, 0);
       assert.match(String(row.order_id), /^[0-9a-f]{25}$/);
     }));
 
-  test('a paid course with a 10% coupon is paid in the sandbox and recorded with the server\'s figures', async () =>
-    runScenario(e2e.browser, 'checkout-paid', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+  test('a paid course with a 10% coupon is paid in the sandbox and recorded with the server\'s figures', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       await openCheckout(page, PAID);
       await page.getByPlaceholder('Coupon Code').fill('WELCOME10');
       await page.getByRole('button', { name: 'Apply Coupon' }).click();
@@ -83,7 +80,7 @@ describe('course checkout', () => {
       await see(page, 'Payment Successful');
       await landsOnClassroom(page);
 
-      const rows = await purchasesOf(PAID.id);
+      const rows = await purchasesOf(server, PAID.id);
       assert.equal(rows.length, 1, 'one purchase, though the webhook brings the payment too');
       const [row] = rows;
       assert.deepEqual(
@@ -93,8 +90,8 @@ describe('course checkout', () => {
       assert.match(String(row.order_id), /^pay_[A-Za-z0-9]{14}$/);
     }));
 
-  test('"Cancel" in the sandbox shows "Payment Failed" and records nothing', async () =>
-    runScenario(e2e.browser, 'checkout-cancel', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+  test('"Cancel" in the sandbox shows "Payment Failed" and records nothing', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       await openCheckout(page, CANCELLED);
       await page.getByRole('button', { name: 'Proceed to Pay' }).click();
       const sheet = sandboxPage(page);
@@ -103,21 +100,21 @@ describe('course checkout', () => {
       await sheet.getByRole('button', { name: 'Cancel' }).click();
       await see(page, 'Payment Failed');
       assert.match(page.url(), /\/checkout\/course\/global\/2$/);
-      assert.deepEqual(await purchasesOf(CANCELLED.id), []);
+      assert.deepEqual(await purchasesOf(server, CANCELLED.id), []);
     }));
 
-  test('a course the student holds opens the classroom instead of a second payment', async () =>
-    runScenario(e2e.browser, 'checkout-held', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+  test('a course the student holds opens the classroom instead of a second payment', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       await openCheckout(page, HELD);
       await page.getByRole('button', { name: 'Proceed to Pay' }).click();
       await see(page, ALREADY_ENROLLED);
       await landsOnClassroom(page);
-      assert.equal((await purchasesOf(HELD.id)).length, 1);
+      assert.equal((await purchasesOf(server, HELD.id)).length, 1);
     }));
 
-  test('a payment whose app closed before recording it is recorded by the webhook and shows on "Transaction"', async () => {
-    const localStore = await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE);
-    await runScenario(e2e.browser, 'checkout-app-closed', { baseUrl: e2e.server.baseUrl, localStore }, async ({ page }) => {
+  test('a payment whose app closed before recording it is recorded by the webhook and shows on "Transaction"', async ({ server, scenario }) => {
+    const localStore = await signedInStore(server.baseUrl, DEMO_ACTIVE);
+    await scenario({ localStore }, async ({ page }) => {
       // The app dies the moment the checkout reports success: its purchase INSERT never leaves.
       await page.route('**/main.php', async (route) => {
         if (route.request().postData()?.includes('INSERT INTO course_purchases')) {
@@ -132,10 +129,10 @@ describe('course checkout', () => {
       await page.waitForEvent('close', { timeout: DEFAULT_WAIT_MS });
     });
 
-    await runScenario(e2e.browser, 'checkout-transactions', { baseUrl: e2e.server.baseUrl, localStore }, async ({ page }) => {
+    await scenario({ localStore }, async ({ page }) => {
       await page.goto('/transactions');
       await see(page, CLOSED.title);
-      const [row] = await purchasesOf(CLOSED.id);
+      const [row] = await purchasesOf(server, CLOSED.id);
       assert.equal(row.purchase_amount, 799);
       await see(page, `Transaction ID: ${row.order_id}`);
       await see(page, '₹799');

@@ -3,13 +3,13 @@
 // player, notes and notices in the PDF viewer; a course the student does not
 // own, and one with nothing in it.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { test } from './support/fixtures';
+import type { RunningServer } from './support/server';
+import type { Page } from '@playwright/test';
 import { byTestId, heading, onScreen, see, signedInStore, tab, tapText } from './catalogue-helpers';
 import { DEMO_ACTIVE, DEFAULT_WAIT_MS, contentRows } from './support/app';
-import { PHONE_VIEWPORT, runScenario, type LocalStore } from './support/browser';
+import { PHONE_VIEWPORT, type LocalStore } from './support/browser';
 import { expectAccessible } from './support/axe';
-import { serverAndBrowser } from './support/suite';
 
 interface Course {
   id: number;
@@ -27,8 +27,6 @@ interface Purchase {
   course_type: string;
 }
 
-const e2e = serverAndBrowser();
-
 const globalCourses = contentRows<Course>('global_courses');
 const owned = contentRows<Purchase>('course_purchases').filter((p) => p.user_id === 1);
 const ownedGlobal = globalCourses.find((c) => owned.some((p) => p.course_type === 'global' && p.course_id === c.id))!;
@@ -39,8 +37,8 @@ const emptyCourse = globalCourses.find((c) =>
   !contentRows<{ course_type: string; course_id: number }>('test_series').some((t) => t.course_type === 'global' && t.course_id === c.id),
 )!;
 
-async function student(extra: LocalStore = {}): Promise<LocalStore> {
-  return { ...(await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE)), ...extra };
+async function student(server: RunningServer, extra: LocalStore = {}): Promise<LocalStore> {
+  return { ...(await signedInStore(server.baseUrl, DEMO_ACTIVE)), ...extra };
 }
 
 /** The classroom page of the owned global course, reached as a student would: Home, Classroom, the card. */
@@ -54,9 +52,9 @@ async function openOwnedCourse(page: Page) {
   await see(page, 'Recent Recorded Videos');
 }
 
-describe('the classroom', () => {
-  test('the owned courses, a course page with its four sections, all seven lives and the player', async () =>
-    runScenario(e2e.browser, 'classroom-course', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+test.describe('the classroom', () => {
+  test('the owned courses, a course page with its four sections, all seven lives and the player', async ({ server, scenario }) =>
+    scenario({ localStore: await student(server) }, async ({ page }) => {
       await page.goto('/');
       await see(page, 'Recommended Courses');
       await tapText(page, 'Classroom');
@@ -99,8 +97,8 @@ describe('the classroom', () => {
       await page.locator(`iframe[src="https://www.youtube.com/embed/${id}"]`).waitFor({ state: 'attached', timeout: DEFAULT_WAIT_MS });
     }));
 
-  test('a note opens in the PDF viewer: the 60-page workbook draws its first pages', async () =>
-    runScenario(e2e.browser, 'classroom-note', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+  test('a note opens in the PDF viewer: the 60-page workbook draws its first pages', async ({ server, scenario }) =>
+    scenario({ localStore: await student(server) }, async ({ page }) => {
       await openOwnedCourse(page);
       await tapText(page, 'Practice Workbook: 60 Sets');
       await heading(page, 'Practice Workbook: 60 Sets', { exact: true });
@@ -116,8 +114,8 @@ describe('the classroom', () => {
       await page.getByRole('img', { name: 'Formula Chart' }).waitFor({ timeout: DEFAULT_WAIT_MS });
     }));
 
-  test('a notice from Home opens in the PDF viewer', async () =>
-    runScenario(e2e.browser, 'classroom-notice', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+  test('a notice from Home opens in the PDF viewer', async ({ server, scenario }) =>
+    scenario({ localStore: await student(server) }, async ({ page }) => {
       const notice = contentRows<{ title: string; image: string }>('notices').find((n) => n.image.endsWith('.pdf'))!;
       await page.goto('/');
       await see(page, 'Recommended Courses');
@@ -127,8 +125,8 @@ describe('the classroom', () => {
       await page.locator('canvas[data-rendered="true"]').first().waitFor({ timeout: DEFAULT_WAIT_MS });
     }));
 
-  test('a course the student does not own: the lists show, every tap says "Purchase the course first"', async () =>
-    runScenario(e2e.browser, 'classroom-not-owned', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+  test('a course the student does not own: the lists show, every tap says "Purchase the course first"', async ({ server, scenario }) =>
+    scenario({ localStore: await student(server) }, async ({ page }) => {
       const video = contentRows<Video>('global_courses_videos').filter((v) => v.course_id === notOwned.id).sort((a, b) => b.id - a.id)[0];
       await page.goto(`/classroom/global/${notOwned.id}`);
       await see(page, video.title);
@@ -137,8 +135,8 @@ describe('the classroom', () => {
       await heading(page, 'My Course Details', { exact: true });
     }));
 
-  test('a course with nothing shows the four empty states', async () =>
-    runScenario(e2e.browser, 'classroom-empty', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+  test('a course with nothing shows the four empty states', async ({ server, scenario }) =>
+    scenario({ localStore: await student(server) }, async ({ page }) => {
       await page.goto(`/classroom/global/${emptyCourse.id}`);
       for (const text of ['No recorded videos found', 'No live videos found', 'No notes found', 'No test found']) await see(page, text);
     }));

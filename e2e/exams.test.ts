@@ -3,13 +3,11 @@
 // test: answers kept over a reload with the time left, the same attempt
 // resumed, the submit, its result and the histories.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { test } from './support/fixtures';
+import type { BrowserContext, FrameLocator, Page } from '@playwright/test';
 import { onScreen, see, signedInStore } from './catalogue-helpers';
-import { DEFAULT_WAIT_MS, DEMO_ACTIVE, contentRows } from './support/app';
+import { DEFAULT_WAIT_MS, DEMO_ACTIVE, contentRows, screenshotsIn } from './support/app';
 import { expectAccessible } from './support/axe';
-import { runScenario } from './support/browser';
-import { screenshotsIn, serverAndBrowser } from './support/suite';
 
 interface Series {
   id: number;
@@ -36,8 +34,6 @@ const TEST = quizzes.find((q) => q.test_series_id === OWNED.id && q.time === 25)
 const OTHER_TEST = quizzes.find((q) => q.test_series_id === OWNED.id && q.time === 25 && q.id !== TEST.id)!;
 
 const snap = screenshotsIn('exams');
-
-const e2e = serverAndBrowser();
 
 const testPage = (page: Page): FrameLocator => page.frameLocator('iframe[title="Test page"]');
 
@@ -100,9 +96,9 @@ async function openOwnedSeries(page: Page) {
 
 const answered = (frame: FrameLocator, index: number) => frame.locator('[data-goto]').nth(index).and(frame.locator('.p-answered'));
 
-describe('online tests', () => {
-  test('a free series is enrolled at once and lands on "MyTest"', async () =>
-    runScenario(e2e.browser, 'tests-free', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+test.describe('online tests', () => {
+  test('a free series is enrolled at once and lands on "MyTest"', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       await page.goto(`/test-series/global/${FREE.id}`);
       await page.getByRole('button', { name: 'Buy Now' }).click({ timeout: DEFAULT_WAIT_MS });
       await page.getByTestId('order-summary').waitFor({ timeout: DEFAULT_WAIT_MS });
@@ -112,8 +108,8 @@ describe('online tests', () => {
       await see(page, FREE.title);
     }));
 
-  test('a paid series is paid in the sandbox and lands on "Test"', async () =>
-    runScenario(e2e.browser, 'tests-paid', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+  test('a paid series is paid in the sandbox and lands on "Test"', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       await page.goto(`/checkout/test-series/${PAID.id}`);
       await page.getByTestId('order-summary').waitFor({ timeout: DEFAULT_WAIT_MS });
       await page.getByRole('button', { name: 'Proceed to Pay' }).click();
@@ -128,8 +124,8 @@ describe('online tests', () => {
       assert.equal(await page.getByRole('button', { name: 'Buy Now' }).count(), 0);
     }));
 
-  test('a student who does not own the series gets "Purchase the test first"', async () =>
-    runScenario(e2e.browser, 'tests-not-owned', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+  test('a student who does not own the series gets "Purchase the test first"', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       const first = quizzes.find((q) => q.test_series_id === NOT_OWNED.id)!;
       await page.goto(`/test-series/global/${NOT_OWNED.id}`);
       await onScreen(page, first.title).click({ timeout: DEFAULT_WAIT_MS });
@@ -138,8 +134,8 @@ describe('online tests', () => {
     }));
 
   // The app itself leaves for its "Offline" screen when the device goes offline; here only the page's saves are cut, as on a flaky network.
-  test('an answer whose save cannot get through is kept, said so, and saved once it can', async () =>
-    runScenario(e2e.browser, 'tests-offline', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+  test('an answer whose save cannot get through is kept, said so, and saved once it can', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       let cut = false;
       await page.route('**/online-test/*/answer', (route) => (cut ? route.abort('internetdisconnected') : route.continue()));
       await openOwnedSeries(page);
@@ -158,8 +154,8 @@ describe('online tests', () => {
       await answered(testPage(page), 0).waitFor({ timeout: DEFAULT_WAIT_MS });
     }));
 
-  test('a test keeps its answers and time over a reload, resumes the same attempt, and its result lands in the histories', async () =>
-    runScenario(e2e.browser, 'tests-take', { baseUrl: e2e.server.baseUrl, localStore: await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE) }, async ({ page, context }) => {
+  test('a test keeps its answers and time over a reload, resumes the same attempt, and its result lands in the histories', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page, context }) => {
       await openOwnedSeries(page);
       await onScreen(page, TEST.title).click();
       await page.waitForURL(/\/tests\/\d+/, { timeout: DEFAULT_WAIT_MS });

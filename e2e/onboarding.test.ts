@@ -2,11 +2,9 @@
 // by e-mail, OTP verification of an inactive account, and Google sign-in through
 // the development identity provider.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { test, type RunScenario } from './support/fixtures';
+import type { Page } from '@playwright/test';
 import { DEMO_ACTIVE, DEMO_INACTIVE, isTextVisible, waitForText } from './support/app';
-import { runScenario } from './support/browser';
-import { serverAndBrowser } from './support/suite';
 import {
   button,
   codesSentTo,
@@ -20,17 +18,16 @@ import {
   waitForCode,
 } from './onboarding-helpers';
 
-const e2e = serverAndBrowser();
-
-const scenario = (name: string, body: (page: Page) => Promise<void>) =>
-  runScenario(e2e.browser, name, { baseUrl: e2e.server.baseUrl }, async ({ page }) => {
+/** A scenario from the app's first screen. */
+const fromStart = (scenario: RunScenario, body: (page: Page) => Promise<void>) =>
+  scenario({}, async ({ page }) => {
     await page.goto('/');
     await body(page);
   });
 
-describe('a new student', () => {
-  test('goes through the wizard, registers, verifies the texted code, and later signs in with the phone and with the e-mail', () =>
-    scenario('register-then-sign-in', async (page) => {
+test.describe('a new student', () => {
+  test('goes through the wizard, registers, verifies the texted code, and later signs in with the phone and with the e-mail', ({ server, scenario }) =>
+    fromStart(scenario, async (page) => {
       const student = { name: 'Neha Das', phone: '9123456780', email: 'neha.das@example.in', password: 'Neha@2024' };
 
       await goThroughWizard(page, { state: 'Assam', university: null, studentType: 'school' });
@@ -44,7 +41,7 @@ describe('a new student', () => {
       // The phone is proved by the code texted to it before the account opens.
       await waitForText(page, `We have sent an OTP to ${student.phone}`);
       assert.equal((await storedUser(page))?.id, undefined, 'nothing stored before verification');
-      await fill(page, 'OTP', await waitForCode(e2e.server, student.phone));
+      await fill(page, 'OTP', await waitForCode(server, student.phone));
       await button(page, 'Verify OTP').click();
       await expectDrawerWithHomeTab(page);
       const registered = await storedUser(page);
@@ -66,8 +63,8 @@ describe('a new student', () => {
       }
     }));
 
-  test('is refused registration with a phone already in use', () =>
-    scenario('register-taken-phone', async (page) => {
+  test('is refused registration with a phone already in use', ({ scenario }) =>
+    fromStart(scenario, async (page) => {
       await goThroughWizard(page);
       await page.getByText('Register Now').click();
       await fill(page, 'Name', 'Someone Else');
@@ -80,9 +77,9 @@ describe('a new student', () => {
     }));
 });
 
-describe('password sign-in', () => {
-  test('a wrong letter case in the password is "Invalid Credentials"', () =>
-    scenario('wrong-case-password', async (page) => {
+test.describe('password sign-in', () => {
+  test('a wrong letter case in the password is "Invalid Credentials"', ({ scenario }) =>
+    fromStart(scenario, async (page) => {
       await goThroughWizard(page);
       await signInWithPassword(page, DEMO_ACTIVE.email, DEMO_ACTIVE.password.toLowerCase());
       await waitForText(page, 'Invalid Credentials');
@@ -91,16 +88,16 @@ describe('password sign-in', () => {
       assert.equal(await page.evaluate(() => localStorage.getItem('session')), null, 'no session');
     }));
 
-  test('the inactive student verifies the texted code: a wrong one is "Invalid OTP", the right one opens the drawer', () =>
-    scenario('inactive-otp', async (page) => {
+  test('the inactive student verifies the texted code: a wrong one is "Invalid OTP", the right one opens the drawer', ({ server, scenario }) =>
+    fromStart(scenario, async (page) => {
       await goThroughWizard(page);
-      const before = codesSentTo(e2e.server, DEMO_INACTIVE.phone).length;
+      const before = codesSentTo(server, DEMO_INACTIVE.phone).length;
       await signInWithPassword(page, DEMO_INACTIVE.phone, DEMO_INACTIVE.password);
       await waitForText(page, 'Verification');
       await waitForText(page, `We have sent an OTP to ${DEMO_INACTIVE.phone}`);
       assert.equal((await storedUser(page))?.id, undefined, 'nothing stored before verification');
 
-      const code = await waitForCode(e2e.server, DEMO_INACTIVE.phone, before + 1);
+      const code = await waitForCode(server, DEMO_INACTIVE.phone, before + 1);
       await fill(page, 'OTP', otherCode(code));
       await button(page, 'Verify OTP').click();
       await waitForText(page, 'Invalid OTP');
@@ -111,15 +108,15 @@ describe('password sign-in', () => {
       await expectDrawerWithHomeTab(page);
       const record = await storedUser(page);
       assert.equal(record?.name, DEMO_INACTIVE.name);
-      assert.equal(codesSentTo(e2e.server, DEMO_INACTIVE.phone).length, before + 1, 'one code per showing of the screen');
+      assert.equal(codesSentTo(server, DEMO_INACTIVE.phone).length, before + 1, 'one code per showing of the screen');
     }));
 });
 
-describe('repeated failed sign-ins', () => {
-  test('hold password sign-in, and the student gets in with the code texted to the phone', () =>
-    scenario('held-sign-in-code', async (page) => {
+test.describe('repeated failed sign-ins', () => {
+  test('hold password sign-in, and the student gets in with the code texted to the phone', ({ server, scenario }) =>
+    fromStart(scenario, async (page) => {
       await goThroughWizard(page);
-      const before = codesSentTo(e2e.server, DEMO_ACTIVE.phone).length;
+      const before = codesSentTo(server, DEMO_ACTIVE.phone).length;
       // Someone guesses until the server holds password sign-in for this phone.
       for (let attempt = 0; !(await isTextVisible(page, 'Verification')); attempt += 1) {
         assert.ok(attempt < 15, 'password sign-in is held after some failures');
@@ -127,14 +124,14 @@ describe('repeated failed sign-ins', () => {
         await page.waitForTimeout(300);
       }
       await waitForText(page, `We have sent an OTP to ${DEMO_ACTIVE.phone}`);
-      await fill(page, 'OTP', await waitForCode(e2e.server, DEMO_ACTIVE.phone, before + 1));
+      await fill(page, 'OTP', await waitForCode(server, DEMO_ACTIVE.phone, before + 1));
       await button(page, 'Verify OTP').click();
       await expectDrawerWithHomeTab(page);
       assert.equal((await storedUser(page))?.name, DEMO_ACTIVE.name);
     }));
 });
 
-describe('Google sign-in', () => {
+test.describe('Google sign-in', () => {
   async function chooseInPopup(page: Page, choose: (popup: Page) => Promise<void>) {
     const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByText('Sign in with Google').click()]);
     await popup.waitForLoadState();
@@ -142,8 +139,8 @@ describe('Google sign-in', () => {
     await choose(popup);
   }
 
-  test('a new account is asked for its mobile number, verifies its code, then lands on the drawer', () =>
-    scenario('google-new-account', async (page) => {
+  test('a new account is asked for its mobile number, verifies its code, then lands on the drawer', ({ server, scenario }) =>
+    fromStart(scenario, async (page) => {
       await goThroughWizard(page, { state: 'Bihar', university: 'University of Delhi', studentType: 'university' });
       await chooseInPopup(page, async (popup) => {
         await popup.getByPlaceholder('Full name').fill('Meera Iyer');
@@ -163,7 +160,7 @@ describe('Google sign-in', () => {
       await page.getByText('Save Number').click();
       // The number is proved by its code before the account opens.
       await waitForText(page, 'We have sent an OTP to 9988776655');
-      await fill(page, 'OTP', await waitForCode(e2e.server, '9988776655'));
+      await fill(page, 'OTP', await waitForCode(server, '9988776655'));
       await button(page, 'Verify OTP').click();
       await expectDrawerWithHomeTab(page);
       const record = await storedUser(page);
@@ -172,8 +169,8 @@ describe('Google sign-in', () => {
       assert.equal(record?.phone, '9988776655');
     }));
 
-  test('an existing account lands on the drawer at once', () =>
-    scenario('google-existing-account', async (page) => {
+  test('an existing account lands on the drawer at once', ({ scenario }) =>
+    fromStart(scenario, async (page) => {
       await goThroughWizard(page);
       await chooseInPopup(page, (popup) => popup.getByText(DEMO_ACTIVE.email).click());
       await expectDrawerWithHomeTab(page);

@@ -3,13 +3,12 @@
 // paper in the PDF viewer; a subject without papers; the twin-titled semesters;
 // the Subjects screen's lone last tile.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { test } from './support/fixtures';
+import type { RunningServer } from './support/server';
+import type { Page } from '@playwright/test';
 import { byTestId, heading, see, signedInStore } from './catalogue-helpers';
 import { DEFAULT_WAIT_MS, DEMO_ACTIVE, contentRows } from './support/app';
 import { expectAccessible } from './support/axe';
-import { runScenario } from './support/browser';
-import { serverAndBrowser } from './support/suite';
 
 interface Titled {
   id: number;
@@ -20,8 +19,6 @@ interface Paper extends Titled {
   subject_id: number;
   year: number;
 }
-
-const e2e = serverAndBrowser();
 
 const semesters = contentRows<Titled>('semester');
 const subjects = contentRows<Titled>('subjects');
@@ -45,13 +42,13 @@ async function openStream(page: Page) {
   await tile(page, richSubject.title).first().waitFor({ timeout: DEFAULT_WAIT_MS });
 }
 
-async function student() {
-  return { ...(await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE)), selectCategory: { id: category.id, title: category.title } };
+async function student(server: RunningServer) {
+  return { ...(await signedInStore(server.baseUrl, DEMO_ACTIVE)), selectCategory: { id: category.id, title: category.title } };
 }
 
-describe('previous-year papers', () => {
-  test('Home → Stream → a subject → the year groups → a paper in the viewer', async () =>
-    runScenario(e2e.browser, 'papers-open', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+test.describe('previous-year papers', () => {
+  test('Home → Stream → a subject → the year groups → a paper in the viewer', async ({ server, scenario }) =>
+    scenario({ localStore: await student(server) }, async ({ page }) => {
       assert.ok(semesters.length >= 8 && papersOf(first.id, richSubject.id).length >= 4);
       await openStream(page);
       assert.equal(await tile(page, first.title).first().getAttribute('aria-pressed'), 'true');
@@ -81,8 +78,8 @@ describe('previous-year papers', () => {
       assert.equal(await tile(page, richSubject.title).first().getAttribute('aria-pressed'), 'true');
     }));
 
-  test('Subjects at 390 px: a lone tile in the last row is as wide as a paired one, half the row', async () =>
-    runScenario(e2e.browser, 'papers-subjects', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+  test('Subjects at 390 px: a lone tile in the last row is as wide as a paired one, half the row', async ({ server, scenario }) =>
+    scenario({ localStore: await student(server) }, async ({ page }) => {
       assert.equal(subjects.length % 2, 1, 'the demo has an odd number of subjects');
       await page.goto(`/papers/semester/${first.id}`);
       await heading(page, 'Subject', { exact: true });
@@ -94,8 +91,8 @@ describe('previous-year papers', () => {
       await expectAccessible(page, 'Subjects');
     }));
 
-  test('a subject with no papers shows "No PYQ found"; twin-titled semesters light up together', async () =>
-    runScenario(e2e.browser, 'papers-empty', { baseUrl: e2e.server.baseUrl, localStore: await student() }, async ({ page }) => {
+  test('a subject with no papers shows "No PYQ found"; twin-titled semesters light up together', async ({ server, scenario }) =>
+    scenario({ localStore: await student(server) }, async ({ page }) => {
       await openStream(page);
       const twins = semesters.filter((s) => semesters.some((o) => o.id !== s.id && o.title === s.title));
       assert.ok(twins.length >= 2, 'the demo has two semesters of one title');

@@ -1,17 +1,13 @@
 // A session the server no longer accepts signs the student out instead of leaving a screen spinning.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { test } from './support/fixtures';
 import { byTestId, onScreen, signedInStore, tab } from './catalogue-helpers';
 import { contentRows, DEMO_ACTIVE, waitForText } from './support/app';
-import { runScenario } from './support/browser';
-import { serverAndBrowser } from './support/suite';
 
-const e2e = serverAndBrowser();
-
-describe('a dead session', () => {
-  test('revoked on the server: the first statement that needs it brings the wizard back and clears the stored student', async () => {
-    const store = await signedInStore(e2e.server.baseUrl, DEMO_ACTIVE);
-    const revoked = await fetch(new URL('session/end', e2e.server.baseUrl), {
+test.describe('a dead session', () => {
+  test('revoked on the server: the first statement that needs it brings the wizard back and clears the stored student', async ({ server, scenario }) => {
+    const store = await signedInStore(server.baseUrl, DEMO_ACTIVE);
+    const revoked = await fetch(new URL('session/end', server.baseUrl), {
       method: 'POST',
       headers: { Authorization: `Bearer ${store.session}` },
     });
@@ -23,7 +19,7 @@ describe('a dead session', () => {
     )!;
     const course = courses.find((g) => g.category_id === category.id && g.status === 'active')!;
 
-    await runScenario(e2e.browser, 'dead-session', { baseUrl: e2e.server.baseUrl, localStore: store }, async ({ page }) => {
+    await scenario({ localStore: store }, async ({ page }) => {
       await page.goto('/');
       // Public content still loads: nothing has asked for the session yet.
       await waitForText(page, 'Recommended Courses');

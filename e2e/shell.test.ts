@@ -1,17 +1,13 @@
 // The app's frame in a browser: where a student lands, and the offline screen.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { test } from './support/fixtures';
+import type { Page } from '@playwright/test';
 import { DEMO_ACTIVE, isTextVisible, storedUserFor, waitForText } from './support/app';
-import { runScenario } from './support/browser';
-import { serverAndBrowser } from './support/suite';
 
 // The wizard's first step, as a placeholder or as the finished screen.
 const WIZARD_FIRST_STEP = /^(WizardState|Choose your state:)$/;
 const OFFLINE_TITLE = "You're offline";
 const TAB_LABELS = ['Home', 'Blog', 'Notices', 'Course', 'Settings'];
-
-const e2e = serverAndBrowser();
 
 async function expectDrawerWithHomeTab(page: Page) {
   await waitForText(page, 'Vidrel');
@@ -28,18 +24,16 @@ async function expectWizard(page: Page) {
   assert.equal(await isTextVisible(page, 'Vidrel'), false, 'no drawer header');
 }
 
-describe('start-up', () => {
-  test('a first launch shows the wizard\'s first step and no drawer', () =>
-    runScenario(e2e.browser, 'first-launch', { baseUrl: e2e.server.baseUrl }, async ({ page }) => {
+test.describe('start-up', () => {
+  test('a first launch shows the wizard\'s first step and no drawer', ({ scenario }) =>
+    scenario({}, async ({ page }) => {
       await page.goto('/');
       await expectWizard(page);
     }));
 
-  test('a stored signed-in student lands on the drawer with the Home tab', () =>
-    runScenario(
-      e2e.browser,
-      'stored-student',
-      { baseUrl: e2e.server.baseUrl, localStore: { user: storedUserFor(DEMO_ACTIVE) } },
+  test('a stored signed-in student lands on the drawer with the Home tab', ({ scenario }) =>
+    scenario(
+      { localStore: { user: storedUserFor(DEMO_ACTIVE) } },
       async ({ page }) => {
         await page.goto('/');
         await expectDrawerWithHomeTab(page);
@@ -48,12 +42,10 @@ describe('start-up', () => {
     ));
 });
 
-describe('connectivity', () => {
-  test('signed in: going offline shows the offline screen, coming back shows the drawer', () =>
-    runScenario(
-      e2e.browser,
-      'offline-signed-in',
-      { baseUrl: e2e.server.baseUrl, localStore: { user: storedUserFor(DEMO_ACTIVE) } },
+test.describe('connectivity', () => {
+  test('signed in: going offline shows the offline screen, coming back shows the drawer', ({ scenario }) =>
+    scenario(
+      { localStore: { user: storedUserFor(DEMO_ACTIVE) } },
       async ({ context, page }) => {
         await page.goto('/');
         await expectDrawerWithHomeTab(page);
@@ -68,8 +60,8 @@ describe('connectivity', () => {
       },
     ));
 
-  test('signed out: going offline changes nothing', () =>
-    runScenario(e2e.browser, 'offline-signed-out', { baseUrl: e2e.server.baseUrl }, async ({ context, page }) => {
+  test('signed out: going offline changes nothing', ({ scenario }) =>
+    scenario({}, async ({ context, page }) => {
       await page.goto('/');
       await expectWizard(page);
 

@@ -2,28 +2,16 @@
 // axe's WCAG 2.1 A and AA rules, Enter submits the sign-in, links are links, and
 // toasts are read whole at a phone's width.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from './support/fixtures';
+import type { Page } from '@playwright/test';
 import { byTestId, onScreen, signedInStore, tab } from './catalogue-helpers';
 import { button, expectDrawerWithHomeTab, fill, goThroughWizard, waitForCode } from './onboarding-helpers';
 import { DEMO_ACTIVE, DEMO_INACTIVE, DEFAULT_WAIT_MS, contentRows, waitForText } from './support/app';
 import { expectAccessible } from './support/axe';
 import { cssColour } from './support/colour';
 import { expectReadable, type ColourPair } from './support/contrast';
-import { PHONE_VIEWPORT, launchBrowser, runScenario } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { PHONE_VIEWPORT } from './support/browser';
 import { color } from '@/app/theme';
-
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-after(async () => {
-  await Promise.all([browser?.close(), server?.stop()]);
-});
 
 async function see(page: Page, text: string | RegExp) {
   await onScreen(page, text).waitFor({ state: 'visible', timeout: DEFAULT_WAIT_MS });
@@ -51,9 +39,9 @@ interface Course {
   status?: string;
 }
 
-describe('accessibility', () => {
-  test('the wizard, sign-in, registration and OTP screens pass axe', async () =>
-    runScenario(browser, 'axe-signed-out', { baseUrl: server.baseUrl }, async ({ page }) => {
+test.describe('accessibility', () => {
+  test('the wizard, sign-in, registration and OTP screens pass axe', async ({ scenario }) =>
+    scenario({}, async ({ page }) => {
       await page.goto('/');
       await waitForText(page, 'Choose your state:');
       await waitForText(page, 'Assam');
@@ -92,8 +80,8 @@ describe('accessibility', () => {
       await checkScreen(page, 'the forgotten password');
     }));
 
-  test('Home, the drawer, the tabs, the catalogue, the classroom, checkout, test series and account screens pass axe', async () =>
-    runScenario(browser, 'axe-signed-in', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+  test('Home, the drawer, the tabs, the catalogue, the classroom, checkout, test series and account screens pass axe', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       const courses = contentRows<Course>('global_courses').filter((c) => c.status === 'active');
       const globalCategory = contentRows<{ id: number; title: string }>('global_course_categories').find((c) => courses.some((g) => g.category_id === c.id))!;
       const course = courses.find((c) => c.category_id === globalCategory.id)!;
@@ -169,8 +157,8 @@ describe('accessibility', () => {
       }
     }));
 
-  test('controls are named as people say them; glyph names never show', async () =>
-    runScenario(browser, 'names', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+  test('controls are named as people say them; glyph names never show', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       const course = contentRows<Course>('global_courses').find((c) => c.status === 'active')!;
       await page.goto('/');
       await see(page, 'Recommended Courses');
@@ -186,7 +174,7 @@ describe('accessibility', () => {
     }));
 });
 
-describe('text contrast', () => {
+test.describe('text contrast', () => {
   // The design's own pairs, kept as they are: white on the sky-blue headers and on the
   // strong-blue buttons, those blues as text on white (field labels, "Next", prices),
   // white on the WhatsApp and Google bars, and "Save Number" in its grey look.
@@ -216,13 +204,13 @@ describe('text contrast', () => {
     }
   }
 
-  test('every other text of the signed-out screens reads at 4.5:1 (3:1 when large)', async () =>
-    runScenario(browser, 'contrast-signed-out', { baseUrl: server.baseUrl }, async ({ page }) =>
+  test('every other text of the signed-out screens reads at 4.5:1 (3:1 when large)', async ({ scenario }) =>
+    scenario({}, async ({ page }) =>
       walk(page, ['/', '/start/university', '/start/study-in', '/sign-in', '/register', '/forgot-password', '/mobile-number', '/verify-otp?phone=9876501234']),
     ));
 
-  test('every other text of the signed-in screens reads at 4.5:1 (3:1 when large)', async () =>
-    runScenario(browser, 'contrast-signed-in', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+  test('every other text of the signed-in screens reads at 4.5:1 (3:1 when large)', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       const paid = contentRows<Course & { amount: number }>('global_courses').find((c) => c.status === 'active' && c.amount > 0)!;
       const post = contentRows<{ id: number; status: string }>('posts').find((p) => p.status === 'active')!;
       await walk(page, [
@@ -240,9 +228,9 @@ describe('text contrast', () => {
     }));
 });
 
-describe('the keyboard', () => {
-  test('Tab walks Home in the order it reads, each stop shows its focus, and of the banner stack only the front card is a stop', async () =>
-    runScenario(browser, 'keyboard-order', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+test.describe('the keyboard', () => {
+  test('Tab walks Home in the order it reads, each stop shows its focus, and of the banner stack only the front card is a stop', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       await page.goto('/');
       await see(page, 'Recommended Courses');
       await byTestId(page, 'banner-0').waitFor({ timeout: DEFAULT_WAIT_MS });
@@ -267,8 +255,8 @@ describe('the keyboard', () => {
       assert.deepEqual(walked, ['Open menu', 'Choose category', 'Notifications', 'search-field', `Banner n of ${banners}`, `Show banner 1 of ${banners}`]);
     }));
 
-  test('every Tab stop of the sign-in screen has a role and a name, and the frame around the form is none', async () =>
-    runScenario(browser, 'keyboard-sign-in', { baseUrl: server.baseUrl }, async ({ page }) => {
+  test('every Tab stop of the sign-in screen has a role and a name, and the frame around the form is none', async ({ scenario }) =>
+    scenario({}, async ({ page }) => {
       await page.goto('/sign-in');
       await heading(page, 'Welcome');
       await field(page, 'Email or Phone').waitFor({ timeout: DEFAULT_WAIT_MS });
@@ -301,8 +289,8 @@ describe('the keyboard', () => {
   const front = (page: Page) =>
     page.locator('[data-testid^="banner-"]').evaluateAll((nodes) => nodes.find((node) => /^banner-\d+$/.test(node.dataset.testid ?? '') && node.tabIndex === 0)?.dataset.testid);
 
-  test('the banners hold still while one has the focus or the mouse, and play on once they leave', async () =>
-    runScenario(browser, 'banner-holds', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+  test('the banners hold still while one has the focus or the mouse, and play on once they leave', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       await page.goto('/');
       await byTestId(page, 'banner-0').waitFor({ timeout: DEFAULT_WAIT_MS });
       await byTestId(page, 'search-field').focus();
@@ -326,8 +314,8 @@ describe('the keyboard', () => {
       assert.equal(await front(page), shown, 'the banner under the mouse stays in front');
     }));
 
-  test('with less motion asked for, the banners do not play by themselves', async () =>
-    runScenario(browser, 'banner-still', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+  test('with less motion asked for, the banners do not play by themselves', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await page.goto('/');
       await byTestId(page, 'banner-0').waitFor({ timeout: DEFAULT_WAIT_MS });
@@ -338,9 +326,9 @@ describe('the keyboard', () => {
     }));
 });
 
-describe('forms and links', () => {
-  test('Enter in the password field signs in, as the Login button does', async () =>
-    runScenario(browser, 'enter-signs-in', { baseUrl: server.baseUrl }, async ({ page }) => {
+test.describe('forms and links', () => {
+  test('Enter in the password field signs in, as the Login button does', async ({ scenario }) =>
+    scenario({}, async ({ page }) => {
       await page.goto('/');
       await goThroughWizard(page);
       const username = field(page, 'Email or Phone');
@@ -356,8 +344,8 @@ describe('forms and links', () => {
       await expectDrawerWithHomeTab(page);
     }));
 
-  test('Enter saves the mobile number and verifies the code, as their buttons do; the fields carry their hints', async () =>
-    runScenario(browser, 'enter-mobile-otp', { baseUrl: server.baseUrl }, async ({ page }) => {
+  test('Enter saves the mobile number and verifies the code, as their buttons do; the fields carry their hints', async ({ server, scenario }) =>
+    scenario({}, async ({ page }) => {
       const phone = '9988776611';
       await page.goto('/');
       await goThroughWizard(page);
@@ -381,8 +369,8 @@ describe('forms and links', () => {
       await expectDrawerWithHomeTab(page);
     }));
 
-  test('the registration fields carry their input types and hints; Terms and Privacy are links the keyboard reaches', async () =>
-    runScenario(browser, 'register-fields', { baseUrl: server.baseUrl }, async ({ page }) => {
+  test('the registration fields carry their input types and hints; Terms and Privacy are links the keyboard reaches', async ({ scenario }) =>
+    scenario({}, async ({ page }) => {
       await page.goto('/');
       await goThroughWizard(page);
       await page.getByRole('link', { name: 'Not an user? Register Now' }).click();
@@ -403,15 +391,15 @@ describe('forms and links', () => {
     }));
 });
 
-describe('toasts', () => {
+test.describe('toasts', () => {
   const messages = [
     ['Name should not contain numbers or special characters', { Name: 'Ravi 2', Phone: '9123456780', Email: 'r@example.in', Password: 'secret1' }],
     ['Phone number should be a valid 10-digit Indian number', { Name: 'Ravi', Phone: '12345', Email: 'r@example.in', Password: 'secret1' }],
   ] as const;
 
   for (const [message, form] of messages) {
-    test(`"${message}" is shown whole at ${PHONE_VIEWPORT.width} px, inside the screen`, async () =>
-      runScenario(browser, `toast-${message.slice(0, 12)}`, { baseUrl: server.baseUrl }, async ({ page }) => {
+    test(`"${message}" is shown whole at ${PHONE_VIEWPORT.width} px, inside the screen`, async ({ scenario }) =>
+      scenario({}, async ({ page }) => {
         await page.goto('/');
         await goThroughWizard(page);
         await page.getByRole('link', { name: 'Not an user? Register Now' }).click();
@@ -432,8 +420,8 @@ describe('toasts', () => {
       }));
   }
 
-  test('the longest message, a failed Google sign-in, is shown whole above the sign-in screen\'s bottom', async () =>
-    runScenario(browser, 'toast-google-failed', { baseUrl: server.baseUrl }, async ({ page }) => {
+  test('the longest message, a failed Google sign-in, is shown whole above the sign-in screen\'s bottom', async ({ scenario }) =>
+    scenario({}, async ({ page }) => {
       const message = 'Sign-In Failed: Google Sign-In was unsuccessful. Please try again.';
       await page.goto('/');
       await goThroughWizard(page);
@@ -468,8 +456,8 @@ describe('toasts', () => {
   ] as const;
 
   for (const [bar, message, signedIn, path, raise] of barCases) {
-    test(`"${message}" stays clear of ${bar}`, async () =>
-      runScenario(browser, `toast-over-${message.slice(0, 10)}`, { baseUrl: server.baseUrl, ...(signedIn ? { localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) } : {}) }, async ({ page }) => {
+    test(`"${message}" stays clear of ${bar}`, async ({ server, scenario }) =>
+      scenario({ ...(signedIn ? { localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) } : {}) }, async ({ page }) => {
         await page.goto(path);
         const control = await raise(page);
         const toast = page.locator('[data-testid="toastText1"]').filter({ hasText: message });
@@ -481,8 +469,8 @@ describe('toasts', () => {
       }));
   }
 
-  test('the hidden toast is neither focusable nor in the tree, and takes no taps', async () =>
-    runScenario(browser, 'toast-hidden', { baseUrl: server.baseUrl }, async ({ page }) => {
+  test('the hidden toast is neither focusable nor in the tree, and takes no taps', async ({ scenario }) =>
+    scenario({}, async ({ page }) => {
       await page.goto('/');
       await waitForText(page, 'Choose your state:');
       const toasts = page.locator('[data-testid="toastTouchableContainer"]');
@@ -502,11 +490,11 @@ describe('toasts', () => {
     }));
 });
 
-describe('wide windows', () => {
+test.describe('wide windows', () => {
   const WIDE = { width: 1280, height: 800 };
 
-  test('at 1280×800 the phone layout stays in a centred column: banner and cards keep its width; drawer and tabs work', async () =>
-    runScenario(browser, 'wide-window', { baseUrl: server.baseUrl, localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
+  test('at 1280×800 the phone layout stays in a centred column: banner and cards keep its width; drawer and tabs work', async ({ server, scenario }) =>
+    scenario({ localStore: await signedInStore(server.baseUrl, DEMO_ACTIVE) }, async ({ page }) => {
       await page.setViewportSize(WIDE);
       await page.goto('/');
       await see(page, 'Recommended Courses');
@@ -548,9 +536,9 @@ describe('wide windows', () => {
     }));
 });
 
-describe('the first load', () => {
-  test('the served page shows the splash before any script has run; the app takes it away', async () =>
-    runScenario(browser, 'splash', { baseUrl: server.baseUrl }, async ({ context, page }) => {
+test.describe('the first load', () => {
+  test('the served page shows the splash before any script has run; the app takes it away', async ({ server, scenario }) =>
+    scenario({}, async ({ context, page }) => {
       const html = await (await fetch(server.baseUrl)).text();
       assert.match(html, /<div id="splash"[^>]*><img src="\/splash-logo.png"/);
       const logo = await fetch(new URL('splash-logo.png', server.baseUrl));
@@ -572,8 +560,8 @@ describe('the first load', () => {
       await page.locator('#splash').waitFor({ state: 'detached', timeout: DEFAULT_WAIT_MS });
     }));
 
-  test('the wizard band has its colour before its picture arrives', async () =>
-    runScenario(browser, 'band-colour', { baseUrl: server.baseUrl }, async ({ page }) => {
+  test('the wizard band has its colour before its picture arrives', async ({ scenario }) =>
+    scenario({}, async ({ page }) => {
       await page.route(/\.(jpg|jpeg)(\?.*)?$/, () => undefined);
       await page.goto('/');
       const title = await waitForText(page, 'Choose your state:');

@@ -45,6 +45,19 @@ export function countsFromJestReport(report) {
   };
 }
 
+/**
+ * Counts from Playwright's JSON report. A test that failed and then passed on a retry
+ * (flaky) is no pass, and an error outside any test (a scenario file that cannot load,
+ * a fixture that broke the worker) counts as a failure.
+ */
+export function countsFromPlaywrightReport(report) {
+  const stats = report.stats ?? {};
+  return {
+    passed: stats.expected ?? 0,
+    failed: (stats.unexpected ?? 0) + (stats.flaky ?? 0) + (report.errors ?? []).length,
+  };
+}
+
 /** Number of compiler errors in tsc's output. */
 export function countTscErrors(text) {
   return (stripAnsi(text).match(/error TS\d+:/g) ?? []).length;

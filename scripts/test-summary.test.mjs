@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { countsFromJestReport, countsFromOutput, countTscErrors, settleCounts, settleTestCounts } from './test-summary.mjs';
+import { countsFromJestReport, countsFromOutput, countsFromPlaywrightReport, countTscErrors, settleCounts, settleTestCounts } from './test-summary.mjs';
 
 describe('countsFromOutput', () => {
   const cases = [
@@ -42,6 +42,22 @@ describe('countsFromJestReport', () => {
     };
     assert.deepEqual(countsFromJestReport(report), { passed: 5, failed: 2 });
   });
+});
+
+describe('countsFromPlaywrightReport', () => {
+  const cases = [
+    { name: 'passes and failures', report: { stats: { expected: 76, unexpected: 2, flaky: 0, skipped: 0 }, errors: [] }, expected: { passed: 76, failed: 2 } },
+    { name: 'a pass on a retry is a failure', report: { stats: { expected: 5, unexpected: 0, flaky: 1, skipped: 0 }, errors: [] }, expected: { passed: 5, failed: 1 } },
+    {
+      name: 'a file that cannot load counts, though none of its tests ran',
+      report: { stats: { expected: 3, unexpected: 0, flaky: 0, skipped: 0 }, errors: [{ message: 'SyntaxError' }] },
+      expected: { passed: 3, failed: 1 },
+    },
+    { name: 'an empty report counts nothing', report: {}, expected: { passed: 0, failed: 0 } },
+  ];
+  for (const { name, report, expected } of cases) {
+    test(name, () => assert.deepEqual(countsFromPlaywrightReport(report), expected));
+  }
 });
 
 test('countTscErrors counts each compiler error', () => {

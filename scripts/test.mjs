@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import os from 'node:os';
 import path from 'node:path';
 import { ensureNpmDeps, ensureSystemDeps, projectRoot } from './ensure-deps.mjs';
-import { countsFromJestReport, countsFromOutput, countTscErrors, settleCounts, settleTestCounts } from './test-summary.mjs';
+import { countsFromJestReport, countsFromOutput, countsFromPlaywrightReport, countTscErrors, settleCounts, settleTestCounts } from './test-summary.mjs';
 
 const outputDir = path.join(projectRoot, 'test-output');
 // CI stops a run at 90 minutes; stop our own stages well before that.
@@ -219,7 +219,10 @@ const stages = [
     key: 'e2e',
     name: 'end to end',
     minutes: 25,
-    missing: () => (findFiles('e2e', /\.test\.tsx?$/).length ? null : 'no scenarios'),
+    missing: () => {
+      if (!existsSync(path.join(projectRoot, 'playwright.config.ts'))) return 'playwright.config.ts not present';
+      return findFiles('e2e', /\.test\.tsx?$/).length ? null : 'no scenarios';
+    },
     async run(timeoutMs) {
       const began = Date.now();
       const build = await runCommand(process.execPath, ['scripts/build-web.mjs'], { timeoutMs });
@@ -227,14 +230,16 @@ const stages = [
         console.error('The web build failed; the scenarios cannot run.');
         return { passed: 0, failed: 1 };
       }
-      const files = findFiles('e2e', /\.test\.tsx?$/);
-      const concurrency = Math.min(4, Math.max(1, Math.floor(os.availableParallelism() / 4)));
+      // playwright.config.ts sets the workers, the list reporter and the JSON report counted here.
+      const report = path.join(outputDir, 'e2e.json');
+      rmSync(report, { force: true });
       const { code, output } = await runCommand(
         process.execPath,
-        ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...files],
+        [bin('@playwright/test', 'cli.js'), 'test'],
         { timeoutMs: Math.max(60_000, timeoutMs - (Date.now() - began)) },
       );
-      return settleTestCounts(countsFromOutput(output), code);
+      const counts = existsSync(report) ? countsFromPlaywrightReport(JSON.parse(readFileSync(report, 'utf8'))) : countsFromOutput(output);
+      return settleTestCounts(counts, code);
     },
   },
 ];

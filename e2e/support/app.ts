@@ -1,5 +1,5 @@
 // What scenarios look for in the app, and what they read from the server's stand-ins.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import type { OutboxEntry } from '@/server/sms/outbox';
@@ -75,4 +75,13 @@ export function readOutbox<Message = Record<string, unknown>>(server: RunningSer
 /** The text messages the SMS outbox stand-in kept, optionally only those to one phone. */
 export function readSmsOutbox(server: RunningServer, to?: string): OutboxEntry[] {
   return readOutbox<OutboxEntry>(server, 'sms').filter((entry) => to === undefined || entry.to === to);
+}
+
+/** Screenshots of the phone screen under test-output/e2e/<folder>/, for a person to look at. */
+export function screenshotsIn(folder: string): (page: Page, name: string) => Promise<Buffer> {
+  const dir = path.join(projectRoot, 'test-output', 'e2e', folder);
+  return (page, name) => {
+    mkdirSync(dir, { recursive: true });
+    return page.screenshot({ path: path.join(dir, `${name}.png`) });
+  };
 }
