@@ -31,6 +31,4 @@ export async function claimByProvedEmail(db: Db, sessions: SessionStore, userId:
     await markUnprovedSince(tx, userId, now);
     await recordEmailProof(tx, userId, email, now);
   });
-  // Again once committed, in case a lookup cached one of them meanwhile.
-  sessions.forgetUser(userId);
 }

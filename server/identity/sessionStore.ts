@@ -89,11 +89,6 @@ export class SessionStore {
     return revokeUserSessions(via, userId);
   }
 
-  /** Kept for callers that ended sessions themselves: no lookup is cached, so there is nothing to forget. */
-  forgetUser(userId: number): void {
-    void userId;
-  }
-
   /** Starts the timed sweep; it keeps no process alive. */
   start(): void {
     if (this.timer) return;
