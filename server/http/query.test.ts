@@ -142,23 +142,6 @@ describe('query endpoint', () => {
       assert.equal(free.duration, null);
     });
 
-    it('answers reads that arrive together each with its own rows, as they stand when it came in', async () => {
-      const ids = (await s.db.query('SELECT id FROM global_courses ORDER BY id')).map((r) => Number(r.id));
-      const [{ title }] = (await s.query(C.GLOBAL_COURSE_BY_ID.text, [ids[0]])).json();
-      await s.db.run('UPDATE global_courses SET title = ? WHERE id = ?', ['Renamed just now', ids[0]]);
-      try {
-        const replies = await Promise.all([...ids, 999].map((id) => s.query(C.GLOBAL_COURSE_BY_ID.text, [id])));
-        const rows = replies.map((r) => r.json() as { id: number; title: string }[]);
-        assert.deepEqual(
-          rows.map((found) => found.map((row) => row.id)),
-          [...ids.map((id) => [id]), []],
-        );
-        assert.equal(rows[0][0].title, 'Renamed just now');
-      } finally {
-        await s.db.run('UPDATE global_courses SET title = ? WHERE id = ?', [title, ids[0]]);
-      }
-    });
-
     it('answers an empty array when nothing matches, also for a null id', async () => {
       assert.deepEqual((await s.query(C.DYNAMIC_CATEGORY_BY_ID.text, [null])).json(), []);
       assert.deepEqual((await s.query(C.GLOBAL_COURSE_BY_ID.text, [999])).json(), []);

@@ -68,22 +68,6 @@ function replyBody(result: StatementResult): Row[] | { affected_rows: number; ne
   return withoutSecrets(result);
 }
 
-/**
- * A promise that settles in the event loop's check phase, after the poll
- * phase has taken in every request that was ready; all who ask in the same
- * turn share it.
- */
-function checkPhase(): () => Promise<void> {
-  let next: Promise<void> | null = null;
-  return () =>
-    (next ??= new Promise<void>((resolve) =>
-      setImmediate(() => {
-        next = null;
-        resolve();
-      }),
-    ));
-}
-
 /** The query endpoint: POST FILE_PATH + "main.php" with {"query", "params"}, also with "?query=" in the address. */
 export async function queryPlugin(app: FastifyInstance, opts: QueryOptions): Promise<void> {
   const { db, catalogue, settings } = opts;
@@ -96,11 +80,6 @@ export async function queryPlugin(app: FastifyInstance, opts: QueryOptions): Pro
   // A session that is only waiting for its phone's code is live: the app must not sign out over it.
   const refusal = (reply: FastifyReply, stale: boolean, mobileStep: boolean) =>
     mobileStep ? reply.code(403).send({ error: PROVE_PHONE_FIRST }) : sessionRefusal(reply, stale);
-  // SQLite answers inside the call: run at once, each public read would hold the loop between taking in one
-  // request and the next, and send its reply alone. Held to the check phase, the requests that came in
-  // together are all taken in first and answered in one burst (a student read gets this by waiting on its
-  // session); about a sixth more reads a second under load. Each still runs its own read, begun after it came in.
-  const publicTurn = db.dialect === 'sqlite' ? checkPhase() : null;
 
   app.post<{ Body: QueryBody; Querystring: { query?: unknown } }>(
     '/main.php',
@@ -157,8 +136,6 @@ export async function queryPlugin(app: FastifyInstance, opts: QueryOptions): Pro
             if (!user) return refusal(reply, staleSession, mobileStep);
             const mine = studentPositions(rule, match.params.length).every((i) => match.params[i] === user.userId);
             if (!mine) return reply.code(403).send({ error: 'not allowed for this account' });
-          } else if (publicTurn) {
-            await publicTurn();
           }
           result = match.isRead ? await db.query(match.sql, match.params) : await db.run(match.sql, match.params);
         }
