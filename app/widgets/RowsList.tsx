@@ -1,7 +1,8 @@
-// A list screen: the spinner while its rows load, a failed load's message with
+// A list screen (its rows given, or taken from a read): the spinner while its rows load, a failed load's message with
 // "Try again", the empty state when none came, else a virtualised list of the rows.
 import { useMemo, type ReactElement } from 'react';
 import { FlatList, View, type FlatListProps, type StyleProp, type ViewStyle } from 'react-native';
+import type { Query } from '../hooks/useQuery';
 import { EmptyState } from './EmptyState';
 import { listStyles } from './listStyles';
 import { LoadFailed } from './LoadFailed';
@@ -9,8 +10,11 @@ import { Loading } from './Loading';
 import { fixedLayout } from './RowCard';
 
 export interface RowsListProps<Row> extends Omit<FlatListProps<Row>, 'data' | 'style' | 'contentContainerStyle' | 'getItemLayout' | 'keyExtractor'> {
-  rows: Row[];
-  /** The spinner instead of the list, while true. */
+  /** The rows, or `query` to take them, its failure and its reload from a read. */
+  rows?: Row[];
+  /** A read of the rows: its rows, the spinner until they came, its failure and "Try again" as its reload. */
+  query?: Query<Row[]>;
+  /** The spinner instead of the list, while true (with `query`, also while its rows have not come). */
   loading?: boolean;
   /** Why the rows could not be loaded: the failure's message and "Try again" instead of the list. */
   error?: unknown;
@@ -25,7 +29,12 @@ export interface RowsListProps<Row> extends Omit<FlatListProps<Row>, 'data' | 's
   contentStyle?: StyleProp<ViewStyle>;
 }
 
-export function RowsList<Row>({ rows, loading, error, onRetry, emptyText, itemHeight, contentStyle, ...list }: RowsListProps<Row>): ReactElement {
+export function RowsList<Row>(props: RowsListProps<Row>): ReactElement {
+  const { query, rows: givenRows, loading: givenLoading, error: givenError, onRetry: givenRetry, emptyText, itemHeight, contentStyle, ...list } = props;
+  const rows = (query ? query.data : givenRows) ?? [];
+  const loading = givenLoading || (query !== undefined && (query.loading || query.data === undefined));
+  const error = query ? query.error : givenError;
+  const onRetry = query ? query.reload : givenRetry;
   const getItemLayout = useMemo(() => (itemHeight === undefined ? undefined : fixedLayout(itemHeight)), [itemHeight]);
 
   if (error !== undefined && error !== null && onRetry) {

@@ -10,13 +10,10 @@ import { PICTURE, PictureRow, ROW_HEIGHT } from './widgets';
 
 export default function Blog() {
   const navigation = useAppNavigation();
-  const { data, error, loading, reload } = useBlogCategories();
+  const categories = useBlogCategories();
   return (
     <RowsList
-      rows={data ?? []}
-      loading={loading || !data}
-      error={error}
-      onRetry={reload}
+      query={categories}
       emptyText="No blog found"
       keyExtractor={(category) => String(category.id)}
       itemHeight={ROW_HEIGHT}

@@ -9,14 +9,12 @@ import { RowsList } from '@/app/widgets/RowsList';
 export default function CourseList() {
   const navigation = useAppNavigation();
   const categoryId = useCategoryId();
-  const { data, error, loading, reload } = useDynamicCoursesOfCategory(categoryId);
+  const courses = useDynamicCoursesOfCategory(categoryId);
 
   return (
     <RowsList
-      rows={data ?? []}
-      loading={loading || categoryId === null}
-      error={error}
-      onRetry={reload}
+      query={courses}
+      loading={categoryId === null}
       emptyText="No course found"
       keyExtractor={(course) => String(course.id)}
       itemHeight={COURSE_ROW_HEIGHT.square}

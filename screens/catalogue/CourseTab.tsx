@@ -14,14 +14,11 @@ const CARD_HEIGHT = 86;
 
 export function CourseTab() {
   const navigation = useAppNavigation();
-  const { data, error, loading, reload } = useGlobalCategoriesWithCounts();
+  const categories = useGlobalCategoriesWithCounts();
 
   return (
     <RowsList
-      rows={data ?? []}
-      loading={loading}
-      error={error}
-      onRetry={reload}
+      query={categories}
       emptyText="No course found"
       keyExtractor={(category) => String(category.id)}
       itemHeight={CARD_HEIGHT}

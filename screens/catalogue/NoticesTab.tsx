@@ -19,14 +19,11 @@ function pictureOfNotice(path: string | null): string | null {
 
 export function NoticesTab() {
   const navigation = useAppNavigation();
-  const { data, error, loading, reload } = useNotices();
+  const notices = useNotices();
 
   return (
     <RowsList
-      rows={data ?? []}
-      loading={loading}
-      error={error}
-      onRetry={reload}
+      query={notices}
       emptyText="No notice found"
       keyExtractor={(notice, index) => String(notice.id ?? index)}
       itemHeight={CARD_HEIGHT}

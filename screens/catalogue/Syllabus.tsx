@@ -14,14 +14,12 @@ const CARD_HEIGHT = 80;
 export default function Syllabus() {
   const navigation = useAppNavigation();
   const categoryId = useCategoryId();
-  const { data, error, loading, reload } = useSyllabus(categoryId);
+  const syllabus = useSyllabus(categoryId);
 
   return (
     <RowsList
-      rows={data ?? []}
-      loading={loading || categoryId === null}
-      error={error}
-      onRetry={reload}
+      query={syllabus}
+      loading={categoryId === null}
       emptyText="No syllabus found"
       keyExtractor={(document, index) => String(document.id ?? index)}
       itemHeight={CARD_HEIGHT}

@@ -15,7 +15,7 @@ export default function Classroom() {
   const navigation = useAppNavigation();
   const studentId = useStudent().student?.id ?? null;
   // Loaded once; a failed load says so, with a way to try again.
-  const { data, error, loading, reload } = useClassroomCourses(studentId);
+  const courses = useClassroomCourses(studentId);
 
   const open = (course: ClassroomCourse) => {
     // The server records only the two kinds; a row with another would open a page of nothing.
@@ -25,10 +25,7 @@ export default function Classroom() {
   };
   return (
     <RowsList
-      rows={data ?? []}
-      loading={loading || !data}
-      error={error}
-      onRetry={reload}
+      query={courses}
       emptyText="Sorry! You have not purchased any courses yet!"
       contentStyle={local.content}
       showsVerticalScrollIndicator={false}

@@ -10,14 +10,11 @@ import { useCategoryNotices } from './queries';
 export default function CourseNotices() {
   const navigation = useAppNavigation();
   const categoryId = useCategoryId();
-  const { data, error, loading, reload } = useCategoryNotices(categoryId);
+  const notices = useCategoryNotices(categoryId);
 
   return (
     <RowsList
-      rows={data ?? []}
-      loading={loading || !data}
-      error={error}
-      onRetry={reload}
+      query={notices}
       emptyText="No notice found"
       contentStyle={local.content}
       keyExtractor={(_, index) => String(index)}

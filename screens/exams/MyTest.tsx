@@ -12,13 +12,10 @@ import { SOLD_KIND, useMyTestSeries } from './queries';
 export default function MyTest() {
   const navigation = useAppNavigation();
   const studentId = useStudent().student?.id ?? null;
-  const { data, error, loading, reload } = useMyTestSeries(studentId);
+  const series = useMyTestSeries(studentId);
   return (
     <RowsList
-      rows={data ?? []}
-      loading={loading || data === undefined}
-      error={error}
-      onRetry={reload}
+      query={series}
       emptyText="Sorry! You have not purchased any courses yet!"
       contentStyle={local.content}
       showsVerticalScrollIndicator={false}

@@ -15,14 +15,11 @@ export default function Test() {
   const navigation = useAppNavigation();
   // The app's column: the window on a phone, the centred column on a wide screen.
   const width = useColumnWidth();
-  const { data, error, loading, reload } = useTestSeriesCatalogue();
+  const series = useTestSeriesCatalogue();
   const cardWidth = width / 2.22;
   return (
     <RowsList
-      rows={data ?? []}
-      loading={loading}
-      error={error}
-      onRetry={reload}
+      query={series}
       emptyText="No test found"
       contentStyle={local.content}
       numColumns={2}

@@ -11,13 +11,10 @@ import { historyDetail, useFinishedAttempts } from './queries';
 export default function TestHistories() {
   const navigation = useAppNavigation();
   const studentId = useStudent().student?.id ?? null;
-  const { data, error, loading, reload } = useFinishedAttempts(studentId);
+  const attempts = useFinishedAttempts(studentId);
   return (
     <RowsList
-      rows={data ?? []}
-      loading={loading || data === undefined}
-      error={error}
-      onRetry={reload}
+      query={attempts}
       emptyText="No records found"
       contentStyle={local.content}
       keyExtractor={(_, index) => String(index)}

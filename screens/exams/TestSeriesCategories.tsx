@@ -11,13 +11,10 @@ const ROW_HEIGHT = 70;
 
 export default function TestSeriesCategories() {
   const navigation = useAppNavigation();
-  const { data, error, loading, reload } = useTestSeriesCategories();
+  const categories = useTestSeriesCategories();
   return (
     <RowsList
-      rows={data ?? []}
-      loading={loading}
-      error={error}
-      onRetry={reload}
+      query={categories}
       emptyText="No category found"
       keyExtractor={(_, index) => String(index)}
       itemHeight={ROW_HEIGHT}
