@@ -175,7 +175,8 @@ describe('MyCourseDetails', () => {
     await enrol(1, 12, 'dynamic');
     showPage({ courseId: 12, courseType: 'global' });
 
-    await shown('Live 7');
+    // The page's lists arrive by separate reads: wait for each before tapping.
+    for (const text of ['Live 7', 'Averages', 'Algebra Notes', 'Banking Mock Tests']) await shown(text);
     const taps = [screen.getByText('Live 7'), screen.getByText('Averages'), screen.getByText('Algebra Notes'), screen.getByText('Banking Mock Tests'), screen.getByLabelText('View All Recent Recorded Videos')];
     for (const control of taps) fireEvent.press(control);
     expect(jest.mocked(showToast).mock.calls).toEqual(taps.map(() => ['Purchase the course first']));
