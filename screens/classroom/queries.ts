@@ -2,10 +2,11 @@
 // full video lists and a category's notices. Screens take
 // { data, error, loading, reload } from here.
 import { Api } from '@/api/Api';
-import type { CourseKind, CoursePurchases, TestSeries } from '@/api/rows';
+import type { CoursePurchases, TestSeries } from '@/api/rows';
 import { DYNAMIC_COURSE_BY_ID, GLOBAL_COURSE_BY_ID } from '@/api/statements/catalogue';
 import { BY_KIND, CATEGORY_NOTICES, CLASSROOM_COURSES, type CourseNote, type CourseVideo } from '@/api/statements/classroom';
 import { SHARED_READS } from '@/app/hooks/readNames';
+import { courseKindOf } from '@/app/hooks/routeParams';
 import { useQuery, useStatement, type Query, type Reads } from '@/app/hooks/useQuery';
 import { logDiagnostic } from '@/platform/diagnostics';
 
@@ -13,10 +14,6 @@ import { logDiagnostic } from '@/platform/diagnostics';
 const PURCHASES = SHARED_READS.purchases;
 
 type Id = number | string | null;
-
-export function courseKind(value: unknown): CourseKind | null {
-  return value === 'global' || value === 'dynamic' ? value : null;
-}
 
 /** The student's enrolments with their courses' titles and pictures, in the server's order. */
 export function useClassroomCourses(studentId: number | null) {
@@ -45,7 +42,7 @@ export function ownsBy(purchase: Pick<CoursePurchases, 'course_id'> | undefined)
  * the lists that did arrive are dropped with it.
  */
 export async function loadCoursePage(reads: Reads, courseId: number | string, kind: unknown, studentId: number | null): Promise<CoursePage> {
-  const known = courseKind(kind);
+  const known = courseKindOf(kind);
   if (!known) return EMPTY_COURSE_PAGE;
   const k = BY_KIND[known];
   try {
@@ -72,7 +69,7 @@ export function useCoursePage(courseId: Id, kind: unknown, studentId: number | n
 
 /** The course row, for the share message's title and `slug` (the row the course's page and the checkout read). */
 export function useCourseRow(courseId: Id, kind: unknown) {
-  const known = courseKind(kind);
+  const known = courseKindOf(kind);
   const statement = known === 'dynamic' ? DYNAMIC_COURSE_BY_ID : GLOBAL_COURSE_BY_ID;
   return useStatement(statement, [courseId], { enabled: courseId !== null && known !== null });
 }
@@ -81,7 +78,7 @@ export type VideoList = 'lives' | 'videos';
 
 /** Every live class or recorded video of a course, in the server's order; nothing for a kind that is neither. */
 export function useAllVideos(list: VideoList, courseId: Id, kind: unknown): Query<CourseVideo[]> {
-  const known = courseKind(kind);
+  const known = courseKindOf(kind);
   const k = BY_KIND[known ?? 'global'];
   return useStatement(list === 'lives' ? k.allLives : k.allVideos, [courseId], { enabled: courseId !== null && known !== null });
 }
