@@ -4,6 +4,7 @@ import type { Catalogue } from './catalogue/matcher';
 import { buildCatalogue } from './catalogue';
 import type { Db } from './db/types';
 import { replyCompression } from './http/compression';
+import { consolePlugin } from './http/console/plugin';
 import { filesPlugin } from './http/files';
 import { idpPlugin } from './http/idp';
 import { ordersPlugin } from './http/orders';
@@ -97,6 +98,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
   }
   await app.register(examPagesPlugin, { db, settings });
+  await app.register(consolePlugin, { db, settings });
   await app.register(filesPlugin, { settings, db });
   return app;
 }
