@@ -43,7 +43,29 @@ function npmDepsAreCurrent(lockFile) {
   return false;
 }
 
+/**
+ * Why this Node cannot run the project (its engines field, ">=major.minor.patch"), or null.
+ * Checked before installing, so an old Node fails with one line, not with a build error later.
+ */
+export function nodeVersionProblem(version = process.versions.node, wanted = readEngines()) {
+  const m = /^>=(\d+)\.(\d+)\.(\d+)$/.exec(wanted ?? '');
+  if (!m) return null;
+  const have = version.split('.').map(Number);
+  const need = m.slice(1).map(Number);
+  for (let i = 0; i < 3; i++) {
+    if ((have[i] ?? 0) > need[i]) return null;
+    if ((have[i] ?? 0) < need[i]) return `Vidrel needs Node ${need.join('.')} or newer; this is Node ${version}`;
+  }
+  return null;
+}
+
+function readEngines() {
+  return JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8')).engines?.node;
+}
+
 export function ensureNpmDeps() {
+  const tooOld = nodeVersionProblem();
+  if (tooOld) throw new Error(tooOld);
   const lockFile = path.join(projectRoot, 'package-lock.json');
   const haveLock = existsSync(lockFile);
   if (npmDepsAreCurrent(haveLock ? lockFile : null)) return;
