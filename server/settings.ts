@@ -58,7 +58,47 @@ export interface Settings {
   attempts: AttemptSettings;
 }
 
-export class SettingsError extends Error {}
+/** One setting that is missing or malformed: what is wrong with it, and the shape it should have. */
+export interface SettingsProblem {
+  name: string;
+  message: string;
+  shape?: string;
+}
+
+function describeProblem(p: SettingsProblem): string {
+  return p.shape ? `${p.name}: ${p.message}; expected ${p.shape}` : `${p.name}: ${p.message}`;
+}
+
+/** Every problem found, one a line, sorted by setting so the same settings always read the same. */
+export class SettingsError extends Error {
+  readonly problems: readonly SettingsProblem[];
+  constructor(problems: readonly SettingsProblem[] | string) {
+    const list = typeof problems === 'string' ? [{ name: 'settings', message: problems }] : problems;
+    super(typeof problems === 'string' ? problems : list.map(describeProblem).join('\n'));
+    this.name = 'SettingsError';
+    this.problems = list;
+  }
+}
+
+/** Collects what is wrong so one refusal can name everything; checking goes on past each problem. */
+export class SettingsProblems {
+  private readonly found: SettingsProblem[] = [];
+
+  add(name: string, message: string, shape?: string): void {
+    this.found.push(shape ? { name, message, shape } : { name, message });
+  }
+
+  get count(): number {
+    return this.found.length;
+  }
+
+  /** Throws one SettingsError naming every problem, if there is any. */
+  throwIfAny(): void {
+    if (!this.found.length) return;
+    const sorted = [...this.found].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.message < b.message ? -1 : a.message > b.message ? 1 : 0));
+    throw new SettingsError(sorted);
+  }
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -226,6 +266,36 @@ function flagSetting(env: Env, name: string, fallback: boolean): boolean {
   if (/^(1|true|yes)$/i.test(raw)) return true;
   if (/^(0|false|no)$/i.test(raw)) return false;
   throw new SettingsError(`${name} must be 1 or 0`);
+}
+
+/** What the command-line tools (content import, backup, operators) need: no payment, SMS or Google secrets. */
+export type DatabaseSettings = Pick<Settings, 'production' | 'dataDir' | 'filesDir' | 'databaseUrl' | 'contentDir'>;
+
+const DATA_DIR_SHAPE = 'the folder that holds the SQLite database, generated keys and uploaded files, e.g. /var/lib/vidrel';
+const DATABASE_URL_SHAPE = 'mysql://user:password@host:3306/database, or sqlite:/path/to/file.sqlite';
+
+function databaseSection(env: Env, production: boolean, problems: SettingsProblems): DatabaseSettings {
+  // A production server must not quietly keep its database and files inside the checkout.
+  if (production && !env.VIDREL_DATA_DIR) problems.add('VIDREL_DATA_DIR', 'missing', DATA_DIR_SHAPE);
+  const dataDir = path.resolve(env.VIDREL_DATA_DIR || path.join(PROJECT_ROOT, 'data'));
+  const databaseUrl = env.VIDREL_DATABASE_URL || null;
+  // The address is never echoed: it carries the database password.
+  if (databaseUrl && !/^(mysql:\/\/\S+|sqlite:\S+)$/i.test(databaseUrl)) problems.add('VIDREL_DATABASE_URL', 'not a database address', DATABASE_URL_SHAPE);
+  return {
+    production,
+    dataDir,
+    filesDir: path.join(dataDir, 'files'),
+    databaseUrl,
+    contentDir: path.resolve(env.VIDREL_CONTENT_DIR || path.join(PROJECT_ROOT, 'content')),
+  };
+}
+
+/** The database settings alone, checked alone: tools run under production with just these set. */
+export function loadDatabaseSettings(env: Env = process.env): DatabaseSettings {
+  const problems = new SettingsProblems();
+  const settings = databaseSection(env, env.NODE_ENV === 'production', problems);
+  problems.throwIfAny();
+  return settings;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
