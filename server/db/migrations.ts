@@ -3,8 +3,11 @@ import { QUESTIONS_TABLE } from '../attempts/tables';
 import {
   ANSWERS_TABLE,
   ATTEMPTS_TABLE,
+  AUDIT_LOG_TABLE,
   EMAIL_PROOFS_TABLE,
   ENROLMENT_GUARDS_TABLE,
+  OPERATOR_SESSIONS_TABLE,
+  OPERATORS_TABLE,
   OTP_CODES_TABLE,
   OTP_PROOFS_TABLE,
   PASSES_TABLE,
@@ -236,6 +239,10 @@ export const MIGRATIONS: Migration[] = [
       "UPDATE server_sessions SET mobile_step = 1 WHERE mobile_step = 0 AND user_id IN (SELECT id FROM users WHERE status = 'inactive')",
       ...createTableSql(RATE_LOCKS_TABLE, dialect),
     ],
+  },
+  {
+    id: '022-operators',
+    statements: (dialect) => [OPERATORS_TABLE, OPERATOR_SESSIONS_TABLE, AUDIT_LOG_TABLE].flatMap((t) => createTableSql(t, dialect)),
   },
 ];
 

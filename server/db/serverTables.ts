@@ -227,3 +227,75 @@ export const RATE_LOCKS_TABLE: TableDef = {
   ],
   indexes: [{ columns: ['bucket'], unique: true }, { columns: ['at'] }],
 };
+
+/**
+ * The console's operators: not students, so a table of their own. The second
+ * factor's secret is kept encrypted (server/console/totp.ts) and never leaves
+ * the server; `totp_last_step` is the last accepted code's time step, so a
+ * code works once. Operators are deactivated, never deleted: the audit log
+ * names them.
+ */
+export const OPERATORS_TABLE: TableDef = {
+  name: 'server_operators',
+  columns: [
+    { name: 'id', type: 'id' },
+    // Trimmed and lower-cased, so one mailbox is one operator.
+    { name: 'email', type: 'string', length: 255, notNull: true },
+    { name: 'password_hash', type: 'string', length: 255, notNull: true },
+    // "owner", "editor" or "support"
+    { name: 'role', type: 'string', length: 20, notNull: true },
+    { name: 'totp_secret', type: 'string', length: 255 },
+    { name: 'totp_confirmed', type: 'flag', notNull: true, default: 0 },
+    { name: 'totp_last_step', type: 'bigint' },
+    // "active" or "inactive"
+    { name: 'status', type: 'string', length: 20, notNull: true, default: 'active' },
+    { name: 'last_sign_in_at', type: 'bigint' },
+    { name: 'created_at', type: 'created' },
+  ],
+  indexes: [{ columns: ['email'], unique: true }],
+};
+
+/**
+ * An operator's console session: only the token's hash is kept (the CSRF
+ * token is derived from the token). `stage` "totp" is an owner's session that
+ * may only confirm a new second factor. It ends at `expires_at`, which use
+ * moves on, never past `ends_at`.
+ */
+export const OPERATOR_SESSIONS_TABLE: TableDef = {
+  name: 'server_operator_sessions',
+  columns: [
+    { name: 'id', type: 'id' },
+    { name: 'operator_id', type: 'ref', notNull: true },
+    { name: 'token_hash', type: 'string', length: 64, notNull: true },
+    // "full" or "totp"
+    { name: 'stage', type: 'string', length: 10, notNull: true },
+    { name: 'expires_at', type: 'bigint', notNull: true },
+    { name: 'ends_at', type: 'bigint', notNull: true },
+    { name: 'last_seen_at', type: 'bigint', notNull: true },
+    { name: 'created_at', type: 'created' },
+  ],
+  foreignKeys: [{ column: 'operator_id', table: 'server_operators', onDelete: 'CASCADE' }],
+  indexes: [{ columns: ['token_hash'], unique: true }, { columns: ['operator_id'] }, { columns: ['expires_at'] }],
+};
+
+/**
+ * Every operator write: who (the e-mail as it was then), when, what, and the
+ * record before and after with secrets left out. Written in the write's own
+ * transaction; nothing updates or deletes it.
+ */
+export const AUDIT_LOG_TABLE: TableDef = {
+  name: 'server_audit_log',
+  columns: [
+    { name: 'id', type: 'id' },
+    { name: 'operator_id', type: 'ref', notNull: true },
+    { name: 'operator_email', type: 'string', length: 255, notNull: true },
+    // Milliseconds since the epoch.
+    { name: 'at', type: 'bigint', notNull: true },
+    { name: 'action', type: 'string', length: 40, notNull: true },
+    { name: 'resource', type: 'string', length: 64, notNull: true },
+    { name: 'record_id', type: 'string', length: 64 },
+    { name: 'before_json', type: 'text' },
+    { name: 'after_json', type: 'text' },
+  ],
+  indexes: [{ columns: ['at'] }, { columns: ['resource', 'record_id'] }, { columns: ['operator_id'] }],
+};
