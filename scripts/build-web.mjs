@@ -1,7 +1,9 @@
-// Exports the web app with Expo, but only when its sources changed since the last export.
+// Exports the web app with Expo and builds the operators' console with Vite into
+// its console/ folder, each only when its sources changed since its last build.
 //
 //   node scripts/build-web.mjs [--force]
-// The output folder is VIDREL_WEB_DIR (default dist/); a stamp inside it holds the sources' hash.
+// The output folder is VIDREL_WEB_DIR (default dist/); a stamp inside it (and one
+// inside console/) holds the sources' hash.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -44,6 +46,22 @@ const SOURCE_ENTRIES = [
   // Glyph names the content gives keep their glyphs in the icon subsets.
   'content/tables',
 ];
+
+// The console's own bundle: its folder, the app's pure modules it imports (tokens,
+// text helpers), the roles' rights, and how it is built.
+const CONSOLE_SOURCE_ENTRIES = [
+  'console',
+  'api',
+  'config',
+  'app/theme',
+  'server/console/rights.ts',
+  'package-lock.json',
+  'tsconfig.json',
+  'scripts/build-web.mjs',
+];
+
+/** The console's folder inside the web build. */
+export const CONSOLE_DIR = 'console';
 
 // Tests never reach the bundle; editing them should not cost a rebuild.
 function isTestFile(relativePath) {
@@ -163,21 +181,50 @@ export function precompress(outDir) {
 }
 
 /**
- * Builds the web app into `outDir` unless the stamp there matches the sources.
- * Returns 'built' or 'fresh'.
+ * The console's Vite build (console/vite.config.ts) into `outDir`, hashed file
+ * names under assets/; the folder is emptied first.
+ */
+export async function buildConsole(outDir) {
+  const { build } = await import('vite');
+  await build({
+    configFile: path.join(projectRoot, 'console', 'vite.config.ts'),
+    build: { outDir, emptyOutDir: true },
+    logLevel: 'warn',
+  });
+}
+
+/** Whether `dir` holds a build of `hash` (its index.html and a matching stamp). */
+function isFresh(dir, hash) {
+  const stampFile = path.join(dir, STAMP_NAME);
+  return existsSync(path.join(dir, 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8').trim() === hash;
+}
+
+/**
+ * Builds the web app into `outDir` and the console into its console/ folder,
+ * each unless its stamp matches its sources. Expo's export empties the folder,
+ * so a new export always brings a new console build. Returns 'built' or 'fresh'.
  */
 export async function buildWebIfStale({ outDir = defaultWebDir(), force = false, log = console.log } = {}) {
-  const stampFile = path.join(outDir, STAMP_NAME);
-  const hash = hashSources();
-  const upToDate =
-    !force &&
-    existsSync(path.join(outDir, 'index.html')) &&
-    existsSync(stampFile) &&
-    readFileSync(stampFile, 'utf8').trim() === hash;
-  if (upToDate) {
+  const appHash = hashSources();
+  const consoleHash = hashSources(projectRoot, CONSOLE_SOURCE_ENTRIES);
+  const consoleDir = path.join(outDir, CONSOLE_DIR);
+  const appFresh = !force && isFresh(outDir, appHash);
+  if (appFresh && isFresh(consoleDir, consoleHash)) {
     log(`Web build in ${path.relative(projectRoot, outDir) || outDir} is up to date.`);
     return 'fresh';
   }
+  if (!appFresh) await buildApp(outDir, appHash, log);
+  log('Building the console ...');
+  const started = Date.now();
+  await buildConsole(consoleDir);
+  const compressed = precompress(consoleDir);
+  log(`Console built in ${((Date.now() - started) / 1000).toFixed(1)} s (${(compressed.brotli / 1024).toFixed(0)} KB brotli).`);
+  writeFileSync(path.join(consoleDir, STAMP_NAME), consoleHash + '\n');
+  return 'built';
+}
+
+async function buildApp(outDir, hash, log) {
+  const stampFile = path.join(outDir, STAMP_NAME);
   log(`Building the web app into ${path.relative(projectRoot, outDir) || outDir} ...`);
   const started = Date.now();
   for (const line of await buildIconSubsets()) log(`Icons: ${line}`);
@@ -191,7 +238,6 @@ export async function buildWebIfStale({ outDir = defaultWebDir(), force = false,
   log(`Compressed ${(compressed.raw / 1024).toFixed(0)} KB of files to ${(compressed.brotli / 1024).toFixed(0)} KB (brotli).`);
   writeFileSync(stampFile, hash + '\n');
   log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
-  return 'built';
 }
 
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);

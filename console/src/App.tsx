@@ -1,0 +1,61 @@
+// The console: react-admin over /console/api, at /console/ with readable addresses.
+import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { BrowserRouter, Route } from 'react-router-dom';
+import { AuditShow } from './AuditShow';
+import { authProvider } from './authProvider';
+import { Dashboard } from './Dashboard';
+import { dataProvider } from './dataProvider';
+import { LoginPage } from './LoginPage';
+import { ConsoleLayout, GROUP_ICONS } from './Menu';
+import { QuestionImport } from './QuestionImport';
+import { RESOURCES } from './resources/definitions';
+import type { ResourceDef } from './resources/kinds';
+import { ResourceCreate, ResourceEdit, ResourceList, ResourceShow } from './resources/screens';
+import { StudentShow } from './StudentShow';
+
+function showOf(def: ResourceDef) {
+  if (def.name === 'students') return <StudentShow />;
+  if (def.name === 'audit') return <AuditShow />;
+  return <ResourceShow def={def} />;
+}
+
+const representation = (def: ResourceDef) => (record: Record<string, unknown>) => {
+  const value = record[def.title];
+  const text = value === null || value === undefined || value === '' ? `#${String(record.id)}` : String(value);
+  return text.length > 60 ? `${text.slice(0, 59)}…` : text;
+};
+
+export function App() {
+  return (
+    <BrowserRouter>
+      <Admin
+        basename="/console"
+        title="Vidrel console"
+        dataProvider={dataProvider}
+        authProvider={authProvider}
+        loginPage={LoginPage}
+        layout={ConsoleLayout}
+        dashboard={Dashboard}
+        requireAuth
+        disableTelemetry
+      >
+        {RESOURCES.map((def) => (
+          <Resource
+            key={def.name}
+            name={def.name}
+            options={{ label: def.label }}
+            icon={GROUP_ICONS[def.group]}
+            recordRepresentation={representation(def)}
+            list={<ResourceList def={def} />}
+            show={showOf(def)}
+            edit={def.edit === false ? undefined : <ResourceEdit def={def} />}
+            create={def.create === false ? undefined : <ResourceCreate def={def} />}
+          />
+        ))}
+        <CustomRoutes>
+          <Route path="/question-import" element={<QuestionImport />} />
+        </CustomRoutes>
+      </Admin>
+    </BrowserRouter>
+  );
+}

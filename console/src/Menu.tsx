@@ -1,0 +1,65 @@
+// The side menu in the console's groups, with only what the operator's role may open.
+import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
+import CampaignIcon from '@mui/icons-material/Campaign';
+import CategoryIcon from '@mui/icons-material/Category';
+import HistoryIcon from '@mui/icons-material/History';
+import type { SvgIconComponent } from '@mui/icons-material';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PeopleIcon from '@mui/icons-material/People';
+import QuizIcon from '@mui/icons-material/Quiz';
+import SchoolIcon from '@mui/icons-material/School';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
+import ArticleIcon from '@mui/icons-material/Article';
+import { ListSubheader } from '@mui/material';
+import { Fragment } from 'react';
+import { Layout, Menu, usePermissions, useSidebarState, type LayoutProps } from 'react-admin';
+import { roleCan, roleHas } from './access';
+import { RESOURCES } from './resources/definitions';
+import { MENU_GROUPS, type MenuGroup } from './resources/kinds';
+
+export const GROUP_ICONS: Record<MenuGroup, SvgIconComponent> = {
+  Catalogue: CategoryIcon,
+  Courses: SchoolIcon,
+  Tests: QuizIcon,
+  Blog: ArticleIcon,
+  Engagement: CampaignIcon,
+  Students: PeopleIcon,
+  Payments: PaymentsIcon,
+  Operators: AdminPanelSettingsIcon,
+  Audit: HistoryIcon,
+};
+
+/** The resources of each group the role may list, in menu order. */
+export function menuFor(role: unknown): { group: MenuGroup; names: string[] }[] {
+  return MENU_GROUPS.map((group) => ({
+    group,
+    names: RESOURCES.filter((def) => def.group === group && !def.hidden && roleCan(role, def.name, 'list')).map((def) => def.name),
+  })).filter((entry) => entry.names.length > 0);
+}
+
+function GroupedMenu() {
+  const { permissions } = usePermissions();
+  const [open] = useSidebarState();
+  return (
+    <Menu>
+      <Menu.DashboardItem />
+      {menuFor(permissions).map(({ group, names }) => (
+        <Fragment key={group}>
+          {open ? (
+            <ListSubheader component="div" sx={{ lineHeight: '32px', mt: 1, bgcolor: 'transparent' }}>
+              {group}
+            </ListSubheader>
+          ) : null}
+          {names.map((name) => (
+            <Menu.ResourceItem key={name} name={name} />
+          ))}
+          {group === 'Tests' && roleHas(permissions, 'content') ? <Menu.Item to="/question-import" primaryText="Import questions" leftIcon={<UploadFileIcon />} /> : null}
+        </Fragment>
+      ))}
+    </Menu>
+  );
+}
+
+export function ConsoleLayout(props: LayoutProps) {
+  return <Layout {...props} menu={GroupedMenu} />;
+}
