@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { ACTIVE_STATES } from '@/api/statements/onboarding';
 import { appHeaders } from './identity/appCheck';
+import { loadSettings } from './settings';
 import { KEY_SEED, TOKEN_SEED, openTestDb, tempDir, usingMysql, type TestDb } from '../testing/server/harness';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -98,5 +99,28 @@ for (const workers of [1, 2]) describe(`npm run server${workers > 1 ? `, VIDREL_
       probe.once('error', () => resolve(true));
     });
     assert.ok(refused);
+  });
+});
+
+describe('NODE_ENV=production npm run server with nothing set', () => {
+  it('prints every setting to fix in one refusal, a line each, and exits 1', async () => {
+    const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, HOME: process.env.HOME, NODE_ENV: 'production' };
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: PROJECT_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    child.stdout!.on('data', (d) => (out += d));
+    child.stderr!.on('data', (d) => (err += d));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    assert.equal(code, 1);
+    assert.equal(out, '');
+    // The same refusal the settings make, under a heading, nothing else.
+    let expected = '';
+    try {
+      loadSettings({ NODE_ENV: 'production' });
+    } catch (e) {
+      expected = (e as Error).message;
+    }
+    assert.match(expected, /VIDREL_KEY_SEED: missing; expected 32 letters and digits/);
+    assert.equal(err, ['Vidrel cannot start: these settings need fixing for production:', ...expected.split('\n').map((l) => `  ${l}`)].join('\n') + '\n');
   });
 });

@@ -156,8 +156,14 @@ async function main(): Promise<void> {
   await announce(settings, db, await serve(settings, logger, db));
 }
 
+/** A heading, then each setting to fix on a line of its own. */
+function settingsRefusal(err: SettingsError): string {
+  const mode = process.env.NODE_ENV === 'production' ? ' for production' : '';
+  return [`Vidrel cannot start: these settings need fixing${mode}:`, ...err.message.split('\n').map((line) => `  ${line}`)].join('\n');
+}
+
 main().catch((err: unknown) => {
-  if (err instanceof SettingsError) console.error(`Vidrel cannot start: ${err.message}`);
+  if (err instanceof SettingsError) console.error(settingsRefusal(err));
   else console.error('Vidrel cannot start:', err instanceof Error ? err.message : err);
   process.exit(1);
 });

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
-import { loadSettings, seedWeakness, SettingsError } from './settings';
+import { loadDatabaseSettings, loadSettings, seedWeakness, SettingsError } from './settings';
 import { KEY_SEED, TOKEN_SEED, tempDir } from '../testing/server/harness';
 
 // Seeds drawn in the shapes the server draws them: 64 hex digits, 32 letters and digits.
@@ -17,6 +18,7 @@ const RAZORPAY_KEYS = {
   VIDREL_RAZORPAY_KEY_SECRET: 'b'.repeat(24),
   VIDREL_RAZORPAY_WEBHOOK_SECRET: 'c'.repeat(32),
 };
+const FIREBASE_API_KEY = 'AIzaSyA1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q';
 
 describe('settings', () => {
   it('have development defaults', () => {
@@ -170,6 +172,7 @@ describe('settings', () => {
       VIDREL_2FACTOR_SENDER_ID: 'VIDREL',
       VIDREL_2FACTOR_TEMPLATE_ID: 'otp',
       VIDREL_GOOGLE_PROJECT_ID: 'vidrel-prod',
+      VIDREL_FIREBASE_API_KEY: FIREBASE_API_KEY,
       VIDREL_PUBLIC_URL: 'https://vidrel.example',
       ...RAZORPAY_KEYS,
     };
@@ -221,4 +224,139 @@ describe('payment settings', () => {
       assert.throws(() => loadSettings(all), (err: Error) => err instanceof SettingsError && message.test(err.message));
     });
   }
+});
+
+describe('a production start', () => {
+  // Everything production needs, freshly drawn where it is a secret.
+  const complete = (): Record<string, string> => ({
+    NODE_ENV: 'production',
+    VIDREL_DATA_DIR: tempDir(),
+    VIDREL_TOKEN_SEED: randomToken(),
+    VIDREL_KEY_SEED: randomKey(),
+    VIDREL_2FACTOR_API_KEY: '0b9c1b6e-1f2a-4c3d-8e4f-5a6b7c8d9e0f',
+    VIDREL_2FACTOR_SENDER_ID: 'VIDREL',
+    VIDREL_2FACTOR_TEMPLATE_ID: 'VIDOTP',
+    VIDREL_GOOGLE_PROJECT_ID: 'vidrel-prod',
+    VIDREL_FIREBASE_API_KEY: FIREBASE_API_KEY,
+    VIDREL_PUBLIC_URL: 'https://app.vidrel.example/',
+    ...RAZORPAY_KEYS,
+  });
+  const refusal = (env: Record<string, string>): SettingsError => {
+    try {
+      loadSettings(env);
+    } catch (err) {
+      assert.ok(err instanceof SettingsError, String(err));
+      return err;
+    }
+    return assert.fail('the settings were taken');
+  };
+
+  it('with nothing set names every missing setting with its shape, in order, in one refusal', () => {
+    // In the order the refusal lists them.
+    const missing: [string, RegExp][] = [
+      ['VIDREL_2FACTOR_API_KEY', /UUID/],
+      ['VIDREL_2FACTOR_SENDER_ID', /sender id/],
+      ['VIDREL_2FACTOR_TEMPLATE_ID', /template id/],
+      ['VIDREL_DATA_DIR', /folder/],
+      ['VIDREL_FIREBASE_API_KEY', /39 characters starting with AIza/],
+      ['VIDREL_GOOGLE_PROJECT_ID', /Firebase project id/],
+      ['VIDREL_KEY_SEED', /32 letters and digits.*EXPO_PUBLIC_KEY_SEED.*npm run secrets/],
+      ['VIDREL_PUBLIC_URL', /students reach the server at.*https:\/\//],
+      ['VIDREL_RAZORPAY_KEY_ID', /rzp_live_ or rzp_test_ and 14 letters and digits/],
+      ['VIDREL_RAZORPAY_KEY_SECRET', /key secret/],
+      ['VIDREL_RAZORPAY_WEBHOOK_SECRET', /webhook/],
+      ['VIDREL_TOKEN_SEED', /64 lowercase hexadecimal digits.*EXPO_PUBLIC_TOKEN_SEED.*npm run secrets/],
+    ];
+    const err = refusal({ NODE_ENV: 'production' });
+    assert.deepEqual(err.problems.map((p) => p.name), missing.map(([name]) => name));
+    const lines = err.message.split('\n');
+    missing.forEach(([name, shape], i) => {
+      assert.match(lines[i], new RegExp(`^${name}: missing.*; expected `));
+      assert.match(lines[i].split('; expected ')[1], shape, name);
+    });
+  });
+
+  // Each malformed alone, then all at once: every one is named with the shape expected.
+  const malformed: [string, Record<string, string>, RegExp][] = [
+    ['a short token seed', { VIDREL_TOKEN_SEED: 'abc123' }, /^VIDREL_TOKEN_SEED: is 6 characters long; expected 64 lowercase hexadecimal digits/],
+    ['a key seed with other characters', { VIDREL_KEY_SEED: 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4!' }, /^VIDREL_KEY_SEED: holds other characters; expected 32 letters and digits/],
+    ['a weak key seed', { VIDREL_KEY_SEED: 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4z' }, /^VIDREL_KEY_SEED: is a publicly known seed .*; expected 32 letters and digits/],
+    ['a weak file key', { VIDREL_FILE_KEY: 'k'.repeat(40) }, /^VIDREL_FILE_KEY: uses too few distinct characters .*; expected at least 32 characters/],
+    ['a Razorpay key id of another shape', { VIDREL_RAZORPAY_KEY_ID: 'rzp_live_short' }, /^VIDREL_RAZORPAY_KEY_ID: not a Razorpay key id; expected a Razorpay key id: rzp_live_ or rzp_test_ and 14 letters and digits$/],
+    ['a 2Factor key that is no UUID', { VIDREL_2FACTOR_API_KEY: 'my-2factor-key' }, /^VIDREL_2FACTOR_API_KEY: not a 2Factor API key; expected .*a UUID/],
+    ['a rate that is not N/M', { VIDREL_OTP_SENDS_PER_PHONE: '10 per hour' }, /^VIDREL_OTP_SENDS_PER_PHONE: .*; expected N\/M, .*e\.g\. 10\/15/],
+    ['a port out of range', { PORT: '70000' }, /^PORT: out of range; expected a whole number from 0 to 65535$/],
+    ['a Firebase web key of another shape', { VIDREL_FIREBASE_API_KEY: 'AIza-test' }, /^VIDREL_FIREBASE_API_KEY: not a Firebase web API key; expected .*AIza/],
+    ['an auth domain that would reach into the page policy', { VIDREL_FIREBASE_AUTH_DOMAIN: 'x.firebaseapp.com; script-src *' }, /^VIDREL_FIREBASE_AUTH_DOMAIN: not a host name; expected a host name/],
+    ['a database address of another kind', { VIDREL_DATABASE_URL: 'postgres://vidrel:hunter2@db/vidrel' }, /^VIDREL_DATABASE_URL: not a database address; expected mysql:\/\//],
+  ];
+  // Values of secrets never appear in a refusal, which goes to the console and the logs.
+  const secretValues = (env: Record<string, string>) => Object.entries(env).filter(([name]) => /SEED|KEY|SECRET|DATABASE_URL/.test(name)).map(([, v]) => v);
+
+  for (const [what, env, line] of malformed) {
+    it(`names ${what} with its shape`, () => {
+      const settings = { ...complete(), ...env };
+      const err = refusal(settings);
+      assert.equal(err.problems.length, 1, err.message);
+      // A refusal makes nothing in the data folder (no file key, no sandbox keys).
+      assert.deepEqual(fs.readdirSync(settings.VIDREL_DATA_DIR), []);
+      assert.match(err.message, line);
+      for (const value of secretValues(env)) assert.ok(!err.message.includes(value), err.message);
+    });
+  }
+
+  it('names every malformed setting in the same refusal', () => {
+    const env = Object.assign(complete(), ...malformed.map(([, e]) => e)) as Record<string, string>;
+    // Two of the cases set the key seed; the later one is the one given.
+    const expected = malformed.filter(([, e]) => Object.entries(e).every(([k, v]) => env[k] === v));
+    const lines = refusal(env).message.split('\n');
+    assert.equal(lines.length, expected.length, lines.join('\n'));
+    for (const [, , line] of expected) assert.ok(lines.some((l) => line.test(l)), String(line));
+  });
+
+  it('takes a fresh set from npm run secrets', () => {
+    const printed = execFileSync('npm', ['run', '--silent', 'secrets'], { cwd: path.resolve(__dirname, '..'), encoding: 'utf8' });
+    const lines = printed.trim().split('\n');
+    const values = Object.fromEntries(lines.filter((l) => !l.startsWith('#')).map((l) => l.split('=') as [string, string]));
+    assert.deepEqual(Object.keys(values), ['VIDREL_TOKEN_SEED', 'VIDREL_KEY_SEED', 'VIDREL_FILE_KEY']);
+    // Each value has its comment line just above it, naming its shape; the seeds name the app build's settings too.
+    for (const [name, comment] of [
+      ['VIDREL_TOKEN_SEED', /^# VIDREL_TOKEN_SEED: 64 lowercase hexadecimal digits\..*EXPO_PUBLIC_TOKEN_SEED/],
+      ['VIDREL_KEY_SEED', /^# VIDREL_KEY_SEED: 32 letters and digits\..*EXPO_PUBLIC_KEY_SEED/],
+      ['VIDREL_FILE_KEY', /^# VIDREL_FILE_KEY: 64 hexadecimal digits/],
+    ] as const) {
+      assert.match(lines[lines.findIndex((l) => l.startsWith(`${name}=`)) - 1], comment);
+    }
+    const s = loadSettings({ ...complete(), ...values });
+    assert.deepEqual([s.tokenSeed, s.keySeed, s.fileGrantKey], [values.VIDREL_TOKEN_SEED, values.VIDREL_KEY_SEED, values.VIDREL_FILE_KEY]);
+    // Drawn afresh each time.
+    assert.notEqual(execFileSync('npm', ['run', '--silent', 'secrets'], { cwd: path.resolve(__dirname, '..'), encoding: 'utf8' }), printed);
+  });
+});
+
+describe('database settings', () => {
+  it('let the tools run under production with only the database and data folder set', () => {
+    const dataDir = tempDir();
+    for (const url of ['', 'mysql://vidrel:pw@db.internal:3306/vidrel', 'sqlite:/srv/vidrel/vidrel.sqlite']) {
+      assert.deepEqual(loadDatabaseSettings({ NODE_ENV: 'production', VIDREL_DATA_DIR: dataDir, VIDREL_DATABASE_URL: url }), {
+        production: true,
+        dataDir,
+        filesDir: path.join(dataDir, 'files'),
+        databaseUrl: url || null,
+        contentDir: path.resolve(__dirname, '..', 'content'),
+      });
+    }
+    // Nothing was made in the data folder: no seeds, keys or sandbox for a tool.
+    assert.deepEqual(fs.readdirSync(dataDir), []);
+  });
+
+  it('refuse what the tools cannot work with, naming only that', () => {
+    assert.throws(
+      () => loadDatabaseSettings({ NODE_ENV: 'production', VIDREL_DATABASE_URL: 'postgres://vidrel:hunter2@db/vidrel' }),
+      (err: Error) =>
+        err instanceof SettingsError &&
+        err.problems.map((p) => p.name).join() === 'VIDREL_DATABASE_URL,VIDREL_DATA_DIR' &&
+        !err.message.includes('hunter2'),
+    );
+  });
 });

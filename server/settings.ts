@@ -72,11 +72,10 @@ function describeProblem(p: SettingsProblem): string {
 /** Every problem found, one a line, sorted by setting so the same settings always read the same. */
 export class SettingsError extends Error {
   readonly problems: readonly SettingsProblem[];
-  constructor(problems: readonly SettingsProblem[] | string) {
-    const list = typeof problems === 'string' ? [{ name: 'settings', message: problems }] : problems;
-    super(typeof problems === 'string' ? problems : list.map(describeProblem).join('\n'));
+  constructor(problems: readonly SettingsProblem[]) {
+    super(problems.map(describeProblem).join('\n'));
     this.name = 'SettingsError';
-    this.problems = list;
+    this.problems = problems;
   }
 }
 
@@ -88,15 +87,11 @@ export class SettingsProblems {
     this.found.push(shape ? { name, message, shape } : { name, message });
   }
 
-  get count(): number {
-    return this.found.length;
-  }
-
   /** Throws one SettingsError naming every problem, if there is any. */
   throwIfAny(): void {
     if (!this.found.length) return;
-    const sorted = [...this.found].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.message < b.message ? -1 : a.message > b.message ? 1 : 0));
-    throw new SettingsError(sorted);
+    const order = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+    throw new SettingsError([...this.found].sort((a, b) => order(a.name, b.name) || order(a.message, b.message)));
   }
 }
 
@@ -108,45 +103,89 @@ const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 
-function randomKeySeed(): string {
+function randomAlnum(length: number): string {
   let out = '';
-  while (out.length < 32) {
+  while (out.length < length) {
     // Rejection sampling keeps every character equally likely.
-    for (const b of crypto.randomBytes(48)) {
-      if (b < 248 && out.length < 32) out += ALNUM[b % 62];
-    }
+    for (const b of crypto.randomBytes(length + 16)) if (b < 248 && out.length < length) out += ALNUM[b % 62];
   }
   return out;
 }
+
+function drawTokenSeed(): string {
+  return crypto.randomBytes(32).toString('hex');
+}
+
+const TOKEN_SEED_SHAPE = "64 lowercase hexadecimal digits, the app build's EXPO_PUBLIC_TOKEN_SEED (npm run secrets makes one)";
+const KEY_SEED_SHAPE = "32 letters and digits, the app build's EXPO_PUBLIC_KEY_SEED (npm run secrets makes one)";
+const FILE_KEY_SHAPE = 'at least 32 characters, the same on every host (npm run secrets makes one)';
 
 interface StoredSeeds {
   tokenSeed: string;
   keySeed: string;
 }
 
-/** Seeds not given in the environment are made once and kept in the data dir, readable by the owner only. */
-function storedSeeds(dataDir: string): StoredSeeds {
-  const file = path.join(dataDir, 'seeds.json');
+const WRITABLE_DIR = 'a folder this user may create and write';
+
+/** The data dir, and whether the files not there yet may be made now: never while the settings are being checked. */
+interface DataFolder {
+  dir: string;
+  write: boolean;
+}
+
+/**
+ * Writes a file made once into the data dir, readable by the owner only; false
+ * (with the problem noted) when it cannot; 'exists' when another process won
+ * the race. While only checking, nothing is written and the drawn value stands in.
+ */
+function writeOnce(folder: DataFolder, file: string, text: string, problems: SettingsProblems): boolean | 'exists' {
+  if (!folder.write) return true;
   try {
-    const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<StoredSeeds>;
-    if (typeof parsed.tokenSeed === 'string' && typeof parsed.keySeed === 'string') {
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    // wx: two processes starting at once must not both write; the loser reads the winner's file.
+    fs.writeFileSync(file, text, { mode: 0o600, flag: 'wx' });
+    return true;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return 'exists';
+    problems.add('VIDREL_DATA_DIR', `cannot write ${file} (${(err as NodeJS.ErrnoException).code ?? (err as Error).message})`, WRITABLE_DIR);
+    return false;
+  }
+}
+
+/** The file's text, null when there is none yet, undefined (noted) when it cannot be read. */
+function readStored(file: string, problems: SettingsProblems): string | null | undefined {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    problems.add('VIDREL_DATA_DIR', `cannot read ${file} (${(err as NodeJS.ErrnoException).code ?? (err as Error).message})`, 'a folder this user may read');
+    return undefined;
+  }
+}
+
+/** Seeds not given in the environment are made once and kept in the data dir; null when that file is unusable (noted). */
+function storedSeeds(folder: DataFolder, problems: SettingsProblems): StoredSeeds | null {
+  const file = path.join(folder.dir, 'seeds.json');
+  const text = readStored(file, problems);
+  if (text === undefined) return null;
+  if (text !== null) {
+    let parsed: Partial<StoredSeeds> | null = null;
+    try {
+      parsed = JSON.parse(text) as Partial<StoredSeeds>;
+    } catch {
+      // reported below with the other damage
+    }
+    if (parsed && typeof parsed.tokenSeed === 'string' && typeof parsed.keySeed === 'string') {
       return { tokenSeed: parsed.tokenSeed, keySeed: parsed.keySeed };
     }
-    throw new SettingsError(`${file} does not hold tokenSeed and keySeed`);
-  } catch (err) {
-    if (err instanceof SettingsError) throw err;
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw new SettingsError(`cannot read ${file}: ${(err as Error).message}`);
+    // Never replaced: the app was built with the seeds it held.
+    problems.add(file, 'does not hold tokenSeed and keySeed', 'the seeds the app was built with, or VIDREL_TOKEN_SEED and VIDREL_KEY_SEED set');
+    return null;
   }
-  const seeds: StoredSeeds = { tokenSeed: crypto.randomBytes(32).toString('hex'), keySeed: randomKeySeed() };
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  // wx: two processes starting at once must not both write; the loser reads the winner's file.
-  try {
-    fs.writeFileSync(file, JSON.stringify(seeds, null, 2) + '\n', { mode: 0o600, flag: 'wx' });
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return storedSeeds(dataDir);
-    throw err;
-  }
-  return seeds;
+  const seeds: StoredSeeds = { tokenSeed: drawTokenSeed(), keySeed: randomAlnum(32) };
+  const written = writeOnce(folder, file, JSON.stringify(seeds, null, 2) + '\n', problems);
+  if (written === 'exists') return storedSeeds(folder, problems);
+  return written ? seeds : null;
 }
 
 /**
@@ -177,95 +216,124 @@ export function seedWeakness(seed: string): string | null {
   return null;
 }
 
-/** A server-only secret: given in the environment, else made once into the data dir (owner-readable only). */
-function storedSecret(dataDir: string, fileName: string): string {
-  const file = path.join(dataDir, fileName);
-  try {
-    const stored = fs.readFileSync(file, 'utf8').trim();
-    if (/^[0-9a-f]{64}$/.test(stored)) return stored;
-    throw new SettingsError(`${file} does not hold 64 hexadecimal digits`);
-  } catch (err) {
-    if (err instanceof SettingsError) throw err;
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw new SettingsError(`cannot read ${file}: ${(err as Error).message}`);
-  }
-  const secret = crypto.randomBytes(32).toString('hex');
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  try {
-    fs.writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return storedSecret(dataDir, fileName);
-    throw err;
-  }
-  return secret;
+/** A fresh set of the secrets an operator gives a production server, each drawn until no weakness rule flags it. */
+export function drawSecrets(): { tokenSeed: string; keySeed: string; fileKey: string } {
+  const draw = (make: () => string) => {
+    for (;;) {
+      const value = make();
+      if (!seedWeakness(value)) return value;
+    }
+  };
+  return { tokenSeed: draw(drawTokenSeed), keySeed: draw(() => randomAlnum(32)), fileKey: draw(drawTokenSeed) };
 }
 
-function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+/** A server-only secret made once into the data dir (owner-readable only); '' when that cannot be done (noted). */
+function storedSecret(folder: DataFolder, fileName: string, problems: SettingsProblems): string {
+  const file = path.join(folder.dir, fileName);
+  const text = readStored(file, problems);
+  if (text === undefined) return '';
+  if (text !== null) {
+    const stored = text.trim();
+    if (/^[0-9a-f]{64}$/.test(stored)) return stored;
+    problems.add(file, 'does not hold 64 hexadecimal digits', 'the key it was made with, or the file removed to make a new one');
+    return '';
+  }
+  const secret = drawTokenSeed();
+  const written = writeOnce(folder, file, secret + '\n', problems);
+  if (written === 'exists') return storedSecret(folder, fileName, problems);
+  return written ? secret : '';
+}
+
+function intSetting(env: Env, problems: SettingsProblems, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
-  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number`);
+  const shape = `a whole number from ${min} to ${max}`;
+  if (!/^\d+$/.test(raw)) {
+    problems.add(name, 'not a whole number', shape);
+    return fallback;
+  }
   const n = Number(raw);
-  if (n < min || n > max) throw new SettingsError(`${name} must be between ${min} and ${max}`);
+  if (n < min || n > max) {
+    problems.add(name, 'out of range', shape);
+    return fallback;
+  }
   return n;
 }
 
 /** host, host:port, [v6]:port */
 export const HOST_NAME = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(:\d{1,5})?$/;
 
-function publicUrlSetting(env: Env): string | null {
+const PUBLIC_URL_SHAPE = 'the http(s) address students reach the server at, without query, fragment or credentials, e.g. https://app.vidrel.in/';
+
+function publicUrlSetting(env: Env, problems: SettingsProblems): string | null {
   const raw = env.VIDREL_PUBLIC_URL;
   if (raw === undefined || raw === '') return null;
-  let url: URL;
+  let url: URL | null = null;
   try {
     url = new URL(raw);
   } catch {
-    throw new SettingsError('VIDREL_PUBLIC_URL must be an http(s) address');
+    // reported below
   }
-  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password) {
-    throw new SettingsError('VIDREL_PUBLIC_URL must be an http(s) address without query, fragment or credentials');
+  if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password) {
+    problems.add('VIDREL_PUBLIC_URL', 'not an http(s) address without query, fragment or credentials', PUBLIC_URL_SHAPE);
+    return null;
   }
   return url.href.endsWith('/') ? url.href : url.href + '/';
+}
+
+function allowedHostsSetting(env: Env, problems: SettingsProblems): string[] {
+  const hosts = (env.VIDREL_ALLOWED_HOSTS || '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+  for (const h of hosts) {
+    if (!HOST_NAME.test(h)) problems.add('VIDREL_ALLOWED_HOSTS', `"${h}" is not a host name or name:port`, 'host names or name:port, comma-separated, e.g. 192.168.1.20:8080');
+  }
+  return hosts.filter((h) => HOST_NAME.test(h));
 }
 
 const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
 /** Addresses and ranges only: a hop count or "trust everyone" would let any client name its own address. */
-function trustedProxiesSetting(env: Env): string[] {
+function trustedProxiesSetting(env: Env, problems: SettingsProblems): string[] {
   const entries = (env.VIDREL_TRUSTED_PROXIES || '')
     .split(',')
     .map((p) => p.trim().toLowerCase())
     .filter(Boolean);
-  for (const entry of entries) {
-    if (PROXY_RANGE_NAMES.has(entry)) continue;
+  return entries.filter((entry) => {
+    if (PROXY_RANGE_NAMES.has(entry)) return true;
     const [address, prefix, ...rest] = entry.split('/');
     const family = net.isIP(address);
     const bits = family === 4 ? 32 : 128;
     const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) >= 1 && Number(prefix) <= bits);
-    if (family === 0 || rest.length > 0 || !prefixOk) {
-      throw new SettingsError(
-        `VIDREL_TRUSTED_PROXIES: "${entry}" is not an IP address, a range such as 10.0.0.0/8 (never /0), or loopback, linklocal, uniquelocal`,
-      );
-    }
-  }
-  return entries;
+    if (family !== 0 && rest.length === 0 && prefixOk) return true;
+    problems.add(
+      'VIDREL_TRUSTED_PROXIES',
+      `"${entry}" is not a proxy address`,
+      'IP addresses, ranges such as 10.0.0.0/8 (never /0), or loopback, linklocal, uniquelocal, comma-separated',
+    );
+    return false;
+  });
 }
 
 /** Origins such as https://cdn.example.in or https://*.example.in, without a path. */
-function pictureHostsSetting(env: Env): string[] {
+function pictureHostsSetting(env: Env, problems: SettingsProblems): string[] {
   const hosts: string[] = [];
   for (const raw of (env.VIDREL_PICTURE_HOSTS || '').split(',').map((h) => h.trim()).filter(Boolean)) {
     const m = /^(https?):\/\/(\*\.)?([a-z0-9-]+(\.[a-z0-9-]+)*)(:\d{1,5})?\/?$/i.exec(raw);
-    if (!m) throw new SettingsError(`VIDREL_PICTURE_HOSTS: "${raw}" is not an origin such as https://cdn.example.in or https://*.example.in`);
-    hosts.push(`${m[1]}://${m[2] ?? ''}${m[3]}${m[5] ?? ''}`.toLowerCase());
+    if (!m) problems.add('VIDREL_PICTURE_HOSTS', `"${raw}" is not an origin`, 'origins such as https://cdn.example.in or https://*.example.in, comma-separated');
+    else hosts.push(`${m[1]}://${m[2] ?? ''}${m[3]}${m[5] ?? ''}`.toLowerCase());
   }
   return hosts;
 }
 
-function flagSetting(env: Env, name: string, fallback: boolean): boolean {
+function flagSetting(env: Env, problems: SettingsProblems, name: string, fallback: boolean): boolean {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   if (/^(1|true|yes)$/i.test(raw)) return true;
   if (/^(0|false|no)$/i.test(raw)) return false;
-  throw new SettingsError(`${name} must be 1 or 0`);
+  problems.add(name, 'not a yes or no', '1 or 0');
+  return fallback;
 }
 
 /** What the command-line tools (content import, backup, operators) need: no payment, SMS or Google secrets. */
@@ -299,80 +367,92 @@ export function loadDatabaseSettings(env: Env = process.env): DatabaseSettings {
 }
 
 export function loadSettings(env: Env = process.env): Settings {
-  const production = env.NODE_ENV === 'production';
-  const dataDir = path.resolve(env.VIDREL_DATA_DIR || path.join(PROJECT_ROOT, 'data'));
-  const databaseUrl = env.VIDREL_DATABASE_URL || null;
+  // Checked whole before anything is written, so a refusal leaves the data dir as it was.
+  settingsFrom(env, false);
+  return settingsFrom(env, true);
+}
 
-  let tokenSeed = env.VIDREL_TOKEN_SEED || '';
-  let keySeed = env.VIDREL_KEY_SEED || '';
-  if (production) {
-    // The app build carries these seeds, so a production server must be given the same ones.
-    const missing = [
-      !tokenSeed && 'VIDREL_TOKEN_SEED',
-      !keySeed && 'VIDREL_KEY_SEED',
-      !env.VIDREL_DATA_DIR && 'VIDREL_DATA_DIR',
-    ].filter(Boolean);
-    if (missing.length) throw new SettingsError(`production needs ${missing.join(', ')} to be set`);
-  }
-  if (!tokenSeed || !keySeed) {
-    const stored = storedSeeds(dataDir);
-    tokenSeed ||= stored.tokenSeed;
-    keySeed ||= stored.keySeed;
-  }
-  if (!TOKEN_SEED.test(tokenSeed)) throw new SettingsError('VIDREL_TOKEN_SEED must be 64 lowercase hexadecimal digits');
-  if (!KEY_SEED.test(keySeed)) throw new SettingsError('VIDREL_KEY_SEED must be 32 letters and digits');
-  if (production) {
-    for (const [name, seed] of [
-      ['VIDREL_TOKEN_SEED', tokenSeed],
-      ['VIDREL_KEY_SEED', keySeed],
-    ] as const) {
-      const weakness = seedWeakness(seed);
-      if (weakness) throw new SettingsError(`${name} ${weakness}: production needs a freshly drawn random seed`);
-    }
+/** Every setting, or one SettingsError naming every problem; `write`: make the data dir's missing files. */
+function settingsFrom(env: Env, write: boolean): Settings {
+  const problems = new SettingsProblems();
+  const database = databaseSection(env, env.NODE_ENV === 'production', problems);
+  const { production } = database;
+  const folder: DataFolder = { dir: database.dataDir, write };
+
+  const { tokenSeed, keySeed } = seedSettings(env, production, folder, problems);
+  const fileGrantKey = fileKeySetting(env, production, folder, problems);
+
+  const publicUrl = publicUrlSetting(env, problems);
+  const allowedHosts = allowedHostsSetting(env, problems);
+  if (production && !env.VIDREL_PUBLIC_URL && !env.VIDREL_ALLOWED_HOSTS) {
+    // Behind a proxy the server cannot know its own address: it must be told.
+    problems.add('VIDREL_PUBLIC_URL', 'missing (or set VIDREL_ALLOWED_HOSTS)', PUBLIC_URL_SHAPE);
   }
 
-  const fileGrantKey = env.VIDREL_FILE_KEY || storedSecret(dataDir, 'file-grant.key');
-  if (fileGrantKey.length < 32) throw new SettingsError('VIDREL_FILE_KEY must be at least 32 characters');
+  const demoContent = flagSetting(env, problems, 'VIDREL_DEMO_CONTENT', !production);
+  if (production && demoContent) problems.add('VIDREL_DEMO_CONTENT', 'production does not load the demo accounts', '0 or unset');
 
-  const publicUrl = publicUrlSetting(env);
-  const allowedHosts = (env.VIDREL_ALLOWED_HOSTS || '')
-    .split(',')
-    .map((h) => h.trim().toLowerCase())
-    .filter(Boolean);
-  for (const h of allowedHosts) if (!HOST_NAME.test(h)) throw new SettingsError(`VIDREL_ALLOWED_HOSTS: "${h}" is not a host name or name:port`);
-  if (production && !publicUrl && !allowedHosts.length) {
-    throw new SettingsError('production needs VIDREL_PUBLIC_URL (the address students reach the server at) or VIDREL_ALLOWED_HOSTS');
-  }
-
-  const demoContent = flagSetting(env, 'VIDREL_DEMO_CONTENT', !production);
-  if (production && demoContent) throw new SettingsError('production does not load the demo accounts (VIDREL_DEMO_CONTENT)');
-
-  return {
-    production,
+  const settings: Settings = {
+    ...database,
     host: env.HOST || '127.0.0.1',
-    port: intSetting(env, 'PORT', 8080, 0, 65535),
-    workers: intSetting(env, 'VIDREL_WORKERS', 1, 1, 64),
-    requestTimeoutMs: intSetting(env, 'VIDREL_REQUEST_TIMEOUT_SECONDS', 30, 1, 600) * 1000,
+    port: intSetting(env, problems, 'PORT', 8080, 0, 65535),
+    workers: intSetting(env, problems, 'VIDREL_WORKERS', 1, 1, 64),
+    requestTimeoutMs: intSetting(env, problems, 'VIDREL_REQUEST_TIMEOUT_SECONDS', 30, 1, 600) * 1000,
     publicUrl,
     allowedHosts,
-    trustedProxies: trustedProxiesSetting(env),
-    pictureHosts: pictureHostsSetting(env),
-    dataDir,
-    filesDir: path.join(dataDir, 'files'),
-    databaseUrl,
+    trustedProxies: trustedProxiesSetting(env, problems),
+    pictureHosts: pictureHostsSetting(env, problems),
     tokenSeed,
     keySeed,
     fileGrantKey,
     webDir: path.resolve(env.VIDREL_WEB_DIR || path.join(PROJECT_ROOT, 'dist')),
-    contentDir: path.resolve(env.VIDREL_CONTENT_DIR || path.join(PROJECT_ROOT, 'content')),
     demoContent,
     logLevel: env.VIDREL_LOG_LEVEL || 'info',
-    identity: identitySettings(env, production),
-    sms: smsSettings(env, production),
-    appLinks: appLinkSettings(env),
-    payments: paymentSettings(env, production, dataDir),
-    attempts: attemptSettings(env),
+    identity: identitySettings(env, production, problems),
+    sms: smsSettings(env, production, problems),
+    appLinks: appLinkSettings(env, problems),
+    payments: paymentSettings(env, production, folder, problems),
+    attempts: attemptSettings(env, problems),
   };
+  problems.throwIfAny();
+  return settings;
+}
+
+function seedSettings(env: Env, production: boolean, folder: DataFolder, problems: SettingsProblems): StoredSeeds {
+  let tokenSeed = env.VIDREL_TOKEN_SEED || '';
+  let keySeed = env.VIDREL_KEY_SEED || '';
+  if (production) {
+    // The app build carries these seeds, so a production server must be given the same ones.
+    if (!tokenSeed) problems.add('VIDREL_TOKEN_SEED', 'missing', TOKEN_SEED_SHAPE);
+    if (!keySeed) problems.add('VIDREL_KEY_SEED', 'missing', KEY_SEED_SHAPE);
+  } else if (!tokenSeed || !keySeed) {
+    const stored = storedSeeds(folder, problems);
+    if (!stored) return { tokenSeed, keySeed };
+    tokenSeed ||= stored.tokenSeed;
+    keySeed ||= stored.keySeed;
+  }
+  for (const [name, seed, form, shape] of [
+    ['VIDREL_TOKEN_SEED', tokenSeed, TOKEN_SEED, TOKEN_SEED_SHAPE],
+    ['VIDREL_KEY_SEED', keySeed, KEY_SEED, KEY_SEED_SHAPE],
+  ] as const) {
+    if (!seed) continue;
+    if (!form.test(seed)) {
+      problems.add(name, seed.length === (name === 'VIDREL_TOKEN_SEED' ? 64 : 32) ? 'holds other characters' : `is ${seed.length} characters long`, shape);
+      continue;
+    }
+    const weakness = production && seedWeakness(seed);
+    if (weakness) problems.add(name, `${weakness} (production needs a freshly drawn random seed)`, shape);
+  }
+  return { tokenSeed, keySeed };
+}
+
+function fileKeySetting(env: Env, production: boolean, folder: DataFolder, problems: SettingsProblems): string {
+  const given = env.VIDREL_FILE_KEY || '';
+  if (!given) return storedSecret(folder, 'file-grant.key', problems);
+  const weakness = production && seedWeakness(given);
+  if (given.length < 32) problems.add('VIDREL_FILE_KEY', `is ${given.length} characters long`, FILE_KEY_SHAPE);
+  else if (weakness) problems.add('VIDREL_FILE_KEY', `${weakness} (production needs a freshly drawn random key)`, FILE_KEY_SHAPE);
+  return given;
 }
 
 export interface AttemptSettings {
@@ -387,10 +467,10 @@ export interface AttemptSettings {
 
 export const ATTEMPT_DEFAULTS: AttemptSettings = { perTestPerDay: 10, rankedSecondsPerQuestion: 5 };
 
-function attemptSettings(env: Env): AttemptSettings {
+function attemptSettings(env: Env, problems: SettingsProblems): AttemptSettings {
   return {
-    perTestPerDay: intSetting(env, 'VIDREL_ATTEMPTS_PER_TEST_PER_DAY', ATTEMPT_DEFAULTS.perTestPerDay, 1, 1000),
-    rankedSecondsPerQuestion: intSetting(env, 'VIDREL_RANKED_SECONDS_PER_QUESTION', ATTEMPT_DEFAULTS.rankedSecondsPerQuestion, 0, 600),
+    perTestPerDay: intSetting(env, problems, 'VIDREL_ATTEMPTS_PER_TEST_PER_DAY', ATTEMPT_DEFAULTS.perTestPerDay, 1, 1000),
+    rankedSecondsPerQuestion: intSetting(env, problems, 'VIDREL_RANKED_SECONDS_PER_QUESTION', ATTEMPT_DEFAULTS.rankedSecondsPerQuestion, 0, 600),
   };
 }
 
@@ -449,41 +529,46 @@ export interface IdentitySettings {
 }
 
 const TWO_FACTOR_KEY = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+const HTTP_ADDRESS = /^https?:\/\/\S+$/;
+const HTTP_SHAPE = 'an http(s) address';
 
-function choiceSetting<T extends string>(env: Env, name: string, choices: readonly T[], fallback: T): T {
+function choiceSetting<T extends string>(env: Env, problems: SettingsProblems, name: string, choices: readonly T[], fallback: T): T {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
-  if (!(choices as readonly string[]).includes(raw)) throw new SettingsError(`${name} must be one of ${choices.join(', ')}`);
-  return raw as T;
+  if ((choices as readonly string[]).includes(raw)) return raw as T;
+  problems.add(name, `"${raw}" is not a choice`, `one of ${choices.join(', ')}`);
+  return fallback;
 }
 
 /** "limit/minutes", e.g. "10/15": at most 10 in any 15 minutes. */
-function rateSetting(env: Env, name: string, limit: number, minutes: number): RateLimitSetting {
+function rateSetting(env: Env, problems: SettingsProblems, name: string, limit: number, minutes: number): RateLimitSetting {
+  const fallback = { limit, windowSeconds: minutes * 60 };
   const raw = env[name];
-  if (raw === undefined || raw === '') return { limit, windowSeconds: minutes * 60 };
+  if (raw === undefined || raw === '') return fallback;
   const m = /^(\d{1,6})\/(\d{1,5})$/.exec(raw);
   // Counted events are kept one day at most (server/identity/rateLimit.ts).
   if (!m || Number(m[1]) < 1 || Number(m[2]) < 1 || Number(m[2]) > 1440) {
-    throw new SettingsError(`${name} must look like 10/15 (at most 10 in 15 minutes; at most 1440 minutes)`);
+    problems.add(name, 'not a limit per minutes', 'N/M, at most N in any M minutes, e.g. 10/15 (M at most 1440)');
+    return fallback;
   }
   return { limit: Number(m[1]), windowSeconds: Number(m[2]) * 60 };
 }
 
 /** Seconds, comma-separated, e.g. "1,5,30"; "none" for no retries. */
-function retryDelays(env: Env, name: string, fallback: number[]): number[] {
+function retryDelays(env: Env, problems: SettingsProblems, name: string, fallback: number[]): number[] {
   const raw = env[name];
-  if (raw === undefined || raw === '') return fallback.map((s) => s * 1000);
-  if (raw === 'none') return [];
+  if (raw === undefined || raw === '' || raw === 'none') return raw === 'none' ? [] : fallback.map((s) => s * 1000);
   const seconds = raw.split(',').map((part) => Number(part.trim()));
   if (seconds.length > 10 || seconds.some((s) => !Number.isFinite(s) || s < 0 || s > 3600)) {
-    throw new SettingsError(`${name} must list up to 10 waits in seconds, e.g. 1,5,30`);
+    problems.add(name, 'not a list of waits', 'up to 10 waits in seconds (0 to 3600), comma-separated, e.g. 1,5,30, or none');
+    return fallback.map((s) => s * 1000);
   }
   return seconds.map((s) => s * 1000);
 }
 
-function smsSettings(env: Env, production: boolean): SmsSettings {
-  const gateway = choiceSetting(env, 'VIDREL_SMS_GATEWAY', ['outbox', '2factor'] as const, production ? '2factor' : 'outbox');
-  if (production && gateway === 'outbox') throw new SettingsError('production sends SMS through 2Factor (VIDREL_SMS_GATEWAY)');
+function smsSettings(env: Env, production: boolean, problems: SettingsProblems): SmsSettings {
+  const gateway = choiceSetting(env, problems, 'VIDREL_SMS_GATEWAY', ['outbox', '2factor'] as const, production ? '2factor' : 'outbox');
+  if (production && gateway === 'outbox') problems.add('VIDREL_SMS_GATEWAY', 'production sends SMS through 2Factor', '2factor or unset');
 
   const twoFactor = {
     endpoint: env.VIDREL_2FACTOR_ENDPOINT || 'https://2factor.in/API/R1/',
@@ -491,41 +576,67 @@ function smsSettings(env: Env, production: boolean): SmsSettings {
     senderId: env.VIDREL_2FACTOR_SENDER_ID || '',
     templateId: env.VIDREL_2FACTOR_TEMPLATE_ID || '',
   };
-  if (!/^https?:\/\/\S+$/.test(twoFactor.endpoint)) throw new SettingsError('VIDREL_2FACTOR_ENDPOINT must be an http(s) address');
-  if (gateway === '2factor') {
-    if (!TWO_FACTOR_KEY.test(twoFactor.apiKey)) throw new SettingsError('VIDREL_2FACTOR_API_KEY must be the 2Factor API key (a UUID)');
-    if (!twoFactor.senderId) throw new SettingsError('VIDREL_2FACTOR_SENDER_ID must be set');
-    if (!twoFactor.templateId) throw new SettingsError('VIDREL_2FACTOR_TEMPLATE_ID must be set');
+  if (!HTTP_ADDRESS.test(twoFactor.endpoint)) problems.add('VIDREL_2FACTOR_ENDPOINT', 'not an address', HTTP_SHAPE);
+  if (gateway === '2factor' || production) {
+    const keyShape = "the 2Factor account's API key, a UUID such as 0f8fad5b-d9cb-469f-a165-70867728950e";
+    if (!twoFactor.apiKey) problems.add('VIDREL_2FACTOR_API_KEY', 'missing', keyShape);
+    else if (!TWO_FACTOR_KEY.test(twoFactor.apiKey)) problems.add('VIDREL_2FACTOR_API_KEY', 'not a 2Factor API key', keyShape);
+    if (!twoFactor.senderId) problems.add('VIDREL_2FACTOR_SENDER_ID', 'missing', 'the sender id (DLT header) 2Factor approved for the account, e.g. VIDREL');
+    if (!twoFactor.templateId) problems.add('VIDREL_2FACTOR_TEMPLATE_ID', 'missing', 'the DLT template id of the one-time password message, as 2Factor lists it');
   }
-  return { gateway, twoFactor, retryDelaysMs: retryDelays(env, 'VIDREL_SMS_RETRY_SECONDS', [1, 5, 30]) };
+  return { gateway, twoFactor, retryDelaysMs: retryDelays(env, problems, 'VIDREL_SMS_RETRY_SECONDS', [1, 5, 30]) };
 }
 
-function identitySettings(env: Env, production: boolean): IdentitySettings {
-  const identityProvider = choiceSetting(env, 'VIDREL_IDENTITY_PROVIDER', ['local', 'google'] as const, production ? 'google' : 'local');
-  if (production && identityProvider === 'local') throw new SettingsError('production verifies Google ID tokens (VIDREL_IDENTITY_PROVIDER)');
+const GOOGLE_PROJECT_ID = /^[a-z][a-z0-9-]{4,29}$/;
+const FIREBASE_API_KEY = /^AIza[0-9A-Za-z_-]{35}$/;
+const GOOGLE_WEB_CLIENT_ID = /^\d+-[0-9a-z]+\.apps\.googleusercontent\.com$/;
+const DOMAIN_NAME = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/i;
 
+function identitySettings(env: Env, production: boolean, problems: SettingsProblems): IdentitySettings {
+  const identityProvider = choiceSetting(env, problems, 'VIDREL_IDENTITY_PROVIDER', ['local', 'google'] as const, production ? 'google' : 'local');
+  if (production && identityProvider === 'local') problems.add('VIDREL_IDENTITY_PROVIDER', 'production verifies Google ID tokens', 'google or unset');
+
+  const projectShape = 'the Firebase project id: 5 to 30 lowercase letters, digits and hyphens, starting with a letter, e.g. vidrel-prod';
   const googleProjectId = env.VIDREL_GOOGLE_PROJECT_ID || (production ? '' : 'vidrel-dev');
-  if (!/^[a-z][a-z0-9-]{4,29}$/.test(googleProjectId)) throw new SettingsError('VIDREL_GOOGLE_PROJECT_ID must be a Firebase project id');
+  if (!googleProjectId) problems.add('VIDREL_GOOGLE_PROJECT_ID', 'missing', projectShape);
+  else if (!GOOGLE_PROJECT_ID.test(googleProjectId)) problems.add('VIDREL_GOOGLE_PROJECT_ID', 'not a Firebase project id', projectShape);
+
+  // The web app signs in through Firebase's Google popup, which cannot start without the project's web API key.
+  // Development and tests hand placeholder keys to our own provider, so only production checks the shape.
+  const firebaseApiKey = env.VIDREL_FIREBASE_API_KEY || '';
+  const apiKeyShape = "the Firebase project's web API key, 39 characters starting with AIza (Firebase console, project settings)";
+  if (production && !firebaseApiKey) problems.add('VIDREL_FIREBASE_API_KEY', 'missing (Google sign-in on the web needs it)', apiKeyShape);
+  else if (production && !FIREBASE_API_KEY.test(firebaseApiKey)) problems.add('VIDREL_FIREBASE_API_KEY', 'not a Firebase web API key', apiKeyShape);
+  // Phones take their client id from their own build; the web only passes this one on, so it is checked only when given.
+  const googleWebClientId = env.VIDREL_GOOGLE_WEB_CLIENT_ID || '';
+  if (production && googleWebClientId && !GOOGLE_WEB_CLIENT_ID.test(googleWebClientId)) {
+    problems.add('VIDREL_GOOGLE_WEB_CLIENT_ID', 'not a Google OAuth client id', 'the web client id, digits-letters.apps.googleusercontent.com');
+  }
+  // It goes into the page's security policy: a host name and nothing else.
+  const firebaseAuthDomain = env.VIDREL_FIREBASE_AUTH_DOMAIN || `${googleProjectId || 'vidrel-dev'}.firebaseapp.com`;
+  if (!DOMAIN_NAME.test(firebaseAuthDomain)) {
+    problems.add('VIDREL_FIREBASE_AUTH_DOMAIN', 'not a host name', 'a host name such as vidrel-prod.firebaseapp.com, or unset for <project>.firebaseapp.com');
+  }
 
   return {
-    sessionTtlSeconds: intSetting(env, 'VIDREL_SESSION_DAYS', 30, 1, 3650) * 86400,
-    hashThreads: intSetting(env, 'VIDREL_HASH_THREADS', defaultPoolSize(), 1, 64),
-    otpSendsPerPhone: rateSetting(env, 'VIDREL_OTP_SENDS_PER_PHONE', 10, 60),
-    otpSendsPerPhoneAddress: rateSetting(env, 'VIDREL_OTP_SENDS_PER_PHONE_ADDRESS', 3, 15),
-    otpSendsPerAddress: rateSetting(env, 'VIDREL_OTP_SENDS_PER_ADDRESS', 30, 60),
-    otpWrongCodesPerPhone: rateSetting(env, 'VIDREL_OTP_WRONG_CODES_PER_PHONE', 15, 60),
-    otpWrongCodesPerPhoneAddress: rateSetting(env, 'VIDREL_OTP_WRONG_CODES_PER_PHONE_ADDRESS', 5, 15),
-    signInFailuresPerAccount: rateSetting(env, 'VIDREL_SIGNIN_FAILURES_PER_ACCOUNT', 10, 15),
-    signInFailuresPerAccountAddress: rateSetting(env, 'VIDREL_SIGNIN_FAILURES_PER_ACCOUNT_ADDRESS', 10, 15),
-    signInFailuresPerAddress: rateSetting(env, 'VIDREL_SIGNIN_FAILURES_PER_ADDRESS', 50, 15),
-    registrationsPerAddress: rateSetting(env, 'VIDREL_REGISTRATIONS_PER_ADDRESS', 10, 60),
-    accountChecksPerAddress: rateSetting(env, 'VIDREL_ACCOUNT_CHECKS_PER_ADDRESS', 60, 15),
-    unprovedAccountHours: intSetting(env, 'VIDREL_UNPROVED_ACCOUNT_HOURS', 24, 1, 8760),
+    sessionTtlSeconds: intSetting(env, problems, 'VIDREL_SESSION_DAYS', 30, 1, 3650) * 86400,
+    hashThreads: intSetting(env, problems, 'VIDREL_HASH_THREADS', defaultPoolSize(), 1, 64),
+    otpSendsPerPhone: rateSetting(env, problems, 'VIDREL_OTP_SENDS_PER_PHONE', 10, 60),
+    otpSendsPerPhoneAddress: rateSetting(env, problems, 'VIDREL_OTP_SENDS_PER_PHONE_ADDRESS', 3, 15),
+    otpSendsPerAddress: rateSetting(env, problems, 'VIDREL_OTP_SENDS_PER_ADDRESS', 30, 60),
+    otpWrongCodesPerPhone: rateSetting(env, problems, 'VIDREL_OTP_WRONG_CODES_PER_PHONE', 15, 60),
+    otpWrongCodesPerPhoneAddress: rateSetting(env, problems, 'VIDREL_OTP_WRONG_CODES_PER_PHONE_ADDRESS', 5, 15),
+    signInFailuresPerAccount: rateSetting(env, problems, 'VIDREL_SIGNIN_FAILURES_PER_ACCOUNT', 10, 15),
+    signInFailuresPerAccountAddress: rateSetting(env, problems, 'VIDREL_SIGNIN_FAILURES_PER_ACCOUNT_ADDRESS', 10, 15),
+    signInFailuresPerAddress: rateSetting(env, problems, 'VIDREL_SIGNIN_FAILURES_PER_ADDRESS', 50, 15),
+    registrationsPerAddress: rateSetting(env, problems, 'VIDREL_REGISTRATIONS_PER_ADDRESS', 10, 60),
+    accountChecksPerAddress: rateSetting(env, problems, 'VIDREL_ACCOUNT_CHECKS_PER_ADDRESS', 60, 15),
+    unprovedAccountHours: intSetting(env, problems, 'VIDREL_UNPROVED_ACCOUNT_HOURS', 24, 1, 8760),
     identityProvider,
     googleProjectId,
-    firebaseApiKey: env.VIDREL_FIREBASE_API_KEY || '',
-    firebaseAuthDomain: env.VIDREL_FIREBASE_AUTH_DOMAIN || `${googleProjectId}.firebaseapp.com`,
-    googleWebClientId: env.VIDREL_GOOGLE_WEB_CLIENT_ID || '',
+    firebaseApiKey,
+    firebaseAuthDomain,
+    googleWebClientId,
   };
 }
 
@@ -549,13 +660,13 @@ const APP_LINKS = [
   ['storeRateLink', 'VIDREL_STORE_RATE_LINK', /^[a-z][a-z0-9+.-]*:\S+$/, 'an address'],
 ] as const;
 
-function appLinkSettings(env: Env): AppLinkSettings {
+function appLinkSettings(env: Env, problems: SettingsProblems): AppLinkSettings {
   const links: AppLinkSettings = {};
   for (const [key, name, shape, described] of APP_LINKS) {
     const raw = env[name];
     if (raw === undefined || raw === '') continue;
-    if (!shape.test(raw)) throw new SettingsError(`${name} must be ${described}`);
-    links[key] = raw;
+    if (shape.test(raw)) links[key] = raw;
+    else problems.add(name, 'malformed', described);
   }
   return links;
 }
@@ -588,56 +699,49 @@ interface SandboxKeyFile {
   webhookSecret: string;
 }
 
-function randomAlnum(length: number): string {
-  let out = '';
-  while (out.length < length) {
-    for (const b of crypto.randomBytes(length + 16)) if (b < 248 && out.length < length) out += ALNUM[b % 62];
-  }
-  return out;
-}
-
-/** The sandbox's keys, made once into the data dir so that payments and webhooks survive a restart of the app. */
-function sandboxKeys(dataDir: string): SandboxKeyFile {
-  const file = path.join(dataDir, 'payment-sandbox.json');
-  try {
-    const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<SandboxKeyFile>;
-    if (typeof parsed.keyId === 'string' && typeof parsed.keySecret === 'string' && typeof parsed.webhookSecret === 'string') {
+/** The sandbox's keys, made once into the data dir so that payments and webhooks survive a restart of the app; null when unusable (noted). */
+function sandboxKeys(folder: DataFolder, problems: SettingsProblems): SandboxKeyFile | null {
+  const file = path.join(folder.dir, 'payment-sandbox.json');
+  const text = readStored(file, problems);
+  if (text === undefined) return null;
+  if (text !== null) {
+    let parsed: Partial<SandboxKeyFile> | null = null;
+    try {
+      parsed = JSON.parse(text) as Partial<SandboxKeyFile>;
+    } catch {
+      // reported below
+    }
+    if (parsed && typeof parsed.keyId === 'string' && typeof parsed.keySecret === 'string' && typeof parsed.webhookSecret === 'string') {
       return { keyId: parsed.keyId, keySecret: parsed.keySecret, webhookSecret: parsed.webhookSecret };
     }
-    throw new SettingsError(`${file} does not hold keyId, keySecret and webhookSecret`);
-  } catch (err) {
-    if (err instanceof SettingsError) throw err;
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw new SettingsError(`cannot read ${file}: ${(err as Error).message}`);
+    problems.add(file, 'does not hold keyId, keySecret and webhookSecret', 'the sandbox keys it was made with, or the file removed to make new ones');
+    return null;
   }
   const keys = { keyId: `rzp_test_${randomAlnum(14)}`, keySecret: randomAlnum(24), webhookSecret: randomAlnum(32) };
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  try {
-    fs.writeFileSync(file, JSON.stringify(keys, null, 2) + '\n', { mode: 0o600, flag: 'wx' });
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return sandboxKeys(dataDir);
-    throw err;
-  }
-  return keys;
+  const written = writeOnce(folder, file, JSON.stringify(keys, null, 2) + '\n', problems);
+  if (written === 'exists') return sandboxKeys(folder, problems);
+  return written ? keys : null;
 }
 
 const RAZORPAY_KEY_ID = /^rzp_(live|test)_[A-Za-z0-9]{14}$/;
-const ADDRESS = /^https?:\/\/\S+$/;
+const RAZORPAY_KEY_ID_SHAPE = 'a Razorpay key id: rzp_live_ or rzp_test_ and 14 letters and digits';
+const RAZORPAY_SECRET_SHAPE = 'the key secret Razorpay showed with the key id';
+const RAZORPAY_WEBHOOK_SHAPE = "the secret of the webhook set on Razorpay's dashboard";
 
-function paymentSettings(env: Env, production: boolean, dataDir: string): PaymentSettings {
+function paymentSettings(env: Env, production: boolean, folder: DataFolder, problems: SettingsProblems): PaymentSettings {
   const keyId = env.VIDREL_RAZORPAY_KEY_ID || '';
   const keySecret = env.VIDREL_RAZORPAY_KEY_SECRET || '';
   const webhookSecret = env.VIDREL_RAZORPAY_WEBHOOK_SECRET || '';
   const limits = {
-    couponLookupsPerStudent: rateSetting(env, 'VIDREL_COUPON_LOOKUPS_PER_STUDENT', 20, 15),
-    couponLookupsPerAddress: rateSetting(env, 'VIDREL_COUPON_LOOKUPS_PER_ADDRESS', 60, 15),
-    ordersPerStudent: rateSetting(env, 'VIDREL_PAYMENT_ORDERS_PER_STUDENT', 30, 15),
+    couponLookupsPerStudent: rateSetting(env, problems, 'VIDREL_COUPON_LOOKUPS_PER_STUDENT', 20, 15),
+    couponLookupsPerAddress: rateSetting(env, problems, 'VIDREL_COUPON_LOOKUPS_PER_ADDRESS', 60, 15),
+    ordersPerStudent: rateSetting(env, problems, 'VIDREL_PAYMENT_ORDERS_PER_STUDENT', 30, 15),
   };
   const logoUrl = env.VIDREL_PAYMENT_LOGO_URL || 'custom/checkout_logo.png';
-  if (env.VIDREL_PAYMENT_LOGO_URL && !ADDRESS.test(logoUrl)) throw new SettingsError('VIDREL_PAYMENT_LOGO_URL must be an http(s) address');
+  if (env.VIDREL_PAYMENT_LOGO_URL && !HTTP_ADDRESS.test(logoUrl)) problems.add('VIDREL_PAYMENT_LOGO_URL', 'not an address', HTTP_SHAPE);
 
-  if (!keyId && !keySecret) {
-    if (production) throw new SettingsError('production takes payments through Razorpay (VIDREL_RAZORPAY_KEY_ID, VIDREL_RAZORPAY_KEY_SECRET)');
-    const sandbox = sandboxKeys(dataDir);
+  if (!keyId && !keySecret && !production) {
+    const sandbox = sandboxKeys(folder, problems) ?? { keyId: '', keySecret: '', webhookSecret: '' };
     return {
       gateway: 'sandbox',
       ...sandbox,
@@ -647,13 +751,15 @@ function paymentSettings(env: Env, production: boolean, dataDir: string): Paymen
       ...limits,
     };
   }
-  if (!RAZORPAY_KEY_ID.test(keyId)) throw new SettingsError('VIDREL_RAZORPAY_KEY_ID must be a Razorpay key id (rzp_live_... or rzp_test_...)');
-  if (!keySecret) throw new SettingsError('VIDREL_RAZORPAY_KEY_SECRET must be set with VIDREL_RAZORPAY_KEY_ID');
-  if (!webhookSecret) throw new SettingsError('VIDREL_RAZORPAY_WEBHOOK_SECRET must be set with the Razorpay keys');
+  // Production takes payments through Razorpay; elsewhere a key id or secret given asks for all three.
+  if (!keyId) problems.add('VIDREL_RAZORPAY_KEY_ID', 'missing', RAZORPAY_KEY_ID_SHAPE);
+  else if (!RAZORPAY_KEY_ID.test(keyId)) problems.add('VIDREL_RAZORPAY_KEY_ID', 'not a Razorpay key id', RAZORPAY_KEY_ID_SHAPE);
+  if (!keySecret) problems.add('VIDREL_RAZORPAY_KEY_SECRET', 'missing', RAZORPAY_SECRET_SHAPE);
+  if (!webhookSecret) problems.add('VIDREL_RAZORPAY_WEBHOOK_SECRET', 'missing', RAZORPAY_WEBHOOK_SHAPE);
   const apiBase = withSlash(env.VIDREL_RAZORPAY_API_BASE || 'https://api.razorpay.com/');
   const checkoutScript = env.VIDREL_RAZORPAY_CHECKOUT_SCRIPT || 'https://checkout.razorpay.com/v1/checkout.js';
-  if (!ADDRESS.test(apiBase)) throw new SettingsError('VIDREL_RAZORPAY_API_BASE must be an http(s) address');
-  if (!ADDRESS.test(checkoutScript)) throw new SettingsError('VIDREL_RAZORPAY_CHECKOUT_SCRIPT must be an http(s) address');
+  if (!HTTP_ADDRESS.test(apiBase)) problems.add('VIDREL_RAZORPAY_API_BASE', 'not an address', HTTP_SHAPE);
+  if (!HTTP_ADDRESS.test(checkoutScript)) problems.add('VIDREL_RAZORPAY_CHECKOUT_SCRIPT', 'not an address', HTTP_SHAPE);
   return { gateway: 'razorpay', keyId, keySecret, webhookSecret, apiBase, checkoutScript, logoUrl, ...limits };
 }
 

@@ -358,6 +358,7 @@ describe('development surfaces in production', () => {
         VIDREL_2FACTOR_SENDER_ID: 'VIDREL',
         VIDREL_2FACTOR_TEMPLATE_ID: 'VIDOTP',
         VIDREL_GOOGLE_PROJECT_ID: 'vidrel-prod',
+        VIDREL_FIREBASE_API_KEY: 'AIzaSyA1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q',
         VIDREL_PUBLIC_URL: 'https://vidrel.example/',
         VIDREL_RAZORPAY_KEY_ID: 'rzp_live_AbCdEfGhIj1234',
         VIDREL_RAZORPAY_KEY_SECRET: crypto.randomBytes(12).toString('hex'),
