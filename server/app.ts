@@ -6,6 +6,7 @@ import type { Db } from './db/types';
 import { replyCompression } from './http/compression';
 import { consolePlugin } from './http/console/plugin';
 import { filesPlugin } from './http/files';
+import { healthPlugin } from './http/health';
 import { idpPlugin } from './http/idp';
 import { ordersPlugin } from './http/orders';
 import { otpPlugin } from './http/otp';
@@ -74,7 +75,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       ms: Math.round(reply.elapsedTime * 100) / 100,
     };
     if (request.refusedStatement) line.statement = request.refusedStatement;
-    requestLine(line);
+    // A load balancer's health checks every few seconds would drown the log: a good one shows at debug level only.
+    if (request.routeOptions.config.quietLog && reply.statusCode === 200) logger.debug(line, 'request');
+    else requestLine(line);
     done();
   });
 
@@ -99,6 +102,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
   await app.register(examPagesPlugin, { db, settings });
   await app.register(consolePlugin, { db, settings });
+  await app.register(healthPlugin, { db });
   await app.register(filesPlugin, { settings, db });
   return app;
 }

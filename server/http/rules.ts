@@ -20,9 +20,9 @@ declare module 'fastify' {
 /**
  * Path prefixes that belong to the server, never to the web app's history
  * fallback: the endpoints the app calls, the payment callbacks of the original
- * app (custom/), the development pages and the operators' console.
+ * app (custom/), the development pages, the operators' console and the health check.
  */
-const SERVER_PATHS = /^\/(main\.php$|(session|custom|otp|dev|idp|online-test|console)(\/|$))/;
+const SERVER_PATHS = /^\/(main\.php$|(session|custom|otp|dev|idp|online-test|console|healthz)(\/|$))/;
 
 export function isServerPath(urlPath: string): boolean {
   return SERVER_PATHS.test(urlPath);
