@@ -262,7 +262,7 @@ export function checkRowValues(rows: readonly ContentRow[]): RowFinding[] {
     if (!isAbsent(row.id)) {
       const key = `${name}\0${idText(row.id)}`;
       const first = seen.get(key);
-      if (first !== undefined) at(`id ${idText(row.id)} is given twice (also ${name}[${first}])`, 'id');
+      if (first !== undefined) at(`this id is given twice (also ${name}[${first}])`);
       else seen.set(key, index);
     }
   }
