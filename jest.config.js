@@ -21,7 +21,8 @@ module.exports = {
   // Suites that start the real server inside Jest transform it first; on a cold cache
   // (a fresh clone) that alone can take longer than Jest's default 5 s.
   testTimeout: 60_000,
-  testMatch: ['<rootDir>/{config,app,api,platform,screens}/**/*.test.{ts,tsx}'],
+  // The console's own modules too (its screens are checked end to end); a suite that needs a DOM says so in its docblock.
+  testMatch: ['<rootDir>/{config,app,api,platform,screens,console}/**/*.test.{ts,tsx}'],
   transformIgnorePatterns: [nodeModules.replace('(?!(', `(?!(${ES_MODULE_PACKAGES.join('|')}|`), ...otherIgnores],
   // "@/" is the repository root, as in tsconfig.json (Metro reads it from there).
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },

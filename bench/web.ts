@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { signedInStore } from '@/e2e/catalogue-helpers';
 import { DEMO_ACTIVE } from '@/e2e/support/app';
-import { buildWebIfStale, defaultWebDir, exportWeb, precompress } from '../scripts/build-web.mjs';
+import { buildWebIfStale, CONSOLE_DIR, defaultWebDir, exportWeb, precompress } from '../scripts/build-web.mjs';
 import { launchBrowser, PHONE_VIEWPORT } from '@/e2e/support/browser';
 import { projectRoot, startServer } from '@/e2e/support/server';
 import { printTable, runBench, type Verdict } from './support/main';
@@ -37,11 +37,13 @@ interface Sizes {
   initialFiles: string[];
 }
 
-function jsFiles(dir: string): string[] {
+/** Every script of the build a student may download: the operators' console (its console/ folder) is not one. */
+function jsFiles(dir: string, skip: string = path.join(dir, CONSOLE_DIR)): string[] {
   const files: string[] = [];
   for (const name of readdirSync(dir)) {
     const full = path.join(dir, name);
-    if (statSync(full).isDirectory()) files.push(...jsFiles(full));
+    if (full === skip) continue;
+    if (statSync(full).isDirectory()) files.push(...jsFiles(full, skip));
     else if (name.endsWith('.js')) files.push(full);
   }
   return files;

@@ -13,9 +13,11 @@ import ArticleIcon from '@mui/icons-material/Article';
 import { ListSubheader } from '@mui/material';
 import { Fragment } from 'react';
 import { Layout, Menu, usePermissions, useSidebarState, type LayoutProps } from 'react-admin';
-import { roleCan, roleHas } from './access';
-import { RESOURCES } from './resources/definitions';
-import { MENU_GROUPS, type MenuGroup } from './resources/kinds';
+import { roleHas } from './access';
+import { menuFor } from './menuGroups';
+import type { MenuGroup } from './resources/kinds';
+
+export { menuFor };
 
 export const GROUP_ICONS: Record<MenuGroup, SvgIconComponent> = {
   Catalogue: CategoryIcon,
@@ -28,14 +30,6 @@ export const GROUP_ICONS: Record<MenuGroup, SvgIconComponent> = {
   Operators: AdminPanelSettingsIcon,
   Audit: HistoryIcon,
 };
-
-/** The resources of each group the role may list, in menu order. */
-export function menuFor(role: unknown): { group: MenuGroup; names: string[] }[] {
-  return MENU_GROUPS.map((group) => ({
-    group,
-    names: RESOURCES.filter((def) => def.group === group && !def.hidden && roleCan(role, def.name, 'list')).map((def) => def.name),
-  })).filter((entry) => entry.names.length > 0);
-}
 
 function GroupedMenu() {
   const { permissions } = usePermissions();

@@ -4,26 +4,11 @@
 import simpleRestProvider from 'ra-data-simple-rest';
 import type { DataProvider, RaRecord } from 'react-admin';
 import { API_BASE, httpClient } from './api';
+import { parseIdList } from './idList';
 import { resourceDef } from './resources/definitions';
 
 function idListColumns(resource: string): string[] {
   return resourceDef(resource)?.fields.filter((f) => f.kind === 'referenceList').map((f) => f.source) ?? [];
-}
-
-/** "[3, 7]" (or "3,7") as [3, 7]; anything unreadable as no ids. */
-export function parseIdList(value: unknown): number[] {
-  if (Array.isArray(value)) return value.map(Number).filter((n) => Number.isInteger(n));
-  if (typeof value !== 'string' || value.trim() === '') return [];
-  try {
-    const parsed: unknown = JSON.parse(value);
-    if (Array.isArray(parsed)) return parsed.map(Number).filter((n) => Number.isInteger(n));
-  } catch {
-    // Older rows may hold a plain comma list.
-  }
-  return value
-    .split(/[\s,]+/)
-    .map(Number)
-    .filter((n) => Number.isInteger(n) && n > 0);
 }
 
 function decode<T extends RaRecord>(resource: string, record: T): T {

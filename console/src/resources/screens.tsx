@@ -27,6 +27,7 @@ import {
 import { Link } from 'react-router-dom';
 import { API_BASE } from '../api';
 import { fieldInput, fieldView, filterInputs, labelOf } from './fields';
+import { formData } from './formData';
 import type { FieldDef, ResourceDef } from './kinds';
 
 const listed = (def: ResourceDef): FieldDef[] => def.fields.filter((f) => f.list);
@@ -93,12 +94,6 @@ export function ResourceList({ def, rowClick }: { def: ResourceDef; rowClick?: '
       </Datagrid>
     </List>
   );
-}
-
-/** What a form sends: the columns the form edits, never id, created_at or what is only shown. */
-export function formData(def: ResourceDef, mode: 'create' | 'edit') {
-  const sent = def.fields.filter((f) => !f.readOnly && !(mode === 'edit' && f.createOnly)).map((f) => f.source);
-  return (data: Record<string, unknown>) => Object.fromEntries(sent.filter((source) => source in data).map((source) => [source, data[source] === undefined ? null : data[source]]));
 }
 
 function EditToolbar({ def }: { def: ResourceDef }) {
