@@ -431,13 +431,13 @@ function seedSettings(env: Env, production: boolean, folder: DataFolder, problem
     tokenSeed ||= stored.tokenSeed;
     keySeed ||= stored.keySeed;
   }
-  for (const [name, seed, form, shape] of [
-    ['VIDREL_TOKEN_SEED', tokenSeed, TOKEN_SEED, TOKEN_SEED_SHAPE],
-    ['VIDREL_KEY_SEED', keySeed, KEY_SEED, KEY_SEED_SHAPE],
+  for (const [name, seed, form, length, shape] of [
+    ['VIDREL_TOKEN_SEED', tokenSeed, TOKEN_SEED, 64, TOKEN_SEED_SHAPE],
+    ['VIDREL_KEY_SEED', keySeed, KEY_SEED, 32, KEY_SEED_SHAPE],
   ] as const) {
     if (!seed) continue;
     if (!form.test(seed)) {
-      problems.add(name, seed.length === (name === 'VIDREL_TOKEN_SEED' ? 64 : 32) ? 'holds other characters' : `is ${seed.length} characters long`, shape);
+      problems.add(name, seed.length === length ? 'holds other characters' : `is ${seed.length} characters long`, shape);
       continue;
     }
     const weakness = production && seedWeakness(seed);
@@ -643,8 +643,7 @@ function identitySettings(env: Env, production: boolean, problems: SettingsProbl
 /** Named as in the app's injected config (config/settings.ts); unset ones keep the app's own values. */
 export type AppLinkSettings = Partial<Record<(typeof APP_LINKS)[number][0], string>>;
 
-const WEB_ADDRESS = /^https?:\/\/\S+$/;
-const WEB = [WEB_ADDRESS, 'an http(s) address'] as const;
+const WEB = [HTTP_ADDRESS, HTTP_SHAPE] as const;
 // setting, variable, its shape and how to say it
 const APP_LINKS = [
   ['webSiteBase', 'VIDREL_WEB_SITE', ...WEB],
