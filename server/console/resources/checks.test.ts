@@ -8,7 +8,7 @@ import { slugOf } from './checks';
 import { checkVideoAddress } from './videoAddress';
 
 describe('video addresses', () => {
-  const playable: string[] = ['76979871', '1', 'https://youtu.be/dQw4w9WgXcQ', 'http://youtu.be/dQw4w9WgXcQ', 'youtu.be/dQw4w9WgXcQ', 'https://youtu.be/dQw4w9WgXcQ?si=Ab12_x'];
+  const playable: string[] = ['76979871', '1', 'https://youtu.be/dQw4w9WgXcQ', 'http://youtu.be/dQw4w9WgXcQ', 'youtu.be/dQw4w9WgXcQ', 'https://youtu.be/dQw4w9WgXcQ?si=Ab12_x', 'https://www.youtu.be/dQw4w9WgXcQ/'];
   for (const address of playable) {
     it(`accepts ${address}, and the app's player makes an embed address of it`, () => {
       assert.equal(checkVideoAddress(address).ok, true);

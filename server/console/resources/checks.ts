@@ -34,6 +34,8 @@ async function slugTaken(tx: Queryable, table: string, slug: string, ownId: Para
 export function slugCheck(table: string) {
   return async (ctx: CheckContext): Promise<void> => {
     const ownId = ctx.before?.id ?? undefined;
+    // An old row's empty slug is filled only when the operator touches its title or slug.
+    if (ctx.before && !given(ctx, 'slug') && !given(ctx, 'title')) return;
     if (blank(ctx.row.slug)) {
       const base = slugOf(text(ctx.row.title));
       if (base === '') return;
@@ -60,11 +62,11 @@ export function videoCheck(ctx: CheckContext): void {
 export function paidKindCheck(column: 'type' | 'test_type') {
   return (ctx: CheckContext): void => {
     const amount = Number(ctx.row.amount ?? 0);
+    if (ctx.before && !given(ctx, column) && !given(ctx, 'amount')) return;
     if (blank(ctx.row[column])) {
       ctx.row[column] = amount > 0 ? 'paid' : 'free';
       return;
     }
-    if (!given(ctx, column) && !given(ctx, 'amount')) return;
     const paid = ctx.row[column] === 'paid';
     if (paid && amount === 0) ctx.warn(column, `"paid" with an amount of 0: lists show the price ₹0 and the course enrols without payment`);
     if (!paid && amount > 0) ctx.warn(column, `not "paid" with an amount of ₹${amount}: lists show no price, yet the checkout asks for ₹${amount}`);

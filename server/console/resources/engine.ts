@@ -7,8 +7,8 @@ import { CONTENT_TABLES, quoteIdent, type ColumnDef } from '../../db/schema';
 import type { Db, Param, Queryable, Row } from '../../db/types';
 import { checkContentRows } from '../../db/rowRules';
 import { RequestError } from '../../errors';
+import { likeContains, listPage, type ListPage, type ListParams, type ListSource } from '../listQuery';
 import { coerceValue, sameValue } from './columns';
-import { buildListQuery, type ListRequest } from './listQuery';
 import type { CheckContext, Finding, Referrer, ResourceDef, StoredRow } from './types';
 
 /** What the audit log is told of one write; recordAudit's entry less the operator. */
@@ -57,12 +57,57 @@ export function present(def: ResourceDef, row: Row): Record<string, unknown> {
   return def.derived ? { ...row, ...def.derived.of(row) } : { ...row };
 }
 
-export async function listRows(db: Queryable, def: ResourceDef, req: ListRequest): Promise<{ rows: Row[]; total: number; start: number }> {
-  const q = buildListQuery(def.table, searchColumns(def), req);
-  const name = quoteIdent(def.table.name);
-  const [counted] = await db.query(`SELECT COUNT(*) AS n FROM ${name}${q.where}`, q.params);
-  const rows = await db.query(`SELECT * FROM ${name}${q.where}${q.orderBy} LIMIT ${q.limit} OFFSET ${q.offset}`, q.params);
-  return { rows, total: Number(counted?.n ?? 0), start: q.offset };
+const NUMERIC = new Set(['id', 'ref', 'int', 'bigint', 'flag', 'money']);
+
+/** The console's list of a resource: its table's columns, searched in its text columns (and by id for a number). */
+function listSource(def: ResourceDef): ListSource {
+  const text = searchColumns(def);
+  return {
+    resource: def.name,
+    from: quoteIdent(def.table.name),
+    fields: Object.fromEntries(def.table.columns.map((c) => [c.name, quoteIdent(c.name)])),
+    dateFields: def.table.columns.filter((c) => c.type === 'created').map((c) => c.name),
+    search: (q) => {
+      const parts = text.map((c) => `${quoteIdent(c)} LIKE ? ESCAPE '!'`);
+      const params: Param[] = text.map(() => likeContains(q));
+      if (/^[0-9]{1,9}$/.test(q)) {
+        parts.push('`id` = ?');
+        params.push(Number(q));
+      }
+      return parts.length ? { sql: parts.join(' OR '), params } : null;
+    },
+    defaultSort: ['id', 'ASC'],
+  };
+}
+const sources = new WeakMap<ResourceDef, ListSource>();
+
+/**
+ * A filter of a number column must hold numbers: MySQL would read the text
+ * "1 OR 1=1" as 1. Other problems are the list's to tell.
+ */
+function numbersChecked(def: ResourceDef, raw: unknown): unknown {
+  let filter: unknown;
+  try {
+    filter = typeof raw === 'string' && raw !== '' ? JSON.parse(raw) : raw;
+  } catch {
+    return raw;
+  }
+  if (typeof filter !== 'object' || filter === null || Array.isArray(filter)) return raw;
+  for (const [key, value] of Object.entries(filter)) {
+    const col = def.table.columns.find((c) => c.name === key || c.name === key.replace(/_(gte|lte)$/, ''));
+    if (!col || !NUMERIC.has(col.type)) continue;
+    for (const v of Array.isArray(value) ? value : [value]) {
+      const ok = v === null || (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^-?[0-9]+(\.[0-9]+)?$/.test(v.trim()));
+      if (!ok) throw new RequestError(400, `filter ${key}: ${col.name} holds numbers`);
+    }
+  }
+  return filter;
+}
+
+export async function listRows(db: Queryable, def: ResourceDef, params: ListParams): Promise<ListPage> {
+  let source = sources.get(def);
+  if (!source) sources.set(def, (source = listSource(def)));
+  return listPage(db, source, { ...params, filter: numbersChecked(def, params.filter) });
 }
 
 async function findRow(tx: Queryable, def: ResourceDef, id: number, lock = ''): Promise<Row | null> {

@@ -9,7 +9,7 @@ export const VIDEO_ADDRESS_SHAPES = 'a Vimeo video id (digits only, such as 7697
 
 const VIMEO_ID = /^[0-9]{1,20}$/;
 // The embed page takes the id with whatever query the share link carried (?si=…, ?t=…).
-const YOUTUBE_SHORT_LINK = /^(?:https?:\/\/)?youtu\.be\/[A-Za-z0-9_-]{11}(?:\?[A-Za-z0-9_=&%.-]*)?$/;
+const YOUTUBE_SHORT_LINK = /^(?:https?:\/\/)?(?:www\.)?youtu\.be\/[A-Za-z0-9_-]{11}\/?(?:\?[A-Za-z0-9_=&%.-]*)?$/;
 const YOUTUBE_ID = '([A-Za-z0-9_-]{11})';
 const YOUTUBE_LONG_FORMS = [
   new RegExp(`^(?:https?://)?(?:www\\.|m\\.)?youtube\\.com/watch\\?(?:[^#]*&)?v=${YOUTUBE_ID}`),

@@ -60,6 +60,7 @@ describe('console content resources', () => {
       ['getMany ids', { id: [12, 14, 999] }, [12, 14]],
       ['free text over the title, any case', { q: 'MATHS' }, [12, 14]],
       ['free text and a column together', { q: 'maths', status: 'active' }, [12]],
+      ['a number in the search box finds that id too', { q: '15' }, [15]],
       ['a number range', { amount_gte: 100, amount_lte: 499 }, [12, 15]],
       ['dates: nothing made after tomorrow', { created_at_gte: new Date(Date.now() + 86_400_000).toISOString().slice(0, 10) }, []],
       ['an empty id list', { id: [] }, []],
@@ -74,12 +75,13 @@ describe('console content resources', () => {
     }
 
     const refused: [string, Record<string, unknown>, RegExp][] = [
-      ['an unknown sort field', { sort: ['price', 'ASC'] }, /unknown sort field: price/],
-      ['a sort field that is SQL', { sort: ['id; DROP TABLE states', 'ASC'] }, /unknown sort field/],
-      ['a sort order that is SQL', { sort: ['id', 'ASC, (SELECT 1)'] }, /ASC or DESC/],
-      ['an unknown filter field', { filter: { password: 'x' } }, /unknown filter field: password/],
-      ['a range past the limit', { range: [0, 500] }, /at most 500 rows/],
-      ['a text for a number column', { filter: { id: '1 OR 1=1' } }, /id is a number/],
+      ['an unknown sort field', { sort: ['price', 'ASC'] }, /cannot be sorted by price/],
+      ['a sort field that is SQL', { sort: ['id; DROP TABLE states', 'ASC'] }, /cannot be sorted by id; DROP/],
+      ['a sort order that is SQL', { sort: ['id', 'ASC, (SELECT 1)'] }, /sort must be/],
+      ['an unknown filter field', { filter: { password: 'x' } }, /cannot be filtered by password/],
+      ['a range past the limit', { range: [0, 500] }, /more than 500 rows/],
+      ['a text for a number column', { filter: { id: '1 OR 1=1' } }, /id holds numbers/],
+      ['a text for a number range', { filter: { amount_gte: 'a' } }, /amount holds numbers/],
     ];
     for (const [name, query, message] of refused) {
       it(`refuses ${name} (400)`, async () => {
@@ -256,6 +258,14 @@ describe('console content resources', () => {
         assert.deepEqual(await s.db.query('SELECT COUNT(*) AS n FROM server_audit_log'), [{ n: audits }]);
       });
     }
+  });
+
+  it('an old row the console would refuse still takes an edit of another column', async () => {
+    const { newId } = await s.db.run('INSERT INTO global_courses_videos (course_id, title, video_url) VALUES (?, ?, ?)', [12, 'Old', 'https://vimeo.com/123']);
+    const record = (await call(editor, 'GET', `/global_courses_videos/${newId}`)).json();
+    const res = await call(editor, 'PUT', `/global_courses_videos/${newId}`, { ...record, title: 'Old, renamed' });
+    assert.equal(res.statusCode, 200, res.body);
+    assert.deepEqual([res.json().title, res.json().video_url], ['Old, renamed', 'https://vimeo.com/123']);
   });
 
   describe('posts and settings', () => {

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { recordAudit } from '../../console/audit';
 import { CONTENT_RESOURCES } from '../../console/resources/definitions';
+import { contentRange, rowId, type ListParams } from '../../console/listQuery';
 import { createRow, getRow, listRows, removeRow, RowProblems, updateRow, type AuditWriter } from '../../console/resources/engine';
-import type { ListRequest } from '../../console/resources/listQuery';
 import type { Finding, ResourceDef } from '../../console/resources/types';
 import { RequestError } from '../../errors';
 import { requireRight } from './guard';
@@ -19,12 +19,6 @@ export const CONTENT_BODY_LIMIT = 2 * 1024 * 1024;
 export const WARNINGS_HEADER = 'x-vidrel-warnings';
 
 const ascii = (json: string) => json.replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
-
-function rowId(raw: unknown): number {
-  const id = typeof raw === 'string' && /^[1-9][0-9]{0,15}$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isSafeInteger(id)) throw new RequestError(404, 'no row has this id');
-  return id;
-}
 
 function sendWarnings(reply: FastifyReply, warnings: readonly Finding[]): void {
   if (warnings.length) reply.header(WARNINGS_HEADER, ascii(JSON.stringify(warnings)));
@@ -55,11 +49,9 @@ export async function contentRoutes(app: FastifyInstance, opts: ConsoleOptions):
   const register = (def: ResourceDef) => {
     const base = `/${def.name}`;
 
-    app.get<{ Querystring: ListRequest }>(base, { preHandler }, async (request, reply) => {
+    app.get<{ Querystring: ListParams }>(base, { preHandler }, async (request, reply) => {
       const page = await listRows(db, def, request.query);
-      const last = page.start + page.rows.length - 1;
-      reply.header('content-range', page.rows.length ? `${def.name} ${page.start}-${last}/${page.total}` : `${def.name} */${page.total}`);
-      return page.rows;
+      return reply.header('content-range', contentRange(def.name, page)).send(page.rows);
     });
 
     app.get<{ Params: { id: string } }>(`${base}/:id`, { preHandler }, async (request) => getRow(db, def, rowId(request.params.id)));
