@@ -116,6 +116,9 @@ export async function checkImport(db: Queryable, tables: readonly PreparedTable[
       }
     }
   }
+  // The refusal names the first bad row of the file, whichever check found it.
+  const place = new Map(rows.map((r, i) => [`${r.table}\0${r.index}`, i]));
+  result.errors.sort((a, b) => (place.get(`${a.table}\0${a.index}`) ?? 0) - (place.get(`${b.table}\0${b.index}`) ?? 0));
   return result;
 }
 

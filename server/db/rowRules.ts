@@ -386,12 +386,14 @@ export async function checkContentRows(
     }
   }
   const byTable = new Map<string, number[]>();
-  for (const ref of refs) byTable.set(ref.target, [...(byTable.get(ref.target) ?? []), ref.id]);
+  const want = (table: string, id: number) => {
+    const ids = byTable.get(table);
+    if (ids) ids.push(id);
+    else byTable.set(table, [id]);
+  };
+  for (const ref of refs) want(ref.target, ref.id);
   const coupons = sound.filter((r) => r.table === 'discount_coupons' && asInteger(r.row.coupon_availability) !== null);
-  for (const r of coupons) {
-    const id = Number(r.row.coupon_availability);
-    for (const t of COURSE_KINDS) byTable.set(`${t}_courses`, [...(byTable.get(`${t}_courses`) ?? []), id]);
-  }
+  for (const r of coupons) for (const kind of COURSE_KINDS) want(`${kind}_courses`, Number(r.row.coupon_availability));
   for (const [table, ids] of byTable) await source.load(table, ids);
 
   for (const { r, column, target, id } of refs) {
