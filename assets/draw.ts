@@ -1,10 +1,12 @@
-// Draws the app's built-in pictures (the logo, the header pattern, the catalogue's
-// tile pictures and its empty-list picture) from SVG with headless Chromium and
-// writes them as PNG (or JPEG) files beside this script. Run once after changing a drawing:
+// Draws the app's built-in pictures (the logo, the phone apps' icons, the header
+// pattern, the catalogue's tile pictures and its empty-list picture) from SVG with
+// headless Chromium and writes them as PNG (or JPEG) files beside this script. Run
+// once after changing a drawing:
 //   npx tsx assets/draw.ts [logos/name.png ...]
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 import { drawing } from '../app/theme/drawings';
 
 interface Drawing {
@@ -14,6 +16,8 @@ interface Drawing {
   svg: string;
   /** Opaque photos-like drawings go out as JPEG: a fraction of the PNG's weight on a slow connection. */
   jpegQuality?: number;
+  /** A PNG without an alpha channel: the stores refuse an app icon that has one. */
+  opaque?: boolean;
 }
 
 const { blue: BLUE, navy: NAVY, sky: SKY } = drawing;
@@ -27,6 +31,13 @@ function tile(ground: string, body: string): string {
 </svg>`;
 }
 
+/** The logo's mark (an open book, a play mark on its pages, the sun) in the logo's 512 grid. */
+const mark = `
+  <path d="M96 168 C160 140 212 146 256 178 L256 392 C212 360 160 354 96 382 Z" fill="${drawing.white}"/>
+  <path d="M416 168 C352 140 300 146 256 178 L256 392 C300 360 352 354 416 382 Z" fill="${drawing.pageTint}"/>
+  <path d="M226 226 L318 280 L226 334 Z" fill="${NAVY}" stroke="${NAVY}" stroke-width="14" stroke-linejoin="round"/>
+  <circle cx="372" cy="118" r="26" fill="${drawing.sun}"/>`;
+
 const logo = `
 <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
   <defs>
@@ -35,12 +46,32 @@ const logo = `
     </linearGradient>
   </defs>
   <rect x="16" y="16" width="480" height="480" rx="112" fill="url(#g)"/>
-  <!-- an open book -->
-  <path d="M96 168 C160 140 212 146 256 178 L256 392 C212 360 160 354 96 382 Z" fill="${drawing.white}"/>
-  <path d="M416 168 C352 140 300 146 256 178 L256 392 C300 360 352 354 416 382 Z" fill="${drawing.pageTint}"/>
-  <!-- a play mark on its pages -->
-  <path d="M226 226 L318 280 L226 334 Z" fill="${NAVY}" stroke="${NAVY}" stroke-width="14" stroke-linejoin="round"/>
-  <circle cx="372" cy="118" r="26" fill="${drawing.sun}"/>
+  ${mark}
+</svg>`;
+
+/**
+ * The app icon: the logo's ground to the edges (each system cuts its own corners)
+ * and its mark a little smaller, clear of the rounding.
+ */
+const appIcon = `
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
+  <defs>
+    <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${BLUE}"/><stop offset="1" stop-color="${NAVY}"/>
+    </linearGradient>
+  </defs>
+  <rect width="512" height="512" fill="url(#g)"/>
+  <g transform="translate(256 262) scale(0.86) translate(-256 -242)">${mark}</g>
+</svg>`;
+
+/**
+ * Android's adaptive icon foreground, over the primary colour the app config gives
+ * as its ground. A launcher may cut the icon to a circle of two thirds of its side
+ * and moves it as the finger does: the mark keeps within a circle of 0.58 of the side.
+ */
+const adaptiveIcon = `
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
+  <g transform="translate(256 256) scale(0.68) translate(-256 -242)">${mark}</g>
 </svg>`;
 
 function patternTiles(): string {
@@ -183,6 +214,8 @@ const profile = `
 
 const DRAWINGS: Drawing[] = [
   { file: 'logos/logo.png', width: 512, height: 512, svg: logo },
+  { file: 'icon.png', width: 1024, height: 1024, svg: appIcon, opaque: true },
+  { file: 'adaptive-icon.png', width: 1024, height: 1024, svg: adaptiveIcon },
   { file: 'backgrounds/pattern.jpg', width: 1080, height: 720, svg: pattern, jpegQuality: 82 },
   { file: 'logos/placeholder.png', width: 200, height: 200, svg: placeholder },
   { file: 'logos/class.png', width: 256, height: 256, svg: classroom },
@@ -208,9 +241,10 @@ async function main() {
       const svg = drawing.svg.replace('<svg ', `<svg width="${drawing.width}" height="${drawing.height}" `);
       await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
       const clip = { x: 0, y: 0, width: drawing.width, height: drawing.height };
-      const picture = drawing.jpegQuality
+      const shot = drawing.jpegQuality
         ? await page.screenshot({ type: 'jpeg', quality: drawing.jpegQuality, clip })
         : await page.screenshot({ omitBackground: true, clip });
+      const picture = drawing.opaque ? await sharp(shot).removeAlpha().png().toBuffer() : shot;
       writeFileSync(path.join(__dirname, drawing.file), picture);
       await page.close();
       console.log(`wrote assets/${drawing.file}`);
