@@ -79,7 +79,6 @@ function listSource(def: ResourceDef): ListSource {
     defaultSort: ['id', 'ASC'],
   };
 }
-const sources = new WeakMap<ResourceDef, ListSource>();
 
 /**
  * A filter of a number column must hold numbers: MySQL would read the text
@@ -97,7 +96,7 @@ function numbersChecked(def: ResourceDef, raw: unknown): unknown {
     const col = def.table.columns.find((c) => c.name === key || c.name === key.replace(/_(gte|lte)$/, ''));
     if (!col || !NUMERIC.has(col.type)) continue;
     for (const v of Array.isArray(value) ? value : [value]) {
-      const ok = v === null || (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^-?[0-9]+(\.[0-9]+)?$/.test(v.trim()));
+      const ok = v === null || (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^-?[0-9]+(\.[0-9]+)?$/.test(v));
       if (!ok) throw new RequestError(400, `filter ${key}: ${col.name} holds numbers`);
     }
   }
@@ -105,9 +104,7 @@ function numbersChecked(def: ResourceDef, raw: unknown): unknown {
 }
 
 export async function listRows(db: Queryable, def: ResourceDef, params: ListParams): Promise<ListPage> {
-  let source = sources.get(def);
-  if (!source) sources.set(def, (source = listSource(def)));
-  return listPage(db, source, { ...params, filter: numbersChecked(def, params.filter) });
+  return listPage(db, listSource(def), { ...params, filter: numbersChecked(def, params.filter) });
 }
 
 async function findRow(tx: Queryable, def: ResourceDef, id: number, lock = ''): Promise<Row | null> {
@@ -194,6 +191,18 @@ function defaultsFor(def: ResourceDef, row: StoredRow): StoredRow {
   return out;
 }
 
+/** A foreign key refused the write: a row pointing at a deleted one, or a delete of a row others point at. */
+const isForeignKeyError = (err: unknown) => {
+  const code = (err as { code?: unknown } | null)?.code;
+  return (
+    code === 'SQLITE_CONSTRAINT_FOREIGNKEY' ||
+    code === 'ER_ROW_IS_REFERENCED_2' ||
+    code === 'ER_ROW_IS_REFERENCED' ||
+    code === 'ER_NO_REFERENCED_ROW_2' ||
+    code === 'ER_NO_REFERENCED_ROW'
+  );
+};
+
 class Refused extends Error {
   constructor(readonly errors: Record<string, string>) {
     super('refused');
@@ -221,6 +230,8 @@ export async function createRow(db: Db, def: ResourceDef, body: unknown, opts: W
     });
   } catch (err) {
     if (err instanceof Refused) throw new RowProblems(err.errors);
+    // A row it names was deleted between the check and the write.
+    if (isForeignKeyError(err)) throw new RequestError(409, 'a row this one names has just been deleted; reload and try again');
     throw err;
   }
 }
@@ -251,6 +262,8 @@ export async function updateRow(db: Db, def: ResourceDef, id: number, body: unkn
     });
   } catch (err) {
     if (err instanceof Refused) throw new RowProblems(err.errors);
+    // A row it names was deleted between the check and the write.
+    if (isForeignKeyError(err)) throw new RequestError(409, 'a row this one names has just been deleted; reload and try again');
     throw err;
   }
 }
@@ -281,11 +294,6 @@ async function pointingAt(tx: Queryable, def: ResourceDef, id: number): Promise<
   }
   return found;
 }
-
-const isForeignKeyError = (err: unknown) => {
-  const code = (err as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === 'ER_ROW_IS_REFERENCED_2' || code === 'ER_ROW_IS_REFERENCED';
-};
 
 /**
  * Deactivates a row of a table with a status (students stop seeing it; it

@@ -20,8 +20,11 @@ export const WARNINGS_HEADER = 'x-vidrel-warnings';
 
 const ascii = (json: string) => json.replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
+/** The most notices one reply carries, so the header stays small enough for any proxy. */
+export const MAX_WARNINGS = 20;
+
 function sendWarnings(reply: FastifyReply, warnings: readonly Finding[]): void {
-  if (warnings.length) reply.header(WARNINGS_HEADER, ascii(JSON.stringify(warnings)));
+  if (warnings.length) reply.header(WARNINGS_HEADER, ascii(JSON.stringify(warnings.slice(0, MAX_WARNINGS))));
 }
 
 /** A refused row: the message, and each column's problem where react-admin shows it. */
