@@ -51,8 +51,9 @@ export function coerceValue(col: ColumnDef, value: unknown): Coerced {
     case 'string':
     case 'text': {
       if (value === null) return { ok: true, value: null };
-      // A number field of a text column (coupon_availability, a year typed as text) is kept as its text.
-      const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
+      // A number field of a text column (coupon_availability) is kept as its text, and a list
+      // (a course's teacher ids) as its JSON text, which is how the import stores them too.
+      const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : Array.isArray(value) ? JSON.stringify(value) : value;
       if (typeof text !== 'string') return fail('must be a text');
       if (col.type === 'string' && [...text].length > (col.length ?? 255)) return fail(`is longer than ${col.length ?? 255} characters`);
       if (col.type === 'text' && Buffer.byteLength(text) > 16 * 1024 * 1024 - 1) return fail('is too long');

@@ -187,7 +187,8 @@ async function checkRow(tx: Queryable, def: ResourceDef, row: StoredRow, before:
 
 function defaultsFor(def: ResourceDef, row: StoredRow): StoredRow {
   const out: StoredRow = {};
-  for (const [key, value] of Object.entries(def.defaults ?? {})) if (row[key] === undefined) out[key] = value;
+  // A form sends an untouched field as null: that too takes the default.
+  for (const [key, value] of Object.entries(def.defaults ?? {})) if (row[key] === undefined || row[key] === null) out[key] = value;
   return out;
 }
 

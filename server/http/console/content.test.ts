@@ -108,14 +108,14 @@ describe('console content resources', () => {
   });
 
   describe('what the console makes reaches the student', () => {
-    let course: { id: number; slug?: unknown; status?: unknown; type?: unknown };
+    let course: { id: number; slug?: unknown; status?: unknown; type?: unknown; faculties?: unknown };
 
     before(async () => {
-      course = await created('global_courses', { category_id: 1, title: 'Physics Crash Course', amount: 999, duration: 3, instruction: '<p>Mechanics</p>', faculties: '[1, 3]' });
+      course = await created('global_courses', { category_id: 1, title: 'Physics Crash Course', amount: 999, duration: 3, instruction: '<p>Mechanics</p>', faculties: [1, 3], status: null, slug: '' });
     });
 
     it('a new course fills what was left out and shows to every student', async () => {
-      assert.deepEqual([course.slug, course.status, course.type], ['physics-crash-course', 'active', 'paid']);
+      assert.deepEqual([course.slug, course.status, course.type, course.faculties], ['physics-crash-course', 'active', 'paid', '[1,3]']);
       const res = await s.query(Catalogue.ACTIVE_GLOBAL_COURSES_OF_CATEGORY.text, [1]);
       assert.equal(res.statusCode, 200, res.body);
       assert.ok(res.json().some((r: { id: number }) => r.id === course.id));
