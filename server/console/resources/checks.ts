@@ -12,7 +12,7 @@ const blank = (v: Param | undefined): boolean => text(v).trim() === '';
 const given = (ctx: CheckContext, column: string) => ctx.changed.has(column);
 
 /** The longest slug made from a title. */
-const SLUG_LENGTH = 200;
+export const SLUG_LENGTH = 200;
 
 /** A title as the last segment of a web address: lower case, words joined by "-". */
 export function slugOf(title: string): string {
