@@ -3,8 +3,10 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { expiryDate } from '@/api/expiry';
 import { CLASSROOM_COURSES, GLOBAL_NOTES } from '@/api/statements/classroom';
 import { MY_TEST_SERIES } from '@/api/statements/exams';
+import type { InjectOptions } from 'fastify';
 import { asOperator, consoleSessionFor, type ConsoleSignIn } from '../../../testing/server/console';
 import { startTestServer, type TestServer } from '../../../testing/server/harness';
+import type { Right } from '../../console/rights';
 import { addDays } from '../../console/studentActions';
 
 describe('console: students', () => {
@@ -189,6 +191,53 @@ describe('console: students', () => {
       assert.equal((await api(owner, 'POST', '/tests_purchases/60/end')).statusCode, 200);
       assert.deepEqual(await mine(), []);
     });
+  });
+
+  it('guards every students, payments, uploads and import route by its right', async () => {
+    const editor = await consoleSessionFor(s.app, s.db, s.settings, { email: 'editor@institute.in', role: 'editor' });
+    const studentToken = await s.sessionFor(1);
+    const roles = { owner, editor, support };
+    const MAY: Record<Right, (keyof typeof roles)[]> = {
+      'students.read': ['owner', 'support'],
+      'students.help': ['owner', 'support'],
+      'students.manage': ['owner'],
+      content: ['owner', 'editor'],
+      operators: ['owner'],
+    };
+    // Ids that name nothing, so a caller let through changes nothing either.
+    const routes: [InjectOptions['method'], string, Right][] = [
+      ['GET', '/students', 'students.read'],
+      ['GET', '/students/999', 'students.read'],
+      ['GET', '/course_purchases', 'students.read'],
+      ['GET', '/tests_purchases/999', 'students.read'],
+      ['GET', '/attempts', 'students.read'],
+      ['GET', '/student_sessions', 'students.read'],
+      ['GET', '/orders', 'students.read'],
+      ['GET', '/orders.csv', 'students.read'],
+      ['GET', '/course_purchases.csv', 'students.read'],
+      ['POST', '/course_purchases/999/extend', 'students.help'],
+      ['POST', '/tests_purchases/999/extend', 'students.help'],
+      ['POST', '/students/999/sign-out', 'students.help'],
+      ['POST', '/course_purchases/999/end', 'students.manage'],
+      ['POST', '/tests_purchases/999/end', 'students.manage'],
+      ['DELETE', '/students/999', 'students.manage'],
+      ['POST', '/uploads?kind=pdf', 'content'],
+      ['POST', '/quiz_questions/import', 'content'],
+    ];
+    for (const [method, url, right] of routes) {
+      const req = { method, url: `/console/api${url}`, ...(method === 'POST' ? { payload: { days: 1, format: 'json', text: '[]', quiz_id: 999 } } : {}) };
+      assert.equal((await s.app.inject(req)).statusCode, 401, `${url}: no session`);
+      assert.equal((await s.app.inject({ ...req, headers: { authorization: `Bearer ${studentToken}` } })).statusCode, 401, `${url}: a student`);
+      for (const [role, session] of Object.entries(roles) as [keyof typeof roles, ConsoleSignIn][]) {
+        const status = (await asOperator(s.app, session, req)).statusCode;
+        if (MAY[right].includes(role)) assert.ok(status !== 401 && status !== 403, `${url}: ${role} let through (${status})`);
+        else assert.equal(status, 403, `${url}: ${role}`);
+      }
+      if (method !== 'GET') {
+        const noToken = await asOperator(s.app, owner, { ...req, headers: { 'x-csrf-token': '' } });
+        assert.equal(noToken.statusCode, 403, `${url}: no CSRF token`);
+      }
+    }
   });
 
   it('signs a student out everywhere: their next call is refused at once', async () => {
