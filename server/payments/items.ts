@@ -28,9 +28,9 @@ export function isCourseKind(value: unknown): value is CourseKind {
 }
 
 /**
- * Only global courses carry a status in our schema; a row of a table that has
- * one (a database kept by another tool may) is withdrawn by any status other
- * than "active". A status never set withdraws nothing.
+ * A row whose table has a status (global courses, coupons; a database kept by
+ * another tool may give others one) is withdrawn by any status other than
+ * "active". A status never set withdraws nothing.
  */
 function onSale(row: Row): boolean {
   const status = row.status;
@@ -71,9 +71,10 @@ export async function loadItem(db: Queryable, kind: ItemKind, courseType: Course
 
 /**
  * The coupon rows of a code, matched byte for byte: MySQL's collation alone
- * would let "welcome10 " find "WELCOME10".
+ * would let "welcome10 " find "WELCOME10". A coupon an operator deactivated
+ * is found nowhere, by the app's look-up or by an order.
  */
 export async function findCoupons(db: Queryable, code: string): Promise<Row[]> {
   const rows = await db.query('SELECT * FROM discount_coupons WHERE code = ?', [code]);
-  return rows.filter((r) => r.code === code);
+  return rows.filter((r) => r.code === code && onSale(r));
 }

@@ -21,6 +21,8 @@ const COUPONS = [
   { code: 'WELCOME10', coupon_availability: 'global', type: 'percent', amount: 10 },
   { code: 'OPTICS50', coupon_availability: '20', type: 'flat', amount: 50 },
   { code: 'FLAT1000', coupon_availability: 'global', type: 'flat', amount: 1000 },
+  // Deactivated by an operator: it must stop working everywhere at once.
+  { code: 'LEAKED20', coupon_availability: 'global', type: 'percent', amount: 20, status: 'inactive' },
 ];
 
 interface Fixture {
@@ -35,7 +37,13 @@ async function setUp(env: Record<string, string> = {}): Promise<Fixture> {
   // The fixture's enrolments (Asha in Maths, Ravi in Optics) would refuse their orders here: each test enrols its own.
   await s.db.run('DELETE FROM course_purchases');
   for (const c of COUPONS) {
-    await s.db.run('INSERT INTO discount_coupons (code, coupon_availability, type, amount) VALUES (?, ?, ?, ?)', [c.code, c.coupon_availability, c.type, c.amount]);
+    await s.db.run('INSERT INTO discount_coupons (code, coupon_availability, type, amount, status) VALUES (?, ?, ?, ?, ?)', [
+      c.code,
+      c.coupon_availability,
+      c.type,
+      c.amount,
+      c.status ?? null,
+    ]);
   }
   const sandbox = s.app.services.payments.sandbox;
   assert.ok(sandbox, 'tests run on the sandbox gateway');
@@ -99,6 +107,7 @@ describe('order endpoint', () => {
     ['with the amount before the coupon', () => order(f.s, f.asha, courseOrder(ASHA, MATHS, 49900, 'WELCOME10')), 409, /amount/],
     ['with a coupon of another course', () => order(f.s, f.asha, courseOrder(ASHA, MATHS, 44900, 'OPTICS50')), 409, /not applicable/],
     ['with an unknown coupon', () => order(f.s, f.asha, courseOrder(ASHA, MATHS, 49900, 'welcome10')), 409, /Invalid Coupon/],
+    ['with a deactivated coupon', () => order(f.s, f.asha, courseOrder(ASHA, MATHS, 39920, 'LEAKED20')), 409, /Invalid Coupon/],
     ['for a free course', () => order(f.s, f.asha, courseOrder(ASHA, FREE, 0)), 409, /free/],
     ['when the coupon covers the price', () => order(f.s, f.asha, courseOrder(ASHA, MATHS, 0, 'FLAT1000')), 409, /enrol without payment/],
     ['without the course kind', () => order(f.s, f.asha, { ...courseOrder(ASHA, MATHS, 49900), course_type: undefined }), 400, /course_type/],
@@ -454,6 +463,7 @@ describe('coupon look-up', () => {
   before(async () => {
     s = await startTestServer({ env: { VIDREL_COUPON_LOOKUPS_PER_STUDENT: '3/15' } });
     await s.db.run("INSERT INTO discount_coupons (code, coupon_availability, type, amount) VALUES ('WELCOME10', 'global', 'percent', 10)");
+    await s.db.run("INSERT INTO discount_coupons (code, coupon_availability, type, amount, status) VALUES ('LEAKED20', 'global', 'percent', 20, 'inactive')");
   });
   after(() => s.close());
 
@@ -463,7 +473,8 @@ describe('coupon look-up', () => {
     const found = await s.query(S.COUPON_BY_CODE.text, ['WELCOME10'], { token });
     assert.deepEqual((found.json() as { code: string }[]).map((r) => r.code), ['WELCOME10']);
     assert.deepEqual((await s.query(S.COUPON_BY_CODE.text, ['welcome10 '], { token })).json(), []);
-    await s.query(S.COUPON_BY_CODE.text, ['X'], { token });
+    // A deactivated coupon is not found, so the app says "Invalid Coupon Code" as for an unknown one.
+    assert.deepEqual((await s.query(S.COUPON_BY_CODE.text, ['LEAKED20'], { token })).json(), []);
     assert.equal((await s.query(S.COUPON_BY_CODE.text, ['WELCOME10'], { token })).statusCode, 429);
     // Another student is not held back by Asha's tries.
     assert.equal((await s.query(S.COUPON_BY_CODE.text, ['WELCOME10'], { token: await s.sessionFor(RAVI) })).statusCode, 200);
