@@ -18,7 +18,8 @@ const PROJECT_ROOT = path.resolve(__dirname, '..');
 let t: TestDb;
 let app: FastifyInstance;
 let settings: Settings;
-let cliEnv: NodeJS.ProcessEnv;
+/** Only what the tool needs; NODE_ENV stays unset, as on an operator's shell. */
+let cliEnv: Record<string, string | undefined>;
 
 before(async () => {
   const dataDir = tempDir();
@@ -45,7 +46,7 @@ interface Run {
 function cli(args: string[], password?: string): Promise<Run> {
   const env = password === undefined ? cliEnv : { ...cliEnv, VIDREL_OPERATOR_PASSWORD: password };
   return new Promise((resolve) => {
-    const child = execFile(process.execPath, ['--import', 'tsx', 'server/operator-cli.ts', ...args], { cwd: PROJECT_ROOT, env }, (err, stdout, stderr) => {
+    const child = execFile(process.execPath, ['--import', 'tsx', 'server/operator-cli.ts', ...args], { cwd: PROJECT_ROOT, env: env as NodeJS.ProcessEnv }, (err, stdout, stderr) => {
       resolve({ code: child.exitCode ?? (err ? 1 : 0), stdout, stderr });
     });
     // No terminal: a password can only come from the environment.
