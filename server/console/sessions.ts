@@ -12,6 +12,8 @@ import { isRole, type Role } from './rights';
 export const CONSOLE_IDLE_SECONDS = 2 * 60 * 60;
 /** ...and this long after sign-in whatever its use. */
 export const CONSOLE_SESSION_SECONDS = 12 * 60 * 60;
+/** An operator's newest sessions kept (a few browsers); older ones end at the next sign-in. */
+export const LIVE_SESSIONS_PER_OPERATOR = 10;
 /** A session's end is moved on at most this often, so reads do not each write. */
 const TOUCH_EVERY_MS = 60_000;
 
@@ -51,16 +53,17 @@ export async function writeConsoleSession(tx: Queryable, operatorId: number, sta
   const token = crypto.randomBytes(32).toString('base64url');
   const endsAt = now + CONSOLE_SESSION_SECONDS * 1000;
   const expiresAt = Math.min(endsAt, now + CONSOLE_IDLE_SECONDS * 1000);
-  await tx.run('INSERT INTO server_operator_sessions (operator_id, token_hash, stage, expires_at, ends_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?)', [
-    operatorId,
-    tokenHash(token),
-    stage,
-    expiresAt,
-    endsAt,
-    now,
-  ]);
-  // Expired sessions of this operator go with each sign-in, so the table stays small without a sweep of its own.
+  const { newId } = await tx.run(
+    'INSERT INTO server_operator_sessions (operator_id, token_hash, stage, expires_at, ends_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?)',
+    [operatorId, tokenHash(token), stage, expiresAt, endsAt, now],
+  );
+  // Expired and surplus sessions of this operator go with each sign-in, so the table stays small without a sweep of its own.
   await tx.run('DELETE FROM server_operator_sessions WHERE operator_id = ? AND expires_at <= ?', [operatorId, now]);
+  const oldestKept = await tx.query(
+    `SELECT id FROM server_operator_sessions WHERE operator_id = ? AND id <= ? ORDER BY id DESC LIMIT 1 OFFSET ${LIVE_SESSIONS_PER_OPERATOR - 1}`,
+    [operatorId, newId],
+  );
+  if (oldestKept[0]) await tx.run('DELETE FROM server_operator_sessions WHERE operator_id = ? AND id < ?', [operatorId, Number(oldestKept[0].id)]);
   return { token, csrfToken: csrfTokenOf(token), expiresAt };
 }
 

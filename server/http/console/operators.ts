@@ -180,10 +180,10 @@ export async function operatorsRoutes(app: FastifyInstance, opts: ConsoleOptions
     const operator = request.operator as NonNullable<typeof request.operator>;
     return db.transaction(async (tx) => {
       const before = await mustFind(tx, id);
-      if (before.status === 'active') {
-        await keepAnOwner(tx, before, { role: before.role, status: 'inactive' });
-        await tx.run("UPDATE server_operators SET status = 'inactive' WHERE id = ?", [id]);
-      }
+      // Deactivated already: nothing to change, nothing to log.
+      if (before.status === 'inactive') return operatorRecord(before);
+      await keepAnOwner(tx, before, { role: before.role, status: 'inactive' });
+      await tx.run("UPDATE server_operators SET status = 'inactive' WHERE id = ?", [id]);
       await endOperatorSessions(tx, id);
       const after = operatorRecord(await mustFind(tx, id));
       await recordAudit(tx, { operator, action: 'deactivate', resource: 'operators', recordId: id, before: operatorRecord(before), after });

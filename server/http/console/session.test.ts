@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
-import { CONSOLE_IDLE_SECONDS, CONSOLE_SESSION_SECONDS } from '../../console/sessions';
+import { CONSOLE_IDLE_SECONDS, CONSOLE_SESSION_SECONDS, LIVE_SESSIONS_PER_OPERATOR } from '../../console/sessions';
 import { addOperator, sessionCookieOf, signInOperator, totpCode, type ConsoleSignIn } from '../../../testing/server/console';
 import { startTestServer, type TestServer } from '../../../testing/server/harness';
 
@@ -184,6 +184,14 @@ describe('a console session', () => {
     } finally {
       offset = start;
     }
+  });
+
+  test("an operator's newest sessions live on, older ones end as new ones begin", async () => {
+    const editor = await addOperator(s.db, { email: 'many.tabs@vidrel.test', role: 'editor' });
+    const sessions: ConsoleSignIn[] = [];
+    for (let i = 0; i <= LIVE_SESSIONS_PER_OPERATOR; i++) sessions.push(await signInOperator(s.app, { email: editor.email, password: editor.password }));
+    assert.equal((await whoAmI(sessions[0].cookie)).statusCode, 401, 'the oldest');
+    for (const session of sessions.slice(1)) assert.equal((await whoAmI(session.cookie)).statusCode, 200);
   });
 
   test('signs out only with its CSRF token, and is then refused everywhere', async () => {
