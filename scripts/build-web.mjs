@@ -48,13 +48,15 @@ const SOURCE_ENTRIES = [
 ];
 
 // The console's own bundle: its folder, the app's pure modules it imports (tokens,
-// text helpers), the roles' rights, and how it is built.
+// text helpers), the server's pure rules it shares (roles' rights, video
+// addresses), and how it is built.
 const CONSOLE_SOURCE_ENTRIES = [
   'console',
   'api',
   'config',
   'app/theme',
   'server/console/rights.ts',
+  'server/console/resources/videoAddress.ts',
   'package-lock.json',
   'tsconfig.json',
   'scripts/build-web.mjs',

@@ -27,9 +27,9 @@ const representation = (def: ResourceDef) => (record: Record<string, unknown>) =
 
 export function App() {
   return (
-    <BrowserRouter>
+    // The router's basename, not Admin's: Admin's is for an admin mounted under another app's routes.
+    <BrowserRouter basename="/console">
       <Admin
-        basename="/console"
         title="Vidrel console"
         dataProvider={dataProvider}
         authProvider={authProvider}

@@ -9,8 +9,12 @@ import { callApi } from './api';
 import { guessFormat, questionTexts, type QuestionFormat } from './questionFile';
 
 interface RowVerdict {
+  /** From 0, in file order. */
   index: number;
+  /** A CSV row's first line (the header is line 1). */
+  line?: number;
   errors: string[];
+  warnings?: string[];
 }
 
 interface Verdict {
@@ -139,16 +143,37 @@ export function QuestionImport() {
               <TableHead>
                 <TableRow>
                   <TableCell component="th">Row</TableCell>
+                  {format === 'csv' ? <TableCell component="th">Line</TableCell> : null}
                   <TableCell component="th">Question</TableCell>
                   <TableCell component="th">Problems</TableCell>
                 </TableRow>
               </TableHead>
               <TableBody>
-                {previewRows(current, texts).map((row) => (
+                {current.rows.map((row) => (
                   <TableRow key={row.index} data-testid="import-row">
-                    <TableCell>{row.index}</TableCell>
-                    <TableCell sx={{ maxWidth: 480 }}>{row.question}</TableCell>
-                    <TableCell sx={{ color: row.errors.length ? 'error.main' : 'success.main' }}>{row.errors.length ? row.errors.join('; ') : 'OK'}</TableCell>
+                    <TableCell>{row.index + 1}</TableCell>
+                    {format === 'csv' ? <TableCell>{row.line ?? ''}</TableCell> : null}
+                    <TableCell sx={{ maxWidth: 480 }}>{texts?.[row.index] ?? ''}</TableCell>
+                    <TableCell>
+                      {row.errors.length ? (
+                        <Box component="ul" sx={{ m: 0, pl: 2, color: 'error.main' }}>
+                          {row.errors.map((e) => (
+                            <li key={e}>{e}</li>
+                          ))}
+                        </Box>
+                      ) : (
+                        <Box component="span" sx={{ color: 'success.dark' }}>
+                          OK
+                        </Box>
+                      )}
+                      {row.warnings?.length ? (
+                        <Box component="ul" sx={{ m: 0, pl: 2, color: 'warning.dark' }}>
+                          {row.warnings.map((w) => (
+                            <li key={w}>{w}</li>
+                          ))}
+                        </Box>
+                      ) : null}
+                    </TableCell>
                   </TableRow>
                 ))}
               </TableBody>
@@ -158,19 +183,4 @@ export function QuestionImport() {
       </CardContent>
     </Card>
   );
-}
-
-/**
- * Every row of the file with its problems. The server may list only the rows
- * with problems; the rest are fine. Indexes are the server's.
- */
-export function previewRows(verdict: Verdict, texts: string[] | null): { index: number; question: string; errors: string[] }[] {
-  const total = verdict.valid + verdict.invalid;
-  const byIndex = new Map(verdict.rows.map((row) => [row.index, row.errors ?? []]));
-  if (verdict.rows.length >= total) {
-    return verdict.rows.map((row, at) => ({ index: row.index, question: texts?.[at] ?? '', errors: row.errors ?? [] }));
-  }
-  // Only the bad rows came back: number the file's rows from the smallest index the server uses.
-  const first = Math.min(...verdict.rows.map((row) => row.index), 1);
-  return Array.from({ length: total }, (_, at) => ({ index: first + at, question: texts?.[at] ?? '', errors: byIndex.get(first + at) ?? [] }));
 }

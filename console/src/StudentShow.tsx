@@ -171,7 +171,7 @@ function Related({ name, children }: { name: string; children?: ReactNode }) {
     <ReferenceManyField reference={name} target="user_id" label={related.label} sort={related.sort} perPage={10} pagination={<Pagination />}>
       <Datagrid bulkActionButtons={false} rowClick={false} empty={<Typography variant="body2">None yet.</Typography>}>
         <TextField source="id" label="Id" />
-        {related.fields.filter((f) => f.list && f.source !== 'user_id').map((f) => fieldView(f, 'page'))}
+        {related.fields.filter((f) => f.list && f.source !== 'user_id' && !f.source.startsWith('student_')).map((f) => fieldView(f, 'page'))}
         {children}
       </Datagrid>
     </ReferenceManyField>

@@ -40,10 +40,10 @@ describe('course video addresses', () => {
     ['76979871', undefined],
     ['https://youtu.be/dQw4w9WgXcQ', undefined],
     ['youtu.be/dQw4w9WgXcQ', undefined],
-    ['https://vimeo.com/76979871', /Vimeo.*id alone/],
-    ['https://www.youtube.com/watch?v=dQw4w9WgXcQ', /short link/],
-    ['https://example.com/video.mp4', /cannot play|Not a video/],
-    ['javascript:alert(1)', /cannot play|Not a video/],
+    ['https://vimeo.com/76979871', /write 76979871/],
+    ['https://www.youtube.com/watch?v=dQw4w9WgXcQ', /write https:\/\/youtu\.be\/dQw4w9WgXcQ/],
+    ['https://example.com/video.mp4', /cannot play/],
+    ['javascript:alert(1)', /cannot play/],
   ])('%s', (address, problem) => {
     const found = videoAddressProblem(address);
     if (problem === undefined) expect(found).toBeUndefined();
@@ -95,7 +95,9 @@ describe('values the console turns for the server', () => {
     const sent = formData(courses, 'edit')({ id: 4, title: 'T', created_at: '2025-01-01 00:00:00', status: 'active', amount: 10, q: 'x' });
     expect(sent).toEqual({ title: 'T', status: 'active', amount: 10 });
     const operators = resourceDef('operators')!;
-    expect(formData(operators, 'edit')({ email: 'a@b.c', password: 'secret-pass', role: 'editor' })).toEqual({ email: 'a@b.c', role: 'editor' });
-    expect(formData(operators, 'create')({ email: 'a@b.c', password: 'secret-pass', role: 'editor' })).toEqual({ email: 'a@b.c', password: 'secret-pass', role: 'editor' });
+    const edit = formData(operators, 'edit');
+    expect(edit({ email: 'a@b.c', password: '', role: 'editor', second_factor: true, reset_second_factor: false })).toEqual({ email: 'a@b.c', role: 'editor', reset_second_factor: false });
+    expect(edit({ email: 'a@b.c', password: 'new-secret-pass' })).toEqual({ email: 'a@b.c', password: 'new-secret-pass' });
+    expect(formData(operators, 'create')({ email: 'a@b.c', password: 'secret-pass', role: 'editor', reset_second_factor: false })).toEqual({ email: 'a@b.c', password: 'secret-pass', role: 'editor' });
   });
 });

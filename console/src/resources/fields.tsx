@@ -220,9 +220,9 @@ function UploadInput({ field, validate }: { field: Extract<FieldDef, { kind: 'fi
   );
 }
 
-function validatorsOf(field: FieldDef): Validator[] {
+function validatorsOf(field: FieldDef, mode: 'create' | 'edit'): Validator[] {
   const out: Validator[] = [];
-  if (field.required) out.push(required());
+  if (field.required || (field.requiredOnCreate && mode === 'create')) out.push(required());
   if (field.kind === 'number') {
     if (field.min !== undefined) out.push(minValue(field.min));
     if (field.max !== undefined) out.push(maxValue(field.max));
@@ -236,11 +236,12 @@ function validatorsOf(field: FieldDef): Validator[] {
 export function fieldInput(field: FieldDef, mode: 'create' | 'edit'): ReactElement | null {
   if (field.readOnly && mode === 'create') return null;
   if (field.createOnly && mode === 'edit') return null;
-  return cloneElement(inputOf(field), { key: field.source });
+  if (field.editOnly && mode === 'create') return null;
+  return cloneElement(inputOf(field, mode), { key: field.source });
 }
 
-function inputOf(field: FieldDef): ReactElement {
-  const validate = validatorsOf(field);
+function inputOf(field: FieldDef, mode: 'create' | 'edit'): ReactElement {
+  const validate = validatorsOf(field, mode);
   const common = { source: field.source, label: labelOf(field), validate, helperText: field.helperText ?? false, disabled: field.readOnly };
   switch (field.kind) {
     case 'longText':
@@ -257,7 +258,13 @@ function inputOf(field: FieldDef): ReactElement {
     case 'money':
       return <NumberInput {...common} min={0} step={1} />;
     case 'flag':
-      return <BooleanInput {...common} format={(v: unknown) => v === 1 || v === '1' || v === true} parse={(v: boolean) => (v ? 1 : 0)} />;
+      return field.boolean ? (
+        <BooleanInput {...common} defaultValue={false} />
+      ) : (
+        <BooleanInput {...common} format={(v: unknown) => v === 1 || v === '1' || v === true} parse={(v: boolean) => (v ? 1 : 0)} />
+      );
+    case 'password':
+      return <TextInput {...common} type="password" autoComplete="new-password" helperText={mode === 'edit' ? 'Leave empty to keep the password.' : (field.helperText ?? false)} />;
     case 'status':
       return <SelectInput {...common} choices={STATUS_CHOICES} defaultValue="active" />;
     case 'select':
@@ -293,7 +300,8 @@ export function filterInputs(field: FieldDef): ReactElement[] {
     case 'date':
       return [
         <DateInput key={`${field.source}_gte`} source={`${field.source}_gte`} label={`${label} from`} />,
-        <DateInput key={`${field.source}_lte`} source={`${field.source}_lte`} label={`${label} until`} parse={(value: string) => (value ? `${value} 23:59:59` : value)} format={(value: unknown) => (typeof value === 'string' ? value.slice(0, 10) : '')} />,
+        // The server takes a day as the whole day for an upper bound.
+        <DateInput key={`${field.source}_lte`} source={`${field.source}_lte`} label={`${label} until`} />,
       ];
     case 'reference':
       return [

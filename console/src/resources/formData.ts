@@ -5,6 +5,16 @@ import type { ResourceDef } from './kinds';
  * is only shown (the server refuses a column it does not let operators write).
  */
 export function formData(def: ResourceDef, mode: 'create' | 'edit') {
-  const sent = def.fields.filter((f) => !f.readOnly && !(mode === 'edit' && f.createOnly)).map((f) => f.source);
-  return (data: Record<string, unknown>) => Object.fromEntries(sent.filter((source) => source in data).map((source) => [source, data[source] === undefined ? null : data[source]]));
+  const fields = def.fields.filter((f) => !f.readOnly && !(mode === 'edit' && f.createOnly) && !(mode === 'create' && f.editOnly));
+  return (data: Record<string, unknown>) => {
+    const out: Record<string, unknown> = {};
+    for (const f of fields) {
+      if (!(f.source in data)) continue;
+      const value = data[f.source] === undefined ? null : data[f.source];
+      // A password an edit leaves empty stays as it is.
+      if (f.kind === 'password' && (value === null || value === '')) continue;
+      out[f.source] = value;
+    }
+    return out;
+  };
 }

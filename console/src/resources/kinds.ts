@@ -16,8 +16,10 @@ export type FieldKind =
   | { kind: 'number'; min?: number; max?: number }
   /** Rupees (or paise, shown as rupees). */
   | { kind: 'money'; paise?: boolean }
-  /** 0 or 1. */
-  | { kind: 'flag' }
+  /** 0 or 1, or true and false with `boolean`. */
+  | { kind: 'flag'; boolean?: boolean }
+  /** Typed unseen, never shown. */
+  | { kind: 'password' }
   /** "active" or "inactive". */
   | { kind: 'status' }
   | { kind: 'select'; choices: readonly (string | { id: string; name: string })[] }
@@ -42,8 +44,14 @@ export type FieldDef = FieldKind & {
   required?: boolean;
   /** Shown, never sent. */
   readOnly?: boolean;
-  /** Only on the create form (a new operator's password). */
+  /** Only on the create form. */
   createOnly?: boolean;
+  /** Only on the edit form (resetting an operator's second factor). */
+  editOnly?: boolean;
+  /** Needed on the create form only (a password an edit may leave as it is). */
+  requiredOnCreate?: boolean;
+  /** Not shown on lists and pages (a password). */
+  hiddenInViews?: boolean;
   helperText?: string;
 };
 

@@ -30,7 +30,7 @@ import { fieldInput, fieldView, filterInputs, labelOf } from './fields';
 import { formData } from './formData';
 import type { FieldDef, ResourceDef } from './kinds';
 
-const listed = (def: ResourceDef): FieldDef[] => def.fields.filter((f) => f.list);
+const listed = (def: ResourceDef): FieldDef[] => def.fields.filter((f) => f.list && !f.hiddenInViews);
 
 function listFilters(def: ResourceDef): ReactElement[] {
   return [<SearchInput key="q" source="q" alwaysOn placeholder="Search" />, ...def.fields.filter((f) => f.filter).flatMap(filterInputs)];
@@ -141,7 +141,7 @@ export function ResourceShow({ def, children }: { def: ResourceDef; children?: R
     <Show title={<EditTitle def={def} />}>
       <SimpleShowLayout>
         <TextField source="id" label="Id" />
-        {def.fields.filter((f) => !f.createOnly).map((f) => fieldView(f, 'page'))}
+        {def.fields.filter((f) => !f.hiddenInViews && !f.editOnly).map((f) => fieldView(f, 'page'))}
         {def.remove ? (
           <Box>
             <RemoveButton def={def} redirect="list" />
