@@ -40,7 +40,11 @@ export async function addOperator(
   return { id, email: op.email.trim().toLowerCase(), role: op.role, password, totpSecret };
 }
 
-/** The code an authenticator app shows for `secret` at `nowMs`. */
+/**
+ * The code an authenticator app shows for `secret` at `nowMs`. Each code signs
+ * in once: a second sign-in within the same 30 s takes the next one
+ * (`nowMs` = Date.now() + 30_000).
+ */
 export function totpCode(secret: string, nowMs = Date.now()): Promise<string> {
   return codeAt(secret, nowMs);
 }
