@@ -42,6 +42,11 @@ export function mysqlTarget(url: string): MysqlTarget {
   if (u.protocol !== 'mysql:' || !database || database.includes('/')) {
     throw new BackupError('VIDREL_DATABASE_URL must name the database: mysql://user:password@host:3306/database');
   }
+  // Other options (ssl, …) have no faithful twin among the client programs' options: a dump must not quietly go without them.
+  const unknown = [...u.searchParams.keys()].filter((k) => k !== 'socketPath');
+  if (unknown.length) {
+    throw new BackupError(`VIDREL_DATABASE_URL's ${unknown.join(', ')} cannot be handed to the client programs; back up with mariadb-dump by hand (docs/operating.md)`);
+  }
   const socketPath = u.searchParams.get('socketPath') ?? undefined;
   return {
     host: u.hostname.replace(/^\[(.*)\]$/, '$1') || 'localhost',
