@@ -1,5 +1,5 @@
 // A list screen (its rows given, or taken from a read): the spinner while its rows load, a failed load's message with
-// "Try again", the empty state when none came, else a virtualised list of the rows.
+// "Try again", the empty state when none came (with "Refresh" where it can load them again), else a virtualised list of the rows.
 import { useMemo, type ReactElement } from 'react';
 import { FlatList, View, type FlatListProps, type StyleProp, type ViewStyle } from 'react-native';
 import type { Query } from '../hooks/useQuery';
@@ -20,7 +20,7 @@ export interface RowsListProps<Row> extends Omit<FlatListProps<Row>, 'data' | 's
   error?: unknown;
   /** What "Try again" does: loads the rows again. */
   onRetry?(): void;
-  /** With no rows: the not-found picture and this text. Without it, an empty list. */
+  /** With no rows: the not-found picture, this text and "Refresh" (the reload) when there is one. Without it, an empty list. */
   emptyText?: string;
   keyExtractor(row: Row, index: number): string;
   /** Every card's height, gap included, where all are alike: lets the list lay rows out without measuring. */
@@ -48,7 +48,7 @@ export function RowsList<Row>(props: RowsListProps<Row>): ReactElement {
   if (emptyText !== undefined && rows.length === 0) {
     return (
       <View style={listStyles.page}>
-        <EmptyState text={emptyText} />
+        <EmptyState text={emptyText} onRefresh={onRetry} />
       </View>
     );
   }

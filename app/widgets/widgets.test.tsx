@@ -1,10 +1,11 @@
-// The busy flag across Buttons, and the wizard Header's Back rule.
+// The busy flag across Buttons, the empty state's "Refresh", and the wizard Header's Back rule.
 import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, TextInput } from 'react-native';
 import { AppProvider, useBusy } from '../context/AppContext';
 import { Button, useWhenIdle } from './Button';
+import { EmptyState, REFRESH } from './EmptyState';
 import { FIRST_STEP_TITLE, Header } from './Header';
 
 jest.mock('@/platform/connectivity', () => require('@/testing/app/fakeConnectivity').fakeConnectivity);
@@ -82,6 +83,29 @@ describe('Enter in a form', () => {
     fireEvent.press(screen.getByTestId('done'));
     fireEvent(screen.getByTestId('field'), 'submitEditing');
     expect(submit).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the empty state\'s "Refresh"', () => {
+  test('starts one read however often it is tapped, spins until the read settles (answered or failed), then reads again', async () => {
+    const settle: ((failed: boolean) => void)[] = [];
+    const onRefresh = jest.fn(() => new Promise<void>((resolve, reject) => settle.push((failed) => (failed ? reject(new Error('offline')) : resolve()))));
+    render(<EmptyState text="No course found" onRefresh={onRefresh} />);
+    const refresh = () => fireEvent.press(screen.getByRole('button', { name: new RegExp(REFRESH) }));
+
+    refresh();
+    refresh();
+    await act(async () => undefined);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('empty-refreshing')).toBeOnTheScreen();
+
+    await act(async () => settle[0](true));
+    expect(screen.queryByTestId('empty-refreshing')).toBeNull();
+    refresh();
+    await act(async () => undefined);
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+    await act(async () => settle[1](false));
+    expect(screen.queryByTestId('empty-refreshing')).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@
 // and `scenario`, which opens the app with values already in its local store.
 import { test as base, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { PHONE_VIEWPORT, type LocalStore } from './browser';
-import { startServer, type RunningServer } from './server';
+import { startServer, type RunningServer, type StartOptions } from './server';
 
 export interface Scenario {
   context: BrowserContext;
@@ -21,13 +21,15 @@ export interface ScenarioOptions {
 export type RunScenario = (options: ScenarioOptions, body: (scenario: Scenario) => Promise<void>) => Promise<void>;
 
 interface TestFixtures {
+  /** How the file's server starts, set once at its top: `test.use({ serverOptions: { demoContent: false } })`. */
+  serverOptions: StartOptions;
   /** The real server of this scenario file: started fresh, seeded, for the file's tests alone. */
   server: RunningServer;
   scenario: RunScenario;
 }
 
 interface WorkerFixtures {
-  serverForFile: (file: string) => Promise<RunningServer>;
+  serverForFile: (file: string, options: StartOptions) => Promise<RunningServer>;
 }
 
 /**
@@ -62,10 +64,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         current = null;
         await (await running?.catch(() => undefined))?.stop();
       };
-      await provide(async (file) => {
+      await provide(async (file, options) => {
         if (current?.file !== file) {
           await stopCurrent();
-          current = { file, server: startServer() };
+          current = { file, server: startServer(options) };
         }
         return current.server;
       });
@@ -73,8 +75,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  server: async ({ serverForFile }, provide, testInfo) => {
-    await provide(await serverForFile(testInfo.file));
+  serverOptions: [{}, { option: true }],
+  server: async ({ serverForFile, serverOptions }, provide, testInfo) => {
+    await provide(await serverForFile(testInfo.file, serverOptions));
   },
   baseURL: async ({ server }, provide) => {
     await provide(server.baseUrl);

@@ -19,6 +19,8 @@ export interface RunningServer {
 export interface StartOptions {
   /** Extra environment for the server, over the defaults below. */
   env?: Record<string, string>;
+  /** False: an empty database stays empty (no demo content, no demo students), as on a new installation. */
+  demoContent?: boolean;
   /** The web build to serve; default VIDREL_WEB_DIR or dist/. */
   webDir?: string;
   timeoutMs?: number;
@@ -41,6 +43,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       // Never let a developer's database leak into a scenario.
       VIDREL_DATABASE_URL: '',
       NODE_ENV: 'test',
+      ...(options.demoContent === false ? { VIDREL_DEMO_CONTENT: '0' } : {}),
       ...options.env,
     },
   });

@@ -25,7 +25,7 @@ export default function Notification() {
   if (rows.length === 0) {
     return (
       <View style={local.page}>
-        <EmptyState text={NO_NOTIFICATIONS} />
+        <EmptyState text={NO_NOTIFICATIONS} onRefresh={query.reload} />
       </View>
     );
   }

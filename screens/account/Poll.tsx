@@ -65,7 +65,7 @@ export default function Poll() {
     if (board.loading || !board.data) return <Loading />;
     return (
       <View style={local.page}>
-        <EmptyState text={NO_POLLS} />
+        <EmptyState text={NO_POLLS} onRefresh={board.reload} />
       </View>
     );
   }

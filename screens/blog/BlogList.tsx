@@ -6,13 +6,13 @@ import { useAppNavigation } from '@/app/navigation/navigate';
 import { space } from '@/app/theme';
 import { useCategoryPage } from './queries';
 import { useListParams } from './routeParams';
-import { Band, BlogListView, BlogSubCategory } from './widgets';
+import { Band, BlogListView, BlogSubCategory, NO_POSTS } from './widgets';
 
 export default function BlogList() {
   const navigation = useAppNavigation();
   const { id, title } = useListParams('categoryId');
   useEffect(() => navigation.setOptions({ title }), [navigation, title]);
-  // No spinner: the lists stay empty until both arrive; a failure says so, with a way to try again.
+  // No spinner: the lists stay empty until both arrive; a failure says so, with a way to try again; no posts, the empty state.
   const { data, error, reload } = useCategoryPage(id);
 
   return (
@@ -20,6 +20,7 @@ export default function BlogList() {
       posts={data?.posts ?? []}
       error={error}
       onRetry={reload}
+      emptyText={data !== undefined ? NO_POSTS : undefined}
       header={
         <View style={local.header}>
           <Band title="Sub Categories" />

@@ -3,12 +3,12 @@ import { useEffect } from 'react';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { useSubCategoryPosts } from './queries';
 import { useListParams } from './routeParams';
-import { BlogListView } from './widgets';
+import { BlogListView, NO_POSTS } from './widgets';
 
 export default function SubCategoryBlogList() {
   const navigation = useAppNavigation();
   const { id, title } = useListParams('subCategoryId');
   useEffect(() => navigation.setOptions({ title }), [navigation, title]);
   const { data, error, reload } = useSubCategoryPosts(id);
-  return <BlogListView posts={data ?? []} error={error} onRetry={reload} />;
+  return <BlogListView posts={data ?? []} error={error} onRetry={reload} emptyText={data !== undefined ? NO_POSTS : undefined} />;
 }

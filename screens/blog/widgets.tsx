@@ -7,6 +7,7 @@ import type { Posts } from '@/api/rows';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { color, fontSize, radius, space } from '@/app/theme';
 import { Card } from '@/app/widgets/Card';
+import { EmptyState } from '@/app/widgets/EmptyState';
 import { listStyles } from '@/app/widgets/listStyles';
 import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { RemoteImage } from '@/app/widgets/RemoteImage';
@@ -17,6 +18,8 @@ import { listParams } from './routeParams';
 
 export const PICTURE = { width: 100, height: 60 } as const;
 export const ROW_HEIGHT = 96;
+/** A list of posts with none in it: the words the Blog tab uses for no categories. */
+export const NO_POSTS = 'No blog found';
 
 /** A band in the secondary colour with a small white heading. */
 export function Band({ title }: { title: string }) {
@@ -52,19 +55,27 @@ export interface BlogListViewProps {
   header?: ReactElement;
   /** Why the posts could not be loaded: the failure's message and "Try again" in their place. */
   error?: unknown;
-  onRetry?(): void;
+  onRetry?(): unknown;
+  /** Given once the posts have come: with none, the empty state with this text (and "Refresh"). */
+  emptyText?: string;
 }
 
 /** The posts in the given order; a tap opens the post. Virtualised. */
-export function BlogListView({ posts, header, error, onRetry }: BlogListViewProps) {
+export function BlogListView({ posts, header, error, onRetry, emptyText }: BlogListViewProps) {
   const navigation = useAppNavigation();
+  const empty =
+    error !== undefined && error !== null && onRetry ? (
+      <LoadFailed onRetry={onRetry} />
+    ) : emptyText !== undefined ? (
+      <EmptyState text={emptyText} onRefresh={onRetry} />
+    ) : null;
   return (
     <FlatList
       style={listStyles.page}
       contentContainerStyle={header ? local.withHeader : listStyles.content}
       data={posts}
       ListHeaderComponent={header}
-      ListEmptyComponent={error !== undefined && error !== null && onRetry ? <LoadFailed onRetry={onRetry} /> : null}
+      ListEmptyComponent={empty}
       keyExtractor={(post, index) => String(post.id ?? index)}
       // Offsets are only known without a header above the rows.
       getItemLayout={header ? undefined : layout}

@@ -15,7 +15,7 @@ const CARD_HEIGHT = 300;
 export default function CourseViews() {
   const navigation = useAppNavigation();
   const categoryId = useCategoryId();
-  // No spinner and no empty-state text: the list shows what has come back, or why nothing could.
+  // No spinner: the list shows what has come back, or why nothing could; once an answer brought none, the empty state.
   const { data, error, reload } = useGlobalCoursesOfCategory(categoryId);
 
   return (
@@ -23,6 +23,7 @@ export default function CourseViews() {
       rows={data ?? []}
       error={error}
       onRetry={reload}
+      emptyText={data !== undefined ? 'No course found' : undefined}
       keyExtractor={(course) => String(course.id)}
       itemHeight={CARD_HEIGHT}
       initialNumToRender={4}

@@ -8,6 +8,7 @@ import type { SelectedCategory } from '@/config/persisted';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { settings } from '@/config/settings';
 import { cardStyles } from '@/app/widgets/Card';
+import { EmptyState } from '@/app/widgets/EmptyState';
 import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { PlainButton } from '@/app/widgets/PlainButton';
 import { useDynamicCategories, useStoredCategory } from './queries';
@@ -16,6 +17,7 @@ import { borderWidth, color, fontSize, fontWeight, radius, space } from '@/app/t
 import { useColumnWidth } from '@/app/widgets/AppColumn';
 
 export const HIGHLIGHT = color.accent;
+export const NO_CATEGORIES = 'No category found';
 
 /** The room the list leaves under its last row for the fixed Save bar. */
 const SAVE_BAR_ROOM = 100;
@@ -47,13 +49,21 @@ export default function HeaderCategory() {
     navigation.navigate('Home', { reload: choice });
   };
 
+  const rows = categories.data ?? [];
+  const empty = categories.error ? (
+    <LoadFailed onRetry={categories.reload} />
+  ) : categories.data !== undefined ? (
+    <EmptyState text={NO_CATEGORIES} onRefresh={categories.reload} />
+  ) : null;
+
   return (
     <View style={local.page}>
       <FlatList
-        accessibilityRole="radiogroup"
-        accessibilityLabel="Categories"
-        data={categories.data ?? []}
-        ListEmptyComponent={categories.error ? <LoadFailed onRetry={categories.reload} /> : null}
+        // A group of choices only while there are some: the empty state's button is none.
+        accessibilityRole={rows.length > 0 ? 'radiogroup' : undefined}
+        accessibilityLabel={rows.length > 0 ? 'Categories' : undefined}
+        data={rows}
+        ListEmptyComponent={empty}
         numColumns={2}
         keyExtractor={(category) => String(category.id)}
         columnWrapperStyle={local.row}

@@ -3,6 +3,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { startTestbed, type Testbed } from '@/testing/app/testbed';
+import { REFRESH } from '@/app/widgets/EmptyState';
 import { LOAD_FAILED } from '@/app/widgets/LoadFailed';
 
 let bed: Testbed;
@@ -79,13 +80,12 @@ describe('course lists', () => {
     await waitFor(() => expect(bed.currentRoute()).toEqual({ name: 'CourseDetails', params: { courseId: 13, type: 'global' } }));
   });
 
-  test('CourseViews of a category without active courses shows nothing, not even a message', async () => {
+  test('CourseViews of a category without active courses: no text before the answer, then "No course found"', async () => {
     await globalCatalogue();
-    const before = bed.answered();
     bed.show([{ name: 'CourseViews', component: CourseViews, params: { categoryId: 2 } }]);
-    await waitFor(() => expect(bed.answered()).toBe(before + 1));
-    expect(screen.queryByText('Old Maths')).toBeNull();
     expect(screen.queryByText('No course found')).toBeNull();
+    expect(await screen.findByText('No course found')).toBeOnTheScreen();
+    expect(screen.queryByText('Old Maths')).toBeNull();
   });
 
   test('CourseList: the category\'s dynamic courses (a type beside the id is ignored), or "No course found"', async () => {
@@ -142,6 +142,35 @@ describe('documents', () => {
   test('Notices tab with no notice: "No notice found"', async () => {
     bed.show([{ name: 'Notices', component: NoticesTab }]);
     expect(await screen.findByText('No notice found')).toBeOnTheScreen();
+  });
+});
+
+describe('an empty list', () => {
+  // A new installation starts with none of these rows: each list says so, and "Refresh" finds those added since.
+  const cases: [string, () => ComponentType, object | undefined, string, () => Promise<void>, string][] = [
+    ['Course tab', () => CourseTab, undefined, 'No course found', globalCatalogue, 'Banking'],
+    ['CourseViews', () => CourseViews, { categoryId: 1 }, 'No course found', globalCatalogue, 'Banking Maths'],
+    [
+      'CourseList',
+      () => CourseList,
+      { categoryId: 1 },
+      'No course found',
+      async () => {
+        await bed.insert('dynamic_course_categories', [{ id: 1, title: 'BA First Year', university_id: 1 }]);
+        await bed.insert('dynamic_courses', [{ id: 12, category_id: 1, title: 'Indian Polity', image: '', amount: 0, duration: 6 }]);
+      },
+      'Indian Polity',
+    ],
+    ['Notices tab', () => NoticesTab, undefined, 'No notice found', () => bed.insert('notices', [{ id: 1, title: 'Exam dates', image: '', created_at: '2026-12-20 10:15:00' }]), 'Exam dates'],
+  ];
+
+  test.each(cases)('%s: its text and "Refresh", which shows the rows added since', async (_name, component, params, emptyText, fill, shown) => {
+    bed.show([{ name: 'Screen', component: component(), params }]);
+    expect(await screen.findByText(emptyText)).toBeOnTheScreen();
+    await fill();
+    fireEvent.press(screen.getByRole('button', { name: REFRESH }));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(emptyText)).toBeNull();
   });
 });
 

@@ -41,7 +41,7 @@ export function TestList({ testId, hasPurchased }: { testId: number | string | n
   if (tests.loading || tests.data === undefined) {
     return <ActivityIndicator color={color.primary} style={local.spinner} accessibilityLabel="Loading" />;
   }
-  if (tests.data.length === 0) return <EmptyState text="No test available" />;
+  if (tests.data.length === 0) return <EmptyState text="No test available" onRefresh={tests.reload} />;
   return (
     <View>
       {tests.data.map((test, index) => (

@@ -9,6 +9,8 @@ import { useAdvanceWizard, usePullToRefresh } from './wizard/advance';
 import { ChoiceCard } from './wizard/ChoiceCard';
 import { WizardStep } from './wizard/WizardStep';
 
+export const NO_STATES = 'No states yet. Please check again soon.';
+
 export function WizardState() {
   const { data, error, reload } = useActiveStates();
   const rows = data ?? [];
@@ -29,6 +31,8 @@ export function WizardState() {
       spinner={data === undefined}
       error={error}
       onRetry={reload}
+      answered={data !== undefined}
+      emptyText={NO_STATES}
       refresh={refresh}
       keyOf={(row, index) => `${row.id}-${index}`}
       renderItem={({ item }) => (

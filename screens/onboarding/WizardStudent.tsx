@@ -9,8 +9,11 @@ import { ChoiceCard } from './wizard/ChoiceCard';
 import { logoOrPlaceholder } from './wizard/pictures';
 import { WizardStep } from './wizard/WizardStep';
 
+export const NO_STUDY_IN = 'Nothing to choose from yet. Please check again soon.';
+
 export function WizardStudent() {
-  const { data: rows = [], error, reload } = useStudentOfChoices();
+  const { data, error, reload } = useStudentOfChoices();
+  const rows = data ?? [];
   // Chosen by title: rows sharing a title are chosen together.
   const [chosenTitle, setChosenTitle] = useState<string>();
   const advance = useAdvanceWizard();
@@ -25,6 +28,8 @@ export function WizardStudent() {
       rows={rows}
       error={error}
       onRetry={reload}
+      answered={data !== undefined}
+      emptyText={NO_STUDY_IN}
       grid
       keyOf={(row, index) => `${row.id}-${index}`}
       renderItem={({ item }) => {

@@ -10,6 +10,8 @@ import { ChoiceCard } from './wizard/ChoiceCard';
 import { logoOrPlaceholder } from './wizard/pictures';
 import { WizardStep } from './wizard/WizardStep';
 
+export const NO_UNIVERSITIES = 'No universities yet. Tap Skip to go on.';
+
 /** What "Skip" stores whatever was chosen. */
 const NO_UNIVERSITY = { id: 0 } as const;
 
@@ -31,6 +33,8 @@ export function WizardUniversity() {
       spinner={data === undefined}
       error={error}
       onRetry={reload}
+      answered={data !== undefined}
+      emptyText={NO_UNIVERSITIES}
       refresh={refresh}
       keyOf={(row, index) => `${row.id}-${index}`}
       renderItem={({ item }) => (

@@ -7,10 +7,14 @@ import { App } from '@/app/App';
 import { navigateTo } from '@/app/navigation/navigate';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { LOAD_FAILED } from '@/app/widgets/LoadFailed';
+import { REFRESH } from '@/app/widgets/EmptyState';
 import * as http from '@/platform/http';
 import { hideSplashWithFade } from '@/platform/splash';
 import { showToast } from '@/platform/toast';
 import { fakeServer } from '@/testing/onboarding/fakeServer';
+import { NO_STATES } from './WizardState';
+import { NO_STUDY_IN } from './WizardStudent';
+import { NO_UNIVERSITIES } from './WizardUniversity';
 
 jest.mock('@/platform/connectivity', () => require('@/testing/app/fakeConnectivity').fakeConnectivity);
 jest.mock('@/platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
@@ -123,6 +127,72 @@ describe('the university step', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Welcome')).toBeOnTheScreen();
     expect(await stored()).toEqual({ state: ASSAM, university: ANNA, studentType: 'school' });
+  });
+});
+
+describe('a step with nothing to choose', () => {
+  // A new installation has no rows yet: each step says so, and "Refresh" finds the rows added since.
+  const cases: [string, string, string, () => Promise<void>, unknown[], string][] = [
+    ['the state step', ACTIVE_STATES.text, NO_STATES, async () => undefined, [ASSAM, BIHAR], 'Bihar'],
+    [
+      'the university step',
+      UNIVERSITIES_BY_NAME.text,
+      NO_UNIVERSITIES,
+      async () => fireEvent.press(await screen.findByRole('button', { name: 'Next' })),
+      [DELHI],
+      'University of Delhi',
+    ],
+    [
+      'the study-in step',
+      STUDENT_OF_CHOICES.text,
+      NO_STUDY_IN,
+      async () => {
+        fireEvent.press(await screen.findByRole('button', { name: 'Next' }));
+        fireEvent.press(await screen.findByText('Skip'));
+      },
+      STUDY_IN,
+      'I am a university student',
+    ],
+  ];
+
+  test.each(cases)('%s: the empty state, and "Refresh" shows the rows that came since', async (_step, statement, emptyText, reach, rows, shown) => {
+    const answers: Record<string, unknown> = {
+      [ACTIVE_STATES.text]: [ASSAM],
+      [UNIVERSITIES_BY_NAME.text]: [],
+      [STUDENT_OF_CHOICES.text]: [],
+      [statement]: [],
+    };
+    const server = await start(answers);
+    await reach();
+    expect(await screen.findByText(emptyText)).toBeOnTheScreen();
+    expect(screen.queryByTestId('wizard-spinner')).toBeNull();
+    const sent = () => server.asked.filter((asked) => asked.query === statement).length;
+    const before = sent();
+
+    answers[statement] = rows;
+    fireEvent.press(screen.getByRole('button', { name: REFRESH }));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(emptyText)).toBeNull();
+    expect(sent()).toBe(before + 1);
+  });
+
+  test('the study-in step shows no empty state before its answer, and none beside a failure', async () => {
+    let answer: (rows: unknown) => void = () => undefined;
+    const server = await start({ [ACTIVE_STATES.text]: [ASSAM], [UNIVERSITIES_BY_NAME.text]: [] });
+    const post = server.post;
+    jest.spyOn(http, 'post').mockImplementation(async (url, options) => {
+      if (JSON.parse(options.body).query !== STUDENT_OF_CHOICES.text) return post(url, options);
+      const rows = await new Promise<unknown>((resolve) => (answer = resolve));
+      return { status: 200, header: () => null, json: async () => rows, text: async () => JSON.stringify(rows) };
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Next' }));
+    fireEvent.press(await screen.findByText('Skip'));
+    expect(await screen.findByText('Study In:')).toBeOnTheScreen();
+    expect(screen.queryByText(NO_STUDY_IN)).toBeNull();
+
+    act(() => answer({ error: 'statement not allowed' }));
+    expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText(NO_STUDY_IN)).toBeNull();
   });
 });
 

@@ -42,7 +42,7 @@ export default function PYQ() {
   if (data.length === 0) {
     return (
       <View style={listStyles.page}>
-        <EmptyState text="No PYQ found" />
+        <EmptyState text="No PYQ found" onRefresh={reload} />
       </View>
     );
   }

@@ -5,9 +5,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Semester, Subjects } from '@/api/rows';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { color, space } from '@/app/theme';
+import { EmptyState } from '@/app/widgets/EmptyState';
 import { Loading } from '@/app/widgets/Loading';
 import { LoadFailed } from '@/app/widgets/LoadFailed';
-import { AppText, Heading } from '@/app/widgets/Typography';
+import { Heading } from '@/app/widgets/Typography';
 import { useSemesters, useSubjects } from './queries';
 import { TileRows } from './Tiles';
 
@@ -52,7 +53,7 @@ export default function Stream() {
         Select your semester
       </Heading>
       {semesters.data.length === 0 ? (
-        <AppText variant="muted">No semesters available</AppText>
+        <EmptyState picture={null} text="No semesters available" onRefresh={semesters.reload} />
       ) : (
         <TileRows
           perRow={4}
@@ -74,7 +75,7 @@ export default function Stream() {
           subjects.error ? (
             <LoadFailed onRetry={subjects.reload} />
           ) : subjectRows.length === 0 ? (
-            subjects.data ? <AppText variant="muted">No subjects available</AppText> : null
+            subjects.data ? <EmptyState picture={null} text="No subjects available" onRefresh={subjects.reload} /> : null
           ) : (
             <TileRows
               perRow={2}

@@ -2,9 +2,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { color, space } from '@/app/theme';
+import { EmptyState } from '@/app/widgets/EmptyState';
 import { Loading } from '@/app/widgets/Loading';
 import { LoadFailed } from '@/app/widgets/LoadFailed';
-import { AppText, Heading } from '@/app/widgets/Typography';
+import { Heading } from '@/app/widgets/Typography';
 import { idParam, useRouteParams } from '@/app/hooks/routeParams';
 import { useSubjects } from './queries';
 import { TileRows } from './Tiles';
@@ -30,7 +31,7 @@ export default function Subjects() {
         Select your Subject
       </Heading>
       {subjects.length === 0 ? (
-        <AppText variant="muted">No subjects available</AppText>
+        <EmptyState picture={null} text="No subjects available" onRefresh={reload} />
       ) : (
         <TileRows
           perRow={2}

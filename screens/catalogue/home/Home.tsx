@@ -17,7 +17,7 @@ import { SearchBox } from '@/app/widgets/SearchBox';
 import { Carousel } from './Banner';
 import { DynamicCourse } from './DynamicCourse';
 import { Features } from './Features';
-import { useRecommendedCourses } from '../queries';
+import { useBanners, useRecommendedCourses } from '../queries';
 import { NO_RECOMMENDED, RECOMMENDED_HEADING, type RecommendedCourse } from './Recommended';
 import { color, space } from '@/app/theme';
 import { Heading } from '@/app/widgets/Typography';
@@ -41,9 +41,14 @@ function HomeHeader({ reload }: { reload: unknown }) {
 export function Home() {
   const navigation = useAppNavigation();
   const reload = useRouteParams<'Home'>().reload;
-  const { data: courses, error } = useRecommendedCourses();
+  const recommended = useRecommendedCourses();
+  const { data: courses, error } = recommended;
   // The banners and the chosen category load again too, where they failed with it.
   const retry = useRetryFailed();
+  // With nothing recommended, "Refresh" looks again for courses and for banners (a new installation has neither).
+  const { reload: reloadCourses } = recommended;
+  const { reload: reloadBanners } = useBanners();
+  const refresh = useCallback(() => Promise.all([reloadCourses(), reloadBanners()]), [reloadCourses, reloadBanners]);
 
   // The back button asks before closing the app, only while Home is in front.
   useFocusEffect(useCallback(() => installExitConfirmation(), []));
@@ -68,7 +73,7 @@ export function Home() {
       keyExtractor={(course) => String(course.id)}
       renderItem={renderCourse}
       ListHeaderComponent={<HomeHeader reload={reload} />}
-      ListEmptyComponent={error ? <LoadFailed onRetry={retry} /> : <EmptyState text={NO_RECOMMENDED} />}
+      ListEmptyComponent={error ? <LoadFailed onRetry={retry} /> : <EmptyState text={NO_RECOMMENDED} onRefresh={refresh} />}
       initialNumToRender={8}
       windowSize={7}
     />

@@ -1,9 +1,11 @@
 // The frame every wizard step shares: the picture header with its title, the
-// grey guidance panel over the foot of the band, the list, the bottom bar.
+// grey guidance panel over the foot of the band, the list (or, once an answer
+// brought no rows, the empty state with "Refresh"), the bottom bar.
 import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { HEADER_FOOT_ROOM, Header } from '@/app/widgets/Header';
+import { EmptyState } from '@/app/widgets/EmptyState';
 import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { CHOSEN_COLOUR } from './ChoiceCard';
 import { borderWidth, color, fontSize, radius, space } from '@/app/theme';
@@ -20,30 +22,39 @@ export interface WizardStepProps<Row> {
   spinner?: boolean;
   /** Why the list could not be loaded: the failure's message and "Try again" above it, in place of the spinner. */
   error?: unknown;
-  /** What "Try again" does: loads the list again. */
-  onRetry?(): void;
+  /** What "Try again" and "Refresh" do: load the list again. */
+  onRetry?(): unknown;
+  /** The read has answered: with no rows, the empty state shows this text. */
+  answered?: boolean;
+  emptyText?: string;
   /** Pull to refresh, when given. */
   refresh?: { refreshing: boolean; onRefresh(): void };
   footer: ReactNode;
 }
 
-export function WizardStep<Row>({ title, guidance, rows, renderItem, keyOf, grid, spinner, error, onRetry, refresh, footer }: WizardStepProps<Row>): ReactElement {
+export function WizardStep<Row>(props: WizardStepProps<Row>): ReactElement {
+  const { title, guidance, rows, renderItem, keyOf, grid, spinner, error, onRetry, answered, emptyText, refresh, footer } = props;
+  const failed = error !== undefined && error !== null && onRetry !== undefined;
+  // Inside the list, so a pull refreshes it too on phones.
+  const empty = answered && !failed && emptyText !== undefined ? <EmptyState text={emptyText} onRefresh={onRetry} /> : null;
   return (
     <View style={local.screen}>
       <Header title={title} />
       <View style={local.guidance}>
         <Text style={local.guidanceText}>{guidance}</Text>
       </View>
-      {error !== undefined && error !== null && onRetry ? (
+      {failed ? (
         <LoadFailed onRetry={onRetry} />
       ) : (
         spinner && <ActivityIndicator color={CHOSEN_COLOUR} size={50} style={local.spinner} accessibilityLabel="Loading" testID="wizard-spinner" />
       )}
       <FlatList
-        accessibilityRole="radiogroup"
-        accessibilityLabel={guidance}
+        // A group of choices only while there are some: the empty state's button is none.
+        accessibilityRole={rows.length > 0 ? 'radiogroup' : undefined}
+        accessibilityLabel={rows.length > 0 ? guidance : undefined}
         data={rows}
         renderItem={renderItem}
+        ListEmptyComponent={empty}
         keyExtractor={keyOf}
         numColumns={grid ? 2 : 1}
         key={grid ? 'grid' : 'list'}
