@@ -7,6 +7,7 @@ import { GoogleTokenError, type GoogleIdentity } from '../identity/google';
 import { takeOtpProof } from '../identity/otp';
 import { claimByProvedEmail, emailProved, recordEmailProof } from '../identity/emailProofs';
 import { isPasswordHash } from '../identity/passwords';
+import { refuseIfSuspended } from '../identity/suspensions';
 import { clearUnproved, givingFor, HeldElsewhereError, holdersOf, makeWay, markUnprovedSince } from '../identity/unprovedAccounts';
 import { handledStatement, ownId, publicStatement, RequestError, SessionRequiredError, studentStatement, type Args, type CatalogueEntry, type HandlerContext } from './types';
 
@@ -88,6 +89,8 @@ async function signIn(ctx: HandlerContext): Promise<Row[]> {
     await hasher.verify(password, await dummyHash);
     return false;
   }, async (tx) => {
+    // A deactivated one hears so, rather than being sent to a code that never comes.
+    if (account) await refuseIfSuspended(tx, Number(account.id));
     // An inactive account gets its row (the app sends it on to OTP verification) but no session.
     if (account && account.status !== 'inactive') await signInAs(ctx, Number(account.id), tx);
   });

@@ -13,6 +13,7 @@ export type AuditAction =
   | 'extend'
   | 'end'
   | 'sign-out'
+  | 'reactivate'
   | 'totp-confirm'
   | (string & {});
 

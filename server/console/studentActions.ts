@@ -5,6 +5,7 @@ import { expiryDate } from '@/api/expiry';
 import type { Queryable, Row } from '../db/types';
 import { RequestError } from '../errors';
 import { revokeUserSessions } from '../identity/sessions';
+import { isSuspended, suspend, unsuspend } from '../identity/suspensions';
 import { markUnprovedSince } from '../identity/unprovedAccounts';
 
 /** Days one extension may add: up to ten years. */
@@ -69,7 +70,7 @@ export async function endEnrolment(tx: Queryable, table: EnrolmentTable, id: num
 async function studentRow(tx: Queryable, id: number): Promise<Row> {
   const row = (await tx.query(`SELECT id, name, email, phone, status FROM users WHERE id = ?${forUpdate(tx)}`, [id]))[0];
   if (!row) throw new RequestError(404, 'no such student');
-  return row;
+  return { ...row, deactivated: (await isSuspended(tx, id)) ? 1 : 0 };
 }
 
 /** Ends every session of the student; their next call is refused on every host. */
@@ -85,8 +86,10 @@ export async function signOutEverywhere(tx: Queryable, id: number): Promise<Chan
  * by itself. Its time as an inactive account starts now, not at its creation,
  * so its phone and e-mail are not at once free for a newcomer's registration.
  */
-export async function deactivateStudent(tx: Queryable, id: number, now: number): Promise<Change> {
+export async function deactivateStudent(tx: Queryable, id: number, now: number, operatorId: number): Promise<Change> {
   const before = await studentRow(tx, id);
+  // What keeps it shut: without it the student could prove the phone again and be active.
+  await suspend(tx, id, operatorId);
   if (before.status !== 'inactive') {
     await tx.run("UPDATE users SET status = 'inactive' WHERE id = ?", [id]);
     await markUnprovedSince(tx, id, now);
@@ -94,5 +97,16 @@ export async function deactivateStudent(tx: Queryable, id: number, now: number):
   await revokeUserSessions(tx, id);
   await tx.run('DELETE FROM server_otp_codes WHERE user_id = ?', [id]);
   await tx.run('DELETE FROM server_otp_proofs WHERE user_id = ?', [id]);
+  return { before, after: await studentRow(tx, id) };
+}
+
+/**
+ * Lets a deactivated account sign in again. It stays inactive until its phone
+ * is proved once more (the sign-in leads to the code step), since its codes
+ * and proofs went with the deactivation.
+ */
+export async function reactivateStudent(tx: Queryable, id: number): Promise<Change> {
+  const before = await studentRow(tx, id);
+  if (!(await unsuspend(tx, id))) throw new RequestError(409, 'this account is not deactivated');
   return { before, after: await studentRow(tx, id) };
 }

@@ -47,6 +47,8 @@ export const STUDENTS: ListSource = {
     university_id: 'u.university_id',
     device_info: 'u.device_info',
     address: 'u.address',
+    // 1 when an operator deactivated the account (status alone only says its phone is unproved).
+    deactivated: '(SELECT COUNT(*) FROM server_account_suspensions s WHERE s.user_id = u.id)',
     created_at: 'u.created_at',
   },
   search: studentSearch,

@@ -1,6 +1,7 @@
 import { CONTENT_TABLES, createTableSql, type Dialect } from './schema';
 import { QUESTIONS_TABLE } from '../attempts/tables';
 import {
+  ACCOUNT_SUSPENSIONS_TABLE,
   ANSWERS_TABLE,
   ATTEMPTS_TABLE,
   AUDIT_LOG_TABLE,
@@ -243,6 +244,12 @@ export const MIGRATIONS: Migration[] = [
   {
     id: '022-operators',
     statements: (dialect) => [OPERATORS_TABLE, OPERATOR_SESSIONS_TABLE, AUDIT_LOG_TABLE].flatMap((t) => createTableSql(t, dialect)),
+  },
+  {
+    // An operator's deactivation holds against every sign-in, which the account's status alone
+    // (inactive: phone still to prove) does not.
+    id: '023-account-suspensions',
+    statements: (dialect) => createTableSql(ACCOUNT_SUSPENSIONS_TABLE, dialect),
   },
 ];
 

@@ -299,3 +299,20 @@ export const AUDIT_LOG_TABLE: TableDef = {
   ],
   indexes: [{ columns: ['at'] }, { columns: ['resource', 'record_id'] }, { columns: ['operator_id'] }],
 };
+
+/**
+ * Accounts an operator deactivated: no sign-in of any kind issues them a session,
+ * and their phone and e-mail stay theirs (never given to a newcomer as a stale
+ * account's would be), until an operator takes the row away.
+ */
+export const ACCOUNT_SUSPENSIONS_TABLE: TableDef = {
+  name: 'server_account_suspensions',
+  columns: [
+    { name: 'id', type: 'id' },
+    { name: 'user_id', type: 'ref', notNull: true },
+    { name: 'operator_id', type: 'int' },
+    { name: 'created_at', type: 'created' },
+  ],
+  foreignKeys: [{ column: 'user_id', table: 'users', onDelete: 'CASCADE' }],
+  indexes: [{ columns: ['user_id'], unique: true }],
+};

@@ -63,7 +63,10 @@ export async function otpPlugin(app: FastifyInstance, opts: OtpOptions): Promise
 
       // Everything after the limits happens after the reply, so it takes as long for any phone.
       smsQueue.push('one-time password', async () => {
-        const account = (await db.query('SELECT id FROM users WHERE phone = ?', [phone]))[0];
+        // A deactivated account is sent nothing: its code could not sign it in.
+        const account = (
+          await db.query('SELECT id FROM users WHERE phone = ? AND id NOT IN (SELECT user_id FROM server_account_suspensions)', [phone])
+        )[0];
         if (!account) return;
         const code = drawOtpCode();
         await storeOtpCode(db, phone, Number(account.id), code);

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db, Queryable } from '../db/types';
+import { refuseIfSuspended } from './suspensions';
 
 export interface SessionUser {
   userId: number;
@@ -34,6 +35,8 @@ export const LIVE_SESSIONS_PER_STUDENT = 5;
  * inactive (SessionStore.issue works that out from the account).
  */
 export async function writeSession(tx: Queryable, userId: number, ttlSeconds: number, now = Date.now(), mobileStep = false): Promise<IssuedSession> {
+  // Every way in (password, code, Google, registration) ends here.
+  await refuseIfSuspended(tx, userId);
   const token = crypto.randomBytes(32).toString('base64url');
   const expiresAt = now + ttlSeconds * 1000;
   const { newId } = await tx.run('INSERT INTO server_sessions (user_id, token_hash, expires_at, mobile_step) VALUES (?, ?, ?, ?)', [

@@ -56,7 +56,8 @@ export async function holdersOf(q: Queryable, values: readonly string[], exceptI
   const rows = await q.query(
     `SELECT u.id, u.phone, u.email, u.status, p.since, ${createdMs(q)} AS created_ms,
        (SELECT COUNT(*) FROM server_email_proofs e WHERE e.user_id = u.id AND e.email = u.email) AS proved,
-       (SELECT COUNT(*) FROM server_otp_proofs o WHERE o.user_id = u.id) AS phone_proofs
+       (SELECT COUNT(*) FROM server_otp_proofs o WHERE o.user_id = u.id) AS phone_proofs,
+       (SELECT COUNT(*) FROM server_account_suspensions s WHERE s.user_id = u.id) AS suspended
      FROM users u LEFT JOIN server_unproved_accounts p ON p.user_id = u.id
      WHERE (u.phone IN (${marks}) OR u.email IN (${marks})) AND u.id <> ?`,
     [...values, ...values, exceptId],
@@ -66,7 +67,8 @@ export async function holdersOf(q: Queryable, values: readonly string[], exceptI
     phone: text(r.phone),
     email: text(r.email),
     emailProved: Number(r.proved) > 0,
-    stale: r.status === 'inactive' && Number(r.phone_proofs) === 0 && Number(r.since ?? r.created_ms) < unprovedBefore,
+    // A deactivated account keeps its phone and e-mail: it is shut, not abandoned.
+    stale: r.status === 'inactive' && Number(r.phone_proofs) === 0 && Number(r.suspended) === 0 && Number(r.since ?? r.created_ms) < unprovedBefore,
   }));
 }
 

@@ -2,12 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { expiryDate } from '@/api/expiry';
 import { CLASSROOM_COURSES, GLOBAL_NOTES } from '@/api/statements/classroom';
+import { SIGN_IN_BY_PASSWORD } from '@/api/statements/onboarding';
+import { SESSION_HEADER } from '@/api/sessionHeader';
 import { MY_TEST_SERIES } from '@/api/statements/exams';
 import type { InjectOptions } from 'fastify';
 import { asOperator, consoleSessionFor, type ConsoleSignIn } from '../../../testing/server/console';
 import { startTestServer, type TestServer } from '../../../testing/server/harness';
 import type { Right } from '../../console/rights';
 import { addDays } from '../../console/studentActions';
+import { ACCOUNT_DEACTIVATED } from '../../identity/suspensions';
+import { holdersOf } from '../../identity/unprovedAccounts';
 
 describe('console: students', () => {
   let s: TestServer;
@@ -272,5 +276,46 @@ describe('console: students', () => {
     assert.equal((await s.db.query('SELECT COUNT(*) AS n FROM users WHERE id = 4'))[0].n, 1);
     const [entry] = await s.db.query("SELECT * FROM server_audit_log WHERE action = 'deactivate' AND record_id = '4'");
     assert.deepEqual([JSON.parse(String(entry.before_json)).status, JSON.parse(String(entry.after_json)).status], ['active', 'inactive']);
+  });
+});
+
+describe('console: a deactivated account', () => {
+  let s: TestServer;
+  let owner: ConsoleSignIn;
+  let support: ConsoleSignIn;
+  const api = (who: ConsoleSignIn, method: 'POST' | 'DELETE', url: string) => asOperator(s.app, who, { method, url: `/console/api${url}` });
+  const signIn = () => s.query(SIGN_IN_BY_PASSWORD.text, ['9876543210', '9876543210', 'Demo@123']);
+
+  before(async () => {
+    s = await startTestServer();
+    owner = await consoleSessionFor(s.app, s.db, s.settings, { email: 'owner@institute.in', role: 'owner' });
+    support = await consoleSessionFor(s.app, s.db, s.settings, { email: 'support@institute.in', role: 'support' });
+  });
+  after(() => s.close());
+
+  it('gets no session by any way in, keeps its phone, and opens again only when an owner reactivates it', async () => {
+    assert.equal((await api(owner, 'DELETE', '/students/1')).json<{ deactivated: number }>().deactivated, 1);
+
+    const refused = await signIn();
+    assert.equal(refused.statusCode, 403);
+    assert.equal(refused.json<{ error: string }>().error, ACCOUNT_DEACTIVATED);
+    assert.equal(refused.headers[SESSION_HEADER.toLowerCase()], undefined);
+    // Codes and Google sign-ins end in the same place as the password.
+    await assert.rejects(s.app.services.sessions.issue(1, 60), (err: Error) => err.message === ACCOUNT_DEACTIVATED);
+    // Unproved for ages, yet not a stale account a newcomer could take the phone of.
+    const [holder] = await holdersOf(s.db, ['9876543210'], 0, Date.now() + 10 * 365 * 86_400_000);
+    assert.equal(holder.stale, false);
+
+    assert.equal((await api(support, 'POST', '/students/1/reactivate')).statusCode, 403);
+    const reopened = await api(owner, 'POST', '/students/1/reactivate');
+    assert.equal(reopened.statusCode, 200, reopened.body);
+    assert.deepEqual([reopened.json<{ deactivated: number }>().deactivated, reopened.json<{ status: string }>().status], [0, 'inactive']);
+    assert.equal((await api(owner, 'POST', '/students/1/reactivate')).statusCode, 409);
+    // In again, by way of the code step: its phone proof went with the deactivation.
+    const back = await signIn();
+    assert.equal(back.statusCode, 200, back.body);
+    assert.equal(back.json<{ status: string }[]>()[0].status, 'inactive');
+    const [entry] = await s.db.query("SELECT * FROM server_audit_log WHERE action = 'reactivate' AND record_id = '1'");
+    assert.deepEqual([JSON.parse(String(entry.before_json)).deactivated, JSON.parse(String(entry.after_json)).deactivated], [1, 0]);
   });
 });

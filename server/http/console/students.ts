@@ -3,6 +3,7 @@ import { recordAudit } from '../../console/audit';
 import { contentRange, listPage, oneRow, rowId, type ListParams, type ListSource } from '../../console/listQuery';
 import {
   deactivateStudent,
+  reactivateStudent,
   endEnrolment,
   extendEnrolment,
   MAX_EXTENSION_DAYS,
@@ -111,8 +112,17 @@ export async function studentsRoutes(app: FastifyInstance, opts: ConsoleOptions)
   app.delete<IdRoute>('/students/:id', { preHandler: requireRight('students.manage') }, async (request) => {
     const id = rowId(request.params.id);
     return db.transaction(async (tx) => {
-      const change = await deactivateStudent(tx, id, now());
+      const change = await deactivateStudent(tx, id, now(), operatorOf(request).id);
       await recordAudit(tx, { operator: operatorOf(request), action: 'deactivate', resource: 'students', recordId: id, ...change });
+      return oneRow(tx, STUDENTS, id);
+    });
+  });
+
+  app.post<IdRoute>('/students/:id/reactivate', { preHandler: requireRight('students.manage') }, async (request) => {
+    const id = rowId(request.params.id);
+    return db.transaction(async (tx) => {
+      const change = await reactivateStudent(tx, id);
+      await recordAudit(tx, { operator: operatorOf(request), action: 'reactivate', resource: 'students', recordId: id, ...change });
       return oneRow(tx, STUDENTS, id);
     });
   });
