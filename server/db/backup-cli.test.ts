@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import mysql from 'mysql2/promise';
 import { FIXTURE_DIR, KEY_SEED, TOKEN_SEED, openTestDb, tempDir, usingMysql, writeFixtureFiles, type TestDb } from '../../testing/server/harness';
+import { copyTree } from './backup/files';
 import { readDump } from './backup/mysqlTools';
 import { migrate } from './migrations';
 import { openDatabase } from './open';
@@ -221,6 +222,25 @@ describe('npm run backup, and a fresh server started from the copy', () => {
     }
     assert.deepEqual(await tableCounts(source.db), counts);
     assert.deepEqual(tree(filesDir), files);
+  });
+});
+
+describe('copying the files folder', () => {
+  it('takes a link to a file inside as that file, and names the links it leaves (out of the folder, to a folder)', async () => {
+    const root = tempDir();
+    const from = path.join(root, 'files');
+    fs.mkdirSync(path.join(from, 'uploads/pdfs'), { recursive: true });
+    fs.writeFileSync(path.join(from, 'uploads/pdfs/a.pdf'), '%PDF a');
+    fs.writeFileSync(path.join(root, 'secret.txt'), 'not content');
+    fs.symlinkSync(path.join(from, 'uploads/pdfs/a.pdf'), path.join(from, 'uploads/same.pdf'));
+    fs.symlinkSync(path.join(root, 'secret.txt'), path.join(from, 'uploads/outside.txt'));
+    fs.symlinkSync(path.join(from, 'uploads'), path.join(from, 'loop'));
+    const to = path.join(root, 'copy');
+    const totals = await copyTree(from, to);
+    assert.deepEqual(totals, { count: 2, bytes: 12, skippedLinks: ['loop', path.join('uploads', 'outside.txt')] });
+    const digest = crypto.createHash('sha256').update('%PDF a').digest('hex');
+    assert.deepEqual(tree(to), { 'uploads/pdfs/a.pdf': digest, 'uploads/same.pdf': digest });
+    assert.ok(!fs.lstatSync(path.join(to, 'uploads/same.pdf')).isSymbolicLink());
   });
 });
 
