@@ -73,7 +73,8 @@ export function ensureNpmDeps() {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   // npm ci wipes node_modules; on an existing tree a plain install is gentler.
   const args = haveLock && fresh ? ['ci'] : ['install'];
-  run(npm, [...args, '--no-audit', '--no-fund'], {
+  // The build's tools are dev dependencies, and NODE_ENV=production would leave them out.
+  run(npm, [...args, '--include=dev', '--no-audit', '--no-fund'], {
     env: { ...process.env, CI: 'true' },
   });
   if (haveLock) writeFileSync(npmStamp, sha256OfFile(lockFile) + '\n');
