@@ -12,6 +12,7 @@ import { RESOURCES } from './resources/definitions';
 import type { ResourceDef } from './resources/kinds';
 import { ResourceCreate, ResourceEdit, ResourceList, ResourceShow } from './resources/screens';
 import { StudentShow } from './StudentShow';
+import { consoleTheme } from './theme';
 
 function showOf(def: ResourceDef) {
   if (def.name === 'students') return <StudentShow />;
@@ -36,6 +37,9 @@ export function App() {
         loginPage={LoginPage}
         layout={ConsoleLayout}
         dashboard={Dashboard}
+        theme={consoleTheme}
+        // One light theme, checked for contrast; no dark one to keep in step.
+        darkTheme={null}
         requireAuth
         disableTelemetry
       >
