@@ -7,6 +7,7 @@ import { appHeaders } from '../identity/appCheck';
 import { drawOtpCode, typedCodeValue } from '../identity/otp';
 import { readOutbox } from '../sms/outbox';
 import { SendQueue } from '../sms/queue';
+import { drawSecrets } from '../settings';
 import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../../testing/server/harness';
 
 const ASHA = { id: 1, phone: '9876543210' };
@@ -346,13 +347,15 @@ describe('OTP limits that spare the student', () => {
 
 describe('development surfaces in production', () => {
   it('are not served', async () => {
+    const secrets = drawSecrets();
     const s = await startTestServer({
       seed: false,
       env: {
         NODE_ENV: 'production',
         // Production refuses the test seeds.
-        VIDREL_TOKEN_SEED: crypto.randomBytes(32).toString('hex'),
-        VIDREL_KEY_SEED: crypto.randomBytes(16).toString('hex'),
+        // Drawn as npm run secrets draws them: 32 random hex digits would now and then hold too few distinct ones.
+        VIDREL_TOKEN_SEED: secrets.tokenSeed,
+        VIDREL_KEY_SEED: secrets.keySeed,
         VIDREL_DEMO_CONTENT: '0',
         VIDREL_2FACTOR_API_KEY: '0b9c1b6e-1f2a-4c3d-8e4f-5a6b7c8d9e0f',
         VIDREL_2FACTOR_SENDER_ID: 'VIDREL',
