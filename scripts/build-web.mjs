@@ -20,7 +20,7 @@ const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const STAMP_NAME = '.vidrel-build-stamp';
 
 // What ends up in the bundle, or changes how it is made.
-const SOURCE_ENTRIES = [
+export const SOURCE_ENTRIES = [
   'index.ts',
   'index.tsx',
   'index.js',
@@ -50,7 +50,7 @@ const SOURCE_ENTRIES = [
 // The console's own bundle: its folder, the app's pure modules it imports (tokens,
 // text helpers), the server's pure rules it shares (roles' rights, video
 // addresses), and how it is built.
-const CONSOLE_SOURCE_ENTRIES = [
+export const CONSOLE_SOURCE_ENTRIES = [
   'console',
   'api',
   'config',

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { hashSources } from './build-web.mjs';
+import { CONSOLE_SOURCE_ENTRIES, hashSources, SOURCE_ENTRIES } from './build-web.mjs';
 
 const root = mkdtempSync(path.join(os.tmpdir(), 'vidrel-hash-'));
 after(() => rmSync(root, { recursive: true, force: true }));
@@ -48,5 +48,37 @@ test('moving content between files changes the stamp', () => {
   } finally {
     rmSync(a, { recursive: true, force: true });
     rmSync(b, { recursive: true, force: true });
+  }
+});
+
+test('the console and the app each rebuild for their own sources only', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'vidrel-hash-'));
+  const put = (relative, text) => {
+    mkdirSync(path.dirname(path.join(dir, relative)), { recursive: true });
+    writeFileSync(path.join(dir, relative), text);
+  };
+  try {
+    put('app/App.tsx', 'app');
+    put('app/theme/article.ts', 'tokens');
+    put('console/src/App.tsx', 'console');
+    put('server/console/rights.ts', 'rights');
+    const stamps = () => ({ app: hashSources(dir, SOURCE_ENTRIES), console: hashSources(dir, CONSOLE_SOURCE_ENTRIES) });
+    // [edit, app stamp changes, console stamp changes]
+    const cases = [
+      ['console/src/App.tsx', false, true],
+      ['console/src/rules.test.ts', false, false],
+      ['server/console/rights.ts', false, true],
+      ['app/App.tsx', true, false],
+      ['app/theme/article.ts', true, true],
+    ];
+    for (const [file, app, consoleToo] of cases) {
+      const before = stamps();
+      put(file, `${file} edited`);
+      const after = stamps();
+      assert.equal(after.app !== before.app, app, `${file}: app stamp`);
+      assert.equal(after.console !== before.console, consoleToo, `${file}: console stamp`);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 });
