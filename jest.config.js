@@ -9,9 +9,20 @@ const expoPreset = require('jest-expo/jest-preset');
 // The HTML renderer's entity encoder and its tables ship as ES modules only, as does
 // the cookie parser of the server's inject (its payment sandbox calls itself through it),
 // the web's SHA-256 fallback, and the Content-Disposition writer of @fastify/static
-// (the testbed's server sends files through it):
+// (the testbed's server sends files through it), and the console's one-time codes (otplib
+// and its base32 and hashing plugins), which the testbed's server loads with the console:
 // transform them like the React Native packages the preset already lets through.
-const ES_MODULE_PACKAGES = ['stringify-entities', 'character-entities-html4', 'character-entities-legacy', 'cookie', '@noble/hashes', 'content-disposition'];
+const ES_MODULE_PACKAGES = [
+  'stringify-entities',
+  'character-entities-html4',
+  'character-entities-legacy',
+  'cookie',
+  '@noble',
+  'content-disposition',
+  'otplib',
+  '@otplib',
+  '@scure',
+];
 const [nodeModules, ...otherIgnores] = expoPreset.transformIgnorePatterns;
 
 module.exports = {
