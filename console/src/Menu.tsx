@@ -55,5 +55,6 @@ function GroupedMenu() {
 }
 
 export function ConsoleLayout(props: LayoutProps) {
-  return <Layout {...props} menu={GroupedMenu} />;
+  // The content may shrink beside the menu, so a wide list scrolls in its card rather than the page.
+  return <Layout {...props} menu={GroupedMenu} sx={{ '& .RaLayout-content': { minWidth: 0 } }} />;
 }

@@ -168,13 +168,18 @@ function SignOutButton() {
 function Related({ name, children }: { name: string; children?: ReactNode }) {
   const related = def(name);
   return (
-    <ReferenceManyField reference={name} target="user_id" label={related.label} sort={related.sort} perPage={10} pagination={<Pagination />}>
+    <Box sx={{ mb: 2 }}>
+      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
+        {related.label}
+      </Typography>
+      <ReferenceManyField reference={name} target="user_id" label={related.label} sort={related.sort} perPage={10} pagination={<Pagination />}>
       <Datagrid bulkActionButtons={false} rowClick={false} empty={<Typography variant="body2">None yet.</Typography>}>
         <TextField source="id" label="Id" />
         {related.fields.filter((f) => f.list && f.source !== 'user_id' && !f.source.startsWith('student_')).map((f) => fieldView(f, 'page'))}
         {children}
       </Datagrid>
-    </ReferenceManyField>
+      </ReferenceManyField>
+    </Box>
   );
 }
 

@@ -86,7 +86,16 @@ export function ResourceList({ def, rowClick }: { def: ResourceDef; rowClick?: '
   const { canAccess: canEdit } = useCanAccess({ resource: def.name, action: 'edit' });
   const click = rowClick ?? (def.edit !== false && canEdit ? 'edit' : 'show');
   return (
-    <List title={def.label} filters={filters} sort={def.sort ?? { field: 'id', order: 'DESC' }} perPage={25} actions={<ListActions def={def} />} exporter={false}>
+    <List
+      title={def.label}
+      filters={filters}
+      sort={def.sort ?? { field: 'id', order: 'DESC' }}
+      perPage={25}
+      actions={<ListActions def={def} />}
+      exporter={false}
+      // A wide table scrolls inside its card on a tablet instead of running off the page.
+      sx={{ '& .RaList-content': { overflowX: 'auto' } }}
+    >
       <Datagrid rowClick={click} bulkActionButtons={false}>
         <TextField source="id" label="Id" />
         {listed(def).map((f) => fieldView(f, 'list'))}
