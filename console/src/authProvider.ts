@@ -101,7 +101,8 @@ export const authProvider: AuthProvider = {
 
   async getIdentity() {
     const operator = signedIn ?? (await readSession());
-    return { id: operator.email, fullName: `${operator.email} (${operator.role})` };
+    // No fullName: the app bar's menu button would show it while its accessible name stays "Profile".
+    return { id: operator.email };
   },
 
   async canAccess({ resource, action }) {
