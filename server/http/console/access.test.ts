@@ -8,7 +8,7 @@ import type { Right, Role } from '../../console/rights';
 import { tokenHash } from '../../identity/sessions';
 import { addOperator, consoleSessionFor, sessionCookieOf, type ConsoleSignIn } from '../../../testing/server/console';
 import { startTestServer, type TestServer } from '../../../testing/server/harness';
-import { consoleApiBase, requireRight } from './guard';
+import { consoleApiBase, refuseUnguardedRoutes, requireRight } from './guard';
 
 const RIGHTS: Right[] = ['content', 'students.read', 'students.help', 'students.manage', 'operators'];
 
@@ -157,5 +157,33 @@ describe('operators and audit routes', () => {
       assert.ok(res.statusCode === 404 || res.statusCode === 405, `${method} ${url}: ${res.statusCode}`);
     }
     assert.equal(await log(), before);
+  });
+});
+
+describe('console routes', () => {
+  test('cannot be registered without requireRight, unless marked as the sign-in', async () => {
+    const cases: [string, (api: FastifyInstance) => void, RegExp | null][] = [
+      ['a guarded route', (api) => api.get('/guarded', { preHandler: requireRight('content') }, async () => ({})), null],
+      ['a guard among other preHandlers', (api) => api.put('/mixed', { preHandler: [async () => undefined, requireRight('operators')] }, async () => ({})), null],
+      ['the sign-in', (api) => api.post('/session-like', { config: { consoleSignIn: true } }, async () => ({})), null],
+      ['a route with no guard', (api) => api.delete('/open', async () => ({})), /DELETE \/console\/api\/open has no requireRight/],
+      ['a preHandler that only looks like one', (api) => api.post('/lookalike', { preHandler: async () => undefined }, async () => ({})), /has no requireRight/],
+    ];
+    for (const [name, register, refused] of cases) {
+      const app = Fastify();
+      const ready = (async () => {
+        await app.register(
+          async (api) => {
+            refuseUnguardedRoutes(api);
+            register(api);
+          },
+          { prefix: '/console/api' },
+        );
+        await app.ready();
+      })();
+      if (refused) await assert.rejects(ready, refused, name);
+      else await assert.doesNotReject(ready, name);
+      await app.close();
+    }
   });
 });

@@ -55,7 +55,7 @@ export function csrfOk(request: FastifyRequest, session: ConsoleSession): boolea
  * 401 without a session, 403 without the right or the token.
  */
 export function requireRight(right: Right): preHandlerAsyncHookHandler {
-  return async (request, reply) => {
+  const guard: preHandlerAsyncHookHandler = async (request, reply) => {
     const session = await consoleSession(request);
     // A session still setting up its second factor is no sign-in yet.
     if (!session || session.stage !== 'full') return reply.code(401).send({ error: SIGN_IN_FIRST });
@@ -63,6 +63,30 @@ export function requireRight(right: Right): preHandlerAsyncHookHandler {
     if (!csrfOk(request, session)) return reply.code(403).send({ error: BAD_CSRF });
     request.operator = { id: session.operatorId, email: session.email, role: session.role };
   };
+  GUARDS.add(guard);
+  return guard;
+}
+
+const GUARDS = new WeakSet<object>();
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A console route anyone may call: the sign-in and its second factor, which check for themselves. */
+    consoleSignIn?: true;
+  }
+}
+
+/**
+ * Refuses to register a console API route without requireRight among its
+ * preHandlers (or the sign-in's own mark), so a route cannot be left open by
+ * forgetting its guard: the server would not start.
+ */
+export function refuseUnguardedRoutes(api: FastifyInstance): void {
+  api.addHook('onRoute', (route) => {
+    if (route.method === 'HEAD' || route.config?.consoleSignIn) return;
+    const handlers = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler];
+    if (!handlers.some((h) => GUARDS.has(h))) throw new Error(`console route ${String(route.method)} ${route.url} has no requireRight`);
+  });
 }
 
 /**
@@ -71,6 +95,7 @@ export function requireRight(right: Right): preHandlerAsyncHookHandler {
  * and carry CSRF tokens). Called on the API's own plugin context.
  */
 export async function consoleApiBase(api: FastifyInstance, db: Db): Promise<void> {
+  refuseUnguardedRoutes(api);
   await api.register(fastifyCookie);
   api.decorate('consoleDb', db);
   api.addHook('onSend', (_request, reply, payload, done) => {

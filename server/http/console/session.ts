@@ -17,6 +17,9 @@ export const CODE_NEEDED = 'enter the 6-digit code from your authenticator app';
 export const WRONG_CODE = 'wrong or already used code';
 export const FACTOR_UNREADABLE = 'your second factor cannot be read on this server; have it reset with npm run operator -- reset-2fa';
 
+/** Open to anyone: these routes check the password, the code or the cookie themselves. */
+const SIGN_IN_ROUTE = { consoleSignIn: true } as const;
+
 const SIGN_IN_BODY = {
   type: 'object',
   required: ['email', 'password'],
@@ -62,7 +65,7 @@ export async function sessionRoutes(app: FastifyInstance, opts: ConsoleOptions):
   const { db, settings } = opts;
   const key = totpKey(settings.fileGrantKey);
 
-  app.post<{ Body: SignInBody }>('/session', { schema: { body: SIGN_IN_BODY } }, async (request, reply) => {
+  app.post<{ Body: SignInBody }>('/session', { schema: { body: SIGN_IN_BODY }, config: SIGN_IN_ROUTE }, async (request, reply) => {
     const { hasher, signInLimits, clock } = app.services;
     const { password, code } = request.body;
     const email = normaliseEmail(request.body.email);
@@ -136,7 +139,7 @@ export async function sessionRoutes(app: FastifyInstance, opts: ConsoleOptions):
   });
 
   /** The owner's first code confirms the new second factor; the setup session becomes a full one. */
-  app.post<{ Body: { code: string } }>('/session/totp', { schema: { body: CODE_BODY } }, async (request, reply) => {
+  app.post<{ Body: { code: string } }>('/session/totp', { schema: { body: CODE_BODY }, config: SIGN_IN_ROUTE }, async (request, reply) => {
     const session = await consoleSession(request);
     if (!session || session.stage !== 'totp') return reply.code(401).send({ error: SIGN_IN_FIRST });
     if (!csrfOk(request, session)) return reply.code(403).send({ error: BAD_CSRF });
@@ -178,13 +181,13 @@ export async function sessionRoutes(app: FastifyInstance, opts: ConsoleOptions):
     return { csrfToken: (issued as IssuedConsoleSession).csrfToken, role: session.role };
   });
 
-  app.get('/session', async (request, reply) => {
+  app.get('/session', { config: SIGN_IN_ROUTE }, async (request, reply) => {
     const session = await consoleSession(request);
     if (!session || session.stage !== 'full') return reply.code(401).send({ error: SIGN_IN_FIRST });
     return { email: session.email, role: session.role, csrfToken: session.csrfToken };
   });
 
-  app.delete('/session', async (request, reply) => {
+  app.delete('/session', { config: SIGN_IN_ROUTE }, async (request, reply) => {
     const session = await consoleSession(request);
     if (session && !csrfOk(request, session)) return reply.code(403).send({ error: BAD_CSRF });
     if (session) await endConsoleSession(db, session.sessionId);
