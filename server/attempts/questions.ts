@@ -25,6 +25,10 @@ export interface Question {
   negativeMarks: number;
   explanation: string | null;
   explanationHi: string | null;
+  /** What the question tests, for the per-topic figures of a result. */
+  topic?: string | null;
+  /** Its section in a sectioned test. */
+  sectionId?: number | null;
 }
 
 /** A student's answer as stored: an option index, a sorted list of them, or a number. */
@@ -107,6 +111,8 @@ export function parseQuestion(row: Record<string, unknown>): Question {
     negativeMarks: num(row.negative_marks, 0, 'negative_marks'),
     explanation: optionalText(row.explanation),
     explanationHi: optionalText(row.explanation_hi),
+    topic: optionalText(row.topic)?.trim() ?? null,
+    sectionId: row.section_id === null || row.section_id === undefined ? null : Number(row.section_id),
   };
 }
 

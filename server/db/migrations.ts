@@ -1,5 +1,5 @@
 import { CONTENT_TABLES, createTableSql, type Dialect } from './schema';
-import { QUESTIONS_TABLE } from '../attempts/tables';
+import { QUESTIONS_TABLE, QUIZ_RULES_TABLE, SECTIONS_TABLE } from '../attempts/tables';
 import {
   ACCOUNT_SUSPENSIONS_TABLE,
   ANSWERS_TABLE,
@@ -13,8 +13,11 @@ import {
   OTP_PROOFS_TABLE,
   PASSES_TABLE,
   PAYMENT_ORDERS_TABLE,
+  QUESTION_TIME_CLOCKS_TABLE,
+  QUESTION_TIMES_TABLE,
   RATE_EVENTS_TABLE,
   RATE_LOCKS_TABLE,
+  SECTION_CLOCKS_TABLE,
   SESSIONS_TABLE,
   UNPROVED_ACCOUNTS_TABLE,
 } from './serverTables';
@@ -250,6 +253,34 @@ export const MIGRATIONS: Migration[] = [
     // (inactive: phone still to prove) does not.
     id: '023-account-suspensions',
     statements: (dialect) => createTableSql(ACCOUNT_SUSPENSIONS_TABLE, dialect),
+  },
+  {
+    // Time per question from the test page's visit reports, and a topic on each question for the analytics.
+    id: '025-question-times-and-topics',
+    statements: (dialect) => [
+      ...[QUESTION_TIMES_TABLE, QUESTION_TIME_CLOCKS_TABLE].flatMap((t) => createTableSql(t, dialect)),
+      {
+        sql: 'ALTER TABLE quiz_questions ADD COLUMN topic VARCHAR(80) NULL',
+        unless:
+          dialect === 'mysql'
+            ? "SELECT 1 FROM information_schema.columns WHERE table_schema = DATABASE() AND table_name = 'quiz_questions' AND column_name = 'topic'"
+            : "SELECT 1 FROM pragma_table_info('quiz_questions') WHERE name = 'topic'",
+      },
+    ],
+  },
+  {
+    // Sections with their own clocks, and a test's window and result time.
+    id: '024-quiz-sections-and-schedules',
+    statements: (dialect) => [
+      ...[SECTIONS_TABLE, QUIZ_RULES_TABLE, SECTION_CLOCKS_TABLE].flatMap((t) => createTableSql(t, dialect)),
+      {
+        sql: 'ALTER TABLE quiz_questions ADD COLUMN section_id INT NULL',
+        unless:
+          dialect === 'mysql'
+            ? "SELECT 1 FROM information_schema.columns WHERE table_schema = DATABASE() AND table_name = 'quiz_questions' AND column_name = 'section_id'"
+            : "SELECT 1 FROM pragma_table_info('quiz_questions') WHERE name = 'section_id'",
+      },
+    ],
   },
 ];
 

@@ -316,3 +316,49 @@ export const ACCOUNT_SUSPENSIONS_TABLE: TableDef = {
   foreignKeys: [{ column: 'user_id', table: 'users', onDelete: 'CASCADE' }],
   indexes: [{ columns: ['user_id'], unique: true }],
 };
+
+/** Milliseconds a student spent on one question of one attempt, summed over the page's visit reports. */
+export const QUESTION_TIMES_TABLE: TableDef = {
+  name: 'server_question_times',
+  columns: [
+    { name: 'id', type: 'id' },
+    { name: 'record_id', type: 'bigint', notNull: true },
+    { name: 'question_id', type: 'ref', notNull: true },
+    { name: 'spent_ms', type: 'bigint', notNull: true, default: 0 },
+    { name: 'visits', type: 'int', notNull: true, default: 0 },
+  ],
+  indexes: [{ columns: ['record_id', 'question_id'], unique: true }],
+};
+
+/**
+ * Per attempt, when its visit reports were last counted and their sum: a
+ * report may only claim the time since the previous one, so the sum never
+ * passes the attempt's elapsed clock.
+ */
+export const QUESTION_TIME_CLOCKS_TABLE: TableDef = {
+  name: 'server_question_time_clocks',
+  columns: [
+    { name: 'id', type: 'id' },
+    { name: 'record_id', type: 'bigint', notNull: true },
+    { name: 'counted_to', type: 'bigint', notNull: true },
+    { name: 'spent_ms', type: 'bigint', notNull: true, default: 0 },
+  ],
+  indexes: [{ columns: ['record_id'], unique: true }],
+};
+
+/**
+ * Per attempt and section, when the server opened the section and when its
+ * clock ends (null: no clock of its own), and when it was closed.
+ */
+export const SECTION_CLOCKS_TABLE: TableDef = {
+  name: 'server_section_clocks',
+  columns: [
+    { name: 'id', type: 'id' },
+    { name: 'record_id', type: 'bigint', notNull: true },
+    { name: 'section_id', type: 'ref', notNull: true },
+    { name: 'opened_at', type: 'bigint', notNull: true },
+    { name: 'deadline_at', type: 'bigint' },
+    { name: 'closed_at', type: 'bigint' },
+  ],
+  indexes: [{ columns: ['record_id', 'section_id'], unique: true }],
+};

@@ -7,6 +7,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AnswerWriter } from '@/server/attempts/answerWriter';
 import { answersOf, findAttempt, finishAllOverdue, isFinished, isOverdue, resultOf, startClock, submitAttempt, type Attempt } from '@/server/attempts/attempts';
 import { questionsOf } from '@/server/attempts/questions';
+import { checkVisits, MAX_VISITS_PER_REPORT, recordVisits } from '@/server/attempts/questionTimes';
+import { analyticsOf } from '@/server/attempts/analytics';
+import { analyticsSection } from './analyticsView';
 import type { Db } from '@/server/db/types';
 import { RequestError } from '@/server/errors';
 import { bearerToken } from '@/server/identity/sessions';
@@ -37,6 +40,8 @@ function asset(file: string, type: string) {
 const ASSETS: Record<string, { type: string; body: string }> = {
   'page.js': asset('page.js', 'text/javascript; charset=utf-8'),
   'page.css': asset('page.css', 'text/css; charset=utf-8'),
+  'analytics.js': asset('analytics.js', 'text/javascript; charset=utf-8'),
+  'analytics.css': asset('analytics.css', 'text/css; charset=utf-8'),
 };
 
 /** The pages carry no inline script or style, so a strict policy holds; only our own web app may frame them. */
@@ -57,6 +62,20 @@ const ANSWER_BODY = {
     // An option index, a list of them, a number or its text; null clears. The question decides which fits.
     answer: { type: ['integer', 'number', 'string', 'array', 'null'], maxLength: 40, maxItems: 20, items: { type: 'integer' } },
     marked: { type: 'boolean' },
+  },
+} as const;
+
+const VISITS_BODY = {
+  type: 'object',
+  required: ['visits'],
+  additionalProperties: false,
+  properties: {
+    visits: {
+      type: 'array',
+      minItems: 1,
+      maxItems: MAX_VISITS_PER_REPORT,
+      items: { type: 'object', required: ['question_id', 'ms'], additionalProperties: false, properties: { question_id: { type: 'integer' }, ms: { type: 'integer', minimum: 0 } } },
+    },
   },
 } as const;
 
@@ -176,7 +195,8 @@ export async function examPagesPlugin(app: FastifyInstance, opts: { db: Db; sett
     if (!found) return reply;
     const attempt = await current(found.attempt, clock.now());
     if (!isFinished(attempt)) return reply.code(303).headers(PAGE_HEADERS).header('location', `${base}${attempt.recordId}`).send();
-    return sendPage(reply, 200, resultPage(await resultOf(db, attempt, rules), base));
+    const result = await resultOf(db, attempt, rules);
+    return sendPage(reply, 200, resultPage(result, base, analyticsSection(await analyticsOf(db, result), base)));
   });
 
   /** The page's own calls carry the pass in a header: a cookie alone (another site's form) is never enough. */
@@ -198,6 +218,13 @@ export async function examPagesPlugin(app: FastifyInstance, opts: { db: Db; sett
       saved: { question_id: saved.questionId, answer: saved.answer, marked: saved.marked },
       remaining_ms: Math.max(0, (saved.deadlineAt ?? now) - now),
     };
+  });
+
+  /** How long the page showed each question: {"visits": [{"question_id", "ms"}]}, counted within the attempt's clock. */
+  app.post(`${base}:record/visits`, { bodyLimit: 8192, schema: { body: VISITS_BODY } }, async (request) => {
+    const recordId = await callRecord(request);
+    const report = await recordVisits(db, recordId, checkVisits((request.body as { visits: unknown }).visits), clock.now());
+    return { counted_ms: report.countedMs, total_ms: report.totalMs };
   });
 
   app.post(`${base}:record/submit`, { bodyLimit: 1024 }, async (request) => {

@@ -107,6 +107,7 @@ export function attemptPage(input: { attempt: Attempt; questions: readonly Quest
     remainingMs,
     answerUrl: `${base}${attempt.recordId}/answer`,
     submitUrl: `${base}${attempt.recordId}/submit`,
+    visitsUrl: `${base}${attempt.recordId}/visits`,
     resultUrl: `${base}${attempt.recordId}/result`,
     questions: questions.map((q) => ({ id: q.id, kind: q.kind })),
     answers: Object.fromEntries(answers.map((a) => [a.questionId, { answer: a.answer, marked: a.marked }])),
@@ -125,7 +126,7 @@ export function attemptPage(input: { attempt: Attempt; questions: readonly Quest
 <p>Once submitted, answers cannot be changed.</p>
 <div class="dialog-buttons"><button type="button" id="confirm-cancel">Back to the test</button><button type="button" id="confirm-submit" class="primary">Submit</button></div></dialog>
 <div id="overlay" class="overlay" hidden><p id="overlay-text">Submitting…</p></div>
-<script type="application/json" id="state">${dataJson(state)}</script>`;
+<script type="application/json" id="state">${dataJson(state)}</script><script src="${base}assets/analytics.js" defer></script>`;
   return shell(attempt.title, body, base);
 }
 
@@ -169,7 +170,8 @@ function standingStats(result: Result): string {
 <div class="wide"><dt>Why</dt><dd id="unranked">${escapeHtml(why)}</dd></div>`;
 }
 
-export function resultPage(result: Result, base: string): string {
+/** `analytics`: the section of charts and tables shown between the score and the review. */
+export function resultPage(result: Result, base: string, analytics = ''): string {
   const { attempt, score, review } = result;
   const items = review
     .map(({ question: q, given, verdict }, i) => {
@@ -204,6 +206,7 @@ export function resultPage(result: Result, base: string): string {
 ${standingStats(result)}
 </dl></section>
 <div class="tools">${languageSwitch(hasHindi(questions))}</div>
+${analytics}
 <h2>Review</h2>
 <ol class="review">${items}</ol>
 </main>`;

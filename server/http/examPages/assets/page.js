@@ -263,6 +263,7 @@
     // A question once shown is no longer "not visited", here and on the server.
     if (!entry(q.id)) change(q.id, { marked: false });
     paint();
+    document.dispatchEvent(new CustomEvent('exam:question', { detail: { position: current, questionId: q.id } }));
     let heading = sections[current].querySelector('h2');
     if (heading) {
       heading.setAttribute('tabindex', '-1');
@@ -358,7 +359,13 @@
         });
       });
     };
+    // Other scripts of the page (time per question) may hand over a last report to finish first.
+    let waits = [];
+    document.dispatchEvent(new CustomEvent('exam:submitting', { detail: { waitUntil: function (p) { waits.push(p); } } }));
     waitForSaves(20)
+      .then(function () {
+        return Promise.all(waits).catch(function () {});
+      })
       .then(function () {
         return fetch(state.submitUrl, {
           method: 'POST',
@@ -425,6 +432,7 @@
   });
   if (questions.length && !entry(questions[0].id)) change(questions[0].id, { marked: false });
   paint();
+  if (questions.length) document.dispatchEvent(new CustomEvent('exam:question', { detail: { position: 0, questionId: questions[0].id } }));
   if (waitingCount()) flush();
   tick();
 })();
