@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import type { RouteWithoutParams } from '@/app/navigation/params';
 import type { SignedInRoute } from '@/app/navigation/routes';
 import { settings } from '@/config/settings';
+import { installedAppId } from '@/platform/appId';
 import { PRIVACY_PATH, TERMS_PATH } from '@/app/webSitePages';
 
 type FeatherGlyph = ComponentProps<typeof Feather>['name'];
@@ -23,9 +24,9 @@ export interface SettingsItem {
   action: SettingsAction;
 }
 
-/** Android opens the store app's own page; elsewhere the store's web page. */
-export function rateAppLink(os: string = Platform.OS): string {
-  return os === 'android' ? `market://details?id=${settings.storeAppId}` : settings.storeRateLink;
+/** Android opens the store app's own page, of the package this build is; elsewhere the store's web page. */
+export function rateAppLink(os: string = Platform.OS, appId: string | null = installedAppId()): string {
+  return os === 'android' ? `market://details?id=${appId ?? settings.storeAppId}` : settings.storeRateLink;
 }
 
 export const SHARE_MESSAGE = `Download Vidrel for FREE! \nApp Link: ${settings.storeListing}`;
