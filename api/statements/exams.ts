@@ -63,3 +63,10 @@ export const RECORD_ID_LIMIT = 99999999;
 
 /** The server's answer to a new attempt past a day's allowance at one test; the app shows it as it is. */
 export const ATTEMPTS_PER_DAY_REACHED = "You have reached today's limit of attempts at this test; try again tomorrow";
+
+/** How the server's refusal of a start outside a scheduled test's window begins; the app shows it as it is. */
+export const SCHEDULE_REFUSAL_PREFIXES = ['This test opens at ', 'This test closed at '] as const;
+
+export function isScheduleRefusal(error: unknown): boolean {
+  return typeof error === 'string' && SCHEDULE_REFUSAL_PREFIXES.some((p) => error.startsWith(p));
+}

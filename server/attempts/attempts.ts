@@ -6,6 +6,8 @@ import { RequestError } from '../errors';
 import { isDuplicateKeyError, type Db, type Queryable, type Row, type WriteResult } from '../db/types';
 import { ATTEMPT_DEFAULTS, type AttemptSettings } from '../settings';
 import { checkAnswer, decodeAnswer, encodeAnswer, parseQuestion, questionsOf, type Answer, type Question } from './questions';
+import { checkStartWindow, rulesOf, scheduledDeadline, startedInWindow } from './schedules';
+import { admitAnswer, finishSection, sectionOfQuestion, sectionScores, sectionsOf, settleSections, visitSection, type SectionScore, type SectionsState } from './sections';
 import { scoreAttempt, standing, verdict, type Score, type Standing, type Verdict } from './scoring';
 
 /** A save sent in the last moment may arrive this much after the deadline. */
@@ -16,7 +18,7 @@ export const PURCHASE_FIRST = 'Purchase the test first';
 const DAY_MS = 86_400_000;
 
 /** Why a finished attempt is left out of its test's rank: a retake, or one submitted too quickly. */
-export type Unranked = 'practice' | 'quick';
+export type Unranked = 'practice' | 'quick' | 'outside';
 
 export interface Attempt {
   recordId: number;
@@ -126,6 +128,7 @@ export async function startAttempt(
   const owns = await ownsTest(db, userId, testId as number);
   if (owns === null) throw new RequestError(404, 'no such test');
   if (!owns) throw new RequestError(403, PURCHASE_FIRST);
+  checkStartWindow(await rulesOf(db, testId as number), now);
   // An attempt whose time ran out while nobody looked ends now, so it does not block a new one.
   await finishOverdue(db, userId, testId as number, now, rules);
   return db.transaction(async (tx) => {
@@ -196,7 +199,7 @@ export async function openAttempts(db: Db, userId: number, testId: number, now =
 /** Starts the clock at the first opening of the page; later openings find it running. */
 export async function startClock(db: Db, attempt: Attempt, now = Date.now()): Promise<Attempt> {
   if (attempt.deadlineAt !== null || isFinished(attempt)) return attempt;
-  const deadline = now + attempt.minutes * 60_000;
+  const deadline = scheduledDeadline(await rulesOf(db, attempt.testId), now + attempt.minutes * 60_000);
   const res = await db.run('UPDATE server_test_attempts SET started_at = ?, deadline_at = ? WHERE record_id = ? AND started_at IS NULL', [
     now,
     deadline,
@@ -247,13 +250,14 @@ export class AttemptClosedError extends RequestError {
 
 interface OpenAttempt {
   testId: number;
+  startedAt: number;
   deadlineAt: number;
 }
 
 /** The attempt's clock, locked for this transaction on MySQL; refused once the attempt is over. */
 async function lockOpen(tx: Queryable, recordId: number, now: number): Promise<OpenAttempt> {
   const rows = await tx.query(
-    `SELECT a.test_id, a.submitted_at, a.deadline_at, t.status FROM server_test_attempts a INNER JOIN test_record t ON t.record_id = a.record_id WHERE a.record_id = ?${forUpdate(tx)}`,
+    `SELECT a.test_id, a.submitted_at, a.started_at, a.deadline_at, t.status FROM server_test_attempts a INNER JOIN test_record t ON t.record_id = a.record_id WHERE a.record_id = ?${forUpdate(tx)}`,
     [recordId],
   );
   const a = rows[0];
@@ -262,7 +266,46 @@ async function lockOpen(tx: Queryable, recordId: number, now: number): Promise<O
   if (a.deadline_at === null) throw new AttemptClosedError('this attempt has not started');
   const deadlineAt = Number(a.deadline_at);
   if (now > deadlineAt + LATE_SAVE_GRACE_MS) throw new AttemptClosedError('time is up');
-  return { testId: Number(a.test_id), deadlineAt };
+  return { testId: Number(a.test_id), startedAt: Number(a.started_at ?? deadlineAt), deadlineAt };
+}
+
+/** The attempt's sections brought up to the server's time, in the caller's transaction; null for a test without sections. */
+async function sectionsIn(tx: Queryable, recordId: number, attempt: OpenAttempt, now: number): Promise<SectionsState | null> {
+  const sections = await sectionsOf(tx, attempt.testId);
+  if (!sections.length) return null;
+  const order = (await rulesOf(tx, attempt.testId)).sectionOrder;
+  return settleSections(tx, { recordId, startedAt: attempt.startedAt, deadlineAt: attempt.deadlineAt }, sections, order, now, LATE_SAVE_GRACE_MS);
+}
+
+export type SectionAction = { go: 'visit' | 'finish'; sectionId: number } | null;
+
+/**
+ * The sections of an open attempt as the server's clock has them, after the
+ * candidate's move (going to a section, or ending the open one early); null
+ * for a test without sections. An attempt left with every section closed is
+ * submitted.
+ */
+export async function attemptSections(db: Db, recordId: number, action: SectionAction, now = Date.now(), rules: AttemptSettings = ATTEMPT_DEFAULTS): Promise<SectionsState | null> {
+  let allClosed = false;
+  let state: SectionsState | null;
+  try {
+    state = await db.transaction(async (tx) => {
+      const attempt = await lockOpen(tx, recordId, now);
+      let st = await sectionsIn(tx, recordId, attempt, now);
+      if (!st || !action) return st;
+      const clocked = { recordId, startedAt: attempt.startedAt, deadlineAt: attempt.deadlineAt };
+      if (action.go === 'visit') await visitSection(tx, clocked, st, action.sectionId, now);
+      else await finishSection(tx, clocked, st, action.sectionId, now);
+      st = await sectionsIn(tx, recordId, attempt, now);
+      return st;
+    });
+  } catch (err) {
+    if (isTimeUp(err)) await submitAttempt(db, recordId, now, rules);
+    throw err;
+  }
+  allClosed = state?.allClosed ?? false;
+  if (allClosed) await submitAttempt(db, recordId, now, rules);
+  return state;
 }
 
 /**
@@ -278,6 +321,11 @@ export async function saveAnswerIn(tx: Queryable, recordId: number, input: Answe
   const rows = await tx.query('SELECT * FROM quiz_questions WHERE id = ? AND quiz_id = ?', [questionId as number, attempt.testId]);
   if (!rows[0]) throw new RequestError(400, 'no such question in this test');
   const question = parseQuestion(rows[0]);
+  const sections = await sectionsIn(tx, recordId, attempt, now);
+  if (sections) {
+    const section = sectionOfQuestion(sections.sections.map((x) => x.section), question.sectionId);
+    if (section) await admitAnswer(tx, { recordId, startedAt: attempt.startedAt, deadlineAt: attempt.deadlineAt }, sections, section, now);
+  }
   let answer: Answer | null | undefined;
   if (input.answer !== undefined) {
     answer = checkAnswer(question, input.answer);
@@ -340,9 +388,12 @@ export async function submitAttempt(db: Db, recordId: number, now = Date.now(), 
     const ended = attempt.deadlineAt !== null ? Math.min(now, attempt.deadlineAt) : now;
     const took = attempt.startedAt === null ? 0 : ended - attempt.startedAt;
     const quick = took < rankedFloorMs(questions.length, attempt.minutes, rules);
+    // A scheduled test ranks only attempts started inside its window.
+    const opened = (await tx.query('SELECT opened_at FROM server_test_attempts WHERE record_id = ?', [recordId]))[0]?.opened_at;
+    const outside = !startedInWindow(await rulesOf(tx, attempt.testId), n(opened) ?? attempt.startedAt ?? ended);
     const key = studentTestKey(attempt.userId, attempt.testId);
     const write = async (firstKey: string | null) => {
-      const values = [ended, s.score, s.maxScore, s.correct, s.wrong, s.unattempted, firstKey, firstKey !== null && !quick ? 1 : 0, recordId];
+      const values = [ended, s.score, s.maxScore, s.correct, s.wrong, s.unattempted, firstKey, firstKey !== null && !quick && !outside ? 1 : 0, recordId];
       const res = await tx.run(
         'UPDATE server_test_attempts SET submitted_at = ?, score = ?, max_score = ?, correct_count = ?, wrong_count = ?, unattempted_count = ?, first_key = ?, ranked = ?, open_key = NULL WHERE record_id = ? AND submitted_at IS NULL',
         values,
@@ -387,6 +438,8 @@ export interface Result {
   /** Milliseconds from the start of the clock to the submission. */
   timeTaken: number;
   review: ReviewItem[];
+  /** Score, right, wrong, unanswered and accuracy per section; empty for a test without sections. */
+  sections: SectionScore[];
 }
 
 /** Whether and why a finished attempt is left out of its test's rank. */
@@ -403,23 +456,31 @@ export async function resultOf(db: Queryable, attempt: Attempt, rules: AttemptSe
   if (!attempt.score || attempt.submittedAt === null) throw new RequestError(409, 'this attempt has not been submitted');
   const s = attempt.score;
   let place: Standing | null = null;
+  const schedule = await rulesOf(db, attempt.testId);
   if (attempt.ranked) {
+    // A window set after some attempts were made still keeps those outside it out.
+    const window = `${schedule.opensAt === null ? '' : ' AND COALESCE(opened_at, started_at) >= ?'}${schedule.closesAt === null ? '' : ' AND COALESCE(opened_at, started_at) < ?'}`;
+    const bounds = [schedule.opensAt, schedule.closesAt].filter((t): t is number => t !== null);
     const counts = await db.query(
       `SELECT SUM(CASE WHEN score > ? THEN 1 ELSE 0 END) AS above, SUM(CASE WHEN score <= ? THEN 1 ELSE 0 END) AS at_or_below
-       FROM server_test_attempts WHERE test_id = ? AND ranked = 1`,
-      [s.score, s.score, attempt.testId],
+       FROM server_test_attempts WHERE test_id = ? AND ranked = 1${window}`,
+      [s.score, s.score, attempt.testId, ...bounds],
     );
     place = standing(Number(counts[0]?.above ?? 0), Number(counts[0]?.at_or_below ?? 0));
   }
   const questions = await questionsOf(db, attempt.testId);
   const given = new Map((await answersOf(db, attempt.recordId)).map((a) => [a.questionId, a.answer]));
+  const review = questions.map((q) => ({ question: q, given: given.get(q.id) ?? null, verdict: verdict(q, given.get(q.id)) }));
+  const opened = n((await db.query('SELECT opened_at FROM server_test_attempts WHERE record_id = ?', [attempt.recordId]))[0]?.opened_at);
+  const outside = attempt.first && !startedInWindow(schedule, opened ?? attempt.startedAt ?? attempt.submittedAt);
   return {
     attempt,
     score: s,
     standing: place,
-    unranked: unrankedReason(attempt),
+    unranked: place === null && outside ? 'outside' : unrankedReason(attempt),
     floorMs: rankedFloorMs(questions.length, attempt.minutes, rules),
     timeTaken: Math.max(0, attempt.submittedAt - (attempt.startedAt ?? attempt.submittedAt)),
-    review: questions.map((q) => ({ question: q, given: given.get(q.id) ?? null, verdict: verdict(q, given.get(q.id)) })),
+    review,
+    sections: sectionScores(await sectionsOf(db, attempt.testId), review),
   };
 }

@@ -2,7 +2,8 @@
 // students will not see. The import command and the operators' console both
 // check their writes here, so a row either accepts is one the app can show.
 import { parseQuestion } from '../attempts/questions';
-import { QUESTIONS_TABLE } from '../attempts/tables';
+import { quizRulesProblems } from '../attempts/schedules';
+import { QUESTIONS_TABLE, QUIZ_RULES_TABLE, SECTIONS_TABLE } from '../attempts/tables';
 import { resolveInside } from '../http/staticFiles';
 import { CONTENT_TABLES, quoteIdent, type ColumnDef, type TableDef } from './schema';
 import type { Param, Queryable, Row } from './types';
@@ -27,8 +28,8 @@ export interface ContentRow {
   index: number;
 }
 
-/** Tables content may be written to: the app's, then the tests' questions (after the quiz rows they belong to). */
-export const CONTENT_WRITE_TABLES: readonly TableDef[] = [...CONTENT_TABLES, QUESTIONS_TABLE];
+/** Tables content may be written to: the app's, then the tests' sections, rules and questions (after the quiz rows they belong to). */
+export const CONTENT_WRITE_TABLES: readonly TableDef[] = [...CONTENT_TABLES, SECTIONS_TABLE, QUIZ_RULES_TABLE, QUESTIONS_TABLE];
 const tableByName = new Map(CONTENT_WRITE_TABLES.map((t) => [t.name, t]));
 
 export function writableTable(name: string): TableDef | undefined {
@@ -63,6 +64,7 @@ const LOOSE_REFS: Readonly<Record<string, Readonly<Record<string, string | ((row
   posts: { sub_category_id: 'sub_categories' },
   test_series: { course_id: courseOfKind },
   course_purchases: { course_id: courseOfKind },
+  quiz_questions: { section_id: 'quiz_sections' },
 };
 
 /** The table a ref column points into for this row; null when it points nowhere the row tells. */
@@ -259,6 +261,7 @@ export function checkRowValues(rows: readonly ContentRow[]): RowFinding[] {
         at((err as Error).message);
       }
     }
+    if (name === QUIZ_RULES_TABLE.name && errors.length === before) for (const p of quizRulesProblems(row)) at(p.message, p.column);
     if (!isAbsent(row.id)) {
       const key = `${name}\0${idText(row.id)}`;
       const first = seen.get(key);

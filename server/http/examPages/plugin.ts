@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AnswerWriter } from '@/server/attempts/answerWriter';
-import { answersOf, findAttempt, finishAllOverdue, isFinished, isOverdue, resultOf, startClock, submitAttempt, type Attempt } from '@/server/attempts/attempts';
+import { answersOf, attemptSections, findAttempt, finishAllOverdue, isFinished, isOverdue, resultOf, startClock, submitAttempt, type Attempt } from '@/server/attempts/attempts';
+import { formatIndiaTime, resultsHeld, rulesOf } from '@/server/attempts/schedules';
 import { questionsOf } from '@/server/attempts/questions';
 import { checkVisits, MAX_VISITS_PER_REPORT, recordVisits } from '@/server/attempts/questionTimes';
 import { analyticsOf } from '@/server/attempts/analytics';
@@ -29,6 +30,7 @@ import {
   type SessionRef,
 } from './passes';
 import { attemptPage, messagePage, resultPage } from './render';
+import { sectionRoutes } from './sectionRoutes';
 
 const RECORD = /^\d{1,8}$/;
 const SWEEP_MS = 60_000;
@@ -185,9 +187,11 @@ export async function examPagesPlugin(app: FastifyInstance, opts: { db: Db; sett
     let attempt = await current(found.attempt, now);
     if (isFinished(attempt)) return reply.code(303).headers(PAGE_HEADERS).header('location', `${base}${attempt.recordId}/result`).send();
     attempt = await startClock(db, attempt, now);
+    const sections = await attemptSections(db, attempt.recordId, null, now, rules);
+    if (sections?.allClosed) return reply.code(303).headers(PAGE_HEADERS).header('location', `${base}${attempt.recordId}/result`).send();
     const questions = await questionsOf(db, attempt.testId);
     const answers = await answersOf(db, attempt.recordId);
-    return sendPage(reply, 200, attemptPage({ attempt, questions, answers, pass: found.access.pass, now, base }));
+    return sendPage(reply, 200, attemptPage({ attempt, questions, answers, pass: found.access.pass, now, base, sections }));
   });
 
   app.get(`${base}:record/result`, async (request, reply) => {
@@ -195,6 +199,11 @@ export async function examPagesPlugin(app: FastifyInstance, opts: { db: Db; sett
     if (!found) return reply;
     const attempt = await current(found.attempt, clock.now());
     if (!isFinished(attempt)) return reply.code(303).headers(PAGE_HEADERS).header('location', `${base}${attempt.recordId}`).send();
+    // A scheduled test's results, answers and explanations all come out at its result time, not before.
+    const schedule = await rulesOf(db, attempt.testId);
+    if (resultsHeld(schedule, clock.now())) {
+      return sendPage(reply, 200, messagePage(attempt.title, `Submitted: results at ${formatIndiaTime(schedule.resultsAt as number)}`, base));
+    }
     const result = await resultOf(db, attempt, rules);
     return sendPage(reply, 200, resultPage(result, base, analyticsSection(await analyticsOf(db, result), base)));
   });
@@ -226,6 +235,8 @@ export async function examPagesPlugin(app: FastifyInstance, opts: { db: Db; sett
     const report = await recordVisits(db, recordId, checkVisits((request.body as { visits: unknown }).visits), clock.now());
     return { counted_ms: report.countedMs, total_ms: report.totalMs };
   });
+
+  sectionRoutes(app, { db, base, clock, rules, callRecord });
 
   app.post(`${base}:record/submit`, { bodyLimit: 1024 }, async (request) => {
     const done = await submitAttempt(db, await callRecord(request), clock.now(), rules);

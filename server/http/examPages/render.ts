@@ -2,6 +2,8 @@
 import type { Attempt, Result, SavedAnswer } from '@/server/attempts/attempts';
 import type { Answer, Question } from '@/server/attempts/questions';
 import { escapeHtml, richText } from './richText';
+import type { SectionsState } from '@/server/attempts/sections';
+import { sectionResults, sectionsData, sectionTabs } from './sectionsRender';
 
 const LETTERS = 'ABCDEFGHIJ';
 
@@ -80,14 +82,26 @@ function paletteState(saved: SavedAnswer | undefined): PaletteState {
   return answered ? 'answered' : 'not-answered';
 }
 
-export function attemptPage(input: { attempt: Attempt; questions: readonly Question[]; answers: readonly SavedAnswer[]; pass: string; now: number; base: string }): string {
+export function attemptPage(input: {
+  attempt: Attempt;
+  questions: readonly Question[];
+  answers: readonly SavedAnswer[];
+  pass: string;
+  now: number;
+  base: string;
+  sections?: SectionsState | null;
+}): string {
   const { attempt, questions, answers, pass, now, base } = input;
+  const sectionState = input.sections ?? null;
+  // In order, the page opens on the open section's first question.
+  const opening = sectionState?.currentId === null || !sectionState ? null : sectionsData(sectionState, questions, now).list.find((x) => x.id === sectionState.currentId);
+  const first = opening?.questions[0] ?? 0;
   const byId = new Map(answers.map((a) => [a.questionId, a]));
   const total = questions.length;
   const sections = questions
     .map((q, i) => {
       const saved = byId.get(q.id);
-      return `<section class="question" id="q-${q.id}" data-index="${i}" data-id="${q.id}" data-kind="${q.kind}"${i === 0 ? '' : ' hidden'} aria-labelledby="qh-${q.id}">
+      return `<section class="question" id="q-${q.id}" data-index="${i}" data-id="${q.id}" data-kind="${q.kind}"${i === first ? '' : ' hidden'} aria-labelledby="qh-${q.id}">
 <h2 id="qh-${q.id}">Question ${i + 1} of ${total}</h2><p class="marks">${marksLine(q)}</p>
 <div class="text">${bilingual(q.text, q.textHi, 'p')}</div>${picture(q, i + 1)}
 <fieldset><legend class="sr-only">Your answer to question ${i + 1}</legend>${answerInputs(q, saved?.answer ?? null)}</fieldset>
@@ -110,13 +124,15 @@ export function attemptPage(input: { attempt: Attempt; questions: readonly Quest
     visitsUrl: `${base}${attempt.recordId}/visits`,
     resultUrl: `${base}${attempt.recordId}/result`,
     questions: questions.map((q) => ({ id: q.id, kind: q.kind })),
+    sections: sectionState ? sectionsData(sectionState, questions, now) : null,
+    sectionsUrl: `${base}${attempt.recordId}/sections`,
     answers: Object.fromEntries(answers.map((a) => [a.questionId, { answer: a.answer, marked: a.marked }])),
   };
   const empty = total === 0 ? '<p class="empty">This test has no questions yet. You can submit it as it is.</p>' : '';
   const body = `<header class="bar"><h1 class="title">${escapeHtml(attempt.title)}</h1>
 <div class="timer" role="timer" aria-label="Time left" data-remaining="${remainingMs}"><span class="timer-label">Time left</span> <span id="clock">${clockText(remainingMs)}</span></div></header>
 <div class="tools">${languageSwitch(hasHindi(questions))}<p id="save-status" class="save" role="status" aria-live="polite">All answers saved</p></div>
-<div class="layout"><main class="paper">${empty}${sections}
+${sectionTabs(sectionState)}<div class="layout"><main class="paper">${empty}${sections}
 <nav class="controls" aria-label="Question controls"><button type="button" id="prev">Previous</button><button type="button" id="clear">Clear answer</button><button type="button" id="mark" aria-pressed="false">Mark for review</button><button type="button" id="next" class="primary">Save &amp; Next</button></nav></main>
 <aside class="palette" aria-labelledby="palette-title"><h2 id="palette-title">Questions</h2>
 <ul class="legend"><li><span class="p p-answered" aria-hidden="true"></span>Answered</li><li><span class="p p-not-answered" aria-hidden="true"></span>Not answered</li><li><span class="p p-marked" aria-hidden="true"></span>Marked for review</li><li><span class="p p-not-visited" aria-hidden="true"></span>Not visited</li></ul>
@@ -165,7 +181,9 @@ function standingStats(result: Result): string {
   const why =
     result.unranked === 'quick'
       ? `Submitted in less than ${duration(result.floorMs)}, so it does not count in the rank.`
-      : 'Only your first attempt at a test counts in the rank.';
+      : result.unranked === 'outside'
+        ? "Started outside the test's window, so it does not count in the rank."
+        : 'Only your first attempt at a test counts in the rank.';
   return `<div><dt>Rank</dt><dd id="rank">Practice attempt</dd></div>
 <div class="wide"><dt>Why</dt><dd id="unranked">${escapeHtml(why)}</dd></div>`;
 }
@@ -205,6 +223,7 @@ export function resultPage(result: Result, base: string, analytics = ''): string
 <div><dt>Time taken</dt><dd id="time-taken">${duration(result.timeTaken)}</dd></div>
 ${standingStats(result)}
 </dl></section>
+${sectionResults(result)}
 <div class="tools">${languageSwitch(hasHindi(questions))}</div>
 ${analytics}
 <h2>Review</h2>
