@@ -22,6 +22,8 @@ interface Made {
   tolerance?: number;
   explanation: string;
   explanation_hi?: string;
+  /** What the question tests, for the result's per-topic figures. */
+  topic?: string;
 }
 
 const pick = <T>(r: Rand, list: readonly T[]): T => list[Math.floor(r() * list.length)];
@@ -280,6 +282,7 @@ const gk = (r: Rand, i: number): Made => {
     question_hi: f.hi,
     ...shuffled(r, { en: f.right[0], hi: f.right[1] }, f.wrong.map(([en, hi]) => ({ en, hi }))),
     explanation: f.why,
+    topic: 'General knowledge',
   };
 };
 
@@ -303,6 +306,7 @@ const english = (r: Rand, i: number): Made => {
     question: `Choose the ${kind === 'synonym' ? 'word closest in meaning to' : 'word opposite in meaning to'} "${word}".`,
     ...shuffled(r, { en: right }, wrong.map((en) => ({ en }))),
     explanation: `"${word}" ${kind === 'synonym' ? 'means' : 'is the opposite of'} "${right}".`,
+    topic: 'English',
   };
 };
 
@@ -318,6 +322,7 @@ const barChart = (r: Rand, i: number): Made => {
         image: figurePath(chart.name),
         answer: total,
         explanation: `${chart.values.join(' + ')} = ${total}.`,
+        topic: 'Data interpretation',
       }
     : {
         kind: 'single',
@@ -325,6 +330,7 @@ const barChart = (r: Rand, i: number): Made => {
         image: figurePath(chart.name),
         ...shuffled(r, { en: best }, chart.labels.filter((l) => l !== best).slice(0, 3).map((en) => ({ en }))),
         explanation: `The tallest bar is ${best}.`,
+        topic: 'Data interpretation',
       };
 };
 
@@ -462,47 +468,49 @@ const subject: Record<string, ((r: Rand) => Made)[]> = {
 
 type Mix = { make: (r: Rand, i: number) => Made; count: number }[];
 
-const from = (list: ((r: Rand) => Made)[]) => (r: Rand, i: number) => list[i % list.length](r);
+const from =
+  (list: ((r: Rand) => Made)[], topic: string) =>
+  (r: Rand, i: number): Made => ({ topic, ...list[i % list.length](r) });
 
 /** What each demo test (quiz id) holds. The first full mock has 100 questions. */
 const TESTS: Record<number, Mix> = {
   1: [
-    { make: from(arithmetic), count: 25 },
-    { make: from(reasoning), count: 25 },
+    { make: from(arithmetic, 'Arithmetic'), count: 25 },
+    { make: from(reasoning, 'Reasoning'), count: 25 },
     { make: english, count: 20 },
     { make: gk, count: 25 },
     { make: barChart, count: 5 },
   ],
   2: [
-    { make: from(arithmetic), count: 10 },
-    { make: from(reasoning), count: 10 },
+    { make: from(arithmetic, 'Arithmetic'), count: 10 },
+    { make: from(reasoning, 'Reasoning'), count: 10 },
     { make: english, count: 5 },
     { make: gk, count: 5 },
   ],
-  3: [{ make: from(arithmetic), count: 12 }, { make: barChart, count: 3 }],
+  3: [{ make: from(arithmetic, 'Arithmetic'), count: 12 }, { make: barChart, count: 3 }],
   4: [{ make: english, count: 12 }],
   5: [{ make: gk, count: 15 }],
-  6: [{ make: from(reasoning), count: 12 }],
-  7: [{ make: from(reasoning), count: 12 }],
+  6: [{ make: from(reasoning, 'Reasoning'), count: 12 }],
+  7: [{ make: from(reasoning, 'Reasoning'), count: 12 }],
   8: [
-    { make: from(arithmetic), count: 10 },
-    { make: from(reasoning), count: 10 },
+    { make: from(arithmetic, 'Arithmetic'), count: 10 },
+    { make: from(reasoning, 'Reasoning'), count: 10 },
     { make: english, count: 5 },
   ],
-  9: [{ make: from(subject.numbers), count: 10 }],
-  10: [{ make: from(subject.polynomials), count: 10 }],
-  11: [{ make: from(subject.triangles), count: 10 }],
+  9: [{ make: from(subject.numbers, 'Number systems'), count: 10 }],
+  10: [{ make: from(subject.polynomials, 'Algebra'), count: 10 }],
+  11: [{ make: from(subject.triangles, 'Geometry'), count: 10 }],
   12: [{ make: gk, count: 15 }, { make: barChart, count: 2 }],
   13: [{ make: gk, count: 15 }],
-  14: [{ make: from(subject.analysis), count: 8 }],
-  15: [{ make: from(subject.analysis), count: 8 }],
-  16: [{ make: from(subject.analysis), count: 8 }],
-  17: [{ make: from(subject.analysis), count: 8 }],
-  18: [{ make: from(subject.accounts), count: 8 }],
-  19: [{ make: from(subject.accounts), count: 9 }],
-  20: [{ make: from(subject.statistics), count: 8 }],
-  21: [{ make: from(subject.statistics), count: 8 }, { make: barChart, count: 2 }],
-  22: [{ make: from(subject.statistics), count: 8 }],
+  14: [{ make: from(subject.analysis, 'Calculus'), count: 8 }],
+  15: [{ make: from(subject.analysis, 'Calculus'), count: 8 }],
+  16: [{ make: from(subject.analysis, 'Calculus'), count: 8 }],
+  17: [{ make: from(subject.analysis, 'Calculus'), count: 8 }],
+  18: [{ make: from(subject.accounts, 'Accountancy'), count: 8 }],
+  19: [{ make: from(subject.accounts, 'Accountancy'), count: 9 }],
+  20: [{ make: from(subject.statistics, 'Statistics'), count: 8 }],
+  21: [{ make: from(subject.statistics, 'Statistics'), count: 8 }, { make: barChart, count: 2 }],
+  22: [{ make: from(subject.statistics, 'Statistics'), count: 8 }],
 };
 
 export type QuestionRow = Record<string, string | number | null>;
@@ -531,6 +539,7 @@ export function demoQuestions(): QuestionRow[] {
           negative_marks: 0.5,
           explanation: m.explanation,
           explanation_hi: m.explanation_hi ?? null,
+          topic: m.topic ?? null,
         });
       }
     }

@@ -44,7 +44,7 @@ interface GivenRow {
   unreadable?: boolean;
 }
 
-const TEXT_COLUMNS = ['kind', 'question', 'question_hi', 'image', 'explanation', 'explanation_hi'] as const;
+const TEXT_COLUMNS = ['kind', 'question', 'question_hi', 'image', 'explanation', 'explanation_hi', 'topic'] as const;
 const NUMBER_COLUMNS = ['quiz_id', 'position', 'tolerance', 'marks', 'negative_marks'] as const;
 /** What a JSON row may name: the table's columns but the ones the database fills. */
 const JSON_COLUMNS = new Set([...TEXT_COLUMNS, ...NUMBER_COLUMNS, 'options', 'answer']);
@@ -239,6 +239,7 @@ const INSERT_COLUMNS = [
   'negative_marks',
   'explanation',
   'explanation_hi',
+  'topic',
 ] as const;
 
 export type InsertedQuestion = Record<(typeof INSERT_COLUMNS)[number] | 'id', Param>;
@@ -270,6 +271,7 @@ export async function insertQuestions(tx: Queryable, ready: readonly ReadyQuesti
       negative_marks: q.negativeMarks,
       explanation: q.explanation,
       explanation_hi: q.explanationHi,
+      topic: q.topic ?? null,
     };
     const { newId } = await tx.run(sql, INSERT_COLUMNS.map((c) => row[c]));
     out.push({ id: newId, ...row });

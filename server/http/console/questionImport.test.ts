@@ -128,10 +128,10 @@ describe('console: question import', () => {
 
   it('imports a good file in one go; the test reads the questions in order, each in the audit log', async () => {
     const csv = [
-      'position,kind,question,question_hi,option_1,option_1_hi,option_2,option_3,option_4,answer,tolerance,marks,negative_marks,explanation',
-      '1,single,"Which is larger, 2 or 3?",कौन बड़ा है?,2,दो,3,,,2,,1,0.25,"Three is ""larger"""',
-      '2,multiple,"Pick the even numbers\n(all of them)",,2,,4,5,,"1,2",,2,0.5,',
-      '3,numeric,Half of 25,,,,,,,12.5,0.01,4,1,',
+      'position,kind,question,question_hi,option_1,option_1_hi,option_2,option_3,option_4,answer,tolerance,marks,negative_marks,explanation,topic',
+      '1,single,"Which is larger, 2 or 3?",कौन बड़ा है?,2,दो,3,,,2,,1,0.25,"Three is ""larger""",Arithmetic',
+      '2,multiple,"Pick the even numbers\n(all of them)",,2,,4,5,,"1,2",,2,0.5,,',
+      '3,numeric,Half of 25,,,,,,,12.5,0.01,4,1,, Arithmetic ',
     ].join('\n');
     const preview = await post(editor, { quiz_id: QUIZ, format: 'csv', text: csv });
     assert.equal(preview.statusCode, 200, preview.body);
@@ -146,18 +146,18 @@ describe('console: question import', () => {
       quiz_id: QUIZ,
       format: 'json',
       commit: true,
-      text: JSON.stringify([{ quiz_id: QUIZ, kind: 'single', question: 'Last one', options: '[{"en": "yes"}, {"en": "no"}]', answer: '1' }]),
+      text: JSON.stringify([{ quiz_id: QUIZ, kind: 'single', question: 'Last one', options: '[{"en": "yes"}, {"en": "no"}]', answer: '1', topic: 'Reasoning' }]),
     });
     assert.deepEqual(more.json(), { imported: 1 });
 
     const questions = await questionsOf(s.db, QUIZ);
     assert.deepEqual(
-      questions.map((q) => [q.position, q.kind, q.text, q.textHi, q.options, q.answer, q.tolerance, q.marks, q.negativeMarks, q.explanation]),
+      questions.map((q) => [q.position, q.kind, q.text, q.textHi, q.options, q.answer, q.tolerance, q.marks, q.negativeMarks, q.explanation, q.topic]),
       [
-        [1, 'single', 'Which is larger, 2 or 3?', 'कौन बड़ा है?', [{ en: '2', hi: 'दो' }, { en: '3' }], 1, 0, 1, 0.25, 'Three is "larger"'],
-        [2, 'multiple', 'Pick the even numbers\n(all of them)', null, [{ en: '2' }, { en: '4' }, { en: '5' }], [0, 1], 0, 2, 0.5, null],
-        [3, 'numeric', 'Half of 25', null, [], 12.5, 0.01, 4, 1, null],
-        [4, 'single', 'Last one', null, [{ en: 'yes' }, { en: 'no' }], 1, 0, 1, 0, null],
+        [1, 'single', 'Which is larger, 2 or 3?', 'कौन बड़ा है?', [{ en: '2', hi: 'दो' }, { en: '3' }], 1, 0, 1, 0.25, 'Three is "larger"', 'Arithmetic'],
+        [2, 'multiple', 'Pick the even numbers\n(all of them)', null, [{ en: '2' }, { en: '4' }, { en: '5' }], [0, 1], 0, 2, 0.5, null, null],
+        [3, 'numeric', 'Half of 25', null, [], 12.5, 0.01, 4, 1, null, 'Arithmetic'],
+        [4, 'single', 'Last one', null, [{ en: 'yes' }, { en: 'no' }], 1, 0, 1, 0, null, 'Reasoning'],
       ],
     );
     const audit = await s.db.query("SELECT record_id, after_json FROM server_audit_log WHERE action = 'import' AND resource = 'quiz_questions' ORDER BY id");

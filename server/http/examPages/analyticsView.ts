@@ -46,7 +46,7 @@ function timeChart(a: Analytics, series: readonly Series[]): string {
         .map((s, k) => {
           const v = s.value(q);
           const w = v === null ? 0 : Math.max(v > 0 ? 1 : 0, Math.round((v / max) * PLOT_W));
-          return `<rect class="an-${s.key}" x="${LABEL_W}" y="${y0 + k * (BAR_H + GAP)}" width="${w}" height="${BAR_H}"/>`;
+          return `<rect class="an-${s.key}" data-value="${v ?? ''}" x="${LABEL_W}" y="${y0 + k * (BAR_H + GAP)}" width="${w}" height="${BAR_H}"/>`;
         })
         .join('');
       const mid = y0 + (series.length * (BAR_H + GAP) - GAP) / 2 + 4;
@@ -60,7 +60,7 @@ function timeChart(a: Analytics, series: readonly Series[]): string {
 function timeTable(a: Analytics, series: readonly Series[]): string {
   const head = series.map((s) => `<th scope="col">${escapeHtml(s.label)}</th>`).join('');
   const rows = a.questions
-    .map((q) => `<tr><th scope="row">Question ${q.number}</th><td>${escapeHtml(q.topic)}</td>${series.map((s) => `<td>${seconds(s.value(q))}</td>`).join('')}</tr>`)
+    .map((q) => `<tr><th scope="row">Question ${q.number}</th><td class="an-text">${escapeHtml(q.topic)}</td>${series.map((s) => `<td>${seconds(s.value(q))}</td>`).join('')}</tr>`)
     .join('');
   return `<table class="an-table" id="an-time-table"><caption>Time per question</caption><thead><tr><th scope="col">Question</th><th scope="col">Topic</th>${head}</tr></thead><tbody>${rows}</tbody></table>`;
 }
@@ -75,7 +75,7 @@ function topicChart(topics: readonly TopicFigures[]): string {
     .map((t, i) => {
       const y = i * rowH + 2;
       const w = t.accuracy === null ? 0 : Math.round((t.accuracy / 100) * plot);
-      return `<text class="an-axis" x="${labelW - 6}" y="${y + BAR_H + 4}" text-anchor="end">${escapeHtml(t.topic)}</text><rect class="an-track" x="${labelW}" y="${y}" width="${plot}" height="${BAR_H * 2}"/><rect class="an-mine" x="${labelW}" y="${y}" width="${w}" height="${BAR_H * 2}"/><text class="an-axis" x="${labelW + plot + 4}" y="${y + BAR_H + 4}">${pct(t.accuracy)}</text>`;
+      return `<text class="an-axis" x="${labelW - 6}" y="${y + BAR_H + 4}" text-anchor="end">${escapeHtml(t.topic)}</text><rect class="an-track" x="${labelW}" y="${y}" width="${plot}" height="${BAR_H * 2}"/><rect class="an-mine" data-value="${t.accuracy ?? ''}" x="${labelW}" y="${y}" width="${w}" height="${BAR_H * 2}"/><text class="an-axis" x="${labelW + plot + 4}" y="${y + BAR_H + 4}">${pct(t.accuracy)}</text>`;
     })
     .join('');
   return `<figure class="an-chart"><svg role="img" aria-labelledby="an-topic-title" viewBox="0 0 ${CHART_W} ${height}" width="100%" preserveAspectRatio="xMinYMin meet"><title id="an-topic-title">Bar chart of your accuracy in each of ${topics.length} topics, out of 100 percent. The table below gives the figures.</title>${rows}</svg></figure>`;
