@@ -9,6 +9,7 @@ import { DYNAMIC_CATEGORIES } from '@/api/statements/catalogue';
 import { RECORD_TEST_PURCHASE } from '@/api/statements/checkout';
 import {
   ATTEMPTS_PER_DAY_REACHED,
+  isScheduleRefusal,
   FINISHED_ATTEMPTS,
   MY_TEST_SERIES,
   type FinishedAttempt,
@@ -109,7 +110,7 @@ export async function openAttempt(testId: number, studentId: number, random: () 
     const recordId = drawRecordId(random);
     const reply = (await Api.request(START_ATTEMPT, [studentId, recordId, testId])) as { affected_rows?: unknown; error?: unknown } | null;
     if (typeof reply?.affected_rows === 'number' && reply.affected_rows > 0) return recordId;
-    if (SHOWN_REFUSALS.includes(reply?.error)) throw new AttemptRefused(String(reply?.error));
+    if (SHOWN_REFUSALS.includes(reply?.error) || isScheduleRefusal(reply?.error)) throw new AttemptRefused(String(reply?.error));
   }
   throw new AttemptRefused('');
 }
@@ -124,7 +125,7 @@ export function useTestPagesBase(): Query<string | undefined> {
 }
 
 /** A history row; the server adds whether the attempt counts in its test's rank (null: it kept no attempt of the record). */
-export type HistoryRow = FinishedAttempt & { ranked?: number | null };
+export type HistoryRow = FinishedAttempt & { ranked?: number | null; results_at?: string | null };
 
 export function useFinishedAttempts(studentId: number | null): Query<HistoryRow[]> {
   return useStatement(FINISHED_ATTEMPTS, [studentId], { enabled: studentId !== null, trigger: studentId, names: [TEST_READS.attempts] });
@@ -135,6 +136,7 @@ export const PRACTICE_ATTEMPT = 'Practice attempt';
 /** The line under a history row's title: when the attempt was started, and "Practice attempt" when it does not count in the rank. */
 export function historyDetail(row: HistoryRow): string {
   const started = String(row.created_at ?? '');
+  if (row.results_at) return `${started} · Submitted: results at ${row.results_at}`;
   return row.ranked === 0 ? `${started} · ${PRACTICE_ATTEMPT}` : started;
 }
 

@@ -457,7 +457,9 @@ export async function resultOf(db: Queryable, attempt: Attempt, rules: AttemptSe
   const s = attempt.score;
   let place: Standing | null = null;
   const schedule = await rulesOf(db, attempt.testId);
-  if (attempt.ranked) {
+  const opened = n((await db.query('SELECT opened_at FROM server_test_attempts WHERE record_id = ?', [attempt.recordId]))[0]?.opened_at);
+  const outside = attempt.first && !startedInWindow(schedule, opened ?? attempt.startedAt ?? attempt.submittedAt);
+  if (attempt.ranked && !outside) {
     // A window set after some attempts were made still keeps those outside it out.
     const window = `${schedule.opensAt === null ? '' : ' AND COALESCE(opened_at, started_at) >= ?'}${schedule.closesAt === null ? '' : ' AND COALESCE(opened_at, started_at) < ?'}`;
     const bounds = [schedule.opensAt, schedule.closesAt].filter((t): t is number => t !== null);
@@ -471,8 +473,6 @@ export async function resultOf(db: Queryable, attempt: Attempt, rules: AttemptSe
   const questions = await questionsOf(db, attempt.testId);
   const given = new Map((await answersOf(db, attempt.recordId)).map((a) => [a.questionId, a.answer]));
   const review = questions.map((q) => ({ question: q, given: given.get(q.id) ?? null, verdict: verdict(q, given.get(q.id)) }));
-  const opened = n((await db.query('SELECT opened_at FROM server_test_attempts WHERE record_id = ?', [attempt.recordId]))[0]?.opened_at);
-  const outside = attempt.first && !startedInWindow(schedule, opened ?? attempt.startedAt ?? attempt.submittedAt);
   return {
     attempt,
     score: s,

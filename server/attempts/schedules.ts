@@ -97,3 +97,21 @@ export function resultsHeld(rules: QuizRules, now: number): boolean {
 export function startedInWindow(rules: QuizRules, startedAt: number): boolean {
   return (rules.opensAt === null || startedAt >= rules.opensAt) && (rules.closesAt === null || startedAt < rules.closesAt);
 }
+
+/**
+ * History rows of attempts whose test still holds its results: nothing that
+ * tells how it went (whether it ranks), and the time the results come out.
+ */
+export async function holdHistory<T extends Record<string, unknown>>(db: Queryable, rows: readonly T[], now: number): Promise<(T & { results_at?: string })[]> {
+  const held = new Map<number, number | null>();
+  for (const r of rows) {
+    const testId = Number(r.test_id);
+    if (held.has(testId)) continue;
+    const rules = await rulesOf(db, testId);
+    held.set(testId, resultsHeld(rules, now) ? rules.resultsAt : null);
+  }
+  return rows.map((r) => {
+    const at = held.get(Number(r.test_id));
+    return at === null || at === undefined ? r : { ...r, ranked: null, results_at: formatIndiaTime(at) };
+  });
+}

@@ -1,5 +1,6 @@
 import * as S from '@/api/statements/exams';
 import { finishOverdue, openAttempts, startAttempt } from '../attempts/attempts';
+import { holdHistory } from '../attempts/schedules';
 import type { Row, WriteResult } from '../db/types';
 import { examPagesBase } from '../http/examPages/address';
 import { handledStatement, ownId, publicStatement, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
@@ -22,17 +23,21 @@ async function newAttempt(ctx: HandlerContext): Promise<WriteResult> {
  * The finished attempts, counting those whose time ran out while nobody
  * looked; each row also says whether it counts in its test's rank (ranked:
  * 1 or 0, null for a record the server never kept an attempt of), so the
- * list can name the others practice.
+ * list can name the others practice. Before a scheduled test's result time
+ * the row carries results_at instead.
  */
 async function finishedAttempts(ctx: HandlerContext): Promise<Row[]> {
   const own = ownId(ctx, ctx.args.userId);
-  await finishOverdue(ctx.db, own, null, ctx.services.clock.now(), ctx.settings.attempts);
-  return ctx.db.query(
+  const now = ctx.services.clock.now();
+  await finishOverdue(ctx.db, own, null, now, ctx.settings.attempts);
+  const rows = await ctx.db.query(
     `SELECT test_record.*, quiz.title, CASE WHEN a.id IS NULL THEN NULL WHEN a.ranked = 1 THEN 1 ELSE 0 END AS ranked
      FROM test_record INNER JOIN quiz ON quiz.id = test_record.test_id LEFT JOIN server_test_attempts a ON a.record_id = test_record.record_id
      WHERE test_record.user_id = ? AND test_record.status = 'complete' ORDER BY test_record.id`,
     [own],
   );
+  // A scheduled test's attempts say nothing of how they went before its result time.
+  return holdHistory(ctx.db, rows, now);
 }
 
 /** The setting row, its value made absolute against the address the app reached us at when it is a relative path. */
