@@ -114,6 +114,29 @@ describe('analytics of a result', () => {
     assert.deepEqual(cells(topic[4])[2], ['1', '0', '0', '1', '–', '5 min 0 s']);
   });
 
+  it('a sectioned test adds the time per section, chart and table', async () => {
+    await s.db.run("INSERT INTO quiz_sections (id, quiz_id, position, name) VALUES (71, ?, 1, 'Quant'), (72, ?, 2, 'Verbal')", [FX.ownedByCourse.quiz, FX.ownedByCourse.quiz]);
+    await s.db.run('UPDATE quiz_questions SET section_id = 72 WHERE id = ?', [Q.numeric]);
+    try {
+      const a = await analyticsOf(s.db, await resultOf(s.db, await attempt(501)));
+      // A question naming no section counts in the first.
+      assert.deepEqual(
+        a.sections.map((t) => [t.name, t.questions, t.mineMs, t.averageMs, t.topperMs]),
+        [
+          ['Quant', 2, 180 * S, 130 * S, 90 * S],
+          ['Verbal', 1, 300 * S, 200 * S, 100 * S],
+        ],
+      );
+      const res = await s.app.inject({ method: 'GET', url: `${BASE}501/result`, headers: { authorization: `Bearer ${asha}` } });
+      const table = /<table class="an-table" id="an-section-table"><caption>Time per section<\/caption>.*?<tbody>(.*?)<\/tbody>/s.exec(res.body);
+      assert.ok(table);
+      assert.match(table[1], /<th scope="row">Quant<\/th><td>2<\/td><td>3 min 0 s<\/td><td>2 min 10 s<\/td><td>1 min 30 s<\/td>/);
+    } finally {
+      await s.db.run('UPDATE quiz_questions SET section_id = NULL WHERE id = ?', [Q.numeric]);
+      await s.db.run('DELETE FROM quiz_sections WHERE id IN (71, 72)');
+    }
+  });
+
   it("a student's strongest and weakest topics across finished attempts, from so many answered questions", async () => {
     // Topics by Ravi's answers: Algebra 5/5, Geometry 4/5, English 3/5, Reasoning 1/6, Arithmetic 2/5, Data 0/4 (too few).
     const plan: [string, number, number][] = [

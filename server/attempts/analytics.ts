@@ -5,6 +5,7 @@
 import type { Queryable } from '../db/types';
 import type { Result } from './attempts';
 import { decodeAnswer, parseQuestion, QuestionError } from './questions';
+import { sectionOfQuestion, sectionsOf } from './sections';
 import { timesOf } from './questionTimes';
 import { verdict, type Verdict } from './scoring';
 
@@ -40,8 +41,19 @@ export interface TopicFigures {
   timeMs: number | null;
 }
 
+/** A section's questions together: the candidate's time, the average and the topper's. */
+export interface SectionTime {
+  name: string;
+  questions: number;
+  mineMs: number | null;
+  averageMs: number | null;
+  topperMs: number | null;
+}
+
 export interface Analytics {
   questions: QuestionTime[];
+  /** Empty for a test without sections. */
+  sections: SectionTime[];
   topics: TopicFigures[];
   /** Ranked attempts the average is taken over. */
   peers: number;
@@ -114,10 +126,22 @@ export async function analyticsOf(db: Queryable, result: Result): Promise<Analyt
     if (t.timeMs !== null) t.timeMs += q.mineMs ?? 0;
     byTopic.set(q.topic, t);
   }
+  const sectionList = await sectionsOf(db, attempt.testId);
+  const add = (a: number | null, b: number | null) => (a === null || b === null ? null : a + b);
+  const sections: SectionTime[] = sectionList.map((sec) => {
+    const mineQs = questions.filter((_, i) => sectionOfQuestion(sectionList, result.review[i].question.sectionId)?.id === sec.id);
+    return {
+      name: sec.name,
+      questions: mineQs.length,
+      mineMs: mineQs.reduce<number | null>((t, q) => add(t, q.mineMs), mine ? 0 : null),
+      averageMs: mineQs.reduce<number | null>((t, q) => add(t, q.averageMs), peers > 0 ? 0 : null),
+      topperMs: mineQs.reduce<number | null>((t, q) => add(t, q.topperMs), topperTimes ? 0 : null),
+    };
+  });
   const topics = [...byTopic.values()].map((t) => ({ ...t, accuracy: percent(t.correct, t.correct + t.wrong) }));
   // Named topics in the order the test first asks them; the untagged last.
   topics.sort((a, b) => Number(a.topic === NO_TOPIC) - Number(b.topic === NO_TOPIC));
-  return { questions, topics, peers, topperIsMine: topper === attempt.recordId };
+  return { questions, sections, topics, peers, topperIsMine: topper === attempt.recordId };
 }
 
 export interface TopicStrength {

@@ -1,7 +1,7 @@
 // The result page's analytics drawn on the server: SVG bar charts (no script,
 // no canvas), each followed by a table of the same figures for screen readers
 // and for anyone who would rather read the numbers.
-import type { Analytics, QuestionTime, TopicFigures } from '@/server/attempts/analytics';
+import type { Analytics, QuestionTime, SectionTime, TopicFigures } from '@/server/attempts/analytics';
 import { escapeHtml } from './richText';
 
 const BAR_H = 8;
@@ -24,22 +24,24 @@ function pct(v: number | null): string {
   return v === null ? '–' : `${v}%`;
 }
 
+type Timed = Pick<QuestionTime, 'mineMs' | 'averageMs' | 'topperMs'>;
+
 interface Series {
   key: string;
   label: string;
-  value: (q: QuestionTime) => number | null;
+  value: (q: Timed) => number | null;
 }
 
 function legend(series: readonly Series[]): string {
   return `<ul class="an-legend" aria-hidden="true">${series.map((s) => `<li><span class="an-swatch an-${s.key}"></span>${escapeHtml(s.label)}</li>`).join('')}</ul>`;
 }
 
-/** Horizontal bars per question: the candidate's time, the average and the topper's. */
-function timeChart(a: Analytics, series: readonly Series[]): string {
-  const max = Math.max(1, ...a.questions.flatMap((q) => series.map((s) => s.value(q) ?? 0)));
+/** Horizontal bars per question (or section): the candidate's time, the average and the topper's. */
+function timeChart(items: readonly (Timed & { axis: string })[], series: readonly Series[], titleId: string, summary: string): string {
+  const max = Math.max(1, ...items.flatMap((q) => series.map((s) => s.value(q) ?? 0)));
   const rowH = series.length * (BAR_H + GAP) - GAP + ROW_GAP;
-  const height = a.questions.length * rowH + 4;
-  const rows = a.questions
+  const height = items.length * rowH + 4;
+  const rows = items
     .map((q, i) => {
       const y0 = i * rowH + 2;
       const bars = series
@@ -50,11 +52,16 @@ function timeChart(a: Analytics, series: readonly Series[]): string {
         })
         .join('');
       const mid = y0 + (series.length * (BAR_H + GAP) - GAP) / 2 + 4;
-      return `<text class="an-axis" x="${LABEL_W - 6}" y="${mid}" text-anchor="end">Q${q.number}</text>${bars}`;
+      return `<text class="an-axis" x="${LABEL_W - 6}" y="${mid}" text-anchor="end">${escapeHtml(q.axis)}</text>${bars}`;
     })
     .join('');
-  const summary = `Bar chart of the seconds spent on each of the ${a.questions.length} questions: ${series.map((s) => s.label.toLowerCase()).join(', ')}. The table below gives the figures.`;
-  return `<figure class="an-chart">${legend(series)}<svg role="img" aria-labelledby="an-time-title" viewBox="0 0 ${CHART_W} ${height}" width="100%" preserveAspectRatio="xMinYMin meet"><title id="an-time-title">${escapeHtml(summary)}</title>${rows}</svg></figure>`;
+  return `<figure class="an-chart">${legend(series)}<svg role="img" aria-labelledby="${titleId}" viewBox="0 0 ${CHART_W} ${height}" width="100%" preserveAspectRatio="xMinYMin meet"><title id="${titleId}">${escapeHtml(summary)}</title>${rows}</svg></figure>`;
+}
+
+function sectionTable(sections: readonly SectionTime[], series: readonly Series[]): string {
+  const head = series.map((s) => `<th scope="col">${escapeHtml(s.label)}</th>`).join('');
+  const rows = sections.map((t) => `<tr><th scope="row">${escapeHtml(t.name)}</th><td>${t.questions}</td>${series.map((s) => `<td>${seconds(s.value(t))}</td>`).join('')}</tr>`).join('');
+  return `<table class="an-table" id="an-section-table"><caption>Time per section</caption><thead><tr><th scope="col">Section</th><th scope="col">Questions</th>${head}</tr></thead><tbody>${rows}</tbody></table>`;
 }
 
 function timeTable(a: Analytics, series: readonly Series[]): string {
@@ -100,7 +107,21 @@ export function analyticsSection(a: Analytics, base: string): string {
   const timed = a.questions.some((q) => q.mineMs !== null);
   const note = a.topperIsMine ? '<p class="an-note">You are the topper of this test.</p>' : '';
   const time = timed
-    ? `<h3 id="an-time">Time per question</h3>${note}${timeChart(a, series)}${timeTable(a, series)}`
+    ? `<h3 id="an-time">Time per question</h3>${note}${timeChart(
+        a.questions.map((q) => ({ ...q, axis: `Q${q.number}` })),
+        series,
+        'an-time-title',
+        `Bar chart of the seconds spent on each of the ${a.questions.length} questions: ${series.map((s) => s.label.toLowerCase()).join(', ')}. The table below gives the figures.`,
+      )}${timeTable(a, series)}${
+        a.sections.length
+          ? `<h3 id="an-sections">Time per section</h3>${timeChart(
+              a.sections.map((t) => ({ ...t, axis: t.name.length > 8 ? `${t.name.slice(0, 7)}…` : t.name })),
+              series,
+              'an-section-title',
+              `Bar chart of the time spent in each of the ${a.sections.length} sections. The table below gives the figures.`,
+            )}${sectionTable(a.sections, series)}`
+          : ''
+      }`
     : '<h3 id="an-time">Time per question</h3><p class="an-note">No time was recorded for this attempt.</p>';
   return `<link rel="stylesheet" href="${base}assets/analytics.css"><section class="analytics" aria-labelledby="an-title"><h2 id="an-title">Analytics</h2>
 ${time}
