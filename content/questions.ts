@@ -466,7 +466,8 @@ const subject: Record<string, ((r: Rand) => Made)[]> = {
   ],
 };
 
-type Mix = { make: (r: Rand, i: number) => Made; count: number }[];
+/** `section`: the quiz_sections id the questions belong to, in a sectioned test. */
+type Mix = { make: (r: Rand, i: number) => Made; count: number; section?: number }[];
 
 const from =
   (list: ((r: Rand) => Made)[], topic: string) =>
@@ -511,6 +512,23 @@ const TESTS: Record<number, Mix> = {
   20: [{ make: from(subject.statistics, 'Statistics'), count: 8 }],
   21: [{ make: from(subject.statistics, 'Statistics'), count: 8 }, { make: barChart, count: 2 }],
   22: [{ make: from(subject.statistics, 'Statistics'), count: 8 }],
+  // A banking mock in three sections taken in order, the second with 5 minutes of its own.
+  23: [
+    { make: from(reasoning, 'Reasoning'), count: 5, section: 1 },
+    { make: from(arithmetic, 'Arithmetic'), count: 5, section: 2 },
+    { make: english, count: 5, section: 3 },
+  ],
+  // The scheduled all-India mocks: one whose window is open, one whose results are out.
+  24: [
+    { make: from(arithmetic, 'Arithmetic'), count: 5 },
+    { make: from(reasoning, 'Reasoning'), count: 5 },
+    { make: gk, count: 5 },
+  ],
+  25: [
+    { make: from(arithmetic, 'Arithmetic'), count: 5 },
+    { make: from(reasoning, 'Reasoning'), count: 5 },
+    { make: gk, count: 5 },
+  ],
 };
 
 export type QuestionRow = Record<string, string | number | null>;
@@ -520,7 +538,7 @@ export function demoQuestions(): QuestionRow[] {
   for (const [quizId, mix] of Object.entries(TESTS)) {
     const r = seededRandom(Number(quizId) * 7919);
     let position = 0;
-    for (const { make, count } of mix) {
+    for (const { make, count, section } of mix) {
       for (let i = 0; i < count; i++) {
         const m = make(r, i + Number(quizId));
         position++;
@@ -540,6 +558,7 @@ export function demoQuestions(): QuestionRow[] {
           explanation: m.explanation,
           explanation_hi: m.explanation_hi ?? null,
           topic: m.topic ?? null,
+          section_id: section ?? null,
         });
       }
     }

@@ -42,7 +42,16 @@
   let clockEl = document.getElementById('clock');
   let timerEl = document.querySelector('.timer');
   let markBtn = document.getElementById('mark');
-  let current = 0;
+  // A sectioned test's sections as the server last told them, and each question's section.
+  let secInfo = state.sections;
+  let sectionAt = {}; // question index -> section id
+  // The question the server's page opened on (in a sectioned test, the open section's first).
+  let current = Math.max(
+    0,
+    Array.prototype.findIndex.call(sections, function (el) {
+      return !el.hidden;
+    }),
+  );
   let finished = false;
 
   // Answers not yet confirmed by the server, by question id; kept across a reload.
@@ -92,6 +101,8 @@
       let b = paletteButtons[i];
       if (!b) return;
       let st = stateOf(q.id);
+      // The palette shows the questions of the section on screen.
+      if (b.parentNode) b.parentNode.hidden = !sameSection(i, current);
       b.className = 'p p-' + st + (i === current ? ' current' : '');
       b.setAttribute('aria-label', 'Question ' + (i + 1) + ', ' + LABEL[st]);
       if (i === current) b.setAttribute('aria-current', 'step');
@@ -101,8 +112,8 @@
     if (q && markBtn) markBtn.setAttribute('aria-pressed', String(!!(entry(q.id) || {}).marked));
     let prev = document.getElementById('prev');
     let next = document.getElementById('next');
-    if (prev) prev.disabled = current === 0;
-    if (next) next.textContent = current >= questions.length - 1 ? 'Save' : 'Save & Next';
+    if (prev) prev.disabled = !canShow(current - 1);
+    if (next) next.textContent = canShow(current + 1) ? 'Save & Next' : 'Save';
   }
 
   // Saving: one call at a time, the latest value of each question, retried with a growing pause.
@@ -159,6 +170,15 @@
           saved[id] = { answer: r.data.saved.answer, marked: r.data.saved.marked };
           keepPending();
           if (typeof r.data.remaining_ms === 'number') syncClock(r.data.remaining_ms);
+          paint();
+          return flush();
+        }
+        if (r.res.status === 409 && /^this section/.test(r.data.error || '')) {
+          // The server closed the section (or has not opened it): the answer is not kept; the page follows the server.
+          delete pending[id];
+          keepPending();
+          setStatus('Not saved: ' + r.data.error + '.', 'failed');
+          askSections({});
           paint();
           return flush();
         }
@@ -255,7 +275,7 @@
   });
 
   function show(i) {
-    if (i < 0 || i >= sections.length) return;
+    if (!canShow(i)) return;
     sections[current].hidden = true;
     current = i;
     sections[current].hidden = false;
@@ -284,7 +304,7 @@
     show(current - 1);
   });
   on('next', function () {
-    if (current < questions.length - 1) show(current + 1);
+    if (canShow(current + 1)) show(current + 1);
     else flush();
   });
   on('clear', function () {
@@ -411,6 +431,177 @@
     submit('Submitting…');
   });
 
+  // Sections: the tabs, the open section's clock and where the candidate may go, all as the server decides.
+  function indexSections() {
+    sectionAt = {};
+    if (!secInfo) return;
+    secInfo.list.forEach(function (sec) {
+      sec.questions.forEach(function (i) {
+        sectionAt[i] = sec.id;
+      });
+    });
+  }
+  indexSections();
+  function sectionById(id) {
+    if (!secInfo) return null;
+    for (let k = 0; k < secInfo.list.length; k++) if (secInfo.list[k].id === id) return secInfo.list[k];
+    return null;
+  }
+  function sameSection(i, j) {
+    return !secInfo || sectionAt[i] === sectionAt[j];
+  }
+  function canShow(i) {
+    if (i < 0 || i >= sections.length) return false;
+    if (!secInfo) return true;
+    let sec = sectionById(sectionAt[i]);
+    return !!sec && sec.status !== 'closed' && sameSection(i, current);
+  }
+  let sectionStatusEl = document.getElementById('section-status');
+  let sectionTimer = document.querySelector('.section-timer');
+  let sectionClock = document.getElementById('section-clock');
+  let sectionDeadline = null;
+  let asking = false;
+
+  function paintSections() {
+    if (!secInfo) return;
+    let shown = sectionAt[current];
+    document.querySelectorAll('[data-section]').forEach(function (b) {
+      let id = Number(b.getAttribute('data-section'));
+      let sec = sectionById(id);
+      if (!sec) return;
+      b.setAttribute('data-status', sec.status);
+      if (id === shown) b.setAttribute('aria-current', 'true');
+      else b.removeAttribute('aria-current');
+      b.disabled = sec.status === 'closed' || (secInfo.order === 'in order' && id !== secInfo.currentId);
+      let note = b.querySelector('.section-state');
+      if (note) note.textContent = sec.status === 'closed' ? ' (closed)' : '';
+    });
+    let sec = sectionById(shown);
+    sectionDeadline = sec && sec.status === 'open' && typeof sec.remainingMs === 'number' ? Date.now() + sec.remainingMs : null;
+    if (sectionTimer) sectionTimer.hidden = sectionDeadline === null;
+    let finishBtn = document.getElementById('finish-section');
+    if (finishBtn) finishBtn.hidden = !secInfo.list.some(function (x) {
+      return x.status !== 'closed' && x.id !== secInfo.currentId;
+    });
+    // Answers of a closed section cannot change.
+    secInfo.list.forEach(function (x) {
+      x.questions.forEach(function (i) {
+        inputsOf(i).forEach(function (input) {
+          input.disabled = x.status === 'closed';
+        });
+      });
+    });
+  }
+
+  function enterSection(id) {
+    let sec = sectionById(id);
+    if (!sec || !sec.questions.length) return;
+    sections[current].hidden = true;
+    current = sec.questions[0];
+    sections[current].hidden = true;
+    show(current);
+    paintSections();
+  }
+
+  function applySections(data) {
+    let before = sectionAt[current];
+    let was = sectionById(before);
+    secInfo.list = data.list;
+    secInfo.currentId = data.currentId;
+    indexSections();
+    if (typeof data.remainingMs === 'number') syncClock(data.remainingMs);
+    let now = sectionById(before);
+    let target = null;
+    if (secInfo.order === 'in order' && data.currentId !== null && data.currentId !== before) target = data.currentId;
+    else if (now && now.status === 'closed') {
+      let open = secInfo.list.filter(function (x) {
+        return x.status !== 'closed';
+      })[0];
+      target = open ? open.id : null;
+    }
+    if (target !== null) {
+      let next = sectionById(target);
+      if (sectionStatusEl) sectionStatusEl.textContent = (was && now && now.status === 'closed' ? 'The section ' + was.name + ' has ended. ' : '') + 'Now: ' + next.name + '.';
+      setStatus((was && now && now.status === 'closed' ? was.name + ' has ended. ' : '') + 'Now in ' + next.name + '.');
+      enterSection(target);
+    } else paintSections();
+  }
+
+  /** Asks the server where the candidate may be; it decides, whatever this page's clock says. */
+  function askSections(body) {
+    if (!secInfo || finished || asking) return Promise.resolve();
+    asking = true;
+    return fetch(state.sectionsUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-test-pass': state.pass },
+      body: JSON.stringify(body),
+      credentials: 'same-origin',
+    })
+      .then(function (res) {
+        return res.json().then(
+          function (data) {
+            return { res: res, data: data };
+          },
+          function () {
+            return { res: res, data: {} };
+          },
+        );
+      })
+      .then(function (r) {
+        asking = false;
+        if (r.res.ok && r.data.list) {
+          if (r.data.allClosed) finish('Every section has ended. Opening your result…');
+          else applySections(r.data);
+          return;
+        }
+        if (r.res.status === 409 && !/^this section/.test(r.data.error || '')) {
+          finish('This test has ended. Opening your result…');
+          return;
+        }
+        if (r.data.error) setStatus(r.data.error + '.', 'failed');
+      })
+      .catch(function () {
+        asking = false;
+        // Asked again by the clock's next tick.
+      });
+  }
+
+  document.querySelectorAll('[data-section]').forEach(function (b) {
+    b.addEventListener('click', function () {
+      let id = Number(b.getAttribute('data-section'));
+      if (id === sectionAt[current]) return;
+      askSections({ visit: id }).then(function () {
+        let sec = sectionById(id);
+        if (sec && sec.status === 'open' && sectionAt[current] !== id) enterSection(id);
+      });
+    });
+  });
+  on('finish-section', function () {
+    let sec = sectionById(secInfo && secInfo.currentId);
+    if (!sec) return;
+    if (!window.confirm('Leave ' + sec.name + '? You cannot come back to it.')) return;
+    flush().then(function () {
+      askSections({ finish: sec.id });
+    });
+  });
+
+  function sectionTick() {
+    if (finished || !secInfo) return;
+    if (sectionDeadline !== null) {
+      let left = Math.max(0, sectionDeadline - Date.now());
+      let total = Math.ceil(left / 1000);
+      if (sectionClock) sectionClock.textContent = two(Math.floor(total / 60)) + ':' + two(total % 60);
+      if (sectionTimer) sectionTimer.classList.toggle('low', left <= 60000);
+      // The page's clock only prompts the question; the server's answer moves the page on.
+      if (left <= 0) {
+        sectionDeadline = Date.now() + 2000;
+        askSections({});
+      }
+    }
+    setTimeout(sectionTick, 250);
+  }
+  paintSections();
+  sectionTick();
   // Keyboard: the arrow keys move between questions when no field has the focus.
   document.addEventListener('keydown', function (e) {
     let t = e.target;
@@ -430,7 +621,7 @@
       else input.checked = Array.isArray(a) ? a.indexOf(Number(input.value)) >= 0 : a === Number(input.value);
     });
   });
-  if (questions.length && !entry(questions[0].id)) change(questions[0].id, { marked: false });
+  if (questions.length && !entry(questions[current].id)) change(questions[current].id, { marked: false });
   paint();
   if (questions.length) document.dispatchEvent(new CustomEvent('exam:question', { detail: { position: 0, questionId: questions[0].id } }));
   if (waitingCount()) flush();
