@@ -178,6 +178,10 @@ describe('analytics of a result', () => {
       ],
     );
     // One topic with enough answers is the strongest and not also the weakest.
-    assert.deepEqual((await topicStrengths(s.db, RAVI, 6)).map((t) => [t.strength, t.topic]), [['strong', 'Reasoning']]);
+    assert.deepEqual((await topicStrengths(s.db, RAVI, Date.now(), 6)).map((t) => [t.strength, t.topic]), [['strong', 'Reasoning']]);
+    // Before a scheduled test's result time its answers count nowhere.
+    await s.db.run("INSERT INTO quiz_rules (quiz_id, section_order, results_at) VALUES (?, 'free', '2099-01-01 10:00')", [FX.bought.quiz]);
+    assert.deepEqual(await topicStrengths(s.db, RAVI), []);
+    await s.db.run('DELETE FROM quiz_rules WHERE quiz_id = ?', [FX.bought.quiz]);
   });
 });

@@ -5,6 +5,7 @@
 import type { Queryable } from '../db/types';
 import type { Result } from './attempts';
 import { decodeAnswer, parseQuestion, QuestionError } from './questions';
+import { resultsHeld, rulesOf } from './schedules';
 import { sectionOfQuestion, sectionsOf } from './sections';
 import { timesOf } from './questionTimes';
 import { verdict, type Verdict } from './scoring';
@@ -144,21 +145,23 @@ export async function analyticsOf(db: Queryable, result: Result): Promise<Analyt
   return { questions, sections, topics, peers, topperIsMine: topper === attempt.recordId };
 }
 
-export interface TopicStrength {
+/** A type, not an interface, so that it is a row as the catalogue sends rows. */
+export type TopicStrength = {
   topic: string;
   answered: number;
   correct: number;
   /** Percent of the answered ones that were right. */
   accuracy: number;
   strength: 'strong' | 'weak';
-}
+};
 
 /**
  * Across the student's finished attempts, the topics they answered at least
  * `minAnswered` questions of: the strongest by accuracy, then the weakest of
- * the rest, so a topic is never both. Questions without a topic do not count.
+ * the rest, so a topic is never both. Questions without a topic do not count,
+ * nor tests whose results are not out yet.
  */
-export async function topicStrengths(db: Queryable, userId: number, minAnswered = MIN_TOPIC_ANSWERS, shown = TOPICS_SHOWN): Promise<TopicStrength[]> {
+export async function topicStrengths(db: Queryable, userId: number, now = Date.now(), minAnswered = MIN_TOPIC_ANSWERS, shown = TOPICS_SHOWN): Promise<TopicStrength[]> {
   const rows = await db.query(
     `SELECT ans.answer AS given, q.* FROM server_test_answers ans
      INNER JOIN server_test_attempts a ON a.record_id = ans.record_id
@@ -167,7 +170,11 @@ export async function topicStrengths(db: Queryable, userId: number, minAnswered 
     [userId],
   );
   const tally = new Map<string, { answered: number; correct: number }>();
+  // A scheduled test's answers say nothing before its result time, here as on its result page.
+  const held = new Map<number, boolean>();
+  for (const quizId of new Set(rows.map((r) => Number(r.quiz_id)))) held.set(quizId, resultsHeld(await rulesOf(db, quizId), now));
   for (const r of rows) {
+    if (held.get(Number(r.quiz_id))) continue;
     let v: Verdict;
     try {
       v = verdict(parseQuestion(r), decodeAnswer(r.given));
