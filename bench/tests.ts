@@ -5,7 +5,10 @@
 // answers from memory, both measured in the same run.
 // Bar: the save call's p99 at most 50 ms while all 200 answer at once, and no
 // answer lost: afterwards every student's stored answers are exactly the ones
-// the server acknowledged last.
+// the server acknowledged last. The students also report how long they looked
+// at each question (POST .../visits), one report per question they leave, as
+// the page does; none may fail, and no attempt's counted time may pass the
+// time its clock has run.
 //
 // Each student is one keep-alive connection answering questions of the
 // 100-question demo test at random, in two loads: "at once", every student
@@ -92,6 +95,11 @@ async function serve(): Promise<void> {
   // The bare side: the same call, checked for its pass and answered from memory.
   const passes = new Map(students.map((s) => [String(s.recordId), s.pass]));
   const bare = Fastify();
+  bare.post('/online-test/:record/visits', async (request, reply) => {
+    const { record } = request.params as { record: string };
+    if (passes.get(record) !== request.headers['x-test-pass']) return reply.code(403).send({ error: 'no' });
+    return { counted_ms: 0, total_ms: 0 };
+  });
   bare.post('/online-test/:record/answer', async (request, reply) => {
     const { record } = request.params as { record: string };
     if (passes.get(record) !== request.headers['x-test-pass']) return reply.code(403).send({ error: 'no' });
@@ -105,7 +113,16 @@ async function serve(): Promise<void> {
 
   process.on('message', (m: unknown) => {
     if ((m as { count?: boolean }).count) {
-      void db.query('SELECT record_id, question_id, answer FROM server_test_answers').then((rows) => process.send?.({ rows }));
+      void Promise.all([
+        db.query('SELECT record_id, question_id, answer FROM server_test_answers'),
+        // Counted time per attempt against the time its clock has run.
+        db.query('SELECT c.spent_ms, a.started_at FROM server_question_time_clocks c INNER JOIN server_test_attempts a ON a.record_id = c.record_id'),
+      ]).then(([rows, clocks]) => {
+        const now = Date.now();
+        const over = clocks.filter((c) => Number(c.spent_ms) > now - Number(c.started_at)).length;
+        const counted = clocks.reduce((t, c) => t + Number(c.spent_ms), 0);
+        process.send?.({ rows, over, counted });
+      });
     }
   });
   process.on('disconnect', () => {
@@ -123,6 +140,8 @@ interface Side {
   seconds: number;
   latencies: number[];
   failures: number;
+  visits: number;
+  visitLatencies: number[];
 }
 
 /** The server's stored form of an answer, as it acknowledges it. */
@@ -155,7 +174,7 @@ type Acked = Map<string, string>;
 const PACE_MS = 200;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function round(port: number, ready: Ready, seconds: number, side: Side, acked: Acked | null, paced = false): Promise<void> {
+async function round(port: number, ready: Ready, seconds: number, side: Side, acked: Acked | null, paced = false, visits = true): Promise<void> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: STUDENTS });
   const stopAt = performance.now() + seconds * 1000;
   const started = performance.now();
@@ -163,6 +182,8 @@ async function round(port: number, ready: Ready, seconds: number, side: Side, ac
     ready.students.map(async (student) => {
       // Paced students start spread over one interval, as people do not press at the same moment.
       let next = performance.now() + (paced ? Math.random() * PACE_MS : 0);
+      let shown = ready.questions[0];
+      let shownSince = performance.now();
       while (performance.now() < stopAt) {
         if (paced) {
           await sleep(Math.max(0, next - performance.now()));
@@ -180,6 +201,16 @@ async function round(port: number, ready: Ready, seconds: number, side: Side, ac
         }
         side.saves++;
         if (acked) acked.set(`${student.recordId}:${q.id}`, JSON.stringify((JSON.parse(res.text) as { saved: { answer: unknown } }).saved.answer));
+        if (!visits) continue;
+        // Moving on to the question just answered: the report of the one left.
+        const v0 = performance.now();
+        const ms = Math.round(v0 - shownSince);
+        const report = await post(agent, port, `${TEST_PAGES_PREFIX}${student.recordId}/visits`, student.pass, JSON.stringify({ visits: [{ question_id: shown.id, ms }] }));
+        side.visitLatencies.push(performance.now() - v0);
+        if (report.status !== 200) side.failures++;
+        else side.visits++;
+        shown = q;
+        shownSince = v0;
       }
     }),
   );
@@ -196,12 +227,12 @@ async function measure(): Promise<Verdict> {
   const { child, ready } = await forkServer<Ready>(__filename);
   try {
     console.log(`load: ${STUDENTS} students at once, one keep-alive connection each, ${ready.questions.length} questions, ${SECONDS} s per side; loopback; load average ${os.loadavg()[0].toFixed(1)} on ${os.availableParallelism()} cores`);
-    const warm: Side = { saves: 0, seconds: 0, latencies: [], failures: 0 };
+    const warm: Side = { saves: 0, seconds: 0, latencies: [], failures: 0, visits: 0, visitLatencies: [] };
     await round(ready.bare, ready, 1, warm, null);
     const acked: Acked = new Map();
     await round(ready.server, ready, 1, warm, acked);
 
-    const side = (): Side => ({ saves: 0, seconds: 0, latencies: [], failures: 0 });
+    const side = (): Side => ({ saves: 0, seconds: 0, latencies: [], failures: 0, visits: 0, visitLatencies: [] });
     const bare = side();
     const server = side();
     const bareFlat = side();
@@ -215,9 +246,8 @@ async function measure(): Promise<Verdict> {
 
     // Count them afterwards: the database must hold exactly the last acknowledged answer of every question touched.
     child.send({ count: true });
-    const { rows } = await new Promise<{ rows: { record_id: number; question_id: number; answer: string | null }[] }>((resolve) =>
-      child.once('message', (m) => resolve(m as { rows: { record_id: number; question_id: number; answer: string | null }[] })),
-    );
+    type Counted = { rows: { record_id: number; question_id: number; answer: string | null }[]; over: number; counted: number };
+    const { rows, over, counted } = await new Promise<Counted>((resolve) => child.once('message', (m) => resolve(m as Counted)));
     const stored = new Map(rows.map((r) => [`${r.record_id}:${r.question_id}`, r.answer === null ? 'null' : JSON.stringify(JSON.parse(r.answer))]));
     let lost = 0;
     for (const [key, value] of acked) if (stored.get(key) !== value) lost++;
@@ -231,11 +261,14 @@ async function measure(): Promise<Verdict> {
     line('flat out, answer save:', serverFlat);
     console.log(`flat out ratio save/bare: ${(rate(serverFlat) / rate(bareFlat)).toFixed(2)}`);
     console.log(`answers checked: ${acked.size} acknowledged, ${stored.size} stored, ${lost} lost`);
+    console.log(
+      `visit reports: ${server.visits + serverFlat.visits}, p99 ${p99(server.visitLatencies).toFixed(1)} ms at once; ${(counted / 1000).toFixed(0)} s counted, ${over} attempts over their clock`,
+    );
     const serverP99 = p99(server.latencies);
     const failures = server.failures + serverFlat.failures;
     return {
-      pass: serverP99 <= MAX_P99_MS && lost === 0 && failures === 0 && stored.size === acked.size,
-      summary: `save p99 ${serverP99.toFixed(1)} ms with ${STUDENTS} students at once (bar <= ${MAX_P99_MS} ms), ${lost} answers lost, ${failures} failed saves`,
+      pass: serverP99 <= MAX_P99_MS && lost === 0 && failures === 0 && stored.size === acked.size && over === 0 && server.visits > 0,
+      summary: `save p99 ${serverP99.toFixed(1)} ms with ${STUDENTS} students at once, reporting their visits (bar <= ${MAX_P99_MS} ms), ${lost} answers lost, ${failures} failed saves or reports, ${over} attempts counted over their clock`,
     };
   } finally {
     child.disconnect();
