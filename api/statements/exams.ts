@@ -70,3 +70,54 @@ export const SCHEDULE_REFUSAL_PREFIXES = ['This test opens at ', 'This test clos
 export function isScheduleRefusal(error: unknown): boolean {
   return typeof error === 'string' && SCHEDULE_REFUSAL_PREFIXES.some((p) => error.startsWith(p));
 }
+
+/** A row of "TestHistories"' topics: one of the student's strongest or weakest topics across their finished attempts. */
+export interface TopicStrengthRow {
+  topic: string;
+  answered: number;
+  correct: number;
+  /** Percent of the answered questions that were right. */
+  accuracy: number;
+  strength: 'strong' | 'weak';
+}
+
+/** "TestHistories": the student's strongest and weakest topics (the server works them out); binds the student's id. */
+export const TOPIC_STRENGTHS = defineStatement<TopicStrengthRow>({
+  text: "SELECT quiz_questions.topic, COUNT(*) AS answered FROM test_record INNER JOIN quiz_questions ON quiz_questions.quiz_id = test_record.test_id WHERE test_record.user_id = ? AND test_record.status = 'complete' GROUP BY quiz_questions.topic",
+  params: { userId: 'id' },
+});
+
+/** A row of "SavedQuestions": a kept question with the student's answer to it; options and answers are JSON texts. */
+export interface SavedQuestionRow {
+  question_id: number;
+  test_id: number;
+  title: string;
+  topic: string | null;
+  kind: string;
+  question: string;
+  question_hi: string | null;
+  options: string;
+  answer: string;
+  given: string | null;
+  explanation: string | null;
+  explanation_hi: string | null;
+  saved_at: number;
+}
+
+/** "SavedQuestions": the questions the student kept from their results (the server adds their answers); binds the student's id. */
+export const SAVED_QUESTIONS = defineStatement<SavedQuestionRow>({
+  text: 'SELECT quiz_questions.*, quiz.title FROM saved_questions INNER JOIN quiz_questions ON quiz_questions.id = saved_questions.question_id INNER JOIN quiz ON quiz.id = quiz_questions.quiz_id WHERE saved_questions.user_id = ?',
+  params: { userId: 'id' },
+});
+
+/** "Settings": whether the student keeps their name off other students' leaderboards (1 or 0); binds the student's id. */
+export const LEADERBOARD_CHOICE = defineStatement<{ leaderboard_opt_out: number }>({
+  text: 'SELECT leaderboard_opt_out FROM users WHERE id = ?',
+  params: { userId: 'id' },
+});
+
+/** "Settings": opts the student out of (1) or back into (0) the leaderboards; binds the choice and the student's id. */
+export const SET_LEADERBOARD_CHOICE = defineStatement({
+  text: 'UPDATE users SET leaderboard_opt_out = ? WHERE id = ?',
+  params: { optOut: 'flag', userId: 'id' },
+});

@@ -67,6 +67,8 @@ export const QUIZ_RULES_TABLE: TableDef = {
     { name: 'opens_at', type: 'string', length: 16 },
     { name: 'closes_at', type: 'string', length: 16 },
     { name: 'results_at', type: 'string', length: 16 },
+    // How many times a candidate may leave the page before the test is submitted for them; empty: no limit.
+    { name: 'max_leaves', type: 'int' },
     { name: 'created_at', type: 'created' },
   ],
   foreignKeys: [{ column: 'quiz_id', table: 'quiz' }],

@@ -1,6 +1,9 @@
 import * as S from '@/api/statements/exams';
 import { finishOverdue, openAttempts, startAttempt } from '../attempts/attempts';
+import { topicStrengths } from '../attempts/analytics';
 import { holdHistory } from '../attempts/schedules';
+import { isOptedOut, setOptOut } from '../attempts/leaderboard';
+import { savedQuestionsOf } from '../attempts/savedQuestions';
 import type { Row, WriteResult } from '../db/types';
 import { examPagesBase } from '../http/examPages/address';
 import { handledStatement, ownId, publicStatement, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
@@ -57,4 +60,14 @@ export const examStatements: CatalogueEntry[] = [
   handledStatement(S.START_ATTEMPT, newAttempt),
   handledStatement(S.TEST_PAGES_SETTING, pagesSetting),
   handledStatement(S.FINISHED_ATTEMPTS, finishedAttempts),
+  handledStatement(S.TOPIC_STRENGTHS, (ctx) => topicStrengths(ctx.db, ownId(ctx, ctx.args.userId), ctx.services.clock.now())),
+  handledStatement(S.SAVED_QUESTIONS, (ctx) => savedQuestionsOf(ctx.db, ownId(ctx, ctx.args.userId), ctx.services.clock.now())),
+  handledStatement(S.LEADERBOARD_CHOICE, async (ctx) => [{ leaderboard_opt_out: (await isOptedOut(ctx.db, ownId(ctx, ctx.args.userId))) ? 1 : 0 }]),
+  handledStatement(S.SET_LEADERBOARD_CHOICE, async (ctx) => {
+    const own = ownId(ctx, ctx.args.userId);
+    const choice = ctx.args.optOut;
+    const out = choice === true || choice === 1 || choice === '1' ? true : choice === false || choice === 0 || choice === '0' ? false : null;
+    await setOptOut(ctx.db, own, out, ctx.services.clock.now());
+    return { affectedRows: 1, newId: 0 };
+  }),
 ];

@@ -108,7 +108,7 @@ export const TESTS_PURCHASES: ListSource = {
 /** Test records with the server's clock and result of each; the score fields are null until it is submitted. */
 export const ATTEMPTS: ListSource = {
   resource: 'attempts',
-  from: 'test_record tr LEFT JOIN quiz q ON q.id = tr.test_id LEFT JOIN server_test_attempts a ON a.record_id = tr.record_id',
+  from: 'test_record tr LEFT JOIN quiz q ON q.id = tr.test_id LEFT JOIN server_test_attempts a ON a.record_id = tr.record_id LEFT JOIN server_attempt_leaves lv ON lv.record_id = tr.record_id',
   fields: {
     id: 'tr.id',
     record_id: 'tr.record_id',
@@ -124,6 +124,8 @@ export const ATTEMPTS: ListSource = {
     correct_count: 'a.correct_count',
     wrong_count: 'a.wrong_count',
     unattempted_count: 'a.unattempted_count',
+    // How often the candidate left the test page during the attempt.
+    leaves: 'COALESCE(lv.leaves, 0)',
     created_at: 'tr.created_at',
   },
   textFields: ['test_title'],

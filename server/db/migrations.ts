@@ -3,6 +3,7 @@ import { QUESTIONS_TABLE, QUIZ_RULES_TABLE, SECTIONS_TABLE } from '../attempts/t
 import {
   ACCOUNT_SUSPENSIONS_TABLE,
   ANSWERS_TABLE,
+  ATTEMPT_LEAVES_TABLE,
   ATTEMPTS_TABLE,
   AUDIT_LOG_TABLE,
   EMAIL_PROOFS_TABLE,
@@ -13,6 +14,8 @@ import {
   OTP_PROOFS_TABLE,
   PASSES_TABLE,
   PAYMENT_ORDERS_TABLE,
+  LEADERBOARD_OPTOUTS_TABLE,
+  SAVED_QUESTIONS_TABLE,
   QUESTION_TIME_CLOCKS_TABLE,
   QUESTION_TIMES_TABLE,
   RATE_EVENTS_TABLE,
@@ -279,6 +282,20 @@ export const MIGRATIONS: Migration[] = [
           dialect === 'mysql'
             ? "SELECT 1 FROM information_schema.columns WHERE table_schema = DATABASE() AND table_name = 'quiz_questions' AND column_name = 'section_id'"
             : "SELECT 1 FROM pragma_table_info('quiz_questions') WHERE name = 'section_id'",
+      },
+    ],
+  },
+  {
+    // Saved questions, leaderboard opt-outs, and how often a candidate left the test page (with a test's limit).
+    id: '026-saved-questions-leaderboard-focus',
+    statements: (dialect) => [
+      ...[SAVED_QUESTIONS_TABLE, LEADERBOARD_OPTOUTS_TABLE, ATTEMPT_LEAVES_TABLE].flatMap((t) => createTableSql(t, dialect)),
+      {
+        sql: 'ALTER TABLE quiz_rules ADD COLUMN max_leaves INT NULL',
+        unless:
+          dialect === 'mysql'
+            ? "SELECT 1 FROM information_schema.columns WHERE table_schema = DATABASE() AND table_name = 'quiz_rules' AND column_name = 'max_leaves'"
+            : "SELECT 1 FROM pragma_table_info('quiz_rules') WHERE name = 'max_leaves'",
       },
     ],
   },

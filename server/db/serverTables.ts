@@ -362,3 +362,39 @@ export const SECTION_CLOCKS_TABLE: TableDef = {
   ],
   indexes: [{ columns: ['record_id', 'section_id'], unique: true }],
 };
+
+/** A question a student keeps for later, with the attempt whose answer they saw it under. */
+export const SAVED_QUESTIONS_TABLE: TableDef = {
+  name: 'server_saved_questions',
+  columns: [
+    { name: 'id', type: 'id' },
+    { name: 'user_id', type: 'ref', notNull: true },
+    { name: 'question_id', type: 'ref', notNull: true },
+    { name: 'record_id', type: 'bigint', notNull: true },
+    { name: 'saved_at', type: 'bigint', notNull: true },
+  ],
+  indexes: [{ columns: ['user_id', 'question_id'], unique: true }],
+};
+
+/** Students who keep their name off other students' leaderboards. */
+export const LEADERBOARD_OPTOUTS_TABLE: TableDef = {
+  name: 'server_leaderboard_optouts',
+  columns: [
+    { name: 'id', type: 'id' },
+    { name: 'user_id', type: 'ref', notNull: true },
+    { name: 'opted_out_at', type: 'bigint', notNull: true },
+  ],
+  indexes: [{ columns: ['user_id'], unique: true }],
+};
+
+/** How many times the candidate left the test page during an attempt; it only ever grows. */
+export const ATTEMPT_LEAVES_TABLE: TableDef = {
+  name: 'server_attempt_leaves',
+  columns: [
+    { name: 'id', type: 'id' },
+    { name: 'record_id', type: 'bigint', notNull: true },
+    { name: 'leaves', type: 'int', notNull: true, default: 0 },
+    { name: 'updated_at', type: 'bigint', notNull: true },
+  ],
+  indexes: [{ columns: ['record_id'], unique: true }],
+};

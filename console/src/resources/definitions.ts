@@ -440,6 +440,7 @@ export const RESOURCES: readonly ResourceDef[] = [
       number('max_score', { label: 'Out of', list: true }),
       number('correct_count', { label: 'Right', list: true }),
       number('wrong_count', { label: 'Wrong', list: true }),
+      number('leaves', { label: 'Left the page', list: true }),
       date('submitted_at', { label: 'Submitted', list: true }),
       created({ label: 'Started' }),
     ],

@@ -31,6 +31,7 @@ import {
 } from './passes';
 import { attemptPage, messagePage, resultPage } from './render';
 import { sectionRoutes } from './sectionRoutes';
+import { attemptExtras, extrasRoutes, resultExtras } from './extras';
 
 const RECORD = /^\d{1,8}$/;
 const SWEEP_MS = 60_000;
@@ -44,12 +45,14 @@ const ASSETS: Record<string, { type: string; body: string }> = {
   'page.css': asset('page.css', 'text/css; charset=utf-8'),
   'analytics.js': asset('analytics.js', 'text/javascript; charset=utf-8'),
   'analytics.css': asset('analytics.css', 'text/css; charset=utf-8'),
+  'extras.js': asset('extras.js', 'text/javascript; charset=utf-8'),
+  'extras.css': asset('extras.css', 'text/css; charset=utf-8'),
 };
 
 /** The pages carry no inline script or style, so a strict policy holds; only our own web app may frame them. */
 const PAGE_HEADERS = {
   'content-security-policy':
-    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
+    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; font-src 'self'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
   'referrer-policy': 'no-referrer',
   'x-content-type-options': 'nosniff',
   'cache-control': 'no-store',
@@ -191,7 +194,8 @@ export async function examPagesPlugin(app: FastifyInstance, opts: { db: Db; sett
     if (sections?.allClosed) return reply.code(303).headers(PAGE_HEADERS).header('location', `${base}${attempt.recordId}/result`).send();
     const questions = await questionsOf(db, attempt.testId);
     const answers = await answersOf(db, attempt.recordId);
-    return sendPage(reply, 200, attemptPage({ attempt, questions, answers, pass: found.access.pass, now, base, sections }));
+    const extras = await attemptExtras(db, attempt, base);
+    return sendPage(reply, 200, attemptPage({ attempt, questions, answers, pass: found.access.pass, now, base, sections, extras }));
   });
 
   app.get(`${base}:record/result`, async (request, reply) => {
@@ -205,7 +209,8 @@ export async function examPagesPlugin(app: FastifyInstance, opts: { db: Db; sett
       return sendPage(reply, 200, messagePage(attempt.title, `Submitted: results at ${formatIndiaTime(schedule.resultsAt as number)}`, base));
     }
     const result = await resultOf(db, attempt, rules);
-    return sendPage(reply, 200, resultPage(result, base, analyticsSection(await analyticsOf(db, result), base)));
+    const extras = await resultExtras(db, attempt, base, found.access.pass);
+    return sendPage(reply, 200, resultPage(result, base, analyticsSection(await analyticsOf(db, result), base), extras));
   });
 
   /** The page's own calls carry the pass in a header: a cookie alone (another site's form) is never enough. */
@@ -237,6 +242,7 @@ export async function examPagesPlugin(app: FastifyInstance, opts: { db: Db; sett
   });
 
   sectionRoutes(app, { db, base, clock, rules, callRecord });
+  extrasRoutes(app, { db, base, clock, rules, callRecord });
 
   app.post(`${base}:record/submit`, { bodyLimit: 1024 }, async (request) => {
     const done = await submitAttempt(db, await callRecord(request), clock.now(), rules);

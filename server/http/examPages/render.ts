@@ -4,14 +4,15 @@ import type { Answer, Question } from '@/server/attempts/questions';
 import { escapeHtml, richText } from './richText';
 import type { SectionsState } from '@/server/attempts/sections';
 import { sectionResults, sectionsData, sectionTabs } from './sectionsRender';
+import { saveButton, type ResultExtras } from './extras';
 
 const LETTERS = 'ABCDEFGHIJ';
 
 function shell(title: string, body: string, base: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title><link rel="stylesheet" href="${base}assets/page.css"></head>
-<body class="lang-en">${body}<script src="${base}assets/page.js" defer></script></body></html>
+<title>${escapeHtml(title)}</title><link rel="stylesheet" href="${base}assets/page.css"><link rel="stylesheet" href="${base}assets/extras.css"></head>
+<body class="lang-en">${body}<script src="${base}assets/page.js" defer></script><script src="${base}assets/extras.js" defer></script></body></html>
 `;
 }
 
@@ -90,6 +91,8 @@ export function attemptPage(input: {
   now: number;
   base: string;
   sections?: SectionsState | null;
+  /** The leave counting's note and state. */
+  extras?: string;
 }): string {
   const { attempt, questions, answers, pass, now, base } = input;
   const sectionState = input.sections ?? null;
@@ -131,7 +134,7 @@ export function attemptPage(input: {
   const empty = total === 0 ? '<p class="empty">This test has no questions yet. You can submit it as it is.</p>' : '';
   const body = `<header class="bar"><h1 class="title">${escapeHtml(attempt.title)}</h1>
 <div class="timer" role="timer" aria-label="Time left" data-remaining="${remainingMs}"><span class="timer-label">Time left</span> <span id="clock">${clockText(remainingMs)}</span></div></header>
-<div class="tools">${languageSwitch(hasHindi(questions))}<p id="save-status" class="save" role="status" aria-live="polite">All answers saved</p></div>
+<div class="tools">${languageSwitch(hasHindi(questions))}<p id="save-status" class="save" role="status" aria-live="polite">All answers saved</p></div>${input.extras ?? ''}
 ${sectionTabs(sectionState)}<div class="layout"><main class="paper">${empty}${sections}
 <nav class="controls" aria-label="Question controls"><button type="button" id="prev">Previous</button><button type="button" id="clear">Clear answer</button><button type="button" id="mark" aria-pressed="false">Mark for review</button><button type="button" id="next" class="primary">Save &amp; Next</button></nav></main>
 <aside class="palette" aria-labelledby="palette-title"><h2 id="palette-title">Questions</h2>
@@ -189,7 +192,7 @@ function standingStats(result: Result): string {
 }
 
 /** `analytics`: the section of charts and tables shown between the score and the review. */
-export function resultPage(result: Result, base: string, analytics = ''): string {
+export function resultPage(result: Result, base: string, analytics = '', extras?: ResultExtras): string {
   const { attempt, score, review } = result;
   const items = review
     .map(({ question: q, given, verdict }, i) => {
@@ -209,7 +212,7 @@ export function resultPage(result: Result, base: string, analytics = ''): string
       }
       const explanation = q.explanation ? `<div class="explanation"><h4>Explanation</h4>${bilingual(q.explanation, q.explanationHi, 'p')}</div>` : '';
       return `<li class="review-item v-${verdict}"><h3>Question ${i + 1} <span class="badge b-${verdict}">${VERDICT_LABEL[verdict]}</span> <span class="gained">${gained}</span></h3>
-<div class="text">${bilingual(q.text, q.textHi, 'p')}</div>${picture(q, i + 1)}${body}${explanation}</li>`;
+<div class="text">${bilingual(q.text, q.textHi, 'p')}</div>${picture(q, i + 1)}${body}${explanation}${extras ? saveButton(q.id, extras.saved.has(q.id)) : ''}</li>`;
     })
     .join('\n');
   const questions = review.map((r) => r.question);
@@ -224,11 +227,12 @@ export function resultPage(result: Result, base: string, analytics = ''): string
 ${standingStats(result)}
 </dl></section>
 ${sectionResults(result)}
+${extras?.leaderboard ?? ''}
 <div class="tools">${languageSwitch(hasHindi(questions))}</div>
 ${analytics}
 <h2>Review</h2>
 <ol class="review">${items}</ol>
-</main>`;
+</main>${extras?.state ?? ''}`;
   return shell(`${attempt.title}: result`, body, base);
 }
 
