@@ -22,6 +22,8 @@ import {
   TEST_SERIES_BY_ID_AND_KIND,
   TEST_SERIES_OF_KIND,
   TESTS_OF_SERIES,
+  TOPIC_STRENGTHS,
+  type TopicStrengthRow,
 } from '@/api/statements/exams';
 import { SHARED_READS } from '@/app/hooks/readNames';
 import { useWrite } from '@/app/hooks/refresh';
@@ -129,6 +131,11 @@ export type HistoryRow = FinishedAttempt & { ranked?: number | null; results_at?
 
 export function useFinishedAttempts(studentId: number | null): Query<HistoryRow[]> {
   return useStatement(FINISHED_ATTEMPTS, [studentId], { enabled: studentId !== null, trigger: studentId, names: [TEST_READS.attempts] });
+}
+
+/** The student's strongest and weakest topics, refreshed with the histories. */
+export function useTopicStrengths(studentId: number | null): Query<TopicStrengthRow[]> {
+  return useStatement(TOPIC_STRENGTHS, [studentId], { enabled: studentId !== null, trigger: studentId, names: [TEST_READS.attempts] });
 }
 
 export const PRACTICE_ATTEMPT = 'Practice attempt';
