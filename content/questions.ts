@@ -512,7 +512,7 @@ const TESTS: Record<number, Mix> = {
   20: [{ make: from(subject.statistics, 'Statistics'), count: 8 }],
   21: [{ make: from(subject.statistics, 'Statistics'), count: 8 }, { make: barChart, count: 2 }],
   22: [{ make: from(subject.statistics, 'Statistics'), count: 8 }],
-  // A banking mock in three sections taken in order, the second with 5 minutes of its own.
+  // A mock in three sections taken in order, the second with 5 minutes of its own.
   23: [
     { make: from(reasoning, 'Reasoning'), count: 5, section: 1 },
     { make: from(arithmetic, 'Arithmetic'), count: 5, section: 2 },

@@ -45,7 +45,7 @@ export function sectionTabs(state: SectionsState | null): string {
   const finish = state.order === 'in order' ? '<button type="button" id="finish-section">Next section</button>' : '';
   return `<nav class="sections" aria-label="Sections"><ol class="section-tabs">${tabs}</ol>${finish}
 <div class="timer section-timer" role="timer" aria-label="Section time left" hidden><span class="timer-label">Section time left</span> <span id="section-clock">00:00</span></div>${note}</nav>
-<p id="section-status" class="sr-only" role="status" aria-live="assertive"></p>`;
+<p id="section-status" class="section-notice" role="status" aria-live="polite"></p>`;
 }
 
 /** The scores of each section under the result's scorecard. */

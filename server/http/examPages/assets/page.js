@@ -461,6 +461,7 @@
   let sectionClock = document.getElementById('section-clock');
   let sectionDeadline = null;
   let asking = false;
+  let lastAsk = 0;
 
   function paintSections() {
     if (!secInfo) return;
@@ -521,8 +522,7 @@
     }
     if (target !== null) {
       let next = sectionById(target);
-      if (sectionStatusEl) sectionStatusEl.textContent = (was && now && now.status === 'closed' ? 'The section ' + was.name + ' has ended. ' : '') + 'Now: ' + next.name + '.';
-      setStatus((was && now && now.status === 'closed' ? was.name + ' has ended. ' : '') + 'Now in ' + next.name + '.');
+      if (sectionStatusEl) sectionStatusEl.textContent = (was && now && now.status === 'closed' ? was.name + ' has ended. ' : '') + 'Now in ' + next.name + '.';
       enterSection(target);
     } else paintSections();
   }
@@ -593,8 +593,8 @@
       if (sectionClock) sectionClock.textContent = two(Math.floor(total / 60)) + ':' + two(total % 60);
       if (sectionTimer) sectionTimer.classList.toggle('low', left <= 60000);
       // The page's clock only prompts the question; the server's answer moves the page on.
-      if (left <= 0) {
-        sectionDeadline = Date.now() + 2000;
+      if (left <= 0 && Date.now() - lastAsk >= 1000) {
+        lastAsk = Date.now();
         askSections({});
       }
     }
