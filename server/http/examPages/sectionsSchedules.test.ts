@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 import { FINISHED_ATTEMPTS, START_ATTEMPT } from '@/api/statements/exams';
 import { findAttempt, startAttempt } from '@/server/attempts/attempts';
-import { parseIndiaTime } from '@/server/attempts/schedules';
+import { parseIndiaTime, quizRulesProblems } from '@/server/attempts/schedules';
 import { addTestFixture, ManualClock } from '@/testing/server/attempts';
 import { startTestServer, type TestServer } from '@/testing/server/harness';
 import { TEST_PAGES_PREFIX as BASE } from './address';
@@ -254,4 +254,22 @@ describe('sections and scheduled tests', () => {
       assert.match(theirs.body, /outside the test&#39;s window|outside the test's window/);
     });
   });
+});
+
+describe('a test\'s rules row', () => {
+  const cases: [string, Record<string, unknown>, string[]][] = [
+    ['a full schedule', { section_order: 'in order', opens_at: '2026-12-06 09:00', closes_at: '2026-12-06 21:00', results_at: '2026-12-07 10:00' }, []],
+    ['no schedule at all', { section_order: 'free' }, []],
+    ['an unknown order', { section_order: 'sequential' }, ['section_order']],
+    ['a time in another shape', { opens_at: '06/12/2026 9am', closes_at: '2026-12-06 21:00' }, ['opens_at']],
+    ['a day that does not exist', { opens_at: '2026-02-30 09:00', closes_at: '2026-12-06 21:00' }, ['opens_at']],
+    ['a close before the opening', { opens_at: '2026-12-06 09:00', closes_at: '2026-12-06 08:00' }, ['closes_at']],
+    ['results before the close', { opens_at: '2026-12-06 09:00', closes_at: '2026-12-06 21:00', results_at: '2026-12-06 20:00' }, ['results_at']],
+    ['a result time without a close', { results_at: '2026-12-07 10:00' }, ['closes_at']],
+  ];
+  for (const [name, row, columns] of cases) {
+    it(`${name}: ${columns.length ? `refused at ${columns.join(', ')}` : 'accepted'}`, () => assert.deepEqual(quizRulesProblems(row).map((p) => p.column), columns));
+  }
+
+  it('reads India times as UTC+05:30', () => assert.equal(parseIndiaTime('2026-12-24 13:30'), Date.parse('2026-12-24T08:00:00Z')));
 });
