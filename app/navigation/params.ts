@@ -69,6 +69,7 @@ interface StackParams {
   TestDetails: { testId: Id; course_type: CourseKind; isPurchased?: boolean };
   TestOngoing: { record_id: number; title?: string };
   TestHistories: undefined;
+  SavedQuestions: undefined;
   TestResult: { record_id: number; title?: string };
   Payment: { courseId: Id; type: CourseKind };
   /** `type`, the series' course kind, rides along unread. */

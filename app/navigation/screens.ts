@@ -83,6 +83,7 @@ export const SCREENS: Record<Exclude<SignedOutRoute | SignedInRoute, NavigatorRo
   TestDetails: lazyScreen(() => import('@/screens/exams/TestDetails')),
   TestOngoing: lazyScreen(() => import('@/screens/exams/TestOngoing')),
   TestHistories: lazyScreen(() => import('@/screens/exams/TestHistories')),
+  SavedQuestions: lazyScreen(() => import('@/screens/exams/SavedQuestions')),
   TestResult: lazyScreen(() => import('@/screens/exams/TestResult')),
   Payment: lazyScreen(() => import('@/screens/checkout/Payment')),
   TestPayment: lazyScreen(() => import('@/screens/exams/TestPayment')),

@@ -12,6 +12,7 @@ import { profilePicture } from '@/app/widgets/pictures';
 import { AppText, Heading } from '@/app/widgets/Typography';
 import { showToast } from '@/platform/toast';
 import type { ProfileRow } from '@/api/statements/account';
+import { LeaderboardSwitch } from './LeaderboardSwitch';
 import { rememberProfile, useProfile, useSaveProfile, type ProfileValues } from './queries';
 
 export const PROFILE_MESSAGES = {
@@ -91,6 +92,7 @@ function ProfileForm({ row, studentId }: { row: ProfileRow; studentId: number })
         <OutlinedTextField label="Address" value={values.address} onChangeText={field('address')} autoComplete="street-address" />
       </View>
       <Button title="Save" onPress={() => void handleSave()} style={local.save} testID="profile-save" />
+      <LeaderboardSwitch studentId={studentId} />
     </ScrollView>
   );
 }

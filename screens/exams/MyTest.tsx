@@ -6,6 +6,7 @@ import { color, fontSize, fontWeight, radius, space } from '@/app/theme';
 import { Card } from '@/app/widgets/Card';
 import { RemoteImage } from '@/app/widgets/RemoteImage';
 import { RowsList } from '@/app/widgets/RowsList';
+import { DocumentRow } from '@/app/widgets/DocumentRow';
 import { AppText } from '@/app/widgets/Typography';
 import { SOLD_KIND, useMyTestSeries } from './queries';
 
@@ -20,6 +21,14 @@ export default function MyTest() {
       contentStyle={local.content}
       showsVerticalScrollIndicator={false}
       keyExtractor={(row, index) => `${row.id}-${index}`}
+      ListHeaderComponent={
+        <DocumentRow
+          icon={{ set: 'material', glyph: 'bookmark-outline' }}
+          title="Saved questions"
+          detail="Questions you kept from your results"
+          onPress={() => navigation.navigate('SavedQuestions')}
+        />
+      }
       renderItem={({ item }) => (
         <Card
           onPress={() => navigation.navigate('TestDetails', { testId: item.id, course_type: SOLD_KIND })}
