@@ -7,6 +7,7 @@ import { Card } from '@/app/widgets/Card';
 import { RemoteImage } from '@/app/widgets/RemoteImage';
 import { RowsList } from '@/app/widgets/RowsList';
 import { DocumentRow } from '@/app/widgets/DocumentRow';
+import { EmptyState } from '@/app/widgets/EmptyState';
 import { AppText } from '@/app/widgets/Typography';
 import { SOLD_KIND, useMyTestSeries } from './queries';
 
@@ -17,7 +18,8 @@ export default function MyTest() {
   return (
     <RowsList
       query={series}
-      emptyText="Sorry! You have not purchased any courses yet!"
+      // Under the saved questions' row, which stays: tests a course brings can have saved questions too.
+      ListEmptyComponent={<EmptyState text="Sorry! You have not purchased any courses yet!" onRefresh={series.reload} />}
       contentStyle={local.content}
       showsVerticalScrollIndicator={false}
       keyExtractor={(row, index) => `${row.id}-${index}`}

@@ -113,11 +113,13 @@ describe('"MyTest"', () => {
     await waitFor(() => expect(bed.currentRoute()).toEqual({ name: 'TestDetails', params: { testId: 2, course_type: 'global' } }));
   });
 
-  it('says so when the student has bought nothing', async () => {
+  it('says so when the student has bought nothing, and still leads to the saved questions', async () => {
     await catalogue();
     await bed.signIn(ASHA);
     bed.show([{ name: 'MyTest', component: MyTest }]);
     await shown('Sorry! You have not purchased any courses yet!');
+    // A course's own tests can have saved questions without any series bought.
+    expect(screen.getByText('Saved questions')).toBeOnTheScreen();
   });
 });
 
