@@ -126,6 +126,8 @@ export const CONTENT_TABLES = [
       str('device_info'),
       text('address'),
       createdAt,
+      /** 1: the student keeps their name off other students' test leaderboards (their own row still shows to them). */
+      { name: 'leaderboard_opt_out', type: 'flag', notNull: true, default: 0, row: 'numberOrText' },
     ],
     // Phone and e-mail have unique keys (a migration), which serve their look-ups too.
   },

@@ -15,7 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => bed.close());
 beforeEach(async () => {
-  await bed.run('DELETE FROM server_leaderboard_optouts');
+  await bed.run('UPDATE users SET leaderboard_opt_out = 0');
   await bed.reset();
 });
 
@@ -23,7 +23,7 @@ const ASHA = { id: 1, name: 'Asha Verma', email: 'asha@example.org', phone: '900
 
 it('turns the name off the leaderboards and back on, as the server keeps it', async () => {
   await bed.signIn(ASHA);
-  const optedOut = async () => (await bed.server.db.query('SELECT user_id FROM server_leaderboard_optouts')).map((r) => Number(r.user_id));
+  const optedOut = async () => (await bed.server.db.query('SELECT id FROM users WHERE leaderboard_opt_out = 1')).map((r) => Number(r.id));
   const view = bed.show([{ name: 'Profile', component: ProfileDetails }]);
   const toggle = async () => {
     await waitFor(() => expect(screen.getByTestId('leaderboard-switch')).not.toBeDisabled());

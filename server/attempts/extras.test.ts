@@ -37,7 +37,7 @@ describe('leaderboard, saved questions and leaving the page', () => {
   });
   after(() => s.close());
   beforeEach(async () => {
-    for (const t of ['server_saved_questions', 'server_leaderboard_optouts', 'server_attempt_leaves', 'server_test_answers', 'server_test_attempts', 'server_test_passes', 'quiz_rules', 'test_record']) {
+    for (const t of ['server_saved_questions', 'server_attempt_leaves', 'server_test_answers', 'server_test_attempts', 'server_test_passes', 'quiz_rules', 'test_record']) {
       await s.db.run(`DELETE FROM ${t}`);
     }
     await s.db.run('DELETE FROM users WHERE id > 2');

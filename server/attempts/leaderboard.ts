@@ -1,7 +1,6 @@
 // The leaderboard of a test: the best ranked attempts by score, then by the
 // time taken, under short names; students who opted out stay off it for
 // everyone but themselves.
-import { RequestError } from '../errors';
 import type { Queryable } from '../db/types';
 import type { Attempt } from './attempts';
 import { rulesOf } from './schedules';
@@ -49,7 +48,7 @@ export async function leaderboardOf(db: Queryable, attempt: Pick<Attempt, 'testI
     `SELECT a.user_id, a.score, a.max_score, a.submitted_at - a.started_at AS took, a.record_id, users.name
      FROM server_test_attempts a LEFT JOIN users ON users.id = a.user_id
      WHERE a.test_id = ? AND a.ranked = 1 AND a.submitted_at IS NOT NULL${window}
-       AND (a.user_id = ? OR NOT EXISTS (SELECT 1 FROM server_leaderboard_optouts o WHERE o.user_id = a.user_id))
+       AND (a.user_id = ? OR COALESCE(users.leaderboard_opt_out, 0) = 0)
      ORDER BY a.score DESC, took ASC, a.record_id ASC`,
     [attempt.testId, ...bounds, attempt.userId],
   );
@@ -66,26 +65,4 @@ export async function leaderboardOf(db: Queryable, attempt: Pick<Attempt, 'testI
   const top = all.slice(0, size);
   const own = top.some((r) => r.own) ? null : (all.find((r) => r.own) ?? null);
   return { top, own };
-}
-
-export async function isOptedOut(db: Queryable, userId: number): Promise<boolean> {
-  return (await db.query('SELECT 1 AS x FROM server_leaderboard_optouts WHERE user_id = ?', [userId])).length > 0;
-}
-
-/** Opts the student out (true) or back in (false); saying it twice changes nothing. */
-export async function setOptOut(db: Queryable, userId: number, out: unknown, now: number): Promise<boolean> {
-  if (typeof out !== 'boolean') throw new RequestError(400, 'the choice must be true or false');
-  if (!out) {
-    await db.run('DELETE FROM server_leaderboard_optouts WHERE user_id = ?', [userId]);
-    return false;
-  }
-  if (!(await isOptedOut(db, userId))) {
-    try {
-      await db.run('INSERT INTO server_leaderboard_optouts (user_id, opted_out_at) VALUES (?, ?)', [userId, now]);
-    } catch (err) {
-      // Two switches at once: the other insert already did it.
-      if (!(await isOptedOut(db, userId))) throw err;
-    }
-  }
-  return true;
 }

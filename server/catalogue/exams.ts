@@ -2,11 +2,10 @@ import * as S from '@/api/statements/exams';
 import { finishOverdue, openAttempts, startAttempt } from '../attempts/attempts';
 import { topicStrengths } from '../attempts/analytics';
 import { holdHistory } from '../attempts/schedules';
-import { isOptedOut, setOptOut } from '../attempts/leaderboard';
 import { savedQuestionsOf } from '../attempts/savedQuestions';
 import type { Row, WriteResult } from '../db/types';
 import { examPagesBase } from '../http/examPages/address';
-import { handledStatement, ownId, publicStatement, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
+import { handledStatement, ownId, publicStatement, RequestError, studentStatement, type CatalogueEntry, type HandlerContext } from './types';
 
 /** The open attempt, after attempts whose time ran out have been ended (they are no longer open). */
 async function openAttempt(ctx: HandlerContext): Promise<Row[]> {
@@ -62,12 +61,12 @@ export const examStatements: CatalogueEntry[] = [
   handledStatement(S.FINISHED_ATTEMPTS, finishedAttempts),
   handledStatement(S.TOPIC_STRENGTHS, (ctx) => topicStrengths(ctx.db, ownId(ctx, ctx.args.userId), ctx.services.clock.now())),
   handledStatement(S.SAVED_QUESTIONS, (ctx) => savedQuestionsOf(ctx.db, ownId(ctx, ctx.args.userId), ctx.services.clock.now())),
-  handledStatement(S.LEADERBOARD_CHOICE, async (ctx) => [{ leaderboard_opt_out: (await isOptedOut(ctx.db, ownId(ctx, ctx.args.userId))) ? 1 : 0 }]),
+  studentStatement(S.LEADERBOARD_CHOICE, 'userId'),
   handledStatement(S.SET_LEADERBOARD_CHOICE, async (ctx) => {
     const own = ownId(ctx, ctx.args.userId);
-    const choice = ctx.args.optOut;
-    const out = choice === true || choice === 1 || choice === '1' ? true : choice === false || choice === 0 || choice === '0' ? false : null;
-    await setOptOut(ctx.db, own, out, ctx.services.clock.now());
-    return { affectedRows: 1, newId: 0 };
+    // A null would reach a NOT NULL column: the choice is said, or refused.
+    if (typeof ctx.args.optOut !== 'boolean') throw new RequestError(400, 'the choice must be 1 or 0');
+    const res = await ctx.db.run('UPDATE users SET leaderboard_opt_out = ? WHERE id = ?', [ctx.args.optOut ? 1 : 0, own]);
+    return { affectedRows: res.affectedRows, newId: 0 };
   }),
 ];

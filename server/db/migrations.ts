@@ -299,6 +299,22 @@ export const MIGRATIONS: Migration[] = [
       },
     ],
   },
+  {
+    // The leaderboard choice is a column of the student's own row, which the app's statements read and
+    // write like the profile's; the table 026 kept it in goes, its choices carried over.
+    id: '027-users-leaderboard-opt-out',
+    statements: (dialect) => [
+      {
+        sql: `ALTER TABLE users ADD COLUMN leaderboard_opt_out ${dialect === 'mysql' ? 'TINYINT NOT NULL DEFAULT 0' : 'INTEGER NOT NULL DEFAULT 0'}`,
+        unless:
+          dialect === 'mysql'
+            ? "SELECT 1 FROM information_schema.columns WHERE table_schema = DATABASE() AND table_name = 'users' AND column_name = 'leaderboard_opt_out'"
+            : "SELECT 1 FROM pragma_table_info('users') WHERE name = 'leaderboard_opt_out'",
+      },
+      'UPDATE users SET leaderboard_opt_out = 1 WHERE id IN (SELECT user_id FROM server_leaderboard_optouts)',
+      'DROP TABLE server_leaderboard_optouts',
+    ],
+  },
 ];
 
 const LEDGER = `CREATE TABLE IF NOT EXISTS server_migrations (

@@ -377,6 +377,7 @@ export const SAVED_QUESTIONS_TABLE: TableDef = {
 };
 
 /** Students who keep their name off other students' leaderboards. */
+/** Where migration 026 kept the leaderboard choices; 027 moves them to users.leaderboard_opt_out and drops it. */
 export const LEADERBOARD_OPTOUTS_TABLE: TableDef = {
   name: 'server_leaderboard_optouts',
   columns: [
