@@ -5,6 +5,7 @@ import { isDuplicateKeyError, type Queryable, type Row } from '../db/types';
 import { decodeAnswer, parseQuestion } from './questions';
 import { findAttempt, isFinished } from './attempts';
 import { resultsHeld, rulesOf } from './schedules';
+import type { SavedQuestionRow as AppSavedQuestionRow } from '@/api/statements/exams';
 
 /** The most questions a student may keep; the list is read whole. */
 export const SAVED_QUESTIONS_LIMIT = 1000;
@@ -49,22 +50,8 @@ export async function savedIdsOf(db: Queryable, userId: number, testId: number):
   return new Set(rows.map((r) => Number(r.question_id)));
 }
 
-/** A saved question as the app lists it; options and answers are JSON texts, as quiz_questions keeps them. */
-export interface SavedQuestionRow extends Row {
-  question_id: number;
-  test_id: number;
-  title: string;
-  topic: string | null;
-  kind: string;
-  question: string;
-  question_hi: string | null;
-  options: string;
-  answer: string;
-  given: string | null;
-  explanation: string | null;
-  explanation_hi: string | null;
-  saved_at: number;
-}
+/** A saved question as the app lists it (the app's own row type), as a row the catalogue sends. */
+export type SavedQuestionRow = AppSavedQuestionRow & Row;
 
 /**
  * The student's saved questions, by test and topic. Only those of the

@@ -117,6 +117,25 @@
   }
 
   // Saving: one call at a time, the latest value of each question, retried with a growing pause.
+  /** POSTs JSON with the page's pass; resolves to the reply and its JSON body ({} when it has none). */
+  function postWithPass(url, body) {
+    return fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-test-pass': state.pass },
+      body: JSON.stringify(body),
+      credentials: 'same-origin',
+    }).then(function (res) {
+      return res.json().then(
+        function (data) {
+          return { res: res, data: data };
+        },
+        function () {
+          return { res: res, data: {} };
+        },
+      );
+    });
+  }
+
   let sending = false;
   let retryMs = 1000;
   let retryTimer = null;
@@ -145,22 +164,7 @@
     if ('marked' in change) body.marked = change.marked;
     sending = true;
     setStatus('Saving…', 'pending');
-    return fetch(state.answerUrl, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-test-pass': state.pass },
-      body: JSON.stringify(body),
-      credentials: 'same-origin',
-    })
-      .then(function (res) {
-        return res.json().then(
-          function (data) {
-            return { res: res, data: data };
-          },
-          function () {
-            return { res: res, data: {} };
-          },
-        );
-      })
+    return postWithPass(state.answerUrl, body)
       .then(function (r) {
         sending = false;
         if (r.res.ok) {
@@ -387,15 +391,10 @@
         return Promise.all(waits).catch(function () {});
       })
       .then(function () {
-        return fetch(state.submitUrl, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', 'x-test-pass': state.pass },
-          body: '{}',
-          credentials: 'same-origin',
-        });
+        return postWithPass(state.submitUrl, {});
       })
-      .then(function (res) {
-        if (res.ok || res.status === 409) finish('Submitted. Opening your result…');
+      .then(function (r) {
+        if (r.res.ok || r.res.status === 409) finish('Submitted. Opening your result…');
         else throw new Error('server');
       })
       .catch(function () {
@@ -531,22 +530,7 @@
   function askSections(body) {
     if (!secInfo || finished || asking) return Promise.resolve();
     asking = true;
-    return fetch(state.sectionsUrl, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-test-pass': state.pass },
-      body: JSON.stringify(body),
-      credentials: 'same-origin',
-    })
-      .then(function (res) {
-        return res.json().then(
-          function (data) {
-            return { res: res, data: data };
-          },
-          function () {
-            return { res: res, data: {} };
-          },
-        );
-      })
+    return postWithPass(state.sectionsUrl, body)
       .then(function (r) {
         asking = false;
         if (r.res.ok && r.data.list) {
