@@ -255,7 +255,7 @@ interface OpenAttempt {
 }
 
 /** The attempt's clock, locked for this transaction on MySQL; refused once the attempt is over. */
-async function lockOpen(tx: Queryable, recordId: number, now: number): Promise<OpenAttempt> {
+export async function lockOpen(tx: Queryable, recordId: number, now: number): Promise<OpenAttempt> {
   const rows = await tx.query(
     `SELECT a.test_id, a.submitted_at, a.started_at, a.deadline_at, t.status FROM server_test_attempts a INNER JOIN test_record t ON t.record_id = a.record_id WHERE a.record_id = ?${forUpdate(tx)}`,
     [recordId],

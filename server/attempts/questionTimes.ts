@@ -4,7 +4,7 @@
 // sum of an attempt never passes its elapsed time, whatever the page says.
 import type { Db, Queryable } from '../db/types';
 import { RequestError } from '../errors';
-import { AttemptClosedError, LATE_SAVE_GRACE_MS } from './attempts';
+import { lockOpen } from './attempts';
 
 /** Visits one report may carry: a page sends one or two at a time, more only after being offline. */
 export const MAX_VISITS_PER_REPORT = 50;
@@ -44,24 +44,16 @@ export function checkVisits(value: unknown): Visit[] {
  */
 export async function recordVisits(db: Db, recordId: number, visits: readonly Visit[], now: number): Promise<VisitReport> {
   return db.transaction(async (tx) => {
-    const rows = await tx.query(
-      `SELECT a.test_id, a.started_at, a.deadline_at, a.submitted_at, t.status FROM server_test_attempts a INNER JOIN test_record t ON t.record_id = a.record_id WHERE a.record_id = ?${forUpdate(tx)}`,
-      [recordId],
-    );
-    const a = rows[0];
-    if (!a) throw new RequestError(404, 'no such attempt');
-    if (a.status === 'complete' || a.submitted_at !== null) throw new AttemptClosedError('this attempt has been submitted');
-    if (a.deadline_at === null || a.started_at === null) throw new AttemptClosedError('this attempt has not started');
-    const deadlineAt = Number(a.deadline_at);
-    if (now > deadlineAt + LATE_SAVE_GRACE_MS) throw new AttemptClosedError('time is up');
+    // The attempt's clock, locked like an answer save's, and refused the same way once it is over.
+    const { testId, startedAt, deadlineAt } = await lockOpen(tx, recordId, now);
 
-    const ids = new Set((await tx.query('SELECT id FROM quiz_questions WHERE quiz_id = ?', [Number(a.test_id)])).map((r) => Number(r.id)));
+    const ids = new Set((await tx.query('SELECT id FROM quiz_questions WHERE quiz_id = ?', [testId])).map((r) => Number(r.id)));
     const stranger = visits.find((v) => !ids.has(v.questionId));
     if (stranger) throw new RequestError(400, `question ${stranger.questionId} is not in this test`);
 
     const upTo = Math.min(now, deadlineAt);
     const clock = (await tx.query(`SELECT counted_to, spent_ms FROM server_question_time_clocks WHERE record_id = ?${forUpdate(tx)}`, [recordId]))[0];
-    const from = Math.max(Number(a.started_at), clock ? Number(clock.counted_to) : 0);
+    const from = Math.max(startedAt, clock ? Number(clock.counted_to) : 0);
     let left = Math.max(0, upTo - from);
 
     const granted = new Map<number, { ms: number; visits: number }>();
