@@ -38,13 +38,16 @@ const mark = `
   <path d="M226 226 L318 280 L226 334 Z" fill="${NAVY}" stroke="${NAVY}" stroke-width="14" stroke-linejoin="round"/>
   <circle cx="372" cy="118" r="26" fill="${drawing.sun}"/>`;
 
-const logo = `
-<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
-  <defs>
+/** The brand's ground, sky blue to navy, as the logo and the icons paint it. */
+const brandGradient = `<defs>
     <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="${BLUE}"/><stop offset="1" stop-color="${NAVY}"/>
     </linearGradient>
-  </defs>
+  </defs>`;
+
+const logo = `
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
+  ${brandGradient}
   <rect x="16" y="16" width="480" height="480" rx="112" fill="url(#g)"/>
   ${mark}
 </svg>`;
@@ -55,11 +58,7 @@ const logo = `
  */
 const appIcon = `
 <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
-  <defs>
-    <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="${BLUE}"/><stop offset="1" stop-color="${NAVY}"/>
-    </linearGradient>
-  </defs>
+  ${brandGradient}
   <rect width="512" height="512" fill="url(#g)"/>
   <g transform="translate(256 262) scale(0.86) translate(-256 -242)">${mark}</g>
 </svg>`;
