@@ -3,10 +3,84 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const noColourLiteral = require('./scripts/lint/no-colour-literal.cjs');
 const noSizeLiteral = require('./scripts/lint/no-size-literal.cjs');
+const noTextAttribute = require('./scripts/lint/no-text-attribute.cjs');
 
 // The app's test support (testing/app, testing/onboarding) draws screens too; testing/server is server code.
 const APP_CODE = ['{config,app,screens,platform,assets,api,e2e,testing/app,testing/onboarding}/**/*.{js,jsx,ts,tsx,mjs,cjs}', 'index.ts'];
-const vidrel = { rules: { 'no-colour-literal': noColourLiteral, 'no-size-literal': noSizeLiteral } };
+const vidrel = { rules: { 'no-colour-literal': noColourLiteral, 'no-size-literal': noSizeLiteral, 'no-text-attribute': noTextAttribute } };
+
+// Screens whose texts have not moved into the language catalogues (app/i18n) yet.
+// Delete a file's line when its texts have moved; a file not listed here is checked.
+const NOT_YET_TRANSLATED = [
+  'app/checkout/CheckoutItem.tsx',
+  'app/checkout/CheckoutPage.tsx',
+  'app/checkout/ProceedToPay.tsx',
+  'app/hooks/useShareHeader.tsx',
+  'app/navigation/DrawerHeader.tsx',
+  'app/navigation/UserProfile.tsx',
+  'app/navigation/lazyScreen.tsx',
+  'app/widgets/AuthHeader.tsx',
+  'app/widgets/Button.tsx',
+  'app/widgets/EmptyState.tsx',
+  'app/widgets/Header.tsx',
+  'app/widgets/ItemPage.tsx',
+  'app/widgets/Loading.tsx',
+  'app/widgets/SearchBox.tsx',
+  'screens/account/LeaderboardSwitch.tsx',
+  'screens/account/Poll.tsx',
+  'screens/account/ProfileDetails.tsx',
+  'screens/blog/Blog.tsx',
+  'screens/blog/BlogList.tsx',
+  'screens/blog/BlogsDetails.tsx',
+  'screens/blog/PostView.tsx',
+  'screens/blog/widgets.tsx',
+  'screens/catalogue/CourseList.tsx',
+  'screens/catalogue/CourseTab.tsx',
+  'screens/catalogue/CourseViews.tsx',
+  'screens/catalogue/HeaderCategory.tsx',
+  'screens/catalogue/NoticesTab.tsx',
+  'screens/catalogue/Search.tsx',
+  'screens/catalogue/Syllabus.tsx',
+  'screens/catalogue/details/CourseFeatures.tsx',
+  'screens/catalogue/details/CourseFooter.tsx',
+  'screens/catalogue/details/Teachers.tsx',
+  'screens/catalogue/home/Banner.tsx',
+  'screens/checkout/Payment.tsx',
+  'screens/checkout/Transaction.tsx',
+  'screens/classroom/Classroom.tsx',
+  'screens/classroom/CourseNotices.tsx',
+  'screens/classroom/MyCourseDetails.tsx',
+  'screens/classroom/PdfViewer.tsx',
+  'screens/classroom/VideoGrid.tsx',
+  'screens/classroom/widgets.tsx',
+  'screens/exams/MyTest.tsx',
+  'screens/exams/SavedQuestions.tsx',
+  'screens/exams/Test.tsx',
+  'screens/exams/TestDetails.tsx',
+  'screens/exams/TestFooter.tsx',
+  'screens/exams/TestHistories.tsx',
+  'screens/exams/TestList.tsx',
+  'screens/exams/TestPageScreen.tsx',
+  'screens/exams/TestPayment.tsx',
+  'screens/exams/TestSeriesCategories.tsx',
+  'screens/exams/TopicStrengths.tsx',
+  'screens/onboarding/Authentication.tsx',
+  'screens/onboarding/ForgetPassword.tsx',
+  'screens/onboarding/MobileInput.tsx',
+  'screens/onboarding/OTPVerification.tsx',
+  'screens/onboarding/Register.tsx',
+  'screens/onboarding/WizardState.tsx',
+  'screens/onboarding/WizardStudent.tsx',
+  'screens/onboarding/WizardUniversity.tsx',
+  'screens/onboarding/auth/FooterLines.tsx',
+  'screens/onboarding/wizard/WizardStep.tsx',
+  'screens/papers/PYQ.tsx',
+  'screens/papers/Stream.tsx',
+  'screens/papers/Subjects.tsx',
+];
+
+// Marks and symbols that read the same in every language.
+const LANGUAGE_FREE = ['·', '•', '|', '/', '-', '–', '—', ':', ',', '.', '(', ')', '+', '%', '₹', '×', '*', '?', '!', '…', '"', "'"];
 
 module.exports = defineConfig([
   expoConfig,
@@ -26,5 +100,15 @@ module.exports = defineConfig([
     files: APP_CODE,
     ignores: ['config/tokens.ts', 'app/theme/**', '**/*.test.{ts,tsx}', 'e2e/**'],
     rules: { 'vidrel/no-size-literal': 'error' },
+  },
+  {
+    // Texts come from the language catalogues: none typed between tags or into a text prop.
+    files: ['{screens,app}/**/*.tsx'],
+    ignores: ['**/*.test.tsx', ...NOT_YET_TRANSLATED],
+    plugins: { vidrel },
+    rules: {
+      'react/jsx-no-literals': ['error', { noStrings: true, ignoreProps: true, allowedStrings: LANGUAGE_FREE }],
+      'vidrel/no-text-attribute': 'error',
+    },
   },
 ]);

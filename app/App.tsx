@@ -9,12 +9,15 @@ import { keepSplashUp } from '@/platform/splash';
 import { ToastHost } from '@/platform/toast';
 import { AppProvider } from './context/AppContext';
 import { AppColumn } from './widgets/AppColumn';
+import { startLanguage } from './i18n';
 import { documentTitle, linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { preloadLinksOf } from './navigation/preload';
 import { RootStack } from './navigation/RootStack';
 
 keepSplashUp();
+// English is drawn at once; a student's Hindi follows as soon as its catalogue is here.
+void startLanguage();
 
 // A navigation to a route that no navigator holds at that moment is ignored, quietly.
 function ignoreUnhandledAction(): void {}

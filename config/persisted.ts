@@ -44,6 +44,20 @@ export const persisted = {
   } satisfies PersistedEntry<SelectedCategory | null>,
   /** The browser's own device id (phones have one of their own). */
   deviceId: { key: 'deviceId', fallback: null, ...asText } satisfies PersistedEntry<string | null>,
+  /** The files kept for reading offline and whose they are (app/offline/savedFiles), as JSON; read as any JSON and checked there. */
+  savedFiles: {
+    key: 'savedFiles',
+    fallback: null,
+    parse: (text: string) => JSON.parse(text) as unknown,
+    serialise: (value: unknown) => JSON.stringify(value),
+  } satisfies PersistedEntry<unknown>,
+  /** The language the student chose, "en" or "hi"; survives signing out. Null (the device's) when never chosen. */
+  language: {
+    key: 'language',
+    fallback: null,
+    parse: (text: string) => (text === 'hi' || text === 'en' ? text : null),
+    serialise: (value: 'en' | 'hi' | null) => value ?? '',
+  } satisfies PersistedEntry<'en' | 'hi' | null>,
 } as const;
 
 export type PersistedName = keyof typeof persisted;

@@ -1,0 +1,99 @@
+// The app's languages: English bundled and ready before the first render, Hindi
+// fetched only once a student chooses it, so an English visit never downloads it.
+// Screens take their texts through useT(); the choice is kept in the local store.
+import { createInstance } from 'i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
+import { readPersisted, writePersisted } from '@/platform/persisted';
+import { deviceLanguage } from './deviceLanguage';
+import { en } from './en';
+import { isLanguage } from './languageTag';
+import { showLanguage } from './page';
+import type { Language } from './types';
+
+export type { Language, Texts } from './types';
+
+/** Each language's name in its own script, as the switch shows it whatever the language. */
+export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { en: 'English', hi: 'हिन्दी' };
+export const LANGUAGES: readonly Language[] = ['en', 'hi'];
+
+type Namespace = keyof typeof en;
+const NAMESPACES = Object.keys(en) as Namespace[];
+
+export const i18n = createInstance();
+
+void i18n.use(initReactI18next).init({
+  resources: { en },
+  lng: 'en',
+  fallbackLng: 'en',
+  supportedLngs: LANGUAGES,
+  ns: NAMESPACES,
+  defaultNS: 'common',
+  keySeparator: false,
+  nsSeparator: ':',
+  // The English resources are here already: init completes before it returns.
+  initAsync: false,
+  // React escapes what it draws.
+  interpolation: { escapeValue: false },
+  react: { useSuspense: false },
+  // Hindi arrives later through addResourceBundle.
+  partialBundledLanguages: true,
+});
+
+let hindiLoaded: Promise<void> | null = null;
+
+function loadHindi(): Promise<void> {
+  hindiLoaded ??= import('./hi').then(({ hi }) => {
+    for (const ns of NAMESPACES) i18n.addResourceBundle('hi', ns, hi[ns], true, true);
+  });
+  // A failed download may be tried again on the next choice.
+  hindiLoaded.catch(() => {
+    hindiLoaded = null;
+  });
+  return hindiLoaded;
+}
+
+/** The typed text function of the current language; the screen draws again when the language changes. */
+export function useT() {
+  // Every namespace, so a text is named "namespace:key" wherever it is used.
+  return useTranslation(NAMESPACES).t;
+}
+
+/** The language the app draws now. */
+export function currentLanguage(): Language {
+  return i18n.language === 'hi' ? 'hi' : 'en';
+}
+
+/** Draws the app in the language (fetching Hindi first when it is not here yet) and keeps the choice. */
+export async function setLanguage(language: Language): Promise<void> {
+  await showInLanguage(language);
+  await writePersisted('language', language);
+}
+
+async function showInLanguage(language: Language): Promise<void> {
+  if (language === 'hi') await loadHindi();
+  await i18n.changeLanguage(language);
+  showLanguage(language);
+}
+
+/**
+ * The language at start-up: the one the student chose, else the device's. Drawn before
+ * the first screen when it is English; Hindi once its catalogue has arrived.
+ */
+export async function startLanguage(): Promise<Language> {
+  let stored: Language | null = null;
+  try {
+    const value = await readPersisted('language');
+    stored = isLanguage(value) ? value : null;
+  } catch {
+    stored = null;
+  }
+  const language = stored ?? deviceLanguage();
+  try {
+    await showInLanguage(language);
+  } catch {
+    // Hindi could not be fetched (offline on a first Hindi visit): English rather than nothing.
+    await showInLanguage('en');
+    return 'en';
+  }
+  return language;
+}
