@@ -2,7 +2,7 @@
 // Node builtins only: this runs before node_modules exists.
 //
 //   node scripts/ensure-deps.mjs           npm packages only
-//   node scripts/ensure-deps.mjs --system  npm packages, then chromium and mariadb-server
+//   node scripts/ensure-deps.mjs --system  npm packages, then chromium, mariadb-server, galera-4 and rsync
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync, writeFileSync, accessSync, constants } from 'node:fs';
@@ -111,10 +111,15 @@ export function findMariadbd() {
   return findOnPath('mariadbd', ['/usr/sbin', '/usr/local/sbin']);
 }
 
+const GALERA_LIBRARIES = ['/usr/lib/galera/libgalera_smm.so', '/usr/lib/galera-4/libgalera_smm.so', '/usr/lib64/galera-4/libgalera_smm.so'];
+
 export function ensureSystemDeps() {
   const missing = [];
   if (!findChromium()) missing.push('chromium');
   if (!findMariadbd()) missing.push('mariadb-server');
+  // The Galera stage: the cluster library, and rsync for a joining node's copy.
+  if (!GALERA_LIBRARIES.some((file) => existsSync(file))) missing.push('galera-4');
+  if (!findOnPath('rsync')) missing.push('rsync');
   if (missing.length === 0) return;
 
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
