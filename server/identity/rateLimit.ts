@@ -40,22 +40,16 @@ export class RateLimiter {
 
   /**
    * Counts one event, or returns null (counting nothing) when the bucket
-   * already holds the limit. The event is written before it is counted, so
-   * requests racing each other cannot all slip under the limit.
+   * already holds the limit. Counted and written while holding the bucket, so
+   * requests racing each other on any process or host never pass the limit
+   * together (ordering events by id would not do: ids from two connections,
+   * or two Galera nodes, need not follow the order their rows commit in).
    */
   async take(scope: string, key: string, rule: RateLimitSetting): Promise<RateTicket | null> {
-    const bucket = bucketOf(scope, key);
-    const now = this.now();
-    await this.sweep(now);
-    const { newId } = await this.db.run('INSERT INTO server_rate_events (bucket, at) VALUES (?, ?)', [bucket, now]);
-    const rows = await this.db.query('SELECT COUNT(*) AS n FROM server_rate_events WHERE bucket = ? AND at > ? AND id <= ?', [
-      bucket,
-      now - rule.windowSeconds * 1000,
-      newId,
-    ]);
-    if (Number(rows[0]?.n ?? 0) <= rule.limit) return { id: newId };
-    await this.release({ id: newId });
-    return null;
+    return this.holding([[scope, key]], async (tx) => {
+      if ((await this.count(scope, key, rule.windowSeconds, tx)) >= rule.limit) return null;
+      return this.add(scope, key, tx);
+    });
   }
 
   /**
