@@ -17,6 +17,18 @@ export interface OrderRequest {
   amountPaise: number;
   /** The coupon code as applied; "" for none. */
   coupon: string;
+  /** The state the invoice names (a state's name); without it the server takes the student's own. */
+  buyerState?: string;
+  /** The buyer's GSTIN for the invoice, as typed; the server checks it. */
+  buyerGstin?: string;
+}
+
+/** How the server split the order's amount for the invoice, in whole paise. */
+export interface OrderTax {
+  taxablePaise: number;
+  taxPaise: number;
+  totalPaise: number;
+  inclusive: boolean;
 }
 
 /** The order and what the checkout opens with. */
@@ -28,6 +40,8 @@ export interface PaymentOrder {
   key: string | null;
   image: string | null;
   script: string | null;
+  /** The tax in the amount, when the server says. */
+  tax: OrderTax | null;
 }
 
 /** The server refused the order (a changed price, a coupon no longer valid...). */
@@ -61,6 +75,8 @@ export async function createPaymentOrder(request: OrderRequest): Promise<Payment
     ref_id: item.id,
     ...(item.kind === 'course' ? { course_type: item.courseType } : {}),
     coupon: request.coupon,
+    ...(request.buyerState ? { buyer_state: request.buyerState } : {}),
+    ...(request.buyerGstin ? { buyer_gstin: request.buyerGstin } : {}),
   };
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (session) headers.Authorization = `Bearer ${session}`;
@@ -76,5 +92,15 @@ export async function createPaymentOrder(request: OrderRequest): Promise<Payment
     key: text(answer.key),
     image: text(answer.image),
     script: text(answer.script),
+    tax: taxOf(answer.tax),
   };
+}
+
+function taxOf(value: unknown): OrderTax | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const t = value as Record<string, unknown>;
+  const figures = [t.taxable_paise, t.tax_paise, t.total_paise];
+  if (!figures.every((f) => typeof f === 'number' && Number.isInteger(f)) || typeof t.inclusive !== 'boolean') return null;
+  const [taxablePaise, taxPaise, totalPaise] = figures as number[];
+  return { taxablePaise, taxPaise, totalPaise, inclusive: t.inclusive };
 }

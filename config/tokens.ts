@@ -53,9 +53,10 @@ const palette = {
   green88: '#d4edda',
   orange50: '#FE6301',
 
-  // Translucent, for touch ripples (Android)
+  // Translucent: touch ripples (Android), a dialog's shade
   white25: '#ffffff40',
   haze25: '#e0e8fa40',
+  black45: '#00000073',
 } as const;
 
 /** The colours by role: what each is for. */
@@ -120,6 +121,8 @@ export const color = {
   dangerGround: palette.red97,
   /** A discount taken off, a paid receipt's tick. */
   success: palette.green37,
+  /** The shade over a page behind a dialog. */
+  scrim: palette.black45,
 
   /** The mobile-number form: its own inks, outline and button. */
   form: {

@@ -11,27 +11,27 @@ export type { DownloadStart } from './download.types';
 
 export const DOWNLOAD_DESCRIPTION = 'Downloading file...';
 
-function startAndroid(url: string, fileName: string): void {
+function startAndroid(url: string, fileName: string, headers: Record<string, string>): void {
   const path = ReactNativeBlobUtil.fs.dirs.PictureDir + '/' + fileName;
   void ReactNativeBlobUtil.config({
     fileCache: true,
     addAndroidDownloads: { useDownloadManager: true, notification: true, path, description: DOWNLOAD_DESCRIPTION },
   })
-    .fetch('GET', url)
+    .fetch('GET', url, headers)
     .catch(() => undefined);
 }
 
-function startIos(url: string, fileName: string): void {
+function startIos(url: string, fileName: string, headers: Record<string, string>): void {
   const path = ReactNativeBlobUtil.fs.dirs.DocumentDir + '/' + fileName;
   void ReactNativeBlobUtil.config({ fileCache: true, path })
-    .fetch('GET', url)
+    .fetch('GET', url, headers)
     .then((response) => ReactNativeBlobUtil.ios.openDocument(response.path()))
     .catch(() => undefined);
 }
 
-export const downloadFile: DownloadFile = async (url, fileName) => {
+export const downloadFile: DownloadFile = async (url, fileName, headers = {}) => {
   if (Platform.OS === 'ios') {
-    startIos(url, fileName);
+    startIos(url, fileName, headers);
     return 'started';
   }
   if (Platform.OS === 'android' && Number(Platform.Version) < 29) {
@@ -42,6 +42,6 @@ export const downloadFile: DownloadFile = async (url, fileName) => {
       return 'failed';
     }
   }
-  startAndroid(url, fileName);
+  startAndroid(url, fileName, headers);
   return 'started';
 };

@@ -4,9 +4,9 @@ import type { DownloadFile } from './download.types';
 export type { DownloadStart } from './download.types';
 
 
-export const downloadFile: DownloadFile = async (url, fileName) => {
+export const downloadFile: DownloadFile = async (url, fileName, headers) => {
   try {
-    const reply = await fetch(url);
+    const reply = await fetch(url, headers ? { headers } : undefined);
     if (!reply.ok) return 'failed';
     const address = URL.createObjectURL(await reply.blob());
     const link = document.createElement('a');

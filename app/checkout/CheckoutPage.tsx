@@ -19,13 +19,15 @@ export interface CheckoutPageProps<Item> {
   onRetry?(): void;
   /** What "Proceed to Pay" shows, in paise. */
   payablePaise: number;
+  /** What that figure includes, under it ("Inclusive of GST"). */
+  taxNote?: string;
   /** The paying action of `usePayment`. */
   payment: { pay(): Promise<void>; busy: boolean };
   /** The page's content for the loaded item. */
   children(item: Item): ReactNode;
 }
 
-export function CheckoutPage<Item>({ item, error, onRetry, payablePaise, payment, children }: CheckoutPageProps<Item>) {
+export function CheckoutPage<Item>({ item, error, onRetry, payablePaise, taxNote, payment, children }: CheckoutPageProps<Item>) {
   if (error !== undefined && error !== null && onRetry) {
     return (
       <View style={local.loading}>
@@ -46,7 +48,7 @@ export function CheckoutPage<Item>({ item, error, onRetry, payablePaise, payment
       <ScrollView contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
         {children(item)}
       </ScrollView>
-      <ProceedToPay payable={paiseToRupees(payablePaise)} onPay={() => void payment.pay()} busy={payment.busy} />
+      <ProceedToPay payable={paiseToRupees(payablePaise)} onPay={() => void payment.pay()} busy={payment.busy} taxNote={taxNote} />
     </View>
   );
 }

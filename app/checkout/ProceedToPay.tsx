@@ -7,13 +7,16 @@ export interface ProceedToPayProps {
   onPay(): void;
   /** A payment is under way: taps are ignored (the action itself guards), and assistive tech is told. */
   busy?: boolean;
+  /** What the figure includes, under "For full course". */
+  taxNote?: string;
 }
 
-export function ProceedToPay({ payable, onPay, busy = false }: ProceedToPayProps) {
+export function ProceedToPay({ payable, onPay, busy = false, taxNote }: ProceedToPayProps) {
   return (
     <PriceBar
       amount={payable}
       note="For full course"
+      taxNote={taxNote}
       action="Proceed to Pay"
       onPress={onPay}
       busy={busy}

@@ -20,6 +20,9 @@ export interface PaidItem {
   payablePaise: number;
   /** The coupon code as applied; "" for none. */
   coupon: string;
+  /** What the invoice names, when the student gave it at checkout. */
+  buyerState?: string;
+  buyerGstin?: string;
 }
 
 export interface PaymentDeps {
@@ -35,17 +38,31 @@ export const paymentDeps: PaymentDeps = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
+/** The order was refused for what the student typed (a GSTIN that fails the check): the server's message. */
+export interface OrderInputRefused {
+  refused: string;
+}
+
 /**
  * The order, then the checkout; resolves to the checkout's outcome, "held"
- * when the server finds the student already enrolled (nothing to pay), or
- * null when no order could be made.
+ * when the server finds the student already enrolled (nothing to pay), the
+ * server's message when it refuses what the student typed, or null when no
+ * order could be made.
  */
-export async function checkout(student: Student, paid: PaidItem, deps: PaymentDeps = paymentDeps): Promise<CheckoutOutcome | 'held' | null> {
+export async function checkout(student: Student, paid: PaidItem, deps: PaymentDeps = paymentDeps): Promise<CheckoutOutcome | OrderInputRefused | 'held' | null> {
   let order;
   try {
-    order = await deps.createPaymentOrder({ userId: student.id, item: paid.item, amountPaise: paid.payablePaise, coupon: paid.coupon });
+    order = await deps.createPaymentOrder({
+      userId: student.id,
+      item: paid.item,
+      amountPaise: paid.payablePaise,
+      coupon: paid.coupon,
+      buyerState: paid.buyerState,
+      buyerGstin: paid.buyerGstin,
+    });
   } catch (err) {
     if (err instanceof OrderRefused && err.status === 409 && isAlreadyEnrolled(err.message)) return 'held';
+    if (err instanceof OrderRefused && err.status === 400 && paid.buyerGstin) return { refused: err.message };
     return null;
   }
   return deps.openPaymentCheckout(

@@ -69,6 +69,10 @@ export function usePayment(plan: PaymentPlan, deps: PaymentDeps = paymentDeps): 
           held(p);
           return;
         }
+        if ('refused' in outcome) {
+          showToast(outcome.refused, 'error');
+          return;
+        }
         if (outcome.status !== 'paid') {
           showToast(PAYMENT_FAILED, 'error');
           return;

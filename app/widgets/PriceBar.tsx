@@ -11,6 +11,8 @@ export interface PriceBarProps {
   amount: number | null | undefined;
   /** The line under the figure. */
   note: string;
+  /** A second line under it: what the figure includes ("Inclusive of GST"). */
+  taxNote?: string;
   action: string;
   onPress(): void;
   /** "light": a white bar with a blue button; "accent": a blue bar with a white button. */
@@ -21,7 +23,7 @@ export interface PriceBarProps {
   amountTestID?: string;
 }
 
-export function PriceBar({ amount, note, action, onPress, tone = 'light', busy = false, testID = 'price-bar', amountTestID }: PriceBarProps) {
+export function PriceBar({ amount, note, taxNote, action, onPress, tone = 'light', busy = false, testID = 'price-bar', amountTestID }: PriceBarProps) {
   const look = tones[tone];
   return (
     <View style={[local.bar, look.bar]} testID={testID}>
@@ -30,6 +32,7 @@ export function PriceBar({ amount, note, action, onPress, tone = 'light', busy =
           ₹{amount ?? 0}
         </Text>
         <Text style={[local.note, look.note]}>{note}</Text>
+        {taxNote ? <Text style={[local.note, look.note]}>{taxNote}</Text> : null}
       </View>
       <Pressable
         onPress={onPress}

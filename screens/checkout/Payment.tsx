@@ -1,5 +1,5 @@
 // The course checkout ("Order Summary"): the course, a coupon for a paid one,
-// the summary table and "Proceed to Pay".
+// the summary table, the GST and billing details of a paid one, and "Proceed to Pay".
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { paiseToRupees, payablePaise, priceInPaise } from '@/api/pricing';
@@ -14,6 +14,7 @@ import { CheckoutPage } from '@/app/checkout/CheckoutPage';
 import { OrderSummary } from '@/app/checkout/OrderSummary';
 import { usePayment } from '@/app/checkout/usePayment';
 import { useCourseParams } from '@/app/hooks/routeParams';
+import { BillingFields, TaxLines, useCheckoutBilling } from './CheckoutBilling';
 import { checkCoupon } from './coupon';
 import { lookUpCoupon, useCheckoutCourse, useRecordCoursePurchase } from './queries';
 
@@ -36,10 +37,21 @@ export default function Payment() {
   const pricePaise = course ? priceInPaise(course.amount) : 0;
   const discountPaise = applied?.discountPaise ?? 0;
   const toPayPaise = payablePaise(pricePaise, discountPaise);
+  const billing = useCheckoutBilling(toPayPaise);
 
   const payment = usePayment({
     student,
-    paid: course && kind ? { item: { kind: 'course', id: course.id, courseType: kind }, title: course.title ?? '', payablePaise: toPayPaise, coupon: applied?.code ?? '' } : null,
+    paid:
+      course && kind
+        ? {
+            item: { kind: 'course', id: course.id, courseType: kind },
+            title: course.title ?? '',
+            // With prices before tax, the order is for the figure with GST on top.
+            payablePaise: billing.totalPaise,
+            coupon: applied?.code ?? '',
+            ...billing.buyer,
+          }
+        : null,
     // A paid course whose coupon covers the whole price is enrolled like a free one: the gateway takes no zero payment.
     free: pricePaise === 0 || toPayPaise === 0,
     recordFree: (orderId) => recordCoursePurchase(purchase(orderId)),
@@ -76,7 +88,14 @@ export default function Payment() {
   }
 
   return (
-    <CheckoutPage item={course} error={query.error} onRetry={query.reload} payablePaise={toPayPaise} payment={payment}>
+    <CheckoutPage
+      item={course}
+      error={query.error}
+      onRetry={query.reload}
+      payablePaise={billing.totalPaise}
+      taxNote={billing.taxNote}
+      payment={{ busy: payment.busy, pay: async () => (toPayPaise === 0 || billing.readyToPay() ? payment.pay() : undefined) }}
+    >
       {(course) => (
         <>
           <CheckoutItem picture={course.image} title={course.title} duration={course.duration} amount={course.amount} />
@@ -103,6 +122,8 @@ export default function Payment() {
             discount={paiseToRupees(discountPaise)}
             couponApplied={applied !== null}
           />
+          <TaxLines tax={billing.tax} />
+          {toPayPaise > 0 ? <BillingFields fields={billing.fields} /> : null}
         </>
       )}
     </CheckoutPage>

@@ -1,17 +1,55 @@
-// "Transactions": every course enrolment of the student as a receipt card.
+// "Transactions": every course enrolment of the student as a receipt card,
+// with its billing: the state of a paid purchase, its invoice or credit note
+// to download, and a refund to ask for.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import {
+  BillingRefused,
+  sessionHeaders,
+  taxDocumentAddress,
+  taxDocumentFileName,
+  type BillingState,
+  type PurchaseBilling,
+  type TaxDocumentKind,
+} from '@/api/billing';
 import type { CourseTransaction } from '@/api/statements/checkout';
+import { SOMETHING_WENT_WRONG } from '@/app/checkout/messages';
 import { useStudent } from '@/app/context/useStudent';
 import { Card } from '@/app/widgets/Card';
+import { Dialog } from '@/app/widgets/Dialog';
 import { EmptyState } from '@/app/widgets/EmptyState';
-import { LoadFailed } from '@/app/widgets/LoadFailed';
+import { LoadFailed, TRY_AGAIN } from '@/app/widgets/LoadFailed';
 import { AppText } from '@/app/widgets/Typography';
-import { color, fontSize, fontWeight, space } from '@/app/theme';
-import { useCourseTransactions } from './queries';
+import { borderWidth, color, fontSize, fontWeight, pressedOpacity, radius, space } from '@/app/theme';
+import { downloadFile } from '@/platform/download';
+import { showToast } from '@/platform/toast';
+import { useCourseTransactions, usePurchaseBilling, useRequestRefund } from './queries';
 
 export const NO_TITLE = 'No Course Title Available';
 export const NO_PURCHASES = 'Sorry! You have not purchased any courses yet!';
+
+export const STATE_TEXTS: Record<Exclude<BillingState, 'free'>, string> = {
+  paid: 'Paid',
+  refund_requested: 'Refund requested',
+  refund_pending: 'Refund in progress',
+  refunded: 'Refunded',
+  refund_failed: 'Refund failed',
+};
+export const DOWNLOAD_INVOICE = 'Download invoice';
+export const DOWNLOAD_CREDIT_NOTE = 'Download credit note';
+export const REQUEST_REFUND = 'Request a refund';
+export const REASON = 'Reason';
+export const SEND_REQUEST = 'Send request';
+export const CANCEL = 'Cancel';
+export const REFUND_REQUESTED = 'Refund requested';
+export const BILLING_FAILED = 'Could not load invoices and refunds.';
+export const DOWNLOADING = 'Downloading file...';
+export const DOWNLOAD_FAILED = 'Could not download. Try again.';
+export const STORAGE_DENIED = 'Storage permission not granted';
+
+/** The most a reason may say; the server refuses more. */
+export const REASON_MAX_LENGTH = 500;
 
 /** The paid tick over the card glyph; its white ground is a circle behind it. */
 const BADGE_SIZE = 14;
@@ -21,10 +59,46 @@ export function transactionTitle(row: Pick<CourseTransaction, 'dynamic_course_ti
   return row.dynamic_course_title || row.global_course_title || NO_TITLE;
 }
 
+/** A course purchase's billing, by the purchase's id; none when not listed (or not loaded). */
+function billingOf(billing: readonly PurchaseBilling[] | undefined, purchaseId: number): PurchaseBilling | undefined {
+  return billing?.find((b) => b.purchaseKind === 'course' && b.purchaseId === purchaseId);
+}
+
+/** Keeps a purchase's invoice or credit note, fetched with the session; says so when it cannot start. */
+export async function downloadTaxDocument(document: TaxDocumentKind, purchase: { kind: 'course' | 'series'; id: number }, number: string): Promise<void> {
+  showToast(DOWNLOADING);
+  const started = await downloadFile(taxDocumentAddress(document, purchase), taxDocumentFileName(number), await sessionHeaders());
+  if (started === 'denied') showToast(STORAGE_DENIED, 'error');
+  else if (started === 'failed') showToast(DOWNLOAD_FAILED, 'error');
+}
+
 export default function Transaction() {
   const studentId = useStudent().student?.id ?? null;
   const query = useCourseTransactions(studentId);
   const rows = query.loading || query.error ? undefined : query.data;
+  const billing = usePurchaseBilling(studentId);
+  const requestRefund = useRequestRefund();
+  const [asking, setAsking] = useState<{ id: number; title: string } | null>(null);
+  const [reason, setReason] = useState('');
+  const [sending, setSending] = useState(false);
+
+  const closeRequest = () => {
+    setAsking(null);
+    setReason('');
+  };
+  async function sendRequest() {
+    if (!asking || sending || reason.trim() === '') return;
+    setSending(true);
+    try {
+      await requestRefund({ kind: 'course', id: asking.id }, reason.trim());
+      closeRequest();
+      showToast(REFUND_REQUESTED, 'success');
+    } catch (err) {
+      showToast(err instanceof BillingRefused ? err.message : SOMETHING_WENT_WRONG, 'error');
+    } finally {
+      setSending(false);
+    }
+  }
 
   if (query.error) {
     return (
@@ -49,6 +123,17 @@ export default function Transaction() {
   }
   return (
     <ScrollView style={local.page} contentContainerStyle={local.content}>
+      {billing.error && !billing.data ? (
+        // The receipts stand without their billing; only the states are missing.
+        <View style={local.billingFailed} testID="billing-failed">
+          <AppText variant="detail" accessibilityRole="alert" style={local.billingFailedText}>
+            {BILLING_FAILED}
+          </AppText>
+          <Pressable onPress={() => void billing.reload()} accessibilityRole="button" style={local.link}>
+            <AppText style={local.linkText}>{TRY_AGAIN}</AppText>
+          </Pressable>
+        </View>
+      ) : null}
       {rows.map((row) => (
         <Card key={row.id} style={local.card} testID="transaction-card">
           <View style={local.icon} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
@@ -64,10 +149,63 @@ export default function Transaction() {
               <AppText style={local.amount}>₹{row.purchase_amount}</AppText>
               <AppText variant="detail">Date: {row.created_at}</AppText>
             </View>
+            <BillingLine
+              billing={billingOf(billing.data, row.id)}
+              onRefund={() => setAsking({ id: row.id, title: transactionTitle(row) })}
+            />
           </View>
         </Card>
       ))}
+      <Dialog
+        visible={asking !== null}
+        title={REQUEST_REFUND}
+        onClose={closeRequest}
+        testID="refund-dialog"
+        actions={[
+          { label: CANCEL, onPress: closeRequest },
+          { label: SEND_REQUEST, onPress: () => void sendRequest(), primary: true, disabled: sending || reason.trim() === '' },
+        ]}
+      >
+        <AppText variant="detail">{asking?.title}</AppText>
+        <AppText style={local.fieldLabel}>{REASON}</AppText>
+        <TextInput
+          value={reason}
+          onChangeText={setReason}
+          accessibilityLabel={REASON}
+          multiline
+          maxLength={REASON_MAX_LENGTH}
+          style={local.reason}
+        />
+      </Dialog>
     </ScrollView>
+  );
+}
+
+/** A paid purchase's state and what can be done with it; nothing for a free enrolment or one the billing does not list. */
+function BillingLine({ billing, onRefund }: { billing: PurchaseBilling | undefined; onRefund(): void }) {
+  if (!billing || billing.state === 'free') return null;
+  const purchase = { kind: billing.purchaseKind, id: billing.purchaseId };
+  const invoice = billing.invoiceNumber;
+  const creditNote = billing.state === 'refunded' ? billing.creditNoteNumber : null;
+  return (
+    <View style={local.billing} testID="transaction-billing">
+      <AppText style={[local.state, billing.state === 'refund_failed' && local.stateFailed]} testID="transaction-state">
+        {STATE_TEXTS[billing.state]}
+      </AppText>
+      <View style={local.actions}>
+        {invoice ? <CardAction label={DOWNLOAD_INVOICE} onPress={() => void downloadTaxDocument('invoice', purchase, invoice)} /> : null}
+        {creditNote ? <CardAction label={DOWNLOAD_CREDIT_NOTE} onPress={() => void downloadTaxDocument('credit-note', purchase, creditNote)} /> : null}
+        {billing.refundable ? <CardAction label={REQUEST_REFUND} onPress={onRefund} /> : null}
+      </View>
+    </View>
+  );
+}
+
+function CardAction({ label, onPress }: { label: string; onPress(): void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" style={({ pressed }) => [local.link, pressed && local.pressed]}>
+      <AppText style={local.linkText}>{label}</AppText>
+    </Pressable>
   );
 }
 
@@ -82,4 +220,31 @@ const local = StyleSheet.create({
   title: { fontWeight: fontWeight.bold },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space[1], gap: space[2] },
   amount: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: color.accent },
+  billing: { marginTop: space[1.5], gap: space[1.5] },
+  state: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: color.success },
+  stateFailed: { color: color.dangerStrong },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2] },
+  link: {
+    borderWidth: borderWidth.thin,
+    borderColor: color.accent,
+    borderRadius: radius.pill,
+    paddingVertical: space[1.5],
+    paddingHorizontal: space[3],
+    alignSelf: 'flex-start',
+  },
+  pressed: { opacity: pressedOpacity },
+  linkText: { fontSize: fontSize.sm, color: color.accent, fontWeight: fontWeight.semibold },
+  billingFailed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space[2] },
+  billingFailedText: { flex: 1 },
+  fieldLabel: { fontSize: fontSize.sm, color: color.textMuted },
+  reason: {
+    minHeight: 88,
+    padding: space[2.5],
+    borderWidth: borderWidth.thin,
+    borderColor: color.primary,
+    borderRadius: radius.sm,
+    fontSize: fontSize.md,
+    color: color.text,
+    textAlignVertical: 'top',
+  },
 });
