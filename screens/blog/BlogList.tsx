@@ -2,13 +2,15 @@
 // sub-category they are in). Both lists appear together, once both have come.
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useT } from '@/app/i18n';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { space } from '@/app/theme';
 import { useCategoryPage } from './queries';
 import { useListParams } from './routeParams';
-import { Band, BlogListView, BlogSubCategory, NO_POSTS } from './widgets';
+import { Band, BlogListView, BlogSubCategory } from './widgets';
 
 export default function BlogList() {
+  const t = useT();
   const navigation = useAppNavigation();
   const { id, title } = useListParams('categoryId');
   useEffect(() => navigation.setOptions({ title }), [navigation, title]);
@@ -20,12 +22,12 @@ export default function BlogList() {
       posts={data?.posts ?? []}
       error={error}
       onRetry={reload}
-      emptyText={data !== undefined ? NO_POSTS : undefined}
+      emptyText={data !== undefined ? t('blog:noBlog') : undefined}
       header={
         <View style={local.header}>
-          <Band title="Sub Categories" />
+          <Band title={t('blog:subCategories')} />
           <BlogSubCategory subCategories={data?.subCategories ?? []} />
-          <Band title="Latest Blogs" />
+          <Band title={t('blog:latestBlogs')} />
         </View>
       }
     />

@@ -6,6 +6,7 @@ import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Api } from '@/api/Api';
 import { fileAddress } from '@/api/files';
+import { useT } from '@/app/i18n';
 import { HeaderIcon } from '@/app/navigation/HeaderIcon';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { settings } from '@/config/settings';
@@ -24,6 +25,7 @@ import { usePost } from './queries';
 import { usePostParams } from './routeParams';
 
 export default function PostView() {
+  const t = useT();
   const navigation = useAppNavigation();
   const width = useColumnWidth();
   const { id, row } = usePostParams();
@@ -41,12 +43,12 @@ export default function PostView() {
       title,
       headerRight: () => (
         <View style={local.actions}>
-          <HeaderIcon icon="share" label="Share" size={20} onPress={() => void shareText(postShareMessage(shared, settings.webSiteBase))} />
-          <HeaderIcon icon="open-in-new" label="Open in browser" size={20} onPress={() => void openLink(postAddress(shared, settings.webSiteBase))} />
+          <HeaderIcon icon="share" label={t('blog:share')} size={20} onPress={() => void shareText(postShareMessage(shared, settings.webSiteBase))} />
+          <HeaderIcon icon="open-in-new" label={t('blog:openInBrowser')} size={20} onPress={() => void openLink(postAddress(shared, settings.webSiteBase))} />
         </View>
       ),
     });
-  }, [navigation, title, slug]);
+  }, [navigation, title, slug, t]);
 
   const head = (
     <View>
@@ -85,7 +87,7 @@ export default function PostView() {
           query.error ? (
             <LoadFailed onRetry={query.reload} />
           ) : (
-            <ActivityIndicator size={30} color={color.primary} accessibilityLabel="Loading" testID="post-loading" />
+            <ActivityIndicator size={30} color={color.primary} accessibilityLabel={t('blog:loading')} testID="post-loading" />
           )
         }
         initialNumToRender={2}

@@ -1,6 +1,7 @@
 // Three fixed tiles under the sample article, two to a row; each opens another
 // copy of the sample. The picture is the placeholder setting (built in unless set).
 import { Image, StyleSheet, View } from 'react-native';
+import { useT } from '@/app/i18n';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { settings } from '@/config/settings';
 import { space } from '@/app/theme';
@@ -10,11 +11,12 @@ import { AppText } from '@/app/widgets/Typography';
 import { RELATED_CAPTIONS } from './sampleArticle';
 
 export function RelatedPosts() {
+  const t = useT();
   const navigation = useAppNavigation();
   const width = useColumnWidth() / 2.2;
   return (
     <View style={local.grid}>
-      {RELATED_CAPTIONS.map((caption) => (
+      {RELATED_CAPTIONS.map((key) => t(key)).map((caption) => (
         <Card
           key={caption}
           style={[local.tile, { width }]}

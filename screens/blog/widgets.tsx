@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { BlogSubCategory as SubCategoryRow } from '@/api/statements/blog';
 import type { Posts } from '@/api/rows';
+import { useT } from '@/app/i18n';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { color, fontSize, radius, space } from '@/app/theme';
 import { Card } from '@/app/widgets/Card';
@@ -18,8 +19,6 @@ import { listParams } from './routeParams';
 
 export const PICTURE = { width: 100, height: 60 } as const;
 export const ROW_HEIGHT = 96;
-/** A list of posts with none in it: the words the Blog tab uses for no categories. */
-export const NO_POSTS = 'No blog found';
 
 /** A band in the secondary colour with a small white heading. */
 export function Band({ title }: { title: string }) {
@@ -62,6 +61,7 @@ export interface BlogListViewProps {
 
 /** The posts in the given order; a tap opens the post. Virtualised. */
 export function BlogListView({ posts, header, error, onRetry, emptyText }: BlogListViewProps) {
+  const t = useT();
   const navigation = useAppNavigation();
   const empty =
     error !== undefined && error !== null && onRetry ? (
@@ -83,7 +83,7 @@ export function BlogListView({ posts, header, error, onRetry, emptyText }: BlogL
       renderItem={({ item }) => (
         <PictureRow
           title={item.title ?? ''}
-          detail={`Uploaded At: ${item.created_at ?? ''}`}
+          detail={t('blog:uploadedAt', { date: item.created_at ?? '' })}
           picture={<RemoteImage path={item.thumbnail} resizeMode="stretch" style={local.picture} />}
           onPress={() => navigation.navigate('PostView', { postId: item.id, item })}
         />
@@ -96,6 +96,7 @@ const layout = fixedLayout(ROW_HEIGHT);
 
 /** One row of sideways cells; a tap opens the sub-category's posts. Nothing when empty. */
 export function BlogSubCategory({ subCategories }: { subCategories: SubCategoryRow[] }) {
+  const t = useT();
   const navigation = useAppNavigation();
   if (subCategories.length === 0) return null;
   return (
@@ -110,7 +111,7 @@ export function BlogSubCategory({ subCategories }: { subCategories: SubCategoryR
             <AppText variant="title" numberOfLines={2}>
               {sub.title}
             </AppText>
-            <AppText variant="detail">Available Posts {sub.post_counts}</AppText>
+            <AppText variant="detail">{t('blog:availablePostsShort', { posts: sub.post_counts })}</AppText>
           </View>
           <Image source={bookPicture} resizeMode="stretch" style={local.picture} accessibilityIgnoresInvertColors />
         </Card>
