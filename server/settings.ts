@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { checkGstin, stateCode } from './billing/gstin';
 import { defaultPoolSize } from './identity/hashPool';
 
 /** Every setting of the server, read once from the environment. */
@@ -35,6 +36,8 @@ export interface Settings {
   filesDir: string;
   /** null: SQLite in the data dir. */
   databaseUrl: string | null;
+  /** On MySQL: how often a transaction that lost to a concurrent one (a deadlock, a Galera certification failure) is run again. */
+  databaseRetries: number;
   /** The app's seeds: the app computes X-TOKEN and X-AUTH-KEY from them. */
   tokenSeed: string;
   keySeed: string;
@@ -56,6 +59,8 @@ export interface Settings {
   payments: PaymentSettings;
   /** How often a test may be started, and which attempts count in its rank. */
   attempts: AttemptSettings;
+  /** The seller on tax invoices, and how GST is charged: see billingSettings below. */
+  billing: BillingSettings;
 }
 
 /** One setting that is missing or malformed: what is wrong with it, and the shape it should have. */
@@ -337,7 +342,7 @@ function flagSetting(env: Env, problems: SettingsProblems, name: string, fallbac
 }
 
 /** What the command-line tools (content import, backup, operators) need: no payment, SMS or Google secrets. */
-export type DatabaseSettings = Pick<Settings, 'production' | 'dataDir' | 'filesDir' | 'databaseUrl' | 'contentDir'>;
+export type DatabaseSettings = Pick<Settings, 'production' | 'dataDir' | 'filesDir' | 'databaseUrl' | 'databaseRetries' | 'contentDir'>;
 
 const DATA_DIR_SHAPE = 'the folder that holds the SQLite database, generated keys and uploaded files, e.g. /var/lib/vidrel';
 const DATABASE_URL_SHAPE = 'mysql://user:password@host:3306/database, or sqlite:/path/to/file.sqlite';
@@ -354,6 +359,7 @@ function databaseSection(env: Env, production: boolean, problems: SettingsProble
     dataDir,
     filesDir: path.join(dataDir, 'files'),
     databaseUrl,
+    databaseRetries: intSetting(env, problems, 'VIDREL_DB_RETRIES', 4, 0, 20),
     contentDir: path.resolve(env.VIDREL_CONTENT_DIR || path.join(PROJECT_ROOT, 'content')),
   };
 }
@@ -413,6 +419,7 @@ function settingsFrom(env: Env, write: boolean): Settings {
     appLinks: appLinkSettings(env, problems),
     payments: paymentSettings(env, production, folder, problems),
     attempts: attemptSettings(env, problems),
+    billing: billingSettings(env, production, problems),
   };
   problems.throwIfAny();
   return settings;
@@ -688,6 +695,8 @@ export interface PaymentSettings {
   couponLookupsPerAddress: RateLimitSetting;
   /** Each order is a call to the gateway: a student cannot make them without end. */
   ordersPerStudent: RateLimitSetting;
+  /** Days after a payment in which it may still be refunded (asked for by the student, made by an owner). */
+  refundWindowDays: number;
 }
 
 export const SANDBOX_BASE_PATH = 'dev/razorpay/';
@@ -735,6 +744,7 @@ function paymentSettings(env: Env, production: boolean, folder: DataFolder, prob
     couponLookupsPerStudent: rateSetting(env, problems, 'VIDREL_COUPON_LOOKUPS_PER_STUDENT', 20, 15),
     couponLookupsPerAddress: rateSetting(env, problems, 'VIDREL_COUPON_LOOKUPS_PER_ADDRESS', 60, 15),
     ordersPerStudent: rateSetting(env, problems, 'VIDREL_PAYMENT_ORDERS_PER_STUDENT', 30, 15),
+    refundWindowDays: intSetting(env, problems, 'VIDREL_REFUND_WINDOW_DAYS', 7, 0, 365),
   };
   const logoUrl = env.VIDREL_PAYMENT_LOGO_URL || 'custom/checkout_logo.png';
   if (env.VIDREL_PAYMENT_LOGO_URL && !HTTP_ADDRESS.test(logoUrl)) problems.add('VIDREL_PAYMENT_LOGO_URL', 'not an address', HTTP_SHAPE);
@@ -764,4 +774,62 @@ function paymentSettings(env: Env, production: boolean, folder: DataFolder, prob
 
 function withSlash(address: string): string {
   return address.endsWith('/') ? address : address + '/';
+}
+
+export interface BillingSettings {
+  /** The seller as every invoice names it: legal name, address, state (as the states table names it) and GSTIN. */
+  sellerName: string;
+  sellerAddress: string;
+  sellerState: string;
+  sellerGstin: string;
+  /** The services accounting code of what is sold (commercial coaching: 999293). */
+  sac: string;
+  /** GST in basis points: 1800 is 18%. */
+  rateBasisPoints: number;
+  /** Whether catalogue prices include GST (the order charges the price) or have it added on top. */
+  pricesIncludeTax: boolean;
+}
+
+// A made-up seller in Karnataka with a GSTIN whose check character is right, so development invoices look whole.
+const DEV_SELLER = {
+  name: 'Vidrel Learning (development)',
+  address: '1 Test Road, Bengaluru 560001',
+  state: 'Karnataka',
+  gstin: '29AAACV1234F1ZL',
+};
+const SELLER_STATE_SHAPE = 'an Indian state or union territory, named as in the states table (e.g. Karnataka)';
+const GSTIN_SHAPE = 'the seller\'s 15-character GSTIN, of the seller\'s state';
+
+function billingSettings(env: Env, production: boolean, problems: SettingsProblems): BillingSettings {
+  const given = (name: string, fallback: string): string => {
+    const raw = (env[name] ?? '').trim();
+    if (raw) return raw;
+    if (production) problems.add(name, 'missing (every tax invoice names the seller)');
+    return fallback;
+  };
+  const sellerName = given('VIDREL_SELLER_NAME', DEV_SELLER.name);
+  const sellerAddress = given('VIDREL_SELLER_ADDRESS', DEV_SELLER.address);
+  const sellerState = given('VIDREL_SELLER_STATE', DEV_SELLER.state);
+  const sellerGstin = given('VIDREL_SELLER_GSTIN', DEV_SELLER.gstin).toUpperCase();
+  const code = stateCode(sellerState);
+  if (!code) problems.add('VIDREL_SELLER_STATE', `"${sellerState}" is not a state with a GST code`, SELLER_STATE_SHAPE);
+  const gstin = checkGstin(sellerGstin);
+  if (!gstin.ok) problems.add('VIDREL_SELLER_GSTIN', gstin.error, GSTIN_SHAPE);
+  else if (code && gstin.state.toLowerCase() !== sellerState.toLowerCase()) {
+    problems.add('VIDREL_SELLER_GSTIN', `its state code ${gstin.stateCode} is not ${sellerState}'s`, GSTIN_SHAPE);
+  }
+  const sac = env.VIDREL_TAX_SAC || '999293';
+  if (!/^\d{6}$/.test(sac)) problems.add('VIDREL_TAX_SAC', 'not a SAC', 'six digits, e.g. 999293');
+  const rateRaw = env.VIDREL_TAX_RATE_PERCENT || '18';
+  const rateOk = /^\d{1,2}(\.\d{1,2})?$/.test(rateRaw);
+  if (!rateOk) problems.add('VIDREL_TAX_RATE_PERCENT', 'not a rate', 'a percentage from 0 to 99.99, e.g. 18');
+  return {
+    sellerName,
+    sellerAddress,
+    sellerState,
+    sellerGstin,
+    sac,
+    rateBasisPoints: rateOk ? Math.round(Number(rateRaw) * 100) : 1800,
+    pricesIncludeTax: flagSetting(env, problems, 'VIDREL_PRICES_INCLUDE_TAX', true),
+  };
 }
