@@ -1,5 +1,6 @@
 // The dynamic courses of one dynamic category.
 import { useAppNavigation } from '@/app/navigation/navigate';
+import { useT } from '@/app/i18n';
 import { durationLabel, priceLabel } from '@/app/courseTexts';
 import { useDynamicCoursesOfCategory } from './queries';
 import { useCategoryId } from '@/app/hooks/routeParams';
@@ -7,6 +8,7 @@ import { COURSE_ROW_HEIGHT, CourseRow } from './widgets/CourseRow';
 import { RowsList } from '@/app/widgets/RowsList';
 
 export default function CourseList() {
+  const t = useT();
   const navigation = useAppNavigation();
   const categoryId = useCategoryId();
   const courses = useDynamicCoursesOfCategory(categoryId);
@@ -15,7 +17,7 @@ export default function CourseList() {
     <RowsList
       query={courses}
       loading={categoryId === null}
-      emptyText="No course found"
+      emptyText={t('catalogue:noCourse')}
       keyExtractor={(course) => String(course.id)}
       itemHeight={COURSE_ROW_HEIGHT.square}
       initialNumToRender={10}

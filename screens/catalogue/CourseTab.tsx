@@ -1,5 +1,6 @@
 // The Course tab: global categories that have active courses, with their counts.
 import { View } from 'react-native';
+import { useT } from '@/app/i18n';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { notesPicture } from '@/app/widgets/pictures';
 import { useGlobalCategoriesWithCounts } from './queries';
@@ -13,13 +14,14 @@ import { radius } from '@/app/theme';
 const CARD_HEIGHT = 86;
 
 export function CourseTab() {
+  const t = useT();
   const navigation = useAppNavigation();
   const categories = useGlobalCategoriesWithCounts();
 
   return (
     <RowsList
       query={categories}
-      emptyText="No course found"
+      emptyText={t('catalogue:noCourse')}
       keyExtractor={(category) => String(category.id)}
       itemHeight={CARD_HEIGHT}
       renderItem={({ item }) => (
@@ -28,7 +30,7 @@ export function CourseTab() {
             <AppText variant="title" numberOfLines={1}>
               {item.title}
             </AppText>
-            <AppText variant="detail">Available Course: {item.course_counts}</AppText>
+            <AppText variant="detail">{t('catalogue:availableCourse', { courses: item.course_counts })}</AppText>
           </View>
           <RemoteImage path={item.image} fallback={notesPicture} style={{ width: 50, height: 50, borderRadius: radius.sm }} />
         </RowCard>

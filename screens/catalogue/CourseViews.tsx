@@ -1,7 +1,8 @@
 // The active global courses of one global category, as picture cards.
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '@/app/navigation/navigate';
-import { capitalise, durationLabel } from '@/app/courseTexts';
+import { courseTypeLabel, durationLabel } from '@/app/courseTexts';
+import { useT } from '@/app/i18n';
 import { useGlobalCoursesOfCategory } from './queries';
 import { useCategoryId } from '@/app/hooks/routeParams';
 import { AppText } from '@/app/widgets/Typography';
@@ -13,6 +14,7 @@ import { color, fontSize, fontWeight, radius, space } from '@/app/theme';
 const CARD_HEIGHT = 300;
 
 export default function CourseViews() {
+  const t = useT();
   const navigation = useAppNavigation();
   const categoryId = useCategoryId();
   // No spinner: the list shows what has come back, or why nothing could; once an answer brought none, the empty state.
@@ -23,7 +25,7 @@ export default function CourseViews() {
       rows={data ?? []}
       error={error}
       onRetry={reload}
-      emptyText={data !== undefined ? 'No course found' : undefined}
+      emptyText={data !== undefined ? t('catalogue:noCourse') : undefined}
       keyExtractor={(course) => String(course.id)}
       itemHeight={CARD_HEIGHT}
       initialNumToRender={4}
@@ -39,7 +41,7 @@ export default function CourseViews() {
           </AppText>
           <AppText variant="detail">{durationLabel(item.duration)}</AppText>
           <View style={local.typeRow}>
-            <Text style={local.type}>{capitalise(item.type)}</Text>
+            <Text style={local.type}>{courseTypeLabel(item.type)}</Text>
             {item.type === 'paid' ? <Text style={local.price}>₹{item.amount ?? 0}</Text> : null}
           </View>
         </RowCard>

@@ -15,14 +15,15 @@ import { useDynamicCategories, useStoredCategory } from './queries';
 import { writeSelectedCategory } from './selectedCategory';
 import { borderWidth, color, fontSize, fontWeight, radius, space } from '@/app/theme';
 import { useColumnWidth } from '@/app/widgets/AppColumn';
+import { useT } from '@/app/i18n';
 
 export const HIGHLIGHT = color.accent;
-export const NO_CATEGORIES = 'No category found';
 
 /** The room the list leaves under its last row for the fixed Save bar. */
 const SAVE_BAR_ROOM = 100;
 
 export default function HeaderCategory() {
+  const t = useT();
   const navigation = useAppNavigation();
   const categories = useDynamicCategories();
   const stored = useStoredCategory();
@@ -53,7 +54,7 @@ export default function HeaderCategory() {
   const empty = categories.error ? (
     <LoadFailed onRetry={categories.reload} />
   ) : categories.data !== undefined ? (
-    <EmptyState text={NO_CATEGORIES} onRefresh={categories.reload} />
+    <EmptyState text={t('catalogue:noCategories')} onRefresh={categories.reload} />
   ) : null;
 
   return (
@@ -61,7 +62,7 @@ export default function HeaderCategory() {
       <FlatList
         // A group of choices only while there are some: the empty state's button is none.
         accessibilityRole={rows.length > 0 ? 'radiogroup' : undefined}
-        accessibilityLabel={rows.length > 0 ? 'Categories' : undefined}
+        accessibilityLabel={rows.length > 0 ? t('catalogue:categories') : undefined}
         data={rows}
         ListEmptyComponent={empty}
         numColumns={2}
@@ -88,7 +89,7 @@ export default function HeaderCategory() {
       />
       <View style={local.bar}>
         <PlainButton onPress={() => void save()} testID="save-category">
-          <Text style={local.save}>Save</Text>
+          <Text style={local.save}>{t('catalogue:save')}</Text>
         </PlainButton>
       </View>
     </View>

@@ -1,5 +1,6 @@
 // The Notices tab: general notices; each opens as a PDF.
 import { View } from 'react-native';
+import { useT } from '@/app/i18n';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { noticesPicture } from '@/app/widgets/pictures';
 import { useNotices } from './queries';
@@ -18,13 +19,14 @@ function pictureOfNotice(path: string | null): string | null {
 }
 
 export function NoticesTab() {
+  const t = useT();
   const navigation = useAppNavigation();
   const notices = useNotices();
 
   return (
     <RowsList
       query={notices}
-      emptyText="No notice found"
+      emptyText={t('catalogue:noNotice')}
       keyExtractor={(notice, index) => String(notice.id ?? index)}
       itemHeight={CARD_HEIGHT}
       renderItem={({ item }) => (
@@ -38,7 +40,7 @@ export function NoticesTab() {
             <AppText variant="title" numberOfLines={2}>
               {item.title}
             </AppText>
-            <AppText variant="detail">Date & Time: {item.created_at}</AppText>
+            <AppText variant="detail">{t('catalogue:dateTime', { date: item.created_at })}</AppText>
           </View>
         </RowCard>
       )}

@@ -9,14 +9,14 @@ import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { fixedLayout } from '@/app/widgets/RowCard';
 import { SearchBox } from '@/app/widgets/SearchBox';
 import { kindLabel, priceAndDuration } from '@/app/courseTexts';
+import { useT } from '@/app/i18n';
 import { SEARCH_TEXT_MAX, useCourseSearch, type SearchResult, type SubmittedSearch } from './queries';
 import { COURSE_ROW_HEIGHT, CourseRow } from './widgets/CourseRow';
-
-export const NO_RESULTS = 'Sorry! No course available';
 
 const rowLayout = fixedLayout(COURSE_ROW_HEIGHT.wide);
 
 export default function Search() {
+  const t = useT();
   const navigation = useAppNavigation();
   const [query, setQuery] = useState('');
   const [submitted, setSubmitted] = useState<SubmittedSearch | null>(null);
@@ -48,18 +48,20 @@ export default function Search() {
       <View style={local.field}>
         <SearchBox value={query} onChangeText={setQuery} onSubmit={handleSearch} autoFocus maxLength={SEARCH_TEXT_MAX} />
       </View>
-      {searching ? <ActivityIndicator size={35} color={color.primary} style={local.spinner} accessibilityLabel="Searching" testID="searching" /> : null}
+      {searching ? <ActivityIndicator size={35} color={color.primary} style={local.spinner} accessibilityLabel={t('catalogue:searching')} testID="searching" /> : null}
       {failed ? (
         <LoadFailed onRetry={retry} />
       ) : results === null ? (
         searching ? null : <Image source={notFoundPicture} style={local.notFound} resizeMode="contain" testID="search-idle" />
       ) : results.length === 0 ? (
-        <Text style={local.none}>{NO_RESULTS}</Text>
+        <Text style={local.none}>{t('catalogue:noResults')}</Text>
       ) : (
         <FlatList
           data={results}
           keyExtractor={(result) => `${result.type}-${result.id}`}
           renderItem={renderResult}
+          // Rows drawn again in a newly chosen language.
+          extraData={t}
           getItemLayout={rowLayout}
           keyboardShouldPersistTaps="handled"
           initialNumToRender={10}

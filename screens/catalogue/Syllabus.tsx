@@ -1,6 +1,7 @@
 // The syllabus documents of one dynamic category; each opens in the PDF viewer.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { color } from '@/app/theme';
+import { useT } from '@/app/i18n';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { useSyllabus } from './queries';
 import { useCategoryId } from '@/app/hooks/routeParams';
@@ -12,6 +13,7 @@ import { documentGlyph } from '@/app/widgets/DocumentRow';
 const CARD_HEIGHT = 80;
 
 export default function Syllabus() {
+  const t = useT();
   const navigation = useAppNavigation();
   const categoryId = useCategoryId();
   const syllabus = useSyllabus(categoryId);
@@ -20,7 +22,7 @@ export default function Syllabus() {
     <RowsList
       query={syllabus}
       loading={categoryId === null}
-      emptyText="No syllabus found"
+      emptyText={t('catalogue:noSyllabus')}
       keyExtractor={(document, index) => String(document.id ?? index)}
       itemHeight={CARD_HEIGHT}
       renderItem={({ item }) => (

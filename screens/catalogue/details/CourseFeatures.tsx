@@ -12,39 +12,44 @@ import { useAppNavigation } from '@/app/navigation/navigate';
 import { HtmlRenderer } from '@/platform/htmlRenderer';
 import type { CourseRecord } from '@/api/statements/catalogue';
 import { useColumnWidth } from '@/app/widgets/AppColumn';
+import type { ParseKeys } from 'i18next';
+import { useT } from '@/app/i18n';
 
 type FeatherGlyph = ComponentProps<typeof Feather>['name'];
 
+type CatalogueKey = ParseKeys<'catalogue'>;
+
 interface FeatureTile {
-  title: string;
-  value: string;
+  title: CatalogueKey;
+  value: CatalogueKey;
   glyph: FeatherGlyph;
   /** Opens the course's classroom page (which makes its own purchase check). */
   opensClassroom: boolean;
 }
 
 const FEATURE_TILES: readonly FeatureTile[] = [
-  { title: 'Duration', value: '12 Months', glyph: 'calendar', opensClassroom: false },
-  { title: 'Validity', value: 'Until the exam ends', glyph: 'check-circle', opensClassroom: false },
-  { title: 'Test Series', value: 'Available', glyph: 'clipboard', opensClassroom: true },
-  { title: 'Recorded Videos', value: 'Available', glyph: 'video', opensClassroom: true },
-  { title: 'Live Classes', value: 'Available', glyph: 'youtube', opensClassroom: true },
-  { title: 'Notes', value: 'Available', glyph: 'download', opensClassroom: true },
-  { title: 'Practices', value: 'Available', glyph: 'file-text', opensClassroom: false },
-  { title: 'Technical Support', value: 'Available', glyph: 'meh', opensClassroom: false },
+  { title: 'featureDuration', value: 'featureDurationValue', glyph: 'calendar', opensClassroom: false },
+  { title: 'featureValidity', value: 'featureValidityValue', glyph: 'check-circle', opensClassroom: false },
+  { title: 'featureTestSeries', value: 'available', glyph: 'clipboard', opensClassroom: true },
+  { title: 'featureRecordedVideos', value: 'available', glyph: 'video', opensClassroom: true },
+  { title: 'featureLiveClasses', value: 'available', glyph: 'youtube', opensClassroom: true },
+  { title: 'featureNotes', value: 'available', glyph: 'download', opensClassroom: true },
+  { title: 'featurePractices', value: 'available', glyph: 'file-text', opensClassroom: false },
+  { title: 'featureSupport', value: 'available', glyph: 'meh', opensClassroom: false },
 ];
 
 const PAGE_PADDING = ITEM_PAGE_PADDING;
 const GAP = space[2.5];
 
 export function CourseFeatures({ course, kind }: { course: CourseRecord; kind: CourseKind }) {
+  const t = useT();
   const navigation = useAppNavigation();
   const width = useColumnWidth();
   const tileWidth = (width - PAGE_PADDING * 2 - GAP) / 2;
 
   return (
     <View>
-      <Heading style={local.heading}>Course Features</Heading>
+      <Heading style={local.heading}>{t('catalogue:courseFeatures')}</Heading>
       <View style={local.grid}>
         {FEATURE_TILES.map((tile) => {
           const body = (
@@ -52,10 +57,10 @@ export function CourseFeatures({ course, kind }: { course: CourseRecord; kind: C
               <Feather name={tile.glyph} size={22} color={color.primary} aria-hidden />
               <View style={local.tileTexts}>
                 <Text style={local.tileTitle} numberOfLines={1}>
-                  {tile.title}
+                  {t(`catalogue:${tile.title}`)}
                 </Text>
                 <Text style={local.tileValue} numberOfLines={1}>
-                  {tile.value}
+                  {t(`catalogue:${tile.value}`)}
                 </Text>
               </View>
             </>
@@ -70,7 +75,7 @@ export function CourseFeatures({ course, kind }: { course: CourseRecord; kind: C
           );
         })}
       </View>
-      <Heading style={local.heading}>Description</Heading>
+      <Heading style={local.heading}>{t('catalogue:description')}</Heading>
       <HtmlRenderer html={Api.htmlDecode(course.instruction ?? '')} contentWidth={width - PAGE_PADDING * 2} tagsStyles={DESCRIPTION_TAGS} />
     </View>
   );

@@ -9,8 +9,10 @@ import { useInstructors, type Instructor } from '../queries';
 import { lineHeight, space } from '@/app/theme';
 import { Card } from '@/app/widgets/Card';
 import { AppText, Heading } from '@/app/widgets/Typography';
+import { useT } from '@/app/i18n';
 
 export function Teachers({ faculties }: { faculties: string | null | undefined }) {
+  const t = useT();
   const { data, error, loading, reload, ids } = useInstructors(faculties);
   const unreadable = ids === null;
   const teachers = unreadable || loading || error ? [] : (data ?? []);
@@ -24,7 +26,7 @@ export function Teachers({ faculties }: { faculties: string | null | undefined }
 
   return (
     <View>
-      <Heading style={local.heading}>Instructors</Heading>
+      <Heading style={local.heading}>{t('catalogue:instructors')}</Heading>
       {error ? <LoadFailed onRetry={reload} /> : teachers.map((teacher) => <InstructorCard key={teacher.id} teacher={teacher} />)}
     </View>
   );

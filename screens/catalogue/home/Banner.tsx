@@ -9,6 +9,7 @@ import { PLACEHOLDER_COLOUR, RemoteImage } from '@/app/widgets/RemoteImage';
 import { useBanners } from '../queries';
 import { color, radius, space } from '@/app/theme';
 import { useColumnWidth } from '@/app/widgets/AppColumn';
+import { useT } from '@/app/i18n';
 
 // Reanimated and gesture handling load only once there are banners to show.
 const StackCarousel = lazy(() => import('@/platform/carousel')) as unknown as typeof StackCarouselComponent;
@@ -41,6 +42,7 @@ export function Carousel() {
 }
 
 function BannerSlides({ banners, width, height }: { banners: Banner[]; width: number; height: number }) {
+  const t = useT();
   const carousel = useRef<StackCarouselHandle>(null);
   const [active, setActive] = useState(0);
 
@@ -71,7 +73,7 @@ function BannerSlides({ banners, width, height }: { banners: Banner[]; width: nu
             // tabIndex, not focusable: the web's Pressable sets its own tab stop and ignores focusable.
             tabIndex={index === active ? 0 : -1}
             // A banner is a picture without words: its place names it.
-            accessibilityLabel={`Banner ${index + 1} of ${banners.length}`}
+            accessibilityLabel={t('catalogue:bannerLabel', { number: index + 1, total: banners.length })}
             testID={`banner-${index}`}
           >
             <RemoteImage path={banner.img_url} style={{ width, height, borderRadius: radius.lg }} />
@@ -84,15 +86,16 @@ function BannerSlides({ banners, width, height }: { banners: Banner[]; width: nu
 }
 
 function Dots({ count, active, onPress }: { count: number; active: number; onPress(index: number): void }) {
+  const t = useT();
   return (
-    <View style={local.dots} accessibilityRole="tablist" accessibilityLabel="Banners">
+    <View style={local.dots} accessibilityRole="tablist" accessibilityLabel={t('catalogue:banners')}>
       {Array.from({ length: count }, (_, index) => (
         <Pressable
           key={index}
           onPress={() => onPress(index)}
           hitSlop={6}
           accessibilityRole="tab"
-          accessibilityLabel={`Show banner ${index + 1} of ${count}`}
+          accessibilityLabel={t('catalogue:showBanner', { number: index + 1, total: count })}
           aria-selected={index === active}
           testID={`banner-dot-${index}`}
           style={[local.dot, index !== active && local.inactiveDot]}

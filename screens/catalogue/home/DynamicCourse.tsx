@@ -10,20 +10,24 @@ import { color, fontSize, fontWeight, space } from '@/app/theme';
 import { Card } from '@/app/widgets/Card';
 import { Heading } from '@/app/widgets/Typography';
 import { useColumnWidth } from '@/app/widgets/AppColumn';
+import type { ParseKeys } from 'i18next';
+import { useT } from '@/app/i18n';
 
 type Category = Pick<DynamicCourseCategories, 'id' | 'title'>;
 
 interface Tile {
-  title: string;
+  /** Names the tile in tests, whatever the language. */
+  id: string;
+  title: ParseKeys<'catalogue'>;
   picture: ImageSourcePropType;
   open(navigation: AppNavigation, categoryId: number): void;
 }
 
 const CATEGORY_TILES: readonly Tile[] = [
-  { title: 'Courses', picture: bookPicture, open: (n, categoryId) => n.navigate('CourseList', { categoryId }) },
-  { title: 'Syllabus', picture: notesPicture, open: (n, categoryId) => n.navigate('Syllabus', { categoryId, type: 'syllabus' }) },
-  { title: 'PYQ', picture: questionPicture, open: (n, categoryId) => n.navigate('Stream', { categoryId, type: 'pyq' }) },
-  { title: 'Notices', picture: noticesPicture, open: (n, categoryId) => n.navigate('CourseNotices', { categoryId }) },
+  { id: 'Courses', title: 'tileCourses', picture: bookPicture, open: (n, categoryId) => n.navigate('CourseList', { categoryId }) },
+  { id: 'Syllabus', title: 'tileSyllabus', picture: notesPicture, open: (n, categoryId) => n.navigate('Syllabus', { categoryId, type: 'syllabus' }) },
+  { id: 'PYQ', title: 'tilePyq', picture: questionPicture, open: (n, categoryId) => n.navigate('Stream', { categoryId, type: 'pyq' }) },
+  { id: 'Notices', title: 'tileNotices', picture: noticesPicture, open: (n, categoryId) => n.navigate('CourseNotices', { categoryId }) },
 ];
 
 export function DynamicCourse({ reload }: { reload?: unknown }) {
@@ -40,6 +44,7 @@ export function DynamicCourse({ reload }: { reload?: unknown }) {
 }
 
 function CategoryTiles({ category }: { category: Category }) {
+  const t = useT();
   const navigation = useAppNavigation();
   const width = useColumnWidth();
   const tileWidth = width / 2.22;
@@ -49,14 +54,14 @@ function CategoryTiles({ category }: { category: Category }) {
       <View style={local.grid}>
         {CATEGORY_TILES.map((tile) => (
           <Card
-            key={tile.title}
+            key={tile.id}
             onPress={() => tile.open(navigation, category.id)}
             style={[local.tile, { width: tileWidth }]}
-            testID={`category-tile-${tile.title}`}
+            testID={`category-tile-${tile.id}`}
           >
             <Image source={tile.picture} style={local.picture} resizeMode="contain" />
             <Text style={local.title} numberOfLines={2}>
-              {tile.title}
+              {t(`catalogue:${tile.title}`)}
             </Text>
           </Card>
         ))}

@@ -6,32 +6,37 @@ import { openLink } from '@/platform/links';
 import { classPicture, questionPicture, youtubePicture } from '@/app/widgets/pictures';
 import { color, fontSize, fontWeight, space } from '@/app/theme';
 import { Card } from '@/app/widgets/Card';
+import type { ParseKeys } from 'i18next';
+import { useT } from '@/app/i18n';
 
 interface Feature {
-  title: string;
+  /** Names the tile in tests, whatever the language. */
+  id: string;
+  title: ParseKeys<'catalogue'>;
   picture: ImageSourcePropType;
   open(navigation: AppNavigation): void;
 }
 
 const FEATURES: readonly Feature[] = [
-  { title: 'Classroom', picture: classPicture, open: (navigation) => navigation.navigate('Classroom') },
-  { title: 'YouTube', picture: youtubePicture, open: () => void openLink(settings.youtubeChannel) },
-  { title: 'Test Series', picture: questionPicture, open: (navigation) => navigation.navigate('Test') },
+  { id: 'Classroom', title: 'homeClassroom', picture: classPicture, open: (navigation) => navigation.navigate('Classroom') },
+  { id: 'YouTube', title: 'homeYouTube', picture: youtubePicture, open: () => void openLink(settings.youtubeChannel) },
+  { id: 'Test Series', title: 'homeTestSeries', picture: questionPicture, open: (navigation) => navigation.navigate('Test') },
 ];
 
 export function Features() {
+  const t = useT();
   const navigation = useAppNavigation();
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={local.row}>
       {FEATURES.map((feature) => (
         <Card
-          key={feature.title}
+          key={feature.id}
           onPress={() => feature.open(navigation)}
           style={local.tile}
-          testID={`feature-${feature.title}`}
+          testID={`feature-${feature.id}`}
         >
           <Image source={feature.picture} style={local.picture} resizeMode="contain" />
-          <Text style={local.title}>{feature.title}</Text>
+          <Text style={local.title}>{t(`catalogue:${feature.title}`)}</Text>
         </Card>
       ))}
     </ScrollView>

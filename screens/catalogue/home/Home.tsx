@@ -18,11 +18,13 @@ import { Carousel } from './Banner';
 import { DynamicCourse } from './DynamicCourse';
 import { Features } from './Features';
 import { useBanners, useRecommendedCourses } from '../queries';
-import { NO_RECOMMENDED, RECOMMENDED_HEADING, type RecommendedCourse } from './Recommended';
+import type { RecommendedCourse } from './Recommended';
 import { color, space } from '@/app/theme';
 import { Heading } from '@/app/widgets/Typography';
+import { useT } from '@/app/i18n';
 
 function HomeHeader({ reload }: { reload: unknown }) {
+  const t = useT();
   const navigation = useAppNavigation();
   return (
     <View>
@@ -33,12 +35,13 @@ function HomeHeader({ reload }: { reload: unknown }) {
       <Features />
       <SupportButton />
       <DynamicCourse reload={reload} />
-      <Heading style={local.heading}>{RECOMMENDED_HEADING}</Heading>
+      <Heading style={local.heading}>{t('catalogue:recommendedHeading')}</Heading>
     </View>
   );
 }
 
 export function Home() {
+  const t = useT();
   const navigation = useAppNavigation();
   const reload = useRouteParams<'Home'>().reload;
   const recommended = useRecommendedCourses();
@@ -72,8 +75,10 @@ export function Home() {
       data={courses}
       keyExtractor={(course) => String(course.id)}
       renderItem={renderCourse}
+      // Rows drawn again in a newly chosen language.
+      extraData={t}
       ListHeaderComponent={<HomeHeader reload={reload} />}
-      ListEmptyComponent={error ? <LoadFailed onRetry={retry} /> : <EmptyState text={NO_RECOMMENDED} onRefresh={refresh} />}
+      ListEmptyComponent={error ? <LoadFailed onRetry={retry} /> : <EmptyState text={t('catalogue:noRecommended')} onRefresh={refresh} />}
       initialNumToRender={8}
       windowSize={7}
     />
