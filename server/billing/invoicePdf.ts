@@ -4,7 +4,6 @@
 // Sans) so a PDF reader can copy the number and the figures back out.
 import fs from 'node:fs';
 import path from 'node:path';
-import PDFDocument from 'pdfkit';
 import { amountInWords, rupeeFigure } from './amountInWords';
 import { stateCode } from './gstin';
 import { isIntraState, type TaxDocumentRow } from './invoices';
@@ -103,8 +102,9 @@ function withCode(state: string): string {
   return code ? `${state} (${code})` : state;
 }
 
-/** The document as PDF bytes. */
-export function documentPdf(row: TaxDocumentRow): Promise<Buffer> {
+/** The document as PDF bytes. pdfkit loads on the first document, not with the server. */
+export async function documentPdf(row: TaxDocumentRow): Promise<Buffer> {
+  const { default: PDFDocument } = await import('pdfkit');
   const credit = row.kind === 'credit_note';
   const title = credit ? 'Credit Note' : 'Tax Invoice';
   const doc = new PDFDocument({
