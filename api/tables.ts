@@ -128,6 +128,8 @@ export const CONTENT_TABLES = [
       createdAt,
       /** 1: the student keeps their name off other students' test leaderboards (their own row still shows to them). */
       { name: 'leaderboard_opt_out', type: 'flag', notNull: true, default: 0, row: 'numberOrText' },
+      /** The language the student chose in the app: "en" or "hi". */
+      { name: 'language', type: 'string', length: 2, notNull: true, default: 'en' },
     ],
     // Phone and e-mail have unique keys (a migration), which serve their look-ups too.
   },

@@ -17,6 +17,12 @@ export const UPDATE_PROFILE = defineStatement<never, [string, string, string, st
   params: { name: 'text', email: 'text', phone: ignored('text'), address: 'text', userId: 'id' },
 });
 
+/** The language the student draws the app in, "en" or "hi"; binds the language and the student's id. */
+export const SET_LANGUAGE = defineStatement<never, [string, number]>({
+  text: 'UPDATE users SET language = ? WHERE id = ?',
+  params: { language: 'text', userId: 'id' },
+});
+
 /** The twenty newest announcements, newest first; the same for every student. */
 export const NOTIFICATIONS = defineStatement<Notifications, []>({ text: 'SELECT * FROM notifications ORDER BY id DESC LIMIT 20' });
 

@@ -7,6 +7,7 @@ import { readPersisted, writePersisted } from '@/platform/persisted';
 import { deviceLanguage } from './deviceLanguage';
 import { en } from './en';
 import { isLanguage } from './languageTag';
+import { loadHindi } from './loadHindi';
 import { showLanguage } from './page';
 import type { Language } from './types';
 
@@ -41,8 +42,8 @@ void i18n.use(initReactI18next).init({
 
 let hindiLoaded: Promise<void> | null = null;
 
-function loadHindi(): Promise<void> {
-  hindiLoaded ??= import('./hi').then(({ hi }) => {
+function addHindi(): Promise<void> {
+  hindiLoaded ??= loadHindi().then((hi) => {
     for (const ns of NAMESPACES) i18n.addResourceBundle('hi', ns, hi[ns], true, true);
   });
   // A failed download may be tried again on the next choice.
@@ -70,7 +71,7 @@ export async function setLanguage(language: Language): Promise<void> {
 }
 
 async function showInLanguage(language: Language): Promise<void> {
-  if (language === 'hi') await loadHindi();
+  if (language === 'hi') await addHindi();
   await i18n.changeLanguage(language);
   showLanguage(language);
 }

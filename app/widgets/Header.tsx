@@ -1,7 +1,8 @@
 // The picture band at the top of each wizard step, with its title and a Back button
 // on every step but the first.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ImageBackground, Pressable, StyleSheet, Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from '@/platform/statusBar';
 import { useAppNavigation } from '../navigation/navigate';
@@ -14,7 +15,8 @@ export const HEADER_FOOT_ROOM = 50;
 /** The first step's title: it has nothing to go back to. */
 export const FIRST_STEP_TITLE = 'Choose your state:';
 
-export function Header({ title }: { title: string }) {
+/** `corner`: drawn at the band's top right (the first step's language switch). */
+export function Header({ title, corner }: { title: string; corner?: ReactNode }) {
   const navigation = useAppNavigation();
   return (
     <ImageBackground source={patternBackground} resizeMode="cover" style={local.band}>
@@ -25,6 +27,7 @@ export function Header({ title }: { title: string }) {
           <Text style={local.backText}>Back</Text>
         </Pressable>
       )}
+      {corner ? <View style={local.corner}>{corner}</View> : null}
       <SafeAreaView edges={['left', 'right', 'bottom']} style={local.foot}>
         <Text style={local.title} accessibilityRole="header" aria-level={1}>
           {title}
@@ -53,6 +56,7 @@ const local = StyleSheet.create({
     zIndex: 1,
   },
   backText: { fontSize: fontSize.lg, color: color.black },
+  corner: { position: 'absolute', right: space[5], top: 50, zIndex: 1 },
   foot: { paddingHorizontal: space[5], marginBottom: HEADER_FOOT_ROOM },
   title: { color: color.white, fontSize: fontSize._4xl, fontWeight: fontWeight.bold },
 });

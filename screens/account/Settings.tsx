@@ -10,6 +10,7 @@ import { AppText } from '@/app/widgets/Typography';
 import { openLink } from '@/platform/links';
 import { shareText } from '@/platform/share';
 import { showToast } from '@/platform/toast';
+import { LanguageRow } from './LanguageRow';
 import { SETTINGS_ITEMS, type SettingsAction } from './settingsItems';
 
 export const LOGOUT_FAILED = 'Failed to log out';
@@ -53,6 +54,7 @@ export default function Settings() {
 
   return (
     <ScrollView style={local.page} contentContainerStyle={local.content}>
+      <LanguageRow />
       {SETTINGS_ITEMS.map((item) => (
         <Card
           key={item.label}

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { fileAddress } from '@/api/files';
 import type { States } from '@/api/rows';
+import { LanguageSwitch } from '@/app/i18n/LanguageSwitch';
 import { Button } from '@/app/widgets/Button';
 import { showToast } from '@/platform/toast';
 import { useActiveStates } from './queries';
@@ -45,6 +46,7 @@ export function WizardState() {
         />
       )}
       footer={<Button title="Next" onPress={next} />}
+      headerCorner={<LanguageSwitch />}
     />
   );
 }

@@ -60,6 +60,14 @@ async function castVote(ctx: HandlerContext): Promise<WriteResult> {
   }
 }
 
+/** The student's own language; anything but the app's two languages changes nothing. */
+async function setLanguage(ctx: HandlerContext): Promise<WriteResult> {
+  const { language, userId } = ctx.args;
+  const id = ownId(ctx, userId);
+  if (language !== 'en' && language !== 'hi') throw new RequestError(400, 'the language must be "en" or "hi"');
+  return ctx.db.run('UPDATE users SET language = ? WHERE id = ?', [language, id]);
+}
+
 export const accountStatements: CatalogueEntry[] = [
   studentStatement(S.PROFILE, 'userId'),
   handledStatement(S.UPDATE_PROFILE, updateProfile),
@@ -67,4 +75,5 @@ export const accountStatements: CatalogueEntry[] = [
   publicStatement(S.ACTIVE_POLLS),
   studentInListStatement(S.POLL_VOTES_OF_STUDENT, 'userId'),
   handledStatement(S.CAST_POLL_VOTE, castVote),
+  handledStatement(S.SET_LANGUAGE, setLanguage),
 ];

@@ -2,4 +2,8 @@
 // exactly as the app has always drawn them.
 export const common = {
   language: 'Language',
+  languageDescription: 'Use Vidrel in English or in Hindi.',
+  languageFailed: 'Could not switch the language. Check your connection and try again.',
+  offlineSavedAt: 'Offline: showing what was saved {{time}}',
+  offlineWrite: 'You are offline: try again when connected',
 } as const;

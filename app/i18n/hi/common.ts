@@ -4,4 +4,8 @@ import type { common as en } from '../en/common';
 
 export const common: Texts<typeof en> = {
   language: 'भाषा',
+  languageDescription: 'Vidrel को अंग्रेज़ी या हिन्दी में इस्तेमाल करें।',
+  languageFailed: 'भाषा नहीं बदल पाई। अपना इंटरनेट कनेक्शन देखें और फिर से कोशिश करें।',
+  offlineSavedAt: 'ऑफ़लाइन: {{time}} सहेजा गया दिखाया जा रहा है',
+  offlineWrite: 'आप ऑफ़लाइन हैं: कनेक्ट होने पर फिर कोशिश करें',
 };

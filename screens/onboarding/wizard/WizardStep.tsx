@@ -30,16 +30,18 @@ export interface WizardStepProps<Row> {
   /** Pull to refresh, when given. */
   refresh?: { refreshing: boolean; onRefresh(): void };
   footer: ReactNode;
+  /** Drawn at the top right of the picture band. */
+  headerCorner?: ReactNode;
 }
 
 export function WizardStep<Row>(props: WizardStepProps<Row>): ReactElement {
-  const { title, guidance, rows, renderItem, keyOf, grid, spinner, error, onRetry, answered, emptyText, refresh, footer } = props;
+  const { title, guidance, rows, renderItem, keyOf, grid, spinner, error, onRetry, answered, emptyText, refresh, footer, headerCorner } = props;
   const failed = error !== undefined && error !== null && onRetry !== undefined;
   // Inside the list, so a pull refreshes it too on phones.
   const empty = answered && !failed && emptyText !== undefined ? <EmptyState text={emptyText} onRefresh={onRetry} /> : null;
   return (
     <View style={local.screen}>
-      <Header title={title} />
+      <Header title={title} corner={headerCorner} />
       <View style={local.guidance}>
         <Text style={local.guidanceText}>{guidance}</Text>
       </View>

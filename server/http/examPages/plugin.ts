@@ -29,7 +29,7 @@ import {
   TICKET_TTL_MS,
   type SessionRef,
 } from './passes';
-import { attemptPage, messagePage, resultPage } from './render';
+import { attemptPage, messagePage, opensIn, resultPage } from './render';
 import { sectionRoutes } from './sectionRoutes';
 import { attemptExtras, extrasRoutes, resultExtras } from './extras';
 
@@ -154,6 +154,12 @@ export async function examPagesPlugin(app: FastifyInstance, opts: { db: Db; sett
     return { attempt, access: { holder: found.holder, pass } };
   };
 
+  /** The language the student draws the app in, which a test page starts in. */
+  const languageOf = async (userId: number): Promise<'en' | 'hi'> => {
+    const [row] = await db.query('SELECT language FROM users WHERE id = ?', [userId]);
+    return row?.language === 'hi' ? 'hi' : 'en';
+  };
+
   /** An attempt whose time ran out while nobody looked ends now, with the answers it has. */
   const current = async (attempt: Attempt, now: number): Promise<Attempt> =>
     !isFinished(attempt) && isOverdue(attempt, now) ? submitAttempt(db, attempt.recordId, now, rules) : attempt;
@@ -195,7 +201,8 @@ export async function examPagesPlugin(app: FastifyInstance, opts: { db: Db; sett
     const questions = await questionsOf(db, attempt.testId);
     const answers = await answersOf(db, attempt.recordId);
     const extras = await attemptExtras(db, attempt, base);
-    return sendPage(reply, 200, attemptPage({ attempt, questions, answers, pass: found.access.pass, now, base, sections, extras }));
+    const page = attemptPage({ attempt, questions, answers, pass: found.access.pass, now, base, sections, extras });
+    return sendPage(reply, 200, opensIn(page, await languageOf(attempt.userId)));
   });
 
   app.get(`${base}:record/result`, async (request, reply) => {
@@ -210,7 +217,8 @@ export async function examPagesPlugin(app: FastifyInstance, opts: { db: Db; sett
     }
     const result = await resultOf(db, attempt, rules);
     const extras = await resultExtras(db, attempt, base, found.access.pass);
-    return sendPage(reply, 200, resultPage(result, base, analyticsSection(await analyticsOf(db, result), base), extras));
+    const page = resultPage(result, base, analyticsSection(await analyticsOf(db, result), base), extras);
+    return sendPage(reply, 200, opensIn(page, await languageOf(attempt.userId)));
   });
 
   /** The page's own calls carry the pass in a header: a cookie alone (another site's form) is never enough. */

@@ -16,6 +16,14 @@ function shell(title: string, body: string, base: string): string {
 `;
 }
 
+/**
+ * The page with the student's own language as its first one: the page's script
+ * shows it until the student picks a language on a test page (which it keeps).
+ */
+export function opensIn(page: string, language: 'en' | 'hi'): string {
+  return language === 'hi' ? page.replace('<body class="lang-en">', '<body class="lang-en" data-first-lang="hi">') : page;
+}
+
 /** JSON that is safe inside a <script type="application/json"> element. */
 function dataJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');

@@ -7,12 +7,16 @@
 
   let LANG_KEY = 'vidrel-test-lang';
 
-  function setLanguage(lang) {
+  function showLanguage(lang) {
     document.body.classList.toggle('lang-hi', lang === 'hi');
     document.body.classList.toggle('lang-en', lang !== 'hi');
     document.querySelectorAll('[data-lang]').forEach(function (b) {
       b.setAttribute('aria-pressed', String(b.getAttribute('data-lang') === lang));
     });
+  }
+
+  function setLanguage(lang) {
+    showLanguage(lang);
     try {
       localStorage.setItem(LANG_KEY, lang);
     } catch {
@@ -25,11 +29,14 @@
       setLanguage(b.getAttribute('data-lang'));
     });
   });
+  // The language picked on a test page before; else the one the student uses the app in.
+  let picked = null;
   try {
-    if (document.querySelector('[data-lang]') && localStorage.getItem(LANG_KEY) === 'hi') setLanguage('hi');
+    picked = localStorage.getItem(LANG_KEY);
   } catch {
     // as above
   }
+  if (document.querySelector('[data-lang]') && (picked || document.body.getAttribute('data-first-lang')) === 'hi') showLanguage('hi');
 
   let stateEl = document.getElementById('state');
   if (!stateEl) return;
