@@ -1,9 +1,12 @@
-// The server suite, first on SQLite, then on a throwaway MariaDB.
-// Exits non-zero if either run fails; the test runner's summary lines stay in the output.
+// The server suite, first on SQLite, then on a throwaway MariaDB; with --galera instead on a
+// throwaway three-node Galera cluster, each test's database made on one node in turn
+// (VIDREL_DATABASE_URLS lists them all, so the tests of several hosts can use two).
+// Exits non-zero if a run fails; the test runner's summary lines stay in the output.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startGalera } from './galera.mjs';
 import { startMariadb } from './mariadb.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,11 +45,29 @@ const onSignal = (signal) => {
   current?.kill(signal);
   (mariadb ? mariadb.stop() : Promise.resolve()).finally(() => process.exit(1));
 };
+const galera = process.argv.includes('--galera');
 process.on('SIGINT', onSignal);
 process.on('SIGTERM', onSignal);
 
 const baseEnv = { ...process.env };
 delete baseEnv.VIDREL_DATABASE_URL;
+delete baseEnv.VIDREL_DATABASE_URLS;
+
+if (galera) {
+  let code = 1;
+  try {
+    const began = Date.now();
+    mariadb = await startGalera({ nodes: 3 });
+    console.log(`Galera: ${mariadb.urls.length} nodes synced in ${((Date.now() - began) / 1000).toFixed(1)} s`);
+    code = await runSuite('a three-node Galera cluster', { ...baseEnv, VIDREL_DATABASE_URL: mariadb.urls[0], VIDREL_DATABASE_URLS: mariadb.urls.join(' ') });
+  } catch (err) {
+    console.error(`\nThe Galera run could not start: ${err.message}`);
+  } finally {
+    await mariadb?.stop();
+  }
+  console.log(`\nserver suite: Galera ${code === 0 ? 'passed' : 'FAILED'}`);
+  process.exit(code === 0 ? 0 : 1);
+}
 
 const sqlite = await runSuite('SQLite', baseEnv);
 let mysqlCode = 1;

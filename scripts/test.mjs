@@ -1,6 +1,6 @@
 // `npm test`: install what is missing, then run every stage in order, going on past
 // failures, and end with one "N passed, N failed" line. Exits non-zero on any failure.
-//   node scripts/test.mjs [--only typecheck,lint,bundles,app,server,content,scripts,e2e]
+//   node scripts/test.mjs [--only typecheck,lint,bundles,app,server,galera,content,scripts,e2e]
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -194,6 +194,17 @@ const stages = [
     },
   },
   {
+    // The same suite again on a three-node Galera cluster, the tests' databases spread over the nodes.
+    key: 'galera',
+    name: 'server (galera)',
+    minutes: 20,
+    missing: () => (existsSync(path.join(projectRoot, 'scripts/galera.mjs')) ? null : 'scripts/galera.mjs not present'),
+    async run(timeoutMs) {
+      const { code, output } = await runCommand(process.execPath, ['scripts/test-server.mjs', '--galera'], { timeoutMs });
+      return settleTestCounts(countsFromOutput(output), code);
+    },
+  },
+  {
     key: 'content',
     name: 'content',
     minutes: 10,
@@ -261,7 +272,7 @@ async function main() {
 
   try {
     ensureNpmDeps();
-    if (!only || only.has('server') || only.has('e2e')) ensureSystemDeps();
+    if (!only || only.has('server') || only.has('galera') || only.has('e2e')) ensureSystemDeps();
   } catch (error) {
     console.error(`Installing what the tests need failed: ${error instanceof Error ? error.message : error}`);
   }
@@ -291,14 +302,14 @@ async function main() {
   }
 
   console.log('\n=== summary ===');
-  console.log(`${pad('stage', 14)}${pad('passed', 8)}${pad('failed', 8)}time`);
+  console.log(`${pad('stage', 17)}${pad('passed', 8)}${pad('failed', 8)}time`);
   let passed = 0;
   let failed = 0;
   for (const result of results) {
     passed += result.passed;
     failed += result.failed;
     const note = result.note ? `  ${result.note}` : '';
-    console.log(`${pad(result.name, 14)}${pad(result.passed, 8)}${pad(result.failed, 8)}${result.seconds.toFixed(0)} s${note}`);
+    console.log(`${pad(result.name, 17)}${pad(result.passed, 8)}${pad(result.failed, 8)}${result.seconds.toFixed(0)} s${note}`);
   }
   console.log(`total time ${((Date.now() - startedAt) / 60_000).toFixed(1)} min`);
   console.log(`${passed} passed, ${failed} failed`);

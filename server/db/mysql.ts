@@ -1,5 +1,6 @@
 import mysql from 'mysql2/promise';
 import type { FieldPacket, Pool, PoolConnection, ResultSetHeader } from 'mysql2/promise';
+import { DEFAULT_RETRY_POLICY, isRetryableStatementError, isRetryableTransactionError, withRetries, type RetryPolicy } from './retry';
 import type { Db, Param, Queryable, Row, Value, WriteResult } from './types';
 
 type Executor = Pool | PoolConnection;
@@ -47,12 +48,26 @@ class MysqlConnection implements Queryable {
   }
 }
 
-/** MySQL, MariaDB or TiDB through a mysql2 pool. */
+export interface MysqlOptions {
+  /** How a transaction (or a statement) that lost to a concurrent one is run again. */
+  retry?: Partial<RetryPolicy>;
+}
+
+/**
+ * MySQL, MariaDB or TiDB through a mysql2 pool; also a node of a MariaDB Galera
+ * cluster, where every session waits for the cluster's earlier writes before it
+ * reads (wsrep_sync_wait), so a write made through another node is seen.
+ */
 export class MysqlDb implements Db {
   readonly dialect = 'mysql' as const;
   private readonly pool: Pool;
+  private readonly retry: RetryPolicy;
+  /** Whether the server is a Galera node, found out once before the first statement. */
+  private galera = false;
+  private detected: Promise<void> | null = null;
 
-  constructor(url: string, connectionLimit = 10) {
+  constructor(url: string, connectionLimit = 10, opts: MysqlOptions = {}) {
+    this.retry = { ...DEFAULT_RETRY_POLICY, ...opts.retry };
     this.pool = mysql.createPool({
       uri: url,
       connectionLimit,
@@ -67,18 +82,58 @@ export class MysqlDb implements Db {
     // created_at defaults use the session zone; keep stamps in UTC as SQLite does.
     this.pool.pool.on('connection', (conn) => {
       conn.query("SET time_zone = '+00:00'");
+      // Sent before anything the pool's user sends on the connection.
+      if (this.galera) conn.query('SET SESSION wsrep_sync_wait = 1');
     });
   }
 
-  query(sql: string, params?: readonly Param[]): Promise<Row[]> {
-    return queryOn(this.pool, sql, params);
+  /** Whether the server is a Galera node (wsrep_on): known after the first statement. */
+  get onGalera(): boolean {
+    return this.galera;
   }
 
-  run(sql: string, params?: readonly Param[]): Promise<WriteResult> {
-    return runOn(this.pool, sql, params);
+  private ready(): Promise<void> {
+    this.detected ??= this.detect().catch((err: unknown) => {
+      this.detected = null;
+      throw err;
+    });
+    return this.detected;
   }
 
+  // MySQL has no such variable (an empty answer) and a lone MariaDB says OFF: both left as they are.
+  private async detect(): Promise<void> {
+    const conn = await this.pool.getConnection();
+    try {
+      const [rows] = (await conn.query("SHOW VARIABLES LIKE 'wsrep_on'")) as [{ Value?: unknown }[], FieldPacket[]];
+      this.galera = String(rows[0]?.Value ?? '').toUpperCase() === 'ON';
+      if (this.galera) await conn.query('SET SESSION wsrep_sync_wait = 1');
+    } finally {
+      conn.release();
+    }
+  }
+
+  async query(sql: string, params?: readonly Param[]): Promise<Row[]> {
+    await this.ready();
+    return withRetries(this.retry, isRetryableStatementError, () => queryOn(this.pool, sql, params));
+  }
+
+  async run(sql: string, params?: readonly Param[]): Promise<WriteResult> {
+    await this.ready();
+    return withRetries(this.retry, isRetryableStatementError, () => runOn(this.pool, sql, params));
+  }
+
+  /**
+   * A transaction that loses to a concurrent one (a deadlock, Galera's failed
+   * certification, a lock wait timeout) is rolled back and fn run again, up to
+   * the policy's retries; then the last error is thrown as it came. So fn must
+   * do nothing outside the database that cannot happen twice.
+   */
   async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    await this.ready();
+    return withRetries(this.retry, isRetryableTransactionError, () => this.transactionOnce(fn));
+  }
+
+  private async transactionOnce<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
     const conn = await this.pool.getConnection();
     try {
       await conn.beginTransaction();

@@ -10,9 +10,9 @@ export function makePrivateDir(dir: string): void {
 }
 
 /** SQLite in the data dir unless a mysql:// address is given. */
-export function openDatabase(opts: { databaseUrl: string | null; dataDir: string }): Db {
+export function openDatabase(opts: { databaseUrl: string | null; dataDir: string; databaseRetries?: number }): Db {
   const url = opts.databaseUrl;
-  if (url && /^mysql:\/\//i.test(url)) return new MysqlDb(url);
+  if (url && /^mysql:\/\//i.test(url)) return new MysqlDb(url, undefined, { retry: opts.databaseRetries === undefined ? {} : { retries: opts.databaseRetries } });
   if (url && /^sqlite:/i.test(url)) return new SqliteDb(url.replace(/^sqlite:(\/\/)?/i, ''));
   if (url) throw new Error('VIDREL_DATABASE_URL must start with mysql:// or sqlite:');
   makePrivateDir(opts.dataDir);

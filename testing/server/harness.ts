@@ -45,22 +45,45 @@ export interface TestDb {
   db: Db;
   /** The database's address on MySQL, for processes the test starts. */
   url?: string;
+  /** On a cluster (VIDREL_DATABASE_URLS), the same database's address on every node, `url`'s first. */
+  urls?: string[];
   drop(): Promise<void>;
 }
 
-/** A new empty database on the engine under test. */
+/**
+ * The servers under test: VIDREL_DATABASE_URLS lists a cluster's nodes (blank or comma
+ * separated), else VIDREL_DATABASE_URL is the only one.
+ */
+export function databaseNodes(): string[] {
+  const listed = (process.env.VIDREL_DATABASE_URLS ?? '').split(/[\s,]+/).filter(Boolean);
+  if (listed.length > 0) return listed;
+  return process.env.VIDREL_DATABASE_URL ? [process.env.VIDREL_DATABASE_URL] : [];
+}
+
+// Each test file runs in its own process: starting from its pid spreads the files over the nodes.
+let nextNode = process.pid;
+
+/** A new empty database on the engine under test (on a cluster, made on the next node in turn). */
 export async function openTestDb(dataDir: string): Promise<TestDb> {
-  const base = process.env.VIDREL_DATABASE_URL;
-  if (base && usingMysql()) {
+  const nodes = databaseNodes();
+  if (nodes.length > 0 && usingMysql()) {
+    const first = nextNode++ % nodes.length;
+    const order = [...nodes.slice(first), ...nodes.slice(0, first)];
+    const base = order[0];
     const name = `vidrel_t_${crypto.randomBytes(6).toString('hex')}`;
     const admin = await mysql.createConnection({ uri: base });
     await admin.query(`CREATE DATABASE \`${name}\` CHARACTER SET utf8mb4`);
-    const url = new URL(base);
-    url.pathname = '/' + name;
-    const db = new MysqlDb(url.toString(), 5);
+    const onNode = (node: string) => {
+      const url = new URL(node);
+      url.pathname = '/' + name;
+      return url.toString();
+    };
+    const url = onNode(base);
+    const db = new MysqlDb(url, 5);
     return {
       db,
-      url: url.toString(),
+      url,
+      urls: order.map(onNode),
       drop: async () => {
         await db.close();
         await admin.query(`DROP DATABASE \`${name}\``);
@@ -112,10 +135,22 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   /** Stand-ins for services (a slow SMS gateway, a moved clock). */
   services?: Partial<Services>;
+  /**
+   * A second host: this database, already migrated and seeded by another test server
+   * (on a cluster, opened on another node), used as it is and left in place on close.
+   */
+  db?: Db;
+  /** Another host's data dir: its generated keys (the payment sandbox's among them) are copied, as hosts share them. */
+  keysFrom?: string;
 }
 
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = tempDir();
+  if (opts.keysFrom) {
+    for (const entry of fs.readdirSync(opts.keysFrom, { withFileTypes: true })) {
+      if (entry.isFile() && !/\.sqlite/.test(entry.name)) fs.copyFileSync(path.join(opts.keysFrom, entry.name), path.join(dataDir, entry.name));
+    }
+  }
   const settings = loadSettings({
     VIDREL_DATA_DIR: dataDir,
     VIDREL_TOKEN_SEED: TOKEN_SEED,
@@ -124,9 +159,9 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     VIDREL_CONTENT_DIR: FIXTURE_DIR,
     ...opts.env,
   });
-  const { db, drop } = await openTestDb(dataDir);
-  await migrate(db);
-  if (opts.seed !== false) {
+  const { db, drop } = opts.db ? { db: opts.db, drop: async () => undefined } : await openTestDb(dataDir);
+  if (!opts.db) await migrate(db);
+  if (!opts.db && opts.seed !== false) {
     await seedIfEmpty(db, { contentDir: FIXTURE_DIR, filesDir: settings.filesDir, writeFiles: writeFixtureFiles });
   }
   const logs: string[] = [];
