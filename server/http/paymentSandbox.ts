@@ -30,6 +30,17 @@ const CUSTOMER = {
 } as const;
 const CHECKOUT_BODY = { type: 'object', required: ['key', 'order_id'], properties: CUSTOMER } as const;
 
+const CONTROL_BODY = {
+  type: 'object',
+  required: ['key'],
+  properties: { key: { type: 'string', maxLength: 64 }, outcome: { enum: ['processed', 'failed'] } },
+} as const;
+
+interface ControlBody {
+  key: string;
+  outcome?: 'processed' | 'failed';
+}
+
 interface CheckoutBody {
   key: string;
   order_id: string;
@@ -40,23 +51,45 @@ interface CheckoutBody {
 
 /**
  * Our stand-in of Razorpay under /dev/razorpay/, for development and tests:
- *   v1/orders, v1/orders/:id, v1/payments/:id: its REST API, basic auth with the sandbox keys;
+ *   v1/orders, v1/orders/:id, v1/payments/:id, v1/payments/:id/refund, v1/refunds/:id:
+ *     its REST API, basic auth with the sandbox keys;
  *   checkout.js: `new Razorpay(options)`, `.on('payment.failed')`, `.open()`, as Razorpay's script;
  *   checkout: the hosted page that script frames, with "Pay", "Fail" and "Cancel";
- *   checkout/pay, checkout/fail: what the page's buttons post.
+ *   checkout/pay, checkout/fail: what the page's buttons post;
+ *   control/refunds/:id/settle {key, outcome?}: settles a pending refund now (tests, end to end);
+ *   control/payments/:id/refund-outcome {key, outcome}: how that payment's refunds settle by themselves.
  * Registered only when the settings choose the sandbox, which production never does.
  */
 export async function paymentSandboxPlugin(app: FastifyInstance, opts: PaymentSandboxOptions): Promise<void> {
   const { sandbox } = opts;
 
   app.post(`${BASE}v1/orders`, { bodyLimit: 16 * 1024 }, async (request, reply) =>
-    send(reply, sandbox.createOrder(request.headers.authorization, request.body)),
+    send(reply, await sandbox.createOrder(request.headers.authorization, request.body)),
   );
   app.get<{ Params: { id: string } }>(`${BASE}v1/orders/:id`, { schema: { params: ID_PARAM } }, async (request, reply) =>
-    send(reply, sandbox.fetchOrder(request.headers.authorization, request.params.id)),
+    send(reply, await sandbox.fetchOrder(request.headers.authorization, request.params.id)),
   );
   app.get<{ Params: { id: string } }>(`${BASE}v1/payments/:id`, { schema: { params: ID_PARAM } }, async (request, reply) =>
-    send(reply, sandbox.fetchPayment(request.headers.authorization, request.params.id)),
+    send(reply, await sandbox.fetchPayment(request.headers.authorization, request.params.id)),
+  );
+  app.post<{ Params: { id: string } }>(`${BASE}v1/payments/:id/refund`, { bodyLimit: 16 * 1024, schema: { params: ID_PARAM } }, async (request, reply) => {
+    const key = request.headers['x-refund-idempotency'];
+    return send(reply, await sandbox.refund(request.headers.authorization, request.params.id, request.body, Array.isArray(key) ? key[0] : key));
+  });
+  app.get<{ Params: { id: string } }>(`${BASE}v1/refunds/:id`, { schema: { params: ID_PARAM } }, async (request, reply) =>
+    send(reply, await sandbox.fetchRefund(request.headers.authorization, request.params.id)),
+  );
+
+  // The sandbox's own controls, which Razorpay has no match for: settle a pending refund now, or have a payment's refunds fail.
+  app.post<{ Params: { id: string }; Body: ControlBody }>(
+    `${BASE}control/refunds/:id/settle`,
+    { bodyLimit: 1024, schema: { params: ID_PARAM, body: CONTROL_BODY } },
+    async (request, reply) => send(reply, await sandbox.settleRefundFor(request.body.key, request.params.id, request.body.outcome)),
+  );
+  app.post<{ Params: { id: string }; Body: ControlBody }>(
+    `${BASE}control/payments/:id/refund-outcome`,
+    { bodyLimit: 1024, schema: { params: ID_PARAM, body: { ...CONTROL_BODY, required: ['key', 'outcome'] } } },
+    async (request, reply) => send(reply, await sandbox.markRefundOutcome(request.body.key, request.params.id, request.body.outcome ?? 'processed')),
   );
 
   app.get(`${BASE}checkout.js`, async (_request, reply) =>
@@ -68,7 +101,7 @@ export async function paymentSandboxPlugin(app: FastifyInstance, opts: PaymentSa
 
   app.get<{ Querystring: Record<string, string | undefined> }>(`${BASE}checkout`, async (request, reply) => {
     const q = request.query;
-    const order = sandbox.orderForCheckout(String(q.key ?? ''), String(q.order_id ?? ''));
+    const order = await sandbox.orderForCheckout(String(q.key ?? ''), String(q.order_id ?? ''));
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     if (!order) return reply.code(400).send(page('Checkout', '<p class="error" role="alert">This order is not known to the payment sandbox.</p>'));
     const name = escapeHtml(String(q.name ?? '').slice(0, 100));
@@ -92,11 +125,11 @@ export async function paymentSandboxPlugin(app: FastifyInstance, opts: PaymentSa
 
   app.post<{ Body: CheckoutBody }>(`${BASE}checkout/pay`, { bodyLimit: 4096, schema: { body: CHECKOUT_BODY } }, async (request, reply) => {
     const b = request.body;
-    return send(reply, sandbox.pay(b.key, b.order_id, b));
+    return send(reply, await sandbox.pay(b.key, b.order_id, b));
   });
   app.post<{ Body: CheckoutBody }>(`${BASE}checkout/fail`, { bodyLimit: 4096, schema: { body: CHECKOUT_BODY } }, async (request, reply) => {
     const b = request.body;
-    return send(reply, sandbox.fail(b.key, b.order_id, b));
+    return send(reply, await sandbox.fail(b.key, b.order_id, b));
   });
 }
 

@@ -21,6 +21,26 @@ export interface GatewayPayment {
   order_id: string | null;
 }
 
+/** A refund as the gateway's Refunds API returns it (the fields we read). */
+export interface GatewayRefund {
+  /** "rfnd_" and 14 letters and digits. */
+  id: string;
+  payment_id: string;
+  /** Whole paise. */
+  amount: number;
+  status: 'pending' | 'processed' | 'failed';
+}
+
+export interface NewRefund {
+  /** Whole paise; the whole payment when it is the payment's amount. */
+  amount: number;
+  notes?: Record<string, string>;
+  /** Our own reference, at most 40 characters. */
+  receipt?: string;
+  /** The same key on a retry makes the gateway answer with the refund it made, never a second one. */
+  idempotencyKey?: string;
+}
+
 export interface NewOrder {
   /** Whole paise, at least 100. */
   amount: number;
@@ -37,6 +57,10 @@ export interface PaymentGateway {
   createOrder(order: NewOrder): Promise<GatewayOrder>;
   /** null when the gateway knows no payment of that id. */
   fetchPayment(paymentId: string): Promise<GatewayPayment | null>;
+  /** Refunds (part of) a captured payment; the refund starts pending and settles later, told by webhook. */
+  refundPayment(paymentId: string, refund: NewRefund): Promise<GatewayRefund>;
+  /** null when the gateway knows no refund of that id. */
+  fetchRefund(refundId: string): Promise<GatewayRefund | null>;
   /** Whether a webhook body (the exact bytes received) carries the gateway's signature. */
   webhookSignatureValid(rawBody: string, signature: string | undefined): boolean;
 }
@@ -53,6 +77,9 @@ export class GatewayError extends Error {
 
 /** Payment ids as the gateway draws them: "pay_" and 14 letters and digits. */
 export const PAYMENT_ID = /^pay_[A-Za-z0-9]{6,32}$/;
+
+/** Refund ids as the gateway draws them. */
+export const REFUND_ID = /^rfnd_[A-Za-z0-9]{6,32}$/;
 
 export function hmacHex(secret: string, text: string): string {
   return crypto.createHmac('sha256', secret).update(text, 'utf8').digest('hex');

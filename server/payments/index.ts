@@ -1,3 +1,4 @@
+import type { Db } from '../db/types';
 import type { Settings } from '../settings';
 import type { PaymentGateway } from './gateway';
 import { fetchTransport, RazorpayGateway, type HttpTransport } from './razorpay';
@@ -23,7 +24,7 @@ export interface SelfTransport {
  * Razorpay when its keys are set; otherwise the sandbox, spoken to over the
  * same HTTP API by the same client, routed inside this server.
  */
-export function createPaymentServices(settings: Settings, self: SelfTransport, sandboxOptions: Partial<SandboxOptions> = {}): PaymentServices {
+export function createPaymentServices(settings: Settings, db: Db, self: SelfTransport, sandboxOptions: Partial<SandboxOptions> = {}): PaymentServices {
   const p = settings.payments;
   if (p.gateway === 'razorpay') {
     return {
@@ -31,7 +32,7 @@ export function createPaymentServices(settings: Settings, self: SelfTransport, s
       sandbox: null,
     };
   }
-  const sandbox = new PaymentSandbox({ keyId: p.keyId, keySecret: p.keySecret, webhookSecret: p.webhookSecret, deliverWebhook: self.webhook, ...sandboxOptions });
+  const sandbox = new PaymentSandbox(db, { keyId: p.keyId, keySecret: p.keySecret, webhookSecret: p.webhookSecret, deliverWebhook: self.webhook, ...sandboxOptions });
   return {
     gateway: new RazorpayGateway({ apiBase: p.apiBase, keyId: p.keyId, keySecret: p.keySecret, webhookSecret: p.webhookSecret, transport: self.http }),
     sandbox,

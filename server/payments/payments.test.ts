@@ -85,7 +85,7 @@ async function paidOrder(f: Fixture, token: string, user: number, course: Course
   const res = await order(f.s, token, courseOrder(user, course, amount, coupon));
   assert.equal(res.statusCode, 200, res.body);
   const orderId = (res.json() as { order_id: string }).order_id;
-  const paid = f.sandbox.pay(f.sandbox.keyId, orderId);
+  const paid = await f.sandbox.pay(f.sandbox.keyId, orderId);
   assert.equal(paid.status, 200);
   return { orderId, paymentId: (paid.body as { razorpay_payment_id: string }).razorpay_payment_id };
 }
@@ -171,7 +171,7 @@ describe('recording a purchase', () => {
     const ravis = await paidOrder(f, f.ravi, RAVI, MATHS, 49900);
     const optics = await paidOrder(f, f.asha, ASHA, OPTICS, 19900);
     const unpaid = await order(f.s, f.asha, courseOrder(ASHA, MATHS, 49900));
-    const failed = f.sandbox.fail(f.sandbox.keyId, (unpaid.json() as { order_id: string }).order_id);
+    const failed = await f.sandbox.fail(f.sandbox.keyId, (unpaid.json() as { order_id: string }).order_id);
     const failedPaymentId = failed.body.error.metadata.payment_id;
 
     const cases: [string, () => Promise<LightMyRequestResponse>, number][] = [
@@ -271,7 +271,7 @@ describe('test series', () => {
     const res = await seriesOrder(2, 29900);
     assert.equal(res.statusCode, 200, res.body);
     const { order_id: orderId } = res.json() as { order_id: string };
-    const paid = f.sandbox.pay(f.sandbox.keyId, orderId);
+    const paid = await f.sandbox.pay(f.sandbox.keyId, orderId);
     assert.equal(paid.status, 200);
     const { razorpay_payment_id: paymentId, razorpay_signature: signature } = paid.body as { razorpay_payment_id: string; razorpay_signature: string };
     assert.equal(signature, paymentSignature(f.s.settings.payments.keySecret, orderId, paymentId));

@@ -1,4 +1,14 @@
-import { GatewayError, sameSignature, webhookSignature, type GatewayOrder, type GatewayPayment, type NewOrder, type PaymentGateway } from './gateway';
+import {
+  GatewayError,
+  sameSignature,
+  webhookSignature,
+  type GatewayOrder,
+  type GatewayPayment,
+  type GatewayRefund,
+  type NewOrder,
+  type NewRefund,
+  type PaymentGateway,
+} from './gateway';
 
 /** One HTTP exchange; the real client uses fetch, the development server routes to its own sandbox. */
 export type HttpTransport = (request: { method: 'GET' | 'POST'; url: string; headers: Record<string, string>; body?: string }) => Promise<{
@@ -39,7 +49,17 @@ function errorDescription(body: string): string {
   return 'no error description';
 }
 
-/** Razorpay's Orders and Payments API (v1) with basic auth of the key id and secret. */
+const REFUND_STATUSES = new Set(['pending', 'processed', 'failed']);
+
+/** A refund entity as the Refunds API (and its webhooks) carry it; null when it is not one. */
+export function refundOf(json: unknown): GatewayRefund | null {
+  const r = json as Record<string, unknown> | null;
+  if (!r || typeof r !== 'object' || typeof r.id !== 'string' || typeof r.amount !== 'number' || typeof r.payment_id !== 'string') return null;
+  if (typeof r.status !== 'string' || !REFUND_STATUSES.has(r.status)) return null;
+  return { id: r.id, payment_id: r.payment_id, amount: r.amount, status: r.status as GatewayRefund['status'] };
+}
+
+/** Razorpay's Orders, Payments and Refunds API (v1) with basic auth of the key id and secret. */
 export class RazorpayGateway implements PaymentGateway {
   readonly keyId: string;
 
@@ -47,10 +67,11 @@ export class RazorpayGateway implements PaymentGateway {
     this.keyId = opts.keyId;
   }
 
-  private async call(method: 'GET' | 'POST', path: string, body?: object): Promise<{ status: number; json: unknown; raw: string }> {
+  private async call(method: 'GET' | 'POST', path: string, body?: object, extraHeaders?: Record<string, string>): Promise<{ status: number; json: unknown; raw: string }> {
     const auth = Buffer.from(`${this.opts.keyId}:${this.opts.keySecret}`, 'utf8').toString('base64');
     const headers: Record<string, string> = { authorization: `Basic ${auth}`, accept: 'application/json' };
     if (body) headers['content-type'] = 'application/json';
+    if (extraHeaders) Object.assign(headers, extraHeaders);
     let reply: { status: number; body: string };
     try {
       reply = await this.opts.transport({ method, url: this.opts.apiBase + path, headers, body: body ? JSON.stringify(body) : undefined });
@@ -90,6 +111,25 @@ export class RazorpayGateway implements PaymentGateway {
       status: String(p.status),
       order_id: typeof p.order_id === 'string' ? p.order_id : null,
     };
+  }
+
+  async refundPayment(paymentId: string, refund: NewRefund): Promise<GatewayRefund> {
+    const body: Record<string, unknown> = { amount: refund.amount, speed: 'normal' };
+    if (refund.notes) body.notes = refund.notes;
+    if (refund.receipt) body.receipt = refund.receipt;
+    const extra = refund.idempotencyKey ? { 'x-refund-idempotency': refund.idempotencyKey } : undefined;
+    const { status, json, raw } = await this.call('POST', `v1/payments/${encodeURIComponent(paymentId)}/refund`, body, extra);
+    const r = refundOf(json);
+    if (status !== 200 || !r) throw new GatewayError(`the gateway refused the refund (HTTP ${status}: ${errorDescription(raw)})`, status);
+    return r;
+  }
+
+  async fetchRefund(refundId: string): Promise<GatewayRefund | null> {
+    const { status, json, raw } = await this.call('GET', `v1/refunds/${encodeURIComponent(refundId)}`);
+    if (status === 400 || status === 404) return null;
+    const r = refundOf(json);
+    if (status !== 200 || !r) throw new GatewayError(`the gateway did not give the refund (HTTP ${status}: ${errorDescription(raw)})`, status);
+    return r;
   }
 
   webhookSignatureValid(rawBody: string, signature: string | undefined): boolean {

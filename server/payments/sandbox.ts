@@ -1,9 +1,13 @@
 import crypto from 'node:crypto';
+import type { Db, Queryable, Row } from '../db/types';
+import { isDuplicateKeyError } from '../db/types';
 import { paymentSignature, webhookSignature } from './gateway';
 
-// Our stand-in of Razorpay for development and tests: orders and payments in
-// memory, the same JSON shapes and error replies as its v1 API, payments made
-// on a hosted page, and webhooks sent to our server after each capture.
+// Our stand-in of Razorpay for development and tests: orders, payments and
+// refunds in its own tables (so every host over the database answers for
+// them), the same JSON shapes and error replies as its v1 API, payments made
+// on a hosted page, and webhooks sent to our server after each capture and
+// each settled refund.
 
 export interface SandboxKeys {
   keyId: string;
@@ -18,6 +22,10 @@ export interface SandboxOptions extends SandboxKeys {
   deliverWebhook: WebhookDelivery;
   /** false: webhooks wait for flushWebhooks() (tests that need to time them). */
   autoWebhooks?: boolean;
+  /** false: refunds stay pending until settleRefund() (tests and the sandbox's control path). */
+  autoRefunds?: boolean;
+  /** How long a refund stays pending before the sandbox settles it by itself. */
+  refundSettleMs?: number;
   /** Waits before each retry of a webhook our server did not take. */
   retryDelaysMs?: number[];
   now?: () => number;
@@ -43,13 +51,13 @@ export interface SandboxPayment {
   entity: 'payment';
   amount: number;
   currency: string;
-  status: 'captured' | 'failed';
+  status: 'captured' | 'failed' | 'refunded';
   order_id: string | null;
   invoice_id: null;
   international: false;
   method: 'card';
-  amount_refunded: 0;
-  refund_status: null;
+  amount_refunded: number;
+  refund_status: 'partial' | 'full' | null;
   captured: boolean;
   description: string | null;
   email: string | null;
@@ -63,6 +71,24 @@ export interface SandboxPayment {
   created_at: number;
 }
 
+export type RefundOutcome = 'processed' | 'failed';
+
+export interface SandboxRefund {
+  id: string;
+  entity: 'refund';
+  amount: number;
+  currency: string;
+  payment_id: string;
+  notes: Record<string, string> | [];
+  receipt: string | null;
+  acquirer_data: { arn: string | null };
+  created_at: number;
+  batch_id: null;
+  status: 'pending' | RefundOutcome;
+  speed_processed: 'normal';
+  speed_requested: 'normal';
+}
+
 /** Razorpay's error body. */
 export interface SandboxErrorBody {
   error: { code: string; description: string; source: string; step: string; reason: string; metadata: Record<string, string>; field?: string };
@@ -72,7 +98,7 @@ export type SandboxReply<T> = { status: 200; body: T } | { status: 400 | 401; bo
 
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-/** "order_" / "pay_" and 14 random letters and digits, like the gateway's own ids. */
+/** "order_" / "pay_" / "rfnd_" and 14 random letters and digits, like the gateway's own ids. */
 export function sandboxId(prefix: string): string {
   let out = '';
   while (out.length < 14) {
@@ -93,6 +119,8 @@ const AUTH_FAILED: { status: 401; body: SandboxErrorBody } = {
   body: { error: { code: 'BAD_REQUEST_ERROR', description: 'Authentication failed', source: 'NA', step: 'NA', reason: 'NA', metadata: {} } },
 };
 
+const NO_SUCH_ID = (field = 'id') => badRequest('The id provided does not exist', field);
+
 /** What the checkout's handler receives after a capture. */
 export interface CheckoutSuccess {
   razorpay_payment_id: string;
@@ -105,21 +133,124 @@ export interface CheckoutFailure {
   error: SandboxErrorBody['error'];
 }
 
+type Customer = { email?: string; contact?: string; description?: string };
+
+const forUpdate = (q: Queryable) => (q.dialect === 'mysql' ? ' FOR UPDATE' : '');
+
+function notesOf(json: unknown): Record<string, string> | [] {
+  if (typeof json !== 'string') return [];
+  try {
+    const parsed = JSON.parse(json) as unknown;
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) && Object.keys(parsed).length ? (parsed as Record<string, string>) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The gateway's "notes": an object of at most 15 texts; undefined when absent, null when malformed. */
+function givenNotes(value: unknown): Record<string, string> | undefined | null {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || Object.keys(value).length > 15) return null;
+  return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, String(v)]));
+}
+
+function orderEntity(row: Row): SandboxOrder {
+  const amount = Number(row.amount);
+  const paid = Number(row.amount_paid);
+  const status = row.status === 'paid' || row.status === 'attempted' ? row.status : 'created';
+  return {
+    id: String(row.order_id),
+    entity: 'order',
+    amount,
+    amount_paid: paid,
+    amount_due: amount - paid,
+    currency: String(row.currency),
+    receipt: row.receipt === null ? null : String(row.receipt),
+    offer_id: null,
+    status,
+    attempts: Number(row.attempts),
+    notes: notesOf(row.notes_json),
+    created_at: Number(row.created_at_s),
+  };
+}
+
+function paymentEntity(row: Row): SandboxPayment {
+  const failed = row.status === 'failed';
+  const amount = Number(row.amount);
+  const refunded = Number(row.amount_refunded);
+  const text = (v: Row[string]) => (v === null || v === undefined ? null : String(v));
+  return {
+    id: String(row.payment_id),
+    entity: 'payment',
+    amount,
+    currency: String(row.currency),
+    status: failed ? 'failed' : row.status === 'refunded' ? 'refunded' : 'captured',
+    order_id: text(row.order_id),
+    invoice_id: null,
+    international: false,
+    method: 'card',
+    amount_refunded: refunded,
+    refund_status: refunded === 0 ? null : refunded >= amount ? 'full' : 'partial',
+    captured: !failed,
+    description: text(row.description),
+    email: text(row.email),
+    contact: text(row.contact),
+    notes: [],
+    error_code: failed ? 'BAD_REQUEST_ERROR' : null,
+    error_description: failed ? 'Payment failed' : null,
+    error_source: failed ? 'customer' : null,
+    error_step: failed ? 'payment_authorization' : null,
+    error_reason: failed ? 'payment_failed' : null,
+    created_at: Number(row.created_at_s),
+  };
+}
+
+function refundEntity(row: Row): SandboxRefund {
+  const status = row.status === 'processed' || row.status === 'failed' ? row.status : 'pending';
+  return {
+    id: String(row.refund_id),
+    entity: 'refund',
+    amount: Number(row.amount),
+    currency: String(row.currency),
+    payment_id: String(row.payment_id),
+    notes: notesOf(row.notes_json),
+    receipt: row.receipt === null ? null : String(row.receipt),
+    // A processed refund carries the bank's reference, which the customer can trace it by.
+    acquirer_data: { arn: status === 'processed' ? `ARN${String(row.id).padStart(12, '0')}` : null },
+    created_at: Number(row.created_at_s),
+    batch_id: null,
+    status,
+    speed_processed: 'normal',
+    speed_requested: 'normal',
+  };
+}
+
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{10,100}$/;
+
 export class PaymentSandbox {
   readonly keyId: string;
-  private readonly orders = new Map<string, SandboxOrder>();
-  private readonly payments = new Map<string, SandboxPayment>();
   private readonly queued: { body: string; event: string }[] = [];
   private readonly inFlight = new Set<Promise<void>>();
+  private readonly timers = new Set<NodeJS.Timeout>();
   private readonly now: () => number;
   private closed = false;
   /** false: webhooks wait for flushWebhooks() (tests that time them). */
   autoWebhooks: boolean;
+  /** false: refunds stay pending until settleRefund(). */
+  autoRefunds: boolean;
 
-  constructor(private readonly opts: SandboxOptions) {
+  constructor(
+    private readonly db: Db,
+    private readonly opts: SandboxOptions,
+  ) {
     this.keyId = opts.keyId;
     this.now = opts.now ?? Date.now;
     this.autoWebhooks = opts.autoWebhooks !== false;
+    this.autoRefunds = opts.autoRefunds !== false;
+  }
+
+  private seconds(): number {
+    return Math.floor(this.now() / 1000);
   }
 
   /** Whether an Authorization header is basic auth of the sandbox's key id and secret. */
@@ -131,7 +262,19 @@ export class PaymentSandbox {
     return given.length === wanted.length && crypto.timingSafeEqual(given, wanted);
   }
 
-  createOrder(authorization: string | undefined, body: unknown): SandboxReply<SandboxOrder> {
+  private async orderRow(q: Queryable, id: string, lock = false): Promise<Row | undefined> {
+    return (await q.query(`SELECT * FROM server_sandbox_orders WHERE order_id = ?${lock ? forUpdate(q) : ''}`, [id]))[0];
+  }
+
+  private async paymentRow(q: Queryable, id: string, lock = false): Promise<Row | undefined> {
+    return (await q.query(`SELECT * FROM server_sandbox_payments WHERE payment_id = ?${lock ? forUpdate(q) : ''}`, [id]))[0];
+  }
+
+  private async refundRow(q: Queryable, id: string, lock = false): Promise<Row | undefined> {
+    return (await q.query(`SELECT * FROM server_sandbox_refunds WHERE refund_id = ?${lock ? forUpdate(q) : ''}`, [id]))[0];
+  }
+
+  async createOrder(authorization: string | undefined, body: unknown): Promise<SandboxReply<SandboxOrder>> {
     if (!this.authorized(authorization)) return AUTH_FAILED;
     const b = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
     if (typeof b.amount !== 'number' || !Number.isInteger(b.amount)) return badRequest('The amount must be an integer.', 'amount');
@@ -140,110 +283,93 @@ export class PaymentSandbox {
     if (b.receipt !== undefined && (typeof b.receipt !== 'string' || b.receipt.length > 40)) {
       return badRequest('The receipt may not be greater than 40 characters.', 'receipt');
     }
-    let notes: Record<string, string> = {};
-    if (b.notes !== undefined) {
-      if (typeof b.notes !== 'object' || b.notes === null || Array.isArray(b.notes) || Object.keys(b.notes).length > 15) {
-        return badRequest('notes should be an object of at most 15 entries', 'notes');
-      }
-      notes = Object.fromEntries(Object.entries(b.notes as Record<string, unknown>).map(([k, v]) => [k, String(v)]));
-    }
-    const order: SandboxOrder = {
-      id: sandboxId('order'),
-      entity: 'order',
-      amount: b.amount,
-      amount_paid: 0,
-      amount_due: b.amount,
-      currency: 'INR',
-      receipt: typeof b.receipt === 'string' ? b.receipt : null,
-      offer_id: null,
-      status: 'created',
-      attempts: 0,
-      notes: Object.keys(notes).length ? notes : [],
-      created_at: Math.floor(this.now() / 1000),
-    };
-    this.orders.set(order.id, order);
-    return { status: 200, body: order };
+    const notes = givenNotes(b.notes);
+    if (notes === null) return badRequest('notes should be an object of at most 15 entries', 'notes');
+    const id = sandboxId('order');
+    await this.db.run(
+      'INSERT INTO server_sandbox_orders (order_id, amount, amount_paid, currency, receipt, status, attempts, notes_json, created_at_s) VALUES (?, ?, 0, ?, ?, ?, 0, ?, ?)',
+      [id, b.amount, 'INR', typeof b.receipt === 'string' ? b.receipt : null, 'created', JSON.stringify(notes ?? {}), this.seconds()],
+    );
+    return { status: 200, body: orderEntity((await this.orderRow(this.db, id)) as Row) };
   }
 
-  fetchOrder(authorization: string | undefined, id: string): SandboxReply<SandboxOrder> {
+  async fetchOrder(authorization: string | undefined, id: string): Promise<SandboxReply<SandboxOrder>> {
     if (!this.authorized(authorization)) return AUTH_FAILED;
-    const order = this.orders.get(id);
-    return order ? { status: 200, body: order } : badRequest('The id provided does not exist', 'id');
+    const row = await this.orderRow(this.db, id);
+    return row ? { status: 200, body: orderEntity(row) } : NO_SUCH_ID();
   }
 
-  fetchPayment(authorization: string | undefined, id: string): SandboxReply<SandboxPayment> {
+  async fetchPayment(authorization: string | undefined, id: string): Promise<SandboxReply<SandboxPayment>> {
     if (!this.authorized(authorization)) return AUTH_FAILED;
-    const payment = this.payments.get(id);
-    return payment ? { status: 200, body: payment } : badRequest('The id provided does not exist', 'id');
+    const row = await this.paymentRow(this.db, id);
+    return row ? { status: 200, body: paymentEntity(row) } : NO_SUCH_ID();
   }
 
   /** The order a hosted page shows, when the public key id is the sandbox's. */
-  orderForCheckout(keyId: string, orderId: string): SandboxOrder | null {
-    return keyId === this.keyId ? (this.orders.get(orderId) ?? null) : null;
+  async orderForCheckout(keyId: string, orderId: string): Promise<SandboxOrder | null> {
+    if (keyId !== this.keyId) return null;
+    const row = await this.orderRow(this.db, orderId);
+    return row ? orderEntity(row) : null;
   }
 
-  private checkoutOrder(keyId: string, orderId: string): { order: SandboxOrder } | { refused: { status: 400; body: SandboxErrorBody } } {
+  private async checkoutOrder(tx: Queryable, keyId: string, orderId: string): Promise<{ order: Row } | { refused: { status: 400; body: SandboxErrorBody } }> {
     if (keyId !== this.keyId) return { refused: badRequest('The api key provided is invalid', 'key') };
-    const order = this.orders.get(orderId);
-    if (!order) return { refused: badRequest('The id provided does not exist', 'order_id') };
-    if (order.status === 'paid') return { refused: badRequest('Order has been paid already', 'order_id', { order_id: order.id }) };
+    const order = await this.orderRow(tx, orderId, true);
+    if (!order) return { refused: NO_SUCH_ID('order_id') };
+    if (order.status === 'paid') return { refused: badRequest('Order has been paid already', 'order_id', { order_id: String(order.order_id) }) };
     return { order };
   }
 
-  private newPayment(order: SandboxOrder, status: SandboxPayment['status'], customer: { email?: string; contact?: string; description?: string }): SandboxPayment {
-    const failed = status === 'failed';
-    const payment: SandboxPayment = {
-      id: sandboxId('pay'),
-      entity: 'payment',
-      amount: order.amount,
-      currency: order.currency,
-      status,
-      order_id: order.id,
-      invoice_id: null,
-      international: false,
-      method: 'card',
-      amount_refunded: 0,
-      refund_status: null,
-      captured: !failed,
-      description: customer.description?.slice(0, 255) ?? null,
-      email: customer.email?.slice(0, 200) ?? null,
-      contact: customer.contact?.slice(0, 20) ?? null,
-      notes: [],
-      error_code: failed ? 'BAD_REQUEST_ERROR' : null,
-      error_description: failed ? 'Payment failed' : null,
-      error_source: failed ? 'customer' : null,
-      error_step: failed ? 'payment_authorization' : null,
-      error_reason: failed ? 'payment_failed' : null,
-      created_at: Math.floor(this.now() / 1000),
-    };
-    this.payments.set(payment.id, payment);
-    order.attempts += 1;
-    return payment;
+  private async newPayment(tx: Queryable, order: Row, status: 'captured' | 'failed', customer: Customer): Promise<Row> {
+    const id = sandboxId('pay');
+    await tx.run(
+      'INSERT INTO server_sandbox_payments (payment_id, order_id, amount, currency, status, amount_refunded, description, email, contact, created_at_s) VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?)',
+      [
+        id,
+        String(order.order_id),
+        Number(order.amount),
+        String(order.currency),
+        status,
+        customer.description?.slice(0, 255) ?? null,
+        customer.email?.slice(0, 200) ?? null,
+        customer.contact?.slice(0, 20) ?? null,
+        this.seconds(),
+      ],
+    );
+    return (await this.paymentRow(tx, id)) as Row;
   }
 
   /** "Pay" on the hosted page: a captured payment, its signature for the handler, and the webhooks. */
-  pay(keyId: string, orderId: string, customer: { email?: string; contact?: string; description?: string } = {}): SandboxReply<CheckoutSuccess> {
-    const found = this.checkoutOrder(keyId, orderId);
-    if ('refused' in found) return found.refused;
-    const o = found.order;
-    const payment = this.newPayment(o, 'captured', customer);
-    o.status = 'paid';
-    o.amount_paid = o.amount;
-    o.amount_due = 0;
-    this.queueWebhooks(o, payment);
+  async pay(keyId: string, orderId: string, customer: Customer = {}): Promise<SandboxReply<CheckoutSuccess>> {
+    const done = await this.db.transaction(async (tx) => {
+      const found = await this.checkoutOrder(tx, keyId, orderId);
+      if ('refused' in found) return found;
+      const payment = await this.newPayment(tx, found.order, 'captured', customer);
+      // Only one "Pay" of an order wins, whichever host the page posted to.
+      const claimed = await tx.run("UPDATE server_sandbox_orders SET status = 'paid', amount_paid = amount, attempts = attempts + 1 WHERE order_id = ? AND status <> 'paid'", [orderId]);
+      if (claimed.affectedRows !== 1) throw new Error('order paid meanwhile');
+      return { order: orderEntity((await this.orderRow(tx, orderId)) as Row), payment: paymentEntity(payment) };
+    });
+    if ('refused' in done) return done.refused;
+    const { order, payment } = done;
+    this.queue('payment.captured', ['payment'], { payment: { entity: payment } });
+    this.queue('order.paid', ['payment', 'order'], { payment: { entity: payment }, order: { entity: order } });
     return {
       status: 200,
-      body: { razorpay_payment_id: payment.id, razorpay_order_id: o.id, razorpay_signature: paymentSignature(this.opts.keySecret, o.id, payment.id) },
+      body: { razorpay_payment_id: payment.id, razorpay_order_id: order.id, razorpay_signature: paymentSignature(this.opts.keySecret, order.id, payment.id) },
     };
   }
 
   /** "Fail" on the hosted page: a failed payment; the order stays open for another try. */
-  fail(keyId: string, orderId: string, customer: { email?: string; contact?: string; description?: string } = {}): SandboxReply<CheckoutFailure> {
-    const found = this.checkoutOrder(keyId, orderId);
-    if ('refused' in found) return found.refused;
-    const o = found.order;
-    o.status = 'attempted';
-    const payment = this.newPayment(o, 'failed', customer);
+  async fail(keyId: string, orderId: string, customer: Customer = {}): Promise<SandboxReply<CheckoutFailure>> {
+    const done = await this.db.transaction(async (tx) => {
+      const found = await this.checkoutOrder(tx, keyId, orderId);
+      if ('refused' in found) return found;
+      const payment = await this.newPayment(tx, found.order, 'failed', customer);
+      await tx.run("UPDATE server_sandbox_orders SET status = 'attempted', attempts = attempts + 1 WHERE order_id = ? AND status <> 'paid'", [orderId]);
+      return { paymentId: String(payment.payment_id) };
+    });
+    if ('refused' in done) return done.refused;
     return {
       status: 200,
       body: {
@@ -253,20 +379,145 @@ export class PaymentSandbox {
           source: 'customer',
           step: 'payment_authorization',
           reason: 'payment_failed',
-          metadata: { payment_id: payment.id, order_id: o.id },
+          metadata: { payment_id: done.paymentId, order_id: orderId },
         },
       },
     };
   }
 
-  private queueWebhooks(order: SandboxOrder, payment: SandboxPayment): void {
-    const at = Math.floor(this.now() / 1000);
-    const event = (name: string, contains: string[], payload: object) =>
-      JSON.stringify({ entity: 'event', account_id: 'acc_VidrelSandbox0', event: name, contains, payload, created_at: at });
-    this.queued.push(
-      { event: 'payment.captured', body: event('payment.captured', ['payment'], { payment: { entity: payment } }) },
-      { event: 'order.paid', body: event('order.paid', ['payment', 'order'], { payment: { entity: payment }, order: { entity: order } }) },
-    );
+  /**
+   * POST v1/payments/:id/refund: a pending refund of (part of) a captured
+   * payment, never more than is left of it. The same X-Refund-Idempotency
+   * key again answers with the refund it made.
+   */
+  async refund(authorization: string | undefined, paymentId: string, body: unknown, idempotencyKey?: string): Promise<SandboxReply<SandboxRefund>> {
+    if (!this.authorized(authorization)) return AUTH_FAILED;
+    const b = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+    if (b.amount !== undefined && (typeof b.amount !== 'number' || !Number.isInteger(b.amount))) return badRequest('The amount must be an integer.', 'amount');
+    if (typeof b.amount === 'number' && b.amount < 100) return badRequest('The amount must be at least INR 1.00', 'amount');
+    if (b.speed !== undefined && b.speed !== 'normal' && b.speed !== 'optimum') return badRequest('The selected speed is invalid.', 'speed');
+    if (b.receipt !== undefined && (typeof b.receipt !== 'string' || b.receipt.length > 40)) {
+      return badRequest('The receipt may not be greater than 40 characters.', 'receipt');
+    }
+    const notes = givenNotes(b.notes);
+    if (notes === null) return badRequest('notes should be an object of at most 15 entries', 'notes');
+    if (idempotencyKey !== undefined && !IDEMPOTENCY_KEY.test(idempotencyKey)) return badRequest('The idempotency key is invalid.', 'X-Refund-Idempotency');
+
+    const refundId = sandboxId('rfnd');
+    let made: { refund: SandboxRefund; payment: SandboxPayment; fresh: boolean } | { refused: { status: 400; body: SandboxErrorBody } };
+    try {
+      made = await this.db.transaction(async (tx) => {
+        if (idempotencyKey) {
+          const [again] = await tx.query('SELECT * FROM server_sandbox_refunds WHERE idempotency_key = ?', [idempotencyKey]);
+          if (again) {
+            if (String(again.payment_id) !== paymentId) return { refused: badRequest('The idempotency key was used for another request.', 'X-Refund-Idempotency') };
+            return { refund: refundEntity(again), payment: paymentEntity((await this.paymentRow(tx, paymentId)) as Row), fresh: false };
+          }
+        }
+        const payment = await this.paymentRow(tx, paymentId, true);
+        if (!payment) return { refused: NO_SUCH_ID() };
+        if (payment.status === 'failed') return { refused: badRequest('The payment has not been captured', 'payment_id') };
+        const left = Number(payment.amount) - Number(payment.amount_refunded);
+        if (left <= 0) return { refused: badRequest('The payment has been fully refunded already', 'payment_id') };
+        const amount = typeof b.amount === 'number' ? b.amount : left;
+        if (amount > left) return { refused: badRequest('The refund amount provided is greater than amount captured', 'amount') };
+        await tx.run(
+          'INSERT INTO server_sandbox_refunds (refund_id, payment_id, amount, currency, status, receipt, notes_json, idempotency_key, created_at_s) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          [refundId, paymentId, amount, String(payment.currency), 'pending', typeof b.receipt === 'string' ? b.receipt : null, JSON.stringify(notes ?? {}), idempotencyKey ?? null, this.seconds()],
+        );
+        await tx.run(
+          "UPDATE server_sandbox_payments SET amount_refunded = amount_refunded + ?, status = CASE WHEN amount_refunded + ? >= amount THEN 'refunded' ELSE status END WHERE payment_id = ?",
+          [amount, amount, paymentId],
+        );
+        return {
+          refund: refundEntity((await this.refundRow(tx, refundId)) as Row),
+          payment: paymentEntity((await this.paymentRow(tx, paymentId)) as Row),
+          fresh: true,
+        };
+      });
+    } catch (err) {
+      // Two calls with one key at once: the second finds the first's refund.
+      if (!idempotencyKey || !isDuplicateKeyError(err)) throw err;
+      const [again] = await this.db.query('SELECT * FROM server_sandbox_refunds WHERE idempotency_key = ?', [idempotencyKey]);
+      if (!again) throw err;
+      return { status: 200, body: refundEntity(again) };
+    }
+    if ('refused' in made) return made.refused;
+    if (made.fresh) {
+      this.queue('refund.created', ['refund', 'payment'], { refund: { entity: made.refund }, payment: { entity: made.payment } });
+      if (this.autoRefunds) this.later(() => this.settleRefund(made.refund.id).then(() => undefined));
+    }
+    return { status: 200, body: made.refund };
+  }
+
+  /** GET v1/refunds/:id. */
+  async fetchRefund(authorization: string | undefined, id: string): Promise<SandboxReply<SandboxRefund>> {
+    if (!this.authorized(authorization)) return AUTH_FAILED;
+    const row = await this.refundRow(this.db, id);
+    return row ? { status: 200, body: refundEntity(row) } : NO_SUCH_ID();
+  }
+
+  /**
+   * Sets how the payment's refunds settle by themselves ("failed" stands for
+   * a bank that refuses the money back); the sandbox's control path.
+   */
+  async markRefundOutcome(keyId: string, paymentId: string, outcome: RefundOutcome): Promise<SandboxReply<SandboxPayment>> {
+    if (keyId !== this.keyId) return badRequest('The api key provided is invalid', 'key');
+    const changed = await this.db.run('UPDATE server_sandbox_payments SET refund_outcome = ? WHERE payment_id = ?', [outcome, paymentId]);
+    if (changed.affectedRows !== 1) return NO_SUCH_ID();
+    return { status: 200, body: paymentEntity((await this.paymentRow(this.db, paymentId)) as Row) };
+  }
+
+  /**
+   * Settles a pending refund as `outcome` (by default as its payment is
+   * marked) and sends refund.processed or refund.failed; a failed refund
+   * gives its amount back to the payment. A refund settled already is left
+   * as it is, so settling twice sends one webhook.
+   */
+  async settleRefund(refundId: string, outcome?: RefundOutcome): Promise<SandboxReply<SandboxRefund>> {
+    const done = await this.db.transaction(async (tx) => {
+      const refund = await this.refundRow(tx, refundId, true);
+      if (!refund) return null;
+      if (refund.status !== 'pending') return { refund: refundEntity(refund), payment: null };
+      const payment = (await this.paymentRow(tx, String(refund.payment_id), true)) as Row;
+      const final: RefundOutcome = outcome ?? (payment.refund_outcome === 'failed' ? 'failed' : 'processed');
+      await tx.run("UPDATE server_sandbox_refunds SET status = ? WHERE refund_id = ? AND status = 'pending'", [final, refundId]);
+      if (final === 'failed') {
+        await tx.run("UPDATE server_sandbox_payments SET amount_refunded = amount_refunded - ?, status = 'captured' WHERE payment_id = ?", [
+          Number(refund.amount),
+          String(refund.payment_id),
+        ]);
+      }
+      return {
+        refund: refundEntity((await this.refundRow(tx, refundId)) as Row),
+        payment: paymentEntity((await this.paymentRow(tx, String(refund.payment_id))) as Row),
+      };
+    });
+    if (!done) return NO_SUCH_ID();
+    if (done.payment) {
+      this.queue(`refund.${done.refund.status}`, ['refund', 'payment'], { refund: { entity: done.refund }, payment: { entity: done.payment } });
+    }
+    return { status: 200, body: done.refund };
+  }
+
+  /** The control path's settle: the public key id stands for the caller, as on the hosted page. */
+  async settleRefundFor(keyId: string, refundId: string, outcome?: RefundOutcome): Promise<SandboxReply<SandboxRefund>> {
+    if (keyId !== this.keyId) return badRequest('The api key provided is invalid', 'key');
+    return this.settleRefund(refundId, outcome);
+  }
+
+  private later(fn: () => Promise<void>): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.closed) void this.track(fn().catch(() => undefined));
+    }, this.opts.refundSettleMs ?? 1_500);
+    timer.unref();
+    this.timers.add(timer);
+  }
+
+  private queue(event: string, contains: string[], payload: object): void {
+    const body = JSON.stringify({ entity: 'event', account_id: 'acc_VidrelSandbox0', event, contains, payload, created_at: this.seconds() });
+    this.queued.push({ event, body });
     if (this.autoWebhooks) setImmediate(() => void this.flushWebhooks());
   }
 
@@ -306,8 +557,10 @@ export class PaymentSandbox {
     }
   }
 
-  /** Stops retrying; webhooks under way finish. */
+  /** Stops retrying and settling; webhooks under way finish. */
   close(): void {
     this.closed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
   }
 }

@@ -38,10 +38,10 @@ export const sandboxCheckout = {
     const sandbox = bed!.server.app.services.payments.sandbox!;
     if (sandboxCheckout.next === 'cancel') return { status: 'cancelled' };
     if (sandboxCheckout.next === 'fail') {
-      sandbox.fail(options.key, options.order_id ?? '');
+      await sandbox.fail(options.key, options.order_id ?? '');
       return { status: 'failed', reason: 'Payment failed' };
     }
-    const paid = sandbox.pay(options.key, options.order_id ?? '');
+    const paid = await sandbox.pay(options.key, options.order_id ?? '');
     if (paid.status !== 200) return { status: 'failed', reason: 'refused' };
     await sandboxCheckout.afterPay?.();
     return { status: 'paid', paymentId: (paid.body as { razorpay_payment_id: string }).razorpay_payment_id };

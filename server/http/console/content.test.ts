@@ -150,7 +150,7 @@ describe('console content resources', () => {
       const ordered = await order(79920);
       assert.equal(ordered.statusCode, 200, ordered.body);
       const sandbox = s.app.services.payments.sandbox!;
-      const paid = sandbox.pay(sandbox.keyId, ordered.json().order_id);
+      const paid = await sandbox.pay(sandbox.keyId, ordered.json().order_id);
       const paymentId = (paid.body as { razorpay_payment_id: string }).razorpay_payment_id;
       const recorded = await s.query(Checkout.RECORD_COURSE_PURCHASE.text, [ASHA, course.id, 'global', 999, 799.2, 'PHYSICS20', 199.8, paymentId, '3', '2099-01-01'], { token: asha });
       assert.equal(recorded.statusCode, 200, recorded.body);

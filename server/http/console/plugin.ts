@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/types';
 import type { Settings } from '../../settings';
 import { auditRoutes } from './audit';
+import { billingRoutes } from './billing';
 import { consoleAppRoutes } from './app';
 import { contentRoutes } from './content';
 import { consoleApiBase } from './guard';
@@ -29,6 +30,7 @@ export async function consolePlugin(app: FastifyInstance, opts: ConsoleOptions):
       await api.register(contentRoutes, opts);
       await api.register(studentsRoutes, opts);
       await api.register(paymentsRoutes, opts);
+      await api.register(billingRoutes, opts);
       await api.register(uploadRoutes, opts);
       await api.register(questionImportRoutes, opts);
     },
