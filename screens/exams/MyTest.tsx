@@ -10,8 +10,10 @@ import { DocumentRow } from '@/app/widgets/DocumentRow';
 import { EmptyState } from '@/app/widgets/EmptyState';
 import { AppText } from '@/app/widgets/Typography';
 import { SOLD_KIND, useMyTestSeries } from './queries';
+import { useT } from '@/app/i18n';
 
 export default function MyTest() {
+  const t = useT();
   const navigation = useAppNavigation();
   const studentId = useStudent().student?.id ?? null;
   const series = useMyTestSeries(studentId);
@@ -19,15 +21,15 @@ export default function MyTest() {
     <RowsList
       query={series}
       // Under the saved questions' row, which stays: tests a course brings can have saved questions too.
-      ListEmptyComponent={<EmptyState text="Sorry! You have not purchased any courses yet!" onRefresh={series.reload} />}
+      ListEmptyComponent={<EmptyState text={t('exams:noSeriesBought')} onRefresh={series.reload} />}
       contentStyle={local.content}
       showsVerticalScrollIndicator={false}
       keyExtractor={(row, index) => `${row.id}-${index}`}
       ListHeaderComponent={
         <DocumentRow
           icon={{ set: 'material', glyph: 'bookmark-outline' }}
-          title="Saved questions"
-          detail="Questions you kept from your results"
+          title={t('exams:savedQuestions')}
+          detail={t('exams:savedQuestionsDetail')}
           onPress={() => navigation.navigate('SavedQuestions')}
         />
       }
@@ -41,9 +43,9 @@ export default function MyTest() {
           <View style={local.texts}>
             <AppText style={local.title}>{item.title}</AppText>
             <View style={local.line}>
-              <AppText variant="detail">Duration: {item.duration}</AppText>
+              <AppText variant="detail">{t('exams:duration', { duration: item.duration ?? '' })}</AppText>
               <View style={local.badge}>
-                <AppText style={local.badgeText}>Expire: {item.expire_date}</AppText>
+                <AppText style={local.badgeText}>{t('exams:expire', { date: item.expire_date ?? '' })}</AppText>
               </View>
             </View>
           </View>

@@ -9,10 +9,10 @@ import { Card } from '@/app/widgets/Card';
 import { RowsList } from '@/app/widgets/RowsList';
 import { AppText, Heading } from '@/app/widgets/Typography';
 import { answerText, groupSaved, storedLanguage, storeLanguage, useSavedQuestions, type QuestionLanguage, type SavedGroup, type SavedItem } from './savedQueries';
-
-export const NO_SAVED_QUESTIONS = 'No saved questions yet. Save a question from the review of a test result.';
+import { LANGUAGE_NAMES, useT } from '@/app/i18n';
 
 function LanguageSwitch({ lang, onChange }: { lang: QuestionLanguage; onChange(lang: QuestionLanguage): void }) {
+  const t = useT();
   const option = (value: QuestionLanguage, label: string) => (
     <Pressable
       key={value}
@@ -28,27 +28,28 @@ function LanguageSwitch({ lang, onChange }: { lang: QuestionLanguage; onChange(l
     </Pressable>
   );
   return (
-    <View style={local.langs} role="group" aria-label="Language">
-      {option('en', 'English')}
-      {option('hi', 'हिन्दी')}
+    <View style={local.langs} role="group" aria-label={t('exams:language')}>
+      {option('en', LANGUAGE_NAMES.en)}
+      {option('hi', LANGUAGE_NAMES.hi)}
     </View>
   );
 }
 
 function Question({ item, lang }: { item: SavedItem; lang: QuestionLanguage }) {
+  const t = useT();
   const hi = lang === 'hi';
   const text = hi && item.textHi ? item.textHi : item.text;
   const explanation = hi && item.explanationHi ? item.explanationHi : item.explanation;
   return (
     <View style={local.question} testID={`saved-question-${item.id}`}>
       <AppText style={local.text}>{text}</AppText>
-      <AppText variant="detail">Your answer: {answerText(item, item.given, lang)}</AppText>
+      <AppText variant="detail">{t('exams:yourAnswer', { answer: answerText(item, item.given, lang) })}</AppText>
       <AppText variant="detail" style={local.right}>
-        Right answer: {answerText(item, item.right, lang)}
+        {t('exams:rightAnswer', { answer: answerText(item, item.right, lang) })}
       </AppText>
       {explanation ? (
         <View style={local.explanation}>
-          <AppText style={local.explanationHead}>Explanation</AppText>
+          <AppText style={local.explanationHead}>{t('exams:explanation')}</AppText>
           <AppText variant="detail">{explanation}</AppText>
         </View>
       ) : null}
@@ -57,12 +58,13 @@ function Question({ item, lang }: { item: SavedItem; lang: QuestionLanguage }) {
 }
 
 function Group({ group, lang }: { group: SavedGroup; lang: QuestionLanguage }) {
+  const t = useT();
   return (
     <Card style={local.card}>
       <Heading level={2} style={local.title}>
         {group.title}
       </Heading>
-      {group.topic ? <AppText variant="detail">Topic: {group.topic}</AppText> : null}
+      {group.topic ? <AppText variant="detail">{t('exams:topic', { topic: group.topic })}</AppText> : null}
       {group.items.map((item) => (
         <Question key={item.id} item={item} lang={lang} />
       ))}
@@ -71,6 +73,7 @@ function Group({ group, lang }: { group: SavedGroup; lang: QuestionLanguage }) {
 }
 
 export default function SavedQuestions() {
+  const t = useT();
   const studentId = useStudent().student?.id ?? null;
   const saved = useSavedQuestions(studentId);
   const [lang, setLang] = useState<QuestionLanguage>('en');
@@ -90,7 +93,7 @@ export default function SavedQuestions() {
   return (
     <RowsList
       query={{ ...saved, data: groups }}
-      emptyText={NO_SAVED_QUESTIONS}
+      emptyText={t('exams:noSavedQuestions')}
       contentStyle={local.content}
       keyExtractor={(group) => group.key}
       ListHeaderComponent={hasHindi ? <LanguageSwitch lang={lang} onChange={choose} /> : null}

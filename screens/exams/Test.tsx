@@ -10,8 +10,10 @@ import { RemoteImage } from '@/app/widgets/RemoteImage';
 import { RowsList } from '@/app/widgets/RowsList';
 import { AppText } from '@/app/widgets/Typography';
 import { SOLD_KIND, useTestSeriesCatalogue } from './queries';
+import { useT } from '@/app/i18n';
 
 export default function Test() {
+  const t = useT();
   const navigation = useAppNavigation();
   // The app's column: the window on a phone, the centred column on a wide screen.
   const width = useColumnWidth();
@@ -20,7 +22,7 @@ export default function Test() {
   return (
     <RowsList
       query={series}
-      emptyText="No test found"
+      emptyText={t('exams:noTest')}
       contentStyle={local.content}
       numColumns={2}
       columnWrapperStyle={local.row}
@@ -33,6 +35,7 @@ export default function Test() {
 }
 
 function SeriesCard({ series, width, onPress }: { series: TestSeries; width: number; onPress(): void }) {
+  const t = useT();
   return (
     <Card onPress={onPress} style={[local.card, { width }]}>
       <RemoteImage path={series.thumbnail} style={local.picture} />
@@ -40,7 +43,7 @@ function SeriesCard({ series, width, onPress }: { series: TestSeries; width: num
         {series.title}
       </AppText>
       <View style={local.line}>
-        <AppText variant="detail">{capitaliseWords(series.test_type)}</AppText>
+        <AppText variant="detail">{series.test_type === 'paid' ? t('exams:typePaid') : series.test_type === 'free' ? t('exams:typeFree') : capitaliseWords(series.test_type)}</AppText>
         {series.test_type === 'paid' ? <AppText style={local.price}>₹{series.amount}</AppText> : null}
       </View>
     </Card>

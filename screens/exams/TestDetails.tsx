@@ -15,13 +15,15 @@ import { useSeriesDetails } from './queries';
 import { useSeriesParams } from './routeParams';
 import { TestFooter } from './TestFooter';
 import { TestList } from './TestList';
+import { i18n, useT } from '@/app/i18n';
 
 /** The share sheet's message: the title, a blank line and the series' page on the product web site. */
 export function seriesShareMessage(series: Pick<TestSeries, 'title' | 'slug'>, webSiteBase: string): string {
-  return `${series.title ?? ''}\n\nRead More at: ${webSiteBase}course/${series.slug ?? ''}`;
+  return i18n.t('exams:shareMessage', { title: series.title ?? '', address: `${webSiteBase}course/${series.slug ?? ''}` });
 }
 
 export default function TestDetails() {
+  const t = useT();
   // The app's column: the window on a phone, the centred column on a wide screen.
   const width = useColumnWidth();
   const { testId, kind, isPurchased } = useSeriesParams();
@@ -46,7 +48,7 @@ export default function TestDetails() {
       {(item) => (
         <>
           <View style={local.block}>
-            <Heading level={3}>Description</Heading>
+            <Heading level={3}>{t('exams:description')}</Heading>
             <HtmlRenderer html={Api.htmlDecode(item.series.instructions ?? '')} contentWidth={width - ITEM_PAGE_PADDING * 2} />
           </View>
           <TestList testId={testId} hasPurchased={item.hasPurchased} />

@@ -9,8 +9,10 @@ import { DocumentRow } from '@/app/widgets/DocumentRow';
 import { RowsList } from '@/app/widgets/RowsList';
 import { historyDetail, useFinishedAttempts, useTopicStrengths } from './queries';
 import { TopicStrengths } from './TopicStrengths';
+import { useT } from '@/app/i18n';
 
 export default function TestHistories() {
+  const t = useT();
   const navigation = useAppNavigation();
   const studentId = useStudent().student?.id ?? null;
   const attempts = useFinishedAttempts(studentId);
@@ -18,7 +20,7 @@ export default function TestHistories() {
   return (
     <RowsList
       query={attempts}
-      emptyText="No records found"
+      emptyText={t('exams:noRecords')}
       contentStyle={local.content}
       keyExtractor={(_, index) => String(index)}
       ListHeaderComponent={<TopicStrengths rows={topics.data} />}

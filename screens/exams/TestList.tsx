@@ -11,9 +11,11 @@ import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { Heading } from '@/app/widgets/Typography';
 import { showToast } from '@/platform/toast';
 import { DocumentRow } from '@/app/widgets/DocumentRow';
-import { AttemptRefused, openAttempt, useTestsOfSeries } from './queries';
+import { AttemptRefused, openAttempt, refusalText, useTestsOfSeries } from './queries';
+import { useT } from '@/app/i18n';
 
 export function TestList({ testId, hasPurchased }: { testId: number | string | null; hasPurchased: boolean }) {
+  const t = useT();
   const navigation = useAppNavigation();
   const studentId = useStudent().student?.id ?? null;
   const tests = useTestsOfSeries(testId, studentId);
@@ -22,7 +24,7 @@ export function TestList({ testId, hasPurchased }: { testId: number | string | n
 
   const start = async (test: Quiz) => {
     if (!hasPurchased) {
-      showToast('Purchase the test first');
+      showToast(t('exams:purchaseFirst'));
       return;
     }
     if (busy.current || studentId === null) return;
@@ -31,7 +33,7 @@ export function TestList({ testId, hasPurchased }: { testId: number | string | n
       const recordId = await openAttempt(test.id, studentId);
       navigation.navigate('TestOngoing', { record_id: recordId, title: test.title ?? '' });
     } catch (error) {
-      showToast(error instanceof AttemptRefused && error.message ? error.message : 'Something went wrong');
+      showToast(error instanceof AttemptRefused && error.message ? refusalText(error.message) : t('exams:somethingWrong'));
     } finally {
       busy.current = false;
     }
@@ -39,20 +41,20 @@ export function TestList({ testId, hasPurchased }: { testId: number | string | n
 
   if (tests.error) return <LoadFailed onRetry={tests.reload} />;
   if (tests.loading || tests.data === undefined) {
-    return <ActivityIndicator color={color.primary} style={local.spinner} accessibilityLabel="Loading" />;
+    return <ActivityIndicator color={color.primary} style={local.spinner} accessibilityLabel={t('exams:loading')} />;
   }
-  if (tests.data.length === 0) return <EmptyState text="No test available" onRefresh={tests.reload} />;
+  if (tests.data.length === 0) return <EmptyState text={t('exams:noTestAvailable')} onRefresh={tests.reload} />;
   return (
     <View>
       {tests.data.map((test, index) => (
         <View key={index}>
           <Heading level={3} style={local.heading}>
-            Available Test
+            {t('exams:availableTest')}
           </Heading>
           <DocumentRow
             icon={{ set: 'material', glyph: 'picture-as-pdf' }}
             title={test.title ?? ''}
-            detail={`Time: ${test.time} Minutes`}
+            detail={t('exams:time', { minutes: test.time ?? '' })}
             onPress={() => void start(test)}
           />
         </View>

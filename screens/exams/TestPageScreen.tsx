@@ -12,8 +12,8 @@ import { StatusBar } from '@/platform/statusBar';
 import { TestPage } from '@/platform/testPage';
 import { TEST_READS, useTestPagesBase } from './queries';
 import { useAttemptParams } from './routeParams';
+import { useT } from '@/app/i18n';
 
-export const PREPARING = 'Preparing your test paper, Please wait...';
 const AWAKE_TAG = 'test-page';
 
 const HEADER = {
@@ -28,6 +28,7 @@ export function testPageAddress(base: string, recordId: number, page: 'test' | '
 }
 
 export function TestPageScreen({ page }: { page: 'test' | 'result' }) {
+  const t = useT();
   const navigation = useAppNavigation();
   const { recordId, title } = useAttemptParams();
   const base = useTestPagesBase();
@@ -62,8 +63,8 @@ export function TestPageScreen({ page }: { page: 'test' | 'result' }) {
         </View>
       ) : (
         <View style={local.panel}>
-          <ActivityIndicator size="large" color={color.primary} accessibilityLabel="Loading" />
-          <Text style={local.panelText}>{PREPARING}</Text>
+          <ActivityIndicator size="large" color={color.primary} accessibilityLabel={t('exams:loading')} />
+          <Text style={local.panelText}>{t('exams:preparing')}</Text>
         </View>
       )}
     </View>

@@ -6,16 +6,18 @@ import { RowCard } from '@/app/widgets/RowCard';
 import { RowsList } from '@/app/widgets/RowsList';
 import { AppText } from '@/app/widgets/Typography';
 import { useTestSeriesCategories } from './queries';
+import { useT } from '@/app/i18n';
 
 const ROW_HEIGHT = 70;
 
 export default function TestSeriesCategories() {
+  const t = useT();
   const navigation = useAppNavigation();
   const categories = useTestSeriesCategories();
   return (
     <RowsList
       query={categories}
-      emptyText="No category found"
+      emptyText={t('exams:noCategory')}
       keyExtractor={(_, index) => String(index)}
       itemHeight={ROW_HEIGHT}
       renderItem={({ item }) => (

@@ -5,17 +5,20 @@ import { StyleSheet, View } from 'react-native';
 import type { TopicStrengthRow } from '@/api/statements/exams';
 import { borderWidth, color, radius, space } from '@/app/theme';
 import { AppText, Heading } from '@/app/widgets/Typography';
+import { useT } from '@/app/i18n';
 
 function TopicBar({ row }: { row: TopicStrengthRow }) {
+  const t = useT();
   const share = Math.max(0, Math.min(100, row.accuracy));
-  const words = `${row.topic}: ${share}% right, ${row.correct} of ${row.answered} answered`;
+  const figures = `${share}% · ${row.correct}/${row.answered}`;
+  const words = t('exams:topicWords', { topic: row.topic, share, correct: row.correct, answered: row.answered });
   return (
     <View style={local.row} accessible accessibilityRole="text" accessibilityLabel={words} testID={`topic-${row.strength}`}>
       <View style={local.line}>
         <AppText variant="title" style={local.name}>
           {row.topic}
         </AppText>
-        <AppText variant="detail">{`${share}% · ${row.correct}/${row.answered}`}</AppText>
+        <AppText variant="detail">{figures}</AppText>
       </View>
       <View style={local.track}>
         <View style={[local.fill, { width: `${share}%`, backgroundColor: row.strength === 'strong' ? color.success : color.dangerStrong }]} />
@@ -37,11 +40,12 @@ function Group({ title, rows }: { title: string; rows: TopicStrengthRow[] }) {
 }
 
 export function TopicStrengths({ rows }: { rows: readonly TopicStrengthRow[] | undefined }) {
+  const t = useT();
   if (!rows || rows.length === 0) return null;
   return (
     <View style={local.card}>
-      <Group title="Strongest topics" rows={rows.filter((r) => r.strength === 'strong')} />
-      <Group title="Weakest topics" rows={rows.filter((r) => r.strength === 'weak')} />
+      <Group title={t('exams:strongestTopics')} rows={rows.filter((r) => r.strength === 'strong')} />
+      <Group title={t('exams:weakestTopics')} rows={rows.filter((r) => r.strength === 'weak')} />
     </View>
   );
 }

@@ -29,6 +29,7 @@ import { SHARED_READS } from '@/app/hooks/readNames';
 import { useWrite } from '@/app/hooks/refresh';
 import { fetchFirst, sendWrite } from '@/app/hooks/requests';
 import { useQuery, useStatement, type Query, type Reads } from '@/app/hooks/useQuery';
+import { i18n } from '@/app/i18n';
 
 /** Enrolling refreshes every read that depends on what the student owns. */
 const PURCHASES = SHARED_READS.purchases;
@@ -94,6 +95,13 @@ export function drawRecordId(random: () => number = Math.random): number {
 /** Why an attempt could not be opened: the server's words ("Purchase the test first"), or none. */
 export class AttemptRefused extends Error {}
 
+/** The server's fixed refusals in the student's language; any other (a schedule's, with its dates) as the server said it. */
+export function refusalText(message: string): string {
+  if (message === 'Purchase the test first') return i18n.t('exams:purchaseFirst');
+  if (message === ATTEMPTS_PER_DAY_REACHED) return i18n.t('exams:attemptsPerDayReached');
+  return message;
+}
+
 /** Refusals whose words the student is shown; any other gets "Something went wrong". */
 const SHOWN_REFUSALS: readonly unknown[] = ['Purchase the test first', ATTEMPTS_PER_DAY_REACHED];
 
@@ -138,13 +146,11 @@ export function useTopicStrengths(studentId: number | null): Query<TopicStrength
   return useStatement(TOPIC_STRENGTHS, [studentId], { enabled: studentId !== null, trigger: studentId, names: [TEST_READS.attempts] });
 }
 
-export const PRACTICE_ATTEMPT = 'Practice attempt';
-
 /** The line under a history row's title: when the attempt was started, and "Practice attempt" when it does not count in the rank. */
 export function historyDetail(row: HistoryRow): string {
   const started = String(row.created_at ?? '');
-  if (row.results_at) return `${started} · Submitted: results at ${row.results_at}`;
-  return row.ranked === 0 ? `${started} · ${PRACTICE_ATTEMPT}` : started;
+  if (row.results_at) return i18n.t('exams:resultsAt', { started, date: row.results_at });
+  return row.ranked === 0 ? `${started} · ${i18n.t('exams:practiceAttempt')}` : started;
 }
 
 /** What a test-series purchase records: it always runs for twelve months. */

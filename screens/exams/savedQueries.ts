@@ -5,6 +5,7 @@ import { LEADERBOARD_CHOICE, SAVED_QUESTIONS, SET_LEADERBOARD_CHOICE, type Saved
 import { useWrite } from '@/app/hooks/refresh';
 import { sendWrite } from '@/app/hooks/requests';
 import { useStatement, type Query } from '@/app/hooks/useQuery';
+import { i18n } from '@/app/i18n';
 
 export const SAVED_READS = { saved: 'tests.saved', leaderboard: 'tests.leaderboardChoice' } as const;
 
@@ -122,7 +123,7 @@ const LETTERS = 'ABCDEFGHIJ';
 
 /** "B", "A, C" or the number; "Not answered" when there is none. */
 export function answerText(item: Pick<SavedItem, 'kind' | 'options'>, answer: number | number[] | null, lang: QuestionLanguage): string {
-  if (answer === null) return 'Not answered';
+  if (answer === null) return i18n.t('exams:notAnswered');
   if (item.kind === 'numeric') return String(answer);
   return (Array.isArray(answer) ? answer : [answer])
     .map((i) => {

@@ -1,5 +1,40 @@
-// Hindi texts of the exams screens; every English key, nothing else.
+// Hindi texts of the test series screens; every English key, nothing else.
 import type { Texts } from '../types';
 import type { exams as en } from '../en/exams';
 
-export const exams: Texts<typeof en> = {};
+export const exams: Texts<typeof en> = {
+  forFullTest: 'पूरी टेस्ट सीरीज़ के लिए',
+  buyNow: 'अभी खरीदें',
+  noCategory: 'कोई श्रेणी नहीं मिली',
+  noRecords: 'कोई रिकॉर्ड नहीं मिला',
+  noTest: 'कोई टेस्ट नहीं मिला',
+  description: 'विवरण',
+  shareMessage: '{{title}}\n\nऔर पढ़ें: {{address}}',
+  noSeriesBought: 'माफ़ कीजिए! आपने अभी तक कोई कोर्स नहीं खरीदा है!',
+  savedQuestions: 'सेव किए गए सवाल',
+  savedQuestionsDetail: 'अपने रिज़ल्ट से रखे गए सवाल',
+  duration: 'अवधि: {{duration}}',
+  expire: 'समाप्ति: {{date}}',
+  purchaseFirst: 'पहले टेस्ट खरीदें',
+  attemptsPerDayReached: 'आज इस टेस्ट के आपके सारे प्रयास हो चुके हैं; कल फिर कोशिश करें',
+  somethingWrong: 'कुछ गड़बड़ हो गई',
+  loading: 'लोड हो रहा है',
+  noTestAvailable: 'कोई टेस्ट उपलब्ध नहीं है',
+  availableTest: 'उपलब्ध टेस्ट',
+  time: 'समय: {{minutes}} मिनट',
+  preparing: 'आपका टेस्ट पेपर तैयार हो रहा है, कृपया रुकें...',
+  noSavedQuestions: 'अभी कोई सवाल सेव नहीं है। टेस्ट रिज़ल्ट की समीक्षा में किसी सवाल को सेव करें।',
+  language: 'भाषा',
+  yourAnswer: 'आपका उत्तर: {{answer}}',
+  rightAnswer: 'सही उत्तर: {{answer}}',
+  explanation: 'व्याख्या',
+  topic: 'टॉपिक: {{topic}}',
+  notAnswered: 'उत्तर नहीं दिया',
+  practiceAttempt: 'अभ्यास प्रयास',
+  resultsAt: '{{started}} · जमा हुआ: रिज़ल्ट {{date}} को',
+  topicWords: '{{topic}}: {{share}}% सही, {{answered}} में से {{correct}} सही उत्तर',
+  strongestTopics: 'सबसे मज़बूत टॉपिक',
+  weakestTopics: 'सबसे कमज़ोर टॉपिक',
+  typePaid: 'पेड',
+  typeFree: 'मुफ़्त',
+};
