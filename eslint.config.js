@@ -49,8 +49,6 @@ const NOT_YET_TRANSLATED = [
   'screens/onboarding/auth/FooterLines.tsx',
   'screens/onboarding/wizard/WizardStep.tsx',
   'screens/papers/PYQ.tsx',
-  'screens/papers/Stream.tsx',
-  'screens/papers/Subjects.tsx',
 ];
 
 // Marks and symbols that read the same in every language.

@@ -11,6 +11,7 @@ import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { Heading } from '@/app/widgets/Typography';
 import { useSemesters, useSubjects } from './queries';
 import { TileRows } from './Tiles';
+import { useT } from '@/app/i18n';
 
 interface Selection {
   id: number;
@@ -18,6 +19,7 @@ interface Selection {
 }
 
 export default function Stream() {
+  const t = useT();
   const navigation = useAppNavigation();
   const semesters = useSemesters();
   const [tapped, setSelected] = useState<Selection | null>(null);
@@ -50,10 +52,10 @@ export default function Stream() {
   return (
     <View style={local.page}>
       <Heading level={3} style={local.heading}>
-        Select your semester
+        {t('papers:selectSemester')}
       </Heading>
       {semesters.data.length === 0 ? (
-        <EmptyState picture={null} text="No semesters available" onRefresh={semesters.reload} />
+        <EmptyState picture={null} text={t('papers:noSemesters')} onRefresh={semesters.reload} />
       ) : (
         <TileRows
           perRow={4}
@@ -68,14 +70,14 @@ export default function Stream() {
         />
       )}
       <Heading level={3} style={local.heading}>
-        Select your Subject
+        {t('papers:selectSubject')}
       </Heading>
       <ScrollView style={local.subjects} contentContainerStyle={local.subjectsContent}>
         {selected?.title != null ? (
           subjects.error ? (
             <LoadFailed onRetry={subjects.reload} />
           ) : subjectRows.length === 0 ? (
-            subjects.data ? <EmptyState picture={null} text="No subjects available" onRefresh={subjects.reload} /> : null
+            subjects.data ? <EmptyState picture={null} text={t('papers:noSubjects')} onRefresh={subjects.reload} /> : null
           ) : (
             <TileRows
               perRow={2}

@@ -9,8 +9,10 @@ import { Heading } from '@/app/widgets/Typography';
 import { idParam, useRouteParams } from '@/app/hooks/routeParams';
 import { useSubjects } from './queries';
 import { TileRows } from './Tiles';
+import { useT } from '@/app/i18n';
 
 export default function Subjects() {
+  const t = useT();
   const navigation = useAppNavigation();
   // streamId and category_id may come along; they change nothing.
   const semesterId = idParam(useRouteParams<'Subjects'>().semesterId);
@@ -28,10 +30,10 @@ export default function Subjects() {
   return (
     <ScrollView style={local.page} contentContainerStyle={local.content}>
       <Heading level={3} style={local.heading}>
-        Select your Subject
+        {t('papers:selectSubject')}
       </Heading>
       {subjects.length === 0 ? (
-        <EmptyState picture={null} text="No subjects available" onRefresh={reload} />
+        <EmptyState picture={null} text={t('papers:noSubjects')} onRefresh={reload} />
       ) : (
         <TileRows
           perRow={2}
