@@ -2,6 +2,7 @@
 import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { BrowserRouter, Route } from 'react-router-dom';
 import { AuditShow } from './AuditShow';
+import { InvoiceList, InvoiceShow, RefundList, RefundShow } from './Billing';
 import { authProvider } from './authProvider';
 import { Dashboard } from './Dashboard';
 import { dataProvider } from './dataProvider';
@@ -17,7 +18,15 @@ import { consoleTheme } from './theme';
 function showOf(def: ResourceDef) {
   if (def.name === 'students') return <StudentShow />;
   if (def.name === 'audit') return <AuditShow />;
+  if (def.name === 'invoices') return <InvoiceShow def={def} />;
+  if (def.name === 'refunds') return <RefundShow def={def} />;
   return <ResourceShow def={def} />;
+}
+
+function listOf(def: ResourceDef) {
+  if (def.name === 'invoices') return <InvoiceList def={def} />;
+  if (def.name === 'refunds') return <RefundList def={def} />;
+  return <ResourceList def={def} />;
 }
 
 const representation = (def: ResourceDef) => (record: Record<string, unknown>) => {
@@ -50,7 +59,7 @@ export function App() {
             options={{ label: def.label }}
             icon={GROUP_ICONS[def.group]}
             recordRepresentation={representation(def)}
-            list={<ResourceList def={def} />}
+            list={listOf(def)}
             show={showOf(def)}
             edit={def.edit === false ? undefined : <ResourceEdit def={def} />}
             create={def.create === false ? undefined : <ResourceCreate def={def} />}
