@@ -1,8 +1,9 @@
 // Figures of the order summary.
+import { groupIndian } from '@/app/i18n/format';
 
-/** A figure rounded down to whole rupees, with the device locale's digit grouping. */
+/** A figure rounded down to whole rupees, grouped the Indian way (1,19,999) on every device. */
 export function groupedRupees(rupees: number): string {
-  return Math.floor(rupees).toLocaleString();
+  return groupIndian(Math.floor(rupees));
 }
 
 /** The months an item runs for, as the summary shows it: its own duration, or 12. */

@@ -1,6 +1,6 @@
 // "Notifications": the twenty newest announcements, newest first, each with its age.
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { timeAgo } from '@/api/text';
+import { timeAgo } from '@/app/i18n/format';
 import { color, fontSize, fontWeight, space } from '@/app/theme';
 import { cardStyles } from '@/app/widgets/Card';
 import { EmptyState } from '@/app/widgets/EmptyState';
