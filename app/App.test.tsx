@@ -86,26 +86,22 @@ describe.each([
 });
 
 describe('connectivity', () => {
-  test('signed in: losing the connection shows Offline; regaining it returns to the drawer, closing what was above', async () => {
+  // What the screens draw offline (saved reads, the banner, the notice) is app/Offline.test.tsx's.
+  test('signed in: losing the connection and regaining it leave the student on the screen they were on', async () => {
     await start(signedIn);
     await expectDrawerWithHomeTab();
     act(() => navigateTo(navigationRef, 'Notification'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Notification'));
 
     act(() => fakeConnectivity.report(false));
-    expect(await screen.findByText("You're offline")).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Notification');
+    // A screen without reads has nothing to miss: no notice covers it.
+    expect(screen.queryByText("You're offline")).toBeNull();
 
     act(() => fakeConnectivity.report(true));
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Home'));
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['DrawerStacks']);
-    expect(screen.queryByText("You're offline")).toBeNull();
-  });
-
-  test('a report without a connected flag counts as offline', async () => {
-    await start(signedIn);
-    await expectDrawerWithHomeTab();
-    act(() => fakeConnectivity.report(null));
-    expect(await screen.findByText("You're offline")).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Notification');
   });
 
   test('signed out: losing the connection changes nothing', async () => {

@@ -1,5 +1,6 @@
-// The root: gestures, safe areas, the navigation container, the app context and
-// the root stack, with the toast host above everything.
+// The root: gestures, safe areas, the navigation container, the app context, the
+// reads kept for offline and the root stack in its offline frame, with the toast
+// host above everything.
 import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,10 +11,13 @@ import { ToastHost } from '@/platform/toast';
 import { AppProvider } from './context/AppContext';
 import { AppColumn } from './widgets/AppColumn';
 import { startLanguage } from './i18n';
+import { LanguageSync } from './i18n/LanguageSync';
 import { documentTitle, linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { preloadLinksOf } from './navigation/preload';
 import { RootStack } from './navigation/RootStack';
+import { OfflineFrame } from './Offline';
+import { OfflineReads } from './hooks/offlineReads';
 
 keepSplashUp();
 // English is drawn at once; a student's Hindi follows as soon as its catalogue is here.
@@ -45,9 +49,14 @@ export function App() {
           onStateChange={preloadCurrentLinks}
         >
           <AppProvider>
-            <AppColumn>
-              <RootStack />
-            </AppColumn>
+            <LanguageSync />
+            <OfflineReads>
+              <AppColumn>
+                <OfflineFrame>
+                  <RootStack />
+                </OfflineFrame>
+              </AppColumn>
+            </OfflineReads>
           </AppProvider>
         </NavigationContainer>
         <ToastHost />

@@ -1,9 +1,17 @@
-// Shown above the current screen while a signed-in student has no connection.
+// Without a connection, for a signed-in student: the screens draw what was saved
+// on the device under a quiet banner; only when the screen shown has nothing
+// saved to draw does the full "You're offline" notice cover it. Screens need
+// nothing of their own for either: this frame is drawn around them all.
 // The picture is drawn from an icon font the app has already loaded: a picture
 // file would have to be fetched, and on the web there is no network to fetch it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useIsRestoring } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useStudent } from './context/useStudent';
+import { useOnline, useShownReads } from './hooks/offlineReads';
 import { color, fontSize, fontWeight, radius, space } from './theme';
+import { OfflineBanner } from './widgets/OfflineBanner';
 
 export const OFFLINE_TITLE = "You're offline";
 export const OFFLINE_TEXT = "The next time you're online, download some videos to watch without a connection.";
@@ -26,7 +34,31 @@ export function Offline() {
   );
 }
 
+/** The screens, with the banner over them or the notice in their place while offline. */
+export function OfflineFrame({ children }: { children: ReactNode }) {
+  const signedIn = useStudent().status === 'signedIn';
+  const offline = !useOnline() && signedIn;
+  const restoring = useIsRestoring();
+  const { savedAt, failing } = useShownReads(offline);
+  // A read that failed with nothing saved, and no saved answer shown beside it.
+  const nothingSaved = offline && !restoring && savedAt === 0 && failing;
+  return (
+    <View style={local.fill}>
+      {offline && savedAt > 0 ? <OfflineBanner savedAt={savedAt} /> : null}
+      <View style={local.fill} aria-hidden={nothingSaved || undefined} importantForAccessibility={nothingSaved ? 'no-hide-descendants' : 'auto'}>
+        {children}
+      </View>
+      {nothingSaved ? (
+        <View style={StyleSheet.absoluteFill}>
+          <Offline />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 const local = StyleSheet.create({
+  fill: { flex: 1 },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6], gap: space[3], backgroundColor: color.surface },
   picture: { width: 200, height: 200, borderRadius: radius.full, backgroundColor: color.sky, alignItems: 'center', justifyContent: 'center' },
   title: { fontWeight: fontWeight.bold, fontSize: fontSize._3xl, color: color.secondary },

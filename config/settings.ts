@@ -81,6 +81,10 @@ export interface AppSettings extends ServerConfig, AppLinks {
     relatedPost: ImageSourcePropType;
   };
   tagline: string;
+  /** The most the reads kept for offline may take in the device's store (their JSON, in bytes); the oldest go first. */
+  offlineCacheBytes: number;
+  /** How long kept reads stay usable without a fresh load, in milliseconds. */
+  offlineCacheMaxAgeMs: number;
 }
 
 declare global {
@@ -203,4 +207,6 @@ export const settings: AppSettings = {
     relatedPost: placeholder,
   },
   tagline: 'Learn, practise and pass with confidence',
+  offlineCacheBytes: 4 * 1024 * 1024,
+  offlineCacheMaxAgeMs: 30 * 24 * 60 * 60 * 1000,
 };

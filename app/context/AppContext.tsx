@@ -5,7 +5,6 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type Context, type ReactNode } from 'react';
 import { onSessionRejected } from '@/api/session';
-import { subscribeConnectivity } from '@/platform/connectivity';
 import { createQueryClient } from '../hooks/queryClient';
 import { navigateTo } from '../navigation/navigate';
 import { navigationRef } from '../navigation/navigationRef';
@@ -104,22 +103,6 @@ export function AppProvider({ children, queryClient }: AppProviderProps) {
         }),
     });
   }, [readFirst]);
-
-  // Both routes exist only in the signed-in group, so while signed out this changes nothing.
-  // Only a return from offline goes back to the drawer: the first report of a connection
-  // must not close the screen a reload or a shared address opened.
-  useEffect(() => {
-    let offline = false;
-    return subscribeConnectivity(({ isConnected }) => {
-      if (isConnected !== true) {
-        offline = true;
-        navigateRoot('Offline');
-      } else if (offline) {
-        offline = false;
-        navigateRoot('DrawerStacks');
-      }
-    });
-  }, []);
 
   useEffect(() => onSessionRejected(() => void signOut().catch(() => undefined)), [signOut]);
 
