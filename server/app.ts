@@ -4,6 +4,7 @@ import type { Catalogue } from './catalogue/matcher';
 import { buildCatalogue } from './catalogue';
 import type { Db } from './db/types';
 import { replyCompression } from './http/compression';
+import { billingPlugin } from './http/billing';
 import { consolePlugin } from './http/console/plugin';
 import { filesPlugin } from './http/files';
 import { healthPlugin } from './http/health';
@@ -12,6 +13,7 @@ import { ordersPlugin } from './http/orders';
 import { otpPlugin } from './http/otp';
 import { paymentSandboxPlugin } from './http/paymentSandbox';
 import { queryPlugin } from './http/query';
+import { refundRoutes } from './http/refunds';
 import { sessionPlugin } from './http/session';
 import { examPagesPlugin } from './http/examPages/plugin';
 import { bodyStrictValidator, requestRules } from './http/rules';
@@ -92,6 +94,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(otpPlugin, { db, settings });
   await app.register(idpPlugin, { settings });
   await app.register(ordersPlugin, { db, settings });
+  await app.register(billingPlugin, { db, settings });
+  await app.register(refundRoutes, { db, settings });
   const { sandbox } = app.services.payments;
   if (sandbox) {
     await app.register(paymentSandboxPlugin, { sandbox });
