@@ -92,12 +92,13 @@ describe('time ago', () => {
   });
 
   test('without Intl\'s relative times the same Hindi is written out', () => {
-    const relative = Intl.RelativeTimeFormat;
-    (Intl as { RelativeTimeFormat?: unknown }).RelativeTimeFormat = undefined;
+    const intl = Intl as { RelativeTimeFormat?: unknown };
+    const relative = intl.RelativeTimeFormat;
+    intl.RelativeTimeFormat = undefined;
     try {
       for (const [seconds, , hindi] of cases) expect(timeAgo(back(seconds), now, 'hi')).toBe(hindi);
     } finally {
-      Intl.RelativeTimeFormat = relative;
+      intl.RelativeTimeFormat = relative;
     }
   });
 });
