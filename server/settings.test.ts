@@ -19,6 +19,13 @@ const RAZORPAY_KEYS = {
   VIDREL_RAZORPAY_WEBHOOK_SECRET: 'c'.repeat(32),
 };
 const FIREBASE_API_KEY = 'AIzaSyA1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q';
+// The seller every production invoice names.
+const SELLER = {
+  VIDREL_SELLER_NAME: 'Vidrel Learning Private Limited',
+  VIDREL_SELLER_ADDRESS: '12 MG Road, Bengaluru 560001',
+  VIDREL_SELLER_STATE: 'Karnataka',
+  VIDREL_SELLER_GSTIN: '29AAGCB7383J1Z4',
+};
 
 describe('settings', () => {
   it('have development defaults', () => {
@@ -32,6 +39,22 @@ describe('settings', () => {
     assert.deepEqual(s.attempts, { perTestPerDay: 10, rankedSecondsPerQuestion: 5 });
     // Unset addresses are left to the app's own build values.
     assert.deepEqual(s.appLinks, {});
+  });
+
+  it('keep the content files and the picture cache where they are told, apart from the data folder', () => {
+    const dataDir = tempDir();
+    const shared = tempDir();
+    assert.equal(loadSettings({ VIDREL_DATA_DIR: dataDir }).pictureCacheDir, path.join(dataDir, 'cache', 'pictures'));
+    const s = loadSettings({ VIDREL_DATA_DIR: dataDir, VIDREL_FILES_DIR: path.join(shared, 'files'), VIDREL_PICTURE_CACHE_DIR: '/var/cache/vidrel' });
+    assert.deepEqual([s.filesDir, s.pictureCacheDir], [path.join(shared, 'files'), '/var/cache/vidrel']);
+    assert.equal(loadDatabaseSettings({ VIDREL_DATA_DIR: dataDir, VIDREL_FILES_DIR: shared }).filesDir, shared);
+    // A cache inside the content folder would be served and backed up as content.
+    for (const cache of [shared, path.join(shared, 'cache')]) {
+      assert.throws(
+        () => loadSettings({ VIDREL_DATA_DIR: dataDir, VIDREL_FILES_DIR: shared, VIDREL_PICTURE_CACHE_DIR: cache }),
+        (err: Error) => err instanceof SettingsError && err.problems.map((p) => p.name).join() === 'VIDREL_PICTURE_CACHE_DIR',
+      );
+    }
   });
 
   it('hand the outside addresses that are set to the web app', () => {
@@ -175,6 +198,7 @@ describe('settings', () => {
       VIDREL_FIREBASE_API_KEY: FIREBASE_API_KEY,
       VIDREL_PUBLIC_URL: 'https://vidrel.example',
       ...RAZORPAY_KEYS,
+      ...SELLER,
     };
     const s = loadSettings(env);
     assert.equal(s.production, true);
@@ -240,6 +264,7 @@ describe('a production start', () => {
     VIDREL_FIREBASE_API_KEY: FIREBASE_API_KEY,
     VIDREL_PUBLIC_URL: 'https://app.vidrel.example/',
     ...RAZORPAY_KEYS,
+    ...SELLER,
   });
   const refusal = (env: Record<string, string>): SettingsError => {
     try {
@@ -265,6 +290,10 @@ describe('a production start', () => {
       ['VIDREL_RAZORPAY_KEY_ID', /rzp_live_ or rzp_test_ and 14 letters and digits/],
       ['VIDREL_RAZORPAY_KEY_SECRET', /key secret/],
       ['VIDREL_RAZORPAY_WEBHOOK_SECRET', /webhook/],
+      ['VIDREL_SELLER_ADDRESS', /registered address/],
+      ['VIDREL_SELLER_GSTIN', /15-character GSTIN/],
+      ['VIDREL_SELLER_NAME', /legal name/],
+      ['VIDREL_SELLER_STATE', /states table/],
       ['VIDREL_TOKEN_SEED', /64 lowercase hexadecimal digits.*EXPO_PUBLIC_TOKEN_SEED.*npm run secrets/],
     ];
     const err = refusal({ NODE_ENV: 'production' });
@@ -343,6 +372,7 @@ describe('database settings', () => {
         dataDir,
         filesDir: path.join(dataDir, 'files'),
         databaseUrl: url || null,
+        databaseRetries: 4,
         contentDir: path.resolve(__dirname, '..', 'content'),
       });
     }
@@ -359,4 +389,28 @@ describe('database settings', () => {
         !err.message.includes('hunter2'),
     );
   });
+});
+
+describe('tax settings', () => {
+  const base = () => ({ VIDREL_DATA_DIR: tempDir(), VIDREL_TOKEN_SEED: TOKEN_SEED, VIDREL_KEY_SEED: KEY_SEED });
+
+  it('default to 18% under SAC 999293 in prices that include it, with a development seller', () => {
+    const b = loadSettings(base()).billing;
+    assert.deepEqual([b.rateBasisPoints, b.sac, b.pricesIncludeTax, b.sellerState], [1800, '999293', true, 'Karnataka']);
+    const given = loadSettings({ ...base(), ...SELLER, VIDREL_TAX_RATE_PERCENT: '12.5', VIDREL_PRICES_INCLUDE_TAX: '0' }).billing;
+    assert.deepEqual([given.rateBasisPoints, given.pricesIncludeTax, given.sellerGstin], [1250, false, SELLER.VIDREL_SELLER_GSTIN]);
+  });
+
+  const refused: [string, Record<string, string>, RegExp][] = [
+    ['a GSTIN with a wrong check character', { VIDREL_SELLER_GSTIN: '29AAGCB7383J1Z5' }, /^VIDREL_SELLER_GSTIN: .*check character/],
+    ['a GSTIN of another state', { VIDREL_SELLER_STATE: 'Kerala' }, /^VIDREL_SELLER_GSTIN: its state code 29 is not Kerala's/],
+    ['a state without a GST code', { VIDREL_SELLER_STATE: 'Atlantis' }, /^VIDREL_SELLER_STATE: "Atlantis" is not a state/],
+    ['a SAC that is not six digits', { VIDREL_TAX_SAC: '9992' }, /^VIDREL_TAX_SAC: not a SAC/],
+    ['a rate that is not a percentage', { VIDREL_TAX_RATE_PERCENT: '18%' }, /^VIDREL_TAX_RATE_PERCENT: not a rate/],
+  ];
+  for (const [name, env, message] of refused) {
+    it(`refuse ${name}`, () => {
+      assert.throws(() => loadSettings({ ...base(), ...SELLER, ...env }), (err: Error) => err instanceof SettingsError && message.test(err.message));
+    });
+  }
 });

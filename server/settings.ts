@@ -32,12 +32,17 @@ export interface Settings {
   /** Outside origins the web page may show pictures from (content that points elsewhere); our own always. */
   pictureHosts: readonly string[];
   dataDir: string;
-  /** The content folder served under FILE_PATH. */
+  /** The content folder served under FILE_PATH; several hosts share it (one volume). */
   filesDir: string;
+  /** Where resized pictures are kept: a cache, so each host may keep its own. */
+  pictureCacheDir: string;
   /** null: SQLite in the data dir. */
   databaseUrl: string | null;
   /** On MySQL: how often a transaction that lost to a concurrent one (a deadlock, a Galera certification failure) is run again. */
   databaseRetries: number;
+  /** On SQLite: each connection's page cache, and how much of the file is read through a memory map (0: none). */
+  sqliteCacheMb: number;
+  sqliteMmapMb: number;
   /** The app's seeds: the app computes X-TOKEN and X-AUTH-KEY from them. */
   tokenSeed: string;
   keySeed: string;
@@ -342,7 +347,12 @@ function flagSetting(env: Env, problems: SettingsProblems, name: string, fallbac
 }
 
 /** What the command-line tools (content import, backup, operators) need: no payment, SMS or Google secrets. */
-export type DatabaseSettings = Pick<Settings, 'production' | 'dataDir' | 'filesDir' | 'databaseUrl' | 'databaseRetries' | 'contentDir'>;
+export type DatabaseSettings = Pick<Settings, 'production' | 'dataDir' | 'filesDir' | 'databaseUrl' | 'databaseRetries' | 'sqliteCacheMb' | 'sqliteMmapMb' | 'contentDir'>;
+
+/** SQLite's page cache per connection; its default (2 MB) keeps little of a large database's indexes. */
+const SQLITE_CACHE_MB = 64;
+/** Reads of the database file through a memory map, without a copy per page: a file up to this size is mapped whole. */
+const SQLITE_MMAP_MB = 4096;
 
 const DATA_DIR_SHAPE = 'the folder that holds the SQLite database, generated keys and uploaded files, e.g. /var/lib/vidrel';
 const DATABASE_URL_SHAPE = 'mysql://user:password@host:3306/database, or sqlite:/path/to/file.sqlite';
@@ -357,11 +367,23 @@ function databaseSection(env: Env, production: boolean, problems: SettingsProble
   return {
     production,
     dataDir,
-    filesDir: path.join(dataDir, 'files'),
+    filesDir: path.resolve(env.VIDREL_FILES_DIR || path.join(dataDir, 'files')),
     databaseUrl,
     databaseRetries: intSetting(env, problems, 'VIDREL_DB_RETRIES', 4, 0, 20),
+    sqliteCacheMb: intSetting(env, problems, 'VIDREL_SQLITE_CACHE_MB', SQLITE_CACHE_MB, 1, 65536),
+    sqliteMmapMb: intSetting(env, problems, 'VIDREL_SQLITE_MMAP_MB', SQLITE_MMAP_MB, 0, 1048576),
     contentDir: path.resolve(env.VIDREL_CONTENT_DIR || path.join(PROJECT_ROOT, 'content')),
   };
+}
+
+/** The resized pictures' folder: never inside the content folder, whose every file is served and backed up. */
+function pictureCacheSetting(env: Env, filesDir: string, dataDir: string, problems: SettingsProblems): string {
+  const dir = path.resolve(env.VIDREL_PICTURE_CACHE_DIR || path.join(dataDir, 'cache', 'pictures'));
+  const inside = path.relative(filesDir, dir);
+  if (inside === '' || (!inside.startsWith('..') && !path.isAbsolute(inside))) {
+    problems.add('VIDREL_PICTURE_CACHE_DIR', 'inside the content files folder', 'a folder outside VIDREL_FILES_DIR, e.g. /var/cache/vidrel/pictures');
+  }
+  return dir;
 }
 
 /** The database settings alone, checked alone: tools run under production with just these set. */
@@ -412,6 +434,7 @@ function settingsFrom(env: Env, write: boolean): Settings {
     keySeed,
     fileGrantKey,
     webDir: path.resolve(env.VIDREL_WEB_DIR || path.join(PROJECT_ROOT, 'dist')),
+    pictureCacheDir: pictureCacheSetting(env, database.filesDir, database.dataDir, problems),
     demoContent,
     logLevel: env.VIDREL_LOG_LEVEL || 'info',
     identity: identitySettings(env, production, problems),
@@ -798,19 +821,19 @@ const DEV_SELLER = {
   gstin: '29AAACV1234F1ZL',
 };
 const SELLER_STATE_SHAPE = 'an Indian state or union territory, named as in the states table (e.g. Karnataka)';
-const GSTIN_SHAPE = 'the seller\'s 15-character GSTIN, of the seller\'s state';
+const GSTIN_SHAPE = "the seller's 15-character GSTIN, of the seller's state";
 
 function billingSettings(env: Env, production: boolean, problems: SettingsProblems): BillingSettings {
-  const given = (name: string, fallback: string): string => {
+  const given = (name: string, fallback: string, shape: string): string => {
     const raw = (env[name] ?? '').trim();
     if (raw) return raw;
-    if (production) problems.add(name, 'missing (every tax invoice names the seller)');
+    if (production) problems.add(name, 'missing (every tax invoice names the seller)', shape);
     return fallback;
   };
-  const sellerName = given('VIDREL_SELLER_NAME', DEV_SELLER.name);
-  const sellerAddress = given('VIDREL_SELLER_ADDRESS', DEV_SELLER.address);
-  const sellerState = given('VIDREL_SELLER_STATE', DEV_SELLER.state);
-  const sellerGstin = given('VIDREL_SELLER_GSTIN', DEV_SELLER.gstin).toUpperCase();
+  const sellerName = given('VIDREL_SELLER_NAME', DEV_SELLER.name, "the seller's legal name, as registered for GST");
+  const sellerAddress = given('VIDREL_SELLER_ADDRESS', DEV_SELLER.address, "the seller's registered address, on one line");
+  const sellerState = given('VIDREL_SELLER_STATE', DEV_SELLER.state, SELLER_STATE_SHAPE);
+  const sellerGstin = given('VIDREL_SELLER_GSTIN', DEV_SELLER.gstin, GSTIN_SHAPE).toUpperCase();
   const code = stateCode(sellerState);
   if (!code) problems.add('VIDREL_SELLER_STATE', `"${sellerState}" is not a state with a GST code`, SELLER_STATE_SHAPE);
   const gstin = checkGstin(sellerGstin);

@@ -96,7 +96,7 @@ async function mayHave(db: Db, sessions: SessionStore, settings: Settings, reque
  *   1. the API routes themselves (main.php, session/, custom/...) are matched
  *      by Fastify before this catch-all ever runs;
  *   2. a path that climbs out of its folder, or is malformed: 404;
- *   3. a file of the content folder (VIDREL_DATA_DIR/files), so FILE_PATH +
+ *   3. a file of the content folder (VIDREL_FILES_DIR), so FILE_PATH +
  *      a row's path always reaches the file; a course's note file only
  *      reaches its owners (403 for anyone else); pictures, PDFs and videos
  *      are shown, anything else is a download, all in a sandbox;
@@ -109,7 +109,7 @@ async function mayHave(db: Db, sessions: SessionStore, settings: Settings, reque
 export async function filesPlugin(app: FastifyInstance, opts: { settings: Settings; db: Db }): Promise<void> {
   const { settings, db } = opts;
   const webApp = new WebApp(settings);
-  const pictures = new PictureCache(path.join(settings.dataDir, 'cache', 'pictures'));
+  const pictures = new PictureCache(settings.pictureCacheDir);
   // Only its reply.sendFile, for the files the steps below have chosen: it serves no folder of its own.
   await app.register(fastifyStatic, { serve: false });
 

@@ -76,6 +76,13 @@ export async function uploadRoutes(app: FastifyInstance, opts: ConsoleOptions): 
         throw err;
       }
       const name = uploadName(uploadKind, ext);
+      // On disk before it gets its name: after a crash, no host of a shared folder finds the name on a file cut short.
+      const written = await fs.promises.open(temp, 'r+');
+      try {
+        await written.sync();
+      } finally {
+        await written.close();
+      }
       await fs.promises.rename(temp, path.join(settings.filesDir, name));
       stored = name;
       await db.transaction((tx) =>
