@@ -117,6 +117,8 @@ export interface TestServer {
   db: Db;
   settings: Settings;
   dataDir: string;
+  /** On MySQL: the database's address on every node of the cluster (one on a lone server). */
+  dbUrls?: string[];
   /** Every log line the server wrote. */
   logs: string[];
   /** POST main.php with valid app headers. */
@@ -159,7 +161,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     VIDREL_CONTENT_DIR: FIXTURE_DIR,
     ...opts.env,
   });
-  const { db, drop } = opts.db ? { db: opts.db, drop: async () => undefined } : await openTestDb(dataDir);
+  const { db, drop, urls: dbUrls } = opts.db ? { db: opts.db, drop: async () => undefined, urls: undefined } : await openTestDb(dataDir);
   if (!opts.db) await migrate(db);
   if (!opts.db && opts.seed !== false) {
     await seedIfEmpty(db, { contentDir: FIXTURE_DIR, filesDir: settings.filesDir, writeFiles: writeFixtureFiles });
@@ -186,6 +188,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     db,
     settings,
     dataDir,
+    dbUrls,
     logs,
     query: (text, params = [], o = {}) =>
       app.inject({
