@@ -37,7 +37,7 @@ async function recordPurchase(ctx: HandlerContext, kind: ItemKind, courseType: C
   const now = ctx.services.clock.now();
 
   if (PAYMENT_ID.test(orderId)) {
-    return recordClaimedPayment(ctx.db, ctx.services.payments.gateway, orderId, { userId, kind, courseType, itemId: id }, now);
+    return recordClaimedPayment(ctx.db, ctx.services.payments.gateway, orderId, { userId, kind, courseType, itemId: id }, now, ctx.settings.billing);
   }
   if (!FREE_ORDER_ID.test(orderId)) throw new RequestError(400, 'order_id is neither a payment id nor a free enrolment id');
   const item = await loadItem(ctx.db, kind, courseType, id);

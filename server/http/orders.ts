@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { checkoutBuyer } from '../billing/invoices';
+import { priceTax } from '../billing/tax';
 import type { Db } from '../db/types';
 import { RequestError } from '../errors';
 import { bearerToken, PROVE_PHONE_FIRST, type SessionUser } from '../identity/sessions';
@@ -26,6 +28,8 @@ interface OrderBody {
   ref_id: number | string;
   course_type?: string;
   coupon?: string;
+  buyer_state?: string;
+  buyer_gstin?: string;
 }
 
 const ID = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[1-9][0-9]{0,9}$' }] } as const;
@@ -39,6 +43,9 @@ const ORDER_BODY_SCHEMA = {
     ref_id: ID,
     course_type: { type: 'string', maxLength: 20 },
     coupon: { type: 'string', maxLength: 100 },
+    buyer_state: { type: 'string', maxLength: 100 },
+    // Longer than a GSTIN, so one typed with spaces or a character too many gets the check's own message.
+    buyer_gstin: { type: 'string', maxLength: 30 },
   },
 } as const;
 
@@ -51,7 +58,8 @@ function itemKind(type: OrderBody['type']): ItemKind {
  * The payment endpoints:
  *   POST custom/create_order.php {user_id, amount, type, ref_id, course_type, coupon}:
  *     a gateway order for the server's own price of the item, for the session's student;
- *     answers {order_id, amount, key, image, script}, what the app opens the checkout with;
+ *     with buyer_state and buyer_gstin for the invoice if the buyer gives them;
+ *     answers {order_id, amount, key, image, script, tax}, what the app opens the checkout with;
  *   POST custom/payment_webhook: the gateway's events, signed with the webhook secret;
  *   GET custom/checkout_logo.png: the logo the checkout shows.
  */
@@ -82,6 +90,7 @@ export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions): P
         if (!isCourseKind(body.course_type)) throw new RequestError(400, '"course_type" must be "global" or "dynamic"');
         courseType = body.course_type;
       }
+      const buyer = await checkoutBuyer(db, body);
       if (!(await app.services.rateLimiter.take('payment-orders', String(user.userId), settings.payments.ordersPerStudent))) {
         throw new RequestError(429, 'Too many payment orders; try again later');
       }
@@ -91,7 +100,15 @@ export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions): P
       const coupon = body.coupon ?? '';
       if (coupon) await takeCouponTry(app.services.rateLimiter, settings.payments, user.userId, request.ip);
       const priced = await quote(db, item, coupon);
-      const order = await createPaymentOrder(db, gateway, { userId: user.userId, item, quote: priced, clientAmountPaise: body.amount });
+      // Prices that exclude GST are charged with it added: the amount the app sends must be that total.
+      const tax = priceTax(priced.payablePaise, settings.billing.rateBasisPoints, settings.billing.pricesIncludeTax);
+      const order = await createPaymentOrder(db, gateway, {
+        userId: user.userId,
+        item,
+        quote: { ...priced, payablePaise: tax.total_paise },
+        clientAmountPaise: body.amount,
+        buyer,
+      });
       return {
         order_id: order.gateway_order_id,
         amount: order.amount_paise,
@@ -99,6 +116,7 @@ export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions): P
         key: gateway.keyId,
         image: settings.payments.logoUrl,
         script: settings.payments.checkoutScript,
+        tax,
       };
     },
   );
@@ -108,7 +126,7 @@ export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions): P
     webhook.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
     webhook.post<{ Body: string }>(PAYMENT_WEBHOOK_PATH, { bodyLimit: 256 * 1024 }, async (request) => {
       const signature = request.headers['x-razorpay-signature'];
-      const result = await handleWebhook(db, gateway, request.body, Array.isArray(signature) ? signature[0] : signature, clock.now());
+      const result = await handleWebhook(db, gateway, request.body, Array.isArray(signature) ? signature[0] : signature, clock.now(), settings.billing);
       if (result.outcome === 'ignored') request.log.info({ reason: result.reason }, 'payment webhook ignored');
       return { status: 'ok' };
     });

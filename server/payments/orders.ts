@@ -21,6 +21,9 @@ export interface PaymentOrderRow {
   status: 'created' | 'paid';
   payment_id: string | null;
   purchase_id: number | null;
+  /** What the buyer gave at checkout for the invoice; null when nothing. */
+  buyer_state: string | null;
+  buyer_gstin: string | null;
 }
 
 /** The price of an item once the coupon (if any) is applied, as the server charges it. */
@@ -61,7 +64,7 @@ export const MINIMUM_PAISE = 100;
 export async function createPaymentOrder(
   db: Queryable,
   gateway: PaymentGateway,
-  order: { userId: number; item: PayableItem; quote: Quote; clientAmountPaise: number },
+  order: { userId: number; item: PayableItem; quote: Quote; clientAmountPaise: number; buyer?: { state: string | null; gstin: string | null } },
 ): Promise<PaymentOrderRow> {
   const { userId, item, quote: q } = order;
   if (item.pricePaise === 0) throw new RequestError(409, 'this item is free: enrol without payment');
@@ -86,8 +89,8 @@ export async function createPaymentOrder(
   if (gatewayOrder.amount !== q.payablePaise) throw new RequestError(502, 'the payment gateway changed the amount');
 
   const { newId } = await db.run(
-    'INSERT INTO server_payment_orders (user_id, kind, item_type, item_id, coupon, price_paise, discount_paise, amount_paise, gateway_order_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    [userId, item.kind, item.courseType ?? '', item.id, q.coupon, q.pricePaise, q.discountPaise, q.payablePaise, gatewayOrder.id],
+    'INSERT INTO server_payment_orders (user_id, kind, item_type, item_id, coupon, price_paise, discount_paise, amount_paise, gateway_order_id, buyer_state, buyer_gstin) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    [userId, item.kind, item.courseType ?? '', item.id, q.coupon, q.pricePaise, q.discountPaise, q.payablePaise, gatewayOrder.id, order.buyer?.state ?? null, order.buyer?.gstin ?? null],
   );
   return (await findOrderById(db, newId)) as PaymentOrderRow;
 }
@@ -109,6 +112,8 @@ function orderRow(row: Record<string, unknown> | undefined): PaymentOrderRow | n
     status: row.status === 'paid' ? 'paid' : 'created',
     payment_id: row.payment_id === null || row.payment_id === undefined ? null : String(row.payment_id),
     purchase_id: row.purchase_id === null || row.purchase_id === undefined ? null : Number(row.purchase_id),
+    buyer_state: typeof row.buyer_state === 'string' && row.buyer_state ? row.buyer_state : null,
+    buyer_gstin: typeof row.buyer_gstin === 'string' && row.buyer_gstin ? row.buyer_gstin : null,
   };
 }
 

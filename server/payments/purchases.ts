@@ -1,11 +1,13 @@
 import { DEFAULT_MONTHS, durationText, expiryDate, monthsOf } from '@/api/expiry';
 import { paiseToRupees } from '@/api/pricing';
+import { issueInvoice } from '../billing/invoices';
 import { RequestError } from '../errors';
 import { isDuplicateKeyError, type Db, type Param, type Queryable, type WriteResult } from '../db/types';
 import { GatewayError, PAYMENT_ID, type GatewayPayment, type PaymentGateway } from './gateway';
 import { refuseIfHeld, withItemGuard } from './enrolments';
 import { loadItem, type CourseKind, type ItemKind, type PayableItem } from './items';
 import { findOrderByGatewayId, type PaymentOrderRow } from './orders';
+import type { BillingSettings } from '../settings';
 
 /** What one enrolment records, whichever way it was paid. */
 export interface Enrolment {
@@ -119,9 +121,11 @@ export async function recordFreeEnrolment(db: Db, e: Enrolment, now: number): Pr
  * Records the purchase of a captured payment of one of our orders, once: the
  * app's INSERT and the gateway's webhook may both arrive, even at the same
  * moment, and the unique order_id of the purchase tables lets one of them
- * write. The other is told of the row already there.
+ * write. The other is told of the row already there. The purchase's tax
+ * invoice is issued in the same transaction, so its number is never drawn
+ * for a purchase that did not commit.
  */
-export async function recordPaidPurchase(db: Db, order: PaymentOrderRow, payment: GatewayPayment, now: number): Promise<WriteResult> {
+export async function recordPaidPurchase(db: Db, order: PaymentOrderRow, payment: GatewayPayment, now: number, billing: BillingSettings): Promise<WriteResult> {
   if (payment.order_id !== order.gateway_order_id) throw new RequestError(403, 'the payment is not for this order');
   if (payment.status !== 'captured') throw new RequestError(409, `the payment is ${payment.status}, not captured`);
   if (payment.amount !== order.amount_paise || payment.currency !== 'INR') throw new RequestError(409, 'the payment does not match the order amount');
@@ -169,6 +173,7 @@ export async function recordPaidPurchase(db: Db, order: PaymentOrderRow, payment
         [payment.id, written.newId, now, order.id],
       );
       if (claimed.affectedRows !== 1) throw new RequestError(409, 'this order has been paid with another payment');
+      await issueInvoice(tx, { kind: order.kind, id: written.newId }, now, billing);
       return written;
     });
   } catch (err) {
@@ -192,7 +197,14 @@ export interface ClaimedPurchase {
  * The app's record of a paid purchase: the payment id must name a payment the
  * gateway holds, of an order this server made for this student and this item.
  */
-export async function recordClaimedPayment(db: Db, gateway: PaymentGateway, paymentId: string, claim: ClaimedPurchase, now: number): Promise<WriteResult> {
+export async function recordClaimedPayment(
+  db: Db,
+  gateway: PaymentGateway,
+  paymentId: string,
+  claim: ClaimedPurchase,
+  now: number,
+  billing: BillingSettings,
+): Promise<WriteResult> {
   if (!PAYMENT_ID.test(paymentId)) throw new RequestError(400, 'order_id is not a payment id');
   let payment: GatewayPayment | null;
   try {
@@ -206,5 +218,5 @@ export async function recordClaimedPayment(db: Db, gateway: PaymentGateway, paym
   if (!order) throw new RequestError(403, 'the payment is not for an order of this server');
   const sameItem = order.kind === claim.kind && order.item_id === claim.itemId && (order.kind === 'series' || order.item_type === claim.courseType);
   if (order.user_id !== claim.userId || !sameItem) throw new RequestError(403, 'the payment is for another student or item');
-  return recordPaidPurchase(db, order, payment, now);
+  return recordPaidPurchase(db, order, payment, now, billing);
 }
