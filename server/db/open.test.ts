@@ -35,3 +35,22 @@ describe('the SQLite files at rest', () => {
     }
   });
 });
+
+describe('SQLite memory for reads', () => {
+  it('sizes every connection’s page cache and memory map from the settings, and leaves SQLite’s own without them', async () => {
+    const env = { VIDREL_DATA_DIR: path.join(tempDir(), 'data'), VIDREL_SQLITE_CACHE_MB: '48', VIDREL_SQLITE_MMAP_MB: '512' };
+    const tuned = openDatabase(loadSettings(env));
+    // The reads' connection answers these; the writer gets the same pragmas.
+    assert.deepEqual(await tuned.query('PRAGMA cache_size'), [{ cache_size: -48 * 1024 }]);
+    assert.deepEqual(await tuned.query('PRAGMA mmap_size'), [{ mmap_size: 512 * 1024 * 1024 }]);
+    await tuned.close();
+
+    const plain = openDatabase({ databaseUrl: null, dataDir: path.join(tempDir(), 'data') });
+    assert.deepEqual(await plain.query('PRAGMA mmap_size'), [{ mmap_size: 0 }]);
+    await plain.close();
+  });
+
+  it('refuses a size that is not a whole number of MiB', () => {
+    assert.throws(() => loadSettings({ VIDREL_DATA_DIR: path.join(tempDir(), 'data'), VIDREL_SQLITE_CACHE_MB: '1.5' }), /VIDREL_SQLITE_CACHE_MB/);
+  });
+});

@@ -102,6 +102,18 @@ class SqliteConnection implements Queryable {
  * reads run at once on a second connection, which sees committed rows only
  * (WAL), so they never wait behind a queue of transactions and their syncs.
  */
+/** Memory for reads: each connection's page cache and its memory map of the file, in MiB (undefined: SQLite's own). */
+export interface SqliteTuning {
+  sqliteCacheMb: number | undefined;
+  sqliteMmapMb: number | undefined;
+}
+
+function tune(raw: Database.Database, tuning: Partial<SqliteTuning>): void {
+  // Negative: a size in KiB rather than a count of pages.
+  if (tuning.sqliteCacheMb !== undefined) raw.pragma(`cache_size = ${-Math.round(tuning.sqliteCacheMb * 1024)}`);
+  if (tuning.sqliteMmapMb !== undefined) raw.pragma(`mmap_size = ${Math.round(tuning.sqliteMmapMb * 1024 * 1024)}`);
+}
+
 export class SqliteDb implements Db {
   readonly dialect = 'sqlite' as const;
   private readonly conn: SqliteConnection;
@@ -114,7 +126,7 @@ export class SqliteDb implements Db {
   private running: object | null = null;
   private readonly caller = new AsyncLocalStorage<object>();
 
-  constructor(file: string) {
+  constructor(file: string, tuning: Partial<SqliteTuning> = {}) {
     // The database holds password hashes and sessions: only the server's own user may read it.
     fs.closeSync(fs.openSync(file, 'a', 0o600));
     fs.chmodSync(file, 0o600);
@@ -128,9 +140,11 @@ export class SqliteDb implements Db {
     raw.pragma('busy_timeout = 5000');
     // FULL: a commit (a purchase, an attempt) is on disk before its reply goes out.
     raw.pragma('synchronous = FULL');
+    tune(raw, tuning);
     const readRaw = new Database(file);
     readRaw.pragma('query_only = ON');
     readRaw.pragma('busy_timeout = 5000');
+    tune(readRaw, tuning);
     this.reader = new SqliteConnection(readRaw);
     this.conn = new SqliteConnection(raw, () => this.reader.forgetStatements());
   }
