@@ -260,6 +260,12 @@ describe('refunds', () => {
       assert.ok(!(await classroom(asha)).includes(purchaseId), 'the course left the classroom');
       const entry = (await purchasesOf(asha)).find((p) => p.purchase_id === purchaseId);
       assert.deepEqual([entry?.state, entry?.credit_note_number, entry?.refundable, entry?.item_title], ['refunded', documents[1].number, false, 'Banking Maths']);
+      const orders = await console(support, 'GET', `/orders?filter=${encodeURIComponent(JSON.stringify({ payment_id: paymentId }))}`);
+      assert.deepEqual(
+        (orders.json() as { invoice_number: string; refund_status: string }[]).map((o) => [o.invoice_number, o.refund_status]),
+        [[documents[0].number, 'processed']],
+        "the console's orders show the invoice and the refund",
+      );
     });
 
     it('that the gateway reports failed is marked with the reason, and the enrolment stays', async () => {

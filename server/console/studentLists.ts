@@ -176,6 +176,10 @@ export const ORDERS: ListSource = {
     purchase_id: 'o.purchase_id',
     paid_at: 'o.paid_at',
     created_at: 'o.created_at',
+    invoice_number:
+      "(SELECT d.number FROM server_tax_documents d WHERE d.kind = 'invoice' AND d.purchase_kind = o.kind AND d.purchase_id = o.purchase_id AND o.purchase_id IS NOT NULL)",
+    // The latest refund of the order's purchase: requested, pending, processed, failed or declined.
+    refund_status: '(SELECT r.status FROM server_refunds r WHERE r.purchase_kind = o.kind AND r.purchase_id = o.purchase_id ORDER BY r.id DESC LIMIT 1)',
   },
   textFields: ['gateway_order_id', 'payment_id', 'coupon', 'student_name', 'student_phone'],
   dateFields: ['created_at'],

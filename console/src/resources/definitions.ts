@@ -493,6 +493,18 @@ export const RESOURCES: readonly ResourceDef[] = [
       select('status', [{ id: 'created', name: 'Created' }, { id: 'paid', name: 'Paid' }], { label: 'State', list: true, filter: true }),
       date('paid_at', { label: 'Paid' }),
       number('purchase_id', { label: 'Purchase' }),
+      text('invoice_number', { label: 'Invoice', list: true }),
+      select(
+        'refund_status',
+        [
+          { id: 'requested', name: 'Refund requested' },
+          { id: 'pending', name: 'Refund in progress' },
+          { id: 'processed', name: 'Refunded' },
+          { id: 'failed', name: 'Refund failed' },
+          { id: 'declined', name: 'Refund declined' },
+        ],
+        { label: 'Refund', list: true, filter: true },
+      ),
     ],
     sort: { field: 'id', order: 'DESC' },
     create: false,
