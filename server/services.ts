@@ -9,6 +9,7 @@ import { createPaymentServices, type PaymentServices, type SelfTransport } from 
 import type { RateLimitSetting, Settings } from './settings';
 import { createSmsGateway, type SmsGateway } from './sms';
 import { SendQueue } from './sms/queue';
+import { smsTexts } from './sms/texts';
 
 /**
  * The server's long-lived services, built once per server in buildServer and
@@ -29,7 +30,7 @@ export interface Services {
   google: GoogleVerifier;
   /** Where one-time passwords go. */
   sms: SmsGateway;
-  /** Sends texts after the reply, retrying failures. */
+  /** Sends texts after the reply, retrying failures; the texts wait in the database, so any process of any host retries them. */
   smsQueue: SendQueue;
   /** The payment gateway (Razorpay, or our sandbox of it) and the sandbox itself when in use. */
   payments: PaymentServices;
@@ -57,6 +58,20 @@ export function buildServices(settings: Settings, db: Db, self: SelfTransport, g
     given.sessions ??
     new SessionStore(db, clock, { onSweepError: (err) => log?.warn({ name: err instanceof Error ? err.name : 'unknown' }, 'expired sessions sweep failed') });
   sessions.start();
+  const sms = given.sms ?? createSmsGateway(settings);
+  const smsQueue =
+    given.smsQueue ??
+    new SendQueue(db, smsTexts(db, sms), {
+      delaysMs: settings.sms.retryDelaysMs,
+      onFailure: (what, err, attempt, final) => {
+        // The reason only: a gateway's answer may quote the message, and so the code.
+        const detail = { attempt, reason: err instanceof Error ? err.message : String(err) };
+        if (final) log?.error(detail, `${what} not sent; given up`);
+        else log?.warn(detail, `${what} not sent; trying again`);
+      },
+      onError: (err) => log?.warn({ name: err instanceof Error ? err.name : 'unknown' }, 'text queue read or write failed; the text is tried again later'),
+    });
+  smsQueue.start();
   return {
     clock,
     rateLimiter,
@@ -64,23 +79,15 @@ export function buildServices(settings: Settings, db: Db, self: SelfTransport, g
     hasher: given.hasher ?? new HashPool(rules.hashThreads),
     signInLimits: given.signInLimits ?? new SignInLimits(rateLimiter, rules, db),
     google: given.google ?? googleVerifierFor(settings),
-    sms: given.sms ?? createSmsGateway(settings),
-    smsQueue:
-      given.smsQueue ??
-      new SendQueue((what, err, attempt, final) => {
-        // The reason only: a gateway's answer may quote the message, and so the code.
-        const detail = { attempt, reason: err instanceof Error ? err.message : String(err) };
-        if (final) log?.error(detail, `${what} not sent; given up`);
-        else log?.warn(detail, `${what} not sent; trying again`);
-      }, settings.sms.retryDelaysMs),
-    payments: given.payments ?? createPaymentServices(settings, self),
+    sms,
+    smsQueue,
+    payments: given.payments ?? createPaymentServices(settings, db, self),
   };
 }
 
-/** Stops what the services run in the background (the hashing workers, waiting retries). */
+/** Stops what the services run in the background (the hashing workers, the text queue's looks and sends). */
 export async function closeServices(services: Services): Promise<void> {
-  services.smsQueue.close();
-  await Promise.all([services.hasher.close(), services.sessions.close()]);
+  await Promise.all([services.smsQueue.close(), services.hasher.close(), services.sessions.close()]);
 }
 
 declare module 'fastify' {

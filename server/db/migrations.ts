@@ -1,5 +1,8 @@
 import { CONTENT_TABLES, createTableSql, type Dialect } from './schema';
 import { QUESTIONS_TABLE, QUIZ_RULES_TABLE, SECTIONS_TABLE } from '../attempts/tables';
+import { taxDocumentTablesSql } from '../billing/tables';
+import { REFUNDS_TABLE } from '../billing/refundTables';
+import { SANDBOX_TABLES } from '../payments/sandboxTables';
 import {
   ACCOUNT_SUSPENSIONS_TABLE,
   ANSWERS_TABLE,
@@ -24,7 +27,9 @@ import {
   SESSIONS_TABLE,
   UNPROVED_ACCOUNTS_TABLE,
 } from './serverTables';
+import { takeMigrationLock, type MigrationLock } from './migrationLock';
 import type { Db, Queryable } from './types';
+import { SMS_QUEUE_TABLE } from '../sms/tables';
 
 /**
  * One statement of a migration, or one that runs only while `unless` (a read)
@@ -315,6 +320,34 @@ export const MIGRATIONS: Migration[] = [
       'DROP TABLE server_leaderboard_optouts',
     ],
   },
+  {
+    // Invoices and credit notes with their numbering counters, and the buyer's state and GSTIN on an order.
+    id: '028-tax-documents',
+    statements: (dialect) => taxDocumentTablesSql(dialect),
+  },
+  {
+    // Refunds of purchases, and the payment sandbox's orders, payments and refunds, which every host must see.
+    id: '029-refunds',
+    statements: (dialect) => [REFUNDS_TABLE, ...SANDBOX_TABLES].flatMap((t) => createTableSql(t, dialect)),
+  },
+  {
+    // Texts waiting to be sent or sent again, so a retry survives a restart and any host may make it.
+    id: '032-sms-queue',
+    statements: (dialect) => createTableSql(SMS_QUEUE_TABLE, dialect),
+  },
+  {
+    // The language the student draws the app in ('en' or 'hi'); the test pages open in it.
+    id: '030-users-language',
+    statements: (dialect) => [
+      {
+        sql: "ALTER TABLE users ADD COLUMN language VARCHAR(2) NOT NULL DEFAULT 'en'",
+        unless:
+          dialect === 'mysql'
+            ? "SELECT 1 FROM information_schema.columns WHERE table_schema = DATABASE() AND table_name = 'users' AND column_name = 'language'"
+            : "SELECT 1 FROM pragma_table_info('users') WHERE name = 'language'",
+      },
+    ],
+  },
 ];
 
 const LEDGER = `CREATE TABLE IF NOT EXISTS server_migrations (
@@ -333,32 +366,39 @@ const LOCK_WAIT_SECONDS = 60;
 
 /**
  * Brings the schema up to date; safe to call on every start, and again after
- * a crash half-way. Runs on one connection: on SQLite as one transaction, on
- * MySQL under a named lock of this database, so that several servers
- * starting together apply each migration once; a server that cannot get the
- * lock stops rather than migrate beside another.
+ * a crash half-way. On SQLite it runs as one transaction; on MySQL under the
+ * lock row of this database (server_migration_lock), which holds across a
+ * Galera cluster as a named lock would not, so that several servers starting
+ * together apply each migration once; a server that cannot get the lock stops
+ * rather than migrate beside another.
  */
-export async function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS, opts: { lockWaitSeconds?: number } = {}): Promise<string[]> {
-  return db.transaction(async (tx) => {
-    // Lock names are server-wide and at most 64 characters: one per database.
-    const lock = "CONCAT('vidrel_migrate_', SHA1(DATABASE()))";
-    if (tx.dialect === 'mysql') {
-      const [row] = await tx.query(`SELECT GET_LOCK(${lock}, ?) AS got`, [opts.lockWaitSeconds ?? LOCK_WAIT_SECONDS]);
-      if (Number(row?.got) !== 1) throw new Error('another server has been migrating this database too long; not starting beside it');
-    }
-    try {
+export async function migrate(
+  db: Db,
+  migrations: readonly Migration[] = MIGRATIONS,
+  opts: { lockWaitSeconds?: number; leaseSeconds?: number } = {},
+): Promise<string[]> {
+  const apply = (lock: MigrationLock | null) =>
+    db.transaction(async (tx) => {
       await tx.run(LEDGER);
       const done = new Set((await tx.query('SELECT id FROM server_migrations')).map((r) => String(r.id)));
       const applied: string[] = [];
       for (const m of migrations) {
         if (done.has(m.id)) continue;
+        await lock?.check();
         for (const step of m.statements(tx.dialect)) await runMigrationStep(tx, step);
         await tx.run('INSERT INTO server_migrations (id) VALUES (?)', [m.id]);
         applied.push(m.id);
       }
       return applied;
-    } finally {
-      if (tx.dialect === 'mysql') await tx.query(`SELECT RELEASE_LOCK(${lock}) AS released`);
-    }
+    });
+  if (db.dialect !== 'mysql') return apply(null);
+  const lock = await takeMigrationLock(db, {
+    waitMs: (opts.lockWaitSeconds ?? LOCK_WAIT_SECONDS) * 1000,
+    leaseMs: opts.leaseSeconds === undefined ? undefined : opts.leaseSeconds * 1000,
   });
+  try {
+    return await apply(lock);
+  } finally {
+    await lock.release();
+  }
 }

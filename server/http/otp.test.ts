@@ -6,7 +6,6 @@ import type { LightMyRequestResponse } from 'fastify';
 import { appHeaders } from '../identity/appCheck';
 import { drawOtpCode, typedCodeValue } from '../identity/otp';
 import { readOutbox } from '../sms/outbox';
-import { SendQueue } from '../sms/queue';
 import { drawSecrets } from '../settings';
 import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '../../testing/server/harness';
 
@@ -328,7 +327,7 @@ describe('OTP limits that spare the student', () => {
         texts.push(`${to}:${msg}`);
       },
     };
-    const slow = await startTestServer({ services: { sms: gateway, smsQueue: new SendQueue(() => {}, [10]) } });
+    const slow = await startTestServer({ services: { sms: gateway }, env: { VIDREL_SMS_RETRY_SECONDS: '0.01' } });
     try {
       for (const phone of [ASHA.phone, '9000000000']) {
         const started = performance.now();
@@ -366,6 +365,10 @@ describe('development surfaces in production', () => {
         VIDREL_RAZORPAY_KEY_ID: 'rzp_live_AbCdEfGhIj1234',
         VIDREL_RAZORPAY_KEY_SECRET: crypto.randomBytes(12).toString('hex'),
         VIDREL_RAZORPAY_WEBHOOK_SECRET: crypto.randomBytes(16).toString('hex'),
+        VIDREL_SELLER_NAME: 'Vidrel Learning Private Limited',
+        VIDREL_SELLER_ADDRESS: '12 MG Road, Bengaluru 560001',
+        VIDREL_SELLER_STATE: 'Karnataka',
+        VIDREL_SELLER_GSTIN: '29AAGCB7383J1Z4',
       },
     });
     try {

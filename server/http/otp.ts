@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { SESSION_HEADER } from '@/api/sessionHeader';
 import type { Db } from '../db/types';
 import { RequestError } from '../errors';
-import { drawOtpCode, otpMessage, recordOtpProof, storeOtpCode, verifyOtpCode } from '../identity/otp';
+import { recordOtpProof, verifyOtpCode } from '../identity/otp';
 import type { RateTicket } from '../identity/rateLimit';
 import type { Settings } from '../settings';
 import { readOutbox } from '../sms/outbox';
@@ -36,7 +36,7 @@ const API_ROUTE = { appCheck: true, cors: 'api' } as const;
  */
 export async function otpPlugin(app: FastifyInstance, opts: OtpOptions): Promise<void> {
   const { db, settings } = opts;
-  const { sms, smsQueue, rateLimiter: limiter } = app.services;
+  const { smsQueue, rateLimiter: limiter } = app.services;
   const limits = settings.identity;
 
   app.post<{ Body: { phone: string } }>(
@@ -61,17 +61,8 @@ export async function otpPlugin(app: FastifyInstance, opts: OtpOptions): Promise
         taken.push(ticket);
       }
 
-      // Everything after the limits happens after the reply, so it takes as long for any phone.
-      smsQueue.push('one-time password', async () => {
-        // A deactivated account is sent nothing: its code could not sign it in.
-        const account = (
-          await db.query('SELECT id FROM users WHERE phone = ? AND id NOT IN (SELECT user_id FROM server_account_suspensions)', [phone])
-        )[0];
-        if (!account) return;
-        const code = drawOtpCode();
-        await storeOtpCode(db, phone, Number(account.id), code);
-        await sms.send(phone, otpMessage(code));
-      });
+      // Queued for any phone alike; the account is looked up after the reply, so it takes as long for any phone.
+      await smsQueue.push('otp', phone);
       return { sent: true };
     },
   );
