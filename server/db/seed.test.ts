@@ -3,7 +3,6 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import mysql from 'mysql2/promise';
 import { verifyPassword } from '../identity/passwords';
 import { FIXTURE_DIR, openTestDb, tempDir, usingMysql, writeFixtureFiles, type TestDb } from '../../testing/server/harness';
 import { ImportError, insertPrepared, prepareImport } from './importer';
@@ -94,14 +93,12 @@ describe('migrations', () => {
     await assert.rejects(t.db.run("INSERT INTO users (name, email) VALUES ('B', 'same@example.in')"));
   });
 
-  it('refuse to migrate while another server holds the lock of this database (MySQL)', { skip: !usingMysql() }, async () => {
-    const other = await mysql.createConnection({ uri: t.url });
+  it('refuse to migrate while another server holds the lock row of this database (MySQL)', { skip: !usingMysql() }, async () => {
+    await t.db.run('INSERT INTO server_migration_lock (id, holder, expires_at) VALUES (1, ?, ?)', ['other-host:1', Date.now() + 60_000]);
     try {
-      const [[held]] = await other.query<mysql.RowDataPacket[]>("SELECT GET_LOCK(CONCAT('vidrel_migrate_', SHA1(DATABASE())), 0) AS got");
-      assert.equal(held.got, 1);
-      await assert.rejects(migrate(t.db, MIGRATIONS, { lockWaitSeconds: 1 }), /another server/);
+      await assert.rejects(migrate(t.db, MIGRATIONS, { lockWaitSeconds: 1 }), /another server \(other-host:1\)/);
     } finally {
-      await other.end();
+      await t.db.run('DELETE FROM server_migration_lock');
     }
     assert.deepEqual(await migrate(t.db, MIGRATIONS, { lockWaitSeconds: 1 }), []);
   });
