@@ -53,8 +53,7 @@ async function twoHosts(services: (db: Db, host: number) => Partial<Services>, e
   const first = await openTestDb(tempDir());
   await migrate(first.db);
   // On a cluster the second host uses another node, as it would in production.
-  const urls = (first as typeof first & { urls?: string[] }).urls;
-  const second = urls?.[1] ?? first.url;
+  const second = first.urls?.[1] ?? first.url;
   const dbs = [first.db, second ? new MysqlDb(second, 5) : first.db];
   const hosts: Host[] = [];
   for (const [i, db] of dbs.entries()) {
