@@ -407,6 +407,7 @@ describe('tax settings', () => {
     ['a state without a GST code', { VIDREL_SELLER_STATE: 'Atlantis' }, /^VIDREL_SELLER_STATE: "Atlantis" is not a state/],
     ['a SAC that is not six digits', { VIDREL_TAX_SAC: '9992' }, /^VIDREL_TAX_SAC: not a SAC/],
     ['a rate that is not a percentage', { VIDREL_TAX_RATE_PERCENT: '18%' }, /^VIDREL_TAX_RATE_PERCENT: not a rate/],
+    ['an address longer than the invoices keep', { VIDREL_SELLER_ADDRESS: 'x'.repeat(501) }, /^VIDREL_SELLER_ADDRESS: longer than 500 characters/],
   ];
   for (const [name, env, message] of refused) {
     it(`refuse ${name}`, () => {

@@ -834,6 +834,9 @@ function billingSettings(env: Env, production: boolean, problems: SettingsProble
   const sellerAddress = given('VIDREL_SELLER_ADDRESS', DEV_SELLER.address, "the seller's registered address, on one line");
   const sellerState = given('VIDREL_SELLER_STATE', DEV_SELLER.state, SELLER_STATE_SHAPE);
   const sellerGstin = given('VIDREL_SELLER_GSTIN', DEV_SELLER.gstin, GSTIN_SHAPE).toUpperCase();
+  // As long as the invoices' columns hold, or every paid purchase would fail to record.
+  if (sellerName.length > 255) problems.add('VIDREL_SELLER_NAME', 'longer than 255 characters', "the seller's legal name, as registered for GST");
+  if (sellerAddress.length > 500) problems.add('VIDREL_SELLER_ADDRESS', 'longer than 500 characters', "the seller's registered address, on one line");
   const code = stateCode(sellerState);
   if (!code) problems.add('VIDREL_SELLER_STATE', `"${sellerState}" is not a state with a GST code`, SELLER_STATE_SHAPE);
   const gstin = checkGstin(sellerGstin);
