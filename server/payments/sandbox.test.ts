@@ -161,6 +161,32 @@ describe('payment sandbox: refunds and several hosts', () => {
     }
   });
 
+  it('settles a refund by itself shortly after, unless told to wait', async () => {
+    const { keyId, keySecret, webhookSecret } = s.settings.payments;
+    const sent: string[] = [];
+    const auto = new PaymentSandbox(s.db, {
+      keyId,
+      keySecret,
+      webhookSecret,
+      refundSettleMs: 20,
+      retryDelaysMs: [],
+      deliverWebhook: async (body) => {
+        sent.push((JSON.parse(body) as { event: string }).event);
+        return 200;
+      },
+    });
+    try {
+      const paymentId = await paidPayment(10000);
+      const made = await auto.refund(auth(), paymentId, { amount: 10000 });
+      const refundId = (made.body as SandboxRefund).id;
+      for (let waited = 0; !sent.includes('refund.processed') && waited < 2000; waited += 20) await new Promise((r) => setTimeout(r, 20));
+      assert.deepEqual(sent, ['refund.created', 'refund.processed']);
+      assert.equal((await api(s.app, 'GET', `v1/refunds/${refundId}`)).json().status, 'processed');
+    } finally {
+      auto.close();
+    }
+  });
+
   it('settles a pending refund from any host through its control path', async () => {
     const { keyId } = s.settings.payments;
     const paymentId = await paidPayment(12000);
