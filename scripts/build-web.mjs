@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { buildIconSubsets } from './icon-subset.mjs';
 import { deferSharedChunk } from './shared-chunk.mjs';
+import { writeWebApp } from './service-worker-build.mjs';
 import { splitEntryScript } from './split-entry.mjs';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
@@ -43,6 +44,8 @@ export const SOURCE_ENTRIES = [
   'scripts/icon-subset.mjs',
   'scripts/shared-chunk.mjs',
   'scripts/split-entry.mjs',
+  'scripts/service-worker.js',
+  'scripts/service-worker-build.mjs',
   // Glyph names the content gives keep their glyphs in the icon subsets.
   'content/tables',
 ];
@@ -126,6 +129,33 @@ export function copyPdfJs(outDir) {
   const target = path.join(outDir, 'vendor', `pdfjs-${version}`);
   mkdirSync(target, { recursive: true });
   for (const file of ['pdf.min.mjs', 'pdf.worker.min.mjs']) copyFileSync(path.join(pdfjs, 'build', file), path.join(target, file));
+}
+
+// Hindi on the web: the Devanagari subset of Noto Sans at the two weights the browser
+// picks from (regular, and bold for 600 and up), copied under a content hash.
+const DEVANAGARI_WEIGHTS = [400, 700];
+export const DEVANAGARI_FONT_META = 'vidrel-devanagari-font';
+
+/**
+ * Copies the font files into fonts/ and names them in index.html (a meta tag the
+ * language module reads): nothing fetches them until a page is drawn in Hindi.
+ */
+export function copyDevanagariFont(outDir) {
+  const files = path.join(projectRoot, 'node_modules', '@fontsource', 'noto-sans-devanagari', 'files');
+  mkdirSync(path.join(outDir, 'fonts'), { recursive: true });
+  const addresses = {};
+  for (const weight of DEVANAGARI_WEIGHTS) {
+    const body = readFileSync(path.join(files, `noto-sans-devanagari-devanagari-${weight}-normal.woff2`));
+    const name = `noto-sans-devanagari-${weight}.${createHash('md5').update(body).digest('hex')}.woff2`;
+    writeFileSync(path.join(outDir, 'fonts', name), body);
+    addresses[weight] = `/fonts/${name}`;
+  }
+  const htmlFile = path.join(outDir, 'index.html');
+  const html = readFileSync(htmlFile, 'utf8');
+  const meta = `<meta name="${DEVANAGARI_FONT_META}" content='${JSON.stringify(addresses)}'>`;
+  if (!html.includes('</head>')) throw new Error('index.html has no </head> to name the Devanagari font in');
+  writeFileSync(htmlFile, html.replace('</head>', `${meta}</head>`));
+  return addresses;
 }
 
 // The page's own splash draws the logo 160 px wide (public/index.html) before any script has run.
@@ -235,7 +265,10 @@ async function buildApp(outDir, hash, log) {
   const entryParts = splitEntryScript(outDir);
   if (entryParts.length > 1) log(`Entry script split into ${entryParts.length} parts, compiled side by side by the browser.`);
   copyPdfJs(outDir);
+  copyDevanagariFont(outDir);
   await writeSplashLogo(outDir);
+  const shell = await writeWebApp(outDir);
+  log(`Service worker keeps ${shell.count} files of the shell (${(shell.size / 1024).toFixed(0)} KB).`);
   const compressed = precompress(outDir);
   log(`Compressed ${(compressed.raw / 1024).toFixed(0)} KB of files to ${(compressed.brotli / 1024).toFixed(0)} KB (brotli).`);
   writeFileSync(stampFile, hash + '\n');

@@ -2,6 +2,7 @@
 // id, the signed-in group from then on. Swapping the group drops the entries of
 // the routes that left; an empty stack starts at the new group's first route.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useOfflineUpkeep } from '../offline/upkeep';
 import { useAddressAfterSignIn } from './addressAfterSignIn';
 import { useCurrentUser } from '../context/AppContext';
 import { useStudent } from '../context/useStudent';
@@ -23,8 +24,10 @@ function componentFor(name: StackRoute): ScreenComponent {
 
 export function RootStack() {
   const { started } = useCurrentUser();
-  const signedIn = useStudent().status === 'signedIn';
+  const student = useStudent();
+  const signedIn = student.status === 'signedIn';
   useAddressAfterSignIn(signedIn, started);
+  useOfflineUpkeep(started ? (student.student?.id ?? null) : null);
   if (!started) return null;
   const routes = signedIn ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES;
   return (

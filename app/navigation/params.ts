@@ -70,6 +70,7 @@ interface StackParams {
   TestOngoing: { record_id: number; title?: string };
   TestHistories: undefined;
   SavedQuestions: undefined;
+  SavedForOffline: undefined;
   TestResult: { record_id: number; title?: string };
   Payment: { courseId: Id; type: CourseKind };
   /** `type`, the series' course kind, rides along unread. */

@@ -59,6 +59,7 @@ export const SIGNED_IN_ROUTES = [
   { name: 'TestOngoing', path: 'tests/:record_id', header: 'styled', title: 'Test Ongoing' },
   { name: 'TestHistories', path: 'test-histories', header: 'styled', title: 'Test Histories' },
   { name: 'SavedQuestions', path: 'saved-questions', header: 'styled', title: 'Saved Questions' },
+  { name: 'SavedForOffline', path: 'saved-for-offline', header: 'styled', title: 'Saved for offline' },
   { name: 'TestResult', path: 'tests/:record_id/result', header: 'styled', title: 'Test Result' },
   { name: 'Payment', path: 'checkout/course/:type/:courseId', header: 'styled', title: 'Order Summary' },
   { name: 'TestPayment', path: 'checkout/test-series/:testId', header: 'styled', title: 'Order Summary' },

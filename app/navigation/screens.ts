@@ -84,6 +84,7 @@ export const SCREENS: Record<Exclude<SignedOutRoute | SignedInRoute, NavigatorRo
   TestOngoing: lazyScreen(() => import('@/screens/exams/TestOngoing')),
   TestHistories: lazyScreen(() => import('@/screens/exams/TestHistories')),
   SavedQuestions: lazyScreen(() => import('@/screens/exams/SavedQuestions')),
+  SavedForOffline: lazyScreen(() => import('@/screens/account/SavedForOffline')),
   TestResult: lazyScreen(() => import('@/screens/exams/TestResult')),
   Payment: lazyScreen(() => import('@/screens/checkout/Payment')),
   TestPayment: lazyScreen(() => import('@/screens/exams/TestPayment')),

@@ -1,4 +1,4 @@
-// The Settings tab: its twelve cards in order, each opening its screen, link or
+// The Settings tab: its cards in order, each opening its screen, link or
 // the share sheet, and sign-out, which keeps the chosen category.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -36,6 +36,7 @@ const LABELS = [
   'My Test Series',
   'Poll Lists',
   'Transaction',
+  'Saved for offline',
   'YouTube',
   'Rate App',
   'Share Vidrel',
@@ -46,12 +47,12 @@ const LABELS = [
 ];
 
 function open() {
-  bed.show([{ name: 'Settings', component: Settings }, { name: 'Profile' }, { name: 'Classroom' }, { name: 'MyTest' }, { name: 'Poll' }, { name: 'Transaction' }, { name: 'WizardState' }]);
+  bed.show([{ name: 'Settings', component: Settings }, { name: 'Profile' }, { name: 'Classroom' }, { name: 'MyTest' }, { name: 'Poll' }, { name: 'Transaction' }, { name: 'SavedForOffline' }, { name: 'WizardState' }]);
 }
 
 const card = (label: string) => screen.getByTestId(`settings-item-${label}`);
 
-test('twelve cards in order, each a button with its label and description', async () => {
+test('the cards in order, each a button with its label and description', async () => {
   open();
   const cards = await screen.findAllByRole('button', {}, { timeout: 5000 });
   expect(cards.map((c) => c.props.testID)).toEqual(LABELS.map((label) => `settings-item-${label}`));
@@ -64,6 +65,7 @@ test.each([
   ['My Test Series', 'MyTest'],
   ['Poll Lists', 'Poll'],
   ['Transaction', 'Transaction'],
+  ['Saved for offline', 'SavedForOffline'],
 ])('%s opens %s', async (label, route) => {
   open();
   await screen.findByText(label, {}, { timeout: 5000 });

@@ -1,4 +1,4 @@
-// The Settings tab's twelve items, in order: what each says, its Feather glyph
+// The Settings tab's items, in order: what each says, its Feather glyph
 // and what a tap does.
 import type Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
@@ -8,6 +8,7 @@ import type { SignedInRoute } from '@/app/navigation/routes';
 import { settings } from '@/config/settings';
 import { installedAppId } from '@/platform/appId';
 import { PRIVACY_PATH, TERMS_PATH } from '@/app/webSitePages';
+import { SETTINGS_DESCRIPTION, SETTINGS_LABEL } from '@/app/offline/texts';
 
 type FeatherGlyph = ComponentProps<typeof Feather>['name'];
 
@@ -61,6 +62,12 @@ export const SETTINGS_ITEMS: readonly SettingsItem[] = [
     description: 'Track your transaction history, manage payments, and view detailed receipts for a seamless financial experience.',
     icon: 'credit-card',
     action: { kind: 'route', route: 'Transaction' },
+  },
+  {
+    label: SETTINGS_LABEL,
+    description: SETTINGS_DESCRIPTION,
+    icon: 'download',
+    action: { kind: 'route', route: 'SavedForOffline' },
   },
   {
     label: 'YouTube',

@@ -1,9 +1,11 @@
 // The student's owned courses, both kinds; a card opens the course's classroom page.
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ClassroomCourse } from '@/api/statements/classroom';
 import { useStudent } from '@/app/context/useStudent';
 import { courseKindOf } from '@/app/hooks/routeParams';
 import { useAppNavigation } from '@/app/navigation/navigate';
+import { matchEnrolments } from '@/app/offline/savedFiles';
 import { color, fontSize, fontWeight, radius, space } from '@/app/theme';
 import { Card } from '@/app/widgets/Card';
 import { RemoteImage } from '@/app/widgets/RemoteImage';
@@ -16,6 +18,10 @@ export default function Classroom() {
   const studentId = useStudent().student?.id ?? null;
   // Loaded once; a failed load says so, with a way to try again.
   const courses = useClassroomCourses(studentId);
+  // The classroom's own answer says which notes may stay on this device.
+  useEffect(() => {
+    if (studentId !== null && courses.data) void matchEnrolments(studentId, courses.data).catch(() => undefined);
+  }, [studentId, courses.data]);
 
   const open = (course: ClassroomCourse) => {
     // The server records only the two kinds; a row with another would open a page of nothing.

@@ -21,6 +21,7 @@ import { liveVideoPicture, notFoundBooksPicture, recordVideoPicture } from './pi
 import { EMPTY_COURSE_PAGE, useCoursePage, useCourseRow } from './queries';
 import { SectionHeading, VideoStrip, type VideoCardItem } from './widgets';
 import { DocumentRow } from '@/app/widgets/DocumentRow';
+import { SaveButton } from '@/app/offline/SaveButton';
 
 export const NOT_OWNED = 'Purchase the course first';
 
@@ -94,13 +95,22 @@ export default function MyCourseDetails() {
           <EmptyState picture={notFoundBooksPicture} text="No notes found" />
         ) : (
           notes.map((note: CourseNote, i) => (
-            <DocumentRow
-              key={String(note.id ?? i)}
-              icon={{ set: 'material', glyph: 'picture-as-pdf' }}
-              title={note.title ?? ''}
-              detail={note.created_at ?? ''}
-              onPress={owned(() => navigation.navigate('PdfViewer', { url: note.image ?? '', title: note.title ?? '' }))}
-            />
+            <View key={String(note.id ?? i)}>
+              <DocumentRow
+                icon={{ set: 'material', glyph: 'picture-as-pdf' }}
+                title={note.title ?? ''}
+                detail={note.created_at ?? ''}
+                onPress={owned(() => navigation.navigate('PdfViewer', { url: note.image ?? '', title: note.title ?? '' }))}
+              />
+              {/* Only an owner's list carries the file; a note is kept under the enrolment. */}
+              {isPurchased && known && note.image ? (
+                <SaveButton
+                  studentId={studentId}
+                  request={{ path: note.image, title: note.title ?? '', kind: 'note', course: { id: known.courseId, type: known.courseType } }}
+                  testID={`save-note-${note.id ?? i}`}
+                />
+              ) : null}
+            </View>
           ))
         )}
       </View>

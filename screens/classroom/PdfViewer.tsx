@@ -1,11 +1,13 @@
 // One file of the server, full screen under a white header with its title: a
 // PDF page by page, anything else as a picture scaled to fit. A file that
 // cannot be shown leaves the screen empty with a toast; the header's download
-// button keeps a copy.
+// button keeps a copy. A file saved for offline opens from its kept copy.
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { fileAddress } from '@/api/files';
+import { useStudent } from '@/app/context/useStudent';
 import { textParam, useRouteParams } from '@/app/hooks/routeParams';
+import { useSavedCopy } from '@/app/offline/useSavedCopy';
 import { HeaderIcon } from '@/app/navigation/HeaderIcon';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { color, space } from '@/app/theme';
@@ -32,6 +34,8 @@ export default function PdfViewer() {
   const title = textParam(params.title);
   const address = fileAddress(path);
   const [failed, setFailed] = useState(false);
+  const saved = useSavedCopy(useStudent().student?.id ?? null, path);
+  const shown = saved.uri ?? address;
 
   useEffect(() => {
     navigation.setOptions({
@@ -60,10 +64,10 @@ export default function PdfViewer() {
         <AppText variant="muted" style={local.message}>
           {FILE_FAILED}
         </AppText>
-      ) : failed ? null : viewOf(path) === 'pdf' ? (
-        <PdfView key={address} uri={address} onError={fail} testID="pdf-view" />
+      ) : failed || saved.looking ? null : viewOf(path) === 'pdf' ? (
+        <PdfView key={shown} uri={shown} onError={fail} testID="pdf-view" />
       ) : (
-        <Image source={{ uri: address }} resizeMode="contain" style={local.fill} onError={fail} testID="picture-view" accessibilityLabel={title} />
+        <Image source={{ uri: shown }} resizeMode="contain" style={local.fill} onError={fail} testID="picture-view" accessibilityLabel={title} />
       )}
     </View>
   );

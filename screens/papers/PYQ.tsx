@@ -3,6 +3,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+import { useStudent } from '@/app/context/useStudent';
+import { SaveButton } from '@/app/offline/SaveButton';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { color, fontSize, fontWeight, space } from '@/app/theme';
 import { Card } from '@/app/widgets/Card';
@@ -30,6 +32,7 @@ export default function PYQ() {
   const params = useRouteParams<'PYQ'>();
   const { data, error, reload } = usePaperGroups(idParam(params.semester), idParam(params.subject));
   const entries = useMemo(() => entriesOf(data ?? []), [data]);
+  const studentId = useStudent().student?.id ?? null;
 
   if (error) {
     return (
@@ -58,22 +61,27 @@ export default function PYQ() {
             {String(item.year ?? '')}
           </Heading>
         ) : (
-          <Card
-            onPress={() => navigation.navigate('PdfViewer', { url: item.paper.files ?? '', title: item.paper.title ?? '' })}
-            accessibilityLabel={item.paper.title ?? 'Paper'}
-            style={local.card}
-          >
-            <MaterialIcons
-              name={documentGlyph(item.paper.icon)}
-              size={30}
-              color={color.primary}
-              aria-hidden
-              testID={`glyph-${documentGlyph(item.paper.icon)}`}
-            />
-            <AppText style={local.title} numberOfLines={2}>
-              {item.paper.title}
-            </AppText>
-          </Card>
+          <View>
+            <Card
+              onPress={() => navigation.navigate('PdfViewer', { url: item.paper.files ?? '', title: item.paper.title ?? '' })}
+              accessibilityLabel={item.paper.title ?? 'Paper'}
+              style={local.card}
+            >
+              <MaterialIcons
+                name={documentGlyph(item.paper.icon)}
+                size={30}
+                color={color.primary}
+                aria-hidden
+                testID={`glyph-${documentGlyph(item.paper.icon)}`}
+              />
+              <AppText style={local.title} numberOfLines={2}>
+                {item.paper.title}
+              </AppText>
+            </Card>
+            {studentId !== null && item.paper.files ? (
+              <SaveButton studentId={studentId} request={{ path: item.paper.files, title: item.paper.title ?? '', kind: 'paper' }} testID={`save-${item.key}`} />
+            ) : null}
+          </View>
         )
       }
     />

@@ -120,7 +120,8 @@ export function pageSecurityPolicy(settings: Settings, opts: PagePolicyOptions):
     ['img-src', [...own, 'data:', 'blob:', ...settings.pictureHosts]],
     ['media-src', [...own, 'blob:', 'https:']],
     ['font-src', [...own, 'data:']],
-    ['connect-src', [...own, ...RAZORPAY_CALLS, ...gateway, ...GOOGLE_CALLS, ...authDomain]],
+    // blob:: the PDF reader opens a copy kept for offline reading from the page's own memory.
+    ['connect-src', [...own, 'blob:', ...RAZORPAY_CALLS, ...gateway, ...GOOGLE_CALLS, ...authDomain]],
     ['frame-src', [...own, ...RAZORPAY_FRAMES, ...gateway, ...GOOGLE_FRAMES, ...authDomain, ...VIDEO_FRAMES]],
     ['worker-src', ["'self'", 'blob:']],
     ['object-src', ["'none'"]],

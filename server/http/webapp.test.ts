@@ -29,6 +29,8 @@ describe('web app', () => {
     fs.mkdirSync(path.join(webDir, '_expo/static/js/web'), { recursive: true });
     fs.writeFileSync(path.join(webDir, '_expo/static/js/web/entry-abc.js'), 'console.log(1)');
     fs.writeFileSync(path.join(webDir, 'favicon.ico'), 'ico');
+    fs.writeFileSync(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Vidrel"}');
     const big = path.join(webDir, '_expo/static/js/web/big-0123456789abcdef0123456789abcdef.js');
     fs.writeFileSync(big, BIG_JS);
     fs.writeFileSync(big + '.br', BIG_JS_BR);
@@ -106,13 +108,21 @@ describe('web app', () => {
     assert.equal(etags.size, 3, 'each encoding has its own validator');
   });
 
-  it('caches files whose names carry a content hash for good, the rest for an hour', async () => {
-    const table: [string, RegExp][] = [
-      ['/_expo/static/js/web/entry-abc.js', /immutable/],
-      ['/assets/logos/logo.b567d6baee2925155fa394aa8baf76e9.png', /max-age=31536000, immutable/],
-      ['/favicon.ico', /^public, max-age=3600$/],
+  it('caches files whose names carry a content hash for good, the service worker never, the rest for an hour', async () => {
+    const table: [string, RegExp, RegExp][] = [
+      ['/_expo/static/js/web/entry-abc.js', /immutable/, /^text\/javascript/],
+      ['/assets/logos/logo.b567d6baee2925155fa394aa8baf76e9.png', /max-age=31536000, immutable/, /^image\/png$/],
+      ['/favicon.ico', /^public, max-age=3600$/, /^image\/x-icon$/],
+      // A new build reaches an installed app only through a fresh look at its worker.
+      ['/sw.js', /^no-cache$/, /^text\/javascript/],
+      ['/manifest.webmanifest', /^public, max-age=3600$/, /^application\/manifest\+json/],
     ];
-    for (const [url, cache] of table) assert.match(String((await get(url)).headers['cache-control']), cache, url);
+    for (const [url, cache, type] of table) {
+      const res = await get(url);
+      assert.equal(res.statusCode, 200, url);
+      assert.match(String(res.headers['cache-control']), cache, url);
+      assert.match(String(res.headers['content-type']), type, url);
+    }
   });
 
   it('logs one request line for a build file and for its 304, and no error', async () => {
@@ -216,6 +226,8 @@ describe('security headers and the page’s address', () => {
     assert.match(directive('frame-src'), /https:\/\/www\.youtube\.com .*https:\/\/player\.vimeo\.com/);
     assert.match(directive('frame-src'), /https:\/\/vidrel-dev\.firebaseapp\.com/);
     assert.match(directive('connect-src'), /^connect-src 'self' .*identitytoolkit\.googleapis\.com/);
+    // The PDF reader opens a copy kept for offline reading from memory.
+    assert.match(directive('connect-src'), / blob: /);
     assert.equal(directive('object-src'), "object-src 'none'");
     assert.equal(directive('frame-ancestors'), "frame-ancestors 'self'");
     assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN');

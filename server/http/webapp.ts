@@ -18,6 +18,9 @@ export function hasContentHash(urlPath: string): boolean {
   return /^\/_expo\/static\//.test(urlPath) || /\.[0-9a-f]{32}\.[a-z0-9]+$/i.test(urlPath);
 }
 
+/** The service worker: checked with the server on every start, as a new one is how a new build reaches an installed app. */
+export const SERVICE_WORKER_PATH = '/sw.js';
+
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
@@ -142,7 +145,8 @@ export class WebApp {
    */
   sendAsset(request: FastifyRequest, reply: FastifyReply, urlPath: string, found: { file: string; stat: fs.Stats }): FastifyReply | Promise<FastifyReply> {
     if (path.basename(found.file) === 'index.html') return this.sendIndex(request, reply);
-    const cacheControl = hasContentHash(urlPath) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
+    const cacheControl =
+      urlPath === SERVICE_WORKER_PATH ? 'no-cache' : hasContentHash(urlPath) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
     if (!COMPRESSED_AT_BUILD.test(found.file)) return sendFile(reply, found, { cacheControl });
     return this.sendPrecompressed(request, reply, found, cacheControl);
   }
