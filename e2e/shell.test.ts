@@ -7,6 +7,7 @@ import { DEMO_ACTIVE, isTextVisible, storedUserFor, waitForText } from './suppor
 // The wizard's first step, as a placeholder or as the finished screen.
 const WIZARD_FIRST_STEP = /^(WizardState|Choose your state:)$/;
 const OFFLINE_TITLE = "You're offline";
+const OFFLINE_BANNER = /^Offline: showing what was saved /;
 const TAB_LABELS = ['Home', 'Blog', 'Notices', 'Course', 'Settings'];
 
 async function expectDrawerWithHomeTab(page: Page) {
@@ -43,19 +44,22 @@ test.describe('start-up', () => {
 });
 
 test.describe('connectivity', () => {
-  test('signed in: going offline shows the offline screen, coming back shows the drawer', ({ scenario }) =>
+  // Saved reads, the cold reload and the notice over a screen with nothing saved: e2e/offline-reads.test.ts.
+  test('signed in: going offline keeps Home drawn under the offline banner, coming back takes the banner away', ({ scenario }) =>
     scenario(
       { localStore: { user: storedUserFor(DEMO_ACTIVE) } },
       async ({ context, page }) => {
         await page.goto('/');
         await expectDrawerWithHomeTab(page);
+        await waitForText(page, 'Recommended Courses');
 
         await context.setOffline(true);
-        await waitForText(page, OFFLINE_TITLE);
-        await waitForText(page, "The next time you're online, download some videos to watch without a connection.");
+        await waitForText(page, OFFLINE_BANNER);
+        assert.equal(await isTextVisible(page, OFFLINE_TITLE), false);
+        await expectDrawerWithHomeTab(page);
 
         await context.setOffline(false);
-        await page.getByText(OFFLINE_TITLE).waitFor({ state: 'hidden' });
+        await page.getByText(OFFLINE_BANNER).waitFor({ state: 'hidden' });
         await expectDrawerWithHomeTab(page);
       },
     ));
