@@ -1,10 +1,12 @@
-// Sign-out: forget the student, the session and what was read for them here,
+// Sign-out: forget the student, the session, the files kept for them and what was read for them here,
 // then revoke the session on the server in the background, so a slow or absent
 // server never holds it up.
 import { FILE_PATH } from '@/api/serverAuth';
 import { forgetSession, readSession } from '@/api/session';
 import { post } from '@/platform/http';
 import { removePersisted } from '@/platform/persisted';
+import { forgetSavedReads } from '../hooks/savedReads';
+import { forgetEverything as forgetSavedFiles } from '../offline/forget';
 import type { CurrentUser } from './user';
 
 const SESSION_END_PATH = 'session/end';
@@ -15,7 +17,8 @@ const SESSION_END_PATH = 'session/end';
  */
 export async function signOut(setUser: (value: CurrentUser) => void, forgetReads: () => void): Promise<void> {
   const session = await readSession().catch(() => null);
-  const forgotten = await Promise.allSettled([removePersisted('user'), forgetSession()]);
+  // The reads kept on the device stop being saved before they are removed, and are never left for the next student.
+  const forgotten = await Promise.allSettled([removePersisted('user'), forgetSession(), forgetSavedFiles(), forgetSavedReads()]);
   forgetReads();
   setUser('');
   if (session) {
