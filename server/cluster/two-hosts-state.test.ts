@@ -12,6 +12,7 @@ import { afterEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { PROFILE } from '@/api/statements/account';
+import { SIGN_IN_BY_PASSWORD } from '@/api/statements/onboarding';
 import { buildServer } from '../app';
 import { buildCatalogue } from '../catalogue';
 import { migrate } from '../db/migrations';
@@ -29,7 +30,7 @@ import { smsTexts } from '../sms/texts';
 import { asOperator, consoleSessionFor } from '../../testing/server/console';
 import { FIXTURE_DIR, KEY_SEED, TOKEN_SEED, openTestDb, tempDir, writeFixtureFiles } from '../../testing/server/harness';
 
-const ASHA = { id: 1, phone: '9876543210' };
+const ASHA = { id: 1, phone: '9876543210', password: 'Demo@123' };
 
 interface Host {
   app: FastifyInstance;
@@ -207,6 +208,23 @@ describe('limits and sessions over two hosts', () => {
       assert.equal(tickets.filter(Boolean).length, rule.limit, `tries passed for ${key}`);
       assert.equal(await a.app.services.rateLimiter.count('race', key, 60), rule.limit);
     }
+  });
+
+  it('check no more wrong passwords than the account’s limit when guesses race on both hosts', async () => {
+    const [a, b] = await twoHosts(() => ({}));
+    const guess = (host: Host, i: number, password: string) =>
+      host.app.inject({
+        method: 'POST',
+        url: '/main.php',
+        remoteAddress: `10.9.${Math.floor(i / 200)}.${(i % 200) + 1}`,
+        headers: appHeaders(TOKEN_SEED, KEY_SEED),
+        payload: JSON.stringify({ query: SIGN_IN_BY_PASSWORD.text, params: [ASHA.phone, ASHA.phone, password] }),
+      });
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => guess(i % 2 ? b : a, i, `wrong-${i}`)));
+    assert.equal(replies.filter((r) => r.statusCode === 200).length, 10, 'guesses checked: the account’s default limit');
+    assert.equal(replies.filter((r) => r.statusCode === 429).length, 20);
+    // The right password from a new address is held on either host.
+    for (const [i, host] of [a, b].entries()) assert.equal((await guess(host, 900 + i, ASHA.password)).statusCode, 429);
   });
 
   it('refuse on one host a session signed out on the other, at once', async () => {
