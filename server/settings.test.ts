@@ -373,6 +373,8 @@ describe('database settings', () => {
         filesDir: path.join(dataDir, 'files'),
         databaseUrl: url || null,
         databaseRetries: 4,
+        sqliteCacheMb: 64,
+        sqliteMmapMb: 4096,
         contentDir: path.resolve(__dirname, '..', 'content'),
       });
     }
