@@ -10,6 +10,8 @@ import type { ComponentType, ReactNode } from 'react';
 import type { AddressInfo } from 'node:net';
 import { CONTENT_TABLES } from '@/server/db/schema';
 import { QUESTIONS_TABLE } from '@/server/attempts/tables';
+import { REFUNDS_TABLE } from '@/server/billing/refundTables';
+import { TAX_DOCUMENTS_TABLE } from '@/server/billing/tables';
 import { ANSWERS_TABLE, ATTEMPTS_TABLE, PASSES_TABLE, SESSIONS_TABLE } from '@/server/db/serverTables';
 import { appHeaders } from '@/server/identity/appCheck';
 import { KEY_SEED, TOKEN_SEED, startTestServer, type TestServer } from '@/testing/server/harness';
@@ -55,7 +57,16 @@ export interface Testbed {
 }
 
 // Children before the tables they point at, so foreign keys never stop a delete.
-const CLEARED_TABLES = [ANSWERS_TABLE, PASSES_TABLE, ATTEMPTS_TABLE, SESSIONS_TABLE, QUESTIONS_TABLE, ...[...CONTENT_TABLES].reverse()].map((table) => table.name);
+const CLEARED_TABLES = [
+  ANSWERS_TABLE,
+  PASSES_TABLE,
+  ATTEMPTS_TABLE,
+  SESSIONS_TABLE,
+  QUESTIONS_TABLE,
+  REFUNDS_TABLE,
+  TAX_DOCUMENTS_TABLE,
+  ...[...CONTENT_TABLES].reverse(),
+].map((table) => table.name);
 
 export async function startTestbed(): Promise<Testbed> {
   const server = await startTestServer({ seed: false });
