@@ -6,10 +6,11 @@ import { color, fontSize, fontWeight, pressedOpacity, space } from '@/app/theme'
 import { AppText } from '@/app/widgets/Typography';
 import { showToast } from '@/platform/toast';
 import { NotEnrolledError, fileKey, removeFile, saveFile, type SaveRequest } from './savedFiles';
-import { REMOVE, REMOVED_TOAST, SAVE_FAILED, SAVE_FOR_OFFLINE, SAVE_NOT_ENROLLED, SAVED_TOAST, SAVING } from './texts';
+import { useT } from '@/app/i18n';
 import { useSavedFiles } from './useSavedFiles';
 
 export function SaveButton({ studentId, request, testID }: { studentId: number; request: SaveRequest; testID?: string }) {
+  const t = useT();
   const { files } = useSavedFiles(studentId);
   const [busy, setBusy] = useState(false);
   const key = fileKey(request.path);
@@ -22,18 +23,18 @@ export function SaveButton({ studentId, request, testID }: { studentId: number; 
     try {
       if (saved) {
         await removeFile(studentId, key);
-        showToast(REMOVED_TOAST);
+        showToast(t('common:removedFromDevice'));
       } else {
         await saveFile(studentId, request);
-        showToast(SAVED_TOAST, 'success');
+        showToast(t('common:savedForOffline'), 'success');
       }
     } catch (error) {
-      showToast(error instanceof NotEnrolledError ? SAVE_NOT_ENROLLED : SAVE_FAILED, 'error');
+      showToast(error instanceof NotEnrolledError ? t('common:saveNotEnrolled') : t('common:saveFailed'), 'error');
     } finally {
       setBusy(false);
     }
   };
-  const label = busy ? SAVING : saved ? REMOVE : SAVE_FOR_OFFLINE;
+  const label = busy ? t('common:saving') : saved ? t('common:removeSaved') : t('common:saveForOffline');
   return (
     <Pressable
       onPress={() => void press()}

@@ -4,7 +4,7 @@
 // once. Offline, the waiting worker keeps waiting: the page was drawn from the
 // running worker's files, which stay until a connected start.
 import { showToast } from '@/platform/toast';
-import { UPDATED_TOAST } from './texts';
+import { i18n } from '@/app/i18n';
 
 export const WORKER_ADDRESS = '/sw.js';
 export const TAKE_OVER = 'vidrel:take-over';
@@ -14,7 +14,7 @@ let started = false;
 function takeOver(registration: ServiceWorkerRegistration): void {
   const waiting = registration.waiting;
   if (!waiting || !navigator.serviceWorker.controller || navigator.onLine === false) return;
-  navigator.serviceWorker.addEventListener('controllerchange', () => showToast(UPDATED_TOAST, 'success'), { once: true });
+  navigator.serviceWorker.addEventListener('controllerchange', () => showToast(i18n.t('common:updated'), 'success'), { once: true });
   waiting.postMessage(TAKE_OVER);
 }
 

@@ -5,8 +5,8 @@ import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useStudent } from '@/app/context/useStudent';
+import { useT } from '@/app/i18n';
 import { removeAllFiles, removeFile, sizeText, totalBytes, type SavedFile } from '@/app/offline/savedFiles';
-import { CANCEL, fileCount, REMOVE, REMOVE_ALL, REMOVE_ALL_QUESTION, REMOVED_TOAST, SAVED_SCREEN_EMPTY, SAVED_TOTAL } from '@/app/offline/texts';
 import { useSavedFiles } from '@/app/offline/useSavedFiles';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { color, fontSize, fontWeight, pressedOpacity, radius, space } from '@/app/theme';
@@ -15,8 +15,6 @@ import { EmptyState } from '@/app/widgets/EmptyState';
 import { Loading } from '@/app/widgets/Loading';
 import { AppText } from '@/app/widgets/Typography';
 import { showToast } from '@/platform/toast';
-
-export const KIND_NAMES: Readonly<Record<SavedFile['kind'], string>> = { note: 'Note', paper: 'Paper' };
 
 function TextButton({ label, onPress, danger, testID, name }: { label: string; onPress(): void; danger?: boolean; testID?: string; name?: string }) {
   return (
@@ -33,6 +31,7 @@ function TextButton({ label, onPress, danger, testID, name }: { label: string; o
 }
 
 export default function SavedForOffline() {
+  const t = useT();
   const navigation = useAppNavigation();
   const studentId = useStudent().student?.id ?? null;
   const { files } = useSavedFiles(studentId);
@@ -42,19 +41,19 @@ export default function SavedForOffline() {
   if (files.length === 0) {
     return (
       <View style={local.page}>
-        <EmptyState text={SAVED_SCREEN_EMPTY} />
+        <EmptyState text={t('account:savedEmpty')} />
       </View>
     );
   }
 
   const removeOne = (file: SavedFile) =>
     void removeFile(studentId, file.path)
-      .then(() => showToast(REMOVED_TOAST))
+      .then(() => showToast(t('common:removedFromDevice')))
       .catch(() => undefined);
   const removeAll = () => {
     setConfirming(false);
     void removeAllFiles(studentId)
-      .then(() => showToast(REMOVED_TOAST))
+      .then(() => showToast(t('common:removedFromDevice')))
       .catch(() => undefined);
   };
 
@@ -62,21 +61,19 @@ export default function SavedForOffline() {
     <ScrollView style={local.page} contentContainerStyle={local.content}>
       <Card style={local.summary}>
         <View style={local.texts}>
-          <AppText style={local.title}>
-            {SAVED_TOTAL}: {sizeText(totalBytes(files))}
-          </AppText>
+          <AppText style={local.title}>{t('account:savedTotal', { size: sizeText(totalBytes(files)) })}</AppText>
           <AppText variant="detail" testID="saved-count">
-            {fileCount(files.length)}
+            {files.length === 1 ? t('account:savedOneFile') : t('account:savedFileCount', { count: files.length })}
           </AppText>
         </View>
-        {confirming ? null : <TextButton label={REMOVE_ALL} danger onPress={() => setConfirming(true)} testID="saved-remove-all" />}
+        {confirming ? null : <TextButton label={t('account:removeAll')} danger onPress={() => setConfirming(true)} testID="saved-remove-all" />}
       </Card>
       {confirming ? (
         <Card style={local.confirm} testID="saved-confirm">
-          <AppText accessibilityRole="alert">{REMOVE_ALL_QUESTION}</AppText>
+          <AppText accessibilityRole="alert">{t('account:removeAllQuestion')}</AppText>
           <View style={local.actions}>
-            <TextButton label={CANCEL} onPress={() => setConfirming(false)} testID="saved-confirm-cancel" />
-            <TextButton label={REMOVE_ALL} danger onPress={removeAll} testID="saved-confirm-remove" />
+            <TextButton label={t('account:cancel')} onPress={() => setConfirming(false)} testID="saved-confirm-cancel" />
+            <TextButton label={t('account:removeAll')} danger onPress={removeAll} testID="saved-confirm-remove" />
           </View>
         </Card>
       ) : null}
@@ -93,11 +90,11 @@ export default function SavedForOffline() {
                 {file.title}
               </AppText>
               <AppText variant="detail">
-                {KIND_NAMES[file.kind]} · {sizeText(file.bytes)}
+                {file.kind === 'note' ? t('account:savedNote') : t('account:savedPaper')} · {sizeText(file.bytes)}
               </AppText>
             </View>
           </Pressable>
-          <TextButton label={REMOVE} name={`${REMOVE}: ${file.title}`} danger onPress={() => removeOne(file)} />
+          <TextButton label={t('common:removeSaved')} name={`${t('common:removeSaved')}: ${file.title}`} danger onPress={() => removeOne(file)} />
         </Card>
       ))}
     </ScrollView>

@@ -8,4 +8,12 @@ export const common: Texts<typeof en> = {
   languageFailed: 'भाषा नहीं बदल पाई। अपना इंटरनेट कनेक्शन देखें और फिर से कोशिश करें।',
   offlineSavedAt: 'ऑफ़लाइन: {{time}} सहेजा गया दिखाया जा रहा है',
   offlineWrite: 'आप ऑफ़लाइन हैं: कनेक्ट होने पर फिर कोशिश करें',
+  saveForOffline: 'ऑफ़लाइन पढ़ने के लिए सहेजें',
+  saving: 'सहेजा जा रहा है...',
+  removeSaved: 'हटाएँ',
+  savedForOffline: 'ऑफ़लाइन पढ़ने के लिए सहेजा गया',
+  removedFromDevice: 'इस डिवाइस से हटा दिया गया',
+  saveFailed: 'यह फ़ाइल सहेजी नहीं जा सकी',
+  updated: 'अपडेट हो गया',
+  saveNotEnrolled: 'पहले कोर्स खरीदें',
 };
