@@ -1,21 +1,40 @@
 // The reads kept for offline in browsers: IndexedDB (through idb-keyval), which
 // holds megabytes where localStorage holds a few and blocks the page to write.
-// The database opens at the first use, never while the first screen loads.
-import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+// The library and the database come at the first use (the restore after the
+// first screen), never while the first screen loads.
+import type { UseStore } from 'idb-keyval';
 import type { QueryStorage } from './queryStorage.types';
 
 export type { QueryStorage } from './queryStorage.types';
 
-let store: UseStore | undefined;
+type Idb = typeof import('idb-keyval');
 
-function opened(): UseStore {
-  store ??= createStore('vidrel-reads', 'reads');
-  return store;
+let opened: Promise<{ idb: Idb; store: UseStore }> | undefined;
+
+function open(): Promise<{ idb: Idb; store: UseStore }> {
+  opened ??= import('idb-keyval').then((idb) => ({ idb, store: idb.createStore('vidrel-reads', 'reads') }));
+  // A chunk that could not be fetched may be tried again.
+  opened.catch(() => {
+    opened = undefined;
+  });
+  return opened;
 }
 
 export const queryStorage: QueryStorage = {
-  getItem: async (key) => (await get<string>(key, opened())) ?? null,
-  setItem: (key, value) => set(key, value, opened()),
-  removeItem: (key) => del(key, opened()),
-  keys: async () => (await keys(opened())).filter((key): key is string => typeof key === 'string'),
+  async getItem(key) {
+    const { idb, store } = await open();
+    return (await idb.get<string>(key, store)) ?? null;
+  },
+  async setItem(key, value) {
+    const { idb, store } = await open();
+    await idb.set(key, value, store);
+  },
+  async removeItem(key) {
+    const { idb, store } = await open();
+    await idb.del(key, store);
+  },
+  async keys() {
+    const { idb, store } = await open();
+    return (await idb.keys(store)).filter((key): key is string => typeof key === 'string');
+  },
 };

@@ -4,6 +4,7 @@ import { isAlreadyEnrolled } from '@/api/alreadyEnrolled';
 import type { WriteReply } from '@/api/Api';
 import { createPaymentOrder, OrderRefused, serverAddress, type PayableItem } from '@/api/paymentOrders';
 import type { Student } from '@/app/context/user';
+import { whenConnected } from '@/app/hooks/offlineWrites';
 import { settings } from '@/config/settings';
 import { color } from '@/app/theme';
 import { randomHex } from '@/platform/crypto';
@@ -33,7 +34,8 @@ export interface PaymentDeps {
 }
 
 export const paymentDeps: PaymentDeps = {
-  createPaymentOrder,
+  // Offline no order is made (none is kept to go later): the student is told at once.
+  createPaymentOrder: (input) => whenConnected(() => createPaymentOrder(input)),
   openPaymentCheckout,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };

@@ -4,11 +4,16 @@ import { textParam, useRouteParams } from '@/app/hooks/routeParams';
 import { Button, useWhenIdle } from '@/app/widgets/Button';
 import { OutlinedTextField } from '@/app/widgets/OutlinedTextField';
 import { logDiagnostic } from '@/platform/diagnostics';
-import { requestOtp, verifyOtp } from '@/api/otp';
+import { requestOtp as sendOtp, verifyOtp as checkOtp } from '@/api/otp';
+import { whenConnected } from '@/app/hooks/offlineWrites';
 import { AuthFrame } from './auth/AuthFrame';
 import { SupportLine } from './auth/FooterLines';
 import { handleVerify, sentOTP, type OtpParams } from './otpVerification';
 import { useFlowDeps } from './useFlowDeps';
+
+// Offline neither goes out: the student is told at once instead.
+const requestOtp = (phone: string) => whenConnected(() => sendOtp(phone));
+const verifyOtp = (phone: string, code: string) => whenConnected(() => checkOtp(phone, code));
 
 export function OTPVerification() {
   const params = useRouteParams<'OTPVerification'>();

@@ -2,11 +2,13 @@
 import { useMemo } from 'react';
 import { Api } from '@/api/Api';
 import { useBusy, useCurrentUser } from '@/app/context/AppContext';
+import { whenConnected } from '@/app/hooks/offlineWrites';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { showToast } from '@/platform/toast';
 import type { FlowDeps, SendStatement } from './flow';
 
-export const sendStatement: SendStatement = (statement, params, options) => Api.request(statement, params, options);
+// Offline a sign-in step is refused at once, with the offline message, rather than sent to fail.
+export const sendStatement: SendStatement = (statement, params, options) => whenConnected(() => Api.request(statement, params, options));
 
 export function useFlowDeps(): FlowDeps {
   const { setLoading } = useBusy();
