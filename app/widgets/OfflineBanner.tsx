@@ -1,19 +1,15 @@
 // The quiet line over the screens while they draw what was saved on the device:
-// "Offline: showing what was saved 5 minutes ago". The time moves on by itself.
+// "Offline: showing what was saved 5 minutes ago", the time in the app's own
+// words for it in either language, moving on by itself.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { timeAgo } from '@/api/text';
 import { useT } from '../i18n';
+import { timeAgo } from '../i18n/format';
 import { color, space } from '../theme';
 import { AppText } from './Typography';
 
 const TICK_MS = 30_000;
-
-/** When the oldest answer shown was loaded, in the app's "… ago" words. */
-export function savedTime(savedAt: number, now: number): string {
-  return timeAgo(new Date(savedAt).toISOString(), now);
-}
 
 export interface OfflineBannerProps {
   /** When the oldest answer the screen draws was loaded (ms since the epoch). */
@@ -31,7 +27,7 @@ export function OfflineBanner({ savedAt }: OfflineBannerProps) {
   return (
     <View style={[local.band, { paddingTop: top + space[1] }]} testID="offline-banner">
       <AppText variant="detail" accessibilityRole="summary" style={local.text}>
-        {t('common:offlineSavedAt', { time: savedTime(savedAt, Math.max(now, savedAt)) })}
+        {t('common:offlineSavedAt', { time: timeAgo(savedAt, Math.max(now, savedAt)) })}
       </AppText>
     </View>
   );
