@@ -38,7 +38,8 @@ export function LanguageSwitch({ style, testID = 'language-switch' }: { style?: 
             key={language}
             onPress={() => void choose(language)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: chosen, busy: pending === language }}
+            aria-checked={chosen}
+            aria-busy={pending === language}
             style={[local.choice, chosen && local.chosen]}
             testID={`${testID}-${language}`}
           >

@@ -91,11 +91,12 @@ test('the switch redraws what is on the screen in the chosen language, names its
   );
   const group = screen.getByTestId('language-switch');
   expect(group.props.accessibilityLabel).toBe('Language');
-  expect(screen.getByTestId('language-switch-en').props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.getByTestId('language-switch-en')).toBeChecked();
   fireEvent.press(screen.getByTestId('language-switch-hi'));
   await waitFor(() => expect(screen.getByTestId('probe')).toHaveTextContent(/भाषा नहीं बदल पाई/));
   expect(screen.getByTestId('language-switch').props.accessibilityLabel).toBe('भाषा');
-  expect(screen.getByTestId('language-switch-hi').props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.getByTestId('language-switch-hi')).toBeChecked();
+  expect(screen.getByTestId('language-switch-en')).not.toBeChecked();
   expect(await AsyncStorage.getItem('language')).toBe('hi');
   // Both choices keep their own names whatever the language.
   expect(screen.getByText('English')).toBeOnTheScreen();
