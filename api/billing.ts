@@ -28,6 +28,12 @@ export interface PurchaseBilling {
   creditNoteNumber: string | null;
   refundReason: string | null;
   refundable: boolean;
+  /** The item's title as the refund kept it: a refunded purchase's own row is gone. */
+  itemTitle: string | null;
+  /** What was paid, in paise (0 for a free enrolment). */
+  amountPaise: number;
+  /** When it was paid (ms); null for a free enrolment. */
+  paidAt: number | null;
 }
 
 export type TaxDocumentKind = 'invoice' | 'credit-note';
@@ -98,6 +104,9 @@ function purchaseOf(row: unknown): PurchaseBilling | null {
     creditNoteNumber: textOrNull(r.credit_note_number),
     refundReason: textOrNull(r.refund_reason),
     refundable: r.refundable === true,
+    itemTitle: textOrNull(r.item_title),
+    amountPaise: typeof r.amount_paise === 'number' && Number.isFinite(r.amount_paise) ? r.amount_paise : 0,
+    paidAt: typeof r.paid_at === 'number' && Number.isFinite(r.paid_at) ? r.paid_at : null,
   };
 }
 

@@ -71,10 +71,11 @@ const local = StyleSheet.create({
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: space[2.5] },
   action: { borderRadius: radius.pill, paddingVertical: space[2.5], paddingHorizontal: space.inset, borderWidth: borderWidth.thin },
-  primary: { backgroundColor: color.accent, borderColor: color.accent },
-  secondary: { backgroundColor: color.surface, borderColor: color.accent },
+  // The deeper blue: white on it and it on white read at 4.5:1 and more, in text this small.
+  primary: { backgroundColor: color.activeTint, borderColor: color.activeTint },
+  secondary: { backgroundColor: color.surface, borderColor: color.activeTint },
   disabled: { opacity: 0.5 },
   pressed: { opacity: pressedOpacity },
   primaryText: { color: color.white, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
-  secondaryText: { color: color.accent, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
+  secondaryText: { color: color.activeTint, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
 });

@@ -184,7 +184,7 @@ const local = StyleSheet.create({
   ruled: { borderTopWidth: borderWidth.thin, borderTopColor: color.borderLight },
   label: { fontSize: fontSize.sm, color: color.textMuted },
   value: { fontSize: fontSize.sm, fontWeight: fontWeight.bold, color: color.black, textAlign: 'right' },
-  choice: { flexShrink: 1, fontSize: fontSize.sm, fontWeight: fontWeight.bold, color: color.accent, textAlign: 'right' },
+  choice: { flexShrink: 1, fontSize: fontSize.sm, fontWeight: fontWeight.bold, color: color.activeTint, textAlign: 'right' },
   gstin: { paddingVertical: space[2.5], gap: space[1.5] },
   field: {
     height: 44,

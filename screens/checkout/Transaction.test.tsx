@@ -4,6 +4,9 @@ import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { startTestbed, type Testbed } from '@/testing/app/testbed';
 
+// The cards' downloads go through the phone's native download module, absent here.
+jest.mock('@/platform/download', () => ({ downloadFile: jest.fn() }));
+
 let bed: Testbed;
 let Transaction: ComponentType;
 

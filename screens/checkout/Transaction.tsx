@@ -114,7 +114,9 @@ export default function Transaction() {
       </View>
     );
   }
-  if (rows.length === 0) {
+  // A refund ends the enrolment and its row goes: the card stays, from the billing, to show the refund and its credit note.
+  const refunded = (billing.data ?? []).filter((b) => b.purchaseKind === 'course' && b.state === 'refunded' && !rows.some((row) => row.id === b.purchaseId));
+  if (rows.length === 0 && refunded.length === 0) {
     return (
       <View style={local.page}>
         <EmptyState text={NO_PURCHASES} />
@@ -135,26 +137,26 @@ export default function Transaction() {
         </View>
       ) : null}
       {rows.map((row) => (
-        <Card key={row.id} style={local.card} testID="transaction-card">
-          <View style={local.icon} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-            <FontAwesome name="credit-card" size={28} color={color.accent} />
-            <FontAwesome name="check-circle" size={BADGE_SIZE} color={color.success} style={local.badge} />
-          </View>
-          <View style={local.texts}>
-            <AppText variant="title" style={local.title}>
-              {transactionTitle(row)}
-            </AppText>
-            <AppText variant="detail">Transaction ID: {row.order_id}</AppText>
-            <View style={local.bottom}>
-              <AppText style={local.amount}>₹{row.purchase_amount}</AppText>
-              <AppText variant="detail">Date: {row.created_at}</AppText>
-            </View>
-            <BillingLine
-              billing={billingOf(billing.data, row.id)}
-              onRefund={() => setAsking({ id: row.id, title: transactionTitle(row) })}
-            />
-          </View>
-        </Card>
+        <ReceiptCard
+          key={row.id}
+          title={transactionTitle(row)}
+          orderId={row.order_id}
+          amount={row.purchase_amount}
+          date={row.created_at}
+          billing={billingOf(billing.data, row.id)}
+          onRefund={() => setAsking({ id: row.id, title: transactionTitle(row) })}
+        />
+      ))}
+      {refunded.map((b) => (
+        <ReceiptCard
+          key={`refunded-${b.purchaseId}`}
+          title={b.itemTitle ?? NO_TITLE}
+          orderId={null}
+          amount={b.amountPaise / 100}
+          date={b.paidAt === null ? '' : dateTimeText(b.paidAt)}
+          billing={b}
+          onRefund={() => undefined}
+        />
       ))}
       <Dialog
         visible={asking !== null}
@@ -178,6 +180,45 @@ export default function Transaction() {
         />
       </Dialog>
     </ScrollView>
+  );
+}
+
+/** A moment as the purchase rows write theirs: "2026-05-01 10:00:00", in the device's time. */
+export function dateTimeText(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+interface ReceiptCardProps {
+  title: string;
+  /** The payment's id; null for a refunded purchase, whose row (and id) is gone. */
+  orderId: string | null | undefined;
+  amount: unknown;
+  date: unknown;
+  billing: PurchaseBilling | undefined;
+  onRefund(): void;
+}
+
+function ReceiptCard({ title, orderId, amount, date, billing, onRefund }: ReceiptCardProps) {
+  return (
+    <Card style={local.card} testID="transaction-card">
+      <View style={local.icon} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <FontAwesome name="credit-card" size={28} color={color.accent} />
+        <FontAwesome name="check-circle" size={BADGE_SIZE} color={color.success} style={local.badge} />
+      </View>
+      <View style={local.texts}>
+        <AppText variant="title" style={local.title}>
+          {title}
+        </AppText>
+        {orderId === null ? null : <AppText variant="detail">Transaction ID: {orderId}</AppText>}
+        <View style={local.bottom}>
+          <AppText style={local.amount}>₹{String(amount ?? '')}</AppText>
+          <AppText variant="detail">Date: {String(date ?? '')}</AppText>
+        </View>
+        <BillingLine billing={billing} onRefund={onRefund} />
+      </View>
+    </Card>
   );
 }
 
@@ -224,16 +265,17 @@ const local = StyleSheet.create({
   state: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: color.success },
   stateFailed: { color: color.dangerStrong },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2] },
+  // The deeper blue: small text that reads at 4.5:1 on the card.
   link: {
     borderWidth: borderWidth.thin,
-    borderColor: color.accent,
+    borderColor: color.activeTint,
     borderRadius: radius.pill,
     paddingVertical: space[1.5],
     paddingHorizontal: space[3],
     alignSelf: 'flex-start',
   },
   pressed: { opacity: pressedOpacity },
-  linkText: { fontSize: fontSize.sm, color: color.accent, fontWeight: fontWeight.semibold },
+  linkText: { fontSize: fontSize.sm, color: color.activeTint, fontWeight: fontWeight.semibold },
   billingFailed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space[2] },
   billingFailedText: { flex: 1 },
   fieldLabel: { fontSize: fontSize.sm, color: color.textMuted },

@@ -207,6 +207,8 @@ describe('the Transaction cards', () => {
     billing(2, 'refunded', { credit_note_number: 'VID/CN/2026-27/000001', refund_reason: 'Bought twice' }),
     billing(3, 'free'),
     { ...billing(4, 'refund_failed'), purchase_kind: 'series' },
+    // A refund ends the enrolment: its row is gone, the billing keeps what the card shows.
+    billing(9, 'refunded', { credit_note_number: 'VID/CN/2026-27/000002', item_title: 'Excel Basics', amount_paise: 49910, paid_at: Date.parse('2026-05-09T10:00:00') }),
   ];
 
   const open = () => bed.show([{ name: 'Transaction', component: Transaction }]);
@@ -224,21 +226,26 @@ describe('the Transaction cards', () => {
       ['Reasoning', null, []],
       // Only a series purchase has id 4: this course card is not its.
       ['English', null, []],
+      ['Excel Basics', 'Refunded', ['Download invoice', 'Download credit note']],
     ];
     for (const [title, state, buttons] of cases) {
       const states = within(card(title)).queryAllByTestId('transaction-state').map(textOf);
       expect([title, states]).toEqual([title, state ? [state] : []]);
       expect([title, buttonsOf(title)]).toEqual([title, buttons]);
     }
-    // The receipt itself is as it was.
+    // The receipt itself is as it was; a refunded one whose row is gone has no payment id to show.
     expect(within(card('Quant Pro')).getByText('Transaction ID: pay_Billing02')).toBeOnTheScreen();
+    expect(within(card('Excel Basics')).getByText('₹499.1')).toBeOnTheScreen();
+    expect(within(card('Excel Basics')).getByText('Date: 2026-05-09 10:00:00')).toBeOnTheScreen();
+    expect(within(card('Excel Basics')).queryByText(/Transaction ID/)).toBeNull();
     expect(sent[0].init?.headers).toMatchObject({ Authorization: expect.stringMatching(/^Bearer .+/) });
   });
 
   test('the downloads keep the document under its number, fetched with the session', async () => {
     endpoints[PURCHASES] = answer(LIST);
     open();
-    fireEvent.press(await screen.findByText('Download credit note', {}, { timeout: 5000 }));
+    await screen.findByText('Paid', {}, { timeout: 5000 });
+    fireEvent.press(within(card('Quant Pro')).getByText('Download credit note'));
     fireEvent.press(within(card('Banking Maths')).getByText('Download invoice'));
     await waitFor(() => expect(downloadFile).toHaveBeenCalledTimes(2));
     const [[creditUrl, creditName, creditHeaders], [invoiceUrl, invoiceName]] = jest.mocked(downloadFile).mock.calls;
@@ -247,11 +254,20 @@ describe('the Transaction cards', () => {
     expect(creditHeaders).toEqual({ Authorization: expect.stringMatching(/^Bearer .+/) });
   });
 
+  test('a student whose only purchase was refunded still sees its card', async () => {
+    await bed.run('DELETE FROM course_purchases');
+    endpoints[PURCHASES] = answer(LIST.slice(-1));
+    open();
+    expect(await screen.findByText('Excel Basics', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(screen.getByText('Refunded')).toBeOnTheScreen();
+    expect(screen.queryByText('Sorry! You have not purchased any courses yet!')).toBeNull();
+  });
+
   test('a failed download says so', async () => {
     endpoints[PURCHASES] = answer(LIST);
     jest.mocked(downloadFile).mockResolvedValueOnce('failed');
     open();
-    await screen.findByText('Refunded', {}, { timeout: 5000 });
+    await screen.findByText('Paid', {}, { timeout: 5000 });
     fireEvent.press(within(card('Quant Pro')).getByText('Download invoice'));
     await waitFor(() => expect(toasts()).toContain('Could not download. Try again.'));
   });
@@ -265,7 +281,7 @@ describe('the Transaction cards', () => {
     expect(screen.queryByTestId('transaction-billing')).toBeNull();
     listed = true;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('Refunded', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(await screen.findByText('Paid', {}, { timeout: 5000 })).toBeOnTheScreen();
     expect(screen.queryByText(BILLING_FAILED)).toBeNull();
   });
 
