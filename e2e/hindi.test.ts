@@ -225,6 +225,12 @@ test.describe('the app in Hindi', () => {
       const switchName = await byTestId(page, 'settings-language-switch').getAttribute('aria-label');
       assert.equal(switchName, hi.common.language, 'the language switch is named in Hindi');
 
+      // The browser tab's title follows a change of language on the screen it is on.
+      await byTestId(page, 'settings-language-switch-en').click();
+      await page.waitForFunction(() => document.title === 'Settings · Vidrel', undefined, { timeout: DEFAULT_WAIT_MS });
+      await byTestId(page, 'settings-language-switch-hi').click();
+      await page.waitForFunction((title) => document.title === `${title} · Vidrel`, hi.common['tab.Settings'], { timeout: DEFAULT_WAIT_MS });
+
       // A reload keeps Hindi, with its font.
       await page.reload();
       await byTestId(page, 'settings-language').waitFor({ timeout: DEFAULT_WAIT_MS });

@@ -10,6 +10,8 @@ import { TAB_ROUTES } from './routes';
 import { screenFor } from './screens';
 import { color } from '../theme';
 import { HiddenWhen } from '../widgets/HiddenWhen';
+import { useT } from '../i18n';
+import { tabName } from '../i18n/titles';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -27,11 +29,13 @@ function rootEntry(navigation: Navigation): Navigation {
 
 // A tab left behind stays drawn under the shown one: keep it out of reach. The shown
 // tab titles the root entry, so a back button above the tabs names the tab it returns to.
-function TabLayout({ name, navigation, children }: { name: string; navigation: Navigation; children: ReactNode }) {
+function TabLayout({ name, navigation, children }: { name: TabParamListName; navigation: Navigation; children: ReactNode }) {
   const focused = useIsFocused();
+  const t = useT();
+  const title = tabName(name, t);
   useEffect(() => {
-    if (focused) rootEntry(navigation).setOptions({ title: name });
-  }, [focused, name, navigation]);
+    if (focused) rootEntry(navigation).setOptions({ title });
+  }, [focused, title, navigation]);
   return (
     <HiddenWhen hidden={!focused} style={local.fill}>
       {children}
@@ -39,7 +43,10 @@ function TabLayout({ name, navigation, children }: { name: string; navigation: N
   );
 }
 
+type TabParamListName = keyof TabParamList;
+
 export function MainTabs() {
+  const t = useT();
   // Light content over the drawer's primary-coloured header while the tabs show.
   useFocusEffect(useCallback(() => setStatusBarStyle('light'), []));
 
@@ -47,7 +54,7 @@ export function MainTabs() {
     <Tab.Navigator
       initialRouteName={TAB_ROUTES[0].name}
       screenLayout={({ children, route, navigation }) => (
-        <TabLayout name={route.name} navigation={navigation as unknown as Navigation}>
+        <TabLayout name={route.name as TabParamListName} navigation={navigation as unknown as Navigation}>
           {children}
         </TabLayout>
       )}
@@ -66,8 +73,8 @@ export function MainTabs() {
           component={screenFor(tab.name)}
           options={{
             // The tab's name titles the browser tab and the back button of screens above.
-            title: tab.name === 'Home' ? undefined : tab.name,
-            tabBarLabel: tab.name,
+            title: tab.name === 'Home' ? undefined : tabName(tab.name, t),
+            tabBarLabel: tabName(tab.name, t),
             tabBarIcon: () => <Feather name={tab.icon} size={25} color={TAB_GLYPH_COLOUR} aria-hidden />,
           }}
         />

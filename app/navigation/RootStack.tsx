@@ -2,6 +2,8 @@
 // id, the signed-in group from then on. Swapping the group drops the entries of
 // the routes that left; an empty stack starts at the new group's first route.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useT } from '../i18n';
+import { inLanguage } from '../i18n/titles';
 import { useOfflineUpkeep } from '../offline/upkeep';
 import { useAddressAfterSignIn } from './addressAfterSignIn';
 import { useCurrentUser } from '../context/AppContext';
@@ -25,6 +27,8 @@ function componentFor(name: StackRoute): ScreenComponent {
 export function RootStack() {
   const { started } = useCurrentUser();
   const student = useStudent();
+  // Titles in the drawn language: a change of language gives every screen its new title, the browser tab too.
+  const t = useT();
   const signedIn = student.status === 'signedIn';
   useAddressAfterSignIn(signedIn, started);
   useOfflineUpkeep(started ? (student.student?.id ?? null) : null);
@@ -33,7 +37,7 @@ export function RootStack() {
   return (
     <Stack.Navigator initialRouteName={routes[0].name}>
       {routes.map((route) => (
-        <Stack.Screen key={route.name} name={route.name} component={componentFor(route.name)} options={stackOptionsFor(route)} />
+        <Stack.Screen key={route.name} name={route.name} component={componentFor(route.name)} options={stackOptionsFor(inLanguage(route, t))} />
       ))}
     </Stack.Navigator>
   );
