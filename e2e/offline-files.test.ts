@@ -54,7 +54,6 @@ async function student(server: RunningServer) {
 
 /** Until the service worker runs the page: it registers once the first screen is up. */
 async function workerInCharge(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: DEFAULT_WAIT_MS });
 }
 
@@ -154,8 +153,11 @@ test.describe('offline files and the installable web app', () => {
 
   test('a saved note opens in the viewer offline, and the saved list shows it with its size', async ({ server, scenario }) =>
     scenario({ localStore: await student(server) }, async ({ context, page }) => {
-      await openCourse(page);
+      // One visit as a student makes it: Home, then the course.
+      await page.goto('/');
+      await see(page, 'Recommended Courses');
       await workerInCharge(page);
+      await openCourse(page);
       await saveNote(page, NOTE);
       await expectAccessible(page, 'the course page with a saved note');
 
