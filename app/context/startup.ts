@@ -1,6 +1,7 @@
 // Start-up: restore the student from the local store, send the first navigations,
 // then fade the splash out whatever happened.
 import { hideSplashWithFade } from '@/platform/splash';
+import { languageReady } from '../i18n';
 import type { RouteWithoutParams } from '../navigation/params';
 import { readPersisted, readPersistedNow } from '@/platform/persisted';
 import { isSignedIn, type CurrentUser } from './user';
@@ -31,6 +32,8 @@ export async function runStartup({ setUser, navigate, settled }: StartupDeps): P
     // The signed-out group stays: the student sees the wizard.
   } finally {
     await settled?.();
+    // A Hindi student's first screen shows in Hindi, not in English for a moment.
+    await languageReady();
     await hideSplashWithFade().catch(() => undefined);
   }
 }
@@ -52,5 +55,6 @@ export function startupNow(): { user: CurrentUser } | undefined {
 
 /** After a start-up read before the first render: the screens are up, so the splash fades. */
 export async function finishStartupNow(): Promise<void> {
+  await languageReady();
   await hideSplashWithFade().catch(() => undefined);
 }

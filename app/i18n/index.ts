@@ -76,11 +76,32 @@ async function showInLanguage(language: Language): Promise<void> {
   showLanguage(language);
 }
 
+let starting: Promise<unknown> = Promise.resolve();
+
+/** How long the splash waits for a Hindi catalogue still on its way; past that the app shows, redrawn when it comes. */
+export const LANGUAGE_WAIT_MS = 3000;
+
+/** Resolves once the start-up language is drawn, or after `waitMs` at most; never rejects. */
+export function languageReady(waitMs = LANGUAGE_WAIT_MS): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, waitMs);
+  });
+  return Promise.race([starting.then(() => undefined, () => undefined), waited]).finally(() => clearTimeout(timer));
+}
+
 /**
  * The language at start-up: the one the student chose, else the device's. Drawn before
- * the first screen when it is English; Hindi once its catalogue has arrived.
+ * the first screen when it is English; Hindi once its catalogue has arrived (the
+ * splash waits for it: languageReady).
  */
-export async function startLanguage(): Promise<Language> {
+export function startLanguage(): Promise<Language> {
+  const started = beginLanguage();
+  starting = started;
+  return started;
+}
+
+async function beginLanguage(): Promise<Language> {
   let stored: Language | null = null;
   try {
     const value = await readPersisted('language');

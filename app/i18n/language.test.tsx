@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { getLocales } from 'expo-localization';
 import { Text } from 'react-native';
 import { deviceLanguage as browserLanguage } from './deviceLanguage.web';
-import { currentLanguage, i18n, setLanguage, startLanguage, useT } from './index';
+import { currentLanguage, i18n, languageReady, setLanguage, startLanguage, useT } from './index';
 import { languageOfTag } from './languageTag';
 import { LanguageSwitch } from './LanguageSwitch';
 
@@ -68,6 +68,20 @@ describe('start-up', () => {
     await AsyncStorage.removeItem('user');
     expect(await startLanguage()).toBe('hi');
     expect(currentLanguage()).toBe('hi');
+  });
+
+  test('the splash waits until the start-up language is drawn, and no longer than its limit', async () => {
+    deviceSays('hi-IN');
+    void startLanguage();
+    await languageReady();
+    expect(i18n.language).toBe('hi');
+
+    // A store that never answers holds the start-up language back, not the app.
+    jest.mocked(AsyncStorage.getItem).mockImplementationOnce(() => new Promise(() => undefined));
+    void startLanguage();
+    const began = Date.now();
+    await languageReady(50);
+    expect(Date.now() - began).toBeLessThan(2000);
   });
 
   test('an unreadable stored value counts as no choice', async () => {
