@@ -9,6 +9,7 @@ import type { RunningServer } from './support/server';
 import { heading, onScreen, see, sendStatement, signedInStore, tapText } from './catalogue-helpers';
 import { DEFAULT_WAIT_MS, DEMO_ACTIVE, contentRows, isTextVisible } from './support/app';
 import { PROFILE } from '@/api/statements/account';
+import { expectAccessible } from './support/axe';
 
 interface Course {
   id: number;
@@ -134,6 +135,7 @@ test.describe('reads kept for offline', () => {
         await cold.goto(`/classroom/global/${course.id}`);
         await see(cold, video.title);
         await see(cold, BANNER);
+        await expectAccessible(cold, 'the course page offline, under the banner');
 
         // The connection back: the screen loads again by itself and the banner goes.
         await context.setOffline(false);

@@ -26,7 +26,7 @@ export function OfflineBanner({ savedAt }: OfflineBannerProps) {
   }, []);
   return (
     <View style={[local.band, { paddingTop: top + space[1] }]} testID="offline-banner">
-      <AppText variant="detail" accessibilityRole="summary" style={local.text}>
+      <AppText variant="detail" role="status" style={local.text}>
         {t('common:offlineSavedAt', { time: timeAgo(savedAt, Math.max(now, savedAt)) })}
       </AppText>
     </View>
