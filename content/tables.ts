@@ -1,13 +1,14 @@
 // Reads the demo tables: content/tables/<table>.json, each an array of rows keyed by column name.
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { projectPath } from '../server/projectRoot';
 
 export type ContentValue = string | number | boolean | null;
 export type ContentRow = Record<string, ContentValue>;
 /** Table name to rows, in file-name order. */
 export type ContentTables = Record<string, ContentRow[]>;
 
-export const TABLES_DIR = path.join(__dirname, 'tables');
+export const TABLES_DIR = projectPath('content', 'tables');
 
 /** Checks that `value` is an array of flat row objects and returns it typed; `source` names it in errors. */
 export function asRows(value: unknown, source: string): ContentRow[] {

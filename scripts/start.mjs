@@ -1,7 +1,7 @@
 // `npm start`: install packages when needed, rebuild the web app when its sources changed,
-// then run the server in the foreground so one address serves both the API and the app.
+// compile the server (scripts/build-server.mjs), then run the built server in the foreground
+// so one address serves both the API and the app.
 import { spawn } from 'node:child_process';
-import path from 'node:path';
 import { ensureNpmDeps, projectRoot } from './ensure-deps.mjs';
 
 try {
@@ -10,8 +10,10 @@ try {
   const { buildWebIfStale, defaultWebDir } = await import('./build-web.mjs');
   const webDir = defaultWebDir();
   await buildWebIfStale({ outDir: webDir });
+  const { buildServer, builtCommand } = await import('./build-server.mjs');
+  await buildServer();
 
-  const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
+  const server = spawn(process.execPath, [builtCommand('main')], {
     cwd: projectRoot,
     stdio: 'inherit',
     env: { ...process.env, VIDREL_WEB_DIR: webDir },

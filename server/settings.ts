@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { checkGstin, stateCode } from './billing/gstin';
 import { defaultPoolSize } from './identity/hashPool';
+import { PROJECT_ROOT } from './projectRoot';
 
 /** Every setting of the server, read once from the environment. */
 export interface Settings {
@@ -110,8 +111,6 @@ type Env = Record<string, string | undefined>;
 const TOKEN_SEED = /^[0-9a-f]{64}$/;
 const KEY_SEED = /^[A-Za-z0-9]{32}$/;
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 function randomAlnum(length: number): string {
   let out = '';

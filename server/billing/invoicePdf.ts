@@ -7,8 +7,9 @@ import path from 'node:path';
 import { amountInWords, rupeeFigure } from './amountInWords';
 import { stateCode } from './gstin';
 import { isIntraState, type TaxDocumentRow } from './invoices';
+import { projectPath } from '../projectRoot';
 
-const LOGO_FILE = path.resolve(__dirname, '../../assets/logos/logo.png');
+const LOGO_FILE = projectPath('assets', 'logos', 'logo.png');
 
 function fontFile(subset: 'latin' | 'devanagari', weight: 400 | 700): string {
   const dir = path.join(path.dirname(require.resolve('@fontsource/noto-sans-devanagari/LICENSE')), 'files');

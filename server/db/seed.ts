@@ -3,6 +3,7 @@ import path from 'node:path';
 import { ImportError, insertPrepared, prepareImport } from './importer';
 import { CONTENT_TABLES, quoteIdent } from './schema';
 import { recordEmailProof } from '../identity/emailProofs';
+import { projectPath } from '../projectRoot';
 import { isDuplicateKeyError, type Db, type Queryable } from './types';
 
 export type WriteContentFiles = (targetDir: string) => Promise<void>;
@@ -48,6 +49,8 @@ export function readContentTables(contentDir: string): Record<string, unknown> {
 }
 
 async function defaultWriteFiles(contentDir: string): Promise<WriteContentFiles | null> {
+  // The checkout's own content is imported by name, so the built server (plain JavaScript) carries it.
+  if (path.resolve(contentDir) === projectPath('content')) return (await import('@/content/files')).writeContentFiles;
   const module = ['files.ts', 'files.js'].map((f) => path.join(contentDir, f)).find((f) => fs.existsSync(f));
   if (!module) return null;
   const loaded = (await import(module)) as { writeContentFiles?: WriteContentFiles; default?: { writeContentFiles?: WriteContentFiles } };

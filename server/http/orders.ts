@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { checkoutBuyer } from '../billing/invoices';
 import { priceTax } from '../billing/tax';
@@ -10,11 +9,12 @@ import { isCourseKind, loadItem, type CourseKind, type ItemKind } from '../payme
 import { takeCouponTry } from '../payments/coupons';
 import { createPaymentOrder, quote, refuseUnorderable } from '../payments/orders';
 import { handleWebhook, PAYMENT_WEBHOOK_PATH } from '../payments/webhook';
+import { projectPath } from '../projectRoot';
 import type { Settings } from '../settings';
 
 export const ORDER_PATH = '/custom/create_order.php';
 export const CHECKOUT_LOGO_PATH = '/custom/checkout_logo.png';
-const LOGO_FILE = path.resolve(__dirname, '../../assets/logos/logo.png');
+const LOGO_FILE = projectPath('assets', 'logos', 'logo.png');
 
 export interface OrdersOptions {
   db: Db;

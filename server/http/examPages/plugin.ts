@@ -2,7 +2,6 @@
 // result at the same + "/result", and the page's save and submit calls. Only
 // the record's owner gets in.
 import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AnswerWriter } from '@/server/attempts/answerWriter';
 import { answersOf, attemptSections, findAttempt, finishAllOverdue, isFinished, isOverdue, resultOf, startClock, submitAttempt, type Attempt } from '@/server/attempts/attempts';
@@ -13,6 +12,7 @@ import { analyticsOf } from '@/server/attempts/analytics';
 import { analyticsSection } from './analyticsView';
 import type { Db } from '@/server/db/types';
 import { RequestError } from '@/server/errors';
+import { projectPath } from '@/server/projectRoot';
 import { bearerToken } from '@/server/identity/sessions';
 import type { Settings } from '@/server/settings';
 import { TEST_PAGES_PREFIX } from './address';
@@ -37,7 +37,7 @@ const RECORD = /^\d{1,8}$/;
 const SWEEP_MS = 60_000;
 
 function asset(file: string, type: string) {
-  return { type, body: fs.readFileSync(path.join(__dirname, 'assets', file), 'utf8') };
+  return { type, body: fs.readFileSync(projectPath('server', 'http', 'examPages', 'assets', file), 'utf8') };
 }
 
 const ASSETS: Record<string, { type: string; body: string }> = {
