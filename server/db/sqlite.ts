@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Db, Param, Queryable, Row, Value, WriteResult } from './types';
 import { isInsert } from './types';
@@ -94,14 +95,6 @@ class SqliteConnection implements Queryable {
   }
 }
 
-/**
- * SQLite through better-sqlite3. Writes go through one connection: a
- * transaction may await (a payment check), so transactions queue on it and
- * run one at a time; while one runs or waits, plain writes queue behind it
- * too, so they never land inside it (and vanish with its rollback). Plain
- * reads run at once on a second connection, which sees committed rows only
- * (WAL), so they never wait behind a queue of transactions and their syncs.
- */
 /** Memory for reads: each connection's page cache and its memory map of the file, in MiB (undefined: SQLite's own). */
 export interface SqliteTuning {
   sqliteCacheMb: number | undefined;
@@ -114,6 +107,100 @@ function tune(raw: Database.Database, tuning: Partial<SqliteTuning>): void {
   if (tuning.sqliteMmapMb !== undefined) raw.pragma(`mmap_size = ${Math.round(tuning.sqliteMmapMb * 1024 * 1024)}`);
 }
 
+/**
+ * Makes the write-ahead log durable off the event loop. better-sqlite3 syncs
+ * inside COMMIT on the JavaScript thread, so with synchronous=FULL every disk
+ * sync stalls every request of the process; instead commits are written with
+ * synchronous=NORMAL and this syncs the log on libuv's threads. A commit waits
+ * for a sync that began after it, and every commit made while one sync runs
+ * is covered by the next: one sync for all of them (group commit), while the
+ * event loop goes on.
+ */
+class WalSync {
+  private fd: number | null = null;
+  private ino = 0;
+  /** Commits waiting for the next sync to begin. */
+  private next: { resolve(): void; reject(err: unknown): void }[] = [];
+  private syncing = false;
+  private scheduled = false;
+  private dirSynced = false;
+
+  constructor(private readonly wal: string) {}
+
+  /** Resolves once everything written to the log so far is on disk. */
+  durable(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.next.push({ resolve, reject });
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.syncing || this.scheduled) return;
+    this.scheduled = true;
+    // After this turn's requests ran, so the commits they make share the sync.
+    setImmediate(() => {
+      this.scheduled = false;
+      void this.sync();
+    });
+  }
+
+  private async sync(): Promise<void> {
+    if (this.syncing || !this.next.length) return;
+    this.syncing = true;
+    const covered = this.next;
+    this.next = [];
+    try {
+      const fd = this.open();
+      await new Promise<void>((resolve, reject) => fs.fdatasync(fd, (err) => (err ? reject(err) : resolve())));
+      // The log's first sync also makes its name in the folder durable, as SQLite's own would.
+      if (!this.dirSynced) {
+        const dir = await fs.promises.open(path.dirname(this.wal), 'r');
+        try {
+          await dir.sync();
+        } finally {
+          await dir.close();
+        }
+        this.dirSynced = true;
+      }
+      for (const c of covered) c.resolve();
+    } catch (err) {
+      for (const c of covered) c.reject(err);
+    } finally {
+      this.syncing = false;
+      if (this.next.length) this.schedule();
+    }
+  }
+
+  /** The log file, opened again should it ever be replaced by another of the same name. */
+  private open(): number {
+    const ino = fs.statSync(this.wal).ino;
+    if (this.fd !== null && ino === this.ino) return this.fd;
+    if (this.fd !== null) fs.closeSync(this.fd);
+    this.fd = fs.openSync(this.wal, 'r');
+    this.ino = fs.fstatSync(this.fd).ino;
+    this.dirSynced = false;
+    return this.fd;
+  }
+
+  /** Waits for the commits already made, then lets go of the file. */
+  async close(): Promise<void> {
+    while (this.syncing || this.next.length || this.scheduled) await new Promise((resolve) => setImmediate(resolve));
+    if (this.fd !== null) fs.closeSync(this.fd);
+    this.fd = null;
+  }
+}
+
+/**
+ * SQLite through better-sqlite3. Writes go through one connection: a
+ * transaction may await (a payment check), so transactions queue on it and
+ * run one at a time; while one runs or waits, plain writes queue behind it
+ * too, so they never land inside it (and vanish with its rollback). A write
+ * is answered only once its commit is on disk, but the next one need not wait
+ * for that (WalSync). Plain reads run at once on a second connection, which
+ * sees committed rows only (WAL), so they never wait behind a queue of
+ * transactions and their syncs.
+ */
 export class SqliteDb implements Db {
   readonly dialect = 'sqlite' as const;
   private readonly conn: SqliteConnection;
@@ -125,21 +212,25 @@ export class SqliteDb implements Db {
   /** The running transaction, and the one whose code is calling: the same means the outer Db is used inside it. */
   private running: object | null = null;
   private readonly caller = new AsyncLocalStorage<object>();
+  /** Null when the file is not in WAL mode (a memory database): then each COMMIT syncs by itself. */
+  private readonly walSync: WalSync | null;
 
   constructor(file: string, tuning: Partial<SqliteTuning> = {}) {
     // The database holds password hashes and sessions: only the server's own user may read it.
     fs.closeSync(fs.openSync(file, 'a', 0o600));
     fs.chmodSync(file, 0o600);
     const raw = new Database(file);
-    raw.pragma('journal_mode = WAL');
+    const wal = raw.pragma('journal_mode = WAL', { simple: true }) === 'wal';
     // SQLite gives -wal and -shm the database's mode; files left by an older start may be looser.
     for (const extra of [`${file}-wal`, `${file}-shm`]) {
       if (fs.existsSync(extra)) fs.chmodSync(extra, 0o600);
     }
     raw.pragma('foreign_keys = ON');
     raw.pragma('busy_timeout = 5000');
-    // FULL: a commit (a purchase, an attempt) is on disk before its reply goes out.
-    raw.pragma('synchronous = FULL');
+    // A commit (a purchase, an attempt) is on disk before its reply goes out: FULL, or in WAL mode
+    // NORMAL (which keeps the file whole) with the log synced before the reply by WalSync.
+    raw.pragma(wal ? 'synchronous = NORMAL' : 'synchronous = FULL');
+    this.walSync = wal ? new WalSync(`${file}-wal`) : null;
     tune(raw, tuning);
     const readRaw = new Database(file);
     readRaw.pragma('query_only = ON');
@@ -176,15 +267,22 @@ export class SqliteDb implements Db {
     return this.reader.querySync(sql, params);
   }
 
+  /** Once the commits made so far are on disk. */
+  private async durable(): Promise<void> {
+    await this.walSync?.durable();
+  }
+
   async run(sql: string, params?: readonly Param[]): Promise<WriteResult> {
-    if (!this.queued) return this.conn.runSync(sql, params);
-    this.refuseFromInside();
-    return this.exclusive(() => this.conn.runSync(sql, params));
+    if (this.queued) this.refuseFromInside();
+    const result = this.queued ? await this.exclusive(() => this.conn.runSync(sql, params)) : this.conn.runSync(sql, params);
+    await this.durable();
+    return result;
   }
 
   async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
     if (this.queued) this.refuseFromInside();
-    return this.exclusive(async () => {
+    // The connection is let go at COMMIT; the next transaction runs while this one's sync is under way.
+    const result = await this.exclusive(async () => {
       const me = {};
       this.running = me;
       try {
@@ -204,10 +302,13 @@ export class SqliteDb implements Db {
         this.caller.disable();
       }
     });
+    await this.durable();
+    return result;
   }
 
   async close(): Promise<void> {
-    await this.exclusive(() => {
+    await this.exclusive(async () => {
+      await this.walSync?.close();
       this.reader.raw.close();
       this.conn.raw.close();
     });
