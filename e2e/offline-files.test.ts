@@ -135,6 +135,9 @@ test.describe('offline files and the installable web app', () => {
       assert.deepEqual([parsed.name, parsed.start_url, parsed.display], ['Vidrel', '/', 'standalone']);
       assert.deepEqual(parsed.icons.map((icon) => icon.sizes), ['192x192', '512x512']);
       assert.equal((await page.request.get('/sw.js')).headers()['cache-control'], 'no-cache');
+      // The operators' console is a site of its own: the worker leaves its pages alone.
+      const consolePage = await page.goto('/console/');
+      assert.equal(consolePage?.fromServiceWorker(), false, 'the console page is not the worker’s');
 
       await offline(context, async () => {
         const before = calls.length;
