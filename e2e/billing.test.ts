@@ -126,6 +126,18 @@ test.describe('invoices and refunds', () => {
       // The seeded terms: prices include GST.
       await see(page, 'Inclusive of GST');
       await page.getByTestId('billing-fields').waitFor();
+      // The billing state starts as the student's own, and any state can be picked from the list.
+      const stateButton = page.getByRole('button', { name: /^Billing state/ });
+      const own = (await page.getByTestId('billing-state').textContent())?.trim() ?? '';
+      assert.ok(own !== '' && own !== 'Choose a state', 'the wizard state is the default');
+      await stateButton.click();
+      const list = page.getByRole('dialog', { name: 'Billing state' });
+      await list.getByRole('radio', { name: own, checked: true }).waitFor({ timeout: DEFAULT_WAIT_MS });
+      await expectAccessible(page, 'the billing state list');
+      await list.getByRole('radio', { name: own }).click();
+      await list.waitFor({ state: 'detached' });
+      await expectAccessible(page, 'the order summary with its billing fields');
+      await snap(page, 'order-summary');
       await page.getByRole('button', { name: 'Proceed to Pay' }).click();
       const sheet = page.frameLocator('iframe[title="Payment checkout"]');
       await sheet.getByText(PAID.title).waitFor({ timeout: DEFAULT_WAIT_MS });

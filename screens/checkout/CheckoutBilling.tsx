@@ -121,15 +121,12 @@ export function BillingFields({ fields }: { fields: CheckoutBilling['fields'] })
   const shapeWrong = !gstinLooksRight(fields.gstin);
   return (
     <Card style={local.card} testID="billing-fields">
-      <Pressable
-        onPress={() => setChoosing(true)}
-        accessibilityRole="button"
-        accessibilityLabel={`${BILLING_STATE}: ${fields.state ?? CHOOSE_STATE}`}
-        style={local.row}
-      >
+      {/* Named by what it shows ("Billing state Kerala"); the arrow is a picture. */}
+      <Pressable onPress={() => setChoosing(true)} accessibilityRole="button" style={local.row}>
         <Text style={local.label}>{BILLING_STATE}</Text>
-        <Text style={local.choice} testID="billing-state">
-          {(fields.state ?? CHOOSE_STATE) + OPENS_LIST}
+        <Text style={local.choice}>
+          <Text testID="billing-state">{fields.state ?? CHOOSE_STATE}</Text>
+          <Text aria-hidden>{OPENS_LIST}</Text>
         </Text>
       </Pressable>
       <View style={[local.ruled, local.gstin]}>
@@ -150,7 +147,7 @@ export function BillingFields({ fields }: { fields: CheckoutBilling['fields'] })
         ) : null}
       </View>
       <Dialog visible={choosing} title={BILLING_STATE} onClose={() => setChoosing(false)} actions={[{ label: CANCEL, onPress: () => setChoosing(false) }]}>
-        <ScrollView style={local.list}>
+        <ScrollView style={local.list} accessibilityRole="radiogroup" accessibilityLabel={BILLING_STATE}>
           {fields.states.map((row) => {
             const name = row.name ?? '';
             const selected = name === fields.state;
@@ -158,7 +155,7 @@ export function BillingFields({ fields }: { fields: CheckoutBilling['fields'] })
               <Pressable
                 key={row.id}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 onPress={() => {
                   fields.choose(name);
                   setChoosing(false);

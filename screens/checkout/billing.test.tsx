@@ -112,11 +112,11 @@ describe('the checkout', () => {
     expect(await screen.findByText('Inclusive of GST', {}, { timeout: 5000 })).toBeOnTheScreen();
     expect(screen.queryByTestId('tax-summary')).toBeNull();
     expect(payable()).toHaveTextContent('₹449.1');
-    expect(screen.getByTestId('billing-state')).toHaveTextContent(/^Karnataka/);
+    expect(screen.getByTestId('billing-state')).toHaveTextContent('Karnataka');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Billing state: Karnataka' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Billing state/ }));
     fireEvent.press(await screen.findByRole('radio', { name: 'Kerala' }));
-    await waitFor(() => expect(screen.getByTestId('billing-state')).toHaveTextContent(/^Kerala/));
+    await waitFor(() => expect(screen.getByTestId('billing-state')).toHaveTextContent('Kerala'));
     fireEvent.changeText(screen.getByLabelText('GSTIN (optional)'), ' 32aaacb1234f1z5 ');
     pay();
     await waitFor(() => expect(bodiesTo(ORDER)).toHaveLength(1));
