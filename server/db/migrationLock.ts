@@ -52,7 +52,9 @@ export async function takeMigrationLock(db: Db, opts: MigrationLockOptions = {})
   const leaseMs = opts.leaseMs ?? DEFAULT_LEASE_MS;
   const holder = (opts.holder ?? `${os.hostname()}:${process.pid}:${crypto.randomBytes(4).toString('hex')}`).slice(0, 120);
   const deadline = now() + (opts.waitMs ?? DEFAULT_LOCK_WAIT_MS);
-  await db.run(MIGRATION_LOCK_TABLE);
+  // Not sent once the table is there: on Galera even that DDL would abort the other servers' turns at the row.
+  const [made] = await db.query("SELECT COUNT(*) AS n FROM information_schema.tables WHERE table_schema = DATABASE() AND table_name = 'server_migration_lock'");
+  if (Number(made.n) === 0) await db.run(MIGRATION_LOCK_TABLE);
 
   for (;;) {
     try {

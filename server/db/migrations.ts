@@ -361,6 +361,14 @@ export async function runMigrationStep(q: Queryable, step: MigrationStep): Promi
   else if ((await q.query(step.unless)).length === 0) await q.run(step.sql);
 }
 
+/**
+ * On Galera every DDL statement, even one that finds its table there already, is applied on every node
+ * in turn and aborts whatever else holds that table: one that would change nothing is not sent.
+ */
+async function tableExistsMysql(q: Queryable, table: string): Promise<boolean> {
+  return (await q.query('SELECT 1 FROM information_schema.tables WHERE table_schema = DATABASE() AND table_name = ?', [table])).length > 0;
+}
+
 /** Other servers starting on the same database wait this long for the one migrating. */
 const LOCK_WAIT_SECONDS = 60;
 
@@ -379,7 +387,7 @@ export async function migrate(
 ): Promise<string[]> {
   const apply = (lock: MigrationLock | null) =>
     db.transaction(async (tx) => {
-      await tx.run(LEDGER);
+      if (!(tx.dialect === 'mysql' && (await tableExistsMysql(tx, 'server_migrations')))) await tx.run(LEDGER);
       const done = new Set((await tx.query('SELECT id FROM server_migrations')).map((r) => String(r.id)));
       const applied: string[] = [];
       for (const m of migrations) {

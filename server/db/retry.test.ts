@@ -49,15 +49,16 @@ describe('withRetries', () => {
 
 /**
  * A real deadlock inside tx's transaction: tx holds row 1; a rival transaction that changed many rows
- * (so InnoDB picks tx as the cheaper one to roll back) holds row 2 and waits for row 1; then tx asks for row 2.
+ * holds rows 2 and up and asks for row 1; then tx asks for row 2. Whichever of the two requests closes
+ * the cycle, InnoDB rolls back the cheaper transaction: tx.
  */
 async function deadlockWith(rival: mysql.Connection, tx: Queryable): Promise<void> {
   await tx.run('UPDATE retry_rows SET v = v + 1 WHERE id = 1');
   await rival.query('BEGIN');
   await rival.query('UPDATE retry_rows SET v = v + 10 WHERE id >= 2');
   const rivalWaits = rival.query('UPDATE retry_rows SET v = v + 10 WHERE id = 1');
-  await waitForLockWait(tx);
   try {
+    await rivalReached(tx, rival);
     await tx.run('UPDATE retry_rows SET v = v + 1 WHERE id = 2');
   } finally {
     await rivalWaits.catch(() => undefined);
@@ -65,13 +66,13 @@ async function deadlockWith(rival: mysql.Connection, tx: Queryable): Promise<voi
   }
 }
 
-async function waitForLockWait(q: Queryable): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    const [row] = await q.query("SELECT COUNT(*) AS n FROM information_schema.innodb_trx WHERE trx_state = 'LOCK WAIT'");
+/** Gives the rival's request a moment to reach the server first (the usual order; the other one deadlocks too). */
+async function rivalReached(q: Queryable, rival: mysql.Connection): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    const [row] = await q.query("SELECT COUNT(*) AS n FROM information_schema.processlist WHERE id = ? AND info LIKE 'UPDATE retry_rows%id = 1'", [rival.threadId]);
     if (Number(row.n) > 0) return;
     await new Promise((r) => setTimeout(r, 20));
   }
-  throw new Error('the rival never waited for the row');
 }
 
 describe('a transaction that loses to a concurrent one (MySQL)', { skip: usingMysql() ? false : 'SQLite runs one transaction at a time' }, () => {

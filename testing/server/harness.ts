@@ -78,6 +78,16 @@ export async function openTestDb(dataDir: string): Promise<TestDb> {
       url.pathname = '/' + name;
       return url.toString();
     };
+    // The other nodes apply the CREATE in their turn: a test that opens the database through one of them finds it.
+    for (const node of order.slice(1)) {
+      const other = await mysql.createConnection({ uri: node });
+      try {
+        await other.query('SET SESSION wsrep_sync_wait = 1');
+        await other.query('SHOW DATABASES LIKE ?', [name]);
+      } finally {
+        await other.end();
+      }
+    }
     const url = onNode(base);
     const db = new MysqlDb(url, 5);
     return {

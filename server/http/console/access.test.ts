@@ -142,7 +142,10 @@ describe('operators and audit routes', () => {
   });
 
   test('the audit log has no route that writes it', async () => {
-    await send(s.app, { session: 'owner' }, { method: 'PUT', url: '/console/api/operators/2', payload: { role: 'support' } });
+    // By its id: ids are not 1, 2, 3 on every engine (Galera steps them by the cluster's size).
+    const [editor] = await s.db.query("SELECT id FROM server_operators WHERE email = 'editor@vidrel.test'");
+    const changed = await send(s.app, { session: 'owner' }, { method: 'PUT', url: `/console/api/operators/${editor.id}`, payload: { role: 'support' } });
+    assert.equal(changed.statusCode, 200, changed.body);
     const log = async () => JSON.stringify(await s.db.query('SELECT * FROM server_audit_log ORDER BY id'));
     const before = await log();
     assert.notEqual(before, '[]');
