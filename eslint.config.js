@@ -12,9 +12,6 @@ const vidrel = { rules: { 'no-colour-literal': noColourLiteral, 'no-size-literal
 // Screens whose texts have not moved into the language catalogues (app/i18n) yet.
 // Delete a file's line when its texts have moved; a file not listed here is checked.
 const NOT_YET_TRANSLATED = [
-  'app/checkout/CheckoutItem.tsx',
-  'app/checkout/CheckoutPage.tsx',
-  'app/checkout/ProceedToPay.tsx',
   'app/hooks/useShareHeader.tsx',
   'app/navigation/DrawerHeader.tsx',
   'app/navigation/UserProfile.tsx',
@@ -29,15 +26,12 @@ const NOT_YET_TRANSLATED = [
   'screens/account/LeaderboardSwitch.tsx',
   'screens/account/Poll.tsx',
   'screens/account/ProfileDetails.tsx',
-  'screens/checkout/Payment.tsx',
-  'screens/checkout/Transaction.tsx',
   'screens/classroom/Classroom.tsx',
   'screens/classroom/CourseNotices.tsx',
   'screens/classroom/MyCourseDetails.tsx',
   'screens/classroom/PdfViewer.tsx',
   'screens/classroom/VideoGrid.tsx',
   'screens/classroom/widgets.tsx',
-  'screens/exams/TestPayment.tsx',
   'screens/onboarding/Authentication.tsx',
   'screens/onboarding/ForgetPassword.tsx',
   'screens/onboarding/MobileInput.tsx',

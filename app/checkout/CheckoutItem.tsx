@@ -2,6 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { RemoteImage } from '@/app/widgets/RemoteImage';
 import { color, fontSize, fontWeight, radius, space } from '@/app/theme';
+import { useT } from '@/app/i18n';
 
 export interface CheckoutItemProps {
   picture: string | null | undefined;
@@ -12,6 +13,7 @@ export interface CheckoutItemProps {
 }
 
 export function CheckoutItem({ picture, title, duration, amount }: CheckoutItemProps) {
+  const t = useT();
   return (
     <View style={local.row}>
       <RemoteImage path={picture} style={local.picture} />
@@ -19,8 +21,8 @@ export function CheckoutItem({ picture, title, duration, amount }: CheckoutItemP
         <Text style={local.title} numberOfLines={1}>
           {title ?? ''}
         </Text>
-        <Text style={local.line}>Duration: {duration ?? ''} Months</Text>
-        <Text style={local.line}>Price: ₹{amount ?? ''}</Text>
+        <Text style={local.line}>{t('checkout:itemDuration', { duration: duration ?? '' })}</Text>
+        <Text style={local.line}>{t('checkout:itemPrice', { amount: amount ?? '' })}</Text>
       </View>
     </View>
   );

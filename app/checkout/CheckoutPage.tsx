@@ -8,6 +8,7 @@ import { color, space } from '@/app/theme';
 import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { PRICE_BAR_ROOM } from '@/app/widgets/PriceBar';
 import { AppText } from '@/app/widgets/Typography';
+import { useT } from '@/app/i18n';
 import { ProceedToPay } from './ProceedToPay';
 
 export interface CheckoutPageProps<Item> {
@@ -28,6 +29,7 @@ export interface CheckoutPageProps<Item> {
 }
 
 export function CheckoutPage<Item>({ item, error, onRetry, payablePaise, taxNote, payment, children }: CheckoutPageProps<Item>) {
+  const t = useT();
   if (error !== undefined && error !== null && onRetry) {
     return (
       <View style={local.loading}>
@@ -38,7 +40,7 @@ export function CheckoutPage<Item>({ item, error, onRetry, payablePaise, taxNote
   if (item === null || item === undefined) {
     return (
       <View style={local.loading}>
-        <AppText variant="muted">Loading...</AppText>
+        <AppText variant="muted">{t('checkout:loading')}</AppText>
       </View>
     );
   }

@@ -2,11 +2,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from '@/app/widgets/Card';
 import { borderWidth, color, fontSize, fontWeight, space } from '@/app/theme';
+import { useT } from '@/app/i18n';
 import { groupedRupees, ORIGINAL_PRICE_MARKUP, summaryMonths } from './format';
 
 export interface OrderSummaryProps {
   title: string | null | undefined;
-  itemType: 'Course' | 'Test Series';
+  kind: 'course' | 'series';
   duration: number | null | undefined;
   /** The item's own price in rupees. */
   amount: number;
@@ -16,21 +17,23 @@ export interface OrderSummaryProps {
   couponApplied: boolean;
 }
 
-export function OrderSummary({ title, itemType, duration, amount, discount, couponApplied }: OrderSummaryProps) {
-  const rows: [string, string, boolean?][] = [
-    ['Item Name', title ?? ''],
-    ['Item Type', itemType],
-    ['Duration', `${summaryMonths(duration)} Months`],
-    ['Original Price', `₹${groupedRupees(amount + ORIGINAL_PRICE_MARKUP)}`],
-    ['Discounted Price', `₹${groupedRupees(amount)}`],
-    ['Coupon Discount', `₹${groupedRupees(discount)}`, couponApplied],
+export function OrderSummary({ title, kind, duration, amount, discount, couponApplied }: OrderSummaryProps) {
+  const t = useT();
+  // Each row named in English for tests, whatever the language drawn.
+  const rows: [string, string, string, boolean?][] = [
+    ['Item Name', t('checkout:itemName'), title ?? ''],
+    ['Item Type', t('checkout:itemType'), kind === 'course' ? t('checkout:kindCourse') : t('checkout:kindSeries')],
+    ['Duration', t('checkout:duration'), t('checkout:months', { months: summaryMonths(duration) })],
+    ['Original Price', t('checkout:originalPrice'), `₹${groupedRupees(amount + ORIGINAL_PRICE_MARKUP)}`],
+    ['Discounted Price', t('checkout:discountedPrice'), `₹${groupedRupees(amount)}`],
+    ['Coupon Discount', t('checkout:couponDiscount'), `₹${groupedRupees(discount)}`, couponApplied],
   ];
   return (
     <Card style={local.card} testID="order-summary">
-      {rows.map(([label, value, green], i) => (
-        <View key={label} style={[local.row, i > 0 && local.ruled]}>
+      {rows.map(([id, label, value, green], i) => (
+        <View key={id} style={[local.row, i > 0 && local.ruled]}>
           <Text style={local.label}>{label}</Text>
-          <Text style={[local.value, green && local.green]} testID={`summary-${label}`} numberOfLines={2}>
+          <Text style={[local.value, green && local.green]} testID={`summary-${id}`} numberOfLines={2}>
             {value}
           </Text>
         </View>

@@ -1,4 +1,5 @@
 // The bar over the bottom of a checkout: the figure still to pay and "Proceed to Pay".
+import { useT } from '@/app/i18n';
 import { PriceBar } from '@/app/widgets/PriceBar';
 
 export interface ProceedToPayProps {
@@ -12,12 +13,13 @@ export interface ProceedToPayProps {
 }
 
 export function ProceedToPay({ payable, onPay, busy = false, taxNote }: ProceedToPayProps) {
+  const t = useT();
   return (
     <PriceBar
       amount={payable}
-      note="For full course"
+      note={t('checkout:forFullCourse')}
       taxNote={taxNote}
-      action="Proceed to Pay"
+      action={t('checkout:proceedToPay')}
       onPress={onPay}
       busy={busy}
       testID="proceed-to-pay"

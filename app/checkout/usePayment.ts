@@ -1,11 +1,11 @@
 // The "Proceed to Pay" action of either checkout: the free path, or order,
 // checkout and record; taps while one is under way are ignored.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { ALREADY_ENROLLED, isAlreadyEnrolled } from '@/api/alreadyEnrolled';
+import { isAlreadyEnrolled } from '@/api/alreadyEnrolled';
 import type { WriteReply } from '@/api/Api';
 import type { Student } from '@/app/context/user';
 import { showToast } from '@/platform/toast';
-import { PAYMENT_FAILED, PAYMENT_RECEIVED, PAYMENT_SUCCESSFUL, SOMETHING_WENT_WRONG } from './messages';
+import { i18n } from '@/app/i18n';
 import { checkout, freeOrderId, paymentDeps, recordWithRetries, type PaidItem, type PaymentDeps } from './payment';
 
 /** How the student came to hold the item: "held" when the server found them enrolled already. */
@@ -40,7 +40,7 @@ export function usePayment(plan: PaymentPlan, deps: PaymentDeps = paymentDeps): 
     if (running.current) return;
     const p = latest.current;
     if (!p.student || !p.paid) {
-      showToast(SOMETHING_WENT_WRONG, 'error');
+      showToast(i18n.t('checkout:somethingWrong'), 'error');
       return;
     }
     running.current = true;
@@ -55,7 +55,7 @@ export function usePayment(plan: PaymentPlan, deps: PaymentDeps = paymentDeps): 
           return;
         }
         if (reply.affected_rows > 0) {
-          showToast(PAYMENT_SUCCESSFUL, 'success');
+          showToast(i18n.t('checkout:paymentSuccessful'), 'success');
           p.onRecorded('free');
         }
         return;
@@ -74,7 +74,7 @@ export function usePayment(plan: PaymentPlan, deps: PaymentDeps = paymentDeps): 
           return;
         }
         if (outcome.status !== 'paid') {
-          showToast(PAYMENT_FAILED, 'error');
+          showToast(i18n.t('checkout:paymentFailed'), 'error');
           return;
         }
         paymentId = outcome.paymentId;
@@ -83,12 +83,12 @@ export function usePayment(plan: PaymentPlan, deps: PaymentDeps = paymentDeps): 
       const id = paymentId;
       const result = await recordWithRetries(() => p.recordPaid(id), deps);
       if (result === 'unreachable') {
-        showToast(PAYMENT_RECEIVED, 'info');
+        showToast(i18n.t('checkout:paymentReceived'), 'info');
         return;
       }
       unrecorded.current = null;
       if (result === 'recorded') {
-        showToast(PAYMENT_SUCCESSFUL, 'success');
+        showToast(i18n.t('checkout:paymentSuccessful'), 'success');
         p.onRecorded('paid');
       }
     } finally {
@@ -102,6 +102,6 @@ export function usePayment(plan: PaymentPlan, deps: PaymentDeps = paymentDeps): 
 
 /** The student is enrolled already: say so and go where an enrolment leads, with nothing paid. */
 function held(p: PaymentPlan): void {
-  showToast(ALREADY_ENROLLED, 'info');
+  showToast(i18n.t('checkout:alreadyEnrolled'), 'info');
   p.onRecorded('held');
 }

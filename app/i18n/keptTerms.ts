@@ -11,6 +11,8 @@ export const KEPT_TERMS: readonly string[] = [
   'NEET',
   'PYQ',
   'UPI',
+  'GST',
+  'GSTIN',
   'ID',
   'Email',
   'Google',

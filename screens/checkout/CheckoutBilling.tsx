@@ -10,16 +10,11 @@ import { Dialog } from '@/app/widgets/Dialog';
 import { AppText } from '@/app/widgets/Typography';
 import { borderWidth, color, fontSize, fontWeight, radius, space } from '@/app/theme';
 import { showToast } from '@/platform/toast';
+import { i18n, useT } from '@/app/i18n';
+import { formatPaise } from '@/app/i18n/format';
 import { useBillingStates, useBillingTerms } from './queries';
 import { checkoutTax, gstLabel, type CheckoutTax } from './tax';
 
-export const INCLUSIVE_OF_GST = 'Inclusive of GST';
-export const TOTAL = 'Total';
-export const BILLING_STATE = 'Billing state';
-export const CHOOSE_STATE = 'Choose a state';
-export const GSTIN_OPTIONAL = 'GSTIN (optional)';
-export const GSTIN_SHAPE = 'A GSTIN has 15 letters and digits, like 29ABCDE1234F1Z5';
-export const CANCEL = 'Cancel';
 /** After the chosen state: the field opens a list. */
 const OPENS_LIST = ' ▾';
 
@@ -35,12 +30,6 @@ export function normalGstin(typed: string): string {
 export function gstinLooksRight(typed: string): boolean {
   const gstin = normalGstin(typed);
   return gstin === '' || GSTIN_PATTERN.test(gstin);
-}
-
-/** Rupees from paise with Indian grouping; paise shown only when there are some. */
-export function rupeesText(paise: number): string {
-  const whole = paise % 100 === 0;
-  return `₹${(paise / 100).toLocaleString('en-IN', { minimumFractionDigits: whole ? 0 : 2, maximumFractionDigits: 2 })}`;
 }
 
 /** The wizard's state of the current user: the stored row's name, or a `users` row's state id looked up in the list. */
@@ -60,7 +49,7 @@ export interface CheckoutBilling {
   tax: CheckoutTax | null;
   /** What the student pays: the figure with any tax on top. */
   totalPaise: number;
-  /** Under the figure to pay, when prices include tax. */
+  /** Under the figure to pay, when prices include tax, in the language drawn. */
   taxNote: string | undefined;
   /** For the order request. */
   buyer: { buyerState?: string; buyerGstin?: string };
@@ -71,6 +60,7 @@ export interface CheckoutBilling {
 
 /** The billing of a checkout whose figure to pay is `payablePaise` (0 for a free item). */
 export function useCheckoutBilling(payablePaise: number): CheckoutBilling {
+  const t = useT();
   const terms = useBillingTerms().data;
   const states = useBillingStates().data;
   const { user } = useCurrentUser();
@@ -83,11 +73,11 @@ export function useCheckoutBilling(payablePaise: number): CheckoutBilling {
   return {
     tax,
     totalPaise: tax ? tax.totalPaise : payablePaise,
-    taxNote: tax?.inclusive ? INCLUSIVE_OF_GST : undefined,
+    taxNote: tax?.inclusive ? t('checkout:inclusiveOfGst') : undefined,
     buyer: { ...(state ? { buyerState: state } : {}), ...(typed ? { buyerGstin: typed } : {}) },
     readyToPay() {
       if (gstinLooksRight(gstin)) return true;
-      showToast(GSTIN_SHAPE, 'error');
+      showToast(i18n.t('checkout:gstinShape'), 'error');
       return false;
     },
     fields: { states: states ?? [], state, choose: setChosen, gstin, typeGstin: setGstin },
@@ -96,17 +86,19 @@ export function useCheckoutBilling(payablePaise: number): CheckoutBilling {
 
 /** The GST line and the total, when prices exclude tax; nothing otherwise. */
 export function TaxLines({ tax }: { tax: CheckoutTax | null }) {
+  const t = useT();
   if (!tax || tax.inclusive) return null;
-  const rows: [string, string][] = [
-    [gstLabel(tax.ratePercent), rupeesText(tax.taxPaise)],
-    [TOTAL, rupeesText(tax.totalPaise)],
+  // Each row named in English for tests, whatever the language drawn.
+  const rows: [string, string, string][] = [
+    [`GST (${tax.ratePercent}%)`, gstLabel(tax.ratePercent), formatPaise(tax.taxPaise)],
+    ['Total', t('checkout:total'), formatPaise(tax.totalPaise)],
   ];
   return (
     <Card style={local.card} testID="tax-summary">
-      {rows.map(([label, value], i) => (
-        <View key={label} style={[local.row, i > 0 && local.ruled]}>
+      {rows.map(([id, label, value], i) => (
+        <View key={id} style={[local.row, i > 0 && local.ruled]}>
           <Text style={local.label}>{label}</Text>
-          <Text style={local.value} testID={`tax-${label}`}>
+          <Text style={local.value} testID={`tax-${id}`}>
             {value}
           </Text>
         </View>
@@ -117,24 +109,25 @@ export function TaxLines({ tax }: { tax: CheckoutTax | null }) {
 
 /** The billing state (a choice from the states list) and the optional GSTIN. */
 export function BillingFields({ fields }: { fields: CheckoutBilling['fields'] }) {
+  const t = useT();
   const [choosing, setChoosing] = useState(false);
   const shapeWrong = !gstinLooksRight(fields.gstin);
   return (
     <Card style={local.card} testID="billing-fields">
       {/* Named by what it shows ("Billing state Kerala"); the arrow is a picture. */}
       <Pressable onPress={() => setChoosing(true)} accessibilityRole="button" style={local.row}>
-        <Text style={local.label}>{BILLING_STATE}</Text>
+        <Text style={local.label}>{t('checkout:billingState')}</Text>
         <Text style={local.choice}>
-          <Text testID="billing-state">{fields.state ?? CHOOSE_STATE}</Text>
+          <Text testID="billing-state">{fields.state ?? t('checkout:chooseState')}</Text>
           <Text aria-hidden>{OPENS_LIST}</Text>
         </Text>
       </Pressable>
       <View style={[local.ruled, local.gstin]}>
-        <Text style={local.label}>{GSTIN_OPTIONAL}</Text>
+        <Text style={local.label}>{t('checkout:gstinOptional')}</Text>
         <TextInput
           value={fields.gstin}
           onChangeText={fields.typeGstin}
-          accessibilityLabel={GSTIN_OPTIONAL}
+          accessibilityLabel={t('checkout:gstinOptional')}
           autoCapitalize="characters"
           autoCorrect={false}
           maxLength={20}
@@ -142,12 +135,17 @@ export function BillingFields({ fields }: { fields: CheckoutBilling['fields'] })
         />
         {shapeWrong ? (
           <AppText variant="detail" style={local.wrong} accessibilityLiveRegion="polite">
-            {GSTIN_SHAPE}
+            {t('checkout:gstinShape')}
           </AppText>
         ) : null}
       </View>
-      <Dialog visible={choosing} title={BILLING_STATE} onClose={() => setChoosing(false)} actions={[{ label: CANCEL, onPress: () => setChoosing(false) }]}>
-        <ScrollView style={local.list} accessibilityRole="radiogroup" accessibilityLabel={BILLING_STATE}>
+      <Dialog
+        visible={choosing}
+        title={t('checkout:billingState')}
+        onClose={() => setChoosing(false)}
+        actions={[{ label: t('checkout:cancel'), onPress: () => setChoosing(false) }]}
+      >
+        <ScrollView style={local.list} accessibilityRole="radiogroup" accessibilityLabel={t('checkout:billingState')}>
           {fields.states.map((row) => {
             const name = row.name ?? '';
             const selected = name === fields.state;

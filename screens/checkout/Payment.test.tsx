@@ -8,7 +8,7 @@ import { PAYING_STUDENT, sandboxCheckout as checkout, type CheckoutChoice as Cho
 import { startTestbed, type Testbed } from '@/testing/app/testbed';
 import { color } from '@/app/theme';
 import { showToast } from '@/platform/toast';
-import { PAYMENT_RECEIVED } from '@/app/checkout/messages';
+import { checkout as texts } from '@/app/i18n/en/checkout';
 import { ALREADY_ENROLLED } from '@/api/alreadyEnrolled';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
@@ -213,7 +213,7 @@ describe('paying', () => {
     open(12);
     await loaded();
     fireEvent.press(screen.getByText('Proceed to Pay'));
-    await waitFor(() => expect(toasts()).toEqual([PAYMENT_RECEIVED]), { timeout: 10_000 });
+    await waitFor(() => expect(toasts()).toEqual([texts.paymentReceived]), { timeout: 10_000 });
     expect(bed.currentRoute()?.name).toBe('Payment');
     expect(await purchases()).toEqual([]);
 
@@ -222,7 +222,7 @@ describe('paying', () => {
     fireEvent.press(screen.getByText('Proceed to Pay'));
     await waitFor(() => expect(bed.currentRoute()?.name).toBe('Classroom'));
     expect(checkout.calls).toHaveLength(1);
-    expect(toasts()).toEqual([PAYMENT_RECEIVED, 'Payment Successful']);
+    expect(toasts()).toEqual([texts.paymentReceived, 'Payment Successful']);
     expect(await purchases()).toHaveLength(1);
   });
 

@@ -14,6 +14,7 @@ import { CheckoutPage } from '@/app/checkout/CheckoutPage';
 import { OrderSummary } from '@/app/checkout/OrderSummary';
 import { usePayment } from '@/app/checkout/usePayment';
 import { useCourseParams } from '@/app/hooks/routeParams';
+import { useT } from '@/app/i18n';
 import { BillingFields, TaxLines, useCheckoutBilling } from './CheckoutBilling';
 import { checkCoupon } from './coupon';
 import { lookUpCoupon, useCheckoutCourse, useRecordCoursePurchase } from './queries';
@@ -24,6 +25,7 @@ interface AppliedCoupon {
 }
 
 export default function Payment() {
+  const t = useT();
   const navigation = useAppNavigation();
   const { courseId, kind } = useCourseParams();
   const student = useStudent().student ?? null;
@@ -104,19 +106,19 @@ export default function Payment() {
               <TextInput
                 value={typed}
                 onChangeText={setTyped}
-                placeholder="Coupon Code"
+                placeholder={t('checkout:couponCode')}
                 placeholderTextColor={color.textFaint}
                 autoCapitalize="characters"
                 autoCorrect={false}
-                accessibilityLabel="Coupon Code"
+                accessibilityLabel={t('checkout:couponCode')}
                 style={local.couponField}
               />
-              <Button title="Apply Coupon" onPress={() => void handleCoupon()} disabled={applied !== null} style={local.couponButton} />
+              <Button title={t('checkout:applyCoupon')} onPress={() => void handleCoupon()} disabled={applied !== null} style={local.couponButton} />
             </View>
           ) : null}
           <OrderSummary
             title={course.title}
-            itemType="Course"
+            kind="course"
             duration={course.duration}
             amount={paiseToRupees(pricePaise)}
             discount={paiseToRupees(discountPaise)}

@@ -1,8 +1,9 @@
 // The transactions list against the real server: the student's own course
 // enrolments, titled by their kind, with the amount as stored.
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { startTestbed, type Testbed } from '@/testing/app/testbed';
+import { setLanguage } from '@/app/i18n';
 
 // The cards' downloads go through the phone's native download module, absent here.
 jest.mock('@/platform/download', () => ({ downloadFile: jest.fn() }));
@@ -63,4 +64,22 @@ test('a student with only test-series purchases has no course to list', async ()
   await bed.insert('tests_purchases', [{ user_id: 1, test_id: 1, test_amount: 0, purchase_amount: 0, order_id: 'abc', duration: '12 Months', expire_date: '2030-01-01' }]);
   open();
   expect(await screen.findByText('Sorry! You have not purchased any courses yet!', {}, { timeout: 5000 })).toBeOnTheScreen();
+});
+
+describe('in Hindi', () => {
+  afterEach(() => act(() => setLanguage('en')));
+
+  test('the card and its billing draw in Hindi, and back in English once switched, with the content and figures as stored', async () => {
+    await bed.signIn({ id: 1, name: 'Asha Verma' });
+    await bed.insert('course_purchases', [purchase(1, 1, 99, 'global', 449.1)]);
+    await act(() => setLanguage('hi'));
+    open();
+    expect(await screen.findByText('ट्रांज़ैक्शन ID: pay_Transaction01', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(screen.getByText('तारीख: 2026-01-01 10:00:00')).toBeOnTheScreen();
+    expect(screen.getByText('कोर्स का नाम उपलब्ध नहीं है')).toBeOnTheScreen();
+    expect(screen.getByText('₹449.1')).toBeOnTheScreen();
+    await act(() => setLanguage('en'));
+    expect(await screen.findByText('Transaction ID: pay_Transaction01')).toBeOnTheScreen();
+    expect(screen.queryByText(/ट्रांज़ैक्शन/)).toBeNull();
+  });
 });

@@ -14,39 +14,26 @@ import {
   type TaxDocumentKind,
 } from '@/api/billing';
 import type { CourseTransaction } from '@/api/statements/checkout';
-import { SOMETHING_WENT_WRONG } from '@/app/checkout/messages';
 import { useStudent } from '@/app/context/useStudent';
 import { Card } from '@/app/widgets/Card';
 import { Dialog } from '@/app/widgets/Dialog';
 import { EmptyState } from '@/app/widgets/EmptyState';
-import { LoadFailed, TRY_AGAIN } from '@/app/widgets/LoadFailed';
+import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { AppText } from '@/app/widgets/Typography';
 import { borderWidth, color, fontSize, fontWeight, pressedOpacity, radius, space } from '@/app/theme';
 import { downloadFile } from '@/platform/download';
 import { showToast } from '@/platform/toast';
+import { i18n, useT } from '@/app/i18n';
+import type { ParseKeys } from 'i18next';
 import { useCourseTransactions, usePurchaseBilling, useRequestRefund } from './queries';
 
-export const NO_TITLE = 'No Course Title Available';
-export const NO_PURCHASES = 'Sorry! You have not purchased any courses yet!';
-
-export const STATE_TEXTS: Record<Exclude<BillingState, 'free'>, string> = {
-  paid: 'Paid',
-  refund_requested: 'Refund requested',
-  refund_pending: 'Refund in progress',
-  refunded: 'Refunded',
-  refund_failed: 'Refund failed',
+const STATE_TEXTS: Record<Exclude<BillingState, 'free'>, ParseKeys<'checkout'>> = {
+  paid: 'statePaid',
+  refund_requested: 'stateRefundRequested',
+  refund_pending: 'stateRefundPending',
+  refunded: 'stateRefunded',
+  refund_failed: 'stateRefundFailed',
 };
-export const DOWNLOAD_INVOICE = 'Download invoice';
-export const DOWNLOAD_CREDIT_NOTE = 'Download credit note';
-export const REQUEST_REFUND = 'Request a refund';
-export const REASON = 'Reason';
-export const SEND_REQUEST = 'Send request';
-export const CANCEL = 'Cancel';
-export const REFUND_REQUESTED = 'Refund requested';
-export const BILLING_FAILED = 'Could not load invoices and refunds.';
-export const DOWNLOADING = 'Downloading file...';
-export const DOWNLOAD_FAILED = 'Could not download. Try again.';
-export const STORAGE_DENIED = 'Storage permission not granted';
 
 /** The most a reason may say; the server refuses more. */
 export const REASON_MAX_LENGTH = 500;
@@ -56,7 +43,7 @@ const BADGE_SIZE = 14;
 
 /** The course's title by its kind, else the placeholder. */
 export function transactionTitle(row: Pick<CourseTransaction, 'dynamic_course_title' | 'global_course_title'>): string {
-  return row.dynamic_course_title || row.global_course_title || NO_TITLE;
+  return row.dynamic_course_title || row.global_course_title || i18n.t('checkout:noTitle');
 }
 
 /** A course purchase's billing, by the purchase's id; none when not listed (or not loaded). */
@@ -66,13 +53,14 @@ function billingOf(billing: readonly PurchaseBilling[] | undefined, purchaseId: 
 
 /** Keeps a purchase's invoice or credit note, fetched with the session; says so when it cannot start. */
 export async function downloadTaxDocument(document: TaxDocumentKind, purchase: { kind: 'course' | 'series'; id: number }, number: string): Promise<void> {
-  showToast(DOWNLOADING);
+  showToast(i18n.t('checkout:downloading'));
   const started = await downloadFile(taxDocumentAddress(document, purchase), taxDocumentFileName(number), await sessionHeaders());
-  if (started === 'denied') showToast(STORAGE_DENIED, 'error');
-  else if (started === 'failed') showToast(DOWNLOAD_FAILED, 'error');
+  if (started === 'denied') showToast(i18n.t('checkout:storageDenied'), 'error');
+  else if (started === 'failed') showToast(i18n.t('checkout:downloadFailed'), 'error');
 }
 
 export default function Transaction() {
+  const t = useT();
   const studentId = useStudent().student?.id ?? null;
   const query = useCourseTransactions(studentId);
   const rows = query.loading || query.error ? undefined : query.data;
@@ -92,9 +80,9 @@ export default function Transaction() {
     try {
       await requestRefund({ kind: 'course', id: asking.id }, reason.trim());
       closeRequest();
-      showToast(REFUND_REQUESTED, 'success');
+      showToast(t('checkout:refundRequested'), 'success');
     } catch (err) {
-      showToast(err instanceof BillingRefused ? err.message : SOMETHING_WENT_WRONG, 'error');
+      showToast(err instanceof BillingRefused ? err.message : t('checkout:somethingWrong'), 'error');
     } finally {
       setSending(false);
     }
@@ -110,7 +98,7 @@ export default function Transaction() {
   if (!rows) {
     return (
       <View style={local.centre}>
-        <AppText variant="muted">Loading transactions...</AppText>
+        <AppText variant="muted">{t('checkout:loadingTransactions')}</AppText>
       </View>
     );
   }
@@ -119,7 +107,7 @@ export default function Transaction() {
   if (rows.length === 0 && refunded.length === 0) {
     return (
       <View style={local.page}>
-        <EmptyState text={NO_PURCHASES} />
+        <EmptyState text={t('checkout:noPurchases')} />
       </View>
     );
   }
@@ -129,10 +117,10 @@ export default function Transaction() {
         // The receipts stand without their billing; only the states are missing.
         <View style={local.billingFailed} testID="billing-failed">
           <AppText variant="detail" accessibilityRole="alert" style={local.billingFailedText}>
-            {BILLING_FAILED}
+            {t('checkout:billingFailed')}
           </AppText>
           <Pressable onPress={() => void billing.reload()} accessibilityRole="button" style={local.link}>
-            <AppText style={local.linkText}>{TRY_AGAIN}</AppText>
+            <AppText style={local.linkText}>{t('checkout:billingRetry')}</AppText>
           </Pressable>
         </View>
       ) : null}
@@ -150,7 +138,7 @@ export default function Transaction() {
       {refunded.map((b) => (
         <ReceiptCard
           key={`refunded-${b.purchaseId}`}
-          title={b.itemTitle ?? NO_TITLE}
+          title={b.itemTitle ?? t('checkout:noTitle')}
           orderId={null}
           amount={b.amountPaise / 100}
           date={b.paidAt === null ? '' : dateTimeText(b.paidAt)}
@@ -160,20 +148,20 @@ export default function Transaction() {
       ))}
       <Dialog
         visible={asking !== null}
-        title={REQUEST_REFUND}
+        title={t('checkout:requestRefund')}
         onClose={closeRequest}
         testID="refund-dialog"
         actions={[
-          { label: CANCEL, onPress: closeRequest },
-          { label: SEND_REQUEST, onPress: () => void sendRequest(), primary: true, disabled: sending || reason.trim() === '' },
+          { label: t('checkout:cancel'), onPress: closeRequest },
+          { label: t('checkout:sendRequest'), onPress: () => void sendRequest(), primary: true, disabled: sending || reason.trim() === '' },
         ]}
       >
         <AppText variant="detail">{asking?.title}</AppText>
-        <AppText style={local.fieldLabel}>{REASON}</AppText>
+        <AppText style={local.fieldLabel}>{t('checkout:reason')}</AppText>
         <TextInput
           value={reason}
           onChangeText={setReason}
-          accessibilityLabel={REASON}
+          accessibilityLabel={t('checkout:reason')}
           multiline
           maxLength={REASON_MAX_LENGTH}
           style={local.reason}
@@ -201,6 +189,7 @@ interface ReceiptCardProps {
 }
 
 function ReceiptCard({ title, orderId, amount, date, billing, onRefund }: ReceiptCardProps) {
+  const t = useT();
   return (
     <Card style={local.card} testID="transaction-card">
       <View style={local.icon} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
@@ -211,10 +200,10 @@ function ReceiptCard({ title, orderId, amount, date, billing, onRefund }: Receip
         <AppText variant="title" style={local.title}>
           {title}
         </AppText>
-        {orderId === null ? null : <AppText variant="detail">Transaction ID: {orderId}</AppText>}
+        {orderId === null ? null : <AppText variant="detail">{t('checkout:transactionId', { id: orderId ?? '' })}</AppText>}
         <View style={local.bottom}>
           <AppText style={local.amount}>₹{String(amount ?? '')}</AppText>
-          <AppText variant="detail">Date: {String(date ?? '')}</AppText>
+          <AppText variant="detail">{t('checkout:date', { date: String(date ?? '') })}</AppText>
         </View>
         <BillingLine billing={billing} onRefund={onRefund} />
       </View>
@@ -224,6 +213,7 @@ function ReceiptCard({ title, orderId, amount, date, billing, onRefund }: Receip
 
 /** A paid purchase's state and what can be done with it; nothing for a free enrolment or one the billing does not list. */
 function BillingLine({ billing, onRefund }: { billing: PurchaseBilling | undefined; onRefund(): void }) {
+  const t = useT();
   if (!billing || billing.state === 'free') return null;
   const purchase = { kind: billing.purchaseKind, id: billing.purchaseId };
   const invoice = billing.invoiceNumber;
@@ -231,12 +221,12 @@ function BillingLine({ billing, onRefund }: { billing: PurchaseBilling | undefin
   return (
     <View style={local.billing} testID="transaction-billing">
       <AppText style={[local.state, billing.state === 'refund_failed' && local.stateFailed]} testID="transaction-state">
-        {STATE_TEXTS[billing.state]}
+        {t(`checkout:${STATE_TEXTS[billing.state]}`)}
       </AppText>
       <View style={local.actions}>
-        {invoice ? <CardAction label={DOWNLOAD_INVOICE} onPress={() => void downloadTaxDocument('invoice', purchase, invoice)} /> : null}
-        {creditNote ? <CardAction label={DOWNLOAD_CREDIT_NOTE} onPress={() => void downloadTaxDocument('credit-note', purchase, creditNote)} /> : null}
-        {billing.refundable ? <CardAction label={REQUEST_REFUND} onPress={onRefund} /> : null}
+        {invoice ? <CardAction label={t('checkout:downloadInvoice')} onPress={() => void downloadTaxDocument('invoice', purchase, invoice)} /> : null}
+        {creditNote ? <CardAction label={t('checkout:downloadCreditNote')} onPress={() => void downloadTaxDocument('credit-note', purchase, creditNote)} /> : null}
+        {billing.refundable ? <CardAction label={t('checkout:requestRefund')} onPress={onRefund} /> : null}
       </View>
     </View>
   );

@@ -2,6 +2,7 @@
 // prices include tax the figure is the total; when they exclude it the tax is
 // added on top, rounded once to the nearest paisa (halves up).
 import type { BillingTerms } from '@/api/billing';
+import { i18n } from '@/app/i18n';
 
 export interface CheckoutTax {
   inclusive: boolean;
@@ -25,5 +26,5 @@ export function checkoutTax(payablePaise: number, terms: BillingTerms): Checkout
 
 /** "GST (18%)": the tax line's label with the terms' rate. */
 export function gstLabel(ratePercent: number): string {
-  return `GST (${ratePercent}%)`;
+  return i18n.t('checkout:gst', { rate: ratePercent });
 }

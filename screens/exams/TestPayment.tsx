@@ -47,7 +47,7 @@ export default function TestPayment() {
         <>
           {/* The series' own duration is only shown: the enrolment is always 12 months. */}
           <CheckoutItem picture={series.thumbnail} title={series.title} duration={series.duration ?? 12} amount={series.amount} />
-          <OrderSummary title={series.title} itemType="Test Series" duration={series.duration} amount={paiseToRupees(pricePaise)} discount={0} couponApplied={false} />
+          <OrderSummary title={series.title} kind="series" duration={series.duration} amount={paiseToRupees(pricePaise)} discount={0} couponApplied={false} />
           <TaxLines tax={billing.tax} />
           {pricePaise > 0 ? <BillingFields fields={billing.fields} /> : null}
         </>
