@@ -23,7 +23,7 @@ function testFiles(dir) {
 
 let current = null;
 
-function runSuite(label, env) {
+function runSuite(label, env, extraArgs = []) {
   console.log(`\n== server suite on ${label} ==`);
   const files = testFiles(path.join(root, 'server'));
   // Without files node --test would hunt the whole tree for tests of its own choosing.
@@ -32,7 +32,7 @@ function runSuite(label, env) {
     return Promise.resolve(1);
   }
   return new Promise((resolve) => {
-    current = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], { cwd: root, env, stdio: 'inherit' });
+    current = spawn(process.execPath, ['--import', 'tsx', '--test', ...extraArgs, ...files], { cwd: root, env, stdio: 'inherit' });
     current.on('exit', (code, signal) => {
       current = null;
       resolve(code ?? (signal ? 1 : 0));
@@ -59,7 +59,10 @@ if (galera) {
     const began = Date.now();
     mariadb = await startGalera({ nodes: 3 });
     console.log(`Galera: ${mariadb.urls.length} nodes synced in ${((Date.now() - began) / 1000).toFixed(1)} s`);
-    code = await runSuite('a three-node Galera cluster', { ...baseEnv, VIDREL_DATABASE_URL: mariadb.urls[0], VIDREL_DATABASE_URLS: mariadb.urls.join(' ') });
+    // A test stuck on the cluster fails by name rather than holding the stage until its time runs out.
+    code = await runSuite('a three-node Galera cluster', { ...baseEnv, VIDREL_DATABASE_URL: mariadb.urls[0], VIDREL_DATABASE_URLS: mariadb.urls.join(' ') }, [
+      '--test-timeout=180000',
+    ]);
   } catch (err) {
     console.error(`\nThe Galera run could not start: ${err.message}`);
   } finally {
