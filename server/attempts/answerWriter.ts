@@ -1,88 +1,128 @@
-// Answers arrive from many students at once, and on SQLite every commit waits
-// for the disk. The writer gathers the saves that arrive while a commit is
-// under way and writes them in the next transaction together, answering each
-// only once its transaction is committed, so an acknowledged answer is never
-// lost and a refused one changes nothing.
-import { RequestError } from '../errors';
-import type { Db } from '../db/types';
+// Answers and visit reports arrive from many students at once, and every
+// commit costs a write of the log and a disk sync. The writer gathers the
+// saves and reports that arrive in one turn of the event loop and writes them
+// in one transaction, each in a savepoint of its own: one that fails or is
+// refused is rolled back alone and the others stand. Each is answered only
+// once its transaction is committed (and on disk), so an acknowledged answer
+// is never lost and a refused one changes nothing.
+import type { Db, Queryable } from '../db/types';
 import { ATTEMPT_DEFAULTS, type AttemptSettings } from '../settings';
 import { isTimeUp, saveAnswerIn, submitAttempt, type AnswerInput, type SavedAnswer } from './attempts';
 
-interface Waiting {
-  recordId: number;
-  input: AnswerInput;
-  now: number;
-  resolve(saved: SavedAnswer): void;
+type Work<T> = (tx: Queryable) => Promise<T>;
+
+interface Job {
+  work: Work<unknown>;
+  resolve(value: unknown): void;
   reject(err: unknown): void;
 }
 
-/** At most this many saves share one transaction. */
+/** At most this many jobs share one transaction. */
 const BATCH = 256;
 
-export class AnswerWriter {
-  private waiting: Waiting[] = [];
-  private writing = false;
+const SAVEPOINT = 'attempt_write';
 
-  constructor(
-    private readonly db: Db,
-    private readonly rules: AttemptSettings = ATTEMPT_DEFAULTS,
-  ) {}
+export class AttemptWriter {
+  private waiting: Job[] = [];
+  private scheduled = false;
+  /** MySQL: the batch being written; the next waits for it, so two of this process's batches never lock each other's rows. */
+  private last: Promise<void> = Promise.resolve();
 
-  save(recordId: number, input: AnswerInput, now: number): Promise<SavedAnswer> {
-    return new Promise((resolve, reject) => {
-      this.waiting.push({ recordId, input, now, resolve, reject });
-      // After this turn's input has been read, so the saves that arrived with this one share its commit.
-      if (!this.writing) {
-        this.writing = true;
-        setImmediate(() => void this.drain());
+  constructor(private readonly db: Db) {}
+
+  /** Runs work in the next shared transaction; resolves once that is committed. */
+  add<T>(work: Work<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      // After this turn's input has been read, so the jobs that arrived with this one share its commit.
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => this.drain());
       }
     });
   }
 
-  private async drain(): Promise<void> {
-    try {
-      while (this.waiting.length) {
-        const batch = this.waiting.splice(0, BATCH);
-        await this.write(batch);
-      }
-    } finally {
-      this.writing = false;
+  private drain(): void {
+    this.scheduled = false;
+    while (this.waiting.length) {
+      const batch = this.waiting.splice(0, BATCH);
+      // SQLite runs transactions one after another in the order they are asked for, and the
+      // next need not wait for this one's disk sync; on MySQL the batches take turns.
+      if (this.db.dialect === 'sqlite') void this.write(batch);
+      else this.last = this.last.then(() => this.write(batch));
     }
   }
 
-  private async write(batch: Waiting[]): Promise<void> {
-    // A refusal is decided before its save writes anything, so it leaves the others' writes standing.
-    const outcomes: ({ saved: SavedAnswer } | { refused: RequestError })[] = [];
+  private async write(batch: Job[]): Promise<void> {
+    const outcomes: ({ value: unknown } | { err: unknown })[] = [];
     try {
       await this.db.transaction(async (tx) => {
+        // A transaction retried after a deadlock runs every job again.
         outcomes.length = 0;
-        for (const w of batch) {
+        for (const job of batch) {
+          await tx.run(`SAVEPOINT ${SAVEPOINT}`);
           try {
-            outcomes.push({ saved: await saveAnswerIn(tx, w.recordId, w.input, w.now) });
+            const value = await job.work(tx);
+            await tx.run(`RELEASE SAVEPOINT ${SAVEPOINT}`);
+            outcomes.push({ value });
           } catch (err) {
-            if (!(err instanceof RequestError)) throw err;
-            outcomes.push({ refused: err });
+            try {
+              await tx.run(`ROLLBACK TO SAVEPOINT ${SAVEPOINT}`);
+              await tx.run(`RELEASE SAVEPOINT ${SAVEPOINT}`);
+            } catch {
+              // The engine ended the whole transaction (a deadlock, a full disk): the batch fails below.
+              throw err;
+            }
+            outcomes.push({ err });
           }
         }
       });
     } catch (err) {
-      // The database failed the whole batch: each save is tried again alone, so one bad write fails only itself.
+      // The whole batch failed: each job is tried again alone, so one fails only itself.
       if (batch.length > 1) {
-        for (const w of batch) await this.write([w]);
+        for (const job of batch) await this.write([job]);
         return;
       }
       batch[0].reject(err);
       return;
     }
-    for (const [i, w] of batch.entries()) {
+    for (const [i, job] of batch.entries()) {
       const outcome = outcomes[i];
-      if ('saved' in outcome) {
-        w.resolve(outcome.saved);
-        continue;
-      }
-      // The time ran out: the attempt ends with what it has.
-      if (isTimeUp(outcome.refused)) await submitAttempt(this.db, w.recordId, w.now, this.rules).catch(() => undefined);
-      w.reject(outcome.refused);
+      if ('value' in outcome) job.resolve(outcome.value);
+      else job.reject(outcome.err);
+    }
+  }
+}
+
+const writers = new WeakMap<Db, AttemptWriter>();
+
+/** The one writer of a database in this process, so answers and visit reports share its commits. */
+export function writerFor(db: Db): AttemptWriter {
+  let writer = writers.get(db);
+  if (!writer) {
+    writer = new AttemptWriter(db);
+    writers.set(db, writer);
+  }
+  return writer;
+}
+
+/** Answer saves through the database's shared writer; one past the deadline ends the attempt with what it has. */
+export class AnswerWriter {
+  private readonly writer: AttemptWriter;
+
+  constructor(
+    private readonly db: Db,
+    private readonly rules: AttemptSettings = ATTEMPT_DEFAULTS,
+  ) {
+    this.writer = writerFor(db);
+  }
+
+  async save(recordId: number, input: AnswerInput, now: number): Promise<SavedAnswer> {
+    try {
+      return await this.writer.add((tx) => saveAnswerIn(tx, recordId, input, now));
+    } catch (err) {
+      if (isTimeUp(err)) await submitAttempt(this.db, recordId, now, this.rules).catch(() => undefined);
+      throw err;
     }
   }
 }

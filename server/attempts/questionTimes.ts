@@ -5,6 +5,7 @@
 import type { Db, Queryable } from '../db/types';
 import { RequestError } from '../errors';
 import { lockOpen } from './attempts';
+import { writerFor } from './answerWriter';
 
 /** Visits one report may carry: a page sends one or two at a time, more only after being offline. */
 export const MAX_VISITS_PER_REPORT = 50;
@@ -42,47 +43,53 @@ export function checkVisits(value: unknown): Visit[] {
  * deadline; visits beyond that are cut, in the order given. Refused once the
  * attempt is submitted or its time is up.
  */
-export async function recordVisits(db: Db, recordId: number, visits: readonly Visit[], now: number): Promise<VisitReport> {
-  return db.transaction(async (tx) => {
-    // The attempt's clock, locked like an answer save's, and refused the same way once it is over.
-    const { testId, startedAt, deadlineAt } = await lockOpen(tx, recordId, now);
+export function recordVisits(db: Db, recordId: number, visits: readonly Visit[], now: number): Promise<VisitReport> {
+  // In the transaction the answer saves and other reports of the moment share.
+  return writerFor(db).add((tx) => recordVisitsIn(tx, recordId, visits, now));
+}
 
-    const ids = new Set((await tx.query('SELECT id FROM quiz_questions WHERE quiz_id = ?', [testId])).map((r) => Number(r.id)));
-    const stranger = visits.find((v) => !ids.has(v.questionId));
-    if (stranger) throw new RequestError(400, `question ${stranger.questionId} is not in this test`);
+async function recordVisitsIn(tx: Queryable, recordId: number, visits: readonly Visit[], now: number): Promise<VisitReport> {
+  // The attempt's clock, locked like an answer save's, and refused the same way once it is over.
+  const { testId, startedAt, deadlineAt } = await lockOpen(tx, recordId, now);
 
-    const upTo = Math.min(now, deadlineAt);
-    const clock = (await tx.query(`SELECT counted_to, spent_ms FROM server_question_time_clocks WHERE record_id = ?${forUpdate(tx)}`, [recordId]))[0];
-    const from = Math.max(startedAt, clock ? Number(clock.counted_to) : 0);
-    let left = Math.max(0, upTo - from);
+  // Only the questions reported: a report names one or two, the test may have hundreds.
+  const named = [...new Set(visits.map((v) => v.questionId))];
+  const found = named.length ? await tx.query(`SELECT id FROM quiz_questions WHERE quiz_id = ? AND id IN (${named.map(() => '?').join(', ')})`, [testId, ...named]) : [];
+  const ids = new Set(found.map((r) => Number(r.id)));
+  const stranger = visits.find((v) => !ids.has(v.questionId));
+  if (stranger) throw new RequestError(400, `question ${stranger.questionId} is not in this test`);
 
-    const granted = new Map<number, { ms: number; visits: number }>();
-    for (const v of visits) {
-      const ms = Math.min(v.ms, left);
-      left -= ms;
-      const g = granted.get(v.questionId) ?? { ms: 0, visits: 0 };
-      g.ms += ms;
-      if (v.ms > 0) g.visits++;
-      granted.set(v.questionId, g);
+  const upTo = Math.min(now, deadlineAt);
+  const clock = (await tx.query(`SELECT counted_to, spent_ms FROM server_question_time_clocks WHERE record_id = ?${forUpdate(tx)}`, [recordId]))[0];
+  const from = Math.max(startedAt, clock ? Number(clock.counted_to) : 0);
+  let left = Math.max(0, upTo - from);
+
+  const granted = new Map<number, { ms: number; visits: number }>();
+  for (const v of visits) {
+    const ms = Math.min(v.ms, left);
+    left -= ms;
+    const g = granted.get(v.questionId) ?? { ms: 0, visits: 0 };
+    g.ms += ms;
+    if (v.ms > 0) g.visits++;
+    granted.set(v.questionId, g);
+  }
+  let counted = 0;
+  for (const [questionId, g] of granted) {
+    counted += g.ms;
+    const stored = await tx.query('SELECT spent_ms FROM server_question_times WHERE record_id = ? AND question_id = ?', [recordId, questionId]);
+    if (stored.length) {
+      await tx.run('UPDATE server_question_times SET spent_ms = spent_ms + ?, visits = visits + ? WHERE record_id = ? AND question_id = ?', [g.ms, g.visits, recordId, questionId]);
+    } else {
+      await tx.run('INSERT INTO server_question_times (record_id, question_id, spent_ms, visits) VALUES (?, ?, ?, ?)', [recordId, questionId, g.ms, g.visits]);
     }
-    let counted = 0;
-    for (const [questionId, g] of granted) {
-      counted += g.ms;
-      const stored = await tx.query('SELECT spent_ms FROM server_question_times WHERE record_id = ? AND question_id = ?', [recordId, questionId]);
-      if (stored.length) {
-        await tx.run('UPDATE server_question_times SET spent_ms = spent_ms + ?, visits = visits + ? WHERE record_id = ? AND question_id = ?', [g.ms, g.visits, recordId, questionId]);
-      } else {
-        await tx.run('INSERT INTO server_question_times (record_id, question_id, spent_ms, visits) VALUES (?, ?, ?, ?)', [recordId, questionId, g.ms, g.visits]);
-      }
-    }
-    // The counted time moves on only as far as was claimed: time no report claimed yet (a hidden page, a
-    // report still on its way) stays claimable, and the sum stays at most counted_to minus the start.
-    const countedTo = from + counted;
-    const total = (clock ? Number(clock.spent_ms) : 0) + counted;
-    if (clock) await tx.run('UPDATE server_question_time_clocks SET counted_to = ?, spent_ms = ? WHERE record_id = ?', [countedTo, total, recordId]);
-    else await tx.run('INSERT INTO server_question_time_clocks (record_id, counted_to, spent_ms) VALUES (?, ?, ?)', [recordId, countedTo, total]);
-    return { countedMs: counted, totalMs: total };
-  });
+  }
+  // The counted time moves on only as far as was claimed: time no report claimed yet (a hidden page, a
+  // report still on its way) stays claimable, and the sum stays at most counted_to minus the start.
+  const countedTo = from + counted;
+  const total = (clock ? Number(clock.spent_ms) : 0) + counted;
+  if (clock) await tx.run('UPDATE server_question_time_clocks SET counted_to = ?, spent_ms = ? WHERE record_id = ?', [countedTo, total, recordId]);
+  else await tx.run('INSERT INTO server_question_time_clocks (record_id, counted_to, spent_ms) VALUES (?, ?, ?)', [recordId, countedTo, total]);
+  return { countedMs: counted, totalMs: total };
 }
 
 /** Milliseconds spent on each question of an attempt (questions never reported are absent). */

@@ -197,9 +197,9 @@ class WalSync {
  * run one at a time; while one runs or waits, plain writes queue behind it
  * too, so they never land inside it (and vanish with its rollback). A write
  * is answered only once its commit is on disk, but the next one need not wait
- * for that (WalSync). Plain reads run at once on a second connection, which
- * sees committed rows only (WAL), so they never wait behind a queue of
- * transactions and their syncs.
+ * for that (WalSync). Plain reads never wait: while a transaction holds the
+ * writer they run on a second connection, which sees committed rows only
+ * (WAL).
  */
 export class SqliteDb implements Db {
   readonly dialect = 'sqlite' as const;
@@ -263,8 +263,13 @@ export class SqliteDb implements Db {
   }
 
   async query(sql: string, params?: readonly Param[]): Promise<Row[]> {
-    if (this.queued) this.refuseFromInside();
-    return this.reader.querySync(sql, params);
+    if (this.queued) {
+      this.refuseFromInside();
+      return this.reader.querySync(sql, params);
+    }
+    // Between transactions the writer's own connection answers: its page cache is current, while
+    // the reader's is dropped each time the file has changed since its last read.
+    return this.conn.querySync(sql, params);
   }
 
   /** Once the commits made so far are on disk. */
