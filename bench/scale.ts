@@ -7,14 +7,15 @@
 //   - every catalogued student read at 1 and 20 connections, p50 and p99
 //     beside the demo database's, in alternating rounds; the figures are the
 //     medians of the rounds' own, as one round's p99 is mostly the machine's
-//     noise (bar: p99 ratio at most 1.5, or within 1 ms);
+//     noise (bar: p99 ratio at most 1.3; at 1 connection, where a p99 is a
+//     fraction of a millisecond, within 1 ms will do);
 //   - 50 connections signing in distinct students flat out (bar: at least
 //     150 sign-ins a second), with a public read's p99 meanwhile (bar: at
 //     most 20 ms). Password hashing is the cost of a sign-in (one scrypt
-//     each, about 50 ms of a core here), so the server gets the hashing
-//     threads (VIDREL_HASH_THREADS) whose ceiling, by hashes timed side by side
-//     in the same run, clears the bar by a quarter: the bar then asks whether anything but
-//     hashing holds sign-ins back;
+//     each), and the server hashes on as many threads as it gives itself
+//     (VIDREL_HASH_THREADS unset): the bench reports that number and the
+//     ceiling it sets, by hashes timed side by side in the same run, but never
+//     chooses it;
 //   - the query plan of every catalogued statement, and the server's own, that
 //     touches students, purchases, test records or sessions (bar: no scan).
 // BENCH_SCALE_DIR keeps the built database there and reuses it on the next
@@ -48,15 +49,14 @@ const TOKEN_SEED = 'c'.repeat(16) + '0123456789abcdef'.repeat(3);
 const KEY_SEED = 'Vidrel0ScaleKeySeed000000000AbCd';
 const ROUNDS = 5;
 const ROUND_SECONDS = 1;
-const MAX_P99_RATIO = 1.5;
+const MAX_P99_RATIO = 1.3;
+/** Only at one connection: there a p99 is a fraction of a millisecond, and a tick of the machine is a third of it. */
 const P99_SLACK_MS = 1;
 const SIGN_IN_CONNECTIONS = 50;
 const SIGN_IN_SECONDS = 8;
 const MIN_SIGN_INS_PER_SECOND = 150;
 const MAX_PUBLIC_P99_MS = 20;
 const SCALE_PHONE_PREFIX = '7';
-/** Hashing threads whose ceiling clears the sign-in bar by this much, given the time of a hash among as many at once. */
-const HASH_HEADROOM = 1.25;
 const BUILT_MARK = `bench_scale_built_${STUDENTS}`;
 
 /** Tables whose size grows with the students: a plan must never scan them. */
@@ -260,7 +260,7 @@ async function hashSeconds(threads: number): Promise<number> {
   }
 }
 
-async function start(file: string, hashThreads: number): Promise<RunningServer> {
+async function start(file: string): Promise<RunningServer> {
   return startServer({
     env: {
       VIDREL_DATABASE_URL: `sqlite:${file}`,
@@ -268,7 +268,8 @@ async function start(file: string, hashThreads: number): Promise<RunningServer> 
       VIDREL_KEY_SEED: KEY_SEED,
       VIDREL_LOG_LEVEL: 'warn',
       VIDREL_SIGNIN_FAILURES_PER_ADDRESS: '999999/15',
-      VIDREL_HASH_THREADS: String(hashThreads),
+      // Empty is unset: the server's own number of hashing threads, whatever this shell says.
+      VIDREL_HASH_THREADS: '',
     },
     timeoutMs: 300_000,
   });
@@ -364,13 +365,12 @@ async function main(): Promise<Verdict> {
     raw.close();
 
     const headers = appHeaders(TOKEN_SEED, KEY_SEED);
-    // Sized from one hash alone, then again from that many side by side.
-    const threadsFor = (seconds: number) => Math.min(os.availableParallelism() - 2, Math.ceil(MIN_SIGN_INS_PER_SECOND * seconds * HASH_HEADROOM));
-    const hashTime = await hashSeconds(threadsFor(await hashSeconds(1)));
-    const hashThreads = threadsFor(hashTime);
-    const big = await start(bigFile, hashThreads);
+    // What the server gives itself, and how long a hash takes with that many side by side.
+    const hashThreads = loadSettings({ VIDREL_DATA_DIR: demoDir, VIDREL_DATABASE_URL: '', PORT: '0', VIDREL_TOKEN_SEED: TOKEN_SEED, VIDREL_KEY_SEED: KEY_SEED }).identity.hashThreads;
+    const hashTime = await hashSeconds(hashThreads);
+    const big = await start(bigFile);
     servers.push(big);
-    const demo = await start(demoFile, hashThreads);
+    const demo = await start(demoFile);
     servers.push(demo);
     const bigAgent = { base: big.baseUrl, headers };
     const demoAgent = { base: demo.baseUrl, headers };
@@ -409,7 +409,7 @@ async function main(): Promise<Verdict> {
         }
         const [d50, d99, b50, b99] = [median(figures[0].p50), median(figures[0].p99), median(figures[1].p50), median(figures[1].p99)];
         const ratio = b99 / d99;
-        const ok = b99 <= Math.max(d99 * MAX_P99_RATIO, d99 + P99_SLACK_MS);
+        const ok = b99 <= Math.max(d99 * MAX_P99_RATIO, connections === 1 ? d99 + P99_SLACK_MS : 0);
         console.log(`  ${ok ? 'ok  ' : 'SLOW'} ${String(connections).padStart(2)} conn  ${d50.toFixed(1)} / ${d99.toFixed(1)} | ${b50.toFixed(1)} / ${b99.toFixed(1)}  x${ratio.toFixed(2)}  ${sample.text.replace(/\s+/g, ' ').slice(0, 70)}`);
         if (!ok) fail(`p99 ${b99.toFixed(1)} ms against ${d99.toFixed(1)} ms: ${sample.text.slice(0, 60)}`);
       }
@@ -417,7 +417,7 @@ async function main(): Promise<Verdict> {
 
     console.log(
       `\n${SIGN_IN_CONNECTIONS} connections signing in distinct students of the large database for ${SIGN_IN_SECONDS} s, and a public read meanwhile ` +
-        `(one hash ${(hashTime * 1000).toFixed(0)} ms among as many at once: ${hashThreads} hashing threads, at most ${(hashThreads / hashTime).toFixed(0)} sign-ins/s):`,
+        `(the server's default of ${hashThreads} hashing threads on ${os.availableParallelism()} cores; one hash ${(hashTime * 1000).toFixed(0)} ms among as many at once: at most ${(hashThreads / hashTime).toFixed(0)} sign-ins/s):`,
     );
     const agent = new http.Agent({ keepAlive: true, maxSockets: SIGN_IN_CONNECTIONS });
     const until = Date.now() + SIGN_IN_SECONDS * 1000;

@@ -23,6 +23,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { performance as nodePerformance } from 'node:perf_hooks';
 import Fastify from 'fastify';
 import { buildServer } from '@/server/app';
 import { migrate } from '@/server/db/migrations';
@@ -112,6 +113,8 @@ async function serve(): Promise<void> {
   process.send?.(ready);
 
   process.on('message', (m: unknown) => {
+    // How busy the server's event loop has been, for the load lines: both sides share this process.
+    if ((m as { busy?: boolean }).busy) process.send?.({ busy: nodePerformance.eventLoopUtilization() });
     if ((m as { count?: boolean }).count) {
       void Promise.all([
         db.query('SELECT record_id, question_id, answer FROM server_test_answers'),
@@ -142,6 +145,9 @@ interface Side {
   failures: number;
   visits: number;
   visitLatencies: number[];
+  /** Milliseconds the server process's event loop spent busy and idle during this side's rounds. */
+  active: number;
+  idle: number;
 }
 
 /** The server's stored form of an answer, as it acknowledges it. */
@@ -227,21 +233,34 @@ async function measure(): Promise<Verdict> {
   const { child, ready } = await forkServer<Ready>(__filename);
   try {
     console.log(`load: ${STUDENTS} students at once, one keep-alive connection each, ${ready.questions.length} questions, ${SECONDS} s per side; loopback; load average ${os.loadavg()[0].toFixed(1)} on ${os.availableParallelism()} cores`);
-    const warm: Side = { saves: 0, seconds: 0, latencies: [], failures: 0, visits: 0, visitLatencies: [] };
+    const side = (): Side => ({ saves: 0, seconds: 0, latencies: [], failures: 0, visits: 0, visitLatencies: [], active: 0, idle: 0 });
+    const warm = side();
     await round(ready.bare, ready, 1, warm, null);
     const acked: Acked = new Map();
     await round(ready.server, ready, 1, warm, acked);
 
-    const side = (): Side => ({ saves: 0, seconds: 0, latencies: [], failures: 0, visits: 0, visitLatencies: [] });
     const bare = side();
     const server = side();
     const bareFlat = side();
     const serverFlat = side();
+    type Busy = { active: number; idle: number };
+    const busyNow = () =>
+      new Promise<Busy>((resolve) => {
+        child.once('message', (m) => resolve((m as { busy: Busy }).busy));
+        child.send({ busy: true });
+      });
+    const timed = async (x: Side, run: () => Promise<void>) => {
+      const before = await busyNow();
+      await run();
+      const after = await busyNow();
+      x.active += after.active - before.active;
+      x.idle += after.idle - before.idle;
+    };
     for (let i = 0; i < ROUNDS; i++) {
-      await round(ready.bare, ready, SECONDS / ROUNDS, bare, null, true);
-      await round(ready.server, ready, SECONDS / ROUNDS, server, acked, true);
-      await round(ready.bare, ready, SECONDS / ROUNDS, bareFlat, null);
-      await round(ready.server, ready, SECONDS / ROUNDS, serverFlat, acked);
+      await timed(bare, () => round(ready.bare, ready, SECONDS / ROUNDS, bare, null, true));
+      await timed(server, () => round(ready.server, ready, SECONDS / ROUNDS, server, acked, true));
+      await timed(bareFlat, () => round(ready.bare, ready, SECONDS / ROUNDS, bareFlat, null));
+      await timed(serverFlat, () => round(ready.server, ready, SECONDS / ROUNDS, serverFlat, acked));
     }
 
     // Count them afterwards: the database must hold exactly the last acknowledged answer of every question touched.
@@ -254,7 +273,9 @@ async function measure(): Promise<Verdict> {
 
     const rate = (x: Side) => x.saves / x.seconds;
     const line = (name: string, x: Side) =>
-      console.log(`${name} ${rate(x).toFixed(0)} saves/s, p99 ${p99(x.latencies).toFixed(1)} ms (${x.saves} saves, ${x.failures} failed)`);
+      console.log(
+        `${name} ${rate(x).toFixed(0)} saves/s, p99 ${p99(x.latencies).toFixed(1)} ms (${x.saves} saves, ${x.failures} failed; server's event loop ${((100 * x.active) / (x.active + x.idle)).toFixed(0)}% busy)`,
+      );
     line('at once, bare route: ', bare);
     line('at once, answer save:', server);
     line('flat out, bare route: ', bareFlat);
