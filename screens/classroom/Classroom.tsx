@@ -11,9 +11,11 @@ import { Card } from '@/app/widgets/Card';
 import { RemoteImage } from '@/app/widgets/RemoteImage';
 import { RowsList } from '@/app/widgets/RowsList';
 import { AppText } from '@/app/widgets/Typography';
+import { useT } from '@/app/i18n';
 import { useClassroomCourses } from './queries';
 
 export default function Classroom() {
+  const t = useT();
   const navigation = useAppNavigation();
   const studentId = useStudent().student?.id ?? null;
   // Loaded once; a failed load says so, with a way to try again.
@@ -32,7 +34,7 @@ export default function Classroom() {
   return (
     <RowsList
       query={courses}
-      emptyText="Sorry! You have not purchased any courses yet!"
+      emptyText={t('classroom:noCourses')}
       contentStyle={local.content}
       showsVerticalScrollIndicator={false}
       keyExtractor={(course, index) => String(course.id ?? index)}
@@ -42,6 +44,7 @@ export default function Classroom() {
 }
 
 function CourseCard({ course, onPress }: { course: ClassroomCourse; onPress(): void }) {
+  const t = useT();
   return (
     <Card onPress={onPress} style={local.card} testID={`classroom-course-${course.id}`}>
       <RemoteImage path={course.image} style={local.picture} />
@@ -49,10 +52,10 @@ function CourseCard({ course, onPress }: { course: ClassroomCourse; onPress(): v
         <AppText style={local.title}>{course.title ?? ''}</AppText>
         <View style={local.line}>
           <AppText variant="detail" style={local.duration}>
-            Duration: {course.duration ?? ''} Months
+            {t('classroom:duration', { duration: course.duration ?? '' })}
           </AppText>
           <View style={local.badge}>
-            <AppText style={local.badgeText}>Expire: {course.expire_date ?? ''}</AppText>
+            <AppText style={local.badgeText}>{t('classroom:expire', { date: course.expire_date ?? '' })}</AppText>
           </View>
         </View>
       </View>

@@ -5,9 +5,11 @@ import { space } from '@/app/theme';
 import { DocumentRow, documentGlyph } from '@/app/widgets/DocumentRow';
 import { RowsList } from '@/app/widgets/RowsList';
 import { useCategoryId } from '@/app/hooks/routeParams';
+import { useT } from '@/app/i18n';
 import { useCategoryNotices } from './queries';
 
 export default function CourseNotices() {
+  const t = useT();
   const navigation = useAppNavigation();
   const categoryId = useCategoryId();
   const notices = useCategoryNotices(categoryId);
@@ -15,14 +17,14 @@ export default function CourseNotices() {
   return (
     <RowsList
       query={notices}
-      emptyText="No notice found"
+      emptyText={t('classroom:noNotice')}
       contentStyle={local.content}
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item }) => (
         <DocumentRow
           icon={{ set: 'material', glyph: documentGlyph(item.icon) }}
           title={item.title ?? ''}
-          detail={`Date: ${item.calender ?? ''}`}
+          detail={t('classroom:date', { date: item.calender ?? '' })}
           onPress={() => navigation.navigate('PdfViewer', { url: item.files ?? '', title: item.title ?? '' })}
         />
       )}

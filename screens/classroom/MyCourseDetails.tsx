@@ -22,8 +22,7 @@ import { EMPTY_COURSE_PAGE, useCoursePage, useCourseRow } from './queries';
 import { SectionHeading, VideoStrip, type VideoCardItem } from './widgets';
 import { DocumentRow } from '@/app/widgets/DocumentRow';
 import { SaveButton } from '@/app/offline/SaveButton';
-
-export const NOT_OWNED = 'Purchase the course first';
+import { useT } from '@/app/i18n';
 
 const videoCard = (row: CourseVideo, picture: string | null | undefined): VideoCardItem => ({
   id: row.id,
@@ -33,6 +32,7 @@ const videoCard = (row: CourseVideo, picture: string | null | undefined): VideoC
 });
 
 export default function MyCourseDetails() {
+  const t = useT();
   const navigation = useAppNavigation();
   const params = useRouteParams<'MyCourseDetails'>();
   const courseId = idParam(params.courseId);
@@ -50,16 +50,16 @@ export default function MyCourseDetails() {
     if (courseName) options.title = courseName;
     if (course) {
       const message = courseShareMessage({ title: course.title ?? courseName, slug: course.slug }, settings.webSiteBase);
-      options.headerRight = () => <HeaderIcon icon="share" label="Share" size={20} onPress={() => void shareText(message)} />;
+      options.headerRight = () => <HeaderIcon icon="share" label={t('classroom:share')} size={20} onPress={() => void shareText(message)} />;
     }
     navigation.setOptions(options);
-  }, [course, courseName, navigation]);
+  }, [course, courseName, navigation, t]);
 
   // Until start-up has named the student nothing is known about ownership.
   if (page.loading || studentId === null) return <Loading />;
   // After a failed load the sections show their empty states, with a way to try again.
   const { videos, lives, notes, tests, isPurchased } = page.data ?? EMPTY_COURSE_PAGE;
-  const owned = (action: () => void) => () => (isPurchased ? action() : showToast(NOT_OWNED));
+  const owned = (action: () => void) => () => (isPurchased ? action() : showToast(t('classroom:notOwned')));
   const toPlayer = (row: CourseVideo) => navigation.navigate('VideoPlayer', { url: row.video_url ?? '' });
 
   return (
@@ -70,29 +70,29 @@ export default function MyCourseDetails() {
 
       <View>
         <SectionHeading
-          title="Recent Recorded Videos"
+          title={t('classroom:recentVideos')}
           onViewAll={owned(() => known && navigation.navigate('AllRecordedVideos', known))}
         />
         {videos.length === 0 ? (
-          <EmptyState picture={recordVideoPicture} text="No recorded videos found" />
+          <EmptyState picture={recordVideoPicture} text={t('classroom:noRecordedVideos')} />
         ) : (
           <VideoStrip items={videos.map((row) => videoCard(row, row.image))} onOpen={(i) => owned(() => toPlayer(videos[i]))()} />
         )}
       </View>
 
       <View>
-        <SectionHeading title="Recent Today's Lives" onViewAll={owned(() => known && navigation.navigate('LiveVideos', known))} />
+        <SectionHeading title={t('classroom:recentLives')} onViewAll={owned(() => known && navigation.navigate('LiveVideos', known))} />
         {lives.length === 0 ? (
-          <EmptyState picture={liveVideoPicture} text="No live videos found" />
+          <EmptyState picture={liveVideoPicture} text={t('classroom:noLiveVideos')} />
         ) : (
           <VideoStrip items={lives.map((row) => videoCard(row, row.thumbnail))} onOpen={(i) => owned(() => toPlayer(lives[i]))()} />
         )}
       </View>
 
       <View>
-        <SectionHeading title="Notes" />
+        <SectionHeading title={t('classroom:notes')} />
         {notes.length === 0 ? (
-          <EmptyState picture={notFoundBooksPicture} text="No notes found" />
+          <EmptyState picture={notFoundBooksPicture} text={t('classroom:noNotes')} />
         ) : (
           notes.map((note: CourseNote, i) => (
             <View key={String(note.id ?? i)}>
@@ -116,9 +116,9 @@ export default function MyCourseDetails() {
       </View>
 
       <View>
-        <SectionHeading title="Test Series" />
+        <SectionHeading title={t('classroom:testSeries')} />
         {tests.length === 0 ? (
-          <EmptyState picture={notFoundBooksPicture} text="No test found" />
+          <EmptyState picture={notFoundBooksPicture} text={t('classroom:noTest')} />
         ) : (
           tests.map((series: TestSeries, i) => (
             <DocumentRow

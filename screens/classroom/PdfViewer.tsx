@@ -16,18 +16,18 @@ import { downloadFile } from '@/platform/download';
 import { PdfView } from '@/platform/pdfView';
 import { StatusBar } from '@/platform/statusBar';
 import { showToast } from '@/platform/toast';
+import { i18n, useT } from '@/app/i18n';
 import { downloadName, viewOf } from './pdf/fileView';
 
-export const FILE_FAILED = 'This file is missing or not supported';
-
 async function download(address: string): Promise<void> {
-  showToast('Downloading file...');
+  showToast(i18n.t('classroom:downloading'));
   const started = await downloadFile(address, downloadName(address));
-  if (started === 'denied') showToast('Storage permission not granted');
-  else if (started === 'failed') showToast('Something went wrong');
+  if (started === 'denied') showToast(i18n.t('classroom:storageDenied'));
+  else if (started === 'failed') showToast(i18n.t('classroom:somethingWrong'));
 }
 
 export default function PdfViewer() {
+  const t = useT();
   const navigation = useAppNavigation();
   const params = useRouteParams<'PdfViewer'>();
   const path = textParam(params.url);
@@ -43,18 +43,18 @@ export default function PdfViewer() {
       headerStyle: { backgroundColor: color.surface },
       headerTintColor: color.black,
       headerTitleStyle: { color: color.black },
-      headerRight: path ? () => <HeaderIcon icon="download" label="Download" tint={color.black} onPress={() => void download(address)} /> : undefined,
+      headerRight: path ? () => <HeaderIcon icon="download" label={t('classroom:download')} tint={color.black} onPress={() => void download(address)} /> : undefined,
     });
-  }, [navigation, title, path, address]);
+  }, [navigation, title, path, address, t]);
 
   // No file named (a row without one, or one kept from this student): nothing to fetch.
   useEffect(() => {
-    if (!path) showToast(FILE_FAILED);
+    if (!path) showToast(i18n.t('classroom:fileFailed'));
   }, [path]);
 
   const fail = () => {
     setFailed(true);
-    showToast(FILE_FAILED);
+    showToast(t('classroom:fileFailed'));
   };
 
   return (
@@ -62,7 +62,7 @@ export default function PdfViewer() {
       <StatusBar style="dark" />
       {!path ? (
         <AppText variant="muted" style={local.message}>
-          {FILE_FAILED}
+          {t('classroom:fileFailed')}
         </AppText>
       ) : failed || saved.looking ? null : viewOf(path) === 'pdf' ? (
         <PdfView key={shown} uri={shown} onError={fail} testID="pdf-view" />

@@ -12,22 +12,25 @@ import { AppText } from '@/app/widgets/Typography';
 import { courseKindOf, idParam, useRouteParams } from '@/app/hooks/routeParams';
 import { useAllVideos, type VideoList } from './queries';
 import { VideoGridCard } from './widgets';
+import { useT } from '@/app/i18n';
+import type { ParseKeys } from 'i18next';
 
 const CARD_SHARE = 2.22;
 
 interface GridLook {
-  emptyText: string;
+  emptyText: ParseKeys<'classroom'>;
   /** The "Available Videos: N" bar over a non-empty list. */
   countBar: boolean;
   pictureOf(row: CourseVideo): string | null | undefined;
 }
 
-export const GRID_LOOKS: Record<VideoList, GridLook> = {
-  lives: { emptyText: 'No live videos found', countBar: true, pictureOf: (row) => row.thumbnail },
-  videos: { emptyText: 'No recorded videos found', countBar: false, pictureOf: (row) => row.image },
+const GRID_LOOKS: Record<VideoList, GridLook> = {
+  lives: { emptyText: 'noLiveVideos', countBar: true, pictureOf: (row) => row.thumbnail },
+  videos: { emptyText: 'noRecordedVideos', countBar: false, pictureOf: (row) => row.image },
 };
 
 export function VideoGrid({ list }: { list: VideoList }) {
+  const t = useT();
   const navigation = useAppNavigation();
   const params = useRouteParams<'LiveVideos' | 'AllRecordedVideos'>();
   const videos = useAllVideos(list, idParam(params.courseId), courseKindOf(params.courseType));
@@ -43,7 +46,7 @@ export function VideoGrid({ list }: { list: VideoList }) {
       {videos.error ? (
         <LoadFailed onRetry={videos.reload} />
       ) : rows.length === 0 ? (
-        <EmptyState text={look.emptyText} />
+        <EmptyState text={t(`classroom:${look.emptyText}`)} />
       ) : (
         <FlatList
           data={rows}
@@ -54,7 +57,7 @@ export function VideoGrid({ list }: { list: VideoList }) {
           ListHeaderComponent={
             look.countBar ? (
               <View style={local.countBar}>
-                <AppText style={local.countText}>Available Videos: {rows.length}</AppText>
+                <AppText style={local.countText}>{t('classroom:availableVideos', { number: rows.length })}</AppText>
               </View>
             ) : null
           }

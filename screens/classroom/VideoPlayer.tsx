@@ -13,13 +13,13 @@ import { VideoFrame } from '@/platform/videoFrame';
 import { choosePlayer, playerAddress } from './player/playerChoice';
 import { useKeepAwakeWhileShown } from './player/useKeepAwake';
 import { useOrientationToggle } from './player/useOrientationToggle';
+import { useT } from '@/app/i18n';
 
 /** The player box's width over its height. */
 export const PLAYER_RATIO = 1.7699115044247788;
 
-export const NO_VIDEO = 'This video cannot be played. Go back and choose another one.';
-
 export default function VideoPlayer() {
+  const t = useT();
   const url = useRouteParams<'VideoPlayer'>().url;
   const choice = choosePlayer(url);
   const address = playerAddress(choice, settings.youtubeHost);
@@ -50,7 +50,7 @@ export default function VideoPlayer() {
           />
         ) : (
           <View style={local.message}>
-            <AppText style={local.messageText}>{NO_VIDEO}</AppText>
+            <AppText style={local.messageText}>{t('classroom:noVideo')}</AppText>
           </View>
         )}
       </View>

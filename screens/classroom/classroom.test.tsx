@@ -1,10 +1,11 @@
 // The classroom against the real server: the student's courses, a course's
 // page for its owner and for anyone else, the full video lists and the notices.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { startTestbed, type Testbed } from '@/testing/app/testbed';
 import { LOAD_FAILED } from '@/app/widgets/LoadFailed';
 import { showToast } from '@/platform/toast';
+import { setLanguage } from '@/app/i18n';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 
@@ -272,5 +273,38 @@ describe('CourseNotices', () => {
     await bed.signIn(STUDENT);
     bed.show([{ name: 'CourseNotices', component: CourseNotices, params: { categoryId: 1 } }]);
     await shown('No notice found');
+  });
+});
+
+describe('in Hindi', () => {
+  afterEach(() => act(() => setLanguage('en')));
+
+  test('a course page draws its headings, ways on and empty states in Hindi, the content as stored; a tap of a non-owner is told in Hindi', async () => {
+    await courses();
+    await bankingMathsContent();
+    await bed.signIn(STUDENT);
+    await act(() => setLanguage('hi'));
+    showPage({ courseId: 12, courseType: 'global' });
+    await shown('हाल के रिकॉर्डेड वीडियो');
+    expect(screen.getByText('आज की लाइव क्लास')).toBeOnTheScreen();
+    expect(screen.getByText('Banking Mock Tests')).toBeOnTheScreen();
+    expect(screen.queryByText('Recent Recorded Videos')).toBeNull();
+    fireEvent.press(screen.getByLabelText('हाल के रिकॉर्डेड वीडियो: सभी देखें'));
+    expect(showToast).toHaveBeenCalledWith('पहले कोर्स खरीदें');
+  });
+
+  test('the full list\'s count bar and the classroom\'s cards follow a switch of language', async () => {
+    await courses();
+    await bankingMathsContent();
+    await bed.signIn(STUDENT);
+    await enrol(1, 12, 'global', { duration: '6', expire_date: '2001-01-01' });
+    await act(() => setLanguage('hi'));
+    bed.show([{ name: 'Classroom', component: Classroom }, { name: 'LiveVideos', component: LiveVideos, params: { courseId: 12, courseType: 'global' } }]);
+    await shown('अवधि: 6 महीने');
+    expect(screen.getByText('समाप्ति: 2001-01-01')).toBeOnTheScreen();
+    bed.navigate('LiveVideos', { courseId: 12, courseType: 'global' });
+    await shown('उपलब्ध वीडियो: 7');
+    await act(() => setLanguage('en'));
+    await shown('Available Videos: 7');
   });
 });

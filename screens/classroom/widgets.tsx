@@ -5,8 +5,10 @@ import { color, fontSize, fontWeight, pressedOpacity, radius, space } from '@/ap
 import { Card } from '@/app/widgets/Card';
 import { RemoteImage } from '@/app/widgets/RemoteImage';
 import { AppText, Heading } from '@/app/widgets/Typography';
+import { useT } from '@/app/i18n';
 
 export function SectionHeading({ title, onViewAll }: { title: string; onViewAll?: () => void }) {
+  const t = useT();
   return (
     <View style={local.heading}>
       <Heading level={3} style={local.headingText}>
@@ -16,10 +18,10 @@ export function SectionHeading({ title, onViewAll }: { title: string; onViewAll?
         <Pressable
           onPress={onViewAll}
           accessibilityRole="button"
-          accessibilityLabel={`View All ${title}`}
+          accessibilityLabel={t('classroom:viewAllOf', { title })}
           style={({ pressed }) => [local.viewAll, pressed && local.pressed]}
         >
-          <AppText style={local.viewAllText}>View All</AppText>
+          <AppText style={local.viewAllText}>{t('classroom:viewAll')}</AppText>
         </Pressable>
       ) : null}
     </View>

@@ -1,2 +1,28 @@
 // English texts of the classroom screens, exactly as the app has always drawn them.
-export const classroom = {} as const;
+export const classroom = {
+  noCourses: 'Sorry! You have not purchased any courses yet!',
+  duration: 'Duration: {{duration}} Months',
+  expire: 'Expire: {{date}}',
+  noNotice: 'No notice found',
+  date: 'Date: {{date}}',
+  notOwned: 'Purchase the course first',
+  share: 'Share',
+  recentVideos: 'Recent Recorded Videos',
+  noRecordedVideos: 'No recorded videos found',
+  recentLives: "Recent Today's Lives",
+  noLiveVideos: 'No live videos found',
+  notes: 'Notes',
+  noNotes: 'No notes found',
+  testSeries: 'Test Series',
+  noTest: 'No test found',
+  viewAll: 'View All',
+  viewAllOf: 'View All {{title}}',
+  availableVideos: 'Available Videos: {{number}}',
+  noVideo: 'This video cannot be played. Go back and choose another one.',
+  // The file viewer.
+  fileFailed: 'This file is missing or not supported',
+  download: 'Download',
+  downloading: 'Downloading file...',
+  storageDenied: 'Storage permission not granted',
+  somethingWrong: 'Something went wrong',
+} as const;
