@@ -319,10 +319,13 @@ describe('OTP limits that spare the student', () => {
   it('answer a send at once and alike, however slow the gateway, and retry a failed text', async () => {
     let calls = 0;
     const texts: string[] = [];
+    // The gateway answers nothing until the test lets it: a reply that waited on it would never come.
+    let answer!: () => void;
+    const gatewayHeld = new Promise<void>((resolve) => (answer = resolve));
     const gateway = {
       async send(to: string, msg: string) {
         calls++;
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        await gatewayHeld;
         if (calls === 1) throw new Error('gateway timed out');
         texts.push(`${to}:${msg}`);
       },
@@ -330,10 +333,9 @@ describe('OTP limits that spare the student', () => {
     const slow = await startTestServer({ services: { sms: gateway }, env: { VIDREL_SMS_RETRY_SECONDS: '0.01' } });
     try {
       for (const phone of [ASHA.phone, '9000000000']) {
-        const started = performance.now();
-        assert.deepEqual((await send(slow, phone)).json(), { sent: true });
-        assert.ok(performance.now() - started < 150, `the reply for ${phone} waited on the gateway`);
+        assert.deepEqual((await send(slow, phone)).json(), { sent: true }, `the reply for ${phone} waited on the gateway`);
       }
+      answer();
       await slow.app.services.smsQueue.idle();
       assert.equal(calls, 2, 'one failed try and its retry; nothing for the unknown phone');
       assert.equal(texts.length, 1);

@@ -10,6 +10,7 @@ const ELSEWHERE = 'https://elsewhere.example';
 const SEEN_SERVICES = 'SELECT 1 AS seen_services';
 const TEAPOT = 'SELECT 418 AS teapot';
 const FAULT = 'SELECT 500 AS fault';
+const LOST_RACE = 'SELECT 503 AS lost_race';
 
 describe('request rules', () => {
   let s: TestServer;
@@ -27,6 +28,10 @@ describe('request rules', () => {
           }),
           handledStatement(defineStatement({ text: FAULT }), async () => {
             throw new Error('disk on fire at /secret/path');
+          }),
+          handledStatement(defineStatement({ text: LOST_RACE }), async () => {
+            // What the MySQL driver throws once a transaction has lost to concurrent writes on every retry.
+            throw Object.assign(new Error('Deadlock found when trying to get lock'), { errno: 1213, code: 'ER_LOCK_DEADLOCK' });
           }),
         ],
       })),
@@ -106,6 +111,11 @@ describe('request rules', () => {
       assert.deepEqual([fault.statusCode, fault.json()], [500, { error: 'server error' }]);
       assert.ok(!s.logs.slice(start).join('\n').includes('/secret/path'));
       assert.equal((await s.query('SELECT * FROM notices')).statusCode, 200);
+    });
+
+    it('answers a write that lost to concurrent ones on every retry with a 503 to try again, not a fault', async () => {
+      const lost = await s.query(LOST_RACE);
+      assert.deepEqual([lost.statusCode, lost.json(), lost.headers['retry-after']], [503, { error: 'busy, try again' }, '1']);
     });
 
     it('hands every handler the services built once with the server', async () => {

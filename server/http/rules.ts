@@ -2,6 +2,7 @@ import AjvCompiler, { type BuildCompilerFromPool } from '@fastify/ajv-compiler';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { SESSION_HEADER } from '@/api/sessionHeader';
+import { isRetryableTransactionError } from '../db/retry';
 import { isDuplicateKeyError } from '../db/types';
 import { appChecker, appDigests } from '../identity/appCheck';
 import { pathOnly } from '../logging';
@@ -74,6 +75,11 @@ function schemaMessage(part: string | undefined, problem: SchemaProblem | undefi
 
 function errorReply(err: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (isDuplicateKeyError(err)) return reply.code(409).send({ error: 'duplicate entry' });
+  if (isRetryableTransactionError(err)) {
+    // Lost to concurrent writes after every retry (a deadlock, a Galera certification failure): nothing was written.
+    request.log.warn({ code: err.code ?? (err as { errno?: unknown }).errno }, 'request lost to concurrent writes');
+    return reply.code(503).header('retry-after', '1').send({ error: 'busy, try again' });
+  }
   const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
   if (status === 500) {
     // Engine messages can quote values (duplicate keys), so only the code is logged.
