@@ -159,8 +159,16 @@ test.describe('the app in Hindi', () => {
     scenario({}, async ({ context, page }) => {
       // The context's requests: the page's own and any its service worker makes.
       const fontRequests: string[] = [];
+      const scriptsBefore = new Set<string>();
+      let switched = false;
       context.on('request', (request) => {
         if (/\/fonts\/.*\.woff2$/.test(request.url())) fontRequests.push(request.url());
+        if (!switched && /\.js$/.test(new URL(request.url()).pathname)) scriptsBefore.add(request.url());
+      });
+      // The scripts the page asks for once Hindi is chosen: the Hindi catalogue's chunk.
+      const scriptsForHindi: string[] = [];
+      page.on('request', (request) => {
+        if (switched && /\.js$/.test(new URL(request.url()).pathname)) scriptsForHindi.push(request.url());
       });
 
       await page.goto('/');
@@ -175,8 +183,12 @@ test.describe('the app in Hindi', () => {
       assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
 
       // The switch names each language in its own script.
+      switched = true;
       await byTestId(page, 'language-switch-hi').click();
       await page.waitForFunction(() => document.documentElement.lang === 'hi', undefined, { timeout: DEFAULT_WAIT_MS });
+      assert.ok(scriptsForHindi.length > 0, 'Hindi comes as a script of its own');
+      const early = scriptsForHindi.filter((url) => scriptsBefore.has(url));
+      if (early.length) findings.push(`an English visit fetched the Hindi catalogue: ${early.join(', ')}`);
       assert.equal(await page.evaluate(() => localStorage.getItem('language')), 'hi');
       await see(page, either('Choose your state:', 'onboarding'));
       await drawsDevanagariWithTheFont(page);
