@@ -23,9 +23,6 @@ const NOT_YET_TRANSLATED = [
   'app/widgets/ItemPage.tsx',
   'app/widgets/Loading.tsx',
   'app/widgets/SearchBox.tsx',
-  'screens/account/LeaderboardSwitch.tsx',
-  'screens/account/Poll.tsx',
-  'screens/account/ProfileDetails.tsx',
   'screens/onboarding/Authentication.tsx',
   'screens/onboarding/ForgetPassword.tsx',
   'screens/onboarding/MobileInput.tsx',
@@ -36,7 +33,6 @@ const NOT_YET_TRANSLATED = [
   'screens/onboarding/WizardUniversity.tsx',
   'screens/onboarding/auth/FooterLines.tsx',
   'screens/onboarding/wizard/WizardStep.tsx',
-  'screens/papers/PYQ.tsx',
 ];
 
 // Marks and symbols that read the same in every language.

@@ -6,11 +6,10 @@ import { color, fontSize, fontWeight, space } from '@/app/theme';
 import { AppText } from '@/app/widgets/Typography';
 import { showToast } from '@/platform/toast';
 import { useLeaderboardChoice, useSetLeaderboardChoice } from '@/screens/exams/savedQueries';
-
-export const LEADERBOARD_LABEL = 'Show my name on test leaderboards';
-export const LEADERBOARD_FAILED = 'Could not save your leaderboard choice';
+import { useT } from '@/app/i18n';
 
 export function LeaderboardSwitch({ studentId }: { studentId: number }) {
+  const t = useT();
   const choice = useLeaderboardChoice(studentId);
   const setChoice = useSetLeaderboardChoice();
   const [pending, setPending] = useState<boolean | null>(null);
@@ -22,7 +21,7 @@ export function LeaderboardSwitch({ studentId }: { studentId: number }) {
     try {
       await setChoice(studentId, !show);
     } catch {
-      showToast(LEADERBOARD_FAILED, 'error');
+      showToast(t('account:leaderboardFailed'), 'error');
     } finally {
       setPending(null);
     }
@@ -32,15 +31,15 @@ export function LeaderboardSwitch({ studentId }: { studentId: number }) {
     <View style={local.row}>
       <View style={local.texts}>
         <AppText style={local.label} nativeID="leaderboard-label">
-          {LEADERBOARD_LABEL}
+          {t('account:leaderboardLabel')}
         </AppText>
-        <AppText variant="detail">Others see your first name and initial with your score.</AppText>
+        <AppText variant="detail">{t('account:leaderboardDetail')}</AppText>
       </View>
       <Switch
         value={shown}
         onValueChange={(v) => void change(v)}
         disabled={choice.data === undefined || pending !== null}
-        accessibilityLabel={LEADERBOARD_LABEL}
+        accessibilityLabel={t('account:leaderboardLabel')}
         testID="leaderboard-switch"
         trackColor={{ true: color.primary, false: color.border }}
       />

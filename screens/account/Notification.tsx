@@ -7,11 +7,11 @@ import { EmptyState } from '@/app/widgets/EmptyState';
 import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { Loading } from '@/app/widgets/Loading';
 import { AppText } from '@/app/widgets/Typography';
+import { useT } from '@/app/i18n';
 import { useNotifications } from './queries';
 
-export const NO_NOTIFICATIONS = 'No notifications found';
-
 export default function Notification() {
+  const t = useT();
   const query = useNotifications();
   const rows = query.data;
   if (query.error) {
@@ -25,7 +25,7 @@ export default function Notification() {
   if (rows.length === 0) {
     return (
       <View style={local.page}>
-        <EmptyState text={NO_NOTIFICATIONS} onRefresh={query.reload} />
+        <EmptyState text={t('account:noNotifications')} onRefresh={query.reload} />
       </View>
     );
   }

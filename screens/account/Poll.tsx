@@ -13,8 +13,7 @@ import { Loading } from '@/app/widgets/Loading';
 import { AppText, Heading } from '@/app/widgets/Typography';
 import { groupByDay, optionMark, type OptionMark } from './pollMarks';
 import { useCastVote, usePolls } from './queries';
-
-export const NO_POLLS = 'No poll found';
+import { useT } from '@/app/i18n';
 
 const MARK_STYLE: Record<OptionMark, object | null> = {
   right: { backgroundColor: color.poll.right, borderColor: color.poll.rightBorder },
@@ -22,9 +21,11 @@ const MARK_STYLE: Record<OptionMark, object | null> = {
   none: null,
 };
 
-const MARK_WORDS: Record<OptionMark, string> = { right: ', right answer', wrong: ', wrong answer', none: '' };
+/** How an option is read out once marked; an unmarked one is read as it is. */
+const MARK_WORDS: Record<OptionMark, 'optionRight' | 'optionWrong' | null> = { right: 'optionRight', wrong: 'optionWrong', none: null };
 
 export default function Poll() {
+  const t = useT();
   const studentId = useStudent().student?.id ?? null;
   const board = usePolls(studentId);
   const castVote = useCastVote();
@@ -65,7 +66,7 @@ export default function Poll() {
     if (board.loading || !board.data) return <Loading />;
     return (
       <View style={local.page}>
-        <EmptyState text={NO_POLLS} onRefresh={board.reload} />
+        <EmptyState text={t('account:noPolls')} onRefresh={board.reload} />
       </View>
     );
   }
@@ -84,13 +85,14 @@ export default function Poll() {
                 <AppText style={local.question}>{poll.question}</AppText>
                 {offeredOptions(poll).map(({ letter, text }) => {
                   const mark = optionMark(letter, chosen, poll.ans_key);
+                  const words = MARK_WORDS[mark];
                   return (
                     <Pressable
                       key={letter}
                       onPress={() => void vote(poll, letter)}
                       disabled={chosen !== undefined}
                       accessibilityRole="button"
-                      accessibilityLabel={text + MARK_WORDS[mark]}
+                      accessibilityLabel={words ? t(`account:${words}`, { option: text }) : text}
                       accessibilityState={{ disabled: chosen !== undefined, selected: chosen === letter }}
                       testID={`poll-${poll.id}-option-${letter}`}
                       style={[local.option, MARK_STYLE[mark]]}
@@ -101,7 +103,7 @@ export default function Poll() {
                 })}
                 {chosen !== undefined && poll.description ? (
                   <View style={local.explanation}>
-                    <AppText style={local.caption}>Description</AppText>
+                    <AppText style={local.caption}>{t('account:pollDescription')}</AppText>
                     <View style={local.descriptionBox}>
                       <AppText variant="detail">{poll.description}</AppText>
                     </View>

@@ -12,19 +12,15 @@ import { profilePicture } from '@/app/widgets/pictures';
 import { AppText, Heading } from '@/app/widgets/Typography';
 import { showToast } from '@/platform/toast';
 import type { ProfileRow } from '@/api/statements/account';
+import { i18n, useT } from '@/app/i18n';
 import { LeaderboardSwitch } from './LeaderboardSwitch';
 import { rememberProfile, useProfile, useSaveProfile, type ProfileValues } from './queries';
 
-export const PROFILE_MESSAGES = {
-  missing: 'All fields are required',
-  saved: 'Profile updated successfully',
-  failed: 'Failed to update profile',
-} as const;
-
 function Spinner() {
+  const t = useT();
   return (
     <View style={local.centre} testID="profile-loading">
-      <ActivityIndicator size="large" color={color.primary} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={color.primary} accessibilityLabel={t('account:loading')} />
     </View>
   );
 }
@@ -45,6 +41,7 @@ export default function ProfileDetails() {
 }
 
 function ProfileForm({ row, studentId }: { row: ProfileRow; studentId: number }) {
+  const t = useT();
   const { user, setUser } = useCurrentUser();
   const [values, setValues] = useState<ProfileValues>(() => ({ name: row.name ?? '', email: row.email ?? '', phone: row.phone ?? '', address: row.address ?? '' }));
   const [heading, setHeading] = useState(row.name ?? '');
@@ -61,18 +58,18 @@ function ProfileForm({ row, studentId }: { row: ProfileRow; studentId: number })
     setSaving(true);
     try {
       if (!entered.name || !entered.email || !entered.phone || !entered.address) {
-        showToast(PROFILE_MESSAGES.missing, 'error');
+        showToast(i18n.t('account:profileMissing'), 'error');
         return;
       }
       try {
         await saveProfile(studentId, entered);
       } catch {
-        showToast(PROFILE_MESSAGES.failed, 'error');
+        showToast(i18n.t('account:profileFailed'), 'error');
         return;
       }
       setHeading(entered.name);
       await rememberProfile(user, setUser, entered).catch(() => undefined);
-      showToast(PROFILE_MESSAGES.saved, 'success');
+      showToast(i18n.t('account:profileSaved'), 'success');
     } finally {
       setSaving(false);
     }
@@ -80,18 +77,20 @@ function ProfileForm({ row, studentId }: { row: ProfileRow; studentId: number })
 
   return (
     <ScrollView style={local.page} contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
-      <Image source={profilePicture} style={local.picture} accessibilityLabel="Profile picture" />
+      <Image source={profilePicture} style={local.picture} accessibilityLabel={t('account:profilePicture')} />
       <Heading level={1} style={local.heading}>
         {heading}
       </Heading>
-      <AppText variant="detail" style={local.line}>I am a Student of Vidrel</AppText>
+      <AppText variant="detail" style={local.line}>
+        {t('account:studentOf')}
+      </AppText>
       <View style={local.fields}>
-        <OutlinedTextField label="Name" value={values.name} onChangeText={field('name')} autoComplete="name" />
-        <OutlinedTextField label="Email" value={values.email} onChangeText={field('email')} autoComplete="email" keyboardType="email-address" autoCapitalize="none" />
-        <OutlinedTextField label="Phone" value={values.phone} editable={false} accessibilityState={{ disabled: true }} />
-        <OutlinedTextField label="Address" value={values.address} onChangeText={field('address')} autoComplete="street-address" />
+        <OutlinedTextField label={t('account:name')} value={values.name} onChangeText={field('name')} autoComplete="name" />
+        <OutlinedTextField label={t('account:email')} value={values.email} onChangeText={field('email')} autoComplete="email" keyboardType="email-address" autoCapitalize="none" />
+        <OutlinedTextField label={t('account:phone')} value={values.phone} editable={false} accessibilityState={{ disabled: true }} />
+        <OutlinedTextField label={t('account:address')} value={values.address} onChangeText={field('address')} autoComplete="street-address" />
       </View>
-      <Button title="Save" onPress={() => void handleSave()} style={local.save} testID="profile-save" />
+      <Button title={t('account:save')} onPress={() => void handleSave()} style={local.save} testID="profile-save" />
       <LeaderboardSwitch studentId={studentId} />
     </ScrollView>
   );

@@ -1,12 +1,13 @@
 // The Settings tab: its cards in order, each opening its screen, link or
 // the share sheet, and sign-out, which keeps the chosen category.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { startTestbed, type Testbed } from '@/testing/app/testbed';
 import { openLink } from '@/platform/links';
 import { shareText } from '@/platform/share';
 import { showToast } from '@/platform/toast';
+import { setLanguage } from '@/app/i18n';
 
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 jest.mock('@/platform/links', () => ({ openLink: jest.fn(() => Promise.resolve(true)) }));
@@ -111,4 +112,22 @@ test('a store that cannot forget the student: "Failed to log out"', async () => 
   fireEvent.press(card('Logout'));
   await waitFor(() => expect(showToast).toHaveBeenCalledWith('Failed to log out', 'error'));
   removeItem.mockRestore();
+});
+
+describe('in Hindi', () => {
+  afterEach(() => act(() => setLanguage('en')));
+
+  test('the cards draw their names and lines in Hindi, no English name left, and the share sheet gets the Hindi message with the same link', async () => {
+    await act(() => setLanguage('hi'));
+    open();
+    await screen.findByText('मेरी प्रोफ़ाइल', {}, { timeout: 5000 });
+    expect(card('Logout')).toHaveTextContent(/लॉग आउटसुरक्षित/);
+    expect(card('Saved for offline')).toHaveTextContent(/ऑफ़लाइन के लिए सहेजा गयासहेजे गए नोट्स/);
+    // The kept term stays in Latin letters, its line is Hindi.
+    expect(card('YouTube')).toHaveTextContent(/YouTubeहमारे YouTube चैनल/);
+    for (const label of LABELS) if (label !== 'YouTube') expect(screen.queryByText(label)).toBeNull();
+    expect(screen.queryByText(/educational|Safely exit/)).toBeNull();
+    fireEvent.press(card('Share Vidrel'));
+    expect(jest.mocked(shareText).mock.calls).toEqual([[`Vidrel मुफ़्त में डाउनलोड करें! \nऐप का लिंक: ${settings.storeListing}`]]);
+  });
 });

@@ -10,10 +10,9 @@ import { AppText } from '@/app/widgets/Typography';
 import { openLink } from '@/platform/links';
 import { shareText } from '@/platform/share';
 import { showToast } from '@/platform/toast';
+import { i18n, useT } from '@/app/i18n';
 import { LanguageRow } from './LanguageRow';
-import { SETTINGS_ITEMS, type SettingsAction } from './settingsItems';
-
-export const LOGOUT_FAILED = 'Failed to log out';
+import { SETTINGS_ITEMS, shareMessage, type SettingsAction } from './settingsItems';
 
 /**
  * Signs out: "user" and the session leave the store, the session ends on the
@@ -27,12 +26,13 @@ export function useLogout(): () => Promise<void> {
       await signOut();
       navigateTo(navigation, 'WizardState');
     } catch {
-      showToast(LOGOUT_FAILED, 'error');
+      showToast(i18n.t('account:logoutFailed'), 'error');
     }
   };
 }
 
 export default function Settings() {
+  const t = useT();
   const navigation = useAppNavigation();
   const handleLogout = useLogout();
 
@@ -45,7 +45,7 @@ export default function Settings() {
         void openLink(action.link);
         return;
       case 'share':
-        void shareText(action.message);
+        void shareText(shareMessage());
         return;
       case 'logout':
         void handleLogout();
@@ -57,17 +57,17 @@ export default function Settings() {
       <LanguageRow />
       {SETTINGS_ITEMS.map((item) => (
         <Card
-          key={item.label}
+          key={item.id}
           onPress={() => perform(item.action)}
-          testID={`settings-item-${item.label}`}
+          testID={`settings-item-${item.id}`}
           style={local.card}
         >
           <View style={local.disc} aria-hidden>
             <Feather name={item.icon} size={20} color={color.secondary} />
           </View>
           <View style={local.texts}>
-            <AppText style={local.label}>{item.label}</AppText>
-            <AppText variant="detail">{item.description}</AppText>
+            <AppText style={local.label}>{t(`account:${item.label}`)}</AppText>
+            <AppText variant="detail">{t(`account:${item.description}`)}</AppText>
           </View>
         </Card>
       ))}

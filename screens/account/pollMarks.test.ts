@@ -32,6 +32,11 @@ describe('day groups', () => {
     expect(dayLabel('not a date')).toBe('not a date');
   });
 
+  test('in Hindi the weekday is a Hindi word and the date is written the Indian way', () => {
+    expect(dayLabel('2026-12-22 10:00:00', 'hi')).toBe('मंगलवार (22 दिस॰ 2026)');
+    expect(dayLabel('2026-12-20 09:15:00', 'hi')).toBe('रविवार (20 दिस॰ 2026)');
+  });
+
   test('polls of one day share a group; groups and polls keep the order received', () => {
     const groups = groupByDay([
       poll(7, '2026-12-23 11:00:00'),

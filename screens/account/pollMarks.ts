@@ -3,12 +3,21 @@
 import { optionColumn, type PollLetter } from '@/api/polls';
 import type { Polls } from '@/api/rows';
 import { parseStamp } from '@/api/text';
+import { currentLanguage, type Language } from '@/app/i18n';
+import { formatDate } from '@/app/i18n/format';
 
-/** "Monday (12/22/2026)": the long English weekday and the device's short date of the stamp, read as timeAgo reads it. */
-export function dayLabel(stamp: string): string {
+// Sunday first, as Date.getDay counts.
+const HINDI_WEEKDAYS = ['रविवार', 'सोमवार', 'मंगलवार', 'बुधवार', 'गुरुवार', 'शुक्रवार', 'शनिवार'];
+
+/**
+ * "Monday (12/22/2026)": the long English weekday and the device's short date of the stamp,
+ * read as timeAgo reads it; in Hindi "मंगलवार (22 दिस॰ 2026)".
+ */
+export function dayLabel(stamp: string, language: Language = currentLanguage()): string {
   const time = parseStamp(stamp);
   if (!Number.isFinite(time)) return stamp;
   const date = new Date(time);
+  if (language === 'hi') return `${HINDI_WEEKDAYS[date.getDay()]} (${formatDate(date, 'hi')})`;
   return `${date.toLocaleDateString('en-US', { weekday: 'long' })} (${date.toLocaleDateString()})`;
 }
 

@@ -8,19 +8,22 @@ import type { SignedInRoute } from '@/app/navigation/routes';
 import { settings } from '@/config/settings';
 import { installedAppId } from '@/platform/appId';
 import { PRIVACY_PATH, TERMS_PATH } from '@/app/webSitePages';
-import { SETTINGS_DESCRIPTION, SETTINGS_LABEL } from '@/app/offline/texts';
+import type { ParseKeys } from 'i18next';
+import { i18n } from '@/app/i18n';
 
 type FeatherGlyph = ComponentProps<typeof Feather>['name'];
 
 export type SettingsAction =
   | { kind: 'route'; route: Extract<SignedInRoute, RouteWithoutParams> }
   | { kind: 'link'; link: string }
-  | { kind: 'share'; message: string }
+  | { kind: 'share' }
   | { kind: 'logout' };
 
 export interface SettingsItem {
-  label: string;
-  description: string;
+  /** Names the card in tests, whatever the language: the English name. */
+  id: string;
+  label: ParseKeys<'account'>;
+  description: ParseKeys<'account'>;
   icon: FeatherGlyph;
   action: SettingsAction;
 }
@@ -30,84 +33,100 @@ export function rateAppLink(os: string = Platform.OS, appId: string | null = ins
   return os === 'android' ? `market://details?id=${appId ?? settings.storeAppId}` : settings.storeRateLink;
 }
 
-export const SHARE_MESSAGE = `Download Vidrel for FREE! \nApp Link: ${settings.storeListing}`;
+/** What "Share Vidrel" sends, in the language drawn when it is tapped. */
+export function shareMessage(): string {
+  return i18n.t('account:shareMessage', { link: settings.storeListing });
+}
 
 export const SETTINGS_ITEMS: readonly SettingsItem[] = [
   {
-    label: 'My Profile',
-    description: 'Effortlessly manage your academic details and security with the Profile section.',
+    id: 'My Profile',
+    label: 'itemProfile',
+    description: 'itemProfileDetail',
     icon: 'user',
     action: { kind: 'route', route: 'Profile' },
   },
   {
-    label: 'My Classroom',
-    description: 'Explore all your enrolled courses and exams with all the contents in one place.',
+    id: 'My Classroom',
+    label: 'itemClassroom',
+    description: 'itemClassroomDetail',
     icon: 'layers',
     action: { kind: 'route', route: 'Classroom' },
   },
   {
-    label: 'My Test Series',
-    description: 'Hone your skills through challenging test sessions to track your progress.',
+    id: 'My Test Series',
+    label: 'itemTestSeries',
+    description: 'itemTestSeriesDetail',
     icon: 'file-text',
     action: { kind: 'route', route: 'MyTest' },
   },
   {
-    label: 'Poll Lists',
-    description: 'Participate in polls, share opinions, view results, and track responses to stay engaged.',
+    id: 'Poll Lists',
+    label: 'itemPolls',
+    description: 'itemPollsDetail',
     icon: 'file-text',
     action: { kind: 'route', route: 'Poll' },
   },
   {
-    label: 'Transaction',
-    description: 'Track your transaction history, manage payments, and view detailed receipts for a seamless financial experience.',
+    id: 'Transaction',
+    label: 'itemTransaction',
+    description: 'itemTransactionDetail',
     icon: 'credit-card',
     action: { kind: 'route', route: 'Transaction' },
   },
   {
-    label: SETTINGS_LABEL,
-    description: SETTINGS_DESCRIPTION,
+    id: 'Saved for offline',
+    label: 'itemSaved',
+    description: 'itemSavedDetail',
     icon: 'download',
     action: { kind: 'route', route: 'SavedForOffline' },
   },
   {
-    label: 'YouTube',
-    description: 'Dive into enriching educational content on our YouTube channel.',
+    id: 'YouTube',
+    label: 'itemYouTube',
+    description: 'itemYouTubeDetail',
     icon: 'youtube',
     action: { kind: 'link', link: settings.youtubeChannel },
   },
   {
-    label: 'Rate App',
-    description: 'Share your thoughts and experiences by giving our app a rating.',
+    id: 'Rate App',
+    label: 'itemRate',
+    description: 'itemRateDetail',
     icon: 'star',
     action: { kind: 'link', link: rateAppLink() },
   },
   {
-    label: 'Share Vidrel',
-    description: 'Spread the joy of learning by sharing our app with friends and family.',
+    id: 'Share Vidrel',
+    label: 'itemShare',
+    description: 'itemShareDetail',
     icon: 'share-2',
-    action: { kind: 'share', message: SHARE_MESSAGE },
+    action: { kind: 'share' },
   },
   {
-    label: 'Write to us',
-    description: 'Connect with us directly through email for any queries or suggestions.',
+    id: 'Write to us',
+    label: 'itemWrite',
+    description: 'itemWriteDetail',
     icon: 'mail',
     action: { kind: 'link', link: `mailto:${settings.supportEmail}` },
   },
   {
-    label: 'Terms & Conditions',
-    description: 'Explore the rules that govern your educational journey with Vidrel.',
+    id: 'Terms & Conditions',
+    label: 'itemTerms',
+    description: 'itemTermsDetail',
     icon: 'file-text',
     action: { kind: 'link', link: settings.webSiteBase + TERMS_PATH },
   },
   {
-    label: 'Privacy Policy',
-    description: 'Understand how we protect your data and privacy throughout your learning adventure.',
+    id: 'Privacy Policy',
+    label: 'itemPrivacy',
+    description: 'itemPrivacyDetail',
     icon: 'shield',
     action: { kind: 'link', link: settings.webSiteBase + PRIVACY_PATH },
   },
   {
-    label: 'Logout',
-    description: 'Safely exit your educational hub, ready to return for more knowledge when you are.',
+    id: 'Logout',
+    label: 'itemLogout',
+    description: 'itemLogoutDetail',
     icon: 'log-out',
     action: { kind: 'logout' },
   },

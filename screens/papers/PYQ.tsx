@@ -17,6 +17,7 @@ import { documentGlyph } from '@/app/widgets/DocumentRow';
 import { idParam, useRouteParams } from '@/app/hooks/routeParams';
 import type { Paper, YearGroup } from './layout';
 import { usePaperGroups } from './queries';
+import { useT } from '@/app/i18n';
 
 type Entry = { kind: 'year'; key: string; year: YearGroup['year'] } | { kind: 'paper'; key: string; paper: Paper };
 
@@ -28,6 +29,7 @@ function entriesOf(groups: YearGroup[]): Entry[] {
 }
 
 export default function PYQ() {
+  const t = useT();
   const navigation = useAppNavigation();
   const params = useRouteParams<'PYQ'>();
   const { data, error, reload } = usePaperGroups(idParam(params.semester), idParam(params.subject));
@@ -45,7 +47,7 @@ export default function PYQ() {
   if (data.length === 0) {
     return (
       <View style={listStyles.page}>
-        <EmptyState text="No PYQ found" onRefresh={reload} />
+        <EmptyState text={t('papers:noPyq')} onRefresh={reload} />
       </View>
     );
   }
@@ -64,7 +66,7 @@ export default function PYQ() {
           <View>
             <Card
               onPress={() => navigation.navigate('PdfViewer', { url: item.paper.files ?? '', title: item.paper.title ?? '' })}
-              accessibilityLabel={item.paper.title ?? 'Paper'}
+              accessibilityLabel={item.paper.title ?? t('papers:paper')}
               style={local.card}
             >
               <MaterialIcons
