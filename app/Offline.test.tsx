@@ -3,6 +3,8 @@
 // again by itself once the connection is back, and a write says at once that it
 // cannot go.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, StackActions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient, onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
@@ -16,6 +18,7 @@ import { startSavedReads } from './hooks/persistence';
 import { createQueryClient } from './hooks/queryClient';
 import { runWrite } from './hooks/refresh';
 import { useQuery } from './hooks/useQuery';
+import { navigationRef } from './navigation/navigationRef';
 import { OFFLINE_TITLE, OfflineFrame } from './Offline';
 
 jest.mock('@/platform/connectivity', () => require('@/testing/app/fakeConnectivity').fakeConnectivity);
@@ -33,8 +36,8 @@ const load = jest.fn(async () => {
 });
 
 /** A screen of one kept read (an opened blog post), with its failure and a "Try again". */
-function Post() {
-  const post = useQuery('blog.post', load, [12]);
+function Post({ id = 12 }: { id?: number }) {
+  const post = useQuery('blog.post', load, [id]);
   return (
     <>
       <Text>{post.error ? 'Could not load' : (post.data?.title ?? 'Loading')}</Text>
@@ -144,6 +147,52 @@ test('a report without a connected flag counts as offline', async () => {
   act(() => fakeConnectivity.report(null));
   expect(await screen.findByText(BANNER)).toBeOnTheScreen();
   setNetwork(true);
+});
+
+describe('offline, a screen over another is judged by its own reads', () => {
+  const Stack = createNativeStackNavigator();
+  const SAVED_POST = () => <Post id={12} />;
+  const UNSAVED_POST = () => <Post id={13} />;
+  const NO_READS = () => <Text>Saved note</Text>;
+
+  /** The app's frame around a stack of two screens, the second opened over the first. */
+  async function stacked(under: () => React.JSX.Element, over: () => React.JSX.Element) {
+    await AsyncStorage.setItem('user', JSON.stringify(STUDENT));
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NavigationContainer ref={navigationRef} onUnhandledAction={() => undefined}>
+          <AppProvider queryClient={createQueryClient({ gcTime: Infinity })}>
+            <OfflineReads>
+              <OfflineFrame>
+                <Stack.Navigator>
+                  <Stack.Screen name="Under" component={under} />
+                  <Stack.Screen name="Over" component={over} />
+                </Stack.Navigator>
+              </OfflineFrame>
+            </OfflineReads>
+          </AppProvider>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+  }
+
+  test.each([
+    ['a screen needing no reads over one with nothing saved: neither notice nor banner', UNSAVED_POST, NO_READS, { notice: false, banner: false }],
+    ['a screen with nothing saved over one drawing saved reads: the notice', SAVED_POST, UNSAVED_POST, { notice: true, banner: false }],
+  ])('%s; the one under, once back, as before', async (_, under, over, shown) => {
+    await savedEarlier('Saved post', Date.now() - 60_000);
+    networkUp = false;
+    onlineManager.setOnline(false);
+    await stacked(under, over);
+    const underShown = under === SAVED_POST ? { notice: false, banner: true } : { notice: true, banner: false };
+    const drawn = () => ({ notice: screen.queryByText(OFFLINE_TITLE) !== null, banner: screen.queryByText(BANNER) !== null });
+    await waitFor(() => expect(drawn()).toEqual(underShown));
+
+    act(() => navigationRef.dispatch(StackActions.push('Over')));
+    await waitFor(() => expect(drawn()).toEqual(shown));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(drawn()).toEqual(underShown));
+  });
 });
 
 describe('a write', () => {

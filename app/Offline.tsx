@@ -9,7 +9,9 @@ import { useIsRestoring } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStudent } from './context/useStudent';
-import { useOnline, useShownReads } from './hooks/offlineReads';
+import { useOnline, useShownReads, type Focus } from './hooks/offlineReads';
+import { focusedRoutes } from './hooks/screenReads';
+import { navigationRef } from './navigation/navigationRef';
 import { color, fontSize, fontWeight, radius, space } from './theme';
 import { OfflineBanner } from './widgets/OfflineBanner';
 
@@ -34,12 +36,26 @@ export function Offline() {
   );
 }
 
+// The routes in view as the navigation last announced them (once a change is drawn): read
+// live, a screen's first render would redraw the frame in the middle of drawing that screen.
+let announced: ReadonlySet<string> | null = null;
+
+/** Only the screen in view counts: a saved note open over Home is not covered for Home's sake. */
+const IN_VIEW: Focus = {
+  get: () => (navigationRef.isReady() ? announced : null),
+  subscribe: (listener) =>
+    navigationRef.addListener('state', () => {
+      announced = focusedRoutes(navigationRef.getRootState());
+      listener();
+    }),
+};
+
 /** The screens, with the banner over them or the notice in their place while offline. */
 export function OfflineFrame({ children }: { children: ReactNode }) {
   const signedIn = useStudent().status === 'signedIn';
   const offline = !useOnline() && signedIn;
   const restoring = useIsRestoring();
-  const { savedAt, failing } = useShownReads(offline);
+  const { savedAt, failing } = useShownReads(offline, IN_VIEW);
   // A read that failed with nothing saved, and no saved answer shown beside it.
   const nothingSaved = offline && !restoring && savedAt === 0 && failing;
   return (

@@ -9,7 +9,7 @@ import type { BrowserContext, Page, Response } from '@playwright/test';
 import { test } from './support/fixtures';
 import type { RunningServer } from './support/server';
 import { byTestId, heading, see, signedInStore, tapText } from './catalogue-helpers';
-import { DEFAULT_WAIT_MS, DEMO_ACTIVE, contentRows } from './support/app';
+import { DEFAULT_WAIT_MS, DEMO_ACTIVE, contentRows, isTextVisible } from './support/app';
 import { expectAccessible } from './support/axe';
 
 interface Note {
@@ -89,6 +89,29 @@ async function viewerDraws(page: Page, note: Note): Promise<void> {
   await page.locator('canvas[data-rendered="true"]').first().waitFor({ timeout: DEFAULT_WAIT_MS });
 }
 
+const OFFLINE_TITLE = "You're offline";
+
+/**
+ * Offline, the screen in view is the student's to read: the full notice is not
+ * over it (whatever the screens under it lack), and the viewer's first page is
+ * what the page shows at its middle.
+ */
+async function uncovered(page: Page, { pdf }: { pdf: boolean }): Promise<void> {
+  // Reads that fail offline fail at once; give the frame a moment to have judged them.
+  await page.waitForTimeout(500);
+  assert.equal(await isTextVisible(page, OFFLINE_TITLE), false, 'no offline notice over the screen');
+  if (!pdf) return;
+  const onTop = await page
+    .locator('canvas[data-rendered="true"]')
+    .first()
+    .evaluate((canvas) => {
+      const box = canvas.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + Math.min(box.height, window.innerHeight - box.top) / 2);
+      return hit !== null && hit.closest('[data-testid="pdf-view"]') !== null;
+    });
+  assert.ok(onTop, 'the drawn page is on top, not under a notice');
+}
+
 /** Text drawn in the page, whatever frame the offline screens are drawn in. */
 async function drawn(page: Page, text: string | RegExp): Promise<void> {
   await page.getByText(text, { exact: typeof text === 'string' }).first().waitFor({ timeout: DEFAULT_WAIT_MS });
@@ -156,17 +179,16 @@ test.describe('offline files and the installable web app', () => {
 
   test('a saved note opens in the viewer offline, and the saved list shows it with its size', async ({ server, scenario }) =>
     scenario({ localStore: await student(server) }, async ({ context, page }) => {
-      // One visit as a student makes it: Home, then the course.
-      await page.goto('/');
-      await see(page, 'Recommended Courses');
-      await workerInCharge(page);
+      // One visit straight to the course: the screens a cold start puts under the viewer (Home) have saved nothing.
       await openCourse(page);
+      await workerInCharge(page);
       await saveNote(page, NOTE);
       await expectAccessible(page, 'the course page with a saved note');
 
       await offline(context, async () => {
         await viewerDraws(page, NOTE);
         assert.ok(Number(await page.locator('[data-pages]').first().getAttribute('data-pages')) > 0);
+        await uncovered(page, { pdf: true });
 
         // The list needs no connection either (it is the device's own).
         await page.goto('/saved-for-offline');
@@ -174,6 +196,11 @@ test.describe('offline files and the installable web app', () => {
         await drawn(page, NOTE.title);
         await drawn(page, /^Note · \d+(\.\d)? (KB|MB)$/);
         await drawn(page, /^Total: \d+(\.\d)? (KB|MB)$/);
+        await uncovered(page, { pdf: false });
+        // Opened from the list, the viewer sits over it (and Home under both).
+        await page.getByText(NOTE.title, { exact: true }).first().click();
+        await page.locator('canvas[data-rendered="true"]').first().waitFor({ timeout: DEFAULT_WAIT_MS });
+        await uncovered(page, { pdf: true });
       });
       await page.reload();
       await see(page, NOTE.title);

@@ -10,6 +10,7 @@ import { subscribeConnectivity } from '@/platform/connectivity';
 import { useStudent } from '../context/useStudent';
 import { loadPersistence } from './loadPersistence';
 import { savingEnded, savingStarted } from './savedReads';
+import { isReadInView, subscribeScreenReads } from './screenReads';
 
 /** Which reads are kept (persistence.ts says); none until it has loaded. */
 let isKept: (query: Query) => boolean = () => false;
@@ -120,11 +121,18 @@ export interface ShownReads {
   failing: boolean;
 }
 
-function shownReads(client: QueryClient): ShownReads {
+/** The routes on the way to the screen in view (null while the navigation is not up), and word when they change. */
+export interface Focus {
+  get(): ReadonlySet<string> | null;
+  subscribe(listener: () => void): () => void;
+}
+
+function shownReads(client: QueryClient, focused: ReadonlySet<string> | null): ShownReads {
   let savedAt = 0;
   let failing = false;
   for (const query of client.getQueryCache().getAll()) {
-    if (!query.isActive()) continue;
+    // Screens stacked under the one in view, and tabs not shown, have no say.
+    if (!query.isActive() || !isReadInView(query.queryHash, focused)) continue;
     const { data, dataUpdatedAt, status } = query.state;
     if (data !== undefined && isKept(query)) savedAt = savedAt === 0 ? dataUpdatedAt : Math.min(savedAt, dataUpdatedAt);
     else if (data === undefined && status === 'error') failing = true;
@@ -132,13 +140,24 @@ function shownReads(client: QueryClient): ShownReads {
   return { savedAt, failing };
 }
 
-/** ShownReads of the current cache, drawn again as it changes; only counted while offline. */
-export function useShownReads(offline: boolean): ShownReads {
+/**
+ * ShownReads of the current cache for the screen in view (`focus`; every screen
+ * drawn without one), drawn again as the cache, the screens' reads or the focus
+ * change; only counted while offline.
+ */
+export function useShownReads(offline: boolean, focus?: Focus): ShownReads {
   const client = useQueryClient();
   const cache = client.getQueryCache();
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const stops = [cache.subscribe(listener), subscribeScreenReads(listener), focus?.subscribe(listener)];
+      return () => stops.forEach((stop) => stop?.());
+    },
+    [cache, focus],
+  );
+  const focused = () => focus?.get() ?? null;
   // Two plain values, so an unchanged answer draws nothing again.
-  const subscribe = useCallback((listener: () => void) => cache.subscribe(listener), [cache]);
-  const savedAt = useSyncExternalStore(subscribe, () => (offline ? shownReads(client).savedAt : 0));
-  const failing = useSyncExternalStore(subscribe, () => offline && shownReads(client).failing);
+  const savedAt = useSyncExternalStore(subscribe, () => (offline ? shownReads(client, focused()).savedAt : 0));
+  const failing = useSyncExternalStore(subscribe, () => offline && shownReads(client, focused()).failing);
   return { savedAt, failing };
 }

@@ -7,6 +7,7 @@ import { useCallback, useState } from 'react';
 import { useQuery as useCachedQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import type { QueryParam, Statement } from '@/api/Api';
 import { statementKey, type ReadMeta } from './queryClient';
+import { useScreenRead } from './screenReads';
 import { fetchRows } from './requests';
 
 export interface Query<T> {
@@ -68,9 +69,11 @@ function useRead<Stored, T>(key: QueryKey, fetch: () => Promise<Stored>, unpack:
   const { enabled = true, trigger, names } = options;
   const generation = useGeneration(trigger);
   const meta: ReadMeta | undefined = names ? { names } : undefined;
+  // A new trigger is a new entry: it loads as if first shown.
+  const queryKey = generation === 0 ? key : [...key, { generation }];
+  useScreenRead(queryKey);
   const result = useCachedQuery({
-    // A new trigger is a new entry: it loads as if first shown.
-    queryKey: generation === 0 ? key : [...key, { generation }],
+    queryKey,
     queryFn: fetch,
     enabled,
     meta,
