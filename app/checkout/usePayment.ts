@@ -6,6 +6,7 @@ import type { WriteReply } from '@/api/Api';
 import type { Student } from '@/app/context/user';
 import { showToast } from '@/platform/toast';
 import { i18n } from '@/app/i18n';
+import { refusalText } from './refusals';
 import { checkout, freeOrderId, paymentDeps, recordWithRetries, type PaidItem, type PaymentDeps } from './payment';
 
 /** How the student came to hold the item: "held" when the server found them enrolled already. */
@@ -70,7 +71,7 @@ export function usePayment(plan: PaymentPlan, deps: PaymentDeps = paymentDeps): 
           return;
         }
         if ('refused' in outcome) {
-          showToast(outcome.refused, 'error');
+          showToast(refusalText(outcome.refused), 'error');
           return;
         }
         if (outcome.status !== 'paid') {

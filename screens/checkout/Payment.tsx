@@ -15,6 +15,7 @@ import { OrderSummary } from '@/app/checkout/OrderSummary';
 import { usePayment } from '@/app/checkout/usePayment';
 import { useCourseParams } from '@/app/hooks/routeParams';
 import { useT } from '@/app/i18n';
+import { refusalText } from '@/app/checkout/refusals';
 import { BillingFields, TaxLines, useCheckoutBilling } from './CheckoutBilling';
 import { checkCoupon } from './coupon';
 import { lookUpCoupon, useCheckoutCourse, useRecordCoursePurchase } from './queries';
@@ -82,7 +83,7 @@ export default function Payment() {
       answer = await checkCoupon(typed, { id: course.id, pricePaise }, lookUpCoupon);
     } catch (err) {
       // Only a refusal the student can act on is reported (too many codes tried).
-      if (err instanceof RefusedReply && /too many/i.test(err.message)) showToast(err.message, 'error');
+      if (err instanceof RefusedReply && /too many/i.test(err.message)) showToast(refusalText(err.message), 'error');
       return;
     }
     if (answer.ok && answer.discountPaise > 0) setApplied({ code: answer.code, discountPaise: answer.discountPaise });

@@ -25,6 +25,7 @@ import { downloadFile } from '@/platform/download';
 import { showToast } from '@/platform/toast';
 import { i18n, useT } from '@/app/i18n';
 import type { ParseKeys } from 'i18next';
+import { refusalText } from '@/app/checkout/refusals';
 import { useCourseTransactions, usePurchaseBilling, useRequestRefund } from './queries';
 
 const STATE_TEXTS: Record<Exclude<BillingState, 'free'>, ParseKeys<'checkout'>> = {
@@ -82,7 +83,7 @@ export default function Transaction() {
       closeRequest();
       showToast(t('checkout:refundRequested'), 'success');
     } catch (err) {
-      showToast(err instanceof BillingRefused ? err.message : t('checkout:somethingWrong'), 'error');
+      showToast(err instanceof BillingRefused ? refusalText(err.message) : t('checkout:somethingWrong'), 'error');
     } finally {
       setSending(false);
     }
