@@ -185,7 +185,8 @@ class WalSync {
 
   /** Waits for the commits already made, then lets go of the file. */
   async close(): Promise<void> {
-    while (this.syncing || this.next.length || this.scheduled) await new Promise((resolve) => setImmediate(resolve));
+    // One more sync, after any under way: it covers every commit made so far.
+    if (this.syncing || this.next.length || this.scheduled) await this.durable().catch(() => undefined);
     if (this.fd !== null) fs.closeSync(this.fd);
     this.fd = null;
   }
