@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { Db, Param, Queryable, Row, Value, WriteResult } from './types';
 import { isInsert } from './types';
@@ -192,6 +193,113 @@ class WalSync {
   }
 }
 
+/** Commits, or seconds, after which the log is copied into the file (SQLite's own: every 1,000 pages). */
+const CHECKPOINT_COMMITS = 100;
+const CHECKPOINT_MS = 2_000;
+
+// A script, not a module file, so it runs the same under tsx and a build.
+const CHECKPOINT_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+// A checkpoint syncs the log, then the file: NORMAL does both.
+db.pragma('synchronous = NORMAL');
+parentPort.on('message', (m) => {
+  if (m === 'close') {
+    db.close();
+    parentPort.close();
+    return;
+  }
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+    parentPort.postMessage({ ok: true });
+  } catch (err) {
+    parentPort.postMessage({ ok: false, error: String((err && err.message) || err) });
+  }
+});
+`;
+
+/**
+ * Copies the log into the database file on a thread of its own. SQLite does
+ * it inside the COMMIT that fills the log, with two disk syncs, on the
+ * JavaScript thread; here the writer's automatic checkpoints are off and a
+ * checkpoint runs beside the event loop after so many commits or so long.
+ * Should the thread fail, the writer checkpoints by itself again.
+ */
+class Checkpointer {
+  private worker: Worker | null = null;
+  private commits = 0;
+  private running = false;
+  private timer: NodeJS.Timeout | null = null;
+  private failed = false;
+
+  constructor(
+    private readonly file: string,
+    private readonly writer: Database.Database,
+  ) {
+    writer.pragma('wal_autocheckpoint = 0');
+  }
+
+  committed(): void {
+    if (this.failed) return;
+    this.commits++;
+    if (this.commits >= CHECKPOINT_COMMITS) this.start();
+    else if (!this.timer) {
+      this.timer = setTimeout(() => this.start(), CHECKPOINT_MS);
+      this.timer.unref();
+    }
+  }
+
+  private start(): void {
+    if (this.running || this.failed || !this.commits) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.commits = 0;
+    this.running = true;
+    this.thread().postMessage('checkpoint');
+  }
+
+  /** Started at the first checkpoint, so a short-lived database never starts one. */
+  private thread(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(CHECKPOINT_WORKER, { eval: true, workerData: { driver: require.resolve('better-sqlite3'), file: this.file } });
+    worker.unref();
+    worker.on('message', (m: { ok: boolean }) => {
+      this.running = false;
+      if (!m.ok) this.giveUp();
+      else if (this.commits >= CHECKPOINT_COMMITS) this.start();
+    });
+    worker.on('error', () => this.giveUp());
+    this.worker = worker;
+    return worker;
+  }
+
+  private giveUp(): void {
+    if (this.failed) return;
+    this.failed = true;
+    if (this.timer) clearTimeout(this.timer);
+    if (this.writer.open) this.writer.pragma('wal_autocheckpoint = 1000');
+    void this.worker?.terminate();
+    this.worker = null;
+  }
+
+  async close(): Promise<void> {
+    if (this.timer) clearTimeout(this.timer);
+    this.failed = true;
+    const worker = this.worker;
+    this.worker = null;
+    if (!worker) return;
+    // Held open until the thread has let go of the file (it is unref'd while it works).
+    worker.ref();
+    let timer: NodeJS.Timeout | undefined;
+    const exited = new Promise((resolve) => worker.once('exit', resolve));
+    worker.postMessage('close');
+    await Promise.race([exited, new Promise((resolve) => (timer = setTimeout(resolve, 2_000)))]);
+    clearTimeout(timer);
+    await worker.terminate();
+  }
+}
+
 /**
  * SQLite through better-sqlite3. Writes go through one connection: a
  * transaction may await (a payment check), so transactions queue on it and
@@ -215,6 +323,7 @@ export class SqliteDb implements Db {
   private readonly caller = new AsyncLocalStorage<object>();
   /** Null when the file is not in WAL mode (a memory database): then each COMMIT syncs by itself. */
   private readonly walSync: WalSync | null;
+  private readonly checkpoints: Checkpointer | null;
 
   constructor(file: string, tuning: Partial<SqliteTuning> = {}) {
     // The database holds password hashes and sessions: only the server's own user may read it.
@@ -232,6 +341,7 @@ export class SqliteDb implements Db {
     // NORMAL (which keeps the file whole) with the log synced before the reply by WalSync.
     raw.pragma(wal ? 'synchronous = NORMAL' : 'synchronous = FULL');
     this.walSync = wal ? new WalSync(`${file}-wal`) : null;
+    this.checkpoints = wal ? new Checkpointer(file, raw) : null;
     tune(raw, tuning);
     const readRaw = new Database(file);
     readRaw.pragma('query_only = ON');
@@ -275,6 +385,7 @@ export class SqliteDb implements Db {
 
   /** Once the commits made so far are on disk. */
   private async durable(): Promise<void> {
+    this.checkpoints?.committed();
     await this.walSync?.durable();
   }
 
@@ -314,6 +425,7 @@ export class SqliteDb implements Db {
 
   async close(): Promise<void> {
     await this.exclusive(async () => {
+      await this.checkpoints?.close();
       await this.walSync?.close();
       this.reader.raw.close();
       this.conn.raw.close();
