@@ -68,3 +68,24 @@ describe('SQLite writes and the disk', () => {
     assert.ok((await ids()).includes(11));
   });
 });
+
+describe('SQLite checkpoints', () => {
+  it('copies the log into the database file by itself once enough commits have gone in', async () => {
+    const file = path.join(tempDir(), 'checkpoint.sqlite');
+    const db = new SqliteDb(file);
+    try {
+      await db.run('CREATE TABLE t (id INTEGER NOT NULL PRIMARY KEY, body TEXT NOT NULL)');
+      const before = fs.statSync(file).size;
+      for (let i = 0; i < 150; i++) await db.run('INSERT INTO t (id, body) VALUES (?, ?)', [i, 'x'.repeat(2000)]);
+      // Every commit goes to the log first; the file itself grows only when the log is copied in.
+      let size = fs.statSync(file).size;
+      for (let i = 0; i < 200 && size < before + 150 * 2000; i++) {
+        await sleep(20);
+        size = fs.statSync(file).size;
+      }
+      assert.ok(size >= before + 150 * 2000, `the file is ${size} bytes, ${before} before the writes`);
+    } finally {
+      await db.close();
+    }
+  });
+});
