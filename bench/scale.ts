@@ -388,7 +388,7 @@ async function main(): Promise<Verdict> {
       { name: 'large', server: big, student: bigStudent, course: courseOf(bigFile, bigStudent.userId) },
     ];
 
-    console.log('\nstudent reads, p50 / p99 in ms (demo database | large database, ratio of p99s):');
+    console.log(`\nstudent reads, p50 / p99 in ms (demo database | large database, ratio of p99s; load average ${os.loadavg()[0].toFixed(1)} on ${os.availableParallelism()} cores):`);
     const reads = samples.filter((s) => s.entry.rule.kind === 'student' && /^\s*SELECT\b/i.test(s.text));
     for (const sample of reads) {
       for (const connections of [1, 20]) {
@@ -417,7 +417,7 @@ async function main(): Promise<Verdict> {
 
     console.log(
       `\n${SIGN_IN_CONNECTIONS} connections signing in distinct students of the large database for ${SIGN_IN_SECONDS} s, and a public read meanwhile ` +
-        `(the server's default of ${hashThreads} hashing threads on ${os.availableParallelism()} cores; one hash ${(hashTime * 1000).toFixed(0)} ms among as many at once: at most ${(hashThreads / hashTime).toFixed(0)} sign-ins/s):`,
+        `(the server's default of ${hashThreads} hashing threads on ${os.availableParallelism()} cores, load average ${os.loadavg()[0].toFixed(1)}; one hash ${(hashTime * 1000).toFixed(0)} ms among as many at once: at most ${(hashThreads / hashTime).toFixed(0)} sign-ins/s):`,
     );
     const agent = new http.Agent({ keepAlive: true, maxSockets: SIGN_IN_CONNECTIONS });
     const until = Date.now() + SIGN_IN_SECONDS * 1000;
