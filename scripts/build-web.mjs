@@ -113,7 +113,9 @@ export function exportWeb({ appRoot = projectRoot, outDir }) {
   const result = spawnSync(process.execPath, args, {
     cwd: appRoot,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: 'true', EXPO_NO_TELEMETRY: '1' },
+    // Tree shaking: of a library's exports only those the app imports reach the bundle
+    // (react-i18next without Trans, TanStack Query without the hooks we never call).
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: 'true', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
   });
   if (result.error) throw result.error;
   if (result.status !== 0) throw new Error(`expo export exited with ${result.status ?? result.signal}`);

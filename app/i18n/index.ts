@@ -5,7 +5,9 @@ import { createInstance } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { readPersisted, writePersisted } from '@/platform/persisted';
 import { deviceLanguage } from './deviceLanguage';
-import { en } from './en';
+import type { en } from './en';
+import { firstScreens } from './en/firstScreens';
+import { laterTexts } from './laterTexts';
 import { isLanguage } from './languageTag';
 import { loadHindi } from './loadHindi';
 import { showLanguage } from './page';
@@ -18,12 +20,24 @@ export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { en: 'English
 export const LANGUAGES: readonly Language[] = ['en', 'hi'];
 
 type Namespace = keyof typeof en;
-const NAMESPACES = Object.keys(en) as Namespace[];
+// Every namespace, whether its English texts are here from the start or come with a later screen.
+const EVERY_NAMESPACE: Record<Namespace, true> = {
+  common: true,
+  onboarding: true,
+  catalogue: true,
+  checkout: true,
+  classroom: true,
+  exams: true,
+  blog: true,
+  papers: true,
+  account: true,
+};
+const NAMESPACES = Object.keys(EVERY_NAMESPACE) as Namespace[];
 
 export const i18n = createInstance();
 
 void i18n.use(initReactI18next).init({
-  resources: { en },
+  resources: { en: { ...firstScreens, ...laterTexts.bundled } },
   lng: 'en',
   fallbackLng: 'en',
   supportedLngs: LANGUAGES,
@@ -39,6 +53,24 @@ void i18n.use(initReactI18next).init({
   // Hindi arrives later through addResourceBundle.
   partialBundledLanguages: true,
 });
+
+let laterLoaded: Promise<void> | null = null;
+
+/**
+ * Adds the English texts of the screens that load in chunks of their own (once,
+ * for all of them): a lazy screen waits for them with its chunk, so it never
+ * draws before its texts are here.
+ */
+export function loadLaterTexts(): Promise<void> {
+  laterLoaded ??= laterTexts.load().then((later) => {
+    for (const [ns, texts] of Object.entries(later)) i18n.addResourceBundle('en', ns, texts, true, true);
+  });
+  // A failed fetch (offline) is tried again with the next screen.
+  laterLoaded.catch(() => {
+    laterLoaded = null;
+  });
+  return laterLoaded;
+}
 
 let hindiLoaded: Promise<void> | null = null;
 

@@ -7,6 +7,8 @@ import { isLazyScreen } from './lazyScreen';
 
 /** The lazy screens each screen (or tab) links to. */
 export const LINKS: Partial<Record<RouteName, readonly RouteName[]>> = {
+  WizardState: ['WizardStudent', 'WizardUniversity', 'Authentication'],
+  Authentication: ['MobileInput', 'Register', 'OTPVerification', 'ForgetPassword'],
   Home: ['Search', 'CourseDetails', 'CourseList', 'Syllabus', 'CourseNotices', 'Classroom', 'Test', 'HeaderCategory'],
   Course: ['CourseViews'],
   Notices: ['PdfViewer'],

@@ -2,53 +2,38 @@
 // replace a route's Placeholder with the screen, loaded lazily when it is heavy:
 //   CourseDetails: lazyScreen(() => import('@/screens/catalogue/CourseDetails')),
 // "DrawerStacks" and "Main" are the navigators themselves (MainDrawer, MainTabs).
-import { Authentication } from '@/screens/onboarding/Authentication';
-import { ForgetPassword } from '@/screens/onboarding/ForgetPassword';
-import { MobileInput } from '@/screens/onboarding/MobileInput';
-import { OTPVerification } from '@/screens/onboarding/OTPVerification';
-import { Register } from '@/screens/onboarding/Register';
 import { WizardState } from '@/screens/onboarding/WizardState';
-import { WizardStudent } from '@/screens/onboarding/WizardStudent';
-import { WizardUniversity } from '@/screens/onboarding/WizardUniversity';
 import { Offline } from '../Offline';
 import { CourseTab } from '@/screens/catalogue/CourseTab';
 import { Home as CatalogueHome } from '@/screens/catalogue/home/Home';
 import { NoticesTab } from '@/screens/catalogue/NoticesTab';
-import { drawnWhenShown, lazyScreen, type ScreenComponent } from './lazyScreen';
+import { loadLaterTexts } from '../i18n';
+import { drawnWhenShown, lazyScreen as chunkScreen, type ScreenComponent } from './lazyScreen';
 import type { SignedInRoute, SignedOutRoute, TabRoute } from './routes';
 
 type NavigatorRoute = 'DrawerStacks' | 'Main';
+
+/** A screen in a chunk of its own, drawn once both its code and the English texts of such screens are here. */
+function lazyScreen(load: () => Promise<{ default: ScreenComponent }>) {
+  return chunkScreen(() => Promise.all([load(), loadLaterTexts()]).then(([module]) => module));
+}
 
 // Screens in the first bundle are getters: on the web a module runs at its first
 // use, so a screen's code runs when the screen is first drawn, not at start-up.
 // Named imports: the build defers those only; a default import runs its module with this one.
 
 export const SCREENS: Record<Exclude<SignedOutRoute | SignedInRoute, NavigatorRoute> | TabRoute, ScreenComponent> = {
-  // signed out
+  // signed out: the wizard's first step is the first screen; the steps after it load while it is up
   get WizardState() {
     return WizardState;
   },
-  get WizardStudent() {
-    return WizardStudent;
-  },
-  get WizardUniversity() {
-    return WizardUniversity;
-  },
-  get Authentication() {
-    return Authentication;
-  },
-  get Register() {
-    return Register;
-  },
-  get OTPVerification() {
-    return OTPVerification;
-  },
-  get ForgetPassword() {
-    return ForgetPassword;
-  },
-  get MobileInput() {
-    return MobileInput;
-  },
+  WizardStudent: lazyScreen(() => import('@/screens/onboarding/WizardStudent')),
+  WizardUniversity: lazyScreen(() => import('@/screens/onboarding/WizardUniversity')),
+  Authentication: lazyScreen(() => import('@/screens/onboarding/Authentication')),
+  Register: lazyScreen(() => import('@/screens/onboarding/Register')),
+  OTPVerification: lazyScreen(() => import('@/screens/onboarding/OTPVerification')),
+  ForgetPassword: lazyScreen(() => import('@/screens/onboarding/ForgetPassword')),
+  MobileInput: lazyScreen(() => import('@/screens/onboarding/MobileInput')),
 
   // tabs of "Main"
   get Home() {
