@@ -3,9 +3,10 @@
 // (POST /online-test/<record>/answer with the page's pass), on loopback against
 // the real server on SQLite, beside a bare route that takes the same calls and
 // answers from memory, both measured in the same run.
-// Bar: the save call's p99 at most 50 ms while all 200 answer at once, and no
-// answer lost: afterwards every student's stored answers are exactly the ones
-// the server acknowledged last. The students also report how long they looked
+// Bars: the save call's p99 at most 50 ms while all 200 answer at once, flat
+// out at least 0.8 of the bare route's saves a second, and no answer lost:
+// afterwards every student's stored answers are exactly the ones the server
+// acknowledged last. The students also report how long they looked
 // at each question (POST .../visits), one report per question they leave, as
 // the page does; none may fail, and no attempt's counted time may pass the
 // time its clock has run.
@@ -13,9 +14,10 @@
 // Each student is one keep-alive connection answering questions of the
 // 100-question demo test at random, in two loads: "at once", every student
 // saving every 200 ms (1,000 saves a second, far above the pace of people
-// reading questions), which the bar is for; and "flat out", every student
+// reading questions), which the p99 bar is for; and "flat out", every student
 // sending its next save as soon as the last is acknowledged, which shows what
-// one server can take. BENCH_SECONDS changes the duration (default 10 per side
+// one server can take (the bare route's figure there is mostly this client's
+// own ceiling: the line says how busy the server was). BENCH_SECONDS changes the duration (default 10 per side
 // and load, in alternating rounds since these machines are shared and noisy).
 //
 // The server runs in a child process so the load does not share its event loop.
@@ -40,6 +42,8 @@ const STUDENTS = 200;
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const ROUNDS = 2;
 const MAX_P99_MS = 50;
+/** Flat out, the saves a second at least this share of the bare route's. */
+const MIN_FLAT_RATIO = 0.8;
 /** The demo's 100-question full mock. */
 const QUIZ_ID = 1;
 
@@ -287,9 +291,10 @@ async function measure(): Promise<Verdict> {
     );
     const serverP99 = p99(server.latencies);
     const failures = server.failures + serverFlat.failures;
+    const flatRatio = rate(serverFlat) / rate(bareFlat);
     return {
-      pass: serverP99 <= MAX_P99_MS && lost === 0 && failures === 0 && stored.size === acked.size && over === 0 && server.visits > 0,
-      summary: `save p99 ${serverP99.toFixed(1)} ms with ${STUDENTS} students at once, reporting their visits (bar <= ${MAX_P99_MS} ms), ${lost} answers lost, ${failures} failed saves or reports, ${over} attempts counted over their clock`,
+      pass: serverP99 <= MAX_P99_MS && flatRatio >= MIN_FLAT_RATIO && lost === 0 && failures === 0 && stored.size === acked.size && over === 0 && server.visits > 0,
+      summary: `save p99 ${serverP99.toFixed(1)} ms with ${STUDENTS} students at once, reporting their visits (bar <= ${MAX_P99_MS} ms), flat out ${flatRatio.toFixed(2)} of the bare route (bar >= ${MIN_FLAT_RATIO}), ${lost} answers lost, ${failures} failed saves or reports, ${over} attempts counted over their clock`,
     };
   } finally {
     child.disconnect();
