@@ -2,7 +2,6 @@
 // read it from a QR code. The secret is kept encrypted under a key derived from
 // a server secret, bound to its operator's row, and never sent again once set up.
 import crypto from 'node:crypto';
-import QRCode from 'qrcode';
 import { generate, generateSecret, generateURI, verify } from 'otplib';
 
 /** The name authenticator apps show beside the code. */
@@ -56,6 +55,8 @@ export function openSecret(key: Buffer, operatorId: number, sealed: string | nul
 /** What the console shows to set the factor up: the secret to type, and the same as a QR code. */
 export async function totpSetup(secret: string, email: string): Promise<TotpSetup> {
   const otpauthUrl = generateURI({ issuer: TOTP_ISSUER, label: email, secret });
+  // Only an operator setting the factor up needs it; an idle server does not carry it.
+  const { default: QRCode } = await import('qrcode');
   const qrSvg = await QRCode.toString(otpauthUrl, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
   return { secret, otpauthUrl, qrSvg };
 }

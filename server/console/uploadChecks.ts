@@ -3,7 +3,6 @@
 // name it is kept under is ours, never the uploaded one.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import sharp from 'sharp';
 
 export type UploadKind = 'pdf' | 'picture';
 export const UPLOAD_KINDS: readonly UploadKind[] = ['pdf', 'picture'];
@@ -103,6 +102,8 @@ export async function checkPicture(file: string): Promise<string> {
   const format = sniffPicture(head);
   if (!format) throw new UploadRefused('the file is not a PNG, JPEG, WebP or GIF picture');
   try {
+    // Loaded with the first upload to check, as the picture copies load it: most processes never need it.
+    const { default: sharp } = await import('sharp');
     const options = { failOn: 'error', limitInputPixels: MAX_PICTURE_PIXELS } as const;
     const meta = await sharp(file, options).metadata();
     if (meta.format !== format) throw new UploadRefused(`the picture's content is ${meta.format ?? 'unknown'}, not ${format}`);

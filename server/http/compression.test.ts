@@ -48,6 +48,9 @@ describe('reply compression', () => {
       const res = await get(url, accept);
       assert.equal(res.headers['content-encoding'], undefined, `${url} ${accept}`);
     }
+    // The same reply goes compressed to some clients and plain to others, so caches must tell them apart;
+    // one under the threshold goes plain to all alike.
     assert.equal((await get('/big')).headers.vary, 'accept-encoding');
+    assert.equal((await get('/small', 'br')).headers.vary, undefined);
   });
 });

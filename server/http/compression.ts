@@ -61,11 +61,13 @@ export const replyCompression = fp(async function replyCompression(app: FastifyI
   // the promise an async hook costs every request.
   app.addHook('onSend', (request, reply, payload, done) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    // Below the threshold a reply goes as it is to every client, so it does not vary by what they take,
+    // and most statement replies stop here at the cost of a length.
+    const bytes = Buffer.byteLength(payload);
+    if (bytes < COMPRESS_MIN_BYTES) return done(null, payload);
     if (reply.hasHeader('content-encoding') || reply.statusCode === 204 || reply.statusCode === 304) return done(null, payload);
     if (!compressibleType(reply.getHeader('content-type'))) return done(null, payload);
     addVary(reply, 'accept-encoding');
-    const bytes = Buffer.byteLength(payload);
-    if (bytes < COMPRESS_MIN_BYTES) return done(null, payload);
     const encoding = preferredEncoding(request.headers['accept-encoding']);
     if (!encoding) return done(null, payload);
     const compressed = (err: Error | null, body: Buffer) => {

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
 import { pictureWidthStep } from '@/api/pictureWidths';
 
 /**
@@ -87,6 +86,8 @@ export class PictureCache {
   private async make(source: Found, file: string, width: number, format: PictureFormat): Promise<Found | null> {
     let body: Buffer;
     try {
+      // Loaded with the first copy to make: libvips is a fifth of an idle server's memory.
+      const { default: sharp } = await import('sharp');
       const meta = await sharp(source.file, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
       // Already that narrow, and no new format asked for: the file is the copy.
       if (format === 'original' && meta.width !== undefined && meta.width <= width) {
