@@ -1,12 +1,16 @@
 // bench:identity — while 50 connections sign in and register flat out, how long
 // a picture and a public statement take (p99), beside the same requests on the
-// idle server in the same run; and how many sign-ins a second the server takes.
+// idle server in the same run; and how many sign-ins a second the server takes
+// with its default hashing threads, beside a bare pool of as many threads
+// hashing flat out in rounds alternating with the load (the ceiling).
 import Database from 'better-sqlite3';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { ACTIVE_STATES, CREATE_ACCOUNT, SIGN_IN_BY_PASSWORD } from '@/api/statements/onboarding';
 import { startServer, type RunningServer } from '@/e2e/support/server';
 import { appHeaders } from '@/server/identity/appCheck';
+import { defaultPoolSize, HashPool } from '@/server/identity/hashPool';
 import { hashPassword } from '@/server/identity/passwords';
 import { printTable, runBench, type Verdict } from './support/main';
 
@@ -19,6 +23,12 @@ const PROBES = 800;
 const LOAD_SECONDS = 12;
 const ROUNDS = 4;
 const P99_RATIO_BAR = 3;
+/**
+ * Sign-ins a second at least this share of half the bare pool's hashes a second: half the
+ * connections register, and a registration costs one hash as a sign-in does, so half the
+ * ceiling is all the sign-ins can have; the rest is the price of HTTP, the database and the load.
+ */
+const SIGN_IN_RATE_BAR = 0.75;
 const PICTURE = 'uploads/states/assam.png';
 
 interface Reply {
@@ -57,8 +67,7 @@ class Client {
 }
 
 /** Accounts to sign in to, written straight into the database, active, with the bench password. */
-async function addAccounts(server: RunningServer): Promise<string[]> {
-  const hash = await hashPassword(PASSWORD);
+async function addAccounts(server: RunningServer, hash: string): Promise<string[]> {
   const db = new Database(path.join(server.dataDir, 'vidrel.sqlite'));
   try {
     const insert = db.prepare("INSERT INTO users (name, email, phone, password, status) VALUES (?, ?, ?, ?, 'active')");
@@ -112,6 +121,22 @@ interface Load {
 // Numbers new accounts across rounds, so every registration is of a fresh phone and e-mail.
 let serial = 0;
 
+/** The bare ceiling: `threads` hashing threads verifying the bench password flat out, as many at once as they hold, for `seconds`. */
+async function poolRate(pool: HashPool, stored: string, seconds: number): Promise<{ hashes: number; seconds: number }> {
+  const started = performance.now();
+  const until = started + seconds * 1000;
+  let hashes = 0;
+  await Promise.all(
+    Array.from({ length: pool.size * 2 }, async () => {
+      while (performance.now() < until) {
+        if (!(await pool.verify(PASSWORD, stored))) throw new Error('the bare pool refused the bench password');
+        hashes += 1;
+      }
+    }),
+  );
+  return { hashes, seconds: (performance.now() - started) / 1000 };
+}
+
 /** CONNECTIONS loops, half signing in to the bench accounts, half registering new ones, until stopped. */
 function startLoad(client: Client, phones: string[]): { stop(): Promise<Load> } {
   let running = true;
@@ -155,12 +180,17 @@ async function main(): Promise<Verdict> {
       VIDREL_SIGNIN_FAILURES_PER_ADDRESS: '999999/15',
     },
   });
+  // The server's threads as its settings choose them: VIDREL_HASH_THREADS when the shell sets it, else the default.
+  const threads = Number(process.env.VIDREL_HASH_THREADS) || defaultPoolSize();
+  const bare = new HashPool(threads);
   const probeAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const loadAgent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   try {
     const base = new URL(server.baseUrl);
     const prober = new Client(base, probeAgent);
-    const phones = await addAccounts(server);
+    const stored = await hashPassword(PASSWORD);
+    const phones = await addAccounts(server, stored);
+    await poolRate(bare, stored, 0.5);
 
     // Warm-up: the statement cache, the file cache, the hashing workers.
     await probe(prober, 50);
@@ -170,9 +200,13 @@ async function main(): Promise<Verdict> {
     const idle: Probe = { picture: [], statement: [] };
     const busy: Probe = { picture: [], statement: [] };
     const done: Load = { signIns: 0, registrations: 0, refused: 0, seconds: 0 };
+    const ceiling = { hashes: 0, seconds: 0 };
     const client = new Client(base, loadAgent);
     for (let round = 0; round < ROUNDS; round += 1) {
       const quiet = await probe(prober, PROBES / ROUNDS);
+      const pool = await poolRate(bare, stored, LOAD_SECONDS / ROUNDS);
+      ceiling.hashes += pool.hashes;
+      ceiling.seconds += pool.seconds;
       const load = startLoad(client, phones);
       // Let the load reach its pace before measuring.
       await new Promise((resolve) => setTimeout(resolve, 500));
@@ -205,17 +239,26 @@ async function main(): Promise<Verdict> {
       ],
       [26, 12, 12, 9],
     );
+    const signInRate = done.signIns / done.seconds;
+    const ceilingRate = ceiling.hashes / ceiling.seconds;
+    const signInShare = signInRate / (ceilingRate / 2);
     console.log(
-      `load: ${CONNECTIONS} connections for ${done.seconds.toFixed(1)} s: ${(done.signIns / done.seconds).toFixed(1)} sign-ins/s, ` +
+      `load: ${CONNECTIONS} connections for ${done.seconds.toFixed(1)} s: ${signInRate.toFixed(1)} sign-ins/s, ` +
         `${(done.registrations / done.seconds).toFixed(1)} registrations/s, ${done.refused} refused; ${busy.picture.length} probes of each under load`,
     );
+    console.log(
+      `hashing: ${threads} threads (${process.env.VIDREL_HASH_THREADS ? 'VIDREL_HASH_THREADS' : `the server's default on ${os.availableParallelism()} cores`}); a bare pool of as many verifies ${ceilingRate.toFixed(1)}/s, ` +
+        `so half the connections can sign in at most ${(ceilingRate / 2).toFixed(1)}/s; the server's ${signInRate.toFixed(1)} is ${signInShare.toFixed(2)} of that (bar: at least ${SIGN_IN_RATE_BAR})`,
+    );
     return {
-      pass: pictureRatio <= P99_RATIO_BAR && statementRatio <= P99_RATIO_BAR && done.signIns > 0,
+      pass: pictureRatio <= P99_RATIO_BAR && statementRatio <= P99_RATIO_BAR && done.refused === 0 && signInShare >= SIGN_IN_RATE_BAR,
       summary:
         `under load the picture's p99 is ${pictureRatio.toFixed(2)}x and the statement's ${statementRatio.toFixed(2)}x ` +
-        `the idle server's (bar: at most ${P99_RATIO_BAR}x); ${(done.signIns / done.seconds).toFixed(1)} sign-ins/s`,
+        `the idle server's (bar: at most ${P99_RATIO_BAR}x); ${signInRate.toFixed(1)} sign-ins/s with ${threads} hashing threads, ` +
+        `${signInShare.toFixed(2)} of the bare pool's share (bar: at least ${SIGN_IN_RATE_BAR})`,
     };
   } finally {
+    await bare.close();
     probeAgent.destroy();
     loadAgent.destroy();
     await server.stop();

@@ -17,12 +17,17 @@ export interface PasswordHasher {
 }
 
 /**
- * Half the cores, from one to four: the rest serve requests, files and the
- * database. More threads hash faster but take the cores the event loop needs,
- * and a picture then waits (bench:identity); VIDREL_HASH_THREADS overrides it.
+ * Half the cores, rounded up, from one to six. A sign-in is one scrypt, about
+ * 25 ms of a core, so 150 sign-ins a second need five or six threads hashing
+ * (four verify about 155 a second with nothing else to do, too few once
+ * requests share the cores). Past six, on 15 cores, a picture's p99 under a
+ * flood of sign-ins went over 3x the idle server's even with the threads niced
+ * (bench:identity: 3.7x and 4.8x with eight, 1.8x-2.6x with six); the other
+ * half of the cores serve requests, files and the database. VIDREL_HASH_THREADS
+ * overrides it.
  */
 export function defaultPoolSize(cores = os.availableParallelism()): number {
-  return Math.max(1, Math.min(4, Math.floor(cores / 2)));
+  return Math.max(1, Math.min(6, Math.ceil(cores / 2)));
 }
 
 /**

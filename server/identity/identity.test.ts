@@ -280,6 +280,6 @@ describe('the hashing pool', () => {
   });
 
   it('is sized from the cores', () => {
-    assert.deepEqual([1, 2, 4, 8, 16].map((cores) => defaultPoolSize(cores)), [1, 1, 2, 4, 4]);
+    assert.deepEqual([1, 2, 3, 4, 8, 15, 16, 64].map((cores) => defaultPoolSize(cores)), [1, 1, 2, 2, 4, 6, 6, 6]);
   });
 });
