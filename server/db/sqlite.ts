@@ -214,7 +214,9 @@ parentPort.on('message', (m) => {
     db.pragma('wal_checkpoint(PASSIVE)');
     parentPort.postMessage({ ok: true });
   } catch (err) {
-    parentPort.postMessage({ ok: false, error: String((err && err.message) || err) });
+    // Another process checkpointing the same file at the moment: its turn, not a failure.
+    const busy = err && (err.code === 'SQLITE_BUSY' || err.code === 'SQLITE_LOCKED');
+    parentPort.postMessage({ ok: Boolean(busy), error: String((err && err.message) || err) });
   }
 });
 `;
