@@ -78,7 +78,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     };
     if (request.refusedStatement) line.statement = request.refusedStatement;
     // A load balancer's health checks every few seconds would drown the log: a good one shows at debug level only.
-    if (request.routeOptions.config.quietLog && reply.statusCode === 200) logger.debug(line, 'request');
+    if (request.quietLog && reply.statusCode === 200) logger.debug(line, 'request');
     else requestLine(line);
     done();
   });

@@ -3,8 +3,11 @@ import { MIGRATIONS, type Migration } from '../db/migrations';
 import type { Db } from '../db/types';
 
 declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** A good answer of this route is logged at debug level only (a load balancer asks every few seconds). */
+  interface FastifyRequest {
+    /**
+     * A good answer to this request is logged at debug level only (a load balancer asks every few seconds).
+     * A flag on the request, not the route's config: reading that builds an object on every request.
+     */
     quietLog?: boolean;
   }
 }
@@ -54,7 +57,8 @@ export async function checkHealth(db: Db, known: readonly Migration[] = MIGRATIO
  * is wrong. No app check and no session; never cached.
  */
 export async function healthPlugin(app: FastifyInstance, opts: { db: Db; migrations?: readonly Migration[] }): Promise<void> {
-  app.get('/healthz', { config: { quietLog: true } }, async (_request, reply) => {
+  app.get('/healthz', async (request, reply) => {
+    request.quietLog = true;
     const health = await checkHealth(opts.db, opts.migrations);
     return reply
       .code(health.status === 'ok' ? 200 : 503)
