@@ -12,17 +12,6 @@ const vidrel = { rules: { 'no-colour-literal': noColourLiteral, 'no-size-literal
 // Screens whose texts have not moved into the language catalogues (app/i18n) yet.
 // Delete a file's line when its texts have moved; a file not listed here is checked.
 const NOT_YET_TRANSLATED = [
-  'app/hooks/useShareHeader.tsx',
-  'app/navigation/DrawerHeader.tsx',
-  'app/navigation/UserProfile.tsx',
-  'app/navigation/lazyScreen.tsx',
-  'app/widgets/AuthHeader.tsx',
-  'app/widgets/Button.tsx',
-  'app/widgets/EmptyState.tsx',
-  'app/widgets/Header.tsx',
-  'app/widgets/ItemPage.tsx',
-  'app/widgets/Loading.tsx',
-  'app/widgets/SearchBox.tsx',
   'screens/onboarding/Authentication.tsx',
   'screens/onboarding/ForgetPassword.tsx',
   'screens/onboarding/MobileInput.tsx',

@@ -14,9 +14,12 @@ import { focusedRoutes } from './hooks/screenReads';
 import { navigationRef } from './navigation/navigationRef';
 import { color, fontSize, fontWeight, radius, space } from './theme';
 import { OfflineBanner } from './widgets/OfflineBanner';
+import { useT } from './i18n';
+import { common } from './i18n/en/common';
 
-export const OFFLINE_TITLE = "You're offline";
-export const OFFLINE_TEXT = "The next time you're online, download some videos to watch without a connection.";
+// The English texts, as tests look for them.
+export const OFFLINE_TITLE = common.offlineTitle;
+export const OFFLINE_TEXT = common.offlineText;
 
 function OfflinePicture() {
   return (
@@ -27,11 +30,12 @@ function OfflinePicture() {
 }
 
 export function Offline() {
+  const t = useT();
   return (
     <View style={local.column}>
       <OfflinePicture />
-      <Text style={local.title}>{OFFLINE_TITLE}</Text>
-      <Text style={local.text}>{OFFLINE_TEXT}</Text>
+      <Text style={local.title}>{t('common:offlineTitle')}</Text>
+      <Text style={local.text}>{t('common:offlineText')}</Text>
     </View>
   );
 }

@@ -1,26 +1,26 @@
 // The system back button on phones: a screen can take it over with an exit
-// confirmation ("Cancel" stays, "YES" closes the app).
+// confirmation (its cancel stays, its exit closes the app).
 import { Alert, BackHandler } from 'react-native';
-import { EXIT_MESSAGE, EXIT_TITLE, type InstallExitConfirmation } from './backHandler.types';
+import type { ExitTexts, InstallExitConfirmation } from './backHandler.types';
 
-export { EXIT_MESSAGE, EXIT_TITLE } from './backHandler.types';
+export type { ExitTexts } from './backHandler.types';
 
-function askToExit(): void {
+function askToExit({ title, message, cancel, exit }: ExitTexts): void {
   Alert.alert(
-    EXIT_TITLE,
-    EXIT_MESSAGE,
+    title,
+    message,
     [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'YES', onPress: () => BackHandler.exitApp() },
+      { text: cancel, style: 'cancel' },
+      { text: exit, onPress: () => BackHandler.exitApp() },
     ],
     { cancelable: false },
   );
 }
 
 // While installed, the back button never navigates.
-export const installExitConfirmation: InstallExitConfirmation = () => {
+export const installExitConfirmation: InstallExitConfirmation = (texts) => {
   const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-    askToExit();
+    askToExit(texts());
     return true;
   });
   return () => subscription.remove();

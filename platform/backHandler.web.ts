@@ -2,7 +2,7 @@
 // page's history, so no exit confirmation is installed.
 import type { InstallExitConfirmation } from './backHandler.types';
 
-export { EXIT_MESSAGE, EXIT_TITLE } from './backHandler.types';
+export type { ExitTexts } from './backHandler.types';
 
 export const installExitConfirmation: InstallExitConfirmation = () => {
   return () => undefined;

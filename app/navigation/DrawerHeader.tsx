@@ -3,6 +3,7 @@ import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelectedCategory } from '../context/AppContext';
+import { useT } from '../i18n';
 import { color, fontSize, space } from '../theme';
 import { HeaderIcon } from './HeaderIcon';
 import { navigateTo } from './navigate';
@@ -10,10 +11,12 @@ import { navigateTo } from './navigate';
 type Navigation = NavigationProp<ParamListBase>;
 
 export function DrawerToggle({ navigation }: { navigation: Navigation }) {
-  return <HeaderIcon icon="sort-variant" label="Open menu" onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())} />;
+  const t = useT();
+  return <HeaderIcon icon="sort-variant" label={t('common:openMenu')} onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())} />;
 }
 
 export function DrawerHeaderRight({ navigation }: { navigation: Navigation }) {
+  const t = useT();
   const { selectedCategory } = useSelectedCategory();
   const title = selectedCategory ? selectedCategory.title : '';
   return (
@@ -22,7 +25,7 @@ export function DrawerHeaderRight({ navigation }: { navigation: Navigation }) {
         onPress={() => navigateTo(navigation, 'HeaderCategory')}
         style={local.category}
         accessibilityRole="button"
-        accessibilityLabel={title ? `Choose category, ${title}` : 'Choose category'}
+        accessibilityLabel={title ? t('common:chooseCategoryNamed', { title }) : t('common:chooseCategory')}
         testID="header-category"
       >
         <Text style={local.categoryTitle} numberOfLines={1}>
@@ -30,7 +33,7 @@ export function DrawerHeaderRight({ navigation }: { navigation: Navigation }) {
         </Text>
         <SimpleLineIcons name="arrow-down" size={10} color={color.white} aria-hidden />
       </Pressable>
-      <HeaderIcon icon="bell" label="Notifications" onPress={() => navigateTo(navigation, 'Notification')} />
+      <HeaderIcon icon="bell" label={t('common:notifications')} onPress={() => navigateTo(navigation, 'Notification')} />
     </View>
   );
 }

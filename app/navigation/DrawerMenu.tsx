@@ -2,6 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DrawerContentScrollView, DrawerItem, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerActions, getFocusedRouteNameFromRoute } from '@react-navigation/native';
+import type { ParseKeys } from 'i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { openLink } from '@/platform/links';
 import { settings } from '@/config/settings';
@@ -12,44 +13,48 @@ import type { RouteWithoutParams } from './params';
 import { TAB_ROUTES } from './routes';
 import { color, fontSize, space } from '../theme';
 import { HiddenWhen } from '../widgets/HiddenWhen';
+import { useT } from '../i18n';
 
 export const MENU_GREY = color.textFaint;
 export const ACTIVE_TINT = color.activeTint;
 export const ACTIVE_BACKGROUND = color.activeGround;
 
+// `id` is the item's English name: its test id, whatever the language drawn.
 type MenuItem =
-  | { label: string; icon: MaterialCommunityGlyph; route: RouteWithoutParams }
-  | { label: string; icon: MaterialCommunityGlyph; link: string; colour: string };
+  | { id: string; label: ParseKeys<'common'>; icon: MaterialCommunityGlyph; route: RouteWithoutParams }
+  | { id: string; label: ParseKeys<'common'>; icon: MaterialCommunityGlyph; link: string; colour: string };
 
 interface MenuSection {
-  heading: string;
+  /** A catalogue key, or null for none. */
+  heading: ParseKeys<'common'> | null;
   items: MenuItem[];
 }
 
 export const MENU_SECTIONS: MenuSection[] = [
   {
-    heading: '',
+    heading: null,
     items: [
-      { label: 'Home', icon: 'home', route: 'Home' },
-      { label: 'Profile', icon: 'account', route: 'Profile' },
-      { label: 'Classroom', icon: 'theater', route: 'Classroom' },
-      { label: 'Test Series', icon: 'widgets-outline', route: 'MyTest' },
-      { label: 'Test Histories', icon: 'history', route: 'TestHistories' },
+      { id: 'Home', label: 'menuHome', icon: 'home', route: 'Home' },
+      { id: 'Profile', label: 'menuProfile', icon: 'account', route: 'Profile' },
+      { id: 'Classroom', label: 'menuClassroom', icon: 'theater', route: 'Classroom' },
+      { id: 'Test Series', label: 'menuTestSeries', icon: 'widgets-outline', route: 'MyTest' },
+      { id: 'Test Histories', label: 'menuTestHistories', icon: 'history', route: 'TestHistories' },
     ],
   },
   {
-    heading: 'Social Links',
+    heading: 'menuSocialLinks',
     items: [
-      { label: 'YouTube', icon: 'youtube', link: settings.social.youtube, colour: color.brand.youtube },
-      { label: 'Facebook', icon: 'facebook', link: settings.social.facebook, colour: color.brand.facebook },
-      { label: 'Instagram', icon: 'instagram', link: settings.social.instagram, colour: color.brand.instagram },
-      { label: 'Twitter', icon: 'twitter', link: settings.social.twitter, colour: color.brand.twitter },
-      { label: 'LinkedIn', icon: 'linkedin', link: settings.social.linkedin, colour: color.brand.linkedin },
+      { id: 'YouTube', label: 'menuYouTube', icon: 'youtube', link: settings.social.youtube, colour: color.brand.youtube },
+      { id: 'Facebook', label: 'menuFacebook', icon: 'facebook', link: settings.social.facebook, colour: color.brand.facebook },
+      { id: 'Instagram', label: 'menuInstagram', icon: 'instagram', link: settings.social.instagram, colour: color.brand.instagram },
+      { id: 'Twitter', label: 'menuTwitter', icon: 'twitter', link: settings.social.twitter, colour: color.brand.twitter },
+      { id: 'LinkedIn', label: 'menuLinkedIn', icon: 'linkedin', link: settings.social.linkedin, colour: color.brand.linkedin },
     ],
   },
 ];
 
 export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
+  const t = useT();
   const closed = useDrawerStatus() === 'closed';
   const focusedTab = getFocusedRouteNameFromRoute(state.routes[state.index]) ?? TAB_ROUTES[0].name;
 
@@ -67,14 +72,14 @@ export function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
       <UserProfile />
       <DrawerContentScrollView contentContainerStyle={local.list}>
         {MENU_SECTIONS.map((section, index) => (
-          <View key={section.heading || index}>
+          <View key={section.heading ?? index}>
             <View style={local.divider} />
-            {section.heading !== '' && <Text style={local.heading}>{section.heading}</Text>}
+            {section.heading !== null && <Text style={local.heading}>{t(`common:${section.heading}`)}</Text>}
             {section.items.map((item) => (
               <DrawerItem
-                key={item.label}
-                testID={`drawer-item-${item.label}`}
-                label={item.label}
+                key={item.id}
+                testID={`drawer-item-${item.id}`}
+                label={t(`common:${item.label}`)}
                 focused={'route' in item && item.route === focusedTab}
                 activeTintColor={ACTIVE_TINT}
                 activeBackgroundColor={ACTIVE_BACKGROUND}

@@ -2,10 +2,12 @@
 // only the app context, so a saved profile shows here at once.
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useStudent } from '../context/useStudent';
+import { useT } from '../i18n';
 import { color, fontSize, fontWeight, radius, space } from '../theme';
 import { profilePicture } from '../widgets/pictures';
 
 export function UserProfile() {
+  const t = useT();
   const name = useStudent().student?.name ?? '';
   return (
     <View style={local.band} testID="drawer-user-profile">
@@ -14,7 +16,7 @@ export function UserProfile() {
         <Text style={local.name} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={local.line}>Student of Vidrel</Text>
+        <Text style={local.line}>{t('common:studentOfVidrel')}</Text>
       </View>
     </View>
   );

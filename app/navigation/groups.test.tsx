@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as http from '@/platform/http';
 import { hideSplashWithFade } from '@/platform/splash';
 import { App } from '../App';
+import { i18n, setLanguage } from '../i18n';
 import { navigateTo } from './navigate';
 import { navigationRef } from './navigationRef';
 
@@ -77,6 +78,23 @@ test('the drawer\'s "Home" selects the Home tab; its other places open above the
   fireEvent.press(await screen.findByTestId('drawer-item-Test Histories'));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('TestHistories'));
   expect(rootRoutes()).toEqual(['DrawerStacks', 'TestHistories']);
+});
+
+test('in Hindi the drawer and its header are drawn in Hindi, its items keeping their English test ids', async () => {
+  await start({ id: 7, name: 'Asha Verma' });
+  try {
+    await act(() => setLanguage('hi'));
+    fireEvent.press(screen.getByLabelText('मेन्यू खोलें'));
+    expect(await screen.findByTestId('drawer-item-Test Histories')).toHaveTextContent(/पिछले टेस्ट$/);
+    expect(screen.getByText('सोशल मीडिया पर हम')).toBeOnTheScreen();
+    expect(screen.getByText('Vidrel का स्टूडेंट')).toBeOnTheScreen();
+    expect(screen.getByLabelText('सूचनाएँ')).toBeOnTheScreen();
+    expect(screen.queryByText('Test Histories')).toBeNull();
+    await act(() => setLanguage('en'));
+    expect(screen.getByTestId('drawer-item-Test Histories')).toHaveTextContent(/Test Histories$/);
+  } finally {
+    await act(() => i18n.changeLanguage('en'));
+  }
 });
 
 test('the header opens the category chooser and the notifications, and shows the chosen category', async () => {

@@ -7,6 +7,7 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { color } from '../theme';
+import { useT } from '../i18n';
 
 // Screens take navigation props of many shapes; the map holds them all.
 export type ScreenComponent = ComponentType<any>;
@@ -15,9 +16,10 @@ export type ScreenComponent = ComponentType<any>;
 export type LazyScreenComponent = ScreenComponent & { preload(): Promise<unknown> };
 
 function Loading() {
+  const t = useT();
   return (
     <View style={local.centre}>
-      <ActivityIndicator size="large" color={color.primary} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={color.primary} accessibilityLabel={t('common:loading')} />
     </View>
   );
 }

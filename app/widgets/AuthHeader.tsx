@@ -1,19 +1,20 @@
 // The logo, name and tagline at the top of the sign-in screens.
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { settings } from '@/config/settings';
 import { color, fontSize, space } from '../theme';
 import { Heading } from './Typography';
 import { logo } from './pictures';
+import { useT } from '../i18n';
 
 export const PRODUCT_NAME = 'Vidrel';
 const LOGO_SIZE = 150;
 
 export function AuthHeader() {
+  const t = useT();
   return (
     <View style={local.column}>
-      <Image source={logo} style={local.logo} accessibilityLabel={`${PRODUCT_NAME} logo`} />
+      <Image source={logo} style={local.logo} accessibilityLabel={t('common:productLogo', { name: PRODUCT_NAME })} />
       <Heading level={1}>{PRODUCT_NAME}</Heading>
-      <Text style={local.tagline}>{settings.tagline}</Text>
+      <Text style={local.tagline}>{t('common:tagline')}</Text>
     </View>
   );
 }

@@ -3,6 +3,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { useBusy } from '../context/AppContext';
 import { color, fontSize } from '../theme';
+import { useT } from '../i18n';
 
 export interface ButtonProps {
   title: string;
@@ -23,6 +24,7 @@ export function useWhenIdle(action: () => void): () => void {
 }
 
 export function Button({ title, onPress, style, textStyle, disabled = false, testID }: ButtonProps) {
+  const t = useT();
   const { isLoading } = useBusy();
   const inactive = isLoading || disabled;
   return (
@@ -36,7 +38,7 @@ export function Button({ title, onPress, style, textStyle, disabled = false, tes
       style={[local.bar, style, inactive && local.inactive]}
     >
       {isLoading ? (
-        <ActivityIndicator color={color.white} size={35} accessibilityLabel="Please wait" testID="button-spinner" />
+        <ActivityIndicator color={color.white} size={35} accessibilityLabel={t('common:pleaseWait')} testID="button-spinner" />
       ) : (
         <Text style={[local.title, textStyle]}>{title}</Text>
       )}

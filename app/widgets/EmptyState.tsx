@@ -8,8 +8,11 @@ import { notFoundPicture } from './pictures';
 import { color, space } from '../theme';
 import { PlainButton } from './PlainButton';
 import { AppText } from './Typography';
+import { useT } from '../i18n';
+import { common } from '../i18n/en/common';
 
-export const REFRESH = 'Refresh';
+/** The button's English name (tests find it by it). */
+export const REFRESH = common.refresh;
 
 export interface EmptyStateProps {
   text?: string;
@@ -34,6 +37,7 @@ export function EmptyState({ text, picture = notFoundPicture, onRefresh }: Empty
 }
 
 function RefreshButton({ onRefresh }: { onRefresh: () => unknown }) {
+  const t = useT();
   const [pending, setPending] = useState(false);
   // A ref as well as the state: two taps in one frame start one read.
   const running = useRef(false);
@@ -52,8 +56,8 @@ function RefreshButton({ onRefresh }: { onRefresh: () => unknown }) {
   return (
     <PlainButton onPress={press} buttonStyle={local.button} testID="empty-refresh">
       <View style={local.label}>
-        {pending ? <ActivityIndicator size="small" color={color.white} accessibilityLabel="Refreshing" testID="empty-refreshing" /> : null}
-        <AppText style={local.refresh}>{REFRESH}</AppText>
+        {pending ? <ActivityIndicator size="small" color={color.white} accessibilityLabel={t('common:refreshing')} testID="empty-refreshing" /> : null}
+        <AppText style={local.refresh}>{t('common:refresh')}</AppText>
       </View>
     </PlainButton>
   );

@@ -8,23 +8,22 @@ import { StatusBar } from '@/platform/statusBar';
 import { useAppNavigation } from '../navigation/navigate';
 import { patternBackground } from './pictures';
 import { color, fontSize, fontWeight, space } from '../theme';
+import { useT } from '../i18n';
 
 /** The room under the title; the step's guidance band overlaps half of it. */
 export const HEADER_FOOT_ROOM = 50;
 
-/** The first step's title: it has nothing to go back to. */
-export const FIRST_STEP_TITLE = 'Choose your state:';
-
-/** `corner`: drawn at the band's top right (the first step's language switch). */
-export function Header({ title, corner }: { title: string; corner?: ReactNode }) {
+/** `first`: the first step, which has nothing to go back to. `corner`: drawn at the band's top right (the first step's language switch). */
+export function Header({ title, first = false, corner }: { title: string; first?: boolean; corner?: ReactNode }) {
+  const t = useT();
   const navigation = useAppNavigation();
   return (
     <ImageBackground source={patternBackground} resizeMode="cover" style={local.band}>
       <StatusBar style="light" />
-      {title !== FIRST_STEP_TITLE && (
+      {!first && (
         <Pressable onPress={navigation.goBack} style={local.back} accessibilityRole="button" testID="wizard-back">
           <MaterialIcons name="arrow-back" size={25} color={color.black} aria-hidden />
-          <Text style={local.backText}>Back</Text>
+          <Text style={local.backText}>{t('common:back')}</Text>
         </Pressable>
       )}
       {corner ? <View style={local.corner}>{corner}</View> : null}

@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { color, fontSize, radius, space } from '@/app/theme';
+import { useT } from '@/app/i18n';
 import { LoadFailed } from './LoadFailed';
 import { PRICE_BAR_ROOM } from './PriceBar';
 import { RemoteImage } from './RemoteImage';
@@ -29,6 +30,7 @@ export interface ItemPageProps<Item> {
 }
 
 export function ItemPage<Item>({ item, error, onRetry, picture, bar, contentStyle, children }: ItemPageProps<Item>) {
+  const t = useT();
   if (error !== undefined && error !== null && onRetry) {
     return (
       <View style={local.loading}>
@@ -39,7 +41,7 @@ export function ItemPage<Item>({ item, error, onRetry, picture, bar, contentStyl
   if (item === null || item === undefined) {
     return (
       <View style={local.loading}>
-        <Text style={local.loadingText}>Loading...</Text>
+        <Text style={local.loadingText}>{t('common:loadingDots')}</Text>
       </View>
     );
   }

@@ -4,9 +4,12 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { color, space } from '../theme';
 import { PlainButton } from './PlainButton';
 import { AppText } from './Typography';
+import { useT } from '../i18n';
+import { common } from '../i18n/en/common';
 
-export const LOAD_FAILED = 'Could not load. Check your connection.';
-export const TRY_AGAIN = 'Try again';
+// The English texts, as tests look for them.
+export const LOAD_FAILED = common.loadFailed;
+export const TRY_AGAIN = common.tryAgain;
 
 export interface LoadFailedProps {
   onRetry(): void;
@@ -14,13 +17,14 @@ export interface LoadFailedProps {
 }
 
 export function LoadFailed({ onRetry, style }: LoadFailedProps) {
+  const t = useT();
   return (
     <View style={[local.box, style]} testID="load-failed">
       <AppText variant="muted" accessibilityRole="alert" style={local.text}>
-        {LOAD_FAILED}
+        {t('common:loadFailed')}
       </AppText>
       <PlainButton onPress={onRetry} testID="load-retry">
-        <AppText style={local.retry}>{TRY_AGAIN}</AppText>
+        <AppText style={local.retry}>{t('common:tryAgain')}</AppText>
       </PlainButton>
     </View>
   );

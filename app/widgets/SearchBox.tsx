@@ -5,8 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { color, fontSize, radius } from '../theme';
-
-export const SEARCH_PLACEHOLDER = 'Search anything';
+import { useT } from '../i18n';
 
 interface FieldProps {
   value: string;
@@ -26,9 +25,10 @@ export function SearchBox(props: FieldProps | ButtonProps) {
 }
 
 function SearchButton({ onPress }: ButtonProps) {
+  const t = useT();
   return (
     <Pressable onPress={onPress} style={local.field} accessibilityRole="button" testID="search-field">
-      <Text style={[local.input, local.placeholder]}>{SEARCH_PLACEHOLDER}</Text>
+      <Text style={[local.input, local.placeholder]}>{t('common:searchPlaceholder')}</Text>
       <MaterialCommunityIcons name="magnify" size={24} color={color.primary} aria-hidden />
     </Pressable>
   );
@@ -36,6 +36,7 @@ function SearchButton({ onPress }: ButtonProps) {
 
 // The field draws no browser ring: its outline darkens while it has the focus instead.
 function SearchField({ value, onChangeText, onSubmit, autoFocus, maxLength }: FieldProps) {
+  const t = useT();
   const [focused, setFocused] = useState(false);
   return (
     <View style={[local.field, focused && local.focusedField]}>
@@ -45,17 +46,17 @@ function SearchField({ value, onChangeText, onSubmit, autoFocus, maxLength }: Fi
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}
-        placeholder={SEARCH_PLACEHOLDER}
+        placeholder={t('common:searchPlaceholder')}
         placeholderTextColor={color.textFaint}
         autoFocus={autoFocus}
         maxLength={maxLength}
         returnKeyType="search"
-        accessibilityLabel="Search courses"
+        accessibilityLabel={t('common:searchCourses')}
         inputMode="search"
         style={local.input}
         testID="search-input"
       />
-      <Pressable onPress={onSubmit} hitSlop={8} accessibilityRole="button" accessibilityLabel="Search" testID="search-submit">
+      <Pressable onPress={onSubmit} hitSlop={8} accessibilityRole="button" accessibilityLabel={t('common:search')} testID="search-submit">
         <MaterialCommunityIcons name="magnify" size={24} color={color.primary} aria-hidden />
       </Pressable>
     </View>

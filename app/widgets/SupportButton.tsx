@@ -4,14 +4,14 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { openLink } from '@/platform/links';
 import { settings } from '@/config/settings';
 import { color, fontSize, radius, space } from '../theme';
-
-export const SUPPORT_TEXT = "Need help? Let's connect with support";
+import { useT } from '../i18n';
 
 export function SupportButton() {
+  const t = useT();
   return (
     <Pressable onPress={() => void openLink(settings.supportChatLink)} style={local.bar} accessibilityRole="button">
       <MaterialCommunityIcons name="whatsapp" size={25} color={color.white} aria-hidden />
-      <Text style={local.text}>{SUPPORT_TEXT}</Text>
+      <Text style={local.text}>{t('common:support')}</Text>
     </Pressable>
   );
 }

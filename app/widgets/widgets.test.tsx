@@ -6,7 +6,7 @@ import { Pressable, Text, TextInput } from 'react-native';
 import { AppProvider, useBusy } from '../context/AppContext';
 import { Button, useWhenIdle } from './Button';
 import { EmptyState, REFRESH } from './EmptyState';
-import { FIRST_STEP_TITLE, Header } from './Header';
+import { Header } from './Header';
 
 jest.mock('@/platform/connectivity', () => require('@/testing/app/fakeConnectivity').fakeConnectivity);
 jest.mock('@/platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
@@ -114,17 +114,17 @@ describe('wizard Header', () => {
   const ref = createNavigationContainerRef<ParamListBase>();
   const First = () => <Text>first</Text>;
 
+  // Whether Back shows is the step's to say, not its title's: a Hindi first step has no Back either.
   test.each([
-    ['Choose your university:', true],
-    ['I am studying in:', true],
-    [FIRST_STEP_TITLE, false],
-    ['Choose your state', true],
-  ])('%j shows Back: %p', (title, shown) => {
+    ['Choose your university:', false, true],
+    ['Choose your state:', true, false],
+    ['अपना राज्य चुनें:', true, false],
+  ])('%j (first step: %p) shows Back: %p', (title, first, shown) => {
     render(
       <NavigationContainer ref={ref}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="First" component={First} />
-          <Stack.Screen name="Step">{() => <Header title={title} />}</Stack.Screen>
+          <Stack.Screen name="Step">{() => <Header title={title} first={first} />}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>,
     );

@@ -25,6 +25,7 @@ export function WizardState() {
 
   return (
     <WizardStep
+      first
       title="Choose your state:"
       guidance="Select the state from the option"
       rows={rows}

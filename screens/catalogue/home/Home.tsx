@@ -7,7 +7,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useRouteParams } from '@/app/hooks/routeParams';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { SupportButton } from '@/app/widgets/SupportButton';
-import { installExitConfirmation } from '@/platform/backHandler';
+import { installExitConfirmation } from '@/app/navigation/exitConfirmation';
 import { durationLabel, priceLabel } from '@/app/courseTexts';
 import { CourseRow } from '../widgets/CourseRow';
 import { EmptyState } from '@/app/widgets/EmptyState';

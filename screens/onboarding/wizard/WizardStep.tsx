@@ -12,6 +12,8 @@ import { borderWidth, color, fontSize, radius, space } from '@/app/theme';
 
 export interface WizardStepProps<Row> {
   title: string;
+  /** The wizard's first step: no Back. */
+  first?: boolean;
   guidance: string;
   rows: Row[];
   renderItem: ListRenderItem<Row>;
@@ -35,13 +37,13 @@ export interface WizardStepProps<Row> {
 }
 
 export function WizardStep<Row>(props: WizardStepProps<Row>): ReactElement {
-  const { title, guidance, rows, renderItem, keyOf, grid, spinner, error, onRetry, answered, emptyText, refresh, footer, headerCorner } = props;
+  const { title, first, guidance, rows, renderItem, keyOf, grid, spinner, error, onRetry, answered, emptyText, refresh, footer, headerCorner } = props;
   const failed = error !== undefined && error !== null && onRetry !== undefined;
   // Inside the list, so a pull refreshes it too on phones.
   const empty = answered && !failed && emptyText !== undefined ? <EmptyState text={emptyText} onRefresh={onRetry} /> : null;
   return (
     <View style={local.screen}>
-      <Header title={title} corner={headerCorner} />
+      <Header title={title} first={first} corner={headerCorner} />
       <View style={local.guidance}>
         <Text style={local.guidanceText}>{guidance}</Text>
       </View>
