@@ -51,6 +51,8 @@ export const persisted = {
     parse: (text: string) => JSON.parse(text) as unknown,
     serialise: (value: unknown) => JSON.stringify(value),
   } satisfies PersistedEntry<unknown>,
+  /** "<student id>:<language>" last saved to the student's row, so a start sends nothing new. */
+  languageSaved: { key: 'languageSaved', fallback: null, ...asText } satisfies PersistedEntry<string | null>,
   /** The language the student chose, "en" or "hi"; survives signing out. Null (the device's) when never chosen. */
   language: {
     key: 'language',

@@ -62,3 +62,19 @@ test('signed out, the choice stays on the device', async () => {
   expect(bed.answered()).toBe(before);
   expect(Object.values(await languages()).every((language) => language === 'en')).toBe(true);
 });
+
+test('a start with the student and language this device saved last sends nothing', async () => {
+  await bed.signIn(ASHA);
+  bed.show([{ name: 'Settings', component: Chooser }]);
+  fireEvent.press(await screen.findByTestId('language-switch-hi'));
+  await waitFor(async () => expect((await languages())[1]).toBe('hi'));
+
+  // The next start of the app: the same student, still Hindi; the row was changed elsewhere meanwhile.
+  await bed.run("UPDATE users SET language = 'en' WHERE id = 1");
+  const before = bed.answered();
+  bed.show([{ name: 'Settings', component: Chooser }]);
+  await screen.findByTestId('language-switch-hi');
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(bed.answered()).toBe(before);
+  expect((await languages())[1]).toBe('en');
+});

@@ -1,10 +1,12 @@
 // Sends the language with the signed-in student's profile, so the pages the
-// server draws (the test pages) open in it: once a sign-in, and again on each change.
+// server draws (the test pages) open in it: when it differs from what this device
+// last saved for the student (a new student, a new choice), not on every start.
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SET_LANGUAGE } from '@/api/statements/account';
 import { useStudent } from '@/app/context/useStudent';
 import { sendWrite } from '@/app/hooks/requests';
+import { readPersisted, writePersisted } from '@/platform/persisted';
 import { isLanguage } from './languageTag';
 
 export function LanguageSync(): null {
@@ -22,8 +24,13 @@ export function LanguageSync(): null {
     const what = `${id}:${language}`;
     if (sent.current === what) return;
     sent.current = what;
-    // A failure is tried again with the next sign-in or choice; nothing the student must see.
-    sendWrite(SET_LANGUAGE, [language, id]).catch(() => {
+    const save = async () => {
+      if ((await readPersisted('languageSaved')) === what) return;
+      await sendWrite(SET_LANGUAGE, [language, id]);
+      await writePersisted('languageSaved', what);
+    };
+    // A failure is tried again with the next start or choice; nothing the student must see.
+    save().catch(() => {
       if (sent.current === what) sent.current = null;
     });
   }, [id, language]);
