@@ -19,7 +19,9 @@ test.describe('a dead session', () => {
     )!;
     const course = courses.find((g) => g.category_id === category.id && g.status === 'active')!;
 
-    await scenario({ localStore: store }, async ({ page }) => {
+    // A device the student has used before: it saved their language then, so a start sends nothing that needs the session.
+    const used = { ...store, languageSaved: `${String(store.user.id)}:en` };
+    await scenario({ localStore: used }, async ({ page }) => {
       await page.goto('/');
       // Public content still loads: nothing has asked for the session yet.
       await waitForText(page, 'Recommended Courses');
