@@ -57,7 +57,7 @@ export const SHELL_PATTERNS = [
   '_expo/static/**/*.{js,css}',
   'assets/**/*.{ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg}',
   'vendor/**/*.mjs',
-  // Hindi's own font, for a student reading in Hindi offline.
+  // Hindi's own font: listed so a new build replaces it; the worker keeps it once a page has used it.
   'fonts/*.woff2',
   'splash-logo.png',
   'favicon.ico',

@@ -2,7 +2,8 @@
 // as sw.js with the list of the build's files (workbox-build's injectManifest
 // fills it in below). It keeps the app's shell (the page, its scripts,
 // styles, fonts, icons and the PDF reader) so the app opens without a
-// connection, and answers nothing else: the app's calls, content files,
+// connection (Hindi's catalogue and font once a page has used them), and
+// answers nothing else: the app's calls, content files,
 // pictures and the console always go to the network untouched; the query
 // cache of the app keeps what it read.
 
@@ -24,13 +25,15 @@ function hash(text) {
 
 const CACHE = PREFIX + hash(VERSION);
 const KEPT = new Set(FILES.map((entry) => new URL(entry.url, self.location.origin).pathname));
+// Hindi's catalogue and font: kept once a page has used them, never fetched for a student who reads English.
+const ON_USE = /^\/(fonts\/[^/]+\.woff2|_expo\/static\/js\/web\/hindi-[^/]+\.js)$/;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches.open(CACHE).then((cache) =>
       // The page as the server sends it (its settings and policy inside); every file fresh, past the browser's cache.
       Promise.all(
-        [...KEPT].map(async (path) => {
+        [...KEPT].filter((path) => !ON_USE.test(path)).map(async (path) => {
           const reply = await fetch(new Request(path, { cache: 'reload', credentials: 'same-origin' }));
           if (!reply.ok) throw new Error(`${path}: ${reply.status}`);
           await cache.put(path, reply);
@@ -71,8 +74,12 @@ async function page(request) {
 }
 
 async function shellFile(request, path) {
-  const kept = await caches.open(CACHE).then((cache) => cache.match(path));
-  return kept ?? fetch(request);
+  const cache = await caches.open(CACHE);
+  const kept = await cache.match(path);
+  if (kept) return kept;
+  const reply = await fetch(request);
+  if (reply.ok && ON_USE.test(path)) await cache.put(path, reply.clone());
+  return reply;
 }
 
 self.addEventListener('fetch', (event) => {
