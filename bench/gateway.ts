@@ -258,18 +258,22 @@ async function measure(): Promise<Verdict> {
     console.log(`gateway/bare SQLite, student: ${studentRatio.toFixed(2)} (bar >= ${MIN_STUDENT_RATIO})`);
 
     // Memory after at least LOADED_REQUESTS requests to each server, half public, half student reads.
+    // The timed rounds usually serve that many already; the shortfall, if any, comes half of each read.
     const served = (a: Side, b: Side) => a.requests + b.requests;
-    await topUp(gateway, (LOADED_REQUESTS - served(gateway, gatewayStudent)) >> 1);
-    await topUp(gatewayStudent, LOADED_REQUESTS - served(gateway, gatewayStudent));
-    await topUp(bareSqlite, (LOADED_REQUESTS - served(bareSqlite, bareStudent)) >> 1);
-    await topUp(bareStudent, LOADED_REQUESTS - served(bareSqlite, bareStudent));
+    const shortfall = (a: Side, b: Side) => Math.max(0, LOADED_REQUESTS - served(a, b));
+    const gatewayShort = shortfall(gateway, gatewayStudent);
+    const bareShort = shortfall(bareSqlite, bareStudent);
+    await topUp(gateway, gatewayShort >> 1);
+    await topUp(gatewayStudent, gatewayShort - (gatewayShort >> 1));
+    await topUp(bareSqlite, bareShort >> 1);
+    await topUp(bareStudent, bareShort - (bareShort >> 1));
     for (const s of sides) if (s.failures) throw new Error(`${s.name}: ${s.failures} failed requests`);
     const loadedRss = { gateway: rssMiB(gatewayServer.child.pid!), bare: rssMiB(bareSqliteServer.child.pid!) };
     const idleRatio = idleRss.gateway / idleRss.bare;
     const loadedRatio = loadedRss.gateway / loadedRss.bare;
     console.log(`RSS idle: gateway ${idleRss.gateway.toFixed(1)} MiB, bare SQLite ${idleRss.bare.toFixed(1)} MiB: ${idleRatio.toFixed(2)}x (bar <= ${MAX_IDLE_RSS_RATIO}x)`);
     console.log(
-      `RSS after ${Math.max(LOADED_REQUESTS, served(gateway, gatewayStudent))} requests or more each: gateway ${loadedRss.gateway.toFixed(1)} MiB, ` +
+      `RSS after ${served(gateway, gatewayStudent) + gatewayShort} requests to the gateway, ${served(bareSqlite, bareStudent) + bareShort} to bare SQLite: gateway ${loadedRss.gateway.toFixed(1)} MiB, ` +
         `bare SQLite ${loadedRss.bare.toFixed(1)} MiB: ${loadedRatio.toFixed(2)}x (bar <= ${MAX_LOADED_RSS_RATIO}x)`,
     );
     for (const r of running.splice(0)) await stop(r);
