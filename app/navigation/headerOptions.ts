@@ -1,6 +1,7 @@
 // Header options for each kind of route header.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { color } from '../theme';
+import { backButton } from './backButton';
 import type { RouteSpec } from './routes';
 
 /**
@@ -29,14 +30,17 @@ export const STYLED_HEADER = {
 // its default one (and, on the web, from running that header's code for the first screen).
 const NO_HEADER = () => null;
 
+/** The web's back arrow named in the drawn language; phones keep the system's. */
+const BACK: Pick<NativeStackNavigationOptions, 'headerLeft'> = backButton ? { headerLeft: backButton } : {};
+
 export function stackOptionsFor(route: RouteSpec): NativeStackNavigationOptions {
   switch (route.header) {
     case 'hidden':
       // The title still names the screen: the browser tab and back buttons read it.
       return route.title ? { headerShown: false, header: NO_HEADER, title: route.title } : { headerShown: false, header: NO_HEADER };
     case 'styled':
-      return { headerShown: true, title: route.title, ...STYLED_HEADER };
+      return { headerShown: true, title: route.title, ...STYLED_HEADER, ...BACK };
     case 'plain':
-      return route.title ? { headerShown: true, title: route.title, ...TITLE_BEFORE_ICONS } : { headerShown: true, ...TITLE_BEFORE_ICONS };
+      return route.title ? { headerShown: true, title: route.title, ...TITLE_BEFORE_ICONS, ...BACK } : { headerShown: true, ...TITLE_BEFORE_ICONS, ...BACK };
   }
 }

@@ -107,4 +107,6 @@ export const common = {
   exitMessage: 'Do you want to go back or close the app?',
   exitCancel: 'Cancel',
   exitYes: 'YES',
+  backTo: '{{label}}, back',
+  goBack: 'Go back',
 } as const;

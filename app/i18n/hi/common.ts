@@ -109,4 +109,6 @@ export const common: Texts<typeof en> = {
   exitMessage: 'क्या आप वापस जाना चाहते हैं या ऐप बंद करना चाहते हैं?',
   exitCancel: 'रद्द करें',
   exitYes: 'हाँ',
+  backTo: '{{label}} पर वापस जाएँ',
+  goBack: 'वापस जाएँ',
 };
