@@ -6,7 +6,7 @@
 // Through the real server (`npm run server`, on loopback):
 //   - every catalogued student read at 1 and 20 connections, p50 and p99
 //     beside the demo database's, in alternating rounds; the figures are the
-//     medians of the rounds' own, as one round's p99 is mostly the machine's
+//     medians of seven rounds' own, as one round's p99 is mostly the machine's
 //     noise (bar: p99 ratio at most 1.3; at 1 connection, where a p99 is a
 //     fraction of a millisecond, within 1 ms will do);
 //   - 50 connections signing in distinct students flat out (bar: at least
@@ -47,7 +47,8 @@ const SESSIONS = STUDENTS;
 const PASSWORD = 'Bench@123';
 const TOKEN_SEED = 'c'.repeat(16) + '0123456789abcdef'.repeat(3);
 const KEY_SEED = 'Vidrel0ScaleKeySeed000000000AbCd';
-const ROUNDS = 5;
+/** Seven: at 20 connections a p99 is under 2 ms, and one round's can move by a third on a busy machine. */
+const ROUNDS = 7;
 const ROUND_SECONDS = 1;
 const MAX_P99_RATIO = 1.3;
 /** Only at one connection: there a p99 is a fraction of a millisecond, and a tick of the machine is a third of it. */
