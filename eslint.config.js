@@ -12,16 +12,6 @@ const vidrel = { rules: { 'no-colour-literal': noColourLiteral, 'no-size-literal
 // Screens whose texts have not moved into the language catalogues (app/i18n) yet.
 // Delete a file's line when its texts have moved; a file not listed here is checked.
 const NOT_YET_TRANSLATED = [
-  'screens/onboarding/Authentication.tsx',
-  'screens/onboarding/ForgetPassword.tsx',
-  'screens/onboarding/MobileInput.tsx',
-  'screens/onboarding/OTPVerification.tsx',
-  'screens/onboarding/Register.tsx',
-  'screens/onboarding/WizardState.tsx',
-  'screens/onboarding/WizardStudent.tsx',
-  'screens/onboarding/WizardUniversity.tsx',
-  'screens/onboarding/auth/FooterLines.tsx',
-  'screens/onboarding/wizard/WizardStep.tsx',
 ];
 
 // Marks and symbols that read the same in every language.

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { settings } from '@/config/settings';
+import { useT } from '@/app/i18n';
 import { color, fontSize, fontWeight, space } from '@/app/theme';
 import { Button, useWhenIdle } from '@/app/widgets/Button';
 import { OutlinedTextField } from '@/app/widgets/OutlinedTextField';
@@ -19,6 +20,7 @@ import { useFlowDeps } from './useFlowDeps';
 const googleLogo = require('./auth/googleLogo.png');
 
 export function Authentication() {
+  const t = useT();
   const [form, setForm] = useState<SignInForm>({ username: '', password: '' });
   const deps = useFlowDeps();
 
@@ -29,9 +31,9 @@ export function Authentication() {
   const google = () => void onGoogleButtonPress({ ...deps, deviceId: getDeviceId, signInWithGoogle, log: logDiagnostic });
 
   return (
-    <AuthFrame heading="Welcome" guidance="Please login to access your account">
+    <AuthFrame heading={t('onboarding:welcome')} guidance={t('onboarding:signInGuidance')}>
       <OutlinedTextField
-        label="Email or Phone"
+        label={t('onboarding:emailOrPhone')}
         icon="account"
         value={form.username}
         onChangeText={(username) => setForm((was) => ({ ...was, username }))}
@@ -41,7 +43,7 @@ export function Authentication() {
         onSubmitEditing={submit}
       />
       <PasswordField
-        label="Password"
+        label={t('onboarding:password')}
         value={form.password}
         onChangeText={(password) => setForm((was) => ({ ...was, password }))}
         autoComplete="current-password"
@@ -49,16 +51,16 @@ export function Authentication() {
         returnKeyType="go"
       />
       <TextLink style={local.forgot} url={settings.supportChatLink}>
-        Forget Password?
+        {t('onboarding:forgetPassword')}
       </TextLink>
-      <Button title="Login" onPress={login} />
+      <Button title={t('onboarding:login')} onPress={login} />
       <Pressable onPress={google} style={local.google} accessibilityRole="button">
         <View style={local.googleLogoBox}>
           <Image source={googleLogo} style={local.googleLogo} />
         </View>
-        <Text style={local.googleText}>Sign in with Google</Text>
+        <Text style={local.googleText}>{t('onboarding:signInWithGoogle')}</Text>
       </Pressable>
-      <SwitchLine lead="Not an user? " action="Register Now" onPress={() => deps.navigate('Register')} />
+      <SwitchLine lead={t('onboarding:notAUser')} action={t('onboarding:registerNow')} onPress={() => deps.navigate('Register')} />
       <TermsLine />
     </AuthFrame>
   );

@@ -6,12 +6,15 @@ import { STYLED_HEADER } from '@/app/navigation/headerOptions';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import type { RootStackParamList } from '@/app/navigation/params';
 import { showToast } from '@/platform/toast';
-import { MOBILE_MESSAGES, MOBILE_NUMBER_LENGTH, handleSave, isMobileNumber, mobileNumberInput } from './mobileNumber';
+import { useT } from '@/app/i18n';
+import { MOBILE_NUMBER_LENGTH, handleSave, isMobileNumber, mobileNumberInput } from './mobileNumber';
 import { sendStatement } from './useFlowDeps';
 import { borderWidth, color, fontSize, fontWeight, radius, space } from '@/app/theme';
 
 const SHAKE_STEP_MS = 50;
 const RED = color.danger;
+/** India's calling code, the same in every language. */
+const COUNTRY_CODE = '+91';
 
 function shake(offset: Animated.Value): void {
   const to = (value: number) => Animated.timing(offset, { toValue: value, duration: SHAKE_STEP_MS, useNativeDriver: false });
@@ -25,6 +28,7 @@ export function MobileInput() {
   const [valid, setValid] = useState(true);
   const [offset] = useState(() => new Animated.Value(0));
   const navigation = useAppNavigation();
+  const t = useT();
 
   useLayoutEffect(() => navigation.setOptions({ ...STYLED_HEADER }), [navigation]);
 
@@ -48,13 +52,13 @@ export function MobileInput() {
   const complete = isMobileNumber(number);
   return (
     <View style={local.screen}>
-      <Text style={local.label}>Mobile Number</Text>
+      <Text style={local.label}>{t('onboarding:mobileNumber')}</Text>
       <Animated.View style={[local.row, !valid && local.rowInvalid, { transform: [{ translateX: offset }] }]} testID="mobile-row">
-        <Text style={local.prefix}>+91</Text>
+        <Text style={local.prefix}>{COUNTRY_CODE}</Text>
         <TextInput
           value={number}
           onChangeText={change}
-          placeholder="Enter your mobile number"
+          placeholder={t('onboarding:mobilePlaceholder')}
           placeholderTextColor={color.form.hint}
           keyboardType="numeric"
           inputMode="tel"
@@ -64,12 +68,12 @@ export function MobileInput() {
           returnKeyType="done"
           maxLength={MOBILE_NUMBER_LENGTH}
           style={local.input}
-          accessibilityLabel="Mobile Number"
+          accessibilityLabel={t('onboarding:mobileNumber')}
         />
       </Animated.View>
-      {!valid && <Text style={local.error}>{MOBILE_MESSAGES.invalid}</Text>}
+      {!valid && <Text style={local.error}>{t('onboarding:mobileInvalid')}</Text>}
       <Pressable onPress={save} style={[local.save, complete ? local.saveReady : local.saveIdle]} accessibilityRole="button">
-        <Text style={[local.saveText, complete ? local.saveTextReady : local.saveTextIdle]}>Save Number</Text>
+        <Text style={[local.saveText, complete ? local.saveTextReady : local.saveTextIdle]}>{t('onboarding:saveNumber')}</Text>
       </Pressable>
     </View>
   );

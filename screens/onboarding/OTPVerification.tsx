@@ -1,6 +1,7 @@
 // OTP verification of an inactive account, opened by password sign-in.
 import { useEffect, useRef, useState } from 'react';
 import { textParam, useRouteParams } from '@/app/hooks/routeParams';
+import { useT } from '@/app/i18n';
 import { Button, useWhenIdle } from '@/app/widgets/Button';
 import { OutlinedTextField } from '@/app/widgets/OutlinedTextField';
 import { logDiagnostic } from '@/platform/diagnostics';
@@ -16,6 +17,7 @@ const requestOtp = (phone: string) => whenConnected(() => sendOtp(phone));
 const verifyOtp = (phone: string, code: string) => whenConnected(() => checkOtp(phone, code));
 
 export function OTPVerification() {
+  const t = useT();
   const params = useRouteParams<'OTPVerification'>();
   const otpParams: OtpParams = { phone: String(params.phone ?? ''), route: textParam(params.route) || undefined };
   const [code, setCode] = useState('');
@@ -32,9 +34,9 @@ export function OTPVerification() {
   }, [otpParams.phone]);
 
   return (
-    <AuthFrame heading="Verification" guidance={`We have sent an OTP to ${otpParams.phone}`}>
+    <AuthFrame heading={t('onboarding:verification')} guidance={t('onboarding:otpSentTo', { phone: otpParams.phone })}>
       <OutlinedTextField
-        label="OTP"
+        label={t('onboarding:otp')}
         icon="lock"
         value={code}
         onChangeText={setCode}
@@ -44,7 +46,7 @@ export function OTPVerification() {
         onSubmitEditing={submit}
         returnKeyType="go"
       />
-      <Button title="Verify OTP" onPress={verify} />
+      <Button title={t('onboarding:verifyOtp')} onPress={verify} />
       <SupportLine onRestPress={() => deps.navigate('Register')} />
     </AuthFrame>
   );

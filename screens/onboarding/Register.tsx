@@ -1,6 +1,7 @@
 // Registration: a new, active account at once.
 import { useState } from 'react';
 import { NAME_MAX_LENGTH } from '@/api/personName';
+import { useT } from '@/app/i18n';
 import { Button, useWhenIdle } from '@/app/widgets/Button';
 import { OutlinedTextField } from '@/app/widgets/OutlinedTextField';
 import { AuthFrame } from './auth/AuthFrame';
@@ -12,6 +13,7 @@ import { useFlowDeps } from './useFlowDeps';
 const EMPTY_FORM: RegistrationForm = { name: '', email: '', phone: '', password: '' };
 
 export function Register() {
+  const t = useT();
   const [form, setForm] = useState<RegistrationForm>(EMPTY_FORM);
   const deps = useFlowDeps();
   const field = (member: keyof RegistrationForm) => (value: string) => setForm((was) => ({ ...was, [member]: value }));
@@ -19,9 +21,9 @@ export function Register() {
   const submit = useWhenIdle(create);
 
   return (
-    <AuthFrame heading="Create an account" guidance="Fill the details to create your account">
+    <AuthFrame heading={t('onboarding:createAccount')} guidance={t('onboarding:registerGuidance')}>
       <OutlinedTextField
-        label="Name"
+        label={t('onboarding:name')}
         icon="account"
         value={form.name}
         onChangeText={field('name')}
@@ -30,7 +32,7 @@ export function Register() {
         onSubmitEditing={submit}
       />
       <OutlinedTextField
-        label="Phone"
+        label={t('onboarding:phone')}
         icon="phone"
         value={form.phone}
         onChangeText={field('phone')}
@@ -40,7 +42,7 @@ export function Register() {
         onSubmitEditing={submit}
       />
       <OutlinedTextField
-        label="Email"
+        label={t('onboarding:email')}
         icon="email"
         value={form.email}
         onChangeText={field('email')}
@@ -51,9 +53,9 @@ export function Register() {
         autoComplete="email"
         onSubmitEditing={submit}
       />
-      <PasswordField label="Password" value={form.password} onChangeText={field('password')} autoComplete="new-password" onSubmitEditing={submit} returnKeyType="go" />
-      <Button title="Create an account" onPress={create} />
-      <SwitchLine lead="Already have an account? " action="Login" onPress={() => deps.navigate('Authentication')} />
+      <PasswordField label={t('onboarding:password')} value={form.password} onChangeText={field('password')} autoComplete="new-password" onSubmitEditing={submit} returnKeyType="go" />
+      <Button title={t('onboarding:createAccount')} onPress={create} />
+      <SwitchLine lead={t('onboarding:haveAccount')} action={t('onboarding:login')} onPress={() => deps.navigate('Authentication')} />
       <TermsLine />
     </AuthFrame>
   );

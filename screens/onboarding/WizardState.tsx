@@ -2,6 +2,8 @@
 import { useState } from 'react';
 import { fileAddress } from '@/api/files';
 import type { States } from '@/api/rows';
+import { useT } from '@/app/i18n';
+import { onboarding } from '@/app/i18n/en/onboarding';
 import { LanguageSwitch } from '@/app/i18n/LanguageSwitch';
 import { Button } from '@/app/widgets/Button';
 import { showToast } from '@/platform/toast';
@@ -10,9 +12,11 @@ import { useAdvanceWizard, usePullToRefresh } from './wizard/advance';
 import { ChoiceCard } from './wizard/ChoiceCard';
 import { WizardStep } from './wizard/WizardStep';
 
-export const NO_STATES = 'No states yet. Please check again soon.';
+/** The English empty state (tests look for it). */
+export const NO_STATES = onboarding.noStates;
 
 export function WizardState() {
+  const t = useT();
   const { data, error, reload } = useActiveStates();
   const rows = data ?? [];
   const [picked, setChosen] = useState<States>();
@@ -21,20 +25,20 @@ export function WizardState() {
   const refresh = usePullToRefresh(reload);
   const advance = useAdvanceWizard();
 
-  const next = () => (chosen ? advance({ state: chosen }, 'WizardUniversity') : showToast('Select State', 'error'));
+  const next = () => (chosen ? advance({ state: chosen }, 'WizardUniversity') : showToast(t('onboarding:selectState'), 'error'));
 
   return (
     <WizardStep
       first
-      title="Choose your state:"
-      guidance="Select the state from the option"
+      title={t('onboarding:stateTitle')}
+      guidance={t('onboarding:stateGuidance')}
       rows={rows}
       // Until the first answer the spinner stays; a failure says so, with a way to try again.
       spinner={data === undefined}
       error={error}
       onRetry={reload}
       answered={data !== undefined}
-      emptyText={NO_STATES}
+      emptyText={t('onboarding:noStates')}
       refresh={refresh}
       keyOf={(row, index) => `${row.id}-${index}`}
       renderItem={({ item }) => (
@@ -46,7 +50,7 @@ export function WizardState() {
           onPress={() => setChosen(item)}
         />
       )}
-      footer={<Button title="Next" onPress={next} />}
+      footer={<Button title={t('onboarding:next')} onPress={next} />}
       headerCorner={<LanguageSwitch />}
     />
   );

@@ -1,6 +1,8 @@
 // The wizard's last step: what the student studies in.
 import { useState } from 'react';
 import { capitaliseWords } from '@/api/text';
+import { useT } from '@/app/i18n';
+import { onboarding } from '@/app/i18n/en/onboarding';
 import { Button } from '@/app/widgets/Button';
 import { showToast } from '@/platform/toast';
 import { useStudentOfChoices } from './queries';
@@ -9,9 +11,11 @@ import { ChoiceCard } from './wizard/ChoiceCard';
 import { logoOrPlaceholder } from './wizard/pictures';
 import { WizardStep } from './wizard/WizardStep';
 
-export const NO_STUDY_IN = 'Nothing to choose from yet. Please check again soon.';
+/** The English empty state (tests look for it). */
+export const NO_STUDY_IN = onboarding.noStudyIn;
 
 export function WizardStudent() {
+  const t = useT();
   const { data, error, reload } = useStudentOfChoices();
   const rows = data ?? [];
   // Chosen by title: rows sharing a title are chosen together.
@@ -19,17 +23,19 @@ export function WizardStudent() {
   const advance = useAdvanceWizard();
 
   const save = () =>
-    chosenTitle !== undefined ? advance({ studentType: chosenTitle }, 'Authentication') : showToast('Select Study In', 'error');
+    chosenTitle !== undefined ? advance({ studentType: chosenTitle }, 'Authentication') : showToast(t('onboarding:selectStudyIn'), 'error');
 
   return (
     <WizardStep
-      title="Study In:"
-      guidance="Select the institution you are studying"
+      title={t('onboarding:studyInTitle')}
+      guidance={t('onboarding:studyInGuidance')}
       rows={rows}
       error={error}
       onRetry={reload}
       answered={data !== undefined}
-      emptyText={NO_STUDY_IN}
+      emptyText={t('onboarding:noStudyIn')}
+      // The cards' second line is the language's: redrawn when it changes.
+      extraData={t}
       grid
       keyOf={(row, index) => `${row.id}-${index}`}
       renderItem={({ item }) => {
@@ -39,13 +45,13 @@ export function WizardStudent() {
             layout="tile"
             picture={logoOrPlaceholder(item.logo)}
             title={capitaliseWords(title)}
-            subtitle={`I am a ${title} student`}
+            subtitle={t('onboarding:studentOf', { title })}
             chosen={chosenTitle !== undefined && title === chosenTitle}
             onPress={() => setChosenTitle(title)}
           />
         );
       }}
-      footer={<Button title="Save" onPress={save} />}
+      footer={<Button title={t('onboarding:save')} onPress={save} />}
     />
   );
 }

@@ -2,6 +2,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Universities } from '@/api/rows';
+import { useT } from '@/app/i18n';
+import { onboarding } from '@/app/i18n/en/onboarding';
 import { color, fontSize, fontWeight, space } from '@/app/theme';
 import { showToast } from '@/platform/toast';
 import { useUniversities } from './queries';
@@ -10,31 +12,33 @@ import { ChoiceCard } from './wizard/ChoiceCard';
 import { logoOrPlaceholder } from './wizard/pictures';
 import { WizardStep } from './wizard/WizardStep';
 
-export const NO_UNIVERSITIES = 'No universities yet. Tap Skip to go on.';
+/** The English empty state (tests look for it). */
+export const NO_UNIVERSITIES = onboarding.noUniversities;
 
 /** What "Skip" stores whatever was chosen. */
 const NO_UNIVERSITY = { id: 0 } as const;
 
 export function WizardUniversity() {
+  const t = useT();
   const { data, error, reload } = useUniversities();
   const [chosen, setChosen] = useState<Universities>();
   const refresh = usePullToRefresh(reload);
   const advance = useAdvanceWizard();
 
   const skip = () => advance({ university: NO_UNIVERSITY }, 'WizardStudent');
-  const next = () => (chosen ? advance({ university: chosen }, 'WizardStudent') : showToast('Select University:', 'error'));
+  const next = () => (chosen ? advance({ university: chosen }, 'WizardStudent') : showToast(t('onboarding:selectUniversity'), 'error'));
 
   return (
     <WizardStep
-      title="Select University"
-      guidance="If you are preparing for HS or Competitive Exam: Skip"
+      title={t('onboarding:universityTitle')}
+      guidance={t('onboarding:universityGuidance')}
       rows={data ?? []}
       // Until the first answer the spinner stays; a failure says so, with a way to try again.
       spinner={data === undefined}
       error={error}
       onRetry={reload}
       answered={data !== undefined}
-      emptyText={NO_UNIVERSITIES}
+      emptyText={t('onboarding:noUniversities')}
       refresh={refresh}
       keyOf={(row, index) => `${row.id}-${index}`}
       renderItem={({ item }) => (
@@ -50,10 +54,10 @@ export function WizardUniversity() {
         // Plain texts, not Buttons: they stay pressable while the app is busy.
         <View style={local.choices}>
           <Pressable onPress={skip} accessibilityRole="button" hitSlop={10}>
-            <Text style={local.choice}>Skip</Text>
+            <Text style={local.choice}>{t('onboarding:skip')}</Text>
           </Pressable>
           <Pressable onPress={next} accessibilityRole="button" hitSlop={10}>
-            <Text style={[local.choice, local.next]}>Next</Text>
+            <Text style={[local.choice, local.next]}>{t('onboarding:next')}</Text>
           </Pressable>
         </View>
       }

@@ -44,5 +44,3 @@ export function affectedRows(reply: unknown): number {
 export function newId(reply: unknown): unknown {
   return typeof reply === 'object' && reply !== null ? (reply as { new_id?: unknown }).new_id : undefined;
 }
-
-export const SOMETHING_WENT_WRONG = 'Something went wrong';

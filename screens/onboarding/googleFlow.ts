@@ -2,17 +2,12 @@
 // Firebase ID token; the server accepts only the e-mail inside it.
 import type { Users } from '@/api/rows';
 import { CREATE_GOOGLE_ACCOUNT, FIND_ACCOUNT_BY_EMAIL, SAVE_DEVICE_BY_EMAIL } from '@/api/statements/onboarding';
+import { i18n } from '@/app/i18n';
 import type { GoogleIdentity } from '@/platform/googleSignIn.types';
 import { affectedRows, firstRow, newId, type FlowDeps, type StatementOptions } from './flow';
 import { FROM_GOOGLE } from './otpVerification';
 
 export const GOOGLE_TOKEN_HEADER = 'X-Google-Token';
-
-export const GOOGLE_MESSAGES = {
-  starting: 'Signing In: Starting Google sign-in process...',
-  deviceNotSaved: 'Update Failed: Could not update device info.',
-  failed: 'Sign-In Failed: Google Sign-In was unsuccessful. Please try again.',
-} as const;
 
 export const INSERT_FAILED = 'Insert failed or no rows affected';
 
@@ -31,7 +26,7 @@ export interface GoogleDeps extends Omit<FlowDeps, 'setLoading'> {
 export async function onGoogleButtonPress(deps: GoogleDeps): Promise<void> {
   try {
     const device = await deps.deviceId();
-    deps.toast(GOOGLE_MESSAGES.starting, 'info');
+    deps.toast(i18n.t('onboarding:googleStarting'), 'info');
     const { idToken, email, displayName } = await deps.signInWithGoogle();
     const asGoogle: StatementOptions = { headers: { [GOOGLE_TOKEN_HEADER]: idToken } };
 
@@ -46,7 +41,7 @@ export async function onGoogleButtonPress(deps: GoogleDeps): Promise<void> {
     if (row?.email) {
       deps.setUser(row);
       const reply = await deps.request(SAVE_DEVICE_BY_EMAIL, [device, row.email], asGoogle);
-      if (affectedRows(reply) === 0) deps.toast(GOOGLE_MESSAGES.deviceNotSaved);
+      if (affectedRows(reply) === 0) deps.toast(i18n.t('onboarding:googleDeviceNotSaved'));
       // Usually ignored: the new current user has already brought the signed-in routes.
       else if (!row.phone) deps.navigate('MobileInput', { data: { userId: row.id } });
       return;
@@ -57,6 +52,6 @@ export async function onGoogleButtonPress(deps: GoogleDeps): Promise<void> {
     deps.navigate('MobileInput', { data: { userId: newId(reply) as number } });
   } catch (error) {
     deps.log('Google sign-in failed:', error);
-    deps.toast(GOOGLE_MESSAGES.failed);
+    deps.toast(i18n.t('onboarding:googleFailed'));
   }
 }

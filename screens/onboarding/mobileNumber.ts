@@ -1,14 +1,11 @@
 // The mobile-number screen that completes a new Google account.
 import { COMPLETE_GOOGLE_ACCOUNT } from '@/api/statements/onboarding';
+import { i18n } from '@/app/i18n';
 import { affectedRows, type FlowDeps } from './flow';
 import { FROM_GOOGLE } from './otpVerification';
 import { readStoredUser, wizardColumns } from './storedUser';
 
 export const MOBILE_NUMBER_LENGTH = 10;
-export const MOBILE_MESSAGES = {
-  invalid: 'Please enter a valid 10-digit mobile number',
-  saved: 'Mobile number saved successfully!',
-} as const;
 
 /** What the field keeps of a change: its first 10 characters, then only their digits. */
 export function mobileNumberInput(typed: string): string {
@@ -42,6 +39,6 @@ export async function handleSave(number: string, userId: number, deps: SaveDeps)
   const reply = await deps.request(COMPLETE_GOOGLE_ACCOUNT, [number, universityId, studentType, stateId, userId]);
   if (!(affectedRows(reply) > 0)) return;
 
-  deps.toast(MOBILE_MESSAGES.saved, 'success');
+  deps.toast(i18n.t('onboarding:mobileSaved'), 'success');
   deps.navigate('OTPVerification', { phone: number, route: FROM_GOOGLE });
 }

@@ -4,13 +4,9 @@ import type { Users } from '@/api/rows';
 import { ACTIVATE_ACCOUNT, COMPLETED_ACCOUNT, FIND_ACCOUNT_BY_PHONE, SAVE_WIZARD } from '@/api/statements/onboarding';
 import type { StoredUser } from '@/app/context/user';
 import type { OtpReply } from '@/api/otp';
-import { SOMETHING_WENT_WRONG, firstRow, type FlowDeps } from './flow';
+import { i18n } from '@/app/i18n';
+import { firstRow, type FlowDeps } from './flow';
 import { readStoredUser, wizardColumns, rememberStudent } from './storedUser';
-
-export const OTP_MESSAGES = {
-  refused: 'Invalid OTP',
-  verified: 'OTP Verified',
-} as const;
 
 /** The route marker password sign-in (and registration) passes. */
 export const FROM_SIGN_IN = 'Auth';
@@ -45,7 +41,7 @@ type CompletedAccount = Pick<Users, 'id' | 'name' | 'email' | 'device_info' | 'p
 export async function handleVerify({ phone, route }: OtpParams, typedCode: string, deps: VerifyDeps): Promise<void> {
   deps.setLoading(true);
   try {
-    if (!(await deps.verifyOtp(phone, typedCode))) return deps.toast(OTP_MESSAGES.refused);
+    if (!(await deps.verifyOtp(phone, typedCode))) return deps.toast(i18n.t('onboarding:otpRefused'));
 
     if (route === FROM_SIGN_IN) {
       const row = await firstRow<OtpAccount>(deps.request, FIND_ACCOUNT_BY_PHONE, [phone]);
@@ -72,10 +68,10 @@ export async function handleVerify({ phone, route }: OtpParams, typedCode: strin
       };
       await rememberStudent(record, deps.setUser);
     }
-    deps.toast(OTP_MESSAGES.verified, 'success');
+    deps.toast(i18n.t('onboarding:otpVerified'), 'success');
     deps.navigate('DrawerStacks');
   } catch {
-    deps.toast(SOMETHING_WENT_WRONG);
+    deps.toast(i18n.t('onboarding:somethingWrong'));
   } finally {
     deps.setLoading(false);
   }

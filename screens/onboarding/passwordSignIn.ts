@@ -3,19 +3,12 @@ import type { Users } from '@/api/rows';
 import { SAVE_WIZARD_AND_DEVICE, SIGN_IN_BY_PASSWORD } from '@/api/statements/onboarding';
 import type { StoredUser } from '@/app/context/user';
 import { isSignInHeld } from '@/api/signInHold';
-import { SOMETHING_WENT_WRONG, type FlowDeps } from './flow';
+import { i18n } from '@/app/i18n';
+import type { FlowDeps } from './flow';
 import { FROM_SIGN_IN } from './otpVerification';
 import { readStoredUser, wizardColumns, rememberStudent } from './storedUser';
 
 export const MIN_PASSWORD_LENGTH = 6;
-
-export const SIGN_IN_MESSAGES = {
-  empty: 'Enter valid credentials',
-  shortPassword: 'Password should be at least 6 characters long',
-  refused: 'Invalid Credentials',
-  held: 'Too many failed sign-ins: try again later',
-  heldUseCode: 'Too many failed sign-ins: sign in with the code sent to your phone',
-} as const;
 
 const INDIAN_MOBILE = /^[6-9]\d{9}$/;
 
@@ -34,20 +27,20 @@ export interface SignInDeps extends FlowDeps {
 }
 
 export async function handleLogin({ username, password }: SignInForm, deps: SignInDeps): Promise<void> {
-  if (!username || !password) return deps.toast(SIGN_IN_MESSAGES.empty);
-  if (password.length < MIN_PASSWORD_LENGTH) return deps.toast(SIGN_IN_MESSAGES.shortPassword);
+  if (!username || !password) return deps.toast(i18n.t('onboarding:signInEmpty'));
+  if (password.length < MIN_PASSWORD_LENGTH) return deps.toast(i18n.t('onboarding:shortPassword'));
 
   deps.setLoading(true);
   try {
     const reply = await deps.request(SIGN_IN_BY_PASSWORD, [username, username, password]);
     if (isSignInHeld(reply)) {
       // Password sign-in is held for this name; the code texted to the phone still signs its owner in.
-      if (!INDIAN_MOBILE.test(username)) return deps.toast(SIGN_IN_MESSAGES.held);
-      deps.toast(SIGN_IN_MESSAGES.heldUseCode, 'info');
+      if (!INDIAN_MOBILE.test(username)) return deps.toast(i18n.t('onboarding:signInHeld'));
+      deps.toast(i18n.t('onboarding:signInHeldUseCode'), 'info');
       return deps.navigate('OTPVerification', { phone: username, route: FROM_SIGN_IN });
     }
     const row = Array.isArray(reply) ? (reply[0] as SignInRow | undefined) : undefined;
-    if (!row) return deps.toast(SIGN_IN_MESSAGES.refused);
+    if (!row) return deps.toast(i18n.t('onboarding:signInRefused'));
     if (row.status === 'inactive') {
       return deps.navigate('OTPVerification', { phone: row.phone, route: 'Auth' });
     }
@@ -66,7 +59,7 @@ export async function handleLogin({ username, password }: SignInForm, deps: Sign
     await rememberStudent(record, deps.setUser);
     deps.navigate('DrawerStacks');
   } catch {
-    deps.toast(SOMETHING_WENT_WRONG);
+    deps.toast(i18n.t('onboarding:somethingWrong'));
   } finally {
     deps.setLoading(false);
   }

@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ACTIVE_STATES, STUDENT_OF_CHOICES, UNIVERSITIES_BY_NAME } from '@/api/statements/onboarding';
 import { App } from '@/app/App';
+import { i18n, setLanguage } from '@/app/i18n';
 import { navigateTo } from '@/app/navigation/navigate';
 import { navigationRef } from '@/app/navigation/navigationRef';
 import { LOAD_FAILED } from '@/app/widgets/LoadFailed';
@@ -16,6 +17,22 @@ import { NO_STATES } from './WizardState';
 import { NO_STUDY_IN } from './WizardStudent';
 import { NO_UNIVERSITIES } from './WizardUniversity';
 
+// The wizard's later steps and the sign-in screens come as chunks on the web; Jest cannot
+// fetch a chunk (import() needs its ES module mode), so here they are in from the start.
+jest.mock('@/app/navigation/screens', () => {
+  const actual = jest.requireActual('@/app/navigation/screens');
+  const inChunks = {
+    WizardStudent: () => require('./WizardStudent'),
+    WizardUniversity: () => require('./WizardUniversity'),
+    Authentication: () => require('./Authentication'),
+    Register: () => require('./Register'),
+    OTPVerification: () => require('./OTPVerification'),
+    ForgetPassword: () => require('./ForgetPassword'),
+    MobileInput: () => require('./MobileInput'),
+  };
+  for (const [name, load] of Object.entries(inChunks)) Object.defineProperty(actual.SCREENS, name, { get: () => load().default });
+  return actual;
+});
 jest.mock('@/platform/connectivity', () => require('@/testing/app/fakeConnectivity').fakeConnectivity);
 jest.mock('@/platform/splash', () => ({ keepSplashUp: jest.fn(), hideSplashWithFade: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
@@ -206,6 +223,31 @@ describe('the sign-in screen', () => {
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('in Hindi', () => {
+  afterEach(() => act(() => i18n.changeLanguage('en')));
+
+  test('the wizard and the sign-in screen are drawn in Hindi, with their toasts, and the first step still has no Back', async () => {
+    await start({ [ACTIVE_STATES.text]: [ASSAM, BIHAR], [UNIVERSITIES_BY_NAME.text]: [DELHI] });
+    await act(() => setLanguage('hi'));
+    expect(await screen.findByText('अपना राज्य चुनें:')).toBeOnTheScreen();
+    expect(screen.queryByText('Choose your state:')).toBeNull();
+    expect(screen.queryByText('वापस')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'आगे' }));
+    expect(showToast).toHaveBeenCalledWith('अपना राज्य चुनें', 'error');
+
+    fireEvent.press(screen.getByText('Bihar'));
+    fireEvent.press(screen.getByRole('button', { name: 'आगे' }));
+    expect(await screen.findByText('विश्वविद्यालय चुनें')).toBeOnTheScreen();
+    expect(screen.getByText('वापस')).toBeOnTheScreen();
+
+    act(() => navigateTo(navigationRef, 'Authentication'));
+    expect(await screen.findByText('स्वागत है')).toBeOnTheScreen();
+    expect(screen.getByLabelText('पासवर्ड')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'लॉग इन करें' }));
+    expect(showToast).toHaveBeenLastCalledWith('सही लॉग इन जानकारी डालें', 'error');
   });
 });
 

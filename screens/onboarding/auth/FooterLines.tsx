@@ -3,19 +3,21 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { settings } from '@/config/settings';
 import { color, fontSize, fontWeight, space } from '@/app/theme';
+import { useT } from '@/app/i18n';
 import { PRIVACY_PATH, TERMS_PATH } from '@/app/webSitePages';
 import { TextLink } from '@/app/widgets/TextLink';
 
 export function TermsLine() {
+  const t = useT();
   return (
     <Text style={[local.centred, local.small]}>
-      {"By continuing you're accepting the "}
+      {t('onboarding:termsLead')}
       <TextLink style={local.bold} url={settings.webSiteBase + TERMS_PATH}>
-        Terms & Conditions
+        {t('onboarding:terms')}
       </TextLink>
-      {' and '}
+      {t('onboarding:termsAnd')}
       <TextLink style={local.bold} url={settings.webSiteBase + PRIVACY_PATH}>
-        Privacy Policy
+        {t('onboarding:privacy')}
       </TextLink>
     </Text>
   );
@@ -35,11 +37,12 @@ export function SwitchLine({ lead, action, onPress }: { lead: string; action: st
 
 /** "Need support? Contact Us": "Contact Us" dials support, the rest of the line opens registration. */
 export function SupportLine({ onRestPress }: { onRestPress(): void }) {
+  const t = useT();
   return (
     <Text style={local.line} onPress={onRestPress}>
-      {'Need support? '}
+      {t('onboarding:needSupport')}
       <TextLink style={local.bold} url={`tel:${settings.supportPhone}`}>
-        Contact Us
+        {t('onboarding:contactUs')}
       </TextLink>
     </Text>
   );

@@ -1,5 +1,6 @@
 // The outlined password field whose eye glyph shows and hides the text.
 import { useState } from 'react';
+import { useT } from '@/app/i18n';
 import { OutlinedTextField, type OutlinedTextFieldProps } from '@/app/widgets/OutlinedTextField';
 
 export type PasswordFieldProps = Omit<OutlinedTextFieldProps, 'icon' | 'iconLabel' | 'onIconPress' | 'secureTextEntry'> & {
@@ -8,6 +9,7 @@ export type PasswordFieldProps = Omit<OutlinedTextFieldProps, 'icon' | 'iconLabe
 };
 
 export function PasswordField(props: PasswordFieldProps) {
+  const t = useT();
   const [shown, setShown] = useState(false);
   return (
     <OutlinedTextField
@@ -16,7 +18,7 @@ export function PasswordField(props: PasswordFieldProps) {
       autoCapitalize="none"
       autoCorrect={false}
       icon={shown ? 'eye-off' : 'eye'}
-      iconLabel={shown ? 'Hide password' : 'Show password'}
+      iconLabel={shown ? t('onboarding:hidePassword') : t('onboarding:showPassword')}
       onIconPress={() => setShown((was) => !was)}
     />
   );

@@ -9,6 +9,7 @@ import { EmptyState } from '@/app/widgets/EmptyState';
 import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { CHOSEN_COLOUR } from './ChoiceCard';
 import { borderWidth, color, fontSize, radius, space } from '@/app/theme';
+import { useT } from '@/app/i18n';
 
 export interface WizardStepProps<Row> {
   title: string;
@@ -34,10 +35,13 @@ export interface WizardStepProps<Row> {
   footer: ReactNode;
   /** Drawn at the top right of the picture band. */
   headerCorner?: ReactNode;
+  /** Redraws the rows when it changes (texts of the drawn language in them). */
+  extraData?: unknown;
 }
 
 export function WizardStep<Row>(props: WizardStepProps<Row>): ReactElement {
-  const { title, first, guidance, rows, renderItem, keyOf, grid, spinner, error, onRetry, answered, emptyText, refresh, footer, headerCorner } = props;
+  const { title, first, guidance, rows, renderItem, keyOf, grid, spinner, error, onRetry, answered, emptyText, refresh, footer, headerCorner, extraData } = props;
+  const t = useT();
   const failed = error !== undefined && error !== null && onRetry !== undefined;
   // Inside the list, so a pull refreshes it too on phones.
   const empty = answered && !failed && emptyText !== undefined ? <EmptyState text={emptyText} onRefresh={onRetry} /> : null;
@@ -50,7 +54,7 @@ export function WizardStep<Row>(props: WizardStepProps<Row>): ReactElement {
       {failed ? (
         <LoadFailed onRetry={onRetry} />
       ) : (
-        spinner && <ActivityIndicator color={CHOSEN_COLOUR} size={50} style={local.spinner} accessibilityLabel="Loading" testID="wizard-spinner" />
+        spinner && <ActivityIndicator color={CHOSEN_COLOUR} size={50} style={local.spinner} accessibilityLabel={t('common:loading')} testID="wizard-spinner" />
       )}
       <FlatList
         // A group of choices only while there are some: the empty state's button is none.
@@ -58,6 +62,7 @@ export function WizardStep<Row>(props: WizardStepProps<Row>): ReactElement {
         accessibilityLabel={rows.length > 0 ? guidance : undefined}
         data={rows}
         renderItem={renderItem}
+        extraData={extraData}
         ListEmptyComponent={empty}
         keyExtractor={keyOf}
         numColumns={grid ? 2 : 1}
