@@ -65,6 +65,20 @@ describe('"SavedQuestions"', () => {
     expect(await AsyncStorage.getItem(TEST_LANGUAGE_KEY)).toBe('hi');
   });
 
+  it('starts in the language the app is drawn in when no test page has chosen one', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { i18n } = require('@/app/i18n') as typeof import('@/app/i18n');
+    await bed.signIn(RAVI);
+    await kept();
+    await i18n.changeLanguage('hi');
+    try {
+      bed.show([{ name: 'SavedQuestions', component: SavedQuestions }]);
+      await waitFor(() => expect(screen.getByText('2 + 2 कितना है?')).toBeOnTheScreen());
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+  });
+
   it('says so when nothing is saved', async () => {
     await bed.signIn(RAVI);
     bed.show([{ name: 'SavedQuestions', component: SavedQuestions }]);

@@ -5,7 +5,7 @@ import { LEADERBOARD_CHOICE, SAVED_QUESTIONS, SET_LEADERBOARD_CHOICE, type Saved
 import { useWrite } from '@/app/hooks/refresh';
 import { sendWrite } from '@/app/hooks/requests';
 import { useStatement, type Query } from '@/app/hooks/useQuery';
-import { i18n } from '@/app/i18n';
+import { currentLanguage, i18n } from '@/app/i18n';
 
 export const SAVED_READS = { saved: 'tests.saved', leaderboard: 'tests.leaderboardChoice' } as const;
 
@@ -16,7 +16,9 @@ export type QuestionLanguage = 'en' | 'hi';
 
 export async function storedLanguage(): Promise<QuestionLanguage> {
   const value = await AsyncStorage.getItem(TEST_LANGUAGE_KEY).catch(() => null);
-  return value === 'hi' ? 'hi' : 'en';
+  if (value === 'hi' || value === 'en') return value;
+  // Never chosen on a test page: the language the app is drawn in.
+  return currentLanguage();
 }
 
 export function storeLanguage(lang: QuestionLanguage): Promise<void> {
