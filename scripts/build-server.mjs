@@ -43,8 +43,8 @@ function writeIfChanged(file, contents) {
 
 /** Bundles every command into outDir; resolves with the paths written (none when the build was current). */
 export async function buildServer({ outDir = defaultServerBuildDir() } = {}) {
-  const { build } = await import('esbuild');
-  const result = await build({
+  const esbuild = await import('esbuild');
+  const result = await esbuild.build({
     absWorkingDir: projectRoot,
     entryPoints: Object.entries(SERVER_ENTRIES).map(([out, source]) => ({ out, in: source })),
     outdir: outDir,
@@ -61,6 +61,8 @@ export async function buildServer({ outDir = defaultServerBuildDir() } = {}) {
     write: false,
     logLevel: 'warning',
   });
+  // esbuild keeps its helper process while this one lives; npm start and the tools live long after the build.
+  await esbuild.stop();
   if (result.errors.length) throw new Error('the server did not build');
   return result.outputFiles.filter((f) => writeIfChanged(f.path, f.contents)).map((f) => f.path);
 }
