@@ -64,7 +64,10 @@ async function started(child: ChildProcess, pattern: RegExp, what: string): Prom
   for (;;) {
     const m = pattern.exec(out);
     if (m) return { child, port: Number(m[1]) };
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`${what} did not start: ${out}`);
+    if (child.exitCode !== null || Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`${what} did not start: ${out}`);
+    }
     await new Promise((r) => setTimeout(r, 50));
   }
 }
