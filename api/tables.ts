@@ -59,6 +59,8 @@ const text = <const N extends string>(name: N) => ({ name, type: 'text' }) as co
 const ref = <const N extends string>(name: N) => ({ name, type: 'ref' }) as const;
 const int = <const N extends string>(name: N) => ({ name, type: 'int' }) as const;
 const money = <const N extends string>(name: N) => ({ name, type: 'money' }) as const;
+/** A row's own texts in Hindi, shown in Hindi mode when not empty (English otherwise). */
+const hindi = <const C extends readonly ColumnDef[]>(...columns: C) => columns;
 
 /** The columns both course kinds share, with a kind's own columns after the duration. */
 const courseColumns = <const Own extends readonly ColumnDef[]>(own: Own) =>
@@ -78,6 +80,7 @@ const courseColumns = <const Own extends readonly ColumnDef[]>(own: Own) =>
     /** A JSON array of teacher ids as text, such as "[3, 7]". */
     str('faculties'),
     createdAt,
+    ...hindi(str('title_hi'), text('instruction_hi')),
   ] as const;
 
 const courseContent = <const N extends string, const Course extends string, const Extra extends readonly ColumnDef[]>(
@@ -133,7 +136,7 @@ export const CONTENT_TABLES = [
     ],
     // Phone and e-mail have unique keys (a migration), which serve their look-ups too.
   },
-  { name: 'global_course_categories', columns: [id, str('title'), str('image'), createdAt] },
+  { name: 'global_course_categories', columns: [id, str('title'), str('image'), createdAt, ...hindi(str('title_hi'))] },
   {
     name: 'global_courses',
     columns: courseColumns([
@@ -146,7 +149,7 @@ export const CONTENT_TABLES = [
   },
   {
     name: 'dynamic_course_categories',
-    columns: [id, str('title'), ref('university_id'), createdAt],
+    columns: [id, str('title'), ref('university_id'), createdAt, ...hindi(str('title_hi'))],
     indexes: [{ columns: ['university_id'] }],
   },
   {
@@ -169,6 +172,7 @@ export const CONTENT_TABLES = [
       /** Path of the notice's PDF, also shown as its picture. */
       str('image'),
       createdAt,
+      ...hindi(str('title_hi')),
     ],
   },
   {
@@ -368,6 +372,7 @@ export const CONTENT_TABLES = [
       text('description'),
       str('status', 20),
       createdAt,
+      ...hindi(text('question_hi'), text('description_hi')),
     ],
     indexes: [{ columns: ['status', 'created_at'] }],
   },
@@ -387,5 +392,5 @@ export const CONTENT_TABLES = [
     ],
     indexes: [{ columns: ['poll_id', 'user_id'] }, { columns: ['user_id'] }],
   },
-  { name: 'notifications', columns: [id, str('title'), text('message'), createdAt] },
+  { name: 'notifications', columns: [id, str('title'), text('message'), createdAt, ...hindi(str('title_hi'), text('message_hi'))] },
 ] as const satisfies readonly TableDef[];

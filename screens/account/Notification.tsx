@@ -8,6 +8,7 @@ import { LoadFailed } from '@/app/widgets/LoadFailed';
 import { Loading } from '@/app/widgets/Loading';
 import { AppText } from '@/app/widgets/Typography';
 import { useT } from '@/app/i18n';
+import { localized } from '@/app/i18n/localized';
 import { useNotifications } from './queries';
 
 export default function Notification() {
@@ -35,10 +36,10 @@ export default function Notification() {
         // The card answers a touch with a ripple and does nothing else.
         <Pressable key={row.id} android_ripple={{ color: color.ripple.header }} style={[cardStyles.card, local.card]} testID="notification-card">
           <View style={local.top}>
-            <AppText style={local.title}>{row.title}</AppText>
+            <AppText style={local.title}>{localized(row, 'title')}</AppText>
             <AppText style={local.age}>{timeAgo(row.created_at)}</AppText>
           </View>
-          <AppText variant="detail">{row.message}</AppText>
+          <AppText variant="detail">{localized(row, 'message')}</AppText>
         </Pressable>
       ))}
     </ScrollView>

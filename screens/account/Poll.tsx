@@ -14,6 +14,7 @@ import { AppText, Heading } from '@/app/widgets/Typography';
 import { groupByDay, optionMark, type OptionMark } from './pollMarks';
 import { useCastVote, usePolls } from './queries';
 import { useT } from '@/app/i18n';
+import { localized } from '@/app/i18n/localized';
 
 const MARK_STYLE: Record<OptionMark, object | null> = {
   right: { backgroundColor: color.poll.right, borderColor: color.poll.rightBorder },
@@ -82,7 +83,7 @@ export default function Poll() {
             const chosen = votes.get(poll.id);
             return (
               <Card key={poll.id} style={local.poll} testID={`poll-${poll.id}`}>
-                <AppText style={local.question}>{poll.question}</AppText>
+                <AppText style={local.question}>{localized(poll, 'question')}</AppText>
                 {offeredOptions(poll).map(({ letter, text }) => {
                   const mark = optionMark(letter, chosen, poll.ans_key);
                   const words = MARK_WORDS[mark];
@@ -105,7 +106,7 @@ export default function Poll() {
                   <View style={local.explanation}>
                     <AppText style={local.caption}>{t('account:pollDescription')}</AppText>
                     <View style={local.descriptionBox}>
-                      <AppText variant="detail">{poll.description}</AppText>
+                      <AppText variant="detail">{localized(poll, 'description')}</AppText>
                     </View>
                   </View>
                 ) : null}

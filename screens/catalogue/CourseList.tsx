@@ -1,6 +1,7 @@
 // The dynamic courses of one dynamic category.
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { useT } from '@/app/i18n';
+import { localized } from '@/app/i18n/localized';
 import { durationLabel, priceLabel } from '@/app/courseTexts';
 import { useDynamicCoursesOfCategory } from './queries';
 import { useCategoryId } from '@/app/hooks/routeParams';
@@ -24,7 +25,7 @@ export default function CourseList() {
       windowSize={7}
       renderItem={({ item }) => (
         <CourseRow
-          title={item.title}
+          title={localized(item, 'title')}
           lines={[priceLabel(item.amount), durationLabel(item.duration)]}
           image={item.image}
           onPress={() => navigation.navigate('CourseDetails', { courseId: item.id, type: 'dynamic' })}

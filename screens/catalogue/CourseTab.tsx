@@ -1,6 +1,7 @@
 // The Course tab: global categories that have active courses, with their counts.
 import { View } from 'react-native';
 import { useT } from '@/app/i18n';
+import { localized } from '@/app/i18n/localized';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { notesPicture } from '@/app/widgets/pictures';
 import { useGlobalCategoriesWithCounts } from './queries';
@@ -28,7 +29,7 @@ export function CourseTab() {
         <RowCard height={CARD_HEIGHT} onPress={() => navigation.navigate('CourseViews', { categoryId: item.id })}>
           <View style={listStyles.texts}>
             <AppText variant="title" numberOfLines={1}>
-              {item.title}
+              {localized(item, 'title')}
             </AppText>
             <AppText variant="detail">{t('catalogue:availableCourse', { courses: item.course_counts })}</AppText>
           </View>

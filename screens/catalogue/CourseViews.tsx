@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { courseTypeLabel, durationLabel } from '@/app/courseTexts';
 import { useT } from '@/app/i18n';
+import { localized } from '@/app/i18n/localized';
 import { useGlobalCoursesOfCategory } from './queries';
 import { useCategoryId } from '@/app/hooks/routeParams';
 import { AppText } from '@/app/widgets/Typography';
@@ -37,7 +38,7 @@ export default function CourseViews() {
         >
           <RemoteImage path={item.image} style={local.picture} />
           <AppText variant="title" style={local.title} numberOfLines={2}>
-            {item.title}
+            {localized(item, 'title')}
           </AppText>
           <AppText variant="detail">{durationLabel(item.duration)}</AppText>
           <View style={local.typeRow}>

@@ -1,6 +1,7 @@
 // The Notices tab: general notices; each opens as a PDF.
 import { View } from 'react-native';
 import { useT } from '@/app/i18n';
+import { localized } from '@/app/i18n/localized';
 import { useAppNavigation } from '@/app/navigation/navigate';
 import { noticesPicture } from '@/app/widgets/pictures';
 import { useNotices } from './queries';
@@ -38,7 +39,7 @@ export function NoticesTab() {
           <RemoteImage path={pictureOfNotice(item.image)} fallback={noticesPicture} style={{ width: 60, height: 60, borderRadius: radius.sm }} />
           <View style={listStyles.texts}>
             <AppText variant="title" numberOfLines={2}>
-              {item.title}
+              {localized(item, 'title')}
             </AppText>
             <AppText variant="detail">{t('catalogue:dateTime', { date: item.created_at })}</AppText>
           </View>

@@ -63,6 +63,21 @@ function dropKeyMysql(table: string, key: string): MigrationStep {
   return { sql: `ALTER TABLE ${table} DROP KEY ${key}`, unless: `SELECT 1 FROM DUAL WHERE NOT EXISTS (${indexExistsMysql(table, key)})` };
 }
 
+/** The Hindi columns 033 adds to databases made before them (new ones have them from 001). */
+const HINDI_COLUMNS: readonly (readonly [table: string, column: string, kind: 'string' | 'text'])[] = [
+  ['global_course_categories', 'title_hi', 'string'],
+  ['dynamic_course_categories', 'title_hi', 'string'],
+  ['global_courses', 'title_hi', 'string'],
+  ['global_courses', 'instruction_hi', 'text'],
+  ['dynamic_courses', 'title_hi', 'string'],
+  ['dynamic_courses', 'instruction_hi', 'text'],
+  ['notices', 'title_hi', 'string'],
+  ['notifications', 'title_hi', 'string'],
+  ['notifications', 'message_hi', 'text'],
+  ['polls', 'question_hi', 'text'],
+  ['polls', 'description_hi', 'text'],
+];
+
 /**
  * Applied in order, each once. Later features append their own entries;
  * never change what a shipped one does (making it safe to re-run is fine).
@@ -347,6 +362,18 @@ export const MIGRATIONS: Migration[] = [
             : "SELECT 1 FROM pragma_table_info('users') WHERE name = 'language'",
       },
     ],
+  },
+  {
+    // Content's own texts in Hindi, beside the English ones; empty means "show the English".
+    id: '033-hindi-content',
+    statements: (dialect) =>
+      HINDI_COLUMNS.map(([table, column, kind]) => ({
+        sql: `ALTER TABLE ${table} ADD COLUMN ${column} ${kind === 'text' ? (dialect === 'mysql' ? 'MEDIUMTEXT' : 'TEXT') : 'VARCHAR(255)'}`,
+        unless:
+          dialect === 'mysql'
+            ? `SELECT 1 FROM information_schema.columns WHERE table_schema = DATABASE() AND table_name = '${table}' AND column_name = '${column}'`
+            : `SELECT 1 FROM pragma_table_info('${table}') WHERE name = '${column}'`,
+      })),
   },
 ];
 

@@ -19,6 +19,7 @@ const select = (source: string, choices: readonly (string | { id: string; name: 
 const video = (extra: Extra = {}) => field({ kind: 'video' })('video_url', { label: 'Video address', required: true, ...extra });
 
 const ICON_HELP = 'A Material Icons name; "picture-as-pdf" when empty.';
+const HINDI_HELP = 'Shown to students reading in Hindi; the English shows when empty.';
 const COURSE_KINDS = [
   { id: 'global', name: 'Global course' },
   { id: 'dynamic', name: 'University course' },
@@ -28,6 +29,7 @@ const COURSE_KINDS = [
 function courseFields(category: string, own: FieldDef[]): FieldDef[] {
   return [
     text('title', { list: true, required: true }),
+    text('title_hi', { label: 'Title in Hindi', helperText: HINDI_HELP }),
     reference('category_id', category, { label: 'Category', list: true, filter: true, required: true }),
     picture('image', { label: 'Picture' }),
     text('slug', { helperText: 'Made from the title when left empty.' }),
@@ -35,6 +37,7 @@ function courseFields(category: string, own: FieldDef[]): FieldDef[] {
     number('duration', { label: 'Duration (months)', min: 0 }),
     ...own,
     field({ kind: 'html' })('instruction', { label: 'Description (HTML)' }),
+    field({ kind: 'html' })('instruction_hi', { label: 'Description in Hindi (HTML)', helperText: HINDI_HELP }),
     field({ kind: 'referenceList', to: 'teachers' })('faculties', { label: 'Teachers' }),
     created({ list: true }),
   ];
@@ -135,7 +138,7 @@ export const RESOURCES: readonly ResourceDef[] = [
     label: 'Notices',
     group: 'Catalogue',
     title: 'title',
-    fields: [text('title', { list: true, required: true }), pdf('image', { label: 'PDF', list: true, required: true }), created({ list: true })],
+    fields: [text('title', { list: true, required: true }), text('title_hi', { label: 'Title in Hindi', helperText: HINDI_HELP }), pdf('image', { label: 'PDF', list: true, required: true }), created({ list: true })],
     sort: { field: 'id', order: 'DESC' },
   }),
   content({ name: 'semester', label: 'Semesters', group: 'Catalogue', title: 'title', fields: [text('title', { list: true, required: true }), created()] }),
@@ -159,7 +162,7 @@ export const RESOURCES: readonly ResourceDef[] = [
     label: 'Course categories',
     group: 'Courses',
     title: 'title',
-    fields: [text('title', { list: true, required: true }), picture('image', { label: 'Picture', list: true }), created()],
+    fields: [text('title', { list: true, required: true }), text('title_hi', { label: 'Title in Hindi', helperText: HINDI_HELP }), picture('image', { label: 'Picture', list: true }), created()],
   }),
   content({
     name: 'global_courses',
@@ -181,7 +184,7 @@ export const RESOURCES: readonly ResourceDef[] = [
     label: 'University course categories',
     group: 'Courses',
     title: 'title',
-    fields: [text('title', { list: true, required: true }), reference('university_id', 'universities', { label: 'University', list: true, filter: true, required: true }), created()],
+    fields: [text('title', { list: true, required: true }), text('title_hi', { label: 'Title in Hindi', helperText: HINDI_HELP }), reference('university_id', 'universities', { label: 'University', list: true, filter: true, required: true }), created()],
   }),
   content({
     name: 'dynamic_courses',
@@ -328,7 +331,13 @@ export const RESOURCES: readonly ResourceDef[] = [
     label: 'Notifications',
     group: 'Engagement',
     title: 'title',
-    fields: [text('title', { list: true, required: true }), longText('message', { list: true, required: true }), created({ list: true })],
+    fields: [
+      text('title', { list: true, required: true }),
+      text('title_hi', { label: 'Title in Hindi', helperText: HINDI_HELP }),
+      longText('message', { list: true, required: true }),
+      longText('message_hi', { label: 'Message in Hindi', helperText: HINDI_HELP }),
+      created({ list: true }),
+    ],
     sort: { field: 'id', order: 'DESC' },
   }),
   content({
@@ -338,12 +347,14 @@ export const RESOURCES: readonly ResourceDef[] = [
     title: 'question',
     fields: [
       longText('question', { list: true, required: true }),
+      longText('question_hi', { label: 'Question in Hindi', helperText: HINDI_HELP }),
       text('option_a', { label: 'Option A', required: true }),
       text('option_b', { label: 'Option B', required: true }),
       text('option_c', { label: 'Option C' }),
       text('option_d', { label: 'Option D' }),
       select('ans_key', [{ id: 'option_a', name: 'A' }, { id: 'option_b', name: 'B' }, { id: 'option_c', name: 'C' }, { id: 'option_d', name: 'D' }], { label: 'Right answer', required: true }),
       longText('description', { label: 'Explanation' }),
+      longText('description_hi', { label: 'Explanation in Hindi', helperText: HINDI_HELP }),
       status(),
       created({ list: true }),
     ],

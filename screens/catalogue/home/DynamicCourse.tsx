@@ -12,8 +12,9 @@ import { Heading } from '@/app/widgets/Typography';
 import { useColumnWidth } from '@/app/widgets/AppColumn';
 import type { ParseKeys } from 'i18next';
 import { useT } from '@/app/i18n';
+import { localized } from '@/app/i18n/localized';
 
-type Category = Pick<DynamicCourseCategories, 'id' | 'title'>;
+type Category = Pick<DynamicCourseCategories, 'id' | 'title'> & Partial<Pick<DynamicCourseCategories, 'title_hi'>>;
 
 interface Tile {
   /** Names the tile in tests, whatever the language. */
@@ -50,7 +51,7 @@ function CategoryTiles({ category }: { category: Category }) {
   const tileWidth = width / 2.22;
   return (
     <View style={local.section} testID="chosen-category">
-      <Heading style={local.heading}>{category.title}</Heading>
+      <Heading style={local.heading}>{localized(category, 'title')}</Heading>
       <View style={local.grid}>
         {CATEGORY_TILES.map((tile) => (
           <Card
