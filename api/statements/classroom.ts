@@ -13,13 +13,14 @@ import type {
 import { defineStatement, type Statement } from './define';
 
 /** An enrolment with the title and picture of its course (none when the course row is gone). */
-export type ClassroomCourse = CoursePurchases & { image: string | null; title: string | null };
+export type ClassroomCourse = CoursePurchases & { image: string | null; title: string | null; title_hi: string | null };
 
 /** The signed-in student's enrolments, both kinds; binds the signed-in student's id. */
 export const CLASSROOM_COURSES = defineStatement<ClassroomCourse>({
   text:
     "SELECT cp.*, CASE WHEN cp.course_type = 'dynamic' THEN dc.image ELSE gc.image END AS image, " +
-    "CASE WHEN cp.course_type = 'dynamic' THEN dc.title ELSE gc.title END AS title " +
+    "CASE WHEN cp.course_type = 'dynamic' THEN dc.title ELSE gc.title END AS title, " +
+    "CASE WHEN cp.course_type = 'dynamic' THEN dc.title_hi ELSE gc.title_hi END AS title_hi " +
     "FROM course_purchases cp LEFT JOIN dynamic_courses dc ON cp.course_type = 'dynamic' AND cp.course_id = dc.id " +
     "LEFT JOIN global_courses gc ON cp.course_type = 'global' AND cp.course_id = gc.id WHERE cp.user_id = ?",
   params: { userId: 'id' },

@@ -1,7 +1,8 @@
 // The notifications against the real server: the twenty newest of twenty-five,
 // newest first, with their ages; a tap changes nothing; the empty state.
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { i18n, setLanguage } from '@/app/i18n';
 import { startTestbed, type Testbed } from '@/testing/app/testbed';
 
 let bed: Testbed;
@@ -36,4 +37,24 @@ test('the twenty highest ids of twenty-five, highest first, each with its age; a
 test('no notification: the not-found picture and its line', async () => {
   bed.show([{ name: 'Notification', component: Notification }]);
   expect(await screen.findByText('No notifications found', {}, { timeout: 5000 })).toBeOnTheScreen();
+});
+
+test('in Hindi a notification shows its Hindi title and message where it has them, the English where not', async () => {
+  await bed.insert('notifications', [
+    { id: 1, title: 'Results out', title_hi: 'परिणाम आ गए', message: 'See your scores.', message_hi: 'अपने अंक देखें।', created_at: stamp(60) },
+    { id: 2, title: 'Fees due', title_hi: '', message: 'Pay by Friday.', created_at: stamp(120) },
+  ]);
+  try {
+    await act(() => setLanguage('hi'));
+    bed.show([{ name: 'Notification', component: Notification }]);
+    expect(await screen.findByText('परिणाम आ गए', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(screen.getByText('अपने अंक देखें।')).toBeOnTheScreen();
+    expect(screen.getByText('Fees due')).toBeOnTheScreen();
+    expect(screen.getByText('Pay by Friday.')).toBeOnTheScreen();
+    expect(screen.queryByText('Results out')).toBeNull();
+    await act(() => setLanguage('en'));
+    expect(await screen.findByText('Results out')).toBeOnTheScreen();
+  } finally {
+    await act(() => i18n.changeLanguage('en'));
+  }
 });

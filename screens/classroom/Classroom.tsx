@@ -12,6 +12,7 @@ import { RemoteImage } from '@/app/widgets/RemoteImage';
 import { RowsList } from '@/app/widgets/RowsList';
 import { AppText } from '@/app/widgets/Typography';
 import { useT } from '@/app/i18n';
+import { localized } from '@/app/i18n/localized';
 import { useClassroomCourses } from './queries';
 
 export default function Classroom() {
@@ -49,7 +50,7 @@ function CourseCard({ course, onPress }: { course: ClassroomCourse; onPress(): v
     <Card onPress={onPress} style={local.card} testID={`classroom-course-${course.id}`}>
       <RemoteImage path={course.image} style={local.picture} />
       <View style={local.body}>
-        <AppText style={local.title}>{course.title ?? ''}</AppText>
+        <AppText style={local.title}>{localized(course, 'title')}</AppText>
         <View style={local.line}>
           <AppText variant="detail" style={local.duration}>
             {t('classroom:duration', { duration: course.duration ?? '' })}
