@@ -16,6 +16,7 @@ import { writeSelectedCategory } from './selectedCategory';
 import { borderWidth, color, fontSize, fontWeight, radius, space } from '@/app/theme';
 import { useColumnWidth } from '@/app/widgets/AppColumn';
 import { useT } from '@/app/i18n';
+import { localized } from '@/app/i18n/localized';
 
 export const HIGHLIGHT = color.accent;
 
@@ -81,7 +82,7 @@ export default function HeaderCategory() {
             >
               <Image source={settings.placeholders.categoryTile} style={local.picture} />
               <Text style={[local.title, chosen && local.chosenTitle]} numberOfLines={3}>
-                {capitaliseWords(item.title)}
+                {capitaliseWords(localized(item, 'title'))}
               </Text>
             </Pressable>
           );

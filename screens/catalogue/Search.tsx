@@ -10,6 +10,7 @@ import { fixedLayout } from '@/app/widgets/RowCard';
 import { SearchBox } from '@/app/widgets/SearchBox';
 import { kindLabel, priceAndDuration } from '@/app/courseTexts';
 import { useT } from '@/app/i18n';
+import { localized } from '@/app/i18n/localized';
 import { SEARCH_TEXT_MAX, useCourseSearch, type SearchResult, type SubmittedSearch } from './queries';
 import { COURSE_ROW_HEIGHT, CourseRow } from './widgets/CourseRow';
 
@@ -33,7 +34,7 @@ export default function Search() {
     ({ item }: { item: SearchResult }) => (
       <CourseRow
         variant="wide"
-        title={item.title}
+        title={localized(item, 'title')}
         lines={[priceAndDuration(item.amount, item.duration), kindLabel(item.type)]}
         image={item.image}
         onPress={() => navigation.navigate('CourseDetails', { courseId: item.id, type: item.type })}

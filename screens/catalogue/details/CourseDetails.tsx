@@ -7,12 +7,16 @@ import { courseShareMessage } from '@/app/courseTexts';
 import { useCourse } from '../queries';
 import { useCourseParams } from '@/app/hooks/routeParams';
 import { useShareHeader } from '@/app/hooks/useShareHeader';
+import { useT } from '@/app/i18n';
+import { localized } from '@/app/i18n/localized';
 import { ItemPage } from '@/app/widgets/ItemPage';
 import { CourseFeatures } from './CourseFeatures';
 import { CourseFooter } from './CourseFooter';
 import { Teachers } from './Teachers';
 
 export default function CourseDetails() {
+  // The header's title is the course's own in the language drawn: drawn again when it changes.
+  useT();
   const navigation = useAppNavigation();
   const { courseId, kind } = useCourseParams();
   const studentId = useStudent().student?.id ?? null;
@@ -23,7 +27,7 @@ export default function CourseDetails() {
   const loaded = query.loading || query.error ? null : (query.data ?? null);
 
   const course = loaded?.course;
-  useShareHeader(course ? { title: course.title ?? '', message: courseShareMessage(course, settings.webSiteBase) } : null);
+  useShareHeader(course ? { title: localized(course, 'title'), message: courseShareMessage(course, settings.webSiteBase) } : null);
 
   return (
     <ItemPage

@@ -14,6 +14,7 @@ import type { CourseRecord } from '@/api/statements/catalogue';
 import { useColumnWidth } from '@/app/widgets/AppColumn';
 import type { ParseKeys } from 'i18next';
 import { useT } from '@/app/i18n';
+import { localized } from '@/app/i18n/localized';
 
 type FeatherGlyph = ComponentProps<typeof Feather>['name'];
 
@@ -76,7 +77,7 @@ export function CourseFeatures({ course, kind }: { course: CourseRecord; kind: C
         })}
       </View>
       <Heading style={local.heading}>{t('catalogue:description')}</Heading>
-      <HtmlRenderer html={Api.htmlDecode(course.instruction ?? '')} contentWidth={width - PAGE_PADDING * 2} tagsStyles={DESCRIPTION_TAGS} />
+      <HtmlRenderer html={Api.htmlDecode(localized(course, 'instruction'))} contentWidth={width - PAGE_PADDING * 2} tagsStyles={DESCRIPTION_TAGS} />
     </View>
   );
 }

@@ -22,6 +22,7 @@ import type { RecommendedCourse } from './Recommended';
 import { color, space } from '@/app/theme';
 import { Heading } from '@/app/widgets/Typography';
 import { useT } from '@/app/i18n';
+import { localized } from '@/app/i18n/localized';
 
 function HomeHeader({ reload }: { reload: unknown }) {
   const t = useT();
@@ -59,7 +60,7 @@ export function Home() {
   const renderCourse = useCallback(
     ({ item }: { item: RecommendedCourse }) => (
       <CourseRow
-        title={item.title}
+        title={localized(item, 'title')}
         lines={[priceLabel(item.amount), durationLabel(item.duration)]}
         image={item.image}
         onPress={() => navigation.navigate('CourseDetails', { courseId: item.id, type: 'dynamic' })}
