@@ -15,12 +15,12 @@
 // after 1 s, doubling to 15 s; a submit that fails is sent again after 3 s. An
 // answer counts as acknowledged only when a 2xx came back.
 //
-// In the middle of the cluster run one Vidrel host is killed with SIGKILL, then
-// the Galera node under another host is; later the node restarts and rejoins
-// and the killed host is started again, as a supervisor would. The server takes
+// In the middle of the cluster run one Vidrel host is killed with SIGKILL (and
+// started again 5 s later, as its supervisor would), then the Galera node under
+// another host is; 20 s later the node restarts and rejoins. The server takes
 // one database address, so the host whose node is gone answers 5xx (its
-// /healthz says 503): the balancer takes it out and its candidates retry on the
-// third host until the node is back.
+// /healthz says 503): the balancer takes it out, the calls it failed are retried
+// by their candidates, and the other two hosts serve everyone until the node is back.
 //
 // Printed: start and save latencies, p50 and p99, before, during and after the
 // faults (a call that overlaps the window from the first kill until every host
@@ -29,6 +29,12 @@
 // their stored answers give), and the attempt and answer tables on every node.
 // Bars: save p99 at most 150 ms outside the fault window, start p99 at most 1 s,
 // 0 lost, 0 unscored, every node alike.
+//
+// Each candidate is one browser: a keep-alive agent of its own (node:http) to the
+// balancer, which spreads the requests, not the connections, over the hosts.
+// EXAMDAY_LOGS=<folder> keeps there the hosts' output, every save call of the
+// cluster run (start time, ms, status) and each node's replication state once a
+// second, to see where a slow moment came from.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -61,7 +67,7 @@ const REQUEST_TIMEOUT_MS = 20_000;
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 /** Seconds from the run's start at which each fault comes; the answering ends a while after every host serves again. */
-const FAULTS = { killHost: 75, killNode: 95, restart: 115 };
+const FAULTS = { killHost: 75, restartHost: 80, killNode: 95, restartNode: 115 };
 const CLUSTER_ANSWER_UNTIL_S = 180;
 const AFTER_AT_LEAST_S = 30;
 const BASELINE_ANSWER_UNTIL_S = 90;
@@ -141,6 +147,8 @@ interface Host {
   stop(): Promise<void>;
   /** Ends it had that nobody asked for (a crash), with the tail of its output. */
   crashes: string[];
+  /** The running process's id, or null. */
+  readonly pid: number | null;
 }
 
 async function startHost(name: string, databaseUrl: string, env: Record<string, string>): Promise<Host> {
@@ -188,6 +196,9 @@ async function startHost(name: string, databaseUrl: string, env: Record<string, 
     name,
     port,
     crashes,
+    get pid() {
+      return child && child.exitCode === null && child.signalCode === null ? (child.pid ?? null) : null;
+    },
     kill: () => end('SIGKILL'),
     restart: launch,
     stop: async () => {
@@ -527,15 +538,17 @@ async function clusterRun(secrets: ReturnType<typeof drawSecrets>, filesDir: str
       windows.start = performance.now();
       await hosts[0].kill();
       events.push(`${stamp()} ${hosts[0].name} killed (SIGKILL)`);
+      await at(FAULTS.restartHost);
+      events.push(`${stamp()} ${hosts[0].name} started again, as its supervisor would`);
+      await hosts[0].restart();
+      events.push(`${stamp()} ${hosts[0].name} serving`);
       await at(FAULTS.killNode);
       await cluster.nodes[1].kill('SIGKILL');
       events.push(`${stamp()} ${cluster.nodes[1].name} killed (SIGKILL), under ${hosts[1].name}`);
-      await at(FAULTS.restart);
-      events.push(`${stamp()} ${cluster.nodes[1].name} restarting, ${hosts[0].name} starting again`);
-      await Promise.all([
-        cluster.nodes[1].restart().then(() => events.push(`${stamp()} ${cluster.nodes[1].name} rejoined, synced`)),
-        hosts[0].restart().then(() => events.push(`${stamp()} ${hosts[0].name} serving`)),
-      ]);
+      await at(FAULTS.restartNode);
+      events.push(`${stamp()} ${cluster.nodes[1].name} restarting`);
+      await cluster.nodes[1].restart();
+      events.push(`${stamp()} ${cluster.nodes[1].name} rejoined, synced`);
       for (;;) {
         const state = await lb.state();
         if (state.every((s) => s.up)) break;
@@ -550,7 +563,37 @@ async function clusterRun(secrets: ReturnType<typeof drawSecrets>, filesDir: str
       return Math.max(CLUSTER_ANSWER_UNTIL_S, (windows.end - t0) / 1000 + AFTER_AT_LEAST_S);
     };
     const runP = candidateRunUntil(lb.port, prep, secrets, t0, answerUntil);
+    let watching = Boolean(process.env.EXAMDAY_LOGS);
+    void (async () => {
+      while (watching) {
+        // CPU seconds each host has used so far, from /proc (Linux).
+        const cpu = hosts.map((h) => {
+          try {
+            const f = fs.readFileSync(`/proc/${h.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+            return `${h.name}=${((Number(f[11]) + Number(f[12])) / 100).toFixed(2)}`;
+          } catch {
+            return `${h.name}=-`;
+          }
+        });
+        fs.appendFileSync(path.join(process.env.EXAMDAY_LOGS!, 'cpu.txt'), `${stamp()} ${cpu.join(' ')}\n`);
+        for (const n of cluster.nodes) {
+          if (!n.running) continue;
+          try {
+            const conn = await mysql.createConnection({ uri: n.url, connectTimeout: 500 });
+            const [rows] = (await conn.query(
+              "SHOW GLOBAL STATUS WHERE Variable_name IN ('wsrep_flow_control_paused_ns','wsrep_local_recv_queue','wsrep_local_send_queue','wsrep_local_state_comment','wsrep_flow_control_sent','wsrep_flow_control_recv')",
+            )) as [{ Variable_name: string; Value: string }[], unknown];
+            await conn.end();
+            fs.appendFileSync(path.join(process.env.EXAMDAY_LOGS!, 'nodes.txt'), `${stamp()} ${n.name} ${rows.map((r) => `${r.Variable_name.replace('wsrep_', '')}=${r.Value}`).join(' ')}\n`);
+          } catch (err) {
+            fs.appendFileSync(path.join(process.env.EXAMDAY_LOGS!, 'nodes.txt'), `${stamp()} ${n.name} ${(err as Error).message}\n`);
+          }
+        }
+        await sleep(1000);
+      }
+    })();
     const [run] = await Promise.all([runP, director]);
+    watching = false;
     events.push(`${stamp()} every candidate submitted`);
     const state = await lb.state();
     // The balancer's own view, on the run's clock.
@@ -666,7 +709,7 @@ async function measure(): Promise<Verdict> {
           `${r.failedStarts} start calls retried, ${r.notStarted} candidates never in; ${r.submitted} submitted`,
       );
     }
-    console.log(`balancer: ${cluster.state.map((s) => `${s.name} ${s.served} connections`).join(', ')}`);
+    console.log(`balancer: ${cluster.state.map((s) => `${s.name} ${s.served} requests`).join(', ')}`);
     for (const [name, c] of [
       ['cluster', cluster.checked],
       ['baseline', baseline.checked],

@@ -1,12 +1,17 @@
-// A small TCP load balancer for benches: each new client connection goes to the
-// next host in turn (round robin); a host that refuses the connection is
-// skipped and the next one tried. Every host is asked GET /healthz now and
-// then; one that fails (no answer, or not 200) is taken out and the
-// connections it holds are cut, so keep-alive clients reconnect to a host that
-// serves, and it comes back after two good answers in a row. Bench code: the
-// operator's own balancer (HAProxy, nginx, a cloud one) does this in production.
+// A small HTTP load balancer for benches: each request goes to the next host
+// in turn (round robin, per request as HAProxy and nginx do, not per client
+// connection, so a host that comes back gets its share at once); a host that
+// refuses the connection is skipped and the request sent to the next one. A
+// request that reached a host which then failed is not sent again (it may have
+// been done): its client gets 502 and retries as it would. Every host is asked
+// GET /healthz now and then; one that answers otherwise than 200, or refuses,
+// is taken out, and comes back after two good answers in a row. A slow answer
+// takes a host out only the third time in a row, and never the last host up:
+// a Galera cluster pauses every node's commits for a few seconds while it drops
+// a lost node, and that pause is no reason to leave nobody serving. Bench code:
+// the operator's own balancer (HAProxy, nginx, a cloud one) does this in production.
 import http from 'node:http';
-import net from 'node:net';
+import type net from 'node:net';
 
 export interface Backend {
   host: string;
@@ -16,16 +21,18 @@ export interface Backend {
 export interface BalancerOptions {
   /** How often each host is asked its health. */
   checkEveryMs?: number;
-  /** A health answer later than this counts as a failure. */
+  /** A health answer later than this counts as late. */
   checkTimeoutMs?: number;
   /** Good answers in a row before a host taken out serves again. */
   riseAfter?: number;
+  /** Late answers in a row before a host is taken out; a refusal or a bad status takes it out at once. */
+  fallAfter?: number;
 }
 
 export interface BalancerState {
   name: string;
   up: boolean;
-  open: number;
+  /** Requests it answered. */
   served: number;
   /** When (epoch ms) it was taken out and put back, and why. */
   changes: { at: number; up: boolean; why: string }[];
@@ -34,9 +41,10 @@ export interface BalancerState {
 interface Member {
   backend: Backend;
   name: string;
+  agent: http.Agent;
   up: boolean;
   goodInRow: number;
-  sockets: Set<net.Socket>;
+  lateInRow: number;
   served: number;
   changes: BalancerState['changes'];
 }
@@ -50,7 +58,7 @@ export interface Balancer {
 }
 
 /** 'ok', or what went wrong: the status, 'late' or the connection's error. */
-function healthy(b: Backend, timeoutMs: number): Promise<string> {
+function healthOf(b: Backend, timeoutMs: number): Promise<string> {
   return new Promise((resolve) => {
     const req = http.get({ host: b.host, port: b.port, path: '/healthz', agent: false, timeout: timeoutMs }, (res) => {
       res.resume();
@@ -61,10 +69,14 @@ function healthy(b: Backend, timeoutMs: number): Promise<string> {
   });
 }
 
+const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade', 'te', 'trailer']);
+const MAX_BODY = 1 << 20;
+
 export async function startBalancer(backends: readonly (Backend & { name: string })[], opts: BalancerOptions = {}): Promise<Balancer> {
   const checkEveryMs = opts.checkEveryMs ?? 500;
   const checkTimeoutMs = opts.checkTimeoutMs ?? 1000;
   const riseAfter = opts.riseAfter ?? 2;
+  const fallAfter = opts.fallAfter ?? 3;
   let members: Member[] = [];
   let next = 0;
   const clients = new Set<net.Socket>();
@@ -74,67 +86,84 @@ export async function startBalancer(backends: readonly (Backend & { name: string
     if (!m.up) return;
     m.up = false;
     m.changes.push({ at: Date.now(), up: false, why });
-    for (const s of m.sockets) s.destroy();
   };
 
   const setBackends = (list: readonly (Backend & { name: string })[]) => {
-    members = list.map(
+    const kept = list.map(
       (b) =>
         members.find((m) => m.name === b.name && m.backend.port === b.port) ?? {
           backend: { host: b.host, port: b.port },
           name: b.name,
+          agent: new http.Agent({ keepAlive: true, maxSockets: 256 }),
           up: true,
           goodInRow: 0,
-          sockets: new Set(),
+          lateInRow: 0,
           served: 0,
           changes: [],
         },
     );
+    for (const m of members) if (!kept.includes(m)) m.agent.destroy();
+    members = kept;
   };
   setBackends(backends);
 
-  /** Connects to the next host that serves; after one full turn of refusals, to any host that answers at all. */
-  const connect = (client: net.Socket, tried = 0, anyState = false) => {
-    if (client.destroyed) return;
-    if (tried >= members.length) {
-      if (!anyState && members.length) connect(client, 0, true);
-      else client.destroy();
-      return;
-    }
-    const m = members[next++ % members.length];
-    if (!m.up && !anyState) return connect(client, tried + 1, anyState);
-    const upstream = net.connect({ host: m.backend.host, port: m.backend.port });
-    upstream.setNoDelay(true);
-    let connected = false;
-    upstream.once('connect', () => {
-      connected = true;
-      m.sockets.add(upstream);
-      m.served++;
-      client.pipe(upstream);
-      upstream.pipe(client);
-      client.resume();
-    });
-    upstream.on('error', () => {
-      if (!connected) {
-        // Refused: that host is down whatever its last check said; the client goes to the next.
-        takeOut(m, 'connection refused');
-        connect(client, tried + 1, anyState);
-        return;
-      }
-      client.destroy();
-    });
-    upstream.on('close', () => {
-      m.sockets.delete(upstream);
-      if (connected) client.destroy();
-    });
-    client.on('close', () => upstream.destroy());
+  /** The hosts to try, in turn from the next one: those up first, then (when none is) any. */
+  const order = (): Member[] => {
+    const start = next++;
+    const turn = members.map((_, i) => members[(start + i) % members.length]);
+    const up = turn.filter((m) => m.up);
+    return up.length ? up : turn;
   };
 
-  const server = net.createServer({ pauseOnConnect: true, noDelay: true }, (client) => {
-    clients.add(client);
-    client.on('close', () => clients.delete(client));
-    client.on('error', () => client.destroy());
-    connect(client);
+  const forward = (req: http.IncomingMessage, body: Buffer, res: http.ServerResponse, hosts: Member[]) => {
+    const m = hosts.shift();
+    if (!m) {
+      res.writeHead(503, { 'content-type': 'application/json' }).end('{"error":"no host serves"}');
+      return;
+    }
+    const headers: http.OutgoingHttpHeaders = {};
+    for (const [k, v] of Object.entries(req.headers)) if (!HOP_BY_HOP.has(k)) headers[k] = v;
+    headers['content-length'] = body.length;
+    let sent = false;
+    const up = http.request({ host: m.backend.host, port: m.backend.port, method: req.method, path: req.url, headers, agent: m.agent }, (answer) => {
+      m.served++;
+      const out: http.OutgoingHttpHeaders = {};
+      for (const [k, v] of Object.entries(answer.headers)) if (!HOP_BY_HOP.has(k)) out[k] = v;
+      res.writeHead(answer.statusCode ?? 502, out);
+      answer.pipe(res);
+      answer.on('error', () => res.destroy());
+    });
+    up.on('socket', (socket: net.Socket) => {
+      // A reused keep-alive socket is connected already; a new one says so when it is.
+      if (!socket.connecting) sent = true;
+      else socket.once('connect', () => (sent = true));
+    });
+    up.on('error', (err: NodeJS.ErrnoException) => {
+      if (!sent && (err.code === 'ECONNREFUSED' || err.code === 'ECONNRESET')) {
+        // Never reached the host: it is down whatever its last check said; the next one takes the request.
+        takeOut(m, `connection ${err.code === 'ECONNREFUSED' ? 'refused' : 'reset'}`);
+        forward(req, body, res, hosts);
+        return;
+      }
+      if (!res.headersSent) res.writeHead(502, { 'content-type': 'application/json' }).end('{"error":"the host failed"}');
+      else res.destroy();
+    });
+    up.end(body);
+  };
+
+  const server = http.createServer({ keepAliveTimeout: 60_000 }, (req, res) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) req.destroy();
+      else chunks.push(c);
+    });
+    req.on('end', () => forward(req, Buffer.concat(chunks), res, order()));
+  });
+  server.on('connection', (socket: net.Socket) => {
+    clients.add(socket);
+    socket.on('close', () => clients.delete(socket));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 
@@ -144,7 +173,9 @@ export async function startBalancer(backends: readonly (Backend & { name: string
     checking = true;
     void Promise.all(
       members.map(async (m) => {
-        const health = await healthy(m.backend, checkTimeoutMs);
+        const health = await healthOf(m.backend, checkTimeoutMs);
+        m.lateInRow = health === 'late' ? m.lateInRow + 1 : 0;
+        if (health === 'late' && (m.lateInRow < fallAfter || members.every((o) => o === m || !o.up))) return;
         if (health !== 'ok') return takeOut(m, `health ${health}`);
         if (m.up) return;
         m.goodInRow++;
@@ -159,11 +190,12 @@ export async function startBalancer(backends: readonly (Backend & { name: string
   return {
     port: (server.address() as net.AddressInfo).port,
     setBackends,
-    state: () => members.map((m) => ({ name: m.name, up: m.up, open: m.sockets.size, served: m.served, changes: [...m.changes] })),
+    state: () => members.map((m) => ({ name: m.name, up: m.up, served: m.served, changes: [...m.changes] })),
     close: () =>
       new Promise<void>((resolve) => {
         clearInterval(timer);
         for (const c of clients) c.destroy();
+        for (const m of members) m.agent.destroy();
         server.close(() => resolve());
       }),
   };
