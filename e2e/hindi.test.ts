@@ -148,11 +148,14 @@ function button(page: Page, english: string, ns?: Namespace) {
 
 const university = contentRows<{ id: number; name: string }>('universities').find((u) => u.name === 'University of Delhi')!;
 const ownCategories = new Set(contentRows<{ id: number; university_id: number }>('dynamic_course_categories').filter((c) => c.university_id === university.id).map((c) => c.id));
-const recommended = contentRows<{ title: string; category_id: number }>('dynamic_courses').find((c) => ownCategories.has(c.category_id))!;
+const recommended = contentRows<{ title: string; title_hi?: string | null; category_id: number }>('dynamic_courses').find((c) => ownCategories.has(c.category_id))!;
 const demoId = contentRows<{ id: number; phone: string }>('users').find((u) => u.phone === DEMO_ACTIVE.phone)!.id;
-const ownedGlobal = contentRows<{ id: number; title: string }>('global_courses').find((c) =>
+const ownedGlobal = contentRows<{ id: number; title: string; title_hi?: string | null }>('global_courses').find((c) =>
   contentRows<{ user_id: number; course_id: number; course_type: string }>('course_purchases').some((p) => p.user_id === demoId && p.course_type === 'global' && p.course_id === c.id),
 )!;
+
+/** A content row's title as Hindi mode draws it: its own Hindi where it has one. */
+const hindiTitle = (row: { title: string; title_hi?: string | null }) => row.title_hi || row.title;
 
 test.describe('the app in Hindi', () => {
   test('chosen on the wizard, it carries through sign-in, Home, a course, the classroom and Settings, and survives a reload and sign-out', async ({ scenario }) =>
@@ -215,18 +218,18 @@ test.describe('the app in Hindi', () => {
 
       // Home, a course, the classroom, Settings.
       await see(page, either('Recommended Courses', 'catalogue'));
-      await see(page, recommended.title);
+      await see(page, hindiTitle(recommended));
       await checkScreen(page, 'Home');
-      await onScreen(page, recommended.title).click();
+      await onScreen(page, hindiTitle(recommended)).click();
       await see(page, either('Course Features', 'catalogue'));
       await checkScreen(page, 'a course\'s details');
       await page.goBack();
 
       await see(page, either('Recommended Courses', 'catalogue'));
       await onScreen(page, either('Classroom', 'catalogue')).click();
-      await see(page, ownedGlobal.title);
+      await see(page, hindiTitle(ownedGlobal));
       await checkScreen(page, 'My Classroom');
-      await onScreen(page, ownedGlobal.title).click();
+      await onScreen(page, hindiTitle(ownedGlobal)).click();
       await see(page, either('Recent Recorded Videos', 'classroom'));
       await checkScreen(page, 'a course\'s classroom page');
 

@@ -6,6 +6,8 @@ export const KEPT_TERMS: readonly string[] = [
   'OTP',
   'SSC',
   'CGL',
+  // Higher Secondary, as students say it.
+  'HS',
   'UPSC',
   'JEE',
   'NEET',
