@@ -32,7 +32,10 @@ export function extractYoutubeVideoId(link: string): string {
   return end < 0 ? rest : rest.slice(0, end);
 }
 
-const UNITS: [string, number][] = [
+export type TimeUnit = 'year' | 'month' | 'week' | 'day' | 'hour' | 'minute' | 'second';
+
+/** The steps a time ago is counted in, largest first, in seconds. */
+export const TIME_UNITS: readonly [TimeUnit, number][] = [
   ['year', 31536000],
   ['month', 2592000],
   ['week', 604800],
@@ -59,7 +62,7 @@ export function parseStamp(stamp: string): number {
 export function timeAgo(stamp: string, now: number = Date.now()): string {
   const seconds = Math.floor((now - parseStamp(stamp)) / 1000);
   if (!Number.isFinite(seconds)) return 'just now';
-  for (const [unit, length] of UNITS) {
+  for (const [unit, length] of TIME_UNITS) {
     const count = Math.floor(seconds / length);
     if (count >= 1) return `${count} ${unit}${count === 1 ? '' : 's'} ago`;
   }

@@ -2,7 +2,7 @@
 // grouping (₹1,19,999), "12 Dec 2026" / "12 दिस॰ 2026", "2 hours ago" / "2 घंटे पहले".
 // The English is the app's own wording; Hindi comes from Intl where the engine
 // has it, else from the same words written out here.
-import { timeAgo as englishTimeAgo, parseStamp } from '@/api/text';
+import { timeAgo as englishTimeAgo, parseStamp, TIME_UNITS, type TimeUnit } from '@/api/text';
 import { currentLanguage, type Language } from './index';
 
 /**
@@ -74,21 +74,8 @@ export function formatDate(value: Date | number | string, language: Language = c
   return `${date.getDate()} ${ENGLISH_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
-type Unit = 'year' | 'month' | 'week' | 'day' | 'hour' | 'minute' | 'second';
-
-// The same steps the English wording counts in.
-const UNITS: [Unit, number][] = [
-  ['year', 31536000],
-  ['month', 2592000],
-  ['week', 604800],
-  ['day', 86400],
-  ['hour', 3600],
-  ['minute', 60],
-  ['second', 1],
-];
-
 // What Intl's hi-IN relative times say, for an engine without them.
-const HINDI_UNITS: Record<Unit, string> = { year: 'वर्ष', month: 'माह', week: 'सप्ताह', day: 'दिन', hour: 'घंटे', minute: 'मिनट', second: 'सेकंड' };
+const HINDI_UNITS: Record<TimeUnit, string> = { year: 'वर्ष', month: 'माह', week: 'सप्ताह', day: 'दिन', hour: 'घंटे', minute: 'मिनट', second: 'सेकंड' };
 const HINDI_JUST_NOW = 'अभी-अभी';
 
 /**
@@ -99,7 +86,8 @@ export function timeAgo(value: Date | number | string, now: number = Date.now(),
   const time = asDate(value).getTime();
   if (language === 'en') return englishTimeAgo(typeof value === 'string' ? value : Number.isFinite(time) ? new Date(time).toISOString() : '', now);
   const seconds = Math.floor((now - time) / 1000);
-  for (const [unit, length] of Number.isFinite(seconds) ? UNITS : []) {
+  // The same steps the English wording counts in.
+  for (const [unit, length] of Number.isFinite(seconds) ? TIME_UNITS : []) {
     const count = Math.floor(seconds / length);
     if (count < 1) continue;
     const intl = hindiIntl(() => new Intl.RelativeTimeFormat('hi-IN', { numeric: 'always' }).format(-count, unit));
