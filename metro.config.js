@@ -1,6 +1,7 @@
-// Expo's Metro set-up, with one change for the web bundle: the icon families of
-// @expo/vector-icons resolve to the subsets scripts/icon-subset.mjs generates
-// (only the glyphs the app names), when they have been generated.
+// Expo's Metro set-up, with these changes: the icon families of @expo/vector-icons
+// resolve to the subsets scripts/icon-subset.mjs generates (only the glyphs the app
+// names): on the web those the web build made, on phones a set made here before
+// bundling (there the whole fonts would be assets of the app).
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -9,11 +10,15 @@ const config = getDefaultConfig(__dirname);
 const ICONS_DIR = path.join(__dirname, '.vidrel', 'icons');
 const ICON_FAMILY = /^@expo\/vector-icons\/([A-Za-z0-9]+)$/;
 
+// Set by the exported function below, before Metro resolves anything.
+let phoneIconsDir = null;
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const family = platform === 'web' ? ICON_FAMILY.exec(moduleName) : null;
-  if (family) {
-    const subset = path.join(ICONS_DIR, `${family[1]}.js`);
+  const family = ICON_FAMILY.exec(moduleName);
+  const iconsDir = platform === 'web' ? ICONS_DIR : phoneIconsDir;
+  if (family && iconsDir) {
+    const subset = path.join(iconsDir, `${family[1]}.js`);
     if (fs.existsSync(subset)) return { type: 'sourceFile', filePath: subset };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
@@ -28,4 +33,8 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
-module.exports = config;
+module.exports = async () => {
+  const { phoneIconSubsets } = await import('./scripts/icon-subset.mjs');
+  phoneIconsDir = await phoneIconSubsets();
+  return config;
+};

@@ -9,13 +9,18 @@
 // only happens to be a glyph name costs a few bytes. Content names some glyphs
 // itself (a document's "icon"): those of the demo tables are kept too; a name
 // outside the subset draws as the screen's fallback glyph, as an unknown one does.
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+//
+// Phones get the same subsets (there the fonts are assets in the app): metro.config.js
+// asks phoneIconSubsets() for them before it bundles.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const ICONS_DIR = path.join(projectRoot, '.vidrel', 'icons');
+export const PHONE_ICONS_DIR = path.join(projectRoot, '.vidrel', 'icons-phone');
 const SOURCE_DIRS = ['config', 'app', 'screens', 'platform', 'api'];
 const CONTENT_TABLES = path.join(projectRoot, 'content', 'tables');
 const ICONS_PACKAGE = path.join(projectRoot, 'node_modules', '@expo', 'vector-icons', 'build');
@@ -72,12 +77,52 @@ export function usedGlyphs(glyphMap, literals) {
   return Object.fromEntries(Object.entries(glyphMap).filter(([name]) => literals.has(name)));
 }
 
-/** Writes the subset fonts and their modules; returns one line per family. */
-export async function buildIconSubsets({ outDir = ICONS_DIR } = {}) {
+/** The icon families the app imports and the names it may draw (string literals and content icons). */
+export function iconSelection() {
   const { families, literals } = scanSources(SOURCE_DIRS.flatMap((dir) => sourceFiles(path.join(projectRoot, dir))));
   for (const name of contentIconNames()) literals.add(name);
+  return { families, literals };
+}
+
+/** Writes the subset fonts and their modules; returns one line per family. */
+export async function buildIconSubsets({ outDir = ICONS_DIR } = {}) {
+  const selection = iconSelection();
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
+  return writeSubsets(outDir, selection);
+}
+
+/**
+ * The phones' subsets: a folder named by the glyphs it holds, made when missing.
+ * Exports running at once (Android and iOS, several checkouts' builds) share it,
+ * so it is written aside and renamed into place whole, and never removed here.
+ */
+export async function phoneIconSubsets({ root = PHONE_ICONS_DIR } = {}) {
+  const selection = iconSelection();
+  const hash = createHash('sha256');
+  hash.update(readFileSync(fileURLToPath(import.meta.url)));
+  for (const family of [...selection.families].sort()) {
+    const source = familySource(family);
+    if (source) hash.update(`${family}:${source.fontFile}:${statSync(source.fontFile).size}:${Object.keys(usedGlyphs(source.glyphMap, selection.literals)).join(',')};`);
+  }
+  const dir = path.join(root, hash.digest('hex').slice(0, 16));
+  if (existsSync(path.join(dir, 'complete'))) return dir;
+  const aside = `${dir}.${process.pid}-${Date.now()}`;
+  mkdirSync(aside, { recursive: true });
+  try {
+    await writeSubsets(aside, selection);
+    writeFileSync(path.join(aside, 'complete'), '');
+    renameSync(aside, dir);
+  } catch (err) {
+    // Another export put the same set in place first.
+    if (!existsSync(path.join(dir, 'complete'))) throw err;
+  } finally {
+    rmSync(aside, { recursive: true, force: true });
+  }
+  return dir;
+}
+
+async function writeSubsets(outDir, { families, literals }) {
   const report = [];
   for (const family of [...families].sort()) {
     const source = familySource(family);
