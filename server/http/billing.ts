@@ -4,7 +4,7 @@ import { findCreditNote, findInvoice, taxTerms, type PurchaseKind, type TaxDocum
 import { documentPdf } from '../billing/invoicePdf';
 import type { Db } from '../db/types';
 import { RequestError } from '../errors';
-import { bearerToken } from '../identity/sessions';
+import { sessionStudent } from './sessionStudent';
 import type { Settings } from '../settings';
 
 export const BILLING_PREFIX = '/custom/billing/';
@@ -59,12 +59,8 @@ export async function billingPlugin(app: FastifyInstance, opts: { db: Db; settin
   const { db, settings } = opts;
   const clock = app.services.clock;
 
-  const sessionStudent = async (request: FastifyRequest): Promise<number> => {
-    const token = bearerToken(request.headers.authorization);
-    const user = await app.services.sessions.user(token);
-    if (user) return user.userId;
-    throw token ? new RequestError(401, 'session expired') : new RequestError(403, 'sign-in required');
-  };
+  // A student's own documents, whatever became of the phone since the purchase.
+  const studentId = async (request: FastifyRequest): Promise<number> => (await sessionStudent(app.services.sessions, request, { phoneProved: false })).userId;
 
   const findDocument = (route: DocumentRoute, kind: PurchaseKind, purchaseId: number): Promise<TaxDocumentRow | null> =>
     route === 'invoice' ? findInvoice(db, kind, purchaseId) : findCreditNote(db, kind, purchaseId);
@@ -88,7 +84,7 @@ export async function billingPlugin(app: FastifyInstance, opts: { db: Db; settin
         if (holder === null) throw new RequestError(403, 'this download link has expired: download again from the app');
         userId = holder;
       } else {
-        userId = await sessionStudent(request);
+        userId = await studentId(request);
       }
       const found = await findDocument(route, kind, purchaseId);
       // Another student's document is no more there than one never issued.
@@ -120,7 +116,7 @@ export async function billingPlugin(app: FastifyInstance, opts: { db: Db; settin
       },
     },
     async (request) => {
-      const userId = await sessionStudent(request);
+      const userId = await studentId(request);
       const body = request.body as { purchase_kind: PurchaseKind; purchase_id: number; document?: 'invoice' | 'credit_note' };
       const route: DocumentRoute = body.document === 'credit_note' ? 'credit-note' : 'invoice';
       const found = await findDocument(route, body.purchase_kind, body.purchase_id);

@@ -4,13 +4,14 @@ import { checkoutBuyer } from '../billing/invoices';
 import { priceTax } from '../billing/tax';
 import type { Db } from '../db/types';
 import { RequestError } from '../errors';
-import { bearerToken, PROVE_PHONE_FIRST, type SessionUser } from '../identity/sessions';
+import type { SessionUser } from '../identity/sessions';
 import { isCourseKind, loadItem, type CourseKind, type ItemKind } from '../payments/items';
 import { takeCouponTry } from '../payments/coupons';
 import { createPaymentOrder, quote, refuseUnorderable } from '../payments/orders';
 import { handleWebhook, PAYMENT_WEBHOOK_PATH } from '../payments/webhook';
 import { projectPath } from '../projectRoot';
 import type { Settings } from '../settings';
+import { sessionStudent } from './sessionStudent';
 
 export const ORDER_PATH = '/custom/create_order.php';
 export const CHECKOUT_LOGO_PATH = '/custom/checkout_logo.png';
@@ -68,14 +69,7 @@ export async function ordersPlugin(app: FastifyInstance, opts: OrdersOptions): P
   const { gateway } = app.services.payments;
   const clock = app.services.clock;
 
-  const student = async (request: FastifyRequest): Promise<SessionUser> => {
-    const token = bearerToken(request.headers.authorization);
-    const user = await app.services.sessions.user(token);
-    if (user && !user.phoneProved) throw new RequestError(403, PROVE_PHONE_FIRST);
-    if (user) return user;
-    // A session we no longer accept answers 401, so the app signs the student out.
-    throw token ? new RequestError(401, 'session expired') : new RequestError(403, 'sign-in required');
-  };
+  const student = (request: FastifyRequest): Promise<SessionUser> => sessionStudent(app.services.sessions, request, { phoneProved: true });
 
   app.post<{ Body: OrderBody }>(
     ORDER_PATH,

@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requestRefund } from '../billing/refunds';
 import { studentPurchases } from '../billing/studentBilling';
 import type { Db } from '../db/types';
-import { RequestError } from '../errors';
-import { bearerToken, PROVE_PHONE_FIRST, type SessionUser } from '../identity/sessions';
+import type { SessionUser } from '../identity/sessions';
 import type { Settings } from '../settings';
+import { sessionStudent } from './sessionStudent';
 
 export const PURCHASES_PATH = '/custom/billing/purchases';
 export const REFUND_REQUEST_PATH = '/custom/billing/refund-request';
@@ -40,13 +40,7 @@ export async function refundRoutes(app: FastifyInstance, opts: RefundRoutesOptio
   const { db, settings } = opts;
   const clock = app.services.clock;
 
-  const student = async (request: FastifyRequest): Promise<SessionUser> => {
-    const token = bearerToken(request.headers.authorization);
-    const user = await app.services.sessions.user(token);
-    if (user && !user.phoneProved) throw new RequestError(403, PROVE_PHONE_FIRST);
-    if (user) return user;
-    throw token ? new RequestError(401, 'session expired') : new RequestError(403, 'sign-in required');
-  };
+  const student = (request: FastifyRequest): Promise<SessionUser> => sessionStudent(app.services.sessions, request, { phoneProved: true });
 
   app.get(PURCHASES_PATH, { config: { cors: 'api' } }, async (request, reply) => {
     const user = await student(request);
