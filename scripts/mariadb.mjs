@@ -18,7 +18,8 @@ import mysql from 'mysql2/promise';
 
 const SEARCH = [...(process.env.PATH ?? '').split(path.delimiter), '/usr/sbin', '/usr/bin', '/usr/local/sbin', '/usr/local/bin'];
 
-function findBinary(name) {
+/** An executable of that name on the path or in the system's usual folders; null when there is none. */
+export function findBinary(name) {
   for (const dir of SEARCH) {
     const file = path.join(dir, name);
     try {
@@ -31,7 +32,8 @@ function findBinary(name) {
   return null;
 }
 
-function freePort() {
+/** A port free on loopback just now. */
+export function freePort() {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
     srv.unref();
