@@ -13,8 +13,12 @@ const ICON_FAMILY = /^@expo\/vector-icons\/([A-Za-z0-9]+)$/;
 // Set by the exported function below, before Metro resolves anything.
 let phoneIconsDir = null;
 
+// ramda's index holds the whole library; the HTML renderer imports two functions from it.
+const RAMDA_SUBSET = path.join(__dirname, 'platform', 'ramdaSubset.ts');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'ramda' && platform !== 'web') return { type: 'sourceFile', filePath: RAMDA_SUBSET };
   const family = ICON_FAMILY.exec(moduleName);
   const iconsDir = platform === 'web' ? ICONS_DIR : phoneIconsDir;
   if (family && iconsDir) {
