@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import * as R from 'ramda';
+import { omit as libraryOmit, pick as libraryPick } from 'ramda';
 import * as subset from './ramdaSubset';
+import { omit, pick } from './ramdaSubset';
 
 const PACKAGES = path.join(__dirname, '..', 'node_modules', '@native-html');
 
@@ -35,16 +36,18 @@ describe('the ramda the HTML renderer gets on phones', () => {
       }
     }
     expect(named.size).toBeGreaterThan(0);
-    for (const name of named) expect(typeof (subset as Record<string, unknown>)[name]).toBe('function');
+    const exported = new Map(Object.entries(subset));
+    for (const name of named) expect(typeof exported.get(name)).toBe('function');
   });
 
+  type KeyFunction = (keys: readonly string[], object?: object) => unknown;
   it.each([
-    ['pick', ['margin', 'padding', 'absent'], { margin: 1, padding: 2, color: 'red' }],
-    ['omit', ['margin', 'absent'], { margin: 1, padding: 2, color: 'red' }],
-  ] as const)('%s works as the library\'s, whole and curried', (name, keys, object) => {
-    const mine = subset[name] as (k: readonly string[], o?: object) => unknown;
-    const theirs = R[name] as unknown as (k: readonly string[], o?: object) => unknown;
-    expect(mine(keys, object)).toEqual(theirs(keys, object));
-    expect((mine(keys) as (o: object) => unknown)(object)).toEqual(theirs(keys, object));
+    ['pick', pick, libraryPick, ['margin', 'padding', 'absent']],
+    ['omit', omit, libraryOmit, ['margin', 'absent']],
+  ] as [string, unknown, unknown, string[]][])('%s works as the library\'s, whole and curried', (_, mine, theirs, keys) => {
+    const object = { margin: 1, padding: 2, fontSize: 3 };
+    const expected = (theirs as KeyFunction)(keys, object);
+    expect((mine as KeyFunction)(keys, object)).toEqual(expected);
+    expect(((mine as KeyFunction)(keys) as (o: object) => unknown)(object)).toEqual(expected);
   });
 });
