@@ -15,10 +15,16 @@ let phoneIconsDir = null;
 
 // ramda's index holds the whole library; the HTML renderer imports two functions from it.
 const RAMDA_SUBSET = path.join(__dirname, 'platform', 'ramdaSubset.ts');
+const APP_ORIGIN = path.join(__dirname, 'index.ts');
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'ramda' && platform !== 'web') return { type: 'sourceFile', filePath: RAMDA_SUBSET };
+  // One query-core: the persisters pin an older release, and the copy npm nests for
+  // them would bring its own notifyManager and timeoutManager beside the client's.
+  if (moduleName === '@tanstack/query-core' && platform !== 'web' && context.originModulePath !== APP_ORIGIN) {
+    return (upstream ?? context.resolveRequest)({ ...context, originModulePath: APP_ORIGIN }, moduleName, platform);
+  }
   const family = ICON_FAMILY.exec(moduleName);
   const iconsDir = platform === 'web' ? ICONS_DIR : phoneIconsDir;
   if (family && iconsDir) {
