@@ -105,7 +105,7 @@ test.describe('the operators’ console', () => {
 
       // The course.
       await page.goto('/console/global_courses/create');
-      await page.getByRole('textbox', { name: /^Title/ }).fill(COURSE.title);
+      await page.getByRole('textbox', { name: /^Title( \*)?$/ }).fill(COURSE.title);
       await choose(page, /^Category/, CATEGORY.title.slice(0, 6), CATEGORY.title);
       await page.getByRole('spinbutton', { name: /^Price/ }).fill(String(COURSE.price));
       await page.getByRole('spinbutton', { name: /^Duration/ }).fill('6');
@@ -119,7 +119,7 @@ test.describe('the operators’ console', () => {
 
       // Its recorded video: the form refuses an address the player cannot play before the server sees it.
       await page.goto('/console/global_courses_videos/create');
-      await page.getByRole('textbox', { name: /^Title/ }).fill(VIDEO.title);
+      await page.getByRole('textbox', { name: /^Title( \*)?$/ }).fill(VIDEO.title);
       await choose(page, /^Course/, COURSE.title.slice(0, 12), COURSE.title);
       const address = page.getByRole('textbox', { name: /^Video address/ });
       await address.fill(`https://www.youtube.com/watch?v=${VIDEO.youtubeId}`);
@@ -132,7 +132,7 @@ test.describe('the operators’ console', () => {
 
       // A PDF note, uploaded through the form.
       await page.goto('/console/global_courses_notes/create');
-      await page.getByRole('textbox', { name: /^Title/ }).fill(NOTE_TITLE);
+      await page.getByRole('textbox', { name: /^Title( \*)?$/ }).fill(NOTE_TITLE);
       await choose(page, /^Course/, COURSE.title.slice(0, 12), COURSE.title);
       const pdf = makePdf({ title: NOTE_TITLE, kind: 'Course notes', pages: [['# Lesson one', 'Ratios and proportions.']], color: [0.1, 0.3, 0.6] });
       const upload = await replyTo(page, 'POST', /^\/console\/api\/uploads$/, () =>

@@ -19,13 +19,12 @@ import {
   SimpleShowLayout,
   TextField,
   TopToolbar,
-  useNotify,
   usePermissions,
   useRecordContext,
-  useRefresh,
 } from 'react-admin';
 import { roleHas } from './access';
-import { API_BASE, callApi } from './api';
+import { API_BASE } from './api';
+import { usePostAction } from './usePostAction';
 import { fieldView } from './resources/fields';
 import type { ResourceDef } from './resources/kinds';
 
@@ -108,27 +107,6 @@ export function InvoiceShow({ def }: { def: ResourceDef }) {
   );
 }
 
-/** Posts one refund action, then says how it went and reloads the list. */
-function useRefundAction() {
-  const notify = useNotify();
-  const refresh = useRefresh();
-  const [busy, setBusy] = useState(false);
-  const run = async (path: string, body: unknown, done: string): Promise<boolean> => {
-    setBusy(true);
-    try {
-      await callApi(path, { method: 'POST', body });
-      notify(done, { type: 'success' });
-      refresh();
-      return true;
-    } catch (error) {
-      notify(error instanceof Error ? error.message : 'That did not work', { type: 'error' });
-      return false;
-    } finally {
-      setBusy(false);
-    }
-  };
-  return { run, busy };
-}
 
 const rupees = (paise: unknown) => (typeof paise === 'number' ? (paise / 100).toLocaleString('en-IN', { style: 'currency', currency: 'INR' }) : '');
 
@@ -136,7 +114,7 @@ const rupees = (paise: unknown) => (typeof paise === 'number' ? (paise / 100).to
 function RequestActions() {
   const record = useRecordContext();
   const { permissions } = usePermissions();
-  const { run, busy } = useRefundAction();
+  const { run, busy } = usePostAction();
   const [confirming, setConfirming] = useState<'refund' | 'decline' | null>(null);
   if (!record || record.status !== 'requested' || !roleHas(permissions, 'operators')) return null;
   const what = `${String(record.item_title ?? `purchase #${record.purchase_id}`)} (${rupees(record.amount_paise)})`;
@@ -172,7 +150,7 @@ function RequestActions() {
 /** An owner's refund of a purchase by its id, with no request from the student. */
 function RefundPurchaseButton() {
   const { permissions } = usePermissions();
-  const { run, busy } = useRefundAction();
+  const { run, busy } = usePostAction();
   const [open, setOpen] = useState(false);
   const [kind, setKind] = useState<'course' | 'series'>('course');
   const [id, setId] = useState('');

@@ -16,12 +16,10 @@ import {
   TabbedShowLayout,
   TextField,
   usePermissions,
-  useNotify,
   useRecordContext,
-  useRefresh,
 } from 'react-admin';
 import { roleHas } from './access';
-import { callApi } from './api';
+import { usePostAction } from './usePostAction';
 import { resourceDef } from './resources/definitions';
 import { fieldView } from './resources/fields';
 import { RemoveButton } from './resources/screens';
@@ -33,33 +31,12 @@ const def = (name: string): ResourceDef => {
   return found;
 };
 
-/** Runs one of the student actions, then says how it went and reloads what is shown. */
-function useAction() {
-  const notify = useNotify();
-  const refresh = useRefresh();
-  const [busy, setBusy] = useState(false);
-  const run = async (path: string, body: unknown, done: string) => {
-    setBusy(true);
-    try {
-      await callApi(path, { method: 'POST', body });
-      notify(done, { type: 'success' });
-      refresh();
-      return true;
-    } catch (error) {
-      notify(error instanceof Error ? error.message : 'That did not work', { type: 'error' });
-      return false;
-    } finally {
-      setBusy(false);
-    }
-  };
-  return { run, busy };
-}
 
 const MAX_DAYS = 3650;
 
 function ExtendButton({ resource }: { resource: 'course_purchases' | 'tests_purchases' }) {
   const record = useRecordContext();
-  const { run, busy } = useAction();
+  const { run, busy } = usePostAction();
   const [open, setOpen] = useState(false);
   const [days, setDays] = useState('30');
   if (!record) return null;
@@ -105,7 +82,7 @@ function ExtendButton({ resource }: { resource: 'course_purchases' | 'tests_purc
 
 function EndButton({ resource }: { resource: 'course_purchases' | 'tests_purchases' }) {
   const record = useRecordContext();
-  const { run, busy } = useAction();
+  const { run, busy } = usePostAction();
   const [open, setOpen] = useState(false);
   if (!record) return null;
   return (
@@ -141,7 +118,7 @@ function PurchaseActions({ resource }: { resource: 'course_purchases' | 'tests_p
 function SignOutButton() {
   const record = useRecordContext();
   const { permissions } = usePermissions();
-  const { run, busy } = useAction();
+  const { run, busy } = usePostAction();
   const [open, setOpen] = useState(false);
   if (!record || !roleHas(permissions, 'students.help')) return null;
   return (
