@@ -1,7 +1,8 @@
-// Google sign-in on phones: Google Sign-In yields Google's identity token, the
-// Firebase JS SDK signs in with it, and Firebase's own ID token is what the server
-// verifies. Needs a native build with the Google Sign-In module (Expo prebuild).
-import type { FirebaseApp } from 'firebase/app';
+// Google sign-in on phones: Google Sign-In yields Google's identity token,
+// Firebase Authentication's REST API exchanges it for Firebase's own ID token, and
+// that is what the server verifies. The exchange is the one request the Firebase
+// SDK would make; without the SDK the phone bundle is some 300 KB of bytecode
+// lighter. Needs a native build with the Google Sign-In module (Expo prebuild).
 import {
   GoogleNotConfiguredError,
   NO_ID_TOKEN,
@@ -11,8 +12,6 @@ import {
 import type { GoogleSignIn } from './googleSignIn.types';
 
 export type { GoogleIdentity } from './googleSignIn.types';
-
-let firebaseApp: Promise<FirebaseApp> | null = null;
 
 // Loaded on first use: a build without the native module (Expo Go, tests) still
 // starts, and only the Google button fails.
@@ -24,11 +23,38 @@ async function googleSignin(): Promise<GoogleSignInModule['GoogleSignin']> {
   return (require('@react-native-google-signin/google-signin') as GoogleSignInModule).GoogleSignin;
 }
 
-function loadFirebase(config: GoogleConfig): Promise<FirebaseApp> {
-  if (!config.firebase.apiKey) return Promise.reject(new GoogleNotConfiguredError('EXPO_PUBLIC_FIREBASE_API_KEY'));
-  firebaseApp ??= import('firebase/app').then(({ getApps, initializeApp }) => getApps()[0] ?? initializeApp(config.firebase));
-  firebaseApp.catch(() => (firebaseApp = null));
-  return firebaseApp;
+const SIGN_IN_WITH_IDP = 'https://identitytoolkit.googleapis.com/v1/accounts:signInWithIdp';
+
+interface SignInWithIdpAnswer {
+  idToken?: string;
+  email?: string;
+  displayName?: string;
+  error?: { message?: string };
+}
+
+/** Firebase's user for Google's identity token: its ID token, e-mail and name. */
+export async function firebaseSignIn(config: GoogleConfig, googleToken: string): Promise<{ idToken: string; email: string; displayName: string }> {
+  if (!config.firebase.apiKey) throw new GoogleNotConfiguredError('EXPO_PUBLIC_FIREBASE_API_KEY');
+  const response = await fetch(`${SIGN_IN_WITH_IDP}?key=${encodeURIComponent(config.firebase.apiKey)}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      postBody: `id_token=${encodeURIComponent(googleToken)}&providerId=google.com`,
+      // What the SDK sends outside a browser: the identity token is the credential, not a redirect.
+      requestUri: 'http://localhost',
+      returnSecureToken: true,
+      returnIdpCredential: true,
+    }),
+  });
+  let answer: SignInWithIdpAnswer = {};
+  try {
+    answer = (await response.json()) as SignInWithIdpAnswer;
+  } catch {
+    // Not JSON: reported by the status below.
+  }
+  if (!response.ok) throw new Error(`Firebase sign-in failed: ${answer.error?.message ?? `HTTP ${response.status}`}`);
+  if (!answer.idToken) throw new Error(NO_ID_TOKEN);
+  return { idToken: answer.idToken, email: answer.email ?? '', displayName: answer.displayName ?? '' };
 }
 
 /** Configures Google Sign-In with the web client id, offline access requested. */
@@ -49,10 +75,5 @@ export const signInWithGoogle: GoogleSignIn['signInWithGoogle'] = async (config 
   const googleToken = response.data.idToken;
   if (!googleToken) throw new Error(NO_ID_TOKEN);
 
-  const app = await loadFirebase(config);
-  const { GoogleAuthProvider, getAuth, signInWithCredential } = await import('firebase/auth');
-  const { user } = await signInWithCredential(getAuth(app), GoogleAuthProvider.credential(googleToken));
-  const idToken = await user.getIdToken();
-  if (!idToken) throw new Error(NO_ID_TOKEN);
-  return { idToken, email: user.email ?? '', displayName: user.displayName ?? '' };
+  return firebaseSignIn(config, googleToken);
 };
