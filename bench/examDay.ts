@@ -23,8 +23,8 @@
 // by their candidates, and the other two hosts serve everyone until the node is back.
 //
 // Printed: start and save latencies, p50 and p99, before, during and after the
-// faults (a call that overlaps the window from the first kill until every host
-// serves again counts as during), and the baseline's; then acknowledged answers
+// faults (a call that overlaps the window from the first kill until 2 s after
+// every host serves again counts as during), and the baseline's; then acknowledged answers
 // lost, submitted attempts without their score (or with another score than
 // their stored answers give), and the attempt and answer tables on every node.
 // Bars: save p99 at most 150 ms outside the fault window, start p99 at most 1 s,
