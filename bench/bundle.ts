@@ -168,7 +168,7 @@ function readExport(outDir: string, root: string): Exported {
 /** The package a source belongs to (the last node_modules folder wins), else its folder in the project. */
 function owner(source: string): string {
   const at = source.lastIndexOf('node_modules/');
-  if (at < 0) return `${source.split('/')[0]}/ (ours)`;
+  if (at < 0) return `${source.replace(/^\//, '').split('/')[0]}/ (ours)`;
   const parts = source.slice(at + 'node_modules/'.length).split('/');
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
