@@ -1,9 +1,10 @@
 // One article: picture, title, date and the body through the HTML renderer,
 // with sharing and opening its web address in the header. The tapped row shows
-// until the fresh one arrives. A long body is drawn block by block as it
-// scrolls into view, so opening it never holds the screen.
-import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+// until the fresh one arrives. A long body is drawn block by block ahead of the
+// scroll, one block per turn of the page, so opening it never holds the screen
+// and a fast scroll never waits on a window of blocks that follows it.
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Api } from '@/api/Api';
 import { fileAddress } from '@/api/files';
 import { useT } from '@/app/i18n';
@@ -34,6 +35,7 @@ export default function PostView() {
   const post = query.data !== undefined ? query.data : row;
   const body = useMemo(() => (query.data ? Api.htmlDecode(query.data.content ?? '') : ''), [query.data]);
   const blocks = useMemo(() => splitBlocks(body), [body]);
+  const drawn = useDrawnAhead(blocks.length);
 
   const title = post?.title ?? '';
   const slug = post?.slug;
@@ -74,35 +76,53 @@ export default function PostView() {
       iframes
       percentImageWidths
     >
-      <FlatList
+      <ScrollView
         style={local.page}
         contentContainerStyle={local.content}
         // Focusable, so the article scrolls from the keyboard too (it may hold no control).
         focusable
         testID={blocks.length ? 'post-body' : undefined}
-        data={blocks}
-        keyExtractor={(_, index) => String(index)}
-        ListHeaderComponent={head}
-        ListEmptyComponent={
+      >
+        {head}
+        {blocks.length === 0 ? (
           query.error ? (
             <LoadFailed onRetry={query.reload} />
           ) : (
             <ActivityIndicator size={30} color={color.primary} accessibilityLabel={t('blog:loading')} testID="post-loading" />
           )
-        }
-        initialNumToRender={2}
-        windowSize={5}
-        renderItem={({ item, index }) => (
-          <View style={local.body}>
-            <HtmlRenderer.Fragment html={item} index={index} />
-          </View>
+        ) : (
+          blocks.slice(0, drawn).map((block, index) => (
+            <View key={index} style={local.body}>
+              <HtmlRenderer.Fragment html={block} index={index} />
+            </View>
+          ))
         )}
-      />
+      </ScrollView>
     </HtmlRenderer.Provider>
   );
 }
 
 const BODY_PADDING = space.inset;
+/** Blocks drawn with the first screen; the rest follow one per turn. */
+const FIRST_BLOCKS = 2;
+
+/** How many of `count` blocks to draw: a few at once, then one more each time the page has drawn a frame. */
+function useDrawnAhead(count: number): number {
+  const [drawn, setDrawn] = useState(FIRST_BLOCKS);
+  // A new body starts from its first blocks again.
+  const [forCount, setForCount] = useState(count);
+  if (forCount !== count) {
+    setForCount(count);
+    setDrawn(FIRST_BLOCKS);
+  }
+  useEffect(() => {
+    if (drawn >= count) return undefined;
+    // After the frame, so each block's work is its own task and input goes between them.
+    const timer = setTimeout(() => setDrawn((n) => n + 1), 0);
+    return () => clearTimeout(timer);
+  }, [drawn, count]);
+  return drawn;
+}
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.surface },

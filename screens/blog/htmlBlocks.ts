@@ -9,7 +9,7 @@ const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp']);
 const TAG = /<!--[\s\S]*?-->|<(\/?)([a-zA-Z][\w:-]*)(?:[^>"']|"[^"]*"|'[^']*')*>/g;
 
 /** Room a block may take before the next top-level element starts a new one. */
-export const BLOCK_CHARACTERS = 4000;
+export const BLOCK_CHARACTERS = 2000;
 
 /**
  * The body in blocks that join back to exactly the body. Cuts fall only
