@@ -39,6 +39,16 @@ async function open() {
   await waitFor(() => expect(input('Name').props.value).toBe('Asha Verma'), { timeout: 5000 });
 }
 
+/** The count of answered statements once the screen's own reads have all come back. */
+async function settled(): Promise<number> {
+  for (let last = -1; ; ) {
+    const now = bed.answered();
+    if (now === last) return now;
+    last = now;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 async function save() {
   fireEvent.press(screen.getByTestId('profile-save'));
   await waitFor(() => expect(toasts()).toHaveLength(1), { timeout: 5000 });
@@ -75,7 +85,7 @@ test.each([
   ['another account’s phone as the e-mail is refused', 'Email', '9876501234', 'Failed to update profile'],
 ])('%s', async (_, label, value, message) => {
   await open();
-  const answered = bed.answered();
+  const answered = await settled();
   fireEvent.changeText(input(label), value);
   await save();
   expect(toasts()).toEqual([message]);
