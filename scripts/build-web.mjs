@@ -171,6 +171,23 @@ export async function writeSplashLogo(outDir) {
     .toFile(path.join(outDir, 'splash-logo.png'));
 }
 
+/**
+ * The headers' pattern (the wizard's first screen and Home draw it at the top) named
+ * in index.html, so the browser fetches it with the page rather than once the
+ * scripts have run and drawn the header.
+ */
+export function preloadHeaderPattern(outDir) {
+  const folder = path.join(outDir, 'assets', 'assets', 'backgrounds');
+  const name = existsSync(folder) ? readdirSync(folder).find((file) => /^pattern\.[0-9a-f]+\.jpg$/.test(file)) : undefined;
+  if (!name) return null;
+  const address = `/assets/assets/backgrounds/${name}`;
+  const htmlFile = path.join(outDir, 'index.html');
+  const html = readFileSync(htmlFile, 'utf8');
+  if (!html.includes('</head>')) throw new Error('index.html has no </head> to name the header pattern in');
+  writeFileSync(htmlFile, html.replace('</head>', `<link rel="preload" as="image" href="${address}" fetchpriority="high" /></head>`));
+  return address;
+}
+
 /** The files worth a compressed copy: text, fonts, and what the server sends with an encoding. Keep in step with server/http/webapp.ts. */
 const COMPRESSIBLE = /\.(js|mjs|css|json|svg|ttf|otf|wasm|txt|ico)$/i;
 /** Below this a compressed copy saves less than its headers cost. */
@@ -268,6 +285,7 @@ async function buildApp(outDir, hash, log) {
   if (entryParts.length > 1) log(`Entry script split into ${entryParts.length} parts, compiled side by side by the browser.`);
   copyPdfJs(outDir);
   copyDevanagariFont(outDir);
+  if (preloadHeaderPattern(outDir)) log('The header pattern is named in index.html, fetched with the page.');
   await writeSplashLogo(outDir);
   const shell = await writeWebApp(outDir);
   log(`Service worker keeps ${shell.count} files of the shell (${(shell.size / 1024).toFixed(0)} KB).`);

@@ -42,8 +42,43 @@ export function preloadLinksOf(route: string | undefined): void {
   });
 }
 
+// The network counts as quiet once no request of the page has finished for this long.
+const QUIET_MS = 500;
+// Past this the links load anyway, whatever the page is still fetching.
+const QUIET_LIMIT_MS = 5000;
+
+/**
+ * Runs `run` once the page has loaded, its own requests (the screen's reads, its
+ * pictures) have gone quiet and the page is idle: the links' chunks must not queue
+ * in front of what the screen in view is waiting for.
+ */
 function whenIdle(run: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts: { timeout: number }) => number }).requestIdleCallback;
-  if (idle) idle(run, { timeout: 1000 });
-  else setTimeout(run, 200);
+  const onIdle = () => (idle ? idle(run, { timeout: 1000 }) : setTimeout(run, 200));
+  if (typeof window === 'undefined' || typeof document === 'undefined') return void onIdle();
+  afterLoad(() => afterQuiet(onIdle));
+}
+
+function afterLoad(next: () => void): void {
+  if (document.readyState === 'complete') next();
+  else window.addEventListener('load', () => next(), { once: true });
+}
+
+function afterQuiet(next: () => void): void {
+  const began = Date.now();
+  let finished = -1;
+  const check = () => {
+    const count = typeof performance !== 'undefined' && performance.getEntriesByType ? performance.getEntriesByType('resource').length : 0;
+    if ((count === finished && isQuietNow()) || Date.now() - began >= QUIET_LIMIT_MS) next();
+    else {
+      finished = count;
+      setTimeout(check, QUIET_MS);
+    }
+  };
+  setTimeout(check, QUIET_MS);
+}
+
+/** No picture of the page still loading. */
+function isQuietNow(): boolean {
+  return Array.from(document.images).every((image) => image.complete);
 }
