@@ -51,27 +51,32 @@ export function WizardStep<Row>(props: WizardStepProps<Row>): ReactElement {
       <View style={local.guidance}>
         <Text style={local.guidanceText}>{guidance}</Text>
       </View>
-      {failed ? (
-        <LoadFailed onRetry={onRetry} />
-      ) : (
-        spinner && <ActivityIndicator color={CHOSEN_COLOUR} size={50} style={local.spinner} accessibilityLabel={t('common:loading')} testID="wizard-spinner" />
-      )}
-      <FlatList
-        // A group of choices only while there are some: the empty state's button is none.
-        accessibilityRole={rows.length > 0 ? 'radiogroup' : undefined}
-        accessibilityLabel={rows.length > 0 ? guidance : undefined}
-        data={rows}
-        renderItem={renderItem}
-        extraData={extraData}
-        ListEmptyComponent={empty}
-        keyExtractor={keyOf}
-        numColumns={grid ? 2 : 1}
-        key={grid ? 'grid' : 'list'}
-        columnWrapperStyle={grid ? local.gridLine : undefined}
-        contentContainerStyle={local.list}
-        style={local.listArea}
-        refreshControl={refresh ? <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} /> : undefined}
-      />
+      {failed ? <LoadFailed onRetry={onRetry} /> : null}
+      <View style={local.listArea}>
+        {/* Over the list, not above it: the rows then arrive where they stay, nothing moves down. */}
+        {!failed && spinner ? (
+          <ActivityIndicator color={CHOSEN_COLOUR} size={50} style={local.spinner} accessibilityLabel={t('common:loading')} testID="wizard-spinner" />
+        ) : null}
+        <FlatList
+          // A group of choices only while there are some: the empty state's button is none.
+          accessibilityRole={rows.length > 0 ? 'radiogroup' : undefined}
+          accessibilityLabel={rows.length > 0 ? guidance : undefined}
+          data={rows}
+          renderItem={renderItem}
+          extraData={extraData}
+          ListEmptyComponent={empty}
+          keyExtractor={keyOf}
+          numColumns={grid ? 2 : 1}
+          key={grid ? 'grid' : 'list'}
+          columnWrapperStyle={grid ? local.gridLine : undefined}
+          contentContainerStyle={local.list}
+          style={local.listArea}
+          refreshControl={refresh ? <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} /> : undefined}
+          // A screenful of cards and one more either side: their pictures load as they come near, not all at once.
+          initialNumToRender={8}
+          windowSize={3}
+        />
+      </View>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={local.bottom}>
         {footer}
       </SafeAreaView>
@@ -90,7 +95,7 @@ const local = StyleSheet.create({
     backgroundColor: color.surfaceMuted,
   },
   guidanceText: { fontSize: fontSize.sm, color: color.textDark },
-  spinner: { marginTop: space[5] },
+  spinner: { position: 'absolute', top: space[5], alignSelf: 'center', zIndex: 1 },
   listArea: { flex: 1 },
   list: { padding: space.inset, gap: space[2.5] },
   gridLine: { justifyContent: 'space-between' },
