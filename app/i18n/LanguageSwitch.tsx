@@ -1,14 +1,30 @@
 // "English / हिन्दी": two choices, each named in its own script, the drawn one marked.
 // The wizard's first step carries it over its picture; Settings in a row of its own.
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { borderWidth, color, fontSize, fontWeight, radius, space } from '@/app/theme';
 import { showToast } from '@/platform/toast';
 import { i18n, LANGUAGE_NAMES, LANGUAGES, setLanguage, useT, type Language } from './index';
 
-// The Hindi name is Hindi whatever the page's language, for screen readers and fonts alike.
-const LANG_ATTRIBUTE: Record<Language, object> = { en: { lang: 'en' }, hi: { lang: 'hi' } };
+/**
+ * Each name in its own language whatever the page's, for screen readers and fonts alike.
+ * On the web the attribute is set on the element after it is drawn: react-native-web
+ * works out a lang prop's writing direction with Intl.Locale, whose first use costs
+ * milliseconds on the wizard's first screen.
+ */
+function LanguageName({ language, chosen }: { language: Language; chosen: boolean }) {
+  const text = useRef<Text>(null);
+  useEffect(() => {
+    const node = text.current as unknown as { setAttribute?(name: string, value: string): void } | null;
+    if (Platform.OS === 'web') node?.setAttribute?.('lang', language);
+  }, [language]);
+  return (
+    <Text ref={text} style={[local.name, chosen && local.chosenName]}>
+      {LANGUAGE_NAMES[language]}
+    </Text>
+  );
+}
 
 export function LanguageSwitch({ style, testID = 'language-switch' }: { style?: StyleProp<ViewStyle>; testID?: string }) {
   const t = useT();
@@ -43,9 +59,7 @@ export function LanguageSwitch({ style, testID = 'language-switch' }: { style?: 
             style={[local.choice, chosen && local.chosen]}
             testID={`${testID}-${language}`}
           >
-            <Text {...LANG_ATTRIBUTE[language]} style={[local.name, chosen && local.chosenName]}>
-              {LANGUAGE_NAMES[language]}
-            </Text>
+            <LanguageName language={language} chosen={chosen} />
           </Pressable>
         );
       })}

@@ -104,7 +104,8 @@ export async function setLanguage(language: Language): Promise<void> {
 
 async function showInLanguage(language: Language): Promise<void> {
   if (language === 'hi') await addHindi();
-  await i18n.changeLanguage(language);
+  // A change to the language already drawn would still redraw every screen: the start of every English visit.
+  if (i18n.language !== language) await i18n.changeLanguage(language);
   showLanguage(language);
 }
 
