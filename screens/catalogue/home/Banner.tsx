@@ -34,8 +34,16 @@ export function Carousel() {
   // A failure leaves the placeholder up.
   if (loading || error) return placeholder;
   if (rows.length === 0) return null;
+  // Until the carousel's code is in, the first banner stands where it will play, so its
+  // picture is fetched with the rows rather than after the chunk.
+  const first = (
+    <View style={local.section} testID="banner-first">
+      <RemoteImage path={rows[0].img_url} style={{ width: width - SIDE * 2, height, borderRadius: radius.lg }} />
+      <View style={local.dotsRoom} />
+    </View>
+  );
   return (
-    <Suspense fallback={placeholder}>
+    <Suspense fallback={first}>
       <BannerSlides banners={rows} width={width - SIDE * 2} height={height} />
     </Suspense>
   );
@@ -110,6 +118,7 @@ const local = StyleSheet.create({
   section: { marginTop: space.inset, paddingHorizontal: SIDE },
   slide: { flex: 1 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: space[1.5], marginTop: space[2.5] },
+  dotsRoom: { height: 10, marginTop: space[2.5] },
   dot: { width: 10, height: 10, borderRadius: radius.full, backgroundColor: color.secondary },
   inactiveDot: { opacity: 0.4, transform: [{ scale: 0.6 }] },
 });
