@@ -83,7 +83,12 @@ export async function openTestDb(dataDir: string): Promise<TestDb> {
       const other = await mysql.createConnection({ uri: node });
       try {
         await other.query('SET SESSION wsrep_sync_wait = 1');
-        await other.query('SHOW DATABASES LIKE ?', [name]);
+        // The causal wait does not hold every SHOW back: look until the node lists it (10 s at most).
+        for (let tries = 0; tries < 200; tries++) {
+          const [found] = (await other.query('SHOW DATABASES LIKE ?', [name])) as unknown as [unknown[]];
+          if (found.length > 0) break;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
       } finally {
         await other.end();
       }
