@@ -4,7 +4,6 @@
 // refunds it in the console, the sandbox settles it, and the student's card
 // shows "Refunded" with a credit note while the course leaves the classroom.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import type { Download, Locator, Page } from '@playwright/test';
 import { generate } from 'otplib';
@@ -12,7 +11,7 @@ import { byTestId, heading, see, signedInStore, toastSettles } from './catalogue
 import { DEMO_ACTIVE, DEFAULT_WAIT_MS, contentRows, screenshotsIn } from './support/app';
 import { expectAccessible } from './support/axe';
 import { test } from './support/fixtures';
-import { projectRoot, type RunningServer } from './support/server';
+import { addOperator } from './support/operators';
 
 interface Course {
   id: number;
@@ -80,16 +79,6 @@ async function downloaded(page: Page, button: Locator): Promise<{ name: string; 
   return { name: download.suggestedFilename(), data: await readFile(file) };
 }
 
-/** An operator added the way an institute adds its first one: `npm run operator -- add`. */
-function addOperator(server: RunningServer, email: string, role: string, password: string): void {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/operator-cli.ts', 'add', email, role], {
-    cwd: projectRoot,
-    env: { ...process.env, VIDREL_DATA_DIR: server.dataDir, VIDREL_DATABASE_URL: '', NODE_ENV: 'test', VIDREL_OPERATOR_PASSWORD: password },
-    encoding: 'utf8',
-    timeout: 60_000,
-  });
-  assert.equal(run.status, 0, `operator add ${email}: ${run.stderr}${run.stdout}`);
-}
 
 /** The first sign-in of an owner: password, then the second factor set up from the key shown. */
 async function ownerSignsIn(page: Page): Promise<void> {

@@ -4,7 +4,6 @@
 // coupon in the payment sandbox and plays the video; the owner sees the order in
 // payments. An editor cannot open the operators' list.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import type { Page, Response } from '@playwright/test';
 import { generate } from 'otplib';
 import { makePdf } from '@/content/pdf';
@@ -12,7 +11,7 @@ import { byTestId, see, signedInStore, tapText, toastSettles } from './catalogue
 import { DEMO_ACTIVE, DEFAULT_WAIT_MS, contentRows, screenshotsIn } from './support/app';
 import { expectAccessible } from './support/axe';
 import { test } from './support/fixtures';
-import { projectRoot, type RunningServer } from './support/server';
+import { addOperator } from './support/operators';
 
 const CONSOLE_VIEWPORT = { width: 1280, height: 800 };
 const OWNER = { email: 'owner@vidrel.in', password: 'owner-pass-2024' };
@@ -28,16 +27,6 @@ const snap = screenshotsIn('console');
 
 test.use({ viewport: CONSOLE_VIEWPORT });
 
-/** An operator added the way an institute adds its first one: `npm run operator -- add`. */
-function addOperator(server: RunningServer, email: string, role: string, password: string): void {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/operator-cli.ts', 'add', email, role], {
-    cwd: projectRoot,
-    env: { ...process.env, VIDREL_DATA_DIR: server.dataDir, VIDREL_DATABASE_URL: '', NODE_ENV: 'test', VIDREL_OPERATOR_PASSWORD: password },
-    encoding: 'utf8',
-    timeout: 60_000,
-  });
-  assert.equal(run.status, 0, `operator add ${email}: ${run.stderr}${run.stdout}`);
-}
 
 async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
   await page.goto('/console/');
