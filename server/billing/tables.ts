@@ -1,6 +1,6 @@
 // The server's tax records: invoices and credit notes, and the counters that
 // number them. Created by migration 028-tax-documents.
-import { createTableSql, type Dialect, type TableDef } from '../db/schema';
+import { addColumnStep, createTableSql, type Dialect, type TableDef } from '../db/schema';
 
 /** One row per numbering series ("invoice:2026-27"): the next number it gives. */
 export function documentCountersSql(dialect: Dialect): string[] {
@@ -68,13 +68,7 @@ export function orderBuyerColumnsSql(dialect: Dialect): { sql: string; unless: s
   return [
     ['buyer_state', 'VARCHAR(100) NULL'],
     ['buyer_gstin', 'VARCHAR(15) NULL'],
-  ].map(([name, type]) => ({
-    sql: `ALTER TABLE server_payment_orders ADD COLUMN ${name} ${type}`,
-    unless:
-      dialect === 'mysql'
-        ? `SELECT 1 FROM information_schema.columns WHERE table_schema = DATABASE() AND table_name = 'server_payment_orders' AND column_name = '${name}'`
-        : `SELECT 1 FROM pragma_table_info('server_payment_orders') WHERE name = '${name}'`,
-  }));
+  ].map(([name, type]) => addColumnStep(dialect, 'server_payment_orders', name, type));
 }
 
 export function taxDocumentTablesSql(dialect: Dialect): (string | { sql: string; unless: string })[] {

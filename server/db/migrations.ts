@@ -1,4 +1,4 @@
-import { CONTENT_TABLES, createTableSql, type Dialect } from './schema';
+import { addColumnStep, CONTENT_TABLES, createTableSql, type Dialect } from './schema';
 import { QUESTIONS_TABLE, QUIZ_RULES_TABLE, SECTIONS_TABLE } from '../attempts/tables';
 import { taxDocumentTablesSql } from '../billing/tables';
 import { REFUNDS_TABLE } from '../billing/refundTables';
@@ -353,27 +353,15 @@ export const MIGRATIONS: Migration[] = [
   {
     // The language the student draws the app in ('en' or 'hi'); the test pages open in it.
     id: '030-users-language',
-    statements: (dialect) => [
-      {
-        sql: "ALTER TABLE users ADD COLUMN language VARCHAR(2) NOT NULL DEFAULT 'en'",
-        unless:
-          dialect === 'mysql'
-            ? "SELECT 1 FROM information_schema.columns WHERE table_schema = DATABASE() AND table_name = 'users' AND column_name = 'language'"
-            : "SELECT 1 FROM pragma_table_info('users') WHERE name = 'language'",
-      },
-    ],
+    statements: (dialect) => [addColumnStep(dialect, 'users', 'language', "VARCHAR(2) NOT NULL DEFAULT 'en'")],
   },
   {
     // Content's own texts in Hindi, beside the English ones; empty means "show the English".
     id: '033-hindi-content',
     statements: (dialect) =>
-      HINDI_COLUMNS.map(([table, column, kind]) => ({
-        sql: `ALTER TABLE ${table} ADD COLUMN ${column} ${kind === 'text' ? (dialect === 'mysql' ? 'MEDIUMTEXT' : 'TEXT') : 'VARCHAR(255)'}`,
-        unless:
-          dialect === 'mysql'
-            ? `SELECT 1 FROM information_schema.columns WHERE table_schema = DATABASE() AND table_name = '${table}' AND column_name = '${column}'`
-            : `SELECT 1 FROM pragma_table_info('${table}') WHERE name = '${column}'`,
-      })),
+      HINDI_COLUMNS.map(([table, column, kind]) =>
+        addColumnStep(dialect, table, column, kind === 'text' ? (dialect === 'mysql' ? 'MEDIUMTEXT' : 'TEXT') : 'VARCHAR(255)'),
+      ),
   },
 ];
 

@@ -66,6 +66,17 @@ export function quoteIdent(name: string): string {
   return '`' + name + '`';
 }
 
+/** ALTER TABLE … ADD COLUMN, skipped where the column is there already (neither engine has ADD COLUMN IF NOT EXISTS for both). */
+export function addColumnStep(dialect: Dialect, table: string, column: string, type: string): { sql: string; unless: string } {
+  return {
+    sql: `ALTER TABLE ${table} ADD COLUMN ${column} ${type}`,
+    unless:
+      dialect === 'mysql'
+        ? `SELECT 1 FROM information_schema.columns WHERE table_schema = DATABASE() AND table_name = '${table}' AND column_name = '${column}'`
+        : `SELECT 1 FROM pragma_table_info('${table}') WHERE name = '${column}'`,
+  };
+}
+
 /** CREATE TABLE (and, on SQLite, CREATE INDEX) statements for one table. */
 export function createTableSql(table: TableDef, dialect: Dialect): string[] {
   const parts = table.columns.map((c) => columnSql(c, dialect));
