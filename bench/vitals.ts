@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import { signedInStore } from '@/e2e/catalogue-helpers';
 import { DEMO_ACTIVE } from '@/e2e/support/app';
 import { projectRoot, startServer } from '@/e2e/support/server';
-import { buildWebIfStale, defaultWebDir, exportWeb, precompress } from '../scripts/build-web.mjs';
+import { appAndBareBuilds } from './support/webBuilds';
 import { seedLocalStore, startChromium } from './support/chromium';
 import { printTable, runBench, type Verdict } from './support/main';
 
@@ -112,13 +112,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const over = (value: number, base: number) => value / Math.max(base, 1);
 
 async function main(): Promise<Verdict> {
-  const appDir = defaultWebDir();
-  await buildWebIfStale({ outDir: appDir });
-  const baselineRoot = path.join(projectRoot, 'bench', 'web-baseline');
-  const baselineDir = path.join(baselineRoot, 'dist');
-  console.log('Exporting the bare React Native web page ...');
-  exportWeb({ appRoot: baselineRoot, outDir: baselineDir });
-  precompress(baselineDir);
+  const { appDir, baselineDir } = await appAndBareBuilds();
 
   const [app, bare] = await Promise.all([startServer({ webDir: appDir }), startServer({ webDir: baselineDir })]);
   try {

@@ -8,9 +8,10 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { signedInStore } from '@/e2e/catalogue-helpers';
 import { DEMO_ACTIVE } from '@/e2e/support/app';
-import { buildWebIfStale, CONSOLE_DIR, defaultWebDir, exportWeb, precompress } from '../scripts/build-web.mjs';
+import { CONSOLE_DIR } from '../scripts/build-web.mjs';
+import { appAndBareBuilds } from './support/webBuilds';
 import { launchBrowser, PHONE_VIEWPORT } from '@/e2e/support/browser';
-import { projectRoot, startServer } from '@/e2e/support/server';
+import { startServer } from '@/e2e/support/server';
 import { printTable, runBench, type Verdict } from './support/main';
 
 const LOADS = 5;
@@ -153,14 +154,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : '-');
 
 async function main(): Promise<Verdict> {
-  const appDir = defaultWebDir();
-  await buildWebIfStale({ outDir: appDir });
-  const baselineRoot = path.join(projectRoot, 'bench', 'web-baseline');
-  const baselineDir = path.join(baselineRoot, 'dist');
-  console.log('Exporting the bare React Native web page ...');
-  exportWeb({ appRoot: baselineRoot, outDir: baselineDir });
-  // Served as the app is: its compressed copies beside its files.
-  precompress(baselineDir);
+  const { appDir, baselineDir } = await appAndBareBuilds();
 
   const targets: Target[] = [
     {
